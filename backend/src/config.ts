@@ -1,0 +1,74 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { StartupError } from './db/database';
+import { fixedClock, systemClock, type Clock } from './domain/clock';
+import { parseCorsOrigins, type OriginMatcher } from './http/cors';
+
+/** The backend package folder; the default data folder lives inside it. */
+export const BACKEND_ROOT = fileURLToPath(new URL('..', import.meta.url));
+export const DEFAULT_DATA_DIR = path.join(BACKEND_ROOT, '.data');
+export const DEFAULT_PORT = 4000;
+export const DEFAULT_HOST = '127.0.0.1';
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  environment: string;
+  corsOrigins: OriginMatcher;
+  clock: Clock;
+  fixedNow: Date | null;
+  sampleData: boolean;
+  publicBaseUrl?: string;
+}
+
+const ISO_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,3})?)?(?:Z|[+-]\d{2}:\d{2})$/;
+
+function parsePort(text: string | undefined): number {
+  if (text === undefined || text.trim() === '') return DEFAULT_PORT;
+  const port = /^\d+$/.test(text.trim()) ? Number(text) : Number.NaN;
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new StartupError(`PORT must be a whole number from 0 to 65535, not "${text}"`);
+  }
+  return port;
+}
+
+function parseFlag(name: string, text: string | undefined, fallback: boolean): boolean {
+  if (text === undefined || text.trim() === '') return fallback;
+  const value = text.trim().toLowerCase();
+  if (['1', 'true', 'yes', 'on'].includes(value)) return true;
+  if (['0', 'false', 'no', 'off'].includes(value)) return false;
+  throw new StartupError(`${name} must be true or false, not "${text}"`);
+}
+
+function parseFixedNow(text: string | undefined): Date | null {
+  if (text === undefined || text.trim() === '') return null;
+  const instant = new Date(text.trim());
+  if (!ISO_INSTANT.test(text.trim()) || Number.isNaN(instant.getTime())) {
+    throw new StartupError(
+      `TALVONI_FIXED_NOW must be an ISO 8601 time with a zone, such as 2025-03-14T08:30:00Z, not "${text}"`,
+    );
+  }
+  return instant;
+}
+
+/** Reads the settings from environment variables, refusing malformed ones with a clear message. */
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const fixedNow = parseFixedNow(env.TALVONI_FIXED_NOW);
+  const publicBaseUrl = env.PUBLIC_BASE_URL?.trim();
+  if (publicBaseUrl && !/^https?:\/\/[^\s/]+/.test(publicBaseUrl)) {
+    throw new StartupError(`PUBLIC_BASE_URL must be an http(s) URL, not "${publicBaseUrl}"`);
+  }
+  return {
+    port: parsePort(env.PORT),
+    host: env.HOST?.trim() || DEFAULT_HOST,
+    dataDir: path.resolve(env.DATA_DIR?.trim() || DEFAULT_DATA_DIR),
+    environment: env.NODE_ENV?.trim() || 'development',
+    corsOrigins: parseCorsOrigins(env.CORS_ORIGINS),
+    clock: fixedNow ? fixedClock(fixedNow) : systemClock,
+    fixedNow,
+    sampleData: parseFlag('SAMPLE_DATA', env.SAMPLE_DATA, true),
+    ...(publicBaseUrl ? { publicBaseUrl } : {}),
+  };
+}

@@ -1,0 +1,120 @@
+import type { Database } from 'better-sqlite3';
+
+export const SCHEMA_VERSION = 1;
+
+const FACILITY_COLUMNS = [
+  'wudu_area',
+  'parking',
+  'wheelchair_accessible',
+  'ladies_section',
+  'air_conditioning',
+  'janazah_available',
+]
+  .map((column) => `${column} INTEGER CHECK (${column} IN (0, 1))`)
+  .join(',\n    ');
+
+/** One column per prayer: the jamaat time HH:MM, or NULL where none is held. */
+export const JAMAAT_COLUMN = {
+  FAJR: 'fajr',
+  DHUHR: 'dhuhr',
+  ASR: 'asr',
+  MAGHRIB: 'maghrib',
+  ISHA: 'isha',
+  JUMUAH: 'jumuah',
+} as const;
+
+const JAMAAT_COLUMNS = Object.values(JAMAAT_COLUMN)
+  .map(
+    (column) =>
+      `${column} TEXT CHECK (${column} IS NULL OR (length(${column}) = 5 AND ${column} GLOB '[0-2][0-9]:[0-5][0-9]'))`,
+  )
+  .join(',\n    ');
+
+const SCHEMA_SQL = `
+  CREATE TABLE IF NOT EXISTS meta (
+    key TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+
+  CREATE TABLE IF NOT EXISTS masjids (
+    id INTEGER PRIMARY KEY,
+    public_id TEXT NOT NULL UNIQUE CHECK (length(public_id) BETWEEN 1 AND 128),
+    name TEXT NOT NULL CHECK (length(name) > 0),
+    latitude REAL NOT NULL CHECK (latitude BETWEEN -90 AND 90),
+    longitude REAL NOT NULL CHECK (longitude BETWEEN -180 AND 180),
+    timezone TEXT NOT NULL,
+    address_text TEXT,
+    street TEXT,
+    locality TEXT,
+    city TEXT,
+    state TEXT,
+    postcode TEXT,
+    contact_phone TEXT,
+    website TEXT,
+    ${FACILITY_COLUMNS},
+    source TEXT NOT NULL DEFAULT 'sample',
+    updated_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+  );
+
+  CREATE VIRTUAL TABLE IF NOT EXISTS masjid_locations USING rtree(
+    id,
+    min_lat, max_lat,
+    min_lon, max_lon
+  );
+
+  CREATE TRIGGER IF NOT EXISTS masjids_located AFTER INSERT ON masjids BEGIN
+    INSERT INTO masjid_locations (id, min_lat, max_lat, min_lon, max_lon)
+    VALUES (new.id, new.latitude, new.latitude, new.longitude, new.longitude);
+  END;
+
+  CREATE TRIGGER IF NOT EXISTS masjids_moved AFTER UPDATE OF latitude, longitude ON masjids BEGIN
+    UPDATE masjid_locations
+    SET min_lat = new.latitude, max_lat = new.latitude,
+        min_lon = new.longitude, max_lon = new.longitude
+    WHERE id = new.id;
+  END;
+
+  CREATE TRIGGER IF NOT EXISTS masjids_removed AFTER DELETE ON masjids BEGIN
+    DELETE FROM masjid_locations WHERE id = old.id;
+  END;
+
+  CREATE TABLE IF NOT EXISTS masjid_photos (
+    masjid_id INTEGER NOT NULL REFERENCES masjids (id) ON DELETE CASCADE,
+    position INTEGER NOT NULL,
+    url TEXT NOT NULL,
+    caption TEXT,
+    PRIMARY KEY (masjid_id, position)
+  );
+
+  CREATE TABLE IF NOT EXISTS timetables (
+    id INTEGER PRIMARY KEY,
+    masjid_id INTEGER NOT NULL REFERENCES masjids (id) ON DELETE CASCADE,
+    effective_from TEXT NOT NULL,
+    effective_to TEXT NOT NULL,
+    ${JAMAAT_COLUMNS},
+    CHECK (effective_from <= effective_to)
+  );
+
+  CREATE INDEX IF NOT EXISTS timetables_by_masjid ON timetables (masjid_id, effective_to);
+`;
+
+export function migrate(db: Database): void {
+  db.exec(SCHEMA_SQL);
+  db.prepare(
+    `INSERT INTO meta (key, value) VALUES ('schema_version', ?)
+     ON CONFLICT (key) DO UPDATE SET value = excluded.value`,
+  ).run(String(SCHEMA_VERSION));
+}
+
+export function readMeta(db: Database, key: string): string | undefined {
+  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as
+    { value: string } | undefined;
+  return row?.value;
+}
+
+export function writeMeta(db: Database, key: string, value: string): void {
+  db.prepare(
+    `INSERT INTO meta (key, value) VALUES (?, ?)
+     ON CONFLICT (key) DO UPDATE SET value = excluded.value`,
+  ).run(key, value);
+}

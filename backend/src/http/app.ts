@@ -1,0 +1,178 @@
+import fs from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+import type { Database } from 'better-sqlite3';
+import cors from 'cors';
+import express, { type Request } from 'express';
+
+import { MasjidStore, type SpatialStrategy } from '../db/masjidStore';
+import { systemClock, type Clock } from '../domain/clock';
+import { DirectoryService } from '../services/directoryService';
+import { sharedGeocoder, type Geocoder } from '../services/geocoder';
+import { loopbackOrigins, type OriginMatcher } from './cors';
+import { errorHandler, HttpError, notFoundRoute } from './errors';
+import { detailsJson, nearbyJson, scheduleResultJson } from './serialize';
+import {
+  parseDetailsQuery,
+  parseMasjidId,
+  parseNearbyQuery,
+  parseReverseGeocodeBody,
+  parseScheduleQuery,
+} from './validation';
+
+export const API_PREFIX = '/api/v1';
+export const BACKEND_VERSION = '0.1.0';
+const BODY_LIMIT = '16kb';
+const MEDIA_DIR = fileURLToPath(new URL('../../data/media', import.meta.url));
+
+export interface AppOptions {
+  db: Database;
+  clock?: Clock;
+  /** Reported by GET /health. */
+  environment?: string;
+  /** The database file, so that health notices when it has been removed underneath. */
+  databaseFile?: string;
+  corsOrigins?: OriginMatcher;
+  /** Base of photo URLs served by this backend; by default the address the request came to. */
+  publicBaseUrl?: string;
+  geocoder?: () => Geocoder;
+  spatialStrategy?: SpatialStrategy;
+  onUnexpectedError?: (error: unknown) => void;
+}
+
+type DatabaseStatus = 'connected' | 'disconnected' | 'missing' | 'error';
+
+function fileIdentity(file: string | undefined): string | null {
+  if (!file) return null;
+  try {
+    const stats = fs.statSync(file);
+    return `${stats.dev}:${stats.ino}`;
+  } catch {
+    return null;
+  }
+}
+
+const ok = <T>(data: T) => ({ success: true as const, data });
+
+export function createApp(options: AppOptions) {
+  const { db } = options;
+  const clock = options.clock ?? systemClock;
+  const environment = options.environment ?? 'development';
+  const store = new MasjidStore(db);
+  const directory = new DirectoryService(store, clock, options.spatialStrategy);
+  const geocoder = options.geocoder ?? sharedGeocoder;
+  const openedFile = fileIdentity(options.databaseFile);
+  const startedAt = clock().getTime();
+
+  const mediaBase = (req: Request): string =>
+    options.publicBaseUrl?.replace(/\/+$/, '') ??
+    `${req.protocol}://${req.get('host') ?? 'localhost'}`;
+
+  const databaseStatus = (): { status: DatabaseStatus; masjids?: number } => {
+    if (!db.open) return { status: 'disconnected' };
+    if (openedFile !== null && fileIdentity(options.databaseFile) !== openedFile) {
+      return { status: 'missing' };
+    }
+    try {
+      return { status: 'connected', masjids: store.countMasjids() };
+    } catch {
+      return { status: 'error' };
+    }
+  };
+
+  const app = express();
+  app.disable('x-powered-by');
+  app.set('query parser', 'simple');
+  app.use((_req, res, next) => {
+    res.setHeader('X-Content-Type-Options', 'nosniff');
+    next();
+  });
+  const allowOrigin = options.corsOrigins ?? loopbackOrigins;
+  app.use(
+    cors({
+      origin: (origin, callback) => callback(null, origin === undefined || allowOrigin(origin)),
+      methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
+      allowedHeaders: ['Content-Type', 'Accept'],
+      maxAge: 600,
+    }),
+  );
+  app.use('/media', express.static(MEDIA_DIR, { index: false, fallthrough: true, maxAge: '1d' }));
+
+  const api = express.Router();
+  api.use(express.json({ limit: BODY_LIMIT, strict: false }));
+
+  api.get('/health', (_req, res) => {
+    const database = databaseStatus();
+    res.json(
+      ok({
+        status: database.status === 'connected' ? 'ok' : 'degraded',
+        services: { database },
+        environment,
+        version: BACKEND_VERSION,
+        timestamp: clock().toISOString(),
+        uptimeSeconds: Math.max(0, Math.round((clock().getTime() - startedAt) / 1000)),
+      }),
+    );
+  });
+
+  api.get('/masjids/nearby', (req, res) => {
+    const query = parseNearbyQuery(req.query);
+    res.json(ok(nearbyJson(directory.nearby(query), mediaBase(req))));
+  });
+
+  api.get('/masjids/:id', (req, res) => {
+    const id = parseMasjidId(req.params.id as string);
+    const details = directory.details(id, parseDetailsQuery(req.query));
+    if (!details) throw masjidNotFound(id);
+    res.json(ok(detailsJson(details, mediaBase(req))));
+  });
+
+  api.get('/masjids/:id/schedule', (req, res) => {
+    const id = parseMasjidId(req.params.id as string);
+    const { date } = parseScheduleQuery(req.query);
+    const result = directory.schedule(id, date);
+    if (!result) throw masjidNotFound(id);
+    res.json(ok(scheduleResultJson(result)));
+  });
+
+  api.post('/locations/reverse-geocode', (req, res) => {
+    if (!req.is('application/json')) {
+      throw new HttpError(
+        415,
+        'UNSUPPORTED_MEDIA_TYPE',
+        'Send the body as JSON with Content-Type application/json',
+        { field: 'body' },
+      );
+    }
+    const { latitude, longitude } = parseReverseGeocodeBody(req.body);
+    const address = geocoder().reverse(latitude, longitude);
+    if (!address) {
+      throw new HttpError(404, 'ADDRESS_NOT_FOUND', 'No known place lies near this position', {
+        latitude,
+        longitude,
+      });
+    }
+    res.json(ok({ address }));
+  });
+
+  app.get('/', (_req, res) => {
+    res.json(ok({ name: 'Talvoni directory backend', version: BACKEND_VERSION, api: API_PREFIX }));
+  });
+  app.use(API_PREFIX, api);
+  app.use(notFoundRoute);
+  app.use(
+    errorHandler({
+      isDatabaseOpen: () => db.open,
+      onUnexpected:
+        options.onUnexpectedError ??
+        ((error) => {
+          console.error('Unexpected error:', error);
+        }),
+    }),
+  );
+  return app;
+}
+
+function masjidNotFound(id: string): HttpError {
+  return new HttpError(404, 'MASJID_NOT_FOUND', 'No masjid has this id', { id });
+}

@@ -1,0 +1,30 @@
+/**
+ * Which browser origins may call the API. The default admits any loopback origin (the web app
+ * served from this machine on any port); a setting gives "*" or a comma-separated list, where an
+ * entry may end in ":*" for any port.
+ */
+export type OriginMatcher = (origin: string) => boolean;
+
+const LOOPBACK = /^https?:\/\/(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d{1,5})?$/i;
+
+export const loopbackOrigins: OriginMatcher = (origin) => LOOPBACK.test(origin);
+
+function escape(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+}
+
+export function parseCorsOrigins(setting: string | undefined): OriginMatcher {
+  const text = setting?.trim();
+  if (!text) return loopbackOrigins;
+  if (text === '*') return () => true;
+  const patterns = text
+    .split(',')
+    .map((entry) => entry.trim().replace(/\/+$/, ''))
+    .filter((entry) => entry.length > 0)
+    .map((entry) =>
+      entry.endsWith(':*')
+        ? new RegExp(`^${escape(entry.slice(0, -2))}(?::\\d{1,5})?$`, 'i')
+        : new RegExp(`^${escape(entry)}$`, 'i'),
+    );
+  return (origin) => patterns.some((pattern) => pattern.test(origin));
+}

@@ -1,0 +1,245 @@
+import { z } from 'zod';
+
+import { isValidDate, isValidTime } from '../domain/localTime';
+import { PRAYER_IDS, type PrayerId } from '../domain/prayers';
+import type { NearbySort } from '../services/directoryService';
+import { validationError, type FieldIssue } from './errors';
+
+export const DEFAULT_RADIUS_METERS = 5000;
+export const MAX_RADIUS_METERS = 50_000;
+export const DEFAULT_PAGE_SIZE = 50;
+export const MAX_PAGE_SIZE = 100;
+const MAX_PAGE = 10_000;
+const MAX_ID_LENGTH = 128;
+
+const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
+const INTEGER = /^\d+$/;
+const LANGUAGE_TAG = /^[A-Za-z]{2,3}(?:-[A-Za-z0-9]{2,8})*$/;
+
+type Ctx = z.RefinementCtx;
+
+/**
+ * One query-string value as text: absent stays absent, an empty optional value counts as absent,
+ * and a repeated parameter is refused.
+ */
+function queryText(field: string, value: unknown, ctx: Ctx, required: boolean): string | undefined {
+  if (Array.isArray(value)) {
+    ctx.addIssue({ code: 'custom', message: `${field} must be given only once` });
+    return undefined;
+  }
+  if (value !== undefined && typeof value !== 'string') {
+    ctx.addIssue({ code: 'custom', message: `${field} must be a single value` });
+    return undefined;
+  }
+  const text = value?.trim();
+  if (text === undefined || text === '') {
+    if (required) ctx.addIssue({ code: 'custom', message: `${field} is required` });
+    return undefined;
+  }
+  return text;
+}
+
+function numberIn(field: string, text: string, min: number, max: number, ctx: Ctx) {
+  const number = DECIMAL.test(text) ? Number(text) : Number.NaN;
+  if (!Number.isFinite(number)) {
+    ctx.addIssue({ code: 'custom', message: `${field} must be a number` });
+    return z.NEVER;
+  }
+  if (number < min || number > max) {
+    ctx.addIssue({ code: 'custom', message: `${field} must be between ${min} and ${max}` });
+    return z.NEVER;
+  }
+  return number;
+}
+
+function requiredNumber(field: string, min: number, max: number) {
+  return z.unknown().transform((value, ctx): number => {
+    const text = queryText(field, value, ctx, true);
+    return text === undefined ? z.NEVER : numberIn(field, text, min, max, ctx);
+  });
+}
+
+function optionalNumber(field: string, min: number, max: number) {
+  return z
+    .unknown()
+    .transform((value, ctx): number | undefined => {
+      const text = queryText(field, value, ctx, false);
+      return text === undefined ? undefined : numberIn(field, text, min, max, ctx);
+    })
+    .optional();
+}
+
+function queryInteger(field: string, min: number, max: number) {
+  return z
+    .unknown()
+    .transform((value, ctx) => {
+      const text = queryText(field, value, ctx, false);
+      if (text === undefined) return undefined;
+      const number = INTEGER.test(text) ? Number(text) : Number.NaN;
+      if (!Number.isSafeInteger(number) || number < min || number > max) {
+        ctx.addIssue({
+          code: 'custom',
+          message: `${field} must be a whole number from ${min} to ${max}`,
+        });
+        return undefined;
+      }
+      return number;
+    })
+    .optional();
+}
+
+function queryDate(field: string) {
+  return z
+    .unknown()
+    .transform((value, ctx) => {
+      const text = queryText(field, value, ctx, false);
+      if (text === undefined) return undefined;
+      if (!isValidDate(text) || text < '1900-01-01' || text > '2999-12-31') {
+        ctx.addIssue({ code: 'custom', message: `${field} must be a calendar date YYYY-MM-DD` });
+        return undefined;
+      }
+      return text;
+    })
+    .optional();
+}
+
+function queryTime(field: string) {
+  return z
+    .unknown()
+    .transform((value, ctx) => {
+      const text = queryText(field, value, ctx, false);
+      if (text === undefined) return undefined;
+      if (!isValidTime(text)) {
+        ctx.addIssue({ code: 'custom', message: `${field} must be a 24-hour time HH:MM` });
+        return undefined;
+      }
+      return text;
+    })
+    .optional();
+}
+
+function queryChoice<T extends string>(field: string, choices: readonly T[], caseless: boolean) {
+  return z
+    .unknown()
+    .transform((value, ctx): T | undefined => {
+      const text = queryText(field, value, ctx, false);
+      if (text === undefined) return undefined;
+      const wanted = caseless ? text.toUpperCase() : text;
+      const found = choices.find((choice) => choice === wanted);
+      if (!found) {
+        ctx.addIssue({ code: 'custom', message: `${field} must be one of ${choices.join(', ')}` });
+        return undefined;
+      }
+      return found;
+    })
+    .optional();
+}
+
+const SORTS: readonly NearbySort[] = ['nearest', 'soonest'];
+
+const nearbySchema = z.object({
+  latitude: requiredNumber('latitude', -90, 90),
+  longitude: requiredNumber('longitude', -180, 180),
+  radiusMeters: optionalNumber('radiusMeters', 1, MAX_RADIUS_METERS),
+  prayer: queryChoice<PrayerId>('prayer', PRAYER_IDS, true),
+  sort: queryChoice<NearbySort>('sort', SORTS, false),
+  date: queryDate('date'),
+  page: queryInteger('page', 1, MAX_PAGE),
+  limit: queryInteger('limit', 1, MAX_PAGE_SIZE),
+});
+
+const detailsSchema = z.object({ date: queryDate('date'), time: queryTime('time') });
+const scheduleSchema = z.object({ date: queryDate('date') });
+
+function bodyNumber(field: string, min: number, max: number) {
+  return z.unknown().transform((value, ctx) => {
+    if (value === undefined || value === null) {
+      ctx.addIssue({ code: 'custom', message: `${field} is required` });
+      return z.NEVER;
+    }
+    if (typeof value !== 'number' || !Number.isFinite(value)) {
+      ctx.addIssue({ code: 'custom', message: `${field} must be a number` });
+      return z.NEVER;
+    }
+    if (value < min || value > max) {
+      ctx.addIssue({ code: 'custom', message: `${field} must be between ${min} and ${max}` });
+      return z.NEVER;
+    }
+    return value;
+  });
+}
+
+const reverseGeocodeSchema = z.object({
+  latitude: bodyNumber('latitude', -90, 90),
+  longitude: bodyNumber('longitude', -180, 180),
+  language: z.unknown().transform((value, ctx) => {
+    if (value === undefined || value === null || value === '') return 'en';
+    if (typeof value !== 'string' || !LANGUAGE_TAG.test(value)) {
+      ctx.addIssue({ code: 'custom', message: 'language must be a language code such as "en"' });
+      return z.NEVER;
+    }
+    return value;
+  }),
+});
+
+/**
+ * Every field of the schema is handed to its reader, present or not, so that an absent field
+ * gets the reader's own message ("latitude is required").
+ */
+function parse<T extends z.ZodObject>(schema: T, input: unknown): z.output<T> {
+  const source = (typeof input === 'object' && input !== null ? input : {}) as Record<
+    string,
+    unknown
+  >;
+  const fields = Object.fromEntries(
+    Object.keys(schema.shape).map((key) => [
+      key,
+      Object.prototype.hasOwnProperty.call(source, key) ? source[key] : undefined,
+    ]),
+  );
+  const result = schema.safeParse(fields);
+  if (result.success) return result.data;
+  const issues: FieldIssue[] = result.error.issues.map((issue) => ({
+    field: issue.path.map(String).join('.') || 'body',
+    message: issue.message,
+  }));
+  throw validationError(issues);
+}
+
+export function parseNearbyQuery(query: unknown) {
+  const parsed = parse(nearbySchema, query);
+  return {
+    latitude: parsed.latitude,
+    longitude: parsed.longitude,
+    radiusMeters: parsed.radiusMeters ?? DEFAULT_RADIUS_METERS,
+    prayer: parsed.prayer,
+    sort: parsed.sort ?? 'nearest',
+    date: parsed.date,
+    page: parsed.page ?? 1,
+    limit: parsed.limit ?? DEFAULT_PAGE_SIZE,
+  };
+}
+
+export function parseDetailsQuery(query: unknown) {
+  return parse(detailsSchema, query);
+}
+
+export function parseScheduleQuery(query: unknown) {
+  return parse(scheduleSchema, query);
+}
+
+export function parseReverseGeocodeBody(body: unknown) {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw validationError([{ field: 'body', message: 'The body must be a JSON object' }]);
+  }
+  return parse(reverseGeocodeSchema, body);
+}
+
+export function parseMasjidId(id: string): string {
+  if (id.length === 0 || id.length > MAX_ID_LENGTH) {
+    throw validationError([
+      { field: 'id', message: `id must be 1 to ${MAX_ID_LENGTH} characters long` },
+    ]);
+  }
+  return id;
+}

@@ -1,0 +1,229 @@
+import { createHash } from 'node:crypto';
+
+import { isValidTimeZone } from '../domain/localTime';
+import type { MasjidInput } from '../domain/masjid';
+import type { ParseResult, RejectedRow } from './types';
+
+/**
+ * Reads masjids from a GeoJSON FeatureCollection as an OpenStreetMap export of places of worship
+ * gives it: tags either directly in `properties` or under `properties.tags`; the OSM id in
+ * `@id`, `id` or the feature's own `id`; ways and relations as polygons, placed at the mean of
+ * their outer ring.
+ */
+
+type Tags = Record<string, unknown>;
+
+const MAX_TEXT = 200;
+const PHONE = /^\+?[0-9][0-9 ()./-]{3,30}$/;
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function tagText(tags: Tags, ...keys: string[]): string | undefined {
+  for (const key of keys) {
+    const value = tags[key];
+    if (typeof value === 'string' && value.trim() !== '') return value.trim();
+    if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  }
+  return undefined;
+}
+
+function isPosition(value: unknown): value is [number, number] {
+  return (
+    Array.isArray(value) &&
+    value.length >= 2 &&
+    typeof value[0] === 'number' &&
+    typeof value[1] === 'number' &&
+    Number.isFinite(value[0]) &&
+    Number.isFinite(value[1])
+  );
+}
+
+function ringCentre(ring: unknown): [number, number] | null {
+  if (!Array.isArray(ring) || ring.length === 0 || !ring.every(isPosition)) return null;
+  const points = ring as [number, number][];
+  const first = points[0];
+  const last = points[points.length - 1];
+  const open =
+    points.length > 1 && first && last && first[0] === last[0] && first[1] === last[1]
+      ? points.slice(0, -1)
+      : points;
+  const sum = open.reduce((acc, [lon, lat]) => [acc[0] + lon, acc[1] + lat], [0, 0]);
+  return [sum[0] / open.length, sum[1] / open.length];
+}
+
+/** [longitude, latitude] of a feature's geometry, or a reason it has none. */
+function positionOf(geometry: unknown): [number, number] | string {
+  if (!isObject(geometry)) return 'has no geometry';
+  const coordinates = geometry.coordinates;
+  switch (geometry.type) {
+    case 'Point':
+      return isPosition(coordinates)
+        ? [coordinates[0], coordinates[1]]
+        : 'has malformed Point coordinates';
+    case 'Polygon':
+      return (
+        (Array.isArray(coordinates) && ringCentre(coordinates[0])) || 'has a malformed Polygon'
+      );
+    case 'MultiPolygon':
+      return (
+        (Array.isArray(coordinates) &&
+          Array.isArray(coordinates[0]) &&
+          ringCentre(coordinates[0][0])) ||
+        'has a malformed MultiPolygon'
+      );
+    default:
+      return `has a ${String(geometry.type)} geometry; only Point, Polygon and MultiPolygon are read`;
+  }
+}
+
+function osmId(feature: Record<string, unknown>, tags: Tags): string | undefined {
+  const raw = tagText(tags, '@id', 'id') ?? tagText({ id: feature.id }, 'id');
+  if (!raw) return undefined;
+  const slug = raw.replace(/[^A-Za-z0-9]+/g, '-').replace(/^-+|-+$/g, '');
+  return slug ? `osm-${slug}`.slice(0, 128) : undefined;
+}
+
+function httpUrl(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return url.protocol === 'http:' || url.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+function wheelchair(value: string | undefined): boolean | undefined {
+  if (value === 'yes' || value === 'designated') return true;
+  if (value === 'no') return false;
+  return undefined;
+}
+
+function readFeature(
+  feature: unknown,
+  defaultTimeZone: string,
+): { masjid?: MasjidInput; id?: string; reasons: string[] } {
+  if (!isObject(feature) || feature.type !== 'Feature') {
+    return { reasons: ['is not a GeoJSON Feature'] };
+  }
+  const properties = isObject(feature.properties) ? feature.properties : {};
+  const tags: Tags = isObject(properties.tags) ? { ...properties, ...properties.tags } : properties;
+  const reasons: string[] = [];
+
+  const name = tagText(tags, 'name', 'name:en');
+  if (!name) reasons.push('has no name');
+  else if (name.length > MAX_TEXT) reasons.push(`name is longer than ${MAX_TEXT} characters`);
+
+  const religion = tagText(tags, 'religion');
+  if (religion && religion !== 'muslim')
+    reasons.push(`is a place of worship of religion "${religion}"`);
+
+  const position = positionOf(feature.geometry);
+  let latitude = 0;
+  let longitude = 0;
+  if (typeof position === 'string') {
+    reasons.push(position);
+  } else {
+    [longitude, latitude] = position;
+    if (latitude < -90 || latitude > 90 || longitude < -180 || longitude > 180) {
+      reasons.push('has coordinates outside the valid range');
+    }
+  }
+
+  const phone = tagText(tags, 'phone', 'contact:phone')?.split(';')[0]?.trim();
+  if (phone && !PHONE.test(phone))
+    reasons.push(`phone "${phone.slice(0, 40)}" is not a phone number`);
+
+  const website = tagText(tags, 'website', 'contact:website', 'url');
+  if (website && !httpUrl(website)) reasons.push('website is not an http(s) URL');
+
+  const image = tagText(tags, 'image');
+  const timezone = tagText(tags, 'timezone') ?? defaultTimeZone;
+  if (!isValidTimeZone(timezone)) reasons.push(`time zone "${timezone.slice(0, 64)}" is unknown`);
+
+  const street = [tagText(tags, 'addr:housenumber'), tagText(tags, 'addr:street')]
+    .filter(Boolean)
+    .join(' ');
+  const texts = {
+    addressText: tagText(tags, 'addr:full'),
+    street: street || undefined,
+    locality: tagText(tags, 'addr:suburb', 'addr:neighbourhood', 'addr:quarter', 'addr:hamlet'),
+    city: tagText(tags, 'addr:city', 'addr:town', 'addr:village'),
+    state: tagText(tags, 'addr:state', 'addr:province'),
+    postcode: tagText(tags, 'addr:postcode'),
+  };
+  for (const [key, value] of Object.entries(texts)) {
+    if (value && value.length > MAX_TEXT)
+      reasons.push(`${key} is longer than ${MAX_TEXT} characters`);
+  }
+
+  const fallbackId = name
+    ? `imp-${createHash('sha1')
+        .update(`${name}|${latitude.toFixed(5)}|${longitude.toFixed(5)}`)
+        .digest('hex')
+        .slice(0, 12)}`
+    : undefined;
+  const id = osmId(feature, tags) ?? fallbackId;
+  if (reasons.length > 0 || !name || !id) return { id, reasons };
+
+  const access = wheelchair(tagText(tags, 'wheelchair'));
+  return {
+    id,
+    reasons,
+    masjid: {
+      id,
+      name,
+      latitude,
+      longitude,
+      timezone,
+      ...texts,
+      contactPhone: phone,
+      website,
+      facilities: access === undefined ? {} : { wheelchairAccessible: access },
+      photos: image && httpUrl(image) ? [{ url: image }] : [],
+      source: 'import',
+    },
+  };
+}
+
+export function parseMasjidGeoJson(
+  text: string,
+  defaultTimeZone: string,
+): ParseResult<MasjidInput> {
+  let document: unknown;
+  try {
+    document = JSON.parse(text);
+  } catch (error) {
+    return {
+      accepted: [],
+      rejected: [],
+      fileError: `not valid JSON (${(error as Error).message})`,
+    };
+  }
+  if (
+    !isObject(document) ||
+    document.type !== 'FeatureCollection' ||
+    !Array.isArray(document.features)
+  ) {
+    return { accepted: [], rejected: [], fileError: 'not a GeoJSON FeatureCollection' };
+  }
+  const accepted: MasjidInput[] = [];
+  const rejected: RejectedRow[] = [];
+  const seen = new Map<string, number>();
+  document.features.forEach((feature: unknown, index: number) => {
+    const row = index + 1;
+    const result = readFeature(feature, defaultTimeZone);
+    const reasons = [...result.reasons];
+    if (result.id && seen.has(result.id)) {
+      reasons.push(`repeats the id of feature ${seen.get(result.id)}`);
+    }
+    if (result.id && !seen.has(result.id)) seen.set(result.id, row);
+    if (reasons.length > 0 || !result.masjid) {
+      rejected.push({ row, ...(result.id ? { id: result.id } : {}), reasons });
+    } else {
+      accepted.push(result.masjid);
+    }
+  });
+  return { accepted, rejected };
+}

@@ -1,0 +1,120 @@
+import type { Database } from 'better-sqlite3';
+
+import { MasjidStore } from '../db/masjidStore';
+import type { MasjidInput, TimetableInput } from '../domain/masjid';
+import { parseMasjidGeoJson } from './geojson';
+import { parseTimetableCsv } from './timetableCsv';
+import type { RejectedRow } from './types';
+
+export interface ImportInput {
+  /** GeoJSON FeatureCollection text. */
+  masjids?: string;
+  /** Timetable CSV text. */
+  timetables?: string;
+  defaultTimeZone: string;
+  /** Remove every stored masjid first. */
+  clear?: boolean;
+  /** Load the valid rows even when some were rejected. */
+  skipInvalid?: boolean;
+  /** Check only; write nothing. */
+  dryRun?: boolean;
+}
+
+export interface FileReport {
+  read: number;
+  accepted: number;
+  rejected: RejectedRow[];
+  fileError?: string;
+}
+
+export interface ImportReport {
+  masjids?: FileReport;
+  timetables?: FileReport;
+  /** True when the rows were written (in one transaction). */
+  written: boolean;
+  masjidsWritten: number;
+  timetablesWritten: number;
+}
+
+/**
+ * Validates every row of both files before writing anything. Unless `skipInvalid` is set, one
+ * rejected row (or an unreadable file) means nothing is loaded; what is loaded is written in one
+ * transaction, so a file is never half loaded.
+ */
+export function importDirectory(db: Database, input: ImportInput): ImportReport {
+  const store = new MasjidStore(db);
+  const report: ImportReport = { written: false, masjidsWritten: 0, timetablesWritten: 0 };
+
+  let masjids: MasjidInput[] = [];
+  if (input.masjids !== undefined) {
+    const parsed = parseMasjidGeoJson(input.masjids, input.defaultTimeZone);
+    masjids = parsed.accepted;
+    report.masjids = {
+      read: parsed.accepted.length + parsed.rejected.length,
+      accepted: parsed.accepted.length,
+      rejected: parsed.rejected,
+      ...(parsed.fileError ? { fileError: parsed.fileError } : {}),
+    };
+  }
+
+  const timetablesByMasjid = new Map<string, TimetableInput[]>();
+  if (input.timetables !== undefined) {
+    const parsed = parseTimetableCsv(input.timetables);
+    const known = new Set(masjids.map((masjid) => masjid.id));
+    const rejectedIds = new Set(report.masjids?.rejected.flatMap((row) => row.id ?? []) ?? []);
+    const rejected = [...parsed.rejected];
+    let accepted = 0;
+    for (const row of parsed.accepted) {
+      const exists = known.has(row.masjidId) || (!input.clear && store.hasMasjid(row.masjidId));
+      if (!exists) {
+        rejected.push({
+          row: row.line,
+          id: row.masjidId,
+          reasons: [
+            rejectedIds.has(row.masjidId)
+              ? `its masjid ${row.masjidId} was rejected`
+              : `no masjid has the id ${row.masjidId}`,
+          ],
+        });
+        continue;
+      }
+      accepted += 1;
+      const { masjidId, effectiveFrom, effectiveTo, jamaats } = row;
+      timetablesByMasjid.set(masjidId, [
+        ...(timetablesByMasjid.get(masjidId) ?? []),
+        { effectiveFrom, effectiveTo, jamaats },
+      ]);
+    }
+    rejected.sort((a, b) => a.row - b.row);
+    report.timetables = {
+      read: parsed.accepted.length + parsed.rejected.length,
+      accepted,
+      rejected,
+      ...(parsed.fileError ? { fileError: parsed.fileError } : {}),
+    };
+  }
+
+  const files = [report.masjids, report.timetables].filter((file): file is FileReport => !!file);
+  const unreadable = files.some((file) => file.fileError !== undefined);
+  const anyRejected = files.some((file) => file.rejected.length > 0);
+  if (unreadable || (anyRejected && !input.skipInvalid) || input.dryRun) return report;
+
+  const write = db.transaction(() => {
+    if (input.clear) store.clear();
+    store.saveMasjids(
+      masjids.map((masjid) => ({ ...masjid, timetables: timetablesByMasjid.get(masjid.id) })),
+    );
+    const imported = new Set(masjids.map((masjid) => masjid.id));
+    for (const [masjidId, timetables] of timetablesByMasjid) {
+      if (!imported.has(masjidId)) store.replaceTimetables(masjidId, timetables);
+    }
+  });
+  write();
+  report.written = true;
+  report.masjidsWritten = masjids.length;
+  report.timetablesWritten = [...timetablesByMasjid.values()].reduce(
+    (n, list) => n + list.length,
+    0,
+  );
+  return report;
+}

@@ -1,0 +1,247 @@
+// Home in the browser: the road from Welcome, presets, search, sort, prayer filter, opening a
+// card, the request count of the first showing, and the mirrored layout in Urdu.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { test } from 'node:test';
+
+import { APP_URL, ARTIFACTS, BACKEND_URL, withPage } from './browser.mjs';
+
+const API = `${BACKEND_URL}/api/v1`;
+const SAHARANPUR = { latitude: 29.9679, longitude: 77.5458 };
+const DEOBAND = { latitude: 29.6983, longitude: 77.6761 };
+
+/** The nearby list the backend gives for a point (what the screen should show). */
+async function nearbyFromBackend({ latitude, longitude }, prayer) {
+  const query = new URLSearchParams({ latitude: String(latitude), longitude: String(longitude) });
+  if (prayer) query.set('prayer', prayer);
+  const response = await fetch(`${API}/masjids/nearby?${query}`);
+  const body = await response.json();
+  const result = body && body.success && 'data' in body ? body.data : body;
+  return Array.isArray(result) ? result : result.masjids ?? [];
+}
+
+/** The distance text of the cards: whole metres below 1000, kilometres with one decimal above. */
+function distanceText(meters) {
+  return meters < 1000 ? `${Math.round(meters)} m` : `${(meters / 1000).toFixed(1)} km`;
+}
+
+function nearestOrder(masjids) {
+  const distance = m => (typeof m.distanceMeters === 'number' ? m.distanceMeters : Infinity);
+  return masjids
+    .map((m, index) => ({ m, index }))
+    .sort((a, b) => distance(a.m) - distance(b.m) || a.index - b.index)
+    .map(({ m }) => m);
+}
+
+function soonestOrder(masjids) {
+  const time = m => m.nextUpcomingJamaat?.nextJamaatTime || null;
+  const distance = m => (typeof m.distanceMeters === 'number' ? m.distanceMeters : Infinity);
+  return masjids
+    .map((m, index) => ({ m, index }))
+    .sort((a, b) => {
+      const ta = time(a.m);
+      const tb = time(b.m);
+      if (ta && tb) return ta < tb ? -1 : ta > tb ? 1 : a.index - b.index;
+      if (ta) return -1;
+      if (tb) return 1;
+      return distance(a.m) - distance(b.m) || a.index - b.index;
+    })
+    .map(({ m }) => m);
+}
+
+/** Names of the cards on screen, top to bottom. */
+async function cardNames(page, masjids) {
+  const names = new Set(masjids.map(m => m.name));
+  const labels = await page
+    .locator('[role="button"][aria-label]')
+    .evaluateAll(nodes => nodes.map(node => node.getAttribute('aria-label')));
+  return labels.filter(label => names.has(label));
+}
+
+/** Backend requests the page made, without CORS preflights, by path. */
+function recordBackendRequests(page) {
+  const seen = [];
+  page.on('request', request => {
+    if (request.url().startsWith(API) && request.method() !== 'OPTIONS') {
+      seen.push(new URL(request.url()).pathname.slice('/api/v1'.length));
+    }
+  });
+  return seen;
+}
+
+async function openHome(page) {
+  await page.goto(APP_URL);
+  await page.getByText('Find Nearby Masjids').click();
+  await page.getByTestId('home-screen').waitFor();
+}
+
+function keepScreenshot(name) {
+  fs.mkdirSync(ARTIFACTS, { recursive: true });
+  return path.join(ARTIFACTS, `${name}.png`);
+}
+
+test('Welcome to Home: one request of each kind, then cards in nearest order', async () => {
+  const expected = nearestOrder(await nearbyFromBackend(SAHARANPUR));
+  assert.ok(expected.length > 1, 'the sample data hold masjids around Saharanpur');
+
+  await withPage(
+    'home-first-showing',
+    async (page, { errors }) => {
+      const requests = recordBackendRequests(page);
+      await openHome(page);
+      await page.getByRole('button', { name: expected[0].name }).waitFor({ timeout: 15_000 });
+      await page.getByText('Backend Health Status • OK').waitFor();
+      // Let anything late arrive before counting.
+      await page.waitForTimeout(500);
+
+      const count = path_ => requests.filter(p => p === path_).length;
+      assert.equal(count('/health'), 1, `requests: ${requests.join(', ')}`);
+      assert.equal(count('/locations/reverse-geocode'), 1, `requests: ${requests.join(', ')}`);
+      assert.equal(count('/masjids/nearby'), 1, `requests: ${requests.join(', ')}`);
+
+      assert.deepEqual(
+        await cardNames(page, expected),
+        expected.map(m => m.name),
+      );
+      await page.screenshot({ path: keepScreenshot('home-light'), fullPage: true });
+      assert.deepEqual(errors, []);
+    },
+    { position: SAHARANPUR },
+  );
+});
+
+test('a preset, search, "Soonest Jamaat", a prayer chip and opening a card', async () => {
+  const deoband = await nearbyFromBackend(DEOBAND);
+  const nearest = nearestOrder(deoband);
+  assert.ok(nearest.length > 1, 'the sample data hold masjids around Deoband');
+
+  await withPage(
+    'home-interactions',
+    async (page, { errors }) => {
+      await openHome(page);
+      await page.getByRole('button', { name: 'Deoband' }).click();
+      await page.getByRole('button', { name: nearest[0].name }).waitFor({ timeout: 15_000 });
+      await page.getByText('Acquiring location...').waitFor({ state: 'detached' });
+
+      // Nearest first, each with its distance.
+      assert.deepEqual(
+        await cardNames(page, nearest),
+        nearest.map(m => m.name),
+      );
+      for (const masjid of nearest.filter(m => typeof m.distanceMeters === 'number')) {
+        const card = page.getByRole('button', { name: masjid.name, exact: true });
+        await card.getByText(distanceText(masjid.distanceMeters), { exact: true }).waitFor();
+      }
+
+      // Search: one masjid by a word of its name, typed in capitals.
+      const target = nearest[nearest.length - 1];
+      const word = target.name.split(/\s+/).sort((a, b) => b.length - a.length)[0];
+      const search = page.getByPlaceholder('Search by masjid name or locality...');
+      await search.fill(` ${word.toUpperCase()} `);
+      const matching = nearest.filter(m =>
+        [m.name, m.locality, m.city, typeof m.address === 'string' ? m.address : undefined].some(
+          field => typeof field === 'string' && field.toLowerCase().includes(word.toLowerCase()),
+        ),
+      );
+      assert.deepEqual(
+        await cardNames(page, nearest),
+        matching.map(m => m.name),
+      );
+      await page.getByRole('button', { name: 'Clear search' }).click();
+      assert.equal(await search.inputValue(), '');
+
+      // Soonest jamaat first.
+      await page.getByText('Soonest Jamaat', { exact: true }).click();
+      assert.deepEqual(
+        await cardNames(page, deoband),
+        soonestOrder(deoband).map(m => m.name),
+      );
+      await page.getByText('Nearest', { exact: true }).click();
+
+      // A prayer chip: every card's badge names that prayer.
+      const fajr = nearestOrder(await nearbyFromBackend(DEOBAND, 'FAJR'));
+      await page.getByText('Fajr', { exact: true }).click();
+      await page.getByRole('button', { name: fajr[0].name }).waitFor();
+      const first = page.getByRole('button', { name: fajr[0].name, exact: true });
+      await first.getByText(/^Fajr \d\d:\d\d$/).waitFor();
+
+      // Opening a card lands on its page.
+      await first.click();
+      await page.getByTestId('home-screen').waitFor({ state: 'hidden' });
+      await page.getByText(fajr[0].name).first().waitFor();
+      assert.deepEqual(errors, []);
+    },
+    { position: SAHARANPUR },
+  );
+});
+
+test('"Choose Location" puts focus on the presets and waits for one to be chosen', async () => {
+  const deoband = nearestOrder(await nearbyFromBackend(DEOBAND));
+  await withPage(
+    'home-choose-location',
+    async (page, { errors }) => {
+      const requests = recordBackendRequests(page);
+      await page.goto(APP_URL);
+      await page.getByText('Choose Location').click();
+      await page.getByTestId('home-screen').waitFor();
+      await page.getByText('Ready for Geospatial Discovery').waitFor();
+
+      const focused = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+      assert.equal(focused, 'Saharanpur');
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: keepScreenshot('home-choose-location'), fullPage: true });
+      assert.deepEqual(
+        requests.filter(p => p !== '/health'),
+        [],
+      );
+
+      // The keyboard picks the focused preset's neighbour.
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Enter');
+      await page.getByRole('button', { name: deoband[0].name }).waitFor({ timeout: 15_000 });
+      assert.deepEqual(errors, []);
+    },
+    { position: SAHARANPUR },
+  );
+});
+
+test('dark theme', async () => {
+  await withPage(
+    'home-dark',
+    async (page, { errors }) => {
+      await openHome(page);
+      await page.getByRole('button', { name: 'Pune' }).click();
+      await page.getByText('Acquiring location...').waitFor({ state: 'detached' });
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: keepScreenshot('home-dark'), fullPage: true });
+      assert.deepEqual(errors, []);
+    },
+    { position: SAHARANPUR, colorScheme: 'dark' },
+  );
+});
+
+test('Urdu mirrors Home: the settings button moves to the left', async () => {
+  await withPage(
+    'home-urdu',
+    async (page, { errors }) => {
+      await openHome(page);
+      await page.getByTestId('home-settings-button').click();
+      await page.getByText('اردو', { exact: false }).first().click();
+      await page.getByTestId('settings-back-button').click();
+      await page.getByTestId('home-screen').waitFor();
+
+      const settings = await page.getByTestId('home-settings-button').boundingBox();
+      const title = await page.getByText('Talvoni', { exact: true }).first().boundingBox();
+      assert.ok(settings && title, 'settings button and title are shown');
+      assert.ok(
+        settings.x + settings.width <= title.x,
+        `settings button (x=${settings.x}) should be left of the title (x=${title.x})`,
+      );
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: keepScreenshot('home-urdu'), fullPage: true });
+      assert.deepEqual(errors, []);
+    },
+    { position: SAHARANPUR },
+  );
+});

@@ -1,0 +1,27 @@
+// Browser tests: starts a fresh directory backend and the production web build on loopback,
+// then runs every e2e/*.e2e.mjs file with node's test runner against them.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { ROOT, buildWeb, run, startBackend } from '../scripts/processes.mjs';
+import { serveStatic } from './staticServer.mjs';
+
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'talvoni-e2e-'));
+const backend = await startBackend({ port: 0, dataDir, quiet: true });
+let web;
+try {
+  await buildWeb(backend.url);
+  web = await serveStatic(path.join(ROOT, 'dist', 'web'));
+  const files = fs
+    .readdirSync(path.join(ROOT, 'e2e'))
+    .filter(name => name.endsWith('.e2e.mjs'))
+    .map(name => path.join('e2e', name));
+  await run(process.execPath, ['--test', '--test-concurrency=4', ...files], {
+    env: { TALVONI_E2E_APP_URL: web.url, TALVONI_E2E_BACKEND_URL: backend.url },
+  });
+} finally {
+  await web?.close();
+  await backend.stop();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+}

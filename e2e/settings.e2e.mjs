@@ -1,0 +1,66 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { test } from 'node:test';
+
+import { APP_URL, ARTIFACTS, withPage } from './browser.mjs';
+
+const DARK_BACKGROUND = 'rgb(16, 23, 20)';
+
+/** A text of the Urdu resource, read from its source so the test follows the translation. */
+function urduText(group, key) {
+  const source = fs.readFileSync(new URL('../src/i18n/ur.ts', import.meta.url), 'utf8');
+  const block = source.slice(source.indexOf(`  ${group}: {`));
+  const match = new RegExp(`\\n\\s+${key}:\\s*'([^']*)'`).exec(block);
+  assert.ok(match, `ur.ts has ${group}.${key}`);
+  return match[1];
+}
+
+function keep(page, name) {
+  fs.mkdirSync(ARTIFACTS, { recursive: true });
+  return page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
+}
+
+async function computed(page, testId, property) {
+  return page
+    .getByTestId(testId)
+    .evaluate((element, name) => getComputedStyle(element)[name], property);
+}
+
+test('theme and language picked on Settings apply at once and survive a reload', async () => {
+  await withPage('settings-road', async (page, { errors }) => {
+    await page.goto(APP_URL);
+    await page.getByText('Find Your Nearest Masjid').waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(600);
+    await keep(page, 'road-1-welcome');
+
+    await page.getByRole('button', { name: 'Skip' }).click();
+    await page.getByTestId('home-settings-button').click();
+    await page.getByTestId('settings-screen').waitFor();
+    await page.getByRole('radio', { name: 'System Default', checked: true }).waitFor();
+
+    await page.getByTestId('settings-theme-dark').click();
+    await page.getByRole('radio', { name: 'Dark Theme', checked: true }).waitFor();
+    assert.equal(await computed(page, 'settings-screen', 'backgroundColor'), DARK_BACKGROUND);
+    assert.equal(await computed(page, 'settings-header', 'flexDirection'), 'row');
+
+    await page.getByTestId('settings-language-ur').click();
+    await page.getByText(urduText('settings', 'title'), { exact: true }).waitFor();
+    await page.getByRole('radio', { name: 'اردو', checked: true }).waitFor();
+    assert.equal(await computed(page, 'settings-header', 'flexDirection'), 'row-reverse');
+    await keep(page, 'road-2-settings-dark-urdu');
+
+    await page.getByTestId('settings-back-button').click();
+    await page.getByTestId('home-screen').waitFor();
+    await keep(page, 'road-3-home-dark-urdu');
+
+    await page.reload();
+    await page.getByText(urduText('welcome', 'title')).waitFor({ timeout: 15_000 });
+    assert.equal(await computed(page, 'welcome-screen', 'backgroundColor'), DARK_BACKGROUND);
+    assert.equal(await computed(page, 'welcome-top-bar', 'flexDirection'), 'row-reverse');
+    await page.waitForTimeout(600);
+    await keep(page, 'road-4-welcome-after-reload');
+
+    assert.deepEqual(errors, []);
+  });
+});

@@ -1,0 +1,50 @@
+import React from 'react';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { useTheme } from '../theme';
+import { HomeScreen } from '../screens/HomeScreen';
+import { MasjidDetailsScreen } from '../screens/MasjidDetailsScreen';
+import { PlaceholderScreen } from '../screens/PlaceholderScreen';
+import { SettingsScreen } from '../screens/SettingsScreen';
+import { WelcomeScreen } from '../screens/WelcomeScreen';
+import type { PlaceholderParams, RootStackParamList } from './navigation';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const PLACEHOLDER_DEFAULT_TITLE = 'Details';
+
+export function placeholderTitle(params: Partial<PlaceholderParams> | undefined): string {
+  const title = params?.title;
+  return typeof title === 'string' && title.length > 0 ? title : PLACEHOLDER_DEFAULT_TITLE;
+}
+
+export function RootNavigator() {
+  const { colors } = useTheme();
+  return (
+    <Stack.Navigator
+      initialRouteName="Welcome"
+      screenOptions={{
+        headerStyle: { backgroundColor: colors.background },
+        headerTintColor: colors.primary,
+        headerTitleStyle: { fontWeight: '700' },
+        contentStyle: { backgroundColor: colors.background },
+        animation: 'fade',
+        headerShown: false,
+      }}
+    >
+      <Stack.Screen name="Welcome" component={WelcomeScreen} />
+      <Stack.Screen name="Home" component={HomeScreen} />
+      <Stack.Screen name="MasjidDetails" component={MasjidDetailsScreen} />
+      <Stack.Screen name="Settings" component={SettingsScreen} />
+      <Stack.Screen
+        name="Placeholder"
+        component={PlaceholderScreen}
+        options={({ route }) => ({
+          headerShown: true,
+          title: placeholderTitle(route.params),
+          headerBackTitle: 'Back',
+        })}
+      />
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,28 @@
+import { QueryClient } from '@tanstack/react-query';
+
+/** Settings every query starts from; a query's own settings override them. */
+export const APP_QUERY_RETRY_COUNT = 1;
+export const APP_QUERY_STALE_TIME_MS = 30000;
+export const APP_QUERY_GC_TIME_MS = 300000;
+/** Pause before the single retry of a failed fetch. */
+export const APP_QUERY_RETRY_DELAY_MS = 1000;
+
+export interface AppQueryClientOptions {
+  /** Pause before a retry, in milliseconds (tests pass 0). */
+  retryDelay?: number;
+}
+
+/** The app-wide query cache: one retry, fresh for 30 s, kept 5 min unused, no refetch on focus. */
+export function createAppQueryClient(options: AppQueryClientOptions = {}): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: {
+        retry: APP_QUERY_RETRY_COUNT,
+        retryDelay: options.retryDelay ?? APP_QUERY_RETRY_DELAY_MS,
+        staleTime: APP_QUERY_STALE_TIME_MS,
+        gcTime: APP_QUERY_GC_TIME_MS,
+        refetchOnWindowFocus: false,
+      },
+    },
+  });
+}

@@ -1,0 +1,146 @@
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
+
+import { rowDirection, useIsMirrored } from '../i18n/useMirroredLayout';
+import { useHealthCheck } from '../state/useHealthCheck';
+import { spacing, useTheme } from '../theme';
+import { AppText } from './ui/AppText';
+import { ErrorMessage } from './ui/ErrorMessage';
+import { SurfaceCard } from './ui/SurfaceCard';
+
+/** Shown when the failure carries no message of its own. */
+export const BACKEND_UNREACHABLE_FALLBACK =
+  'Ensure the Express backend is running on port 4000 (yarn dev:backend).';
+
+const HEALTHY_DATABASE_STATUS = 'connected';
+
+type ReportMembers = Record<string, unknown>;
+
+/**
+ * The held report as a record of members, or null when there is none. Empty text, zero, false
+ * and null count as no report; any other value that is not an object is a report without members.
+ */
+function readReport(data: unknown): ReportMembers | null {
+  if (data === undefined || data === null || data === '' || data === 0 || data === false) {
+    return null;
+  }
+  return typeof data === 'object' ? (data as ReportMembers) : {};
+}
+
+function readMember(record: unknown, member: string): unknown {
+  return typeof record === 'object' && record !== null
+    ? (record as ReportMembers)[member]
+    : undefined;
+}
+
+function readText(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** Text and number members show as they are; anything else shows as nothing. */
+function displayMember(value: unknown): string {
+  if (typeof value === 'string') {
+    return value;
+  }
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+}
+
+export function BackendHealthPanel() {
+  const { t } = useTranslation();
+  const { colors } = useTheme();
+  const isMirrored = useIsMirrored();
+  const { data, isLoading, isError, error, refetch } = useHealthCheck();
+  const [isExpanded, setExpanded] = useState(false);
+
+  const report = readReport(data);
+  const status = readText(readMember(report, 'status'));
+  const statusText = status !== undefined && status.length > 0 ? status.toUpperCase() : 'OK';
+  const databaseStatus = readText(
+    readMember(readMember(readMember(report, 'services'), 'database'), 'status'),
+  );
+  const dotColor = isLoading ? colors.warning : isError ? colors.error : colors.success;
+  const errorMessage =
+    typeof error?.message === 'string' && error.message.length > 0
+      ? error.message
+      : BACKEND_UNREACHABLE_FALLBACK;
+  const row = { flexDirection: rowDirection(isMirrored) };
+
+  const askAgain = () => {
+    refetch();
+  };
+
+  return (
+    <SurfaceCard variant="flat" padding="sm">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ expanded: isExpanded }}
+        onPress={() => setExpanded(open => !open)}
+        style={[styles.header, row]}
+      >
+        <View style={[styles.statusGroup, row]}>
+          <View testID="backend-health-dot" style={[styles.dot, { backgroundColor: dotColor }]} />
+          <AppText variant="caption" color={colors.textSecondary}>
+            {`${t('home.backendStatus')} • ${statusText}`}
+          </AppText>
+        </View>
+        <Pressable accessibilityRole="button" onPress={askAgain} hitSlop={8}>
+          <AppText variant="caption" color={colors.primary}>
+            {isLoading ? t('home.pinging') : t('home.refresh')}
+          </AppText>
+        </Pressable>
+      </Pressable>
+
+      {isError && (
+        <ErrorMessage
+          title={t('home.backendUnreachable')}
+          message={errorMessage}
+          retryButtonText={t('common.retry')}
+          onRetry={askAgain}
+        />
+      )}
+
+      {isExpanded && report !== null && (
+        <View style={[styles.details, { borderTopColor: colors.borderSubtle }]}>
+          <AppText variant="caption" color={colors.textSecondary} align="left">
+            {'• Database: '}
+            <AppText
+              variant="caption"
+              color={databaseStatus === HEALTHY_DATABASE_STATUS ? colors.success : colors.warning}
+            >
+              {databaseStatus ?? ''}
+            </AppText>
+          </AppText>
+          <AppText variant="caption" color={colors.textSecondary} align="left">
+            {`• Environment: ${displayMember(report.environment)} (v${displayMember(
+              report.version,
+            )})`}
+          </AppText>
+        </View>
+      )}
+    </SurfaceCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  statusGroup: {
+    alignItems: 'center',
+    flexShrink: 1,
+    gap: spacing.xs,
+  },
+  dot: {
+    width: 8,
+    height: 8,
+    borderRadius: 4,
+  },
+  details: {
+    borderTopWidth: 1,
+    marginTop: spacing.sm,
+    paddingTop: spacing.sm,
+    gap: spacing.xxs,
+  },
+});

@@ -1,0 +1,201 @@
+import React from 'react';
+import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { useTranslation } from 'react-i18next';
+
+import { rowDirection, textAlignFor, useIsMirrored } from '../i18n/useMirroredLayout';
+import { borderRadius, spacing, useTheme } from '../theme';
+import { AppText } from './ui/AppText';
+import { Icon } from './ui/Icon';
+
+export interface DateNavigatorProps {
+  /** YYYY-MM-DD */
+  currentDate: string;
+  onDateChange: (date: string) => void;
+  /** The schedule's time zone as the backend names it; no line when absent or empty. */
+  timezone?: string | null;
+}
+
+const DATE_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/;
+const CHEVRON_SIZE = 16;
+const CALENDAR_ICON_SIZE = 14;
+const PRESSED_OPACITY = 0.7;
+const LIGHT_TODAY_BADGE_BACKGROUND = '#FFFFFF';
+
+const pad = (value: number, length: number): string => String(value).padStart(length, '0');
+
+/** A calendar date held in a `Date` at midnight UTC, written YYYY-MM-DD. */
+function writeUtcDate(date: Date): string {
+  return `${pad(date.getUTCFullYear(), 4)}-${pad(date.getUTCMonth() + 1, 2)}-${pad(
+    date.getUTCDate(),
+    2,
+  )}`;
+}
+
+/** The current calendar date in UTC (not the device's local date), as YYYY-MM-DD. */
+export function todayUtc(now: Date = new Date()): string {
+  return writeUtcDate(now);
+}
+
+/**
+ * The calendar date `days` after (or before, when negative) a YYYY-MM-DD date. Pure calendar
+ * arithmetic: the device's time zone and clock play no part. A text that is not of that form
+ * comes back unchanged.
+ */
+export function shiftDate(date: string, days: number): string {
+  const match = DATE_PATTERN.exec(date);
+  if (!match || !Number.isInteger(days)) {
+    return date;
+  }
+  const shifted = new Date(0);
+  // setUTCFullYear, unlike Date.UTC, leaves years 0-99 alone.
+  shifted.setUTCFullYear(Number(match[1]), Number(match[2]) - 1, Number(match[3]) + days);
+  return Number.isNaN(shifted.getTime()) ? date : writeUtcDate(shifted);
+}
+
+export function DateNavigator({ currentDate, onDateChange, timezone }: DateNavigatorProps) {
+  const { t } = useTranslation();
+  const { colors, isDark } = useTheme();
+  const isMirrored = useIsMirrored();
+  const row: ViewStyle = { flexDirection: rowDirection(isMirrored) };
+  const isToday = currentDate === todayUtc();
+
+  const handlePrevDay = () => onDateChange(shiftDate(currentDate, -1));
+  const handleToday = () => onDateChange(todayUtc());
+  const handleNextDay = () => onDateChange(shiftDate(currentDate, 1));
+
+  const sideButton: ViewStyle = { backgroundColor: colors.surface, borderColor: colors.border };
+  let centreBackground: string = colors.surface;
+  if (isToday) {
+    centreBackground = isDark ? colors.surfaceSubtle : colors.primaryLight;
+  }
+
+  return (
+    <View testID="date-navigator">
+      <View testID="date-navigator-row" style={[styles.navigationRow, row]}>
+        <Pressable
+          testID="date-navigator-prev"
+          accessibilityRole="button"
+          accessibilityLabel={t('timetable.prevDay')}
+          onPress={handlePrevDay}
+          style={({ pressed }) => [styles.sideButton, sideButton, pressed && styles.pressed]}
+        >
+          <View style={[styles.buttonContent, row]}>
+            <Icon name="chevron-left" size={CHEVRON_SIZE} color={colors.primary} rtlFlip />
+            <AppText variant="labelMedium" color={colors.primary}>
+              {t('timetable.prevDay')}
+            </AppText>
+          </View>
+        </Pressable>
+
+        <Pressable
+          testID="date-navigator-today"
+          accessibilityRole="button"
+          onPress={handleToday}
+          style={({ pressed }) => [
+            styles.centre,
+            {
+              backgroundColor: centreBackground,
+              borderColor: isToday ? colors.primary : colors.border,
+            },
+            pressed && styles.pressed,
+          ]}
+        >
+          <View style={styles.dateLine}>
+            <Icon name="calendar" size={CALENDAR_ICON_SIZE} color={colors.accentGold} />
+            <AppText
+              variant="labelLarge"
+              color={isToday ? colors.primary : colors.textPrimary}
+              style={styles.dateText}
+            >
+              {currentDate}
+            </AppText>
+          </View>
+          {isToday && (
+            <View
+              testID="date-navigator-today-badge"
+              style={[
+                styles.todayBadge,
+                { backgroundColor: isDark ? colors.surface : LIGHT_TODAY_BADGE_BACKGROUND },
+              ]}
+            >
+              <AppText variant="caption" color={colors.primary}>
+                {`✦ ${t('timetable.today')}`}
+              </AppText>
+            </View>
+          )}
+        </Pressable>
+
+        <Pressable
+          testID="date-navigator-next"
+          accessibilityRole="button"
+          accessibilityLabel={t('timetable.nextDay')}
+          onPress={handleNextDay}
+          style={({ pressed }) => [styles.sideButton, sideButton, pressed && styles.pressed]}
+        >
+          <View style={[styles.buttonContent, row]}>
+            <AppText variant="labelMedium" color={colors.primary}>
+              {t('timetable.nextDay')}
+            </AppText>
+            <Icon name="chevron-right" size={CHEVRON_SIZE} color={colors.primary} rtlFlip />
+          </View>
+        </Pressable>
+      </View>
+
+      {typeof timezone === 'string' && timezone !== '' && (
+        <AppText
+          variant="caption"
+          color={colors.textTertiary}
+          style={[styles.timezone, { textAlign: textAlignFor(isMirrored) }]}
+        >
+          {t('timetable.timezoneNote', { timezone })}
+        </AppText>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  navigationRow: {
+    alignItems: 'stretch',
+    gap: spacing.sm,
+  },
+  sideButton: {
+    borderWidth: 1,
+    borderRadius: borderRadius.md,
+    paddingHorizontal: spacing.md,
+    justifyContent: 'center',
+  },
+  buttonContent: {
+    alignItems: 'center',
+    gap: spacing.xs,
+  },
+  centre: {
+    flex: 1,
+    borderWidth: 1,
+    borderRadius: borderRadius.md,
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dateLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+  },
+  dateText: {
+    letterSpacing: 0.5,
+  },
+  todayBadge: {
+    marginTop: spacing.xs,
+    borderRadius: borderRadius.full,
+    paddingVertical: spacing.xxs,
+    paddingHorizontal: spacing.sm,
+  },
+  timezone: {
+    marginTop: spacing.sm,
+  },
+  pressed: {
+    opacity: PRESSED_OPACITY,
+  },
+});

@@ -1,0 +1,249 @@
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
+
+import { rowDirection, textAlignFor, useIsMirrored } from '../i18n/useMirroredLayout';
+import type { Masjid, PrayerFilter, PrayerId } from '../services/types';
+import { borderRadius, shadowStyle, spacing, useTheme } from '../theme';
+import { formatDistance } from '../utils/distance';
+import { AppText } from './ui/AppText';
+import { Icon } from './ui/Icon';
+import { IslamicArch } from './ui/IslamicArch';
+
+export interface MasjidCardProps {
+  masjid: Masjid;
+  selectedPrayer?: PrayerFilter | null;
+  onPress?: (masjidId: string, distanceMeters: number | undefined) => void;
+}
+
+/** A prayer's name key. Identifiers outside `PrayerId` miss, and the lookup's fall-back shows. */
+type PrayerNameKey = `prayer.${Lowercase<PrayerId>}`;
+
+/** Jumu'ah has a fixed congregation time when the record gives none. */
+const JUMUAH_FALLBACK_TIME = '13:30';
+
+function readText(value: unknown): string | undefined {
+  return typeof value === 'string' && value.length > 0 ? value : undefined;
+}
+
+function readMember(record: unknown, member: string): unknown {
+  return typeof record === 'object' && record !== null
+    ? (record as Record<string, unknown>)[member]
+    : undefined;
+}
+
+/** "Locality, City", or the address when it is plain text, or nothing. */
+export function masjidLocalityLine(masjid: Masjid): string {
+  const parts = [readText(masjid.locality), readText(masjid.city)].filter(
+    (part): part is string => part !== undefined,
+  );
+  if (parts.length > 0) {
+    return parts.join(', ');
+  }
+  return typeof masjid.address === 'string' ? masjid.address : '';
+}
+
+export interface JamaatBadgeContent {
+  prayer: string;
+  time: string;
+}
+
+/**
+ * The prayer and time the card's badge shows, each found by its own fall-back chain, or null when
+ * either is missing. A specific filter always labels the badge with the filtered prayer.
+ */
+export function jamaatBadgeContent(
+  masjid: Masjid,
+  selectedPrayer: PrayerFilter | null | undefined,
+): JamaatBadgeContent | null {
+  const filter = readText(selectedPrayer);
+  const selectedTime = readText(readMember(masjid.selectedPrayer, 'jamaatTime'));
+  const nextTime = readText(readMember(masjid.nextUpcomingJamaat, 'nextJamaatTime'));
+
+  let prayer: string | undefined;
+  let time: string | undefined;
+  if (filter !== undefined && filter !== 'all') {
+    prayer = filter;
+    time = selectedTime ?? (filter === 'JUMUAH' ? JUMUAH_FALLBACK_TIME : nextTime);
+  } else {
+    prayer =
+      readText(readMember(masjid.selectedPrayer, 'prayer')) ??
+      readText(readMember(masjid.nextUpcomingJamaat, 'nextPrayer'));
+    time = selectedTime ?? nextTime;
+  }
+  return prayer !== undefined && time !== undefined ? { prayer, time } : null;
+}
+
+export function MasjidCard({ masjid, selectedPrayer = 'all', onPress }: MasjidCardProps) {
+  const { t } = useTranslation();
+  const { colors, isDark } = useTheme();
+  const isMirrored = useIsMirrored();
+
+  const name = typeof masjid.name === 'string' ? masjid.name : '';
+  const distanceMeters =
+    typeof masjid.distanceMeters === 'number' ? masjid.distanceMeters : undefined;
+  const distanceText = formatDistance(distanceMeters);
+  const badge = jamaatBadgeContent(masjid, selectedPrayer);
+  const row = { flexDirection: rowDirection(isMirrored) };
+  const textAlign = textAlignFor(isMirrored);
+
+  const handlePress = () => {
+    onPress?.(typeof masjid._id === 'string' ? masjid._id : '', distanceMeters);
+  };
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      onPress={handlePress}
+      style={({ pressed }) => [
+        styles.frame,
+        { backgroundColor: colors.surface, borderColor: colors.border },
+        !isDark && shadowStyle('card'),
+        { opacity: pressed ? 0.8 : 1 },
+      ]}
+    >
+      <View style={[styles.topLine, { backgroundColor: colors.primary }]} />
+      <View style={styles.body}>
+        <View style={[styles.headerRow, row]}>
+          <IslamicArch
+            size="sm"
+            accentColor={colors.accentGold}
+            fillColor={isDark ? colors.surfaceSubtle : colors.primaryLight}
+            style={isMirrored ? styles.gapLeft : styles.gapRight}
+          />
+          <View style={[styles.nameColumn, isMirrored ? styles.gapLeft : styles.gapRight]}>
+            <AppText
+              variant="h3"
+              color={colors.textPrimary}
+              numberOfLines={1}
+              style={{ textAlign }}
+            >
+              {name}
+            </AppText>
+            <AppText
+              variant="bodySmall"
+              color={colors.textSecondary}
+              numberOfLines={1}
+              style={[styles.localityLine, { textAlign }]}
+            >
+              {masjidLocalityLine(masjid)}
+            </AppText>
+          </View>
+          {distanceText !== null && (
+            <View
+              style={[
+                styles.distanceBadge,
+                {
+                  backgroundColor: colors.primaryLight,
+                  borderColor: isDark ? colors.primaryDark : LIGHT_DISTANCE_BORDER,
+                },
+              ]}
+            >
+              <AppText
+                variant="caption"
+                color={isDark ? colors.textPrimary : colors.primary}
+                style={styles.bold}
+              >
+                {distanceText}
+              </AppText>
+            </View>
+          )}
+        </View>
+
+        <View style={[styles.divider, { backgroundColor: colors.borderSubtle }]} />
+
+        <View style={[styles.footerRow, row]}>
+          {badge !== null ? (
+            <View style={[styles.jamaatBadge, row, { backgroundColor: colors.primary }]}>
+              <View style={[styles.jamaatDot, { backgroundColor: colors.accentGold }]} />
+              <AppText variant="caption" color={BADGE_TEXT_COLOR} style={styles.semiBold}>
+                {`${t(`prayer.${badge.prayer.toLowerCase()}` as PrayerNameKey)} ${badge.time}`}
+              </AppText>
+            </View>
+          ) : (
+            <AppText variant="caption" color={colors.textTertiary}>
+              {t('masjid.timingUnavailable')}
+            </AppText>
+          )}
+          <View style={[styles.detailsHint, row]}>
+            <AppText variant="labelMedium" color={colors.primary}>
+              {t('masjid.details')}
+            </AppText>
+            <Icon name="chevron-right" size={15} color={colors.primary} rtlFlip />
+          </View>
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const LIGHT_DISTANCE_BORDER = 'rgba(20, 90, 70, 0.15)';
+const BADGE_TEXT_COLOR = '#FFFFFF';
+
+const styles = StyleSheet.create({
+  frame: {
+    borderWidth: 1,
+    borderRadius: borderRadius.lg,
+    overflow: 'hidden',
+    marginBottom: spacing.md,
+  },
+  topLine: {
+    height: 3,
+  },
+  body: {
+    padding: spacing.md,
+  },
+  headerRow: {
+    alignItems: 'center',
+  },
+  gapRight: {
+    marginRight: spacing.sm,
+  },
+  gapLeft: {
+    marginLeft: spacing.sm,
+  },
+  nameColumn: {
+    flex: 1,
+    minWidth: 0,
+  },
+  localityLine: {
+    marginTop: spacing.xxs,
+  },
+  distanceBadge: {
+    borderRadius: borderRadius.full,
+    borderWidth: 1,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xxs,
+  },
+  bold: {
+    fontWeight: '700',
+  },
+  semiBold: {
+    fontWeight: '600',
+  },
+  divider: {
+    height: 1,
+    marginVertical: spacing.sm,
+  },
+  footerRow: {
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  jamaatBadge: {
+    alignItems: 'center',
+    borderRadius: borderRadius.full,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xs,
+    gap: spacing.xs,
+  },
+  jamaatDot: {
+    width: 6,
+    height: 6,
+    borderRadius: 3,
+  },
+  detailsHint: {
+    alignItems: 'center',
+    gap: spacing.xxs,
+  },
+});

@@ -1,0 +1,285 @@
+import React from 'react';
+import { StyleSheet, type TextStyle } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+import type { QueryClient } from '@tanstack/react-query';
+
+import { i18n } from '../../i18n';
+import { apiClient } from '../../services/apiClient';
+import { HEALTH_QUERY_KEY } from '../../state/useHealthCheck';
+import { createTestQueryClient, renderWithProviders } from '../../test/renderWithProviders';
+import {
+  createGate,
+  hangUp,
+  sendJson,
+  startTestServer,
+  type TestServer,
+  type TestServerHandler,
+} from '../../test/testServer';
+import { lightColors } from '../../theme/palettes';
+import { BackendHealthPanel } from '../BackendHealthPanel';
+
+let server: TestServer;
+let respond: TestServerHandler;
+
+const NETWORK_MESSAGE = 'Unable to reach backend server. Check your network or server URL.';
+const healthyReport = {
+  status: 'healthy',
+  services: { database: { status: 'connected' } },
+  environment: 'development',
+  version: '1.2.0',
+};
+
+beforeAll(async () => {
+  server = await startTestServer((req, res) => respond(req, res));
+  apiClient.setBaseURL(`${server.url}/api/v1`);
+});
+
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.requests.length = 0;
+  respond = (_req, res) => sendJson(res, 200, { success: true, data: healthyReport });
+});
+
+afterEach(async () => {
+  // Unused entries would otherwise wait five minutes to be dropped and keep Jest running.
+  clients.splice(0).forEach(client => client.clear());
+  await act(() => i18n.changeLanguage('en'));
+});
+
+function styleOf(element: { props: { style?: unknown } }): TextStyle {
+  return StyleSheet.flatten(element.props.style as TextStyle);
+}
+
+/** The nearest host view above `element` that sets a flex direction. */
+function closestRow(element: ReactTestInstance): ReactTestInstance {
+  let node = element.parent;
+  while (node !== null) {
+    if (typeof node.type === 'string' && styleOf(node).flexDirection !== undefined) {
+      return node;
+    }
+    node = node.parent;
+  }
+  throw new Error('no row above the element');
+}
+
+const dotColor = () => styleOf(screen.getByTestId('backend-health-dot')).backgroundColor;
+const header = (status: string) => screen.getByText(`Backend Health Status • ${status}`);
+
+const clients: QueryClient[] = [];
+
+function renderPanel(queryClient = createTestQueryClient()) {
+  clients.push(queryClient);
+  return renderWithProviders(<BackendHealthPanel />, { withNavigation: false, queryClient });
+}
+
+/** Holds every answer until the gate opens; `answer` decides what it is then. */
+function heldAnswers(answer: TestServerHandler) {
+  const gate = createGate();
+  respond = async (req, res) => {
+    await gate.wait();
+    await answer(req, res);
+  };
+  return gate;
+}
+
+describe('BackendHealthPanel states', () => {
+  test('first check: warning and "Pinging..." until the report arrives in capitals', async () => {
+    const gate = heldAnswers((_req, res) => sendJson(res, 200, healthyReport));
+    renderPanel();
+
+    expect(header('OK')).toBeTruthy();
+    expect(screen.getByText('Pinging...')).toBeTruthy();
+    expect(dotColor()).toBe(lightColors.warning);
+
+    gate.open();
+    expect(await screen.findByText('Backend Health Status • HEALTHY')).toBeTruthy();
+    expect(screen.getByText('Refresh')).toBeTruthy();
+    expect(dotColor()).toBe(lightColors.success);
+    expect(server.requests.map(r => r.path)).toEqual(['/api/v1/health']);
+  });
+
+  test('a failing check, after its retry, shows the error card; Retry loads again', async () => {
+    respond = (_req, res) => hangUp(res);
+    renderPanel();
+
+    expect(await screen.findByText('Backend Unreachable')).toBeTruthy();
+    expect(server.requests).toHaveLength(2);
+    expect(screen.getByText(NETWORK_MESSAGE)).toBeTruthy();
+    expect(header('OK')).toBeTruthy();
+    expect(screen.getByText('Refresh')).toBeTruthy();
+    expect(dotColor()).toBe(lightColors.error);
+
+    const gate = heldAnswers((_req, res) => sendJson(res, 200, { status: 'ok' }));
+    fireEvent.press(screen.getByText('Retry'));
+
+    expect(await screen.findByText('Pinging...')).toBeTruthy();
+    expect(screen.queryByText('Backend Unreachable')).toBeNull();
+    expect(dotColor()).toBe(lightColors.warning);
+
+    gate.open();
+    expect(await screen.findByText('Backend Health Status • OK')).toBeTruthy();
+    await waitFor(() => expect(dotColor()).toBe(lightColors.success));
+    expect(screen.queryByText('Backend Unreachable')).toBeNull();
+  });
+
+  test('a held report survives a failed refresh, and the card stays until a check succeeds', async () => {
+    renderPanel();
+    await screen.findByText('Backend Health Status • HEALTHY');
+    fireEvent.press(header('HEALTHY'));
+    expect(screen.getByText('• Environment: development (v1.2.0)')).toBeTruthy();
+
+    // Refresh that fails: nothing changes while it runs.
+    let gate = heldAnswers((_req, res) => hangUp(res));
+    fireEvent.press(screen.getByText('Refresh'));
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+    expect(screen.getByText('Refresh')).toBeTruthy();
+    expect(dotColor()).toBe(lightColors.success);
+    gate.open();
+
+    expect(await screen.findByText('Backend Unreachable')).toBeTruthy();
+    expect(server.requests).toHaveLength(3);
+    expect(dotColor()).toBe(lightColors.error);
+    expect(header('HEALTHY')).toBeTruthy();
+    expect(screen.getByText('• Environment: development (v1.2.0)')).toBeTruthy();
+
+    // Refresh that succeeds: the card stays while it runs, then goes.
+    gate = heldAnswers((_req, res) => sendJson(res, 200, { ...healthyReport, status: 'degraded' }));
+    fireEvent.press(screen.getByText('Refresh'));
+    await waitFor(() => expect(server.requests).toHaveLength(4));
+    expect(screen.getByText('Backend Unreachable')).toBeTruthy();
+    expect(screen.getByText('Refresh')).toBeTruthy();
+    gate.open();
+
+    expect(await screen.findByText('Backend Health Status • DEGRADED')).toBeTruthy();
+    expect(screen.queryByText('Backend Unreachable')).toBeNull();
+    expect(dotColor()).toBe(lightColors.success);
+    expect(screen.getByText('• Environment: development (v1.2.0)')).toBeTruthy();
+  });
+
+  test('an error without a message shows the fixed fall-back text', async () => {
+    const queryClient = createTestQueryClient();
+    clients.push(queryClient);
+    // A failure record that the client never makes itself, held in the cache as the last outcome.
+    queryClient.setQueryDefaults(HEALTH_QUERY_KEY, { retryOnMount: false });
+    await queryClient
+      .fetchQuery({
+        queryKey: HEALTH_QUERY_KEY,
+        queryFn: () => Promise.reject({ code: 'SERVER_ERROR', message: '' }),
+        retry: 0,
+      })
+      .catch(() => undefined);
+    renderWithProviders(<BackendHealthPanel />, { withNavigation: false, queryClient });
+
+    expect(screen.getByText('Backend Unreachable')).toBeTruthy();
+    expect(
+      screen.getByText('Ensure the Express backend is running on port 4000 (yarn dev:backend).'),
+    ).toBeTruthy();
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('BackendHealthPanel details', () => {
+  test('the header toggles the details; Refresh neither opens nor closes them', async () => {
+    renderPanel();
+    await screen.findByText('Backend Health Status • HEALTHY');
+    expect(screen.queryByText(/Database/)).toBeNull();
+
+    fireEvent.press(screen.getByText('Refresh'));
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+    expect(screen.queryByText(/Database/)).toBeNull();
+
+    fireEvent.press(header('HEALTHY'));
+    expect(screen.getByText(/Database/)).toBeTruthy();
+    fireEvent.press(screen.getByText('Refresh'));
+    await waitFor(() => expect(server.requests).toHaveLength(3));
+    expect(screen.getByText(/Database/)).toBeTruthy();
+
+    fireEvent.press(header('HEALTHY'));
+    expect(screen.queryByText(/Database/)).toBeNull();
+  });
+
+  test('opened before any report, the details appear once one arrives', async () => {
+    const gate = heldAnswers((_req, res) => sendJson(res, 200, healthyReport));
+    renderPanel();
+    fireEvent.press(header('OK'));
+    expect(screen.queryByText(/Database/)).toBeNull();
+    gate.open();
+    expect(await screen.findByText(/Database/)).toBeTruthy();
+  });
+
+  test.each<[string, unknown, string, string]>([
+    ['connected', healthyReport, 'connected', lightColors.success],
+    [
+      'another database status',
+      { ...healthyReport, services: { database: { status: 'disconnected' } } },
+      'disconnected',
+      lightColors.warning,
+    ],
+    ['no services', { status: 'ok' }, '', lightColors.warning],
+    ['a database without status', { services: { database: {} } }, '', lightColors.warning],
+  ])('database line: %s', async (_case, report, status, color) => {
+    respond = (_req, res) => sendJson(res, 200, report);
+    renderPanel();
+    await waitFor(() => expect(dotColor()).toBe(lightColors.success));
+    fireEvent.press(screen.getByText(/^Backend Health Status • /));
+
+    const line = screen.getByText(/^• Database:/);
+    const [value] = line.findAll(node => (node.type as unknown) === 'Text' && node !== line);
+    expect(value.props.children).toBe(status);
+    expect(styleOf(value).color).toBe(color);
+  });
+
+  test.each<[string, unknown, string, string]>([
+    ['full report', healthyReport, 'HEALTHY', '• Environment: development (v1.2.0)'],
+    ['missing environment and version', { status: 'up' }, 'UP', '• Environment:  (v)'],
+    [
+      'status that is not text',
+      { status: 5, environment: 'prod' },
+      'OK',
+      '• Environment: prod (v)',
+    ],
+    ['a report that is plain text', 'fine', 'OK', '• Environment:  (v)'],
+    ['a report that is a number', 7, 'OK', '• Environment:  (v)'],
+  ])('%s', async (_case, report, status, environmentLine) => {
+    respond = (_req, res) => sendJson(res, 200, report);
+    renderPanel();
+    await waitFor(() => expect(dotColor()).toBe(lightColors.success));
+    fireEvent.press(header(status));
+    expect(screen.getByText(environmentLine)).toBeTruthy();
+  });
+
+  test.each<[string, unknown]>([
+    ['empty text', ''],
+    ['zero', 0],
+    ['false', false],
+    ['null', null],
+  ])('a report of %s counts as no report', async (_case, report) => {
+    respond = (_req, res) => sendJson(res, 200, report);
+    renderPanel();
+    await waitFor(() => expect(dotColor()).toBe(lightColors.success));
+    fireEvent.press(header('OK'));
+    expect(screen.queryByText(/Database/)).toBeNull();
+    expect(screen.queryByText(/Environment/)).toBeNull();
+  });
+});
+
+describe('BackendHealthPanel mirrored layout', () => {
+  test.each([
+    ['en', 'row'],
+    ['ur', 'row-reverse'],
+  ])('%s: header row and status group run %s; detail lines stay left', async (code, direction) => {
+    await act(() => i18n.changeLanguage(code));
+    renderPanel();
+    const status = await screen.findByText(`${i18n.t('home.backendStatus')} • HEALTHY`);
+    const group = closestRow(status);
+    const headerRow = closestRow(group);
+    expect(styleOf(group).flexDirection).toBe(direction);
+    expect(styleOf(headerRow).flexDirection).toBe(direction);
+
+    fireEvent.press(status);
+    expect(styleOf(screen.getByText(/^• Database:/)).textAlign).toBe('left');
+    expect(styleOf(screen.getByText(/^• Environment: /)).textAlign).toBe('left');
+  });
+});

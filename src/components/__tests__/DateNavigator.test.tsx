@@ -1,0 +1,168 @@
+import React from 'react';
+import { StyleSheet, useColorScheme } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { i18n } from '../../i18n';
+import { renderWithProviders } from '../../test/renderWithProviders';
+import { darkColors, lightColors } from '../../theme';
+import { DateNavigator, shiftDate, todayUtc } from '../DateNavigator';
+
+const DAY_STEPS = [
+  { date: '2024-03-01', previous: '2024-02-29', next: '2024-03-02' },
+  { date: '2023-03-01', previous: '2023-02-28', next: '2023-03-02' },
+  { date: '2024-02-28', previous: '2024-02-27', next: '2024-02-29' },
+  { date: '2024-12-31', previous: '2024-12-30', next: '2025-01-01' },
+  { date: '2025-01-01', previous: '2024-12-31', next: '2025-01-02' },
+  { date: '2024-04-30', previous: '2024-04-29', next: '2024-05-01' },
+  { date: '2100-02-28', previous: '2100-02-27', next: '2100-03-01' },
+  { date: '2000-02-28', previous: '2000-02-27', next: '2000-02-29' },
+  { date: '0099-12-31', previous: '0099-12-30', next: '0100-01-01' },
+];
+
+// Zones on both sides of UTC, with a half-hour offset and the extremes of the date line, and
+// the offsets they have on 1 January 2024 (minutes, as getTimezoneOffset gives them).
+const ZONES = [
+  { zone: 'UTC', offset: 0 },
+  { zone: 'Asia/Kolkata', offset: -330 },
+  { zone: 'America/Los_Angeles', offset: 480 },
+  { zone: 'Pacific/Kiritimati', offset: -840 },
+  { zone: 'Pacific/Pago_Pago', offset: 660 },
+];
+
+// Jest gives each test file a copy of `process.env`, so a TZ written there never reaches the
+// clock; the device's time zone is switched through Node's own process object.
+const nodeProcess = (require('module') as { _load(id: string): NodeJS.Process })._load('process');
+const originalTZ = nodeProcess.env.TZ;
+
+function useZone(zone: string) {
+  nodeProcess.env.TZ = zone;
+}
+
+afterEach(async () => {
+  if (originalTZ === undefined) {
+    delete nodeProcess.env.TZ;
+  } else {
+    nodeProcess.env.TZ = originalTZ;
+  }
+  jest.useRealTimers();
+  await act(() => i18n.changeLanguage('en'));
+});
+
+beforeEach(() => {
+  jest.mocked(useColorScheme).mockReturnValue('light');
+});
+
+function renderNavigator(currentDate: string, timezone?: string | null) {
+  const onDateChange = jest.fn();
+  renderWithProviders(
+    <DateNavigator currentDate={currentDate} onDateChange={onDateChange} timezone={timezone} />,
+    { withNavigation: false },
+  );
+  return onDateChange;
+}
+
+function styleOf(testID: string) {
+  return StyleSheet.flatten(screen.getByTestId(testID).props.style);
+}
+
+describe('day step', () => {
+  test.each(ZONES)('gives the same dates in $zone', ({ zone, offset }) => {
+    useZone(zone);
+    // The zone really is in force for this run.
+    expect(new Date(2024, 0, 1).getTimezoneOffset()).toBe(offset);
+    for (const { date, previous, next } of DAY_STEPS) {
+      expect([shiftDate(date, -1), shiftDate(date, 1)]).toEqual([previous, next]);
+    }
+  });
+
+  test.each(ZONES)('Previous and Next pass the neighbouring dates in $zone', ({ zone }) => {
+    useZone(zone);
+    const onDateChange = renderNavigator('2024-03-01');
+    fireEvent.press(screen.getByLabelText('Previous'));
+    fireEvent.press(screen.getByLabelText('Next'));
+    expect(onDateChange.mock.calls).toEqual([['2024-02-29'], ['2024-03-02']]);
+  });
+
+  test.each(['', '2024-3-1', '01-03-2024', 'tomorrow'])(
+    'a text that is not a date (%j) comes back unchanged',
+    text => {
+      expect(shiftDate(text, 1)).toBe(text);
+    },
+  );
+});
+
+describe('today', () => {
+  test.each([
+    // 02:00 on 5 March in India is still 4 March in UTC.
+    { zone: 'Asia/Kolkata', now: '2024-03-04T20:30:00Z', local: 5, today: '2024-03-04' },
+    // 19:00 on 4 March in California is already 5 March in UTC.
+    { zone: 'America/Los_Angeles', now: '2024-03-05T03:00:00Z', local: 4, today: '2024-03-05' },
+  ])('is the UTC date in $zone at $now', ({ zone, now, local, today }) => {
+    useZone(zone);
+    jest.useFakeTimers({ now: new Date(now) });
+    expect(new Date().getDate()).toBe(local);
+    expect(todayUtc()).toBe(today);
+
+    const onDateChange = renderNavigator(today);
+    expect(screen.getByTestId('date-navigator-today-badge')).toBeTruthy();
+    expect(screen.getByText('✦ Today')).toBeTruthy();
+    // Pressing the centre while it already shows today passes today again.
+    fireEvent.press(screen.getByTestId('date-navigator-today'));
+    expect(onDateChange).toHaveBeenCalledWith(today);
+  });
+
+  test('the centre of another date goes back to today', () => {
+    jest.useFakeTimers({ now: new Date('2024-03-04T20:30:00Z') });
+    const onDateChange = renderNavigator('2023-11-20');
+    fireEvent.press(screen.getByTestId('date-navigator-today'));
+    expect(onDateChange).toHaveBeenCalledWith('2024-03-04');
+  });
+
+  test.each([
+    { theme: 'light', palette: lightColors, todayBackground: lightColors.primaryLight },
+    { theme: 'dark', palette: darkColors, todayBackground: darkColors.surfaceSubtle },
+  ] as const)('marks today only, in the $theme theme', ({ theme, palette, todayBackground }) => {
+    jest.mocked(useColorScheme).mockReturnValue(theme);
+    jest.useFakeTimers({ now: new Date('2024-03-04T12:00:00Z') });
+    renderNavigator('2024-03-04');
+    expect(styleOf('date-navigator-today')).toMatchObject({
+      backgroundColor: todayBackground,
+      borderColor: palette.primary,
+    });
+    expect(StyleSheet.flatten(screen.getByText('2024-03-04').props.style).color).toBe(
+      palette.primary,
+    );
+    screen.unmount();
+
+    renderNavigator('2024-03-05');
+    expect(screen.queryByTestId('date-navigator-today-badge')).toBeNull();
+    expect(styleOf('date-navigator-today')).toMatchObject({
+      backgroundColor: palette.surface,
+      borderColor: palette.border,
+    });
+    expect(StyleSheet.flatten(screen.getByText('2024-03-05').props.style).color).toBe(
+      palette.textPrimary,
+    );
+  });
+});
+
+describe('time-zone line', () => {
+  test.each([undefined, null, ''])('is absent for %j', timezone => {
+    renderNavigator('2024-03-04', timezone);
+    expect(screen.queryByText(/timezone$/)).toBeNull();
+  });
+
+  test('names the zone as given', () => {
+    renderNavigator('2024-03-04', 'Asia/Kolkata');
+    const line = screen.getByText('All times in Asia/Kolkata timezone');
+    expect(StyleSheet.flatten(line.props.style).textAlign).toBe('left');
+  });
+
+  test('the mirrored layout puts Next at the left and right-aligns the line', async () => {
+    await act(() => i18n.changeLanguage('ur'));
+    renderNavigator('2024-03-04', 'Asia/Karachi');
+    expect(styleOf('date-navigator-row').flexDirection).toBe('row-reverse');
+    const line = screen.getByText(i18n.t('timetable.timezoneNote', { timezone: 'Asia/Karachi' }));
+    expect(StyleSheet.flatten(line.props.style).textAlign).toBe('right');
+  });
+});

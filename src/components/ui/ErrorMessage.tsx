@@ -1,0 +1,74 @@
+import React from 'react';
+import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
+
+import { colors } from '../../theme/palettes';
+import { borderRadius, spacing } from '../../theme/tokens';
+import { AppButton } from './AppButton';
+import { AppText } from './AppText';
+
+export type ErrorMessageProps = {
+  title?: string;
+  message?: string;
+  onRetry?: (event: GestureResponderEvent) => void;
+  retryButtonText?: string;
+};
+
+// The error box keeps the same light look in both themes.
+const ERROR_BOX_BACKGROUND = '#FEF2F2';
+const ERROR_BOX_BORDER = '#FEE2E2';
+
+export function ErrorMessage({
+  title = 'Something went wrong',
+  message,
+  onRetry,
+  retryButtonText = 'Try Again',
+}: ErrorMessageProps) {
+  return (
+    <View style={styles.box}>
+      <AppText variant="h3" color={colors.error} style={styles.title}>
+        {title}
+      </AppText>
+      <AppText variant="bodyMedium" color={colors.textSecondary} style={styles.message}>
+        {message}
+      </AppText>
+      {onRetry ? (
+        <View style={styles.retryRow}>
+          <AppButton
+            variant="outline"
+            size="md"
+            title={retryButtonText}
+            onPress={onRetry}
+            style={styles.retryButton}
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    backgroundColor: ERROR_BOX_BACKGROUND,
+    borderWidth: 1,
+    borderColor: ERROR_BOX_BORDER,
+    borderRadius: borderRadius.lg,
+    padding: spacing.lg,
+    marginVertical: spacing.md,
+  },
+  title: {
+    marginBottom: spacing.xs,
+  },
+  message: {
+    marginBottom: spacing.md,
+  },
+  retryRow: {
+    marginTop: spacing.xs,
+    alignItems: 'flex-start',
+  },
+  retryButton: {
+    minHeight: 40,
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.lg,
+    borderColor: colors.error,
+  },
+});

@@ -1,0 +1,116 @@
+import React from 'react';
+import { I18nManager, type StyleProp, type ViewStyle } from 'react-native';
+import type { LucideIcon } from 'lucide-react-native';
+// One import per glyph: Metro does not tree-shake the package's index.
+import AlertGlyph from 'lucide-react-native/icons/circle-alert';
+import ArrowLeftGlyph from 'lucide-react-native/icons/arrow-left';
+import ArrowRightGlyph from 'lucide-react-native/icons/arrow-right';
+import CalendarGlyph from 'lucide-react-native/icons/calendar';
+import CheckGlyph from 'lucide-react-native/icons/check';
+import ChevronDownGlyph from 'lucide-react-native/icons/chevron-down';
+import ChevronLeftGlyph from 'lucide-react-native/icons/chevron-left';
+import ChevronRightGlyph from 'lucide-react-native/icons/chevron-right';
+import ClockGlyph from 'lucide-react-native/icons/clock';
+import CloseGlyph from 'lucide-react-native/icons/x';
+import CompassGlyph from 'lucide-react-native/icons/compass';
+import FilterGlyph from 'lucide-react-native/icons/sliders-horizontal';
+import GlobeGlyph from 'lucide-react-native/icons/globe';
+import InfoGlyph from 'lucide-react-native/icons/info';
+import MapPinGlyph from 'lucide-react-native/icons/map-pin';
+import MonitorGlyph from 'lucide-react-native/icons/monitor';
+import MoonGlyph from 'lucide-react-native/icons/moon';
+import MosqueGlyph from 'lucide-react-native/icons/landmark';
+import NavigationGlyph from 'lucide-react-native/icons/navigation-2';
+import PhoneGlyph from 'lucide-react-native/icons/phone';
+import RefreshGlyph from 'lucide-react-native/icons/rotate-ccw';
+import SearchGlyph from 'lucide-react-native/icons/search';
+import SettingsGlyph from 'lucide-react-native/icons/settings';
+import ShareGlyph from 'lucide-react-native/icons/share-2';
+import ShieldGlyph from 'lucide-react-native/icons/shield';
+import SparklesGlyph from 'lucide-react-native/icons/sparkles';
+import SunGlyph from 'lucide-react-native/icons/sun';
+
+const GLYPHS = {
+  search: SearchGlyph,
+  'map-pin': MapPinGlyph,
+  settings: SettingsGlyph,
+  compass: CompassGlyph,
+  phone: PhoneGlyph,
+  globe: GlobeGlyph,
+  clock: ClockGlyph,
+  calendar: CalendarGlyph,
+  'chevron-right': ChevronRightGlyph,
+  'chevron-left': ChevronLeftGlyph,
+  'chevron-down': ChevronDownGlyph,
+  'arrow-left': ArrowLeftGlyph,
+  'arrow-right': ArrowRightGlyph,
+  close: CloseGlyph,
+  check: CheckGlyph,
+  sun: SunGlyph,
+  moon: MoonGlyph,
+  monitor: MonitorGlyph,
+  filter: FilterGlyph,
+  info: InfoGlyph,
+  shield: ShieldGlyph,
+  navigation: NavigationGlyph,
+  refresh: RefreshGlyph,
+  share: ShareGlyph,
+  alert: AlertGlyph,
+  sparkles: SparklesGlyph,
+  mosque: MosqueGlyph,
+} as const satisfies Record<string, LucideIcon>;
+
+export type IconName = keyof typeof GLYPHS;
+
+export const ICON_NAMES = Object.keys(GLYPHS) as IconName[];
+
+const RTL_MIRRORS: Partial<Record<IconName, IconName>> = {
+  'chevron-right': 'chevron-left',
+  'chevron-left': 'chevron-right',
+  'arrow-left': 'arrow-right',
+  'arrow-right': 'arrow-left',
+};
+
+/** Fixed stroke colour when the caller gives none: the light palette's primary. */
+const DEFAULT_ICON_COLOR = '#145A46';
+
+export function isIconName(name: unknown): name is IconName {
+  return typeof name === 'string' && Object.prototype.hasOwnProperty.call(GLYPHS, name);
+}
+
+/**
+ * The glyph a name draws. Direction flips follow the platform's right-to-left switch, not the
+ * current language; anything outside the table draws "info".
+ */
+export function resolveIconName(name: string, rtlFlip = false): IconName {
+  const known: IconName = isIconName(name) ? name : 'info';
+  if (rtlFlip && I18nManager.isRTL) {
+    return RTL_MIRRORS[known] ?? known;
+  }
+  return known;
+}
+
+export type IconProps = {
+  name: IconName;
+  size?: number;
+  color?: string;
+  strokeWidth?: number;
+  rtlFlip?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+export function Icon({
+  name,
+  size = 20,
+  color = DEFAULT_ICON_COLOR,
+  strokeWidth = 2,
+  rtlFlip = false,
+  style,
+  testID,
+}: IconProps) {
+  const Glyph = GLYPHS[resolveIconName(name, rtlFlip)];
+  return (
+    <Glyph size={size} color={color} strokeWidth={strokeWidth} style={style} testID={testID} />
+  );
+}

@@ -1,0 +1,40 @@
+import React from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { colors } from '../../theme/palettes';
+import { spacing } from '../../theme/tokens';
+import { AppText } from './AppText';
+
+export type LoadingIndicatorProps = {
+  message?: string;
+  size?: 'large' | 'small';
+  color?: string;
+};
+
+export function LoadingIndicator({
+  message,
+  size = 'large',
+  color = colors.primary,
+}: LoadingIndicatorProps) {
+  return (
+    <View style={styles.box}>
+      <ActivityIndicator size={size} color={color} />
+      {message ? (
+        <AppText variant="bodySmall" color={colors.textSecondary} style={styles.message}>
+          {message}
+        </AppText>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    padding: spacing.xl,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  message: {
+    marginTop: spacing.md,
+  },
+});

@@ -1,0 +1,112 @@
+/**
+ * The app's fixed configuration, compiled in at build time.
+ *
+ * Backend address settings (read once, when the bundle is built):
+ *
+ * - `TALVONI_API_HOST`: the directory backend's host name, optionally with a port, for example
+ *   `api.example.org` or `api.example.org:8443`. Requests go to `https://<host>/api/v1`.
+ *   Defaults to {@link DEFAULT_API_HOST}. A value that is not a plain host (a scheme, a path,
+ *   credentials, spaces) is ignored and the default is used.
+ * - `TALVONI_API_ORIGIN`: for local development only, a full loopback origin such as
+ *   `http://localhost:4000` (the local directory backend). Only `localhost`, `127.0.0.1` and
+ *   `[::1]` are accepted, over `http` or `https`; anything else is ignored, so no setting can
+ *   send traffic to another host without TLS. When accepted it wins over `TALVONI_API_HOST`.
+ *
+ * Both are read through plain `process.env.NAME` so bundlers can replace them with literals
+ * (Vite `define`, or a Babel inline-environment plugin for Metro).
+ */
+
+export const DEFAULT_API_HOST = 'api.talvoni.app';
+export const API_PATH = '/api/v1';
+
+// A DNS name or IPv4 address, with an optional port. Nothing else: no scheme, path or userinfo.
+const HOST_PATTERN =
+  /^([a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*)(?::(\d{1,5}))?$/i;
+const MAX_HOST_NAME_LENGTH = 253;
+
+const LOOPBACK_ORIGIN_PATTERN =
+  /^(https?):\/\/(localhost|127\.0\.0\.1|\[::1\])(?::(\d{1,5}))?\/?$/i;
+
+function isValidPort(port: string | undefined): boolean {
+  if (port === undefined) {
+    return true;
+  }
+  const value = Number(port);
+  return Number.isInteger(value) && value >= 1 && value <= 65535;
+}
+
+/** The host when it is a plain `name[:port]`, else undefined. */
+export function parseApiHost(host: string | undefined | null): string | undefined {
+  if (typeof host !== 'string') {
+    return undefined;
+  }
+  const trimmed = host.trim();
+  const match = HOST_PATTERN.exec(trimmed);
+  if (!match || match[1].length > MAX_HOST_NAME_LENGTH || !isValidPort(match[2])) {
+    return undefined;
+  }
+  return trimmed.toLowerCase();
+}
+
+/** The origin (no trailing slash) when it is a loopback origin, else undefined. */
+export function parseLoopbackOrigin(origin: string | undefined | null): string | undefined {
+  if (typeof origin !== 'string') {
+    return undefined;
+  }
+  const match = LOOPBACK_ORIGIN_PATTERN.exec(origin.trim());
+  if (!match || !isValidPort(match[3])) {
+    return undefined;
+  }
+  const [, scheme, hostName, port] = match;
+  return `${scheme.toLowerCase()}://${hostName.toLowerCase()}${port ? `:${port}` : ''}`;
+}
+
+/**
+ * The backend base URL for the two build settings: a loopback development origin when one is
+ * given and valid, otherwise `https://` + the host (or the default host) + `/api/v1`.
+ */
+export function resolveBaseURL(host?: string | null, origin?: string | null): string {
+  const loopback = parseLoopbackOrigin(origin);
+  if (loopback) {
+    return `${loopback}${API_PATH}`;
+  }
+  return `https://${parseApiHost(host) ?? DEFAULT_API_HOST}${API_PATH}`;
+}
+
+// A bundler may replace the whole expression inside `read` with a literal; where nothing
+// replaced it and `process` does not exist (a browser), reading it throws and counts as unset.
+function readBuildSetting(read: () => unknown): string | undefined {
+  try {
+    const value = read();
+    return typeof value === 'string' && value !== '' ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const buildHost = readBuildSetting(() => process.env.TALVONI_API_HOST);
+const buildOrigin = readBuildSetting(() => process.env.TALVONI_API_ORIGIN);
+
+export interface AppConfigShape {
+  readonly appName: string;
+  readonly version: string;
+  readonly api: {
+    readonly baseUrl: string;
+    readonly timeoutMs: number;
+    readonly retryCount: number;
+  };
+  readonly defaultSearchRadiusKm: number;
+  readonly supportedRadii: readonly number[];
+}
+
+export const AppConfig: AppConfigShape = Object.freeze({
+  appName: 'Talvoni',
+  version: '0.1.0',
+  api: Object.freeze({
+    baseUrl: resolveBaseURL(buildHost, buildOrigin),
+    timeoutMs: 15000,
+    retryCount: 2,
+  }),
+  defaultSearchRadiusKm: 5,
+  supportedRadii: Object.freeze([1, 3, 5, 10, 20]),
+});

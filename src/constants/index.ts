@@ -1,0 +1,2 @@
+export { PRAYER_NAMES } from './prayers';
+export type { DailyPrayerId } from './prayers';

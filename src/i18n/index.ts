@@ -1,0 +1,119 @@
+import i18n from 'i18next';
+import { initReactI18next } from 'react-i18next';
+import { I18nManager } from 'react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { en } from './en';
+import { hi } from './hi';
+import { ur } from './ur';
+import { readableKey } from './readableKey';
+
+export type LanguageCode = 'en' | 'hi' | 'ur';
+
+export interface LanguageOption {
+  /** The code the translation layer uses and the one that is stored. */
+  code: LanguageCode;
+  label: string;
+  /** The language's name in its own script. */
+  nativeName: string;
+  isRTL: boolean;
+}
+
+/** The languages the app speaks, in the order Settings lists them. */
+export const SUPPORTED_LANGUAGES: readonly LanguageOption[] = [
+  { code: 'en', label: 'English', nativeName: 'English', isRTL: false },
+  { code: 'hi', label: 'हिन्दी', nativeName: 'हिन्दी', isRTL: false },
+  { code: 'ur', label: 'اردو', nativeName: 'اردو', isRTL: true },
+];
+
+export const LANGUAGE_STORAGE_KEY = '@talvoni:language';
+
+export const resources = {
+  en: { translation: en },
+  hi: { translation: hi },
+  ur: { translation: ur },
+};
+
+i18n.use(initReactI18next).init({
+  resources,
+  lng: 'en',
+  fallbackLng: 'en',
+  // Resources are bundled, so texts are ready before the first screen draws.
+  initAsync: false,
+  // Keys may be built from backend identifiers; a ":" in one must not be read as a namespace.
+  nsSeparator: false,
+  interpolation: { escapeValue: false },
+  // A value that is not passed leaves a gap rather than showing "{{name}}".
+  missingInterpolationHandler: () => '',
+  parseMissingKeyHandler: (key: string, defaultValue?: string) =>
+    typeof defaultValue === 'string' ? defaultValue : readableKey(key),
+});
+
+function isLanguageCode(value: unknown): value is LanguageCode {
+  return SUPPORTED_LANGUAGES.some(language => language.code === value);
+}
+
+function switchLanguage(code: LanguageCode): Promise<void> {
+  return new Promise((resolve, reject) => {
+    i18n.changeLanguage(code, error => (error ? reject(error) : resolve()));
+  });
+}
+
+/**
+ * The right-to-left flag as it will stand at the next start. The platform reports the value
+ * it started with for the whole run, so once we have forced it, our own record is the truth.
+ */
+let forcedRTL: boolean | undefined;
+
+function alignPlatformDirection(rtl: boolean): void {
+  const current = forcedRTL ?? I18nManager.isRTL === true;
+  if (current === rtl) {
+    return;
+  }
+  try {
+    I18nManager.allowRTL(rtl);
+    I18nManager.forceRTL(rtl);
+    forcedRTL = rtl;
+  } catch {
+    // The platform could not take the direction; the language itself is already in force.
+  }
+}
+
+/** True while the current language is Urdu. */
+export function isCurrentLanguageRTL(): boolean {
+  return i18n.language === 'ur';
+}
+
+/**
+ * Switches to `code`, stores it and aligns the platform's direction. Fails only when the
+ * switch itself fails; a failed write keeps the new language for this run.
+ */
+export async function changeAppLanguage(code: LanguageCode): Promise<void> {
+  await switchLanguage(code);
+  const rtl = code === 'ur';
+  try {
+    await AsyncStorage.setItem(LANGUAGE_STORAGE_KEY, code);
+  } catch {
+    // Not stored: the next start restores the previous choice.
+  }
+  alignPlatformDirection(rtl);
+}
+
+/** Restores the language chosen in an earlier run. Never fails; anything unexpected is ignored. */
+export async function initStoredLanguage(): Promise<void> {
+  try {
+    const stored = await AsyncStorage.getItem(LANGUAGE_STORAGE_KEY);
+    if (!isLanguageCode(stored)) {
+      return;
+    }
+    await switchLanguage(stored);
+    alignPlatformDirection(stored === 'ur');
+  } catch {
+    // Unreadable storage leaves the language in force.
+  }
+}
+
+// Started, not awaited: screens draw in English until the stored choice arrives.
+initStoredLanguage();
+
+export { i18n };

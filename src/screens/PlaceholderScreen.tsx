@@ -1,0 +1,129 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { PlaceholderParams, RootScreenProps } from '../app/navigation';
+import { AppButton } from '../components/ui/AppButton';
+import { AppScreen } from '../components/ui/AppScreen';
+import { AppText } from '../components/ui/AppText';
+import { Icon } from '../components/ui/Icon';
+import { SurfaceCard } from '../components/ui/SurfaceCard';
+import { borderRadius, spacing, useTheme } from '../theme';
+
+/** Shown when the screen is opened without any parameters. */
+export const PLACEHOLDER_DEFAULTS: PlaceholderParams = {
+  title: 'Upcoming Feature',
+  description: 'This screen is scheduled for a future development phase.',
+};
+
+/** Shown when the caller gives a record but no description. */
+export const PLACEHOLDER_MISSING_DESCRIPTION =
+  'This feature will be integrated in an upcoming milestone.';
+
+const ICON_CIRCLE_SIZE = 60;
+
+function asText(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/**
+ * The texts the card shows. A given record is used as it comes (an empty title stays empty);
+ * only a missing description is filled in.
+ */
+export function placeholderTexts(params: Partial<PlaceholderParams> | null | undefined): {
+  title: string;
+  description: string;
+} {
+  if (params == null || typeof params !== 'object') {
+    return PLACEHOLDER_DEFAULTS;
+  }
+  const description = asText(params.description);
+  return {
+    title: asText(params.title),
+    description: description.length > 0 ? description : PLACEHOLDER_MISSING_DESCRIPTION,
+  };
+}
+
+/** Home is always beneath; should the stack ever lack it, open it instead of doing nothing. */
+function goBackHome(navigation: RootScreenProps<'Placeholder'>['navigation']) {
+  if (navigation.canGoBack()) {
+    navigation.goBack();
+  } else {
+    navigation.replace('Home', { focusLocation: false });
+  }
+}
+
+export function PlaceholderScreen({ navigation, route }: RootScreenProps<'Placeholder'>) {
+  const { colors, isDark } = useTheme();
+  const { title, description } = placeholderTexts(route.params);
+
+  return (
+    <AppScreen contentContainerStyle={styles.container} testID="placeholder-screen">
+      <SurfaceCard variant="emeraldAccent" padding="xl" style={styles.card}>
+        <View
+          style={[
+            styles.iconCircle,
+            { backgroundColor: isDark ? colors.surfaceSubtle : colors.primaryLight },
+          ]}
+        >
+          <Icon name="sparkles" size={28} color={colors.accentGold} />
+        </View>
+        <AppText
+          variant="h2"
+          color={colors.textPrimary}
+          align="center"
+          style={styles.title}
+          testID="placeholder-title"
+        >
+          {title}
+        </AppText>
+        <AppText
+          variant="bodyMedium"
+          color={colors.textSecondary}
+          align="center"
+          style={styles.description}
+          testID="placeholder-description"
+        >
+          {description}
+        </AppText>
+        <AppButton
+          variant="primary"
+          title="Back to Home"
+          onPress={() => goBackHome(navigation)}
+          style={styles.button}
+          testID="placeholder-back-button"
+        />
+      </SurfaceCard>
+    </AppScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: {
+    margin: spacing.lg,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  card: {
+    width: '100%',
+    borderRadius: borderRadius.xl,
+    alignItems: 'center',
+  },
+  iconCircle: {
+    width: ICON_CIRCLE_SIZE,
+    height: ICON_CIRCLE_SIZE,
+    borderRadius: ICON_CIRCLE_SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: spacing.lg,
+  },
+  title: {
+    marginBottom: spacing.sm,
+  },
+  description: {
+    lineHeight: 22,
+    marginBottom: spacing.xl,
+  },
+  button: {
+    alignSelf: 'stretch',
+  },
+});

@@ -1,0 +1,805 @@
+import { Linking, StyleSheet, useColorScheme } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { i18n } from '../../i18n';
+import { apiClient } from '../../services/apiClient';
+import type { MasjidDetailsParams } from '../../app/navigation';
+import { renderScreen } from '../../test/renderWithProviders';
+import {
+  createGate,
+  sendJson,
+  startTestServer,
+  waitForRequests,
+  type RecordedRequest,
+  type TestServer,
+} from '../../test/testServer';
+import { computeSolarTimes, MasjidDetailsScreen } from '../MasjidDetailsScreen';
+
+// ---------------------------------------------------------------------------------------------
+// Fixtures
+
+const MASJID_ID = 'jama-masjid';
+const TODAY = '2026-12-22';
+const TOMORROW = '2026-12-23';
+// 11:30 in Saharanpur.
+const NOW = new Date('2026-12-22T06:00:00Z');
+
+type Json = Record<string, unknown>;
+
+function masjidRecord(overrides: Json = {}): Json {
+  return {
+    _id: MASJID_ID,
+    name: 'Jama Masjid',
+    address: 'Station Road, Saharanpur',
+    distanceMeters: 850,
+    location: { type: 'Point', coordinates: [77.5458, 29.9679] },
+    photos: [],
+    contactPhone: '+91 (132) 272-1234',
+    website: 'jamamasjid.example.org',
+    facilities: { wudu: true, parkingAvailable: true },
+    ...overrides,
+  };
+}
+
+function scheduleRecord(fajr: string, timezone = 'Asia/Kolkata'): Json {
+  return {
+    timezone,
+    effectiveFrom: '2026-12-01',
+    effectiveTo: '2026-12-31',
+    prayers: [
+      { prayer: 'FAJR', jamaatTime: fajr },
+      { prayer: 'DHUHR', jamaatTime: '13:15' },
+      { prayer: 'ASR', jamaatTime: '15:45' },
+      { prayer: 'MAGHRIB', jamaatTime: '17:35' },
+      { prayer: 'ISHA', jamaatTime: '19:15' },
+      { prayer: 'JUMUAH', jamaatTime: '13:30' },
+    ],
+  };
+}
+
+function detailsResult(masjid: Json = masjidRecord(), extra: Json = {}): Json {
+  return {
+    masjid,
+    schedule: scheduleRecord('06:15'),
+    scheduleAvailable: true,
+    nextUpcomingJamaat: { nextPrayer: 'DHUHR', nextJamaatTime: '13:15' },
+    ...extra,
+  };
+}
+
+interface Reply {
+  status: number;
+  body: unknown;
+}
+
+const ok = (data: unknown): Reply => ({ status: 200, body: { success: true, data } });
+const failure = (status: number, message: string): Reply => ({
+  status,
+  body: { success: false, error: { code: 'SERVER_ERROR', message } },
+});
+
+/** What the loopback backend answers; tests replace either part. */
+interface Backend {
+  details: (request: RecordedRequest) => Reply | Promise<Reply>;
+  schedule: (date: string, request: RecordedRequest) => Reply | Promise<Reply>;
+}
+
+let server: TestServer;
+let backend: Backend;
+
+function defaultBackend(masjid: Json = masjidRecord()): Backend {
+  return {
+    details: () => ok(detailsResult(masjid)),
+    schedule: date => ok({ schedule: scheduleRecord(date === TOMORROW ? '06:16' : '06:20') }),
+  };
+}
+
+const SCHEDULE_PATH = `/api/v1/masjids/${MASJID_ID}/schedule`;
+const DETAILS_PATH = `/api/v1/masjids/${MASJID_ID}`;
+
+function detailsRequests(): RecordedRequest[] {
+  return server.requests.filter(request => request.pathname === DETAILS_PATH);
+}
+
+function scheduleRequests(): RecordedRequest[] {
+  return server.requests.filter(request => request.pathname === SCHEDULE_PATH);
+}
+
+beforeAll(async () => {
+  server = await startTestServer(async (request, res) => {
+    const date = new URLSearchParams(request.search).get('date') ?? '';
+    let reply: Reply = { status: 404, body: {} };
+    if (request.pathname === DETAILS_PATH) {
+      reply = await backend.details(request);
+    } else if (request.pathname === SCHEDULE_PATH) {
+      reply = await backend.schedule(date, request);
+    }
+    sendJson(res, reply.status, reply.body);
+  });
+  apiClient.setBaseURL(`${server.url}/api/v1`);
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+const openURL = jest.spyOn(Linking, 'openURL');
+
+beforeEach(() => {
+  server.requests.length = 0;
+  backend = defaultBackend();
+  jest.mocked(useColorScheme).mockReturnValue('light');
+  openURL.mockReset();
+  openURL.mockResolvedValue(true);
+  // Only the clock is fixed: the requests, the query cache and waitFor keep real timers.
+  jest.useFakeTimers({
+    now: NOW,
+    doNotFake: [
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'setImmediate',
+      'clearImmediate',
+      'nextTick',
+      'queueMicrotask',
+      'hrtime',
+      'performance',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+    ],
+  });
+});
+
+afterEach(async () => {
+  jest.useRealTimers();
+  await act(() => i18n.changeLanguage('en'));
+});
+
+const PARAMS: MasjidDetailsParams = {
+  masjidId: MASJID_ID,
+  distanceMeters: 1500,
+  masjidName: 'Jama Masjid (list)',
+};
+
+async function openScreen(params: MasjidDetailsParams = PARAMS) {
+  renderScreen('MasjidDetails', MasjidDetailsScreen, params);
+  return screen.findByTestId('masjid-details-screen');
+}
+
+function styleOf(testID: string) {
+  return StyleSheet.flatten(screen.getByTestId(testID).props.style);
+}
+
+function refreshControl(): { refreshing: boolean; onRefresh: () => Promise<void> } {
+  return screen.getByTestId('masjid-details-scroll').props.refreshControl.props;
+}
+
+async function pullToRefresh() {
+  await act(async () => {
+    await refreshControl().onRefresh();
+  });
+}
+
+function pressNext() {
+  fireEvent.press(screen.getByLabelText('Next'));
+}
+
+function pressPrevious() {
+  fireEvent.press(screen.getByLabelText('Previous'));
+}
+
+function timetableTime(prayer: string): string {
+  const row = screen.getByTestId(`timetable-row-${prayer}`);
+  return within(row).getAllByText(/./)[1].props.children;
+}
+
+function qazaTimes(): string[] {
+  return ['sunrise', 'zawwal', 'sunset'].map(
+    key => screen.getByTestId(`qaza-${key}-time`).props.children,
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+
+describe('forms', () => {
+  test('the loading screen shows until the details arrive', async () => {
+    const gate = createGate();
+    backend.details = async () => {
+      await gate.wait();
+      return ok(detailsResult());
+    };
+    renderScreen('MasjidDetails', MasjidDetailsScreen, PARAMS);
+    expect(screen.getByTestId('masjid-details-loading')).toBeTruthy();
+    expect(screen.getByText('Loading...')).toBeTruthy();
+    gate.open();
+    expect(await screen.findByTestId('masjid-details-screen')).toBeTruthy();
+  });
+
+  test('a failing details request (twice) shows its message; Retry loads the page', async () => {
+    backend.details = () => failure(503, 'Directory is resting');
+    renderScreen('MasjidDetails', MasjidDetailsScreen, PARAMS);
+    expect(await screen.findByTestId('masjid-details-error')).toBeTruthy();
+    expect(detailsRequests()).toHaveLength(2);
+    expect(screen.getByText('Masjid not found or unpublished.')).toBeTruthy();
+    expect(screen.getByText('Directory is resting')).toBeTruthy();
+    expect(screen.getByText('Cancel')).toBeTruthy();
+
+    const gate = createGate();
+    backend.details = async () => {
+      await gate.wait();
+      return ok(detailsResult());
+    };
+    fireEvent.press(screen.getByText('Retry'));
+    expect(await screen.findByTestId('masjid-details-loading')).toBeTruthy();
+    gate.open();
+    expect(await screen.findByTestId('masjid-details-screen')).toBeTruthy();
+  });
+
+  test('an answer without a masjid is the error screen with the general message', async () => {
+    backend.details = () => ok({ schedule: null });
+    renderScreen('MasjidDetails', MasjidDetailsScreen, PARAMS);
+    expect(await screen.findByTestId('masjid-details-error')).toBeTruthy();
+    expect(screen.getByText('An error occurred')).toBeTruthy();
+  });
+
+  test('a failed refresh replaces the held page until a retry succeeds', async () => {
+    await openScreen();
+    backend.details = () => failure(500, 'Database unavailable');
+    await pullToRefresh();
+    expect(await screen.findByTestId('masjid-details-error')).toBeTruthy();
+    expect(screen.getByText('Database unavailable')).toBeTruthy();
+
+    backend.details = () => ok(detailsResult());
+    fireEvent.press(screen.getByText('Retry'));
+    expect(await screen.findByTestId('masjid-details-screen')).toBeTruthy();
+  });
+});
+
+describe('timetable by date', () => {
+  test('today shows the details schedule with its upcoming marks and asks for no schedule', async () => {
+    await openScreen();
+    expect(timetableTime('FAJR')).toBe('06:15');
+    expect(screen.getByTestId('timetable-upcoming-badge')).toBeTruthy();
+    expect(screen.getByText('Dhuhr 13:15')).toBeTruthy();
+    expect(screen.getByText('Upcoming')).toBeTruthy();
+    expect(screen.getByText('All times in Asia/Kolkata timezone')).toBeTruthy();
+    expect(screen.getByText(TODAY)).toBeTruthy();
+    expect(detailsRequests()).toHaveLength(1);
+    expect(detailsRequests()[0].search).toBe('');
+    expect(scheduleRequests()).toHaveLength(0);
+  });
+
+  test('tomorrow shows the loading form while the rest stays, then its schedule', async () => {
+    const gate = createGate();
+    backend.schedule = async date => {
+      await gate.wait();
+      return ok({ schedule: scheduleRecord(date === TOMORROW ? '06:16' : '06:20') });
+    };
+    await openScreen();
+    pressNext();
+
+    expect(screen.getByTestId('timetable-loading')).toBeTruthy();
+    expect(screen.getByText(TOMORROW)).toBeTruthy();
+    expect(screen.getByText('Facilities')).toBeTruthy();
+    expect(screen.queryByText(/timezone$/)).toBeNull();
+    await waitForRequests(server, 2);
+    expect(scheduleRequests()[0].search).toBe(`date=${TOMORROW}`);
+
+    gate.open();
+    await waitFor(() => expect(timetableTime('FAJR')).toBe('06:16'));
+    expect(screen.getByText('All times in Asia/Kolkata timezone')).toBeTruthy();
+    // Nothing is upcoming on another day.
+    expect(screen.queryByTestId('timetable-upcoming-badge')).toBeNull();
+    expect(screen.queryByText('Upcoming')).toBeNull();
+  });
+
+  test('a schedule that fails twice shows the no-schedule box and no error text', async () => {
+    backend.schedule = () => failure(500, 'Schedule store offline');
+    await openScreen();
+    pressNext();
+    expect(await screen.findByTestId('timetable-no-schedule')).toBeTruthy();
+    expect(scheduleRequests()).toHaveLength(2);
+    expect(screen.queryByText(/Schedule store offline/)).toBeNull();
+    expect(screen.queryByText(/timezone$/)).toBeNull();
+    expect(screen.getByTestId('masjid-details-screen')).toBeTruthy();
+  });
+
+  test('a date without a schedule in force shows the no-schedule box', async () => {
+    backend.schedule = () => ok({ schedule: null });
+    await openScreen();
+    pressNext();
+    expect(await screen.findByTestId('timetable-no-schedule')).toBeTruthy();
+  });
+
+  test('back to today after tomorrow shows today at once, with no new request', async () => {
+    await openScreen();
+    pressNext();
+    await waitFor(() => expect(timetableTime('FAJR')).toBe('06:16'));
+    pressPrevious();
+    expect(timetableTime('FAJR')).toBe('06:15');
+    expect(screen.getByText('Dhuhr 13:15')).toBeTruthy();
+    pressNext();
+    expect(timetableTime('FAJR')).toBe('06:16');
+    // The centre control goes straight back to today.
+    fireEvent.press(screen.getByTestId('date-navigator-today'));
+    expect(timetableTime('FAJR')).toBe('06:15');
+    expect(detailsRequests()).toHaveLength(1);
+    expect(scheduleRequests()).toHaveLength(1);
+  });
+
+  test('yesterday is asked for with its own date', async () => {
+    await openScreen();
+    pressPrevious();
+    await waitFor(() => expect(timetableTime('FAJR')).toBe('06:20'));
+    expect(scheduleRequests().map(request => request.search)).toEqual(['date=2026-12-21']);
+  });
+});
+
+describe('identity', () => {
+  test.each([
+    { name: 'details distance wins', details: 850, route: 1500, shown: '850 m' },
+    { name: 'route distance as fall-back', details: undefined, route: 1500, shown: '1.5 km' },
+    { name: 'neither', details: undefined, route: undefined, shown: null },
+    { name: 'a negative details distance', details: -5, route: 1500, shown: null },
+    { name: 'a negative route distance', details: undefined, route: -1, shown: null },
+  ])('distance: $name', async ({ details, route, shown }) => {
+    backend = defaultBackend(masjidRecord({ distanceMeters: details }));
+    await openScreen({ ...PARAMS, distanceMeters: route });
+    const pill = screen.queryByTestId('masjid-details-distance');
+    if (shown === null) {
+      expect(pill).toBeNull();
+    } else {
+      expect(within(pill!).getByText(shown)).toBeTruthy();
+    }
+  });
+
+  test.each([
+    {
+      name: 'the masjid name',
+      masjidName: 'Jama Masjid',
+      routeName: 'Listed',
+      title: 'Jama Masjid',
+    },
+    { name: 'the route name', masjidName: undefined, routeName: 'Listed', title: 'Listed' },
+    { name: 'the fixed title', masjidName: '', routeName: '', title: 'Masjid Details' },
+  ])('header shows $name', async ({ masjidName, routeName, title }) => {
+    backend = defaultBackend(masjidRecord({ name: masjidName }));
+    await openScreen({ ...PARAMS, masjidName: routeName });
+    expect(screen.getAllByText(title).length).toBeGreaterThanOrEqual(1);
+  });
+
+  test('a masjid without a name searches and routes under the label "Masjid"', async () => {
+    backend = defaultBackend(masjidRecord({ name: undefined }));
+    await openScreen({ ...PARAMS, masjidName: 'Listed' });
+    expect(screen.getAllByText('Listed')).toHaveLength(1);
+    fireEvent.press(screen.getByText('Get Directions'));
+    await waitFor(() => expect(openURL).toHaveBeenCalledTimes(1));
+    expect(openURL).toHaveBeenCalledWith('geo:29.9679,77.5458?q=29.9679,77.5458(Masjid)');
+  });
+
+  test('phone and website open their links; failures show nothing', async () => {
+    openURL.mockRejectedValue(new Error('no handler'));
+    await openScreen();
+    fireEvent.press(screen.getByLabelText('Call'));
+    fireEvent.press(screen.getByLabelText('Visit Website'));
+    await waitFor(() => expect(openURL).toHaveBeenCalledTimes(2));
+    expect(openURL.mock.calls).toEqual([['tel:+911322721234'], ['https://jamamasjid.example.org']]);
+    expect(screen.queryByTestId('masjid-details-directions-error')).toBeNull();
+  });
+
+  test('without phone or website the directions button stands alone', async () => {
+    backend = defaultBackend(masjidRecord({ contactPhone: '', website: undefined }));
+    await openScreen();
+    expect(screen.queryByLabelText('Call')).toBeNull();
+    expect(screen.queryByLabelText('Visit Website')).toBeNull();
+    expect(screen.getByText('Get Directions')).toBeTruthy();
+  });
+});
+
+describe('position and address', () => {
+  test.each([
+    {
+      name: 'location.coordinates win over latitude and longitude',
+      fields: { location: { coordinates: [10.25, -33.5] }, latitude: 1, longitude: 2 },
+      shown: '-33.50000°, 10.25000°',
+    },
+    {
+      name: 'a text element falls back to latitude',
+      fields: { location: { coordinates: [10.25, 'x'] }, latitude: 1, longitude: 2 },
+      shown: '1.00000°, 10.25000°',
+    },
+    {
+      name: 'plain latitude and longitude',
+      fields: { location: undefined, latitude: 51.5, longitude: -0.1276 },
+      shown: '51.50000°, -0.12760°',
+    },
+    {
+      name: 'rounding to the nearest',
+      fields: { location: { coordinates: [77.545849, 29.967951] } },
+      shown: '29.96795°, 77.54585°',
+    },
+  ])('$name', async ({ fields, shown }) => {
+    backend = defaultBackend(masjidRecord(fields));
+    await openScreen();
+    expect(within(screen.getByTestId('masjid-details-coordinates')).getByText(shown)).toBeTruthy();
+    expect(screen.getByText('Coordinates:')).toBeTruthy();
+  });
+
+  test('coordinates out of range: no row, and directions go straight to the search', async () => {
+    backend = defaultBackend(masjidRecord({ location: { coordinates: [77.5, 95] } }));
+    await openScreen();
+    expect(screen.queryByTestId('masjid-details-coordinates')).toBeNull();
+    fireEvent.press(screen.getByText('Get Directions'));
+    await waitFor(() => expect(openURL).toHaveBeenCalledTimes(1));
+    expect(openURL).toHaveBeenCalledWith(
+      'https://www.google.com/maps/search/?api=1&query=Jama%20Masjid%20Station%20Road%2C%20Saharanpur',
+    );
+  });
+
+  test('an empty address: no address line, the unavailable text, and the label alone to search', async () => {
+    backend = defaultBackend(masjidRecord({ address: '', location: undefined }));
+    await openScreen();
+    expect(screen.queryByText('Station Road, Saharanpur')).toBeNull();
+    const unavailable = screen.getByText('Address details currently unavailable.');
+    expect(StyleSheet.flatten(unavailable.props.style).textAlign).toBe('left');
+    fireEvent.press(screen.getByText('Get Directions'));
+    await waitFor(() => expect(openURL).toHaveBeenCalledTimes(1));
+    expect(openURL).toHaveBeenCalledWith(
+      'https://www.google.com/maps/search/?api=1&query=Jama%20Masjid',
+    );
+  });
+
+  test('an object address is its parts joined, in the identity and the address card', async () => {
+    backend = defaultBackend(
+      masjidRecord({ address: { city: 'Saharanpur', state: 'Uttar Pradesh' } }),
+    );
+    await openScreen();
+    expect(screen.getAllByText('Saharanpur, Uttar Pradesh')).toHaveLength(2);
+  });
+});
+
+describe('banner and facilities', () => {
+  test('a photo that fails to load gives way to the emblem, which stays after a refresh', async () => {
+    backend = defaultBackend(masjidRecord({ photos: [{ url: 'http://127.0.0.1:9/a.jpg' }] }));
+    await openScreen();
+    expect(screen.getByTestId('masjid-details-photo').props.source).toEqual({
+      uri: 'http://127.0.0.1:9/a.jpg',
+    });
+    expect(screen.queryByTestId('masjid-details-emblem')).toBeNull();
+
+    fireEvent(screen.getByTestId('masjid-details-photo'), 'error');
+    expect(screen.getByTestId('masjid-details-emblem')).toBeTruthy();
+
+    backend = defaultBackend(masjidRecord({ photos: ['http://127.0.0.1:9/b.jpg'] }));
+    await pullToRefresh();
+    expect(detailsRequests()).toHaveLength(2);
+    expect(screen.queryByTestId('masjid-details-photo')).toBeNull();
+    expect(screen.getByTestId('masjid-details-emblem')).toBeTruthy();
+    expect(screen.getByText('Verified Listing')).toBeTruthy();
+  });
+
+  test('facilities show once each, in order, through either member', async () => {
+    backend = defaultBackend(
+      masjidRecord({
+        facilities: {
+          janazah: 'yes',
+          wudu: true,
+          wuduArea: false,
+          parking: 1,
+          parkingAvailable: true,
+          ladiesSection: 0,
+          airConditioned: {},
+        },
+      }),
+    );
+    await openScreen();
+    const pills = screen.getAllByTestId(/^masjid-facility-/).map(pill => pill.props.testID);
+    expect(pills).toEqual([
+      'masjid-facility-wudu',
+      'masjid-facility-parking',
+      'masjid-facility-airConditioned',
+      'masjid-facility-janazah',
+    ]);
+    expect(screen.getAllByText('Ablution (Wudu)')).toHaveLength(1);
+    expect(screen.queryByText('Ladies Prayer Hall')).toBeNull();
+  });
+
+  test('without facilities only the title shows', async () => {
+    backend = defaultBackend(masjidRecord({ facilities: null }));
+    await openScreen();
+    expect(screen.getByText('Facilities')).toBeTruthy();
+    expect(screen.queryAllByTestId(/^masjid-facility-/)).toHaveLength(0);
+  });
+});
+
+describe('directions', () => {
+  const GEO = 'geo:29.9679,77.5458?q=29.9679,77.5458(Jama%20Masjid)';
+  const ROUTE = 'https://www.google.com/maps/dir/?api=1&destination=29.9679,77.5458';
+  const SEARCH =
+    'https://www.google.com/maps/search/?api=1&query=Jama%20Masjid%20Station%20Road%2C%20Saharanpur';
+
+  type Opener = (url: string) => Promise<true>;
+  const rejectWith =
+    (reason: unknown): Opener =>
+    () =>
+      Promise.reject(reason);
+  const throwing: Opener = () => {
+    throw new Error('Linking is not available');
+  };
+
+  test.each([
+    { name: 'the map application opens', fails: [], opened: [GEO], error: false },
+    {
+      name: 'no map application: the directions page',
+      fails: [GEO],
+      opened: [GEO, ROUTE],
+      error: false,
+    },
+    {
+      name: 'neither map URL: the search page',
+      fails: [GEO, ROUTE],
+      opened: [GEO, ROUTE, SEARCH],
+      error: false,
+    },
+    {
+      name: 'nothing opens: the error',
+      fails: [GEO, ROUTE, SEARCH],
+      opened: [GEO, ROUTE, SEARCH],
+      error: true,
+    },
+  ])('$name', async ({ fails, opened, error }) => {
+    // Each refused URL fails in a different way: a rejection with a message, one with a value
+    // that is not an error, and a synchronous throw.
+    const failures = [rejectWith(new Error('No Activity found')), rejectWith(''), throwing];
+    openURL.mockImplementation(url => {
+      const index = (fails as string[]).indexOf(url);
+      return index === -1 ? Promise.resolve(true) : failures[index](url);
+    });
+    await openScreen();
+    fireEvent.press(screen.getByText('Get Directions'));
+    await waitFor(() => expect(openURL).toHaveBeenCalledTimes(opened.length));
+    await act(async () => {});
+    expect(openURL.mock.calls.map(([url]) => url)).toEqual(opened);
+    expect(screen.queryByText('Could not open map navigation application.') !== null).toBe(error);
+  });
+
+  test('the error survives a date change, and a refresh clears it', async () => {
+    openURL.mockRejectedValue(new Error('nothing'));
+    await openScreen();
+    fireEvent.press(screen.getByText('Get Directions'));
+    expect(await screen.findByText('Could not open map navigation application.')).toBeTruthy();
+
+    pressNext();
+    await waitFor(() => expect(timetableTime('FAJR')).toBe('06:16'));
+    expect(screen.getByText('Could not open map navigation application.')).toBeTruthy();
+
+    await pullToRefresh();
+    expect(screen.queryByText('Could not open map navigation application.')).toBeNull();
+  });
+
+  test('a new press clears the error before it tries again', async () => {
+    openURL.mockRejectedValue(new Error('nothing'));
+    await openScreen();
+    fireEvent.press(screen.getByText('Get Directions'));
+    expect(await screen.findByText('Could not open map navigation application.')).toBeTruthy();
+    openURL.mockResolvedValue(true);
+    fireEvent.press(screen.getByText('Get Directions'));
+    await waitFor(() =>
+      expect(screen.queryByText('Could not open map navigation application.')).toBeNull(),
+    );
+  });
+});
+
+describe('refresh', () => {
+  test('on today it refetches the details only', async () => {
+    await openScreen();
+    await pullToRefresh();
+    expect(detailsRequests()).toHaveLength(2);
+    expect(scheduleRequests()).toHaveLength(0);
+  });
+
+  test('on another date it refetches both, and the spinner follows the refetches', async () => {
+    await openScreen();
+    pressNext();
+    await waitFor(() => expect(timetableTime('FAJR')).toBe('06:16'));
+    expect(refreshControl().refreshing).toBe(false);
+
+    const gate = createGate();
+    backend.schedule = async () => {
+      await gate.wait();
+      return ok({ schedule: scheduleRecord('06:17') });
+    };
+    let refreshed: Promise<void> = Promise.resolve();
+    act(() => {
+      refreshed = refreshControl().onRefresh();
+    });
+    await waitForRequests(server, 4);
+    await waitFor(() => expect(refreshControl().refreshing).toBe(true));
+    // The held schedule stays on screen while it is fetched again.
+    expect(timetableTime('FAJR')).toBe('06:16');
+
+    gate.open();
+    await act(() => refreshed);
+    expect(detailsRequests()).toHaveLength(2);
+    expect(scheduleRequests()).toHaveLength(2);
+    expect(timetableTime('FAJR')).toBe('06:17');
+    expect(refreshControl().refreshing).toBe(false);
+  });
+});
+
+describe('qaza card', () => {
+  const SAHARANPUR = { location: { coordinates: [77.5458, 29.9679] } };
+  const LONDON = { location: { coordinates: [-0.1278, 51.5074] } };
+
+  test.each([
+    {
+      place: 'Saharanpur',
+      fields: SAHARANPUR,
+      zone: 'Asia/Kolkata',
+      now: '2026-12-22T06:00:00Z',
+      today: ['07:12 AM', '12:18 PM', '05:25 PM'],
+      tomorrow: ['07:12 AM', '12:18 PM', '05:26 PM'],
+    },
+    {
+      place: 'Saharanpur',
+      fields: SAHARANPUR,
+      zone: 'Asia/Kolkata',
+      now: '2026-06-21T06:00:00Z',
+      today: ['05:19 AM', '12:22 PM', '07:24 PM'],
+      tomorrow: ['05:19 AM', '12:22 PM', '07:24 PM'],
+    },
+    {
+      place: 'London',
+      fields: LONDON,
+      zone: 'Europe/London',
+      now: '2024-06-21T10:00:00Z',
+      today: ['04:43 AM', '01:02 PM', '09:22 PM'],
+      tomorrow: ['04:43 AM', '01:02 PM', '09:22 PM'],
+    },
+    {
+      place: 'London',
+      fields: LONDON,
+      zone: 'Europe/London',
+      now: '2024-12-21T10:00:00Z',
+      today: ['08:04 AM', '11:58 AM', '03:54 PM'],
+      tomorrow: ['08:04 AM', '11:59 AM', '03:54 PM'],
+    },
+  ])('$place on $now, in $zone', async ({ fields, zone, now, today, tomorrow }) => {
+    jest.setSystemTime(new Date(now));
+    backend = {
+      details: () =>
+        ok(detailsResult(masjidRecord(fields), { schedule: scheduleRecord('06:15', zone) })),
+      schedule: () => ok({ schedule: scheduleRecord('06:16', zone) }),
+    };
+    await openScreen();
+    expect(qazaTimes()).toEqual(today);
+    expect(
+      screen.getByText(
+        "Calculated for this masjid's coordinates. Salah is strictly Makrooh (forbidden) during Sunrise, Solar Noon, and Sunset.",
+      ),
+    ).toBeTruthy();
+    pressNext();
+    await waitFor(() => expect(timetableTime('FAJR')).toBe('06:16'));
+    expect(qazaTimes()).toEqual(tomorrow);
+  });
+
+  test('without valid coordinates every time reads "—"', async () => {
+    backend = defaultBackend(masjidRecord({ location: undefined, latitude: 'x' }));
+    await openScreen();
+    expect(qazaTimes()).toEqual(['—', '—', '—']);
+    expect(screen.getByText('Sunrise (Tulu)')).toBeTruthy();
+    expect(screen.getByText('Fajr Qaza')).toBeTruthy();
+    expect(screen.getByText('Qaza Time & Solar Horizons')).toBeTruthy();
+  });
+});
+
+describe('solar times', () => {
+  // Published sunrise, solar noon and sunset (local clock), to the minute.
+  test.each([
+    {
+      place: 'Saharanpur',
+      position: [29.9679, 77.5458],
+      date: '2026-12-22',
+      zone: 'Asia/Kolkata',
+      published: ['07:12 AM', '12:18 PM', '05:25 PM'],
+    },
+    {
+      place: 'London',
+      position: [51.5074, -0.1278],
+      date: '2024-06-21',
+      zone: 'Europe/London',
+      published: ['04:43 AM', '01:02 PM', '09:21 PM'],
+    },
+    {
+      place: 'New York',
+      position: [40.7128, -74.006],
+      date: '2024-12-21',
+      zone: 'America/New_York',
+      published: ['07:17 AM', '11:54 AM', '04:32 PM'],
+    },
+    {
+      place: 'Sydney',
+      position: [-33.8688, 151.2093],
+      date: '2024-12-21',
+      zone: 'Australia/Sydney',
+      published: ['05:41 AM', '12:53 PM', '08:05 PM'],
+    },
+  ])('$place on $date agrees with the published times', ({ position, date, zone, published }) => {
+    const times = computeSolarTimes(position[0], position[1], date, zone);
+    const computed = [times.sunrise, times.zawwal, times.sunset];
+    computed.forEach((time, index) => {
+      expect(Math.abs(minutesOf(time) - minutesOf(published[index]))).toBeLessThanOrEqual(1);
+    });
+  });
+
+  test('the polar night has a solar noon but no sunrise or sunset', () => {
+    expect(computeSolarTimes(69.6492, 18.9553, '2024-12-21', 'Europe/Oslo')).toEqual({
+      sunrise: '—',
+      zawwal: '11:42 AM',
+      sunset: '—',
+    });
+  });
+
+  test('an unknown zone name falls back to the device zone', () => {
+    const inZone = computeSolarTimes(29.9679, 77.5458, '2026-12-22', 'UTC');
+    expect(computeSolarTimes(29.9679, 77.5458, '2026-12-22', 'Mars/Olympus_Mons')).toEqual(
+      computeSolarTimes(29.9679, 77.5458, '2026-12-22'),
+    );
+    // Under UTC (the zone this suite runs in unless told otherwise) that is the UTC clock.
+    expect(inZone).toEqual({ sunrise: '01:42 AM', zawwal: '06:48 AM', sunset: '11:55 AM' });
+  });
+
+  test.each([
+    ['a latitude out of range', 95, 10, '2024-01-01'],
+    ['a text latitude', '29.9', 77.5, '2024-01-01'],
+    ['a date that is not one', 29.9, 77.5, 'tomorrow'],
+  ])('%s reads "—" three times', (_case, latitude, longitude, date) => {
+    expect(computeSolarTimes(latitude, longitude, date, 'Asia/Kolkata')).toEqual({
+      sunrise: '—',
+      zawwal: '—',
+      sunset: '—',
+    });
+  });
+});
+
+function minutesOf(time: string): number {
+  const match = /^(\d{2}):(\d{2}) (AM|PM)$/.exec(time);
+  if (!match) {
+    throw new Error(`not a clock time: ${time}`);
+  }
+  const hour = (Number(match[1]) % 12) + (match[3] === 'PM' ? 12 : 0);
+  return hour * 60 + Number(match[2]);
+}
+
+describe('mirrored layout', () => {
+  const ROWS = [
+    'masjid-details-header',
+    'masjid-details-verified',
+    'masjid-details-identity',
+    'masjid-details-actions',
+    'masjid-details-facilities',
+    'qaza-row',
+    'masjid-details-coordinates',
+    'date-navigator-row',
+    'timetable-header',
+  ];
+
+  test.each([
+    { language: 'en', direction: 'row', align: 'left' },
+    { language: 'ur', direction: 'row-reverse', align: 'right' },
+  ])('in "$language" rows run $direction', async ({ language, direction, align }) => {
+    await act(() => i18n.changeLanguage(language));
+    await openScreen();
+    for (const testID of ROWS) {
+      expect([testID, styleOf(testID).flexDirection]).toEqual([testID, direction]);
+    }
+    const pill = styleOf('masjid-details-verified');
+    expect(language === 'ur' ? pill.right : pill.left).toBe(12);
+    expect(language === 'ur' ? pill.left : pill.right).toBeUndefined();
+    const name = within(screen.getByTestId('masjid-details-identity')).getByText('Jama Masjid');
+    expect(StyleSheet.flatten(name.props.style).textAlign).toBe(align);
+  });
+});

@@ -1,0 +1,214 @@
+import React from 'react';
+import { I18nManager, StyleSheet, Text, useColorScheme } from 'react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import type { RootStackParamList } from '../../app/navigation';
+import { en } from '../../i18n/en';
+import { i18n, LANGUAGE_STORAGE_KEY } from '../../i18n';
+import { renderScreen, renderWithProviders } from '../../test/renderWithProviders';
+import { darkColors, lightColors, THEME_STORAGE_KEY } from '../../theme';
+import { SettingsScreen } from '../SettingsScreen';
+
+function styleOf(testID: string) {
+  return StyleSheet.flatten(screen.getByTestId(testID).props.style);
+}
+
+/** Settings shown with whatever theme preference is stored, once the stored one has loaded. */
+async function renderSettings() {
+  const utils = renderScreen('Settings', SettingsScreen);
+  await act(async () => {});
+  return utils;
+}
+
+function checkedRows(): string[] {
+  return screen
+    .getAllByRole('radio')
+    .filter(row => row.props.accessibilityState?.checked)
+    .map(row => row.props.testID);
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.mocked(useColorScheme).mockReturnValue('light');
+  await i18n.changeLanguage('en');
+});
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await act(() => i18n.changeLanguage('en'));
+});
+
+describe('layout', () => {
+  test('section titles show the resource texts in capitals', async () => {
+    await renderSettings();
+    for (const title of ['APPEARANCE', 'APP LANGUAGE', 'LOCATION PREFERENCES', 'ABOUT TALVONI']) {
+      expect(screen.getByText(title)).toBeTruthy();
+    }
+    expect(screen.queryByText('Appearance')).toBeNull();
+  });
+
+  test('resource texts win over the fallback texts', async () => {
+    await renderSettings();
+    expect(screen.getByText('App Version')).toBeTruthy();
+    expect(screen.getByText('Data Sources & Attribution')).toBeTruthy();
+    expect(screen.getByText('Warm ivory and emerald palette')).toBeTruthy();
+    expect(screen.queryByText('Version')).toBeNull();
+  });
+
+  test('every lookup has its fallback for a resource that lacks the key', async () => {
+    const original = i18n.getResourceBundle('en', 'translation');
+    const rest: Partial<typeof en> = { ...en };
+    delete rest.settings;
+    delete rest.common;
+    i18n.removeResourceBundle('en', 'translation');
+    i18n.addResourceBundle('en', 'translation', rest);
+    try {
+      await renderSettings();
+      for (const text of [
+        'Settings',
+        'APPEARANCE',
+        'Choose your preferred visual theme',
+        'System Default',
+        'Match device appearance',
+        'Light Theme',
+        'Warm ivory & emerald',
+        'Dark Theme',
+        'Deep obsidian & jade',
+        'APP LANGUAGE',
+        'Select your preferred language interface',
+        'LOCATION',
+        'Talvoni prioritizes nearby discovery using your device GPS, or manually searched localities.',
+        'ABOUT',
+        'Talvoni connects worshippers with verified local masjids and authentic community Jamaat timetables without advertisements.',
+        'Data Source & Attribution',
+        'Masjid coordinates and localities are verified using open public sources and OpenStreetMap contributors (ODbL).',
+        'Privacy & Security',
+        'Your location is only evaluated for nearby distance calculations and is never logged or tracked.',
+        'Version',
+        '1.0.0 (Velmora Edition)',
+      ]) {
+        expect(screen.getByText(text)).toBeTruthy();
+      }
+      expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+    } finally {
+      i18n.removeResourceBundle('en', 'translation');
+      i18n.addResourceBundle('en', 'translation', original);
+    }
+  });
+
+  test('language rows list the native name over the label, with "(RTL)" for Urdu', async () => {
+    await renderSettings();
+    const textsOf = (code: string) =>
+      within(screen.getByTestId(`settings-language-${code}`))
+        .getAllByText(/.+/)
+        .map(text => text.props.children);
+    expect(textsOf('en')).toEqual(['English', 'English']);
+    expect(textsOf('hi')).toEqual(['हिन्दी', 'हिन्दी']);
+    expect(textsOf('ur')).toEqual(['اردو', 'اردو (RTL)']);
+  });
+
+  test('rows are radios and only the current choices are checked', async () => {
+    await renderSettings();
+    expect(screen.getAllByRole('radio')).toHaveLength(6);
+    expect(checkedRows()).toEqual(['settings-theme-system', 'settings-language-en']);
+  });
+
+  test.each([
+    ['en', 'row'],
+    ['ur', 'row-reverse'],
+  ])('in %s the header runs %s and nothing else is mirrored', async (code, direction) => {
+    await act(() => i18n.changeLanguage(code));
+    await renderSettings();
+    expect(styleOf('settings-header').flexDirection).toBe(direction);
+    for (const row of screen.getAllByRole('radio')) {
+      expect(StyleSheet.flatten(row.props.style).flexDirection).toBe('row');
+    }
+  });
+});
+
+describe('theme rows', () => {
+  test('the row already selected writes the same preference again', async () => {
+    await renderSettings();
+    const setItem = jest.spyOn(AsyncStorage, 'setItem');
+    fireEvent.press(screen.getByTestId('settings-theme-system'));
+    await act(async () => {});
+    expect(setItem).toHaveBeenCalledWith(THEME_STORAGE_KEY, 'system');
+    expect(checkedRows()).toEqual(['settings-theme-system', 'settings-language-en']);
+    expect(styleOf('settings-screen').backgroundColor).toBe(lightColors.background);
+  });
+
+  test('"system" on a dark device after "light" turns the screen dark at once', async () => {
+    await AsyncStorage.setItem(THEME_STORAGE_KEY, 'light');
+    jest.mocked(useColorScheme).mockReturnValue('dark');
+    await renderSettings();
+    expect(styleOf('settings-screen').backgroundColor).toBe(lightColors.background);
+    expect(styleOf('settings-theme-light').backgroundColor).toBe(lightColors.primarySurface);
+
+    fireEvent.press(screen.getByTestId('settings-theme-system'));
+    expect(styleOf('settings-screen').backgroundColor).toBe(darkColors.background);
+    expect(styleOf('settings-theme-system')).toMatchObject({
+      backgroundColor: darkColors.surfaceSubtle,
+      borderColor: darkColors.primary,
+    });
+    expect(styleOf('settings-theme-light').backgroundColor).toBe(darkColors.surface);
+    expect(checkedRows()).toEqual(['settings-theme-system', 'settings-language-en']);
+    await waitFor(async () => expect(await AsyncStorage.getItem(THEME_STORAGE_KEY)).toBe('system'));
+  });
+});
+
+describe('language rows', () => {
+  test('the language already in force does nothing', async () => {
+    await renderSettings();
+    const setItem = jest.spyOn(AsyncStorage, 'setItem');
+    const allowRTL = jest.spyOn(I18nManager, 'allowRTL');
+    const forceRTL = jest.spyOn(I18nManager, 'forceRTL');
+    const changeLanguage = jest.spyOn(i18n, 'changeLanguage');
+    fireEvent.press(screen.getByTestId('settings-language-en'));
+    await act(async () => {});
+    expect(setItem).not.toHaveBeenCalled();
+    expect(allowRTL).not.toHaveBeenCalled();
+    expect(forceRTL).not.toHaveBeenCalled();
+    expect(changeLanguage).not.toHaveBeenCalled();
+  });
+
+  test('choosing Urdu switches the texts, stores it and reverses only the header', async () => {
+    const forceRTL = jest.spyOn(I18nManager, 'forceRTL');
+    await renderSettings();
+    fireEvent.press(screen.getByTestId('settings-language-ur'));
+    await waitFor(() =>
+      expect(checkedRows()).toEqual(['settings-theme-system', 'settings-language-ur']),
+    );
+    expect(i18n.language).toBe('ur');
+    expect(await AsyncStorage.getItem(LANGUAGE_STORAGE_KEY)).toBe('ur');
+    expect(forceRTL).toHaveBeenCalledWith(true);
+    expect(screen.queryByText('APPEARANCE')).toBeNull();
+    expect(screen.getByText(i18n.t('settings.appearance').toUpperCase())).toBeTruthy();
+    expect(styleOf('settings-header').flexDirection).toBe('row-reverse');
+  });
+});
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+function HomeBelow() {
+  return <Text testID="home-below">Home</Text>;
+}
+
+test('the back button returns to Home', async () => {
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  renderWithProviders(
+    <NavigationContainer ref={navigation}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Home" component={HomeBelow} initialParams={{ focusLocation: false }} />
+        <Stack.Screen name="Settings" component={SettingsScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+    { withNavigation: false },
+  );
+  act(() => navigation.navigate('Settings'));
+  fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+  expect(navigation.getCurrentRoute()?.name).toBe('Home');
+  expect(screen.queryByTestId('settings-screen')).toBeNull();
+});

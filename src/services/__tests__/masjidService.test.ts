@@ -1,0 +1,181 @@
+import {
+  sendJson,
+  startTestServer,
+  type TestServer,
+  type TestServerHandler,
+} from '../../test/testServer';
+import { apiClient, isApiError } from '../apiClient';
+import { healthService } from '../healthService';
+import { masjidService, reverseGeocodeRequest } from '../masjidService';
+
+let server: TestServer;
+let respond: TestServerHandler;
+
+beforeAll(async () => {
+  server = await startTestServer((req, res) => respond(req, res));
+  apiClient.setBaseURL(`${server.url}/api/v1`);
+});
+
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.requests.length = 0;
+  respond = (_req, res) => sendJson(res, 200, { success: true, data: {} });
+});
+
+const paths = () => server.requests.map(r => r.path);
+
+describe('getNearbyMasjids', () => {
+  test('sends the parameters in their fixed order, whatever order they are given in', async () => {
+    await masjidService.getNearbyMasjids({
+      limit: 20,
+      page: 2,
+      date: '2024-03-01',
+      sort: 'distance',
+      prayer: 'FAJR',
+      radiusMeters: 5000,
+      longitude: 77.5458,
+      latitude: 29.9728,
+    });
+    expect(paths()).toEqual([
+      '/api/v1/masjids/nearby?latitude=29.9728&longitude=77.5458&radiusMeters=5000&prayer=FAJR&sort=distance&date=2024-03-01&page=2&limit=20',
+    ]);
+  });
+
+  test('leaves out absent and null parameters', async () => {
+    await masjidService.getNearbyMasjids({
+      latitude: 29.9679,
+      longitude: 77.5,
+      prayer: null,
+      page: undefined,
+    });
+    expect(paths()).toEqual(['/api/v1/masjids/nearby?latitude=29.9679&longitude=77.5']);
+  });
+
+  test.each([
+    ['three masjids', [{ _id: 'a' }, { _id: 'b' }, { _id: 'c' }]],
+    ['none', []],
+  ])('a bare list of %s becomes one page', async (_name, list) => {
+    respond = (_req, res) => sendJson(res, 200, list);
+    await expect(masjidService.getNearbyMasjids({ latitude: 1, longitude: 2 })).resolves.toEqual({
+      masjids: list,
+      pagination: { page: 1, limit: list.length, totalCount: list.length, totalPages: 1 },
+    });
+  });
+
+  test('a wrapped list also becomes one page', async () => {
+    respond = (_req, res) => sendJson(res, 200, { success: true, data: [{ _id: 'a' }] });
+    await expect(masjidService.getNearbyMasjids({ latitude: 1, longitude: 2 })).resolves.toEqual({
+      masjids: [{ _id: 'a' }],
+      pagination: { page: 1, limit: 1, totalCount: 1, totalPages: 1 },
+    });
+  });
+
+  test.each([
+    [
+      'a wrapped page, as sent',
+      {
+        success: true,
+        data: {
+          masjids: [{ _id: 'a' }],
+          pagination: { page: 3, limit: 1, totalCount: 9, totalPages: 9 },
+        },
+      },
+      { masjids: [{ _id: 'a' }], pagination: { page: 3, limit: 1, totalCount: 9, totalPages: 9 } },
+    ],
+    ['a text, unchanged', { success: true, data: 'odd' }, 'odd'],
+    ['null, unchanged', { success: true, data: null }, null],
+  ])('%s', async (_name, body, expected) => {
+    respond = (_req, res) => sendJson(res, 200, body);
+    await expect(masjidService.getNearbyMasjids({ latitude: 1, longitude: 2 })).resolves.toEqual(
+      expected,
+    );
+  });
+});
+
+describe('getMasjidDetails and getMasjidSchedule', () => {
+  test.each([
+    ['a/b c', '/api/v1/masjids/a%2Fb%20c'],
+    ["-_.!~*'()", "/api/v1/masjids/-_.!~*'()"],
+    ['?#%', '/api/v1/masjids/%3F%23%25'],
+    ['مسجد', '/api/v1/masjids/%D9%85%D8%B3%D8%AC%D8%AF'],
+  ])('the identifier %s travels as one segment', async (id, expected) => {
+    await masjidService.getMasjidDetails(id);
+    await masjidService.getMasjidSchedule(id);
+    expect(paths()).toEqual([expected, `${expected}/schedule`]);
+  });
+
+  test.each([
+    [{}, ''],
+    [{ date: '', time: '' }, ''],
+    [{ date: null, time: undefined }, ''],
+    [{ date: '2024-03-01' }, '?date=2024-03-01'],
+    [{ time: '13:30' }, '?time=13%3A30'],
+    [{ time: '13:30', date: '2024-03-01' }, '?date=2024-03-01&time=13%3A30'],
+  ])('details with %p sends the query %p', async (options, query) => {
+    await masjidService.getMasjidDetails('m1', options);
+    expect(paths()).toEqual([`/api/v1/masjids/m1${query}`]);
+  });
+
+  test.each([
+    [undefined, ''],
+    [null, ''],
+    ['', ''],
+    ['2024-03-01', '?date=2024-03-01'],
+  ])('schedule with date %p sends the query %p', async (date, query) => {
+    await masjidService.getMasjidSchedule('m1', date);
+    expect(paths()).toEqual([`/api/v1/masjids/m1/schedule${query}`]);
+  });
+
+  test('results come back unwrapped and otherwise unchanged', async () => {
+    const details = {
+      masjid: { _id: 'm1', name: 'Jama Masjid' },
+      schedule: null,
+      scheduleAvailable: false,
+    };
+    respond = (_req, res) => sendJson(res, 200, { success: true, data: details });
+    await expect(masjidService.getMasjidDetails('m1')).resolves.toEqual(details);
+  });
+
+  test('an identifier that is not valid text fails as one ApiError without a request', async () => {
+    const failure = await masjidService.getMasjidDetails('\uD800').catch((e: unknown) => e);
+    expect(isApiError(failure)).toBe(true);
+    expect(failure).toMatchObject({ code: 'CLIENT_ERROR' });
+    expect(server.requests).toHaveLength(0);
+  });
+
+  test('a backend failure passes through unchanged', async () => {
+    respond = (_req, res) =>
+      sendJson(res, 404, {
+        success: false,
+        error: { code: 'NOT_FOUND', message: 'Masjid not found' },
+      });
+    await expect(masjidService.getMasjidSchedule('gone')).rejects.toEqual({
+      code: 'NOT_FOUND',
+      message: 'Masjid not found',
+      status: 404,
+    });
+  });
+});
+
+test('checkHealth asks GET /health and gives the report', async () => {
+  const report = {
+    status: 'ok',
+    services: { database: { status: 'connected' } },
+    environment: 'test',
+    version: '1.0.0',
+  };
+  respond = (_req, res) => sendJson(res, 200, { success: true, data: report });
+  await expect(healthService.checkHealth()).resolves.toEqual(report);
+  expect(server.requests.map(r => [r.method, r.path])).toEqual([['GET', '/api/v1/health']]);
+});
+
+test('reverseGeocodeRequest posts latitude, longitude and language in that order', async () => {
+  const result = { address: { formattedAddress: 'Saharanpur, Uttar Pradesh' } };
+  respond = (_req, res) => sendJson(res, 200, { success: true, data: result });
+  await expect(reverseGeocodeRequest(29.9728, 77.5458, 'en')).resolves.toEqual(result);
+  const [request] = server.requests;
+  expect([request.method, request.path]).toEqual(['POST', '/api/v1/locations/reverse-geocode']);
+  expect(request.body).toBe('{"latitude":29.9728,"longitude":77.5458,"language":"en"}');
+  expect(request.headers['content-type']).toBe('application/json');
+});

@@ -1,0 +1,240 @@
+/**
+ * The one way to the directory backend. Every request goes through `apiClient`; every failure
+ * comes out as exactly one `ApiError` record (a plain object, not an exception class).
+ */
+import axios, { AxiosError, type AxiosInstance } from 'axios';
+
+import { AppConfig } from '../config/AppConfig';
+
+/** The app's single failure record. Screens show `message`. */
+export interface ApiError {
+  /** "CLIENT_ERROR", "UNKNOWN_ERROR", "TIMEOUT", "HTTP_ERROR", "NETWORK_ERROR", "SERVER_ERROR", or the backend's own code. */
+  code: string;
+  message: string;
+  /** HTTP status; 408 for a time-out; 0 when no response arrived. Absent for client-side failures. */
+  status?: number;
+  /** Only on failures the backend reported itself, and only when it sent details. */
+  details?: unknown;
+}
+
+export const API_ERROR_MESSAGES = {
+  unknown: 'An unknown error occurred',
+  server: 'An unexpected server error occurred',
+  timeout: 'Connection timed out. Please verify server connectivity.',
+  network: 'Unable to reach backend server. Check your network or server URL.',
+} as const;
+
+export type QueryParamValue = string | number | boolean | null | undefined;
+
+/** Query parameters, sent in the record's order; null and undefined ones are left out. */
+export type QueryParams = Readonly<Record<string, QueryParamValue>>;
+
+export interface RequestOptions {
+  params?: QueryParams;
+}
+
+export interface ApiClientOptions {
+  /** Limit for a whole request, in milliseconds; defaults to `AppConfig.api.timeoutMs`. */
+  timeoutMs?: number;
+}
+
+type AnyRecord = Record<string, unknown>;
+
+function isObject(value: unknown): value is AnyRecord {
+  return typeof value === 'object' && value !== null;
+}
+
+function ownMember(value: unknown, name: string): unknown {
+  return isObject(value) && Object.prototype.hasOwnProperty.call(value, name)
+    ? value[name]
+    : undefined;
+}
+
+function nonEmptyText(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+// Errors raised inside another realm (Node internals under Jest, for one) fail `instanceof Error`.
+function isErrorObject(value: unknown): value is Error {
+  return value instanceof Error || Object.prototype.toString.call(value) === '[object Error]';
+}
+
+// The records this module made, so a failure that passes two failure hooks is converted once.
+const issued = new WeakSet<ApiError>();
+
+function issue(error: ApiError): ApiError {
+  issued.add(error);
+  return error;
+}
+
+/** True for a record made by `normalizeError` (the failure value of every request). */
+export function isApiError(value: unknown): value is ApiError {
+  return isObject(value) && issued.has(value as unknown as ApiError);
+}
+
+function toApiError(failure: unknown): ApiError {
+  return isApiError(failure) ? failure : normalizeError(failure);
+}
+
+function fromBackendError(errorMember: unknown, status: number): ApiError {
+  const error: ApiError = {
+    code: nonEmptyText(ownMember(errorMember, 'code')) ?? 'SERVER_ERROR',
+    message: nonEmptyText(ownMember(errorMember, 'message')) ?? API_ERROR_MESSAGES.server,
+    status,
+  };
+  const details = ownMember(errorMember, 'details');
+  if (details !== undefined) {
+    error.details = details;
+  }
+  return error;
+}
+
+/** Turns anything a request can fail with into an `ApiError`; the first matching rule wins. */
+export function normalizeError(failure: unknown): ApiError {
+  try {
+    if (!axios.isAxiosError(failure)) {
+      if (isErrorObject(failure)) {
+        const message = nonEmptyText(failure.message) ?? API_ERROR_MESSAGES.unknown;
+        return issue({ code: 'CLIENT_ERROR', message });
+      }
+      return issue({ code: 'UNKNOWN_ERROR', message: API_ERROR_MESSAGES.unknown });
+    }
+
+    const response = failure.response;
+    const errorMember = response ? ownMember(response.data, 'error') : undefined;
+    if (response && errorMember) {
+      return issue(fromBackendError(errorMember, response.status));
+    }
+    // ECONNABORTED is what the XHR adapter reports for the time limit; the fetch adapter says
+    // ETIMEDOUT for the same thing.
+    if (failure.code === AxiosError.ECONNABORTED || failure.code === AxiosError.ETIMEDOUT) {
+      return issue({ code: 'TIMEOUT', message: API_ERROR_MESSAGES.timeout, status: 408 });
+    }
+    if (response) {
+      return issue({
+        code: 'HTTP_ERROR',
+        message:
+          nonEmptyText(failure.message) ?? `Request failed with status code ${response.status}`,
+        status: response.status,
+      });
+    }
+    return issue({ code: 'NETWORK_ERROR', message: API_ERROR_MESSAGES.network, status: 0 });
+  } catch {
+    // Only a hostile object (throwing getters) gets here.
+    return issue({ code: 'UNKNOWN_ERROR', message: API_ERROR_MESSAGES.unknown });
+  }
+}
+
+/**
+ * The backend may wrap a result as `{ success: true, data }`. A body with a `data` member and a
+ * truthy `success` gives its `data`; every other body (bare arrays, `success` false, texts,
+ * null, "") is the result itself.
+ */
+export function unwrapEnvelope(body: unknown): unknown {
+  if (
+    isObject(body) &&
+    Object.prototype.hasOwnProperty.call(body, 'data') &&
+    Boolean(ownMember(body, 'success'))
+  ) {
+    return body.data;
+  }
+  return body;
+}
+
+/** `base` and `path` with exactly one "/" between them. */
+export function joinURL(base: string, path: string): string {
+  return `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+}
+
+/** "name=value&..." in the record's order, URL-encoded, without null or undefined values. */
+export function buildQueryString(params: QueryParams | undefined): string {
+  if (!params) {
+    return '';
+  }
+  return Object.keys(params)
+    .filter(name => params[name] !== undefined && params[name] !== null)
+    .map(name => `${encodeURIComponent(name)}=${encodeURIComponent(String(params[name]))}`)
+    .join('&');
+}
+
+function validTimeout(timeoutMs: number | undefined): number {
+  return typeof timeoutMs === 'number' && Number.isFinite(timeoutMs) && timeoutMs > 0
+    ? timeoutMs
+    : AppConfig.api.timeoutMs;
+}
+
+export class ApiClient {
+  readonly instance: AxiosInstance;
+
+  constructor(baseURL: string = AppConfig.api.baseUrl, options: ApiClientOptions = {}) {
+    this.instance = axios.create({
+      baseURL,
+      // Both adapters the app runs on (XHR on Android and the web, fetch under Node) apply this
+      // limit to the whole exchange, up to the last byte of the body.
+      timeout: validTimeout(options.timeoutMs),
+      headers: {
+        'Content-Type': 'application/json',
+        Accept: 'application/json',
+      },
+    });
+    this.setupInterceptors();
+  }
+
+  /** Converts failures on the request side and on the response side into an `ApiError`. */
+  setupInterceptors(): void {
+    this.instance.interceptors.request.use(
+      config => config,
+      failure => Promise.reject(toApiError(failure)),
+    );
+    this.instance.interceptors.response.use(
+      response => response,
+      failure => Promise.reject(toApiError(failure)),
+    );
+  }
+
+  normalizeError(failure: unknown): ApiError {
+    return normalizeError(failure);
+  }
+
+  setBaseURL(url: string): void {
+    this.instance.defaults.baseURL = url;
+  }
+
+  /** The base URL in use, or the configured one when that is empty or unset. */
+  getBaseURL(): string {
+    return nonEmptyText(this.instance.defaults.baseURL) ?? AppConfig.api.baseUrl;
+  }
+
+  /** GET `path` under the base URL; resolves with the unwrapped body, rejects with an `ApiError`. */
+  get<T = unknown>(path: string, options?: RequestOptions): Promise<T> {
+    return this.send<T>('GET', path, undefined, options);
+  }
+
+  /** POST `body` as JSON (members in their own order); otherwise as `get`. */
+  post<T = unknown>(path: string, body?: unknown, options?: RequestOptions): Promise<T> {
+    return this.send<T>('POST', path, body, options);
+  }
+
+  private async send<T>(
+    method: 'GET' | 'POST',
+    path: string,
+    body: unknown,
+    options: RequestOptions | undefined,
+  ): Promise<T> {
+    try {
+      const query = buildQueryString(options?.params);
+      const url = joinURL(this.getBaseURL(), path) + (query ? `?${query}` : '');
+      // Serialised here so that every body is sent as its JSON text; a body that cannot be
+      // serialised (a cycle, a BigInt) fails as a client error before anything is sent.
+      const data = body === undefined ? undefined : JSON.stringify(body);
+      const response = await this.instance.request({ method, url, data });
+      const received: unknown = response.data;
+      return unwrapEnvelope(received === undefined ? '' : received) as T;
+    } catch (failure) {
+      return Promise.reject(toApiError(failure));
+    }
+  }
+}
+
+/** The shared client; all backend traffic of the app goes through it. */
+export const apiClient = new ApiClient();

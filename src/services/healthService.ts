@@ -1,0 +1,11 @@
+import { apiClient } from './apiClient';
+import type { HealthReport } from './types';
+
+export const HEALTH_PATH = '/health';
+
+export const healthService = {
+  /** GET /health. Rejects with an `ApiError`. */
+  checkHealth(): Promise<HealthReport> {
+    return apiClient.get<HealthReport>(HEALTH_PATH);
+  },
+};

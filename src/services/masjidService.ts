@@ -1,0 +1,122 @@
+/**
+ * Requests of the directory backend about masjids and places. Each resolves with the backend's
+ * (unwrapped) answer or rejects with exactly one `ApiError`; none of them throws.
+ */
+import { apiClient, isApiError, normalizeError } from './apiClient';
+import type {
+  MasjidDetailsResult,
+  MasjidScheduleResult,
+  NearbyMasjidsPage,
+  PrayerId,
+  ReverseGeocodeResult,
+} from './types';
+
+export interface NearbyMasjidsParams {
+  latitude?: number | null;
+  longitude?: number | null;
+  radiusMeters?: number | null;
+  prayer?: PrayerId | null;
+  sort?: string | null;
+  date?: string | null;
+  page?: number | null;
+  limit?: number | null;
+}
+
+export interface MasjidDetailsOptions {
+  /** YYYY-MM-DD */
+  date?: string | null;
+  time?: string | null;
+}
+
+export const NEARBY_MASJIDS_PATH = '/masjids/nearby';
+export const REVERSE_GEOCODE_PATH = '/locations/reverse-geocode';
+
+/** The identifier as one path segment: everything but A-Z a-z 0-9 - _ . ! ~ * ' ( ) escaped. */
+export function encodePathSegment(segment: string): string {
+  return encodeURIComponent(segment);
+}
+
+/** Any throw while preparing a request (an identifier that is not valid UTF-16, say) ends as an `ApiError` too. */
+async function guarded<T>(run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (failure) {
+    return Promise.reject(isApiError(failure) ? failure : normalizeError(failure));
+  }
+}
+
+/** `value` when it is a non-empty text, else undefined (so the parameter is not sent). */
+function ifNonEmpty(value: string | null | undefined): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+function masjidPath(masjidId: string): string {
+  return `/masjids/${encodePathSegment(masjidId)}`;
+}
+
+/** A bare list becomes a single page holding all of it; anything else is passed on unchanged. */
+export function toNearbyMasjidsPage(result: unknown): NearbyMasjidsPage {
+  if (Array.isArray(result)) {
+    return {
+      masjids: result,
+      pagination: { page: 1, limit: result.length, totalCount: result.length, totalPages: 1 },
+    };
+  }
+  return result as NearbyMasjidsPage;
+}
+
+export const masjidService = {
+  /** GET /masjids/nearby with the parameters given, in a fixed order. */
+  getNearbyMasjids(params: NearbyMasjidsParams = {}): Promise<NearbyMasjidsPage> {
+    return guarded(async () => {
+      const result = await apiClient.get<unknown>(NEARBY_MASJIDS_PATH, {
+        params: {
+          latitude: params.latitude,
+          longitude: params.longitude,
+          radiusMeters: params.radiusMeters,
+          prayer: params.prayer,
+          sort: params.sort,
+          date: params.date,
+          page: params.page,
+          limit: params.limit,
+        },
+      });
+      return toNearbyMasjidsPage(result);
+    });
+  },
+
+  /** GET /masjids/{id}; `date` and `time` only when non-empty. */
+  getMasjidDetails(
+    masjidId: string,
+    options: MasjidDetailsOptions = {},
+  ): Promise<MasjidDetailsResult> {
+    return guarded(() =>
+      apiClient.get<MasjidDetailsResult>(masjidPath(masjidId), {
+        params: { date: ifNonEmpty(options.date), time: ifNonEmpty(options.time) },
+      }),
+    );
+  },
+
+  /** GET /masjids/{id}/schedule; `date` only when non-empty. */
+  getMasjidSchedule(masjidId: string, date?: string | null): Promise<MasjidScheduleResult> {
+    return guarded(() =>
+      apiClient.get<MasjidScheduleResult>(`${masjidPath(masjidId)}/schedule`, {
+        params: { date: ifNonEmpty(date) },
+      }),
+    );
+  },
+};
+
+/**
+ * POST /locations/reverse-geocode with the body members `latitude`, `longitude`, `language`,
+ * in that order. The location service's `reverseGeocode` calls this (it owns the "en" default).
+ */
+export function reverseGeocodeRequest(
+  latitude: number,
+  longitude: number,
+  language: string,
+): Promise<ReverseGeocodeResult> {
+  return guarded(() =>
+    apiClient.post<ReverseGeocodeResult>(REVERSE_GEOCODE_PATH, { latitude, longitude, language }),
+  );
+}

@@ -1,0 +1,100 @@
+import React from 'react';
+import { Text } from 'react-native';
+import { render, type RenderOptions } from '@testing-library/react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import '../i18n';
+import { ThemeProvider } from '../theme';
+import { createAppQueryClient } from '../app/queryClient';
+import type { RootStackParamList, RouteName } from '../app/navigation';
+
+/** A query client with the app's defaults but no pause between retries. */
+export function createTestQueryClient(): QueryClient {
+  return createAppQueryClient({ retryDelay: 0 });
+}
+
+interface ProviderOptions {
+  queryClient?: QueryClient;
+  /** Wrap in a navigation host (default true). */
+  withNavigation?: boolean;
+}
+
+function Providers({
+  children,
+  queryClient,
+  withNavigation = true,
+}: ProviderOptions & { children: React.ReactNode }) {
+  const content = withNavigation ? (
+    <NavigationContainer>{children}</NavigationContainer>
+  ) : (
+    children
+  );
+  return (
+    <SafeAreaProvider>
+      <ThemeProvider>
+        <QueryClientProvider client={queryClient ?? createTestQueryClient()}>
+          {content}
+        </QueryClientProvider>
+      </ThemeProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** Renders `ui` inside safe area, theme, a fresh query client and (by default) a navigation host. */
+export function renderWithProviders(
+  ui: React.ReactElement,
+  options: ProviderOptions & Omit<RenderOptions, 'wrapper'> = {},
+) {
+  const { queryClient, withNavigation, ...renderOptions } = options;
+  const client = queryClient ?? createTestQueryClient();
+  const utils = render(ui, {
+    ...renderOptions,
+    wrapper: ({ children }) => (
+      <Providers queryClient={client} withNavigation={withNavigation}>
+        {children}
+      </Providers>
+    ),
+  });
+  return { ...utils, queryClient: client };
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** Every route not under test shows its name and parameters, so tests can see where a press led. */
+function RouteProbe({ route }: { route: { name: string; params?: object } }) {
+  return (
+    <Text testID={`route-${route.name}`}>
+      {route.name} {JSON.stringify(route.params ?? null)}
+    </Text>
+  );
+}
+
+const ALL_ROUTES: RouteName[] = ['Welcome', 'Home', 'MasjidDetails', 'Settings', 'Placeholder'];
+
+/**
+ * Mounts `component` as the initial screen of a stack holding all the app's routes; the other
+ * routes are probes. `below` puts another route under it first, so going back has somewhere to go.
+ */
+export function renderScreen<R extends RouteName>(
+  route: R,
+  component: React.ComponentType<any>, // eslint-disable-line @typescript-eslint/no-explicit-any
+  params?: RootStackParamList[R],
+  options: { queryClient?: QueryClient } = {},
+) {
+  return renderWithProviders(
+    <Stack.Navigator initialRouteName={route} screenOptions={{ headerShown: false }}>
+      {ALL_ROUTES.map(name => (
+        <Stack.Screen
+          key={name}
+          name={name}
+          component={name === route ? component : RouteProbe}
+          initialParams={name === route ? (params as object | undefined) : undefined}
+        />
+      ))}
+    </Stack.Navigator>,
+    { queryClient: options.queryClient },
+  );
+}

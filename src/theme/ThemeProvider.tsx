@@ -1,0 +1,105 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import React, { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import { useColorScheme } from 'react-native';
+
+import { darkColors, lightColors, type ColorPalette } from './palettes';
+
+export type ThemePreference = 'system' | 'light' | 'dark';
+export type ResolvedTheme = 'light' | 'dark';
+
+export type ThemeState = {
+  themePreference: ThemePreference;
+  theme: ResolvedTheme;
+  colors: ColorPalette;
+  isDark: boolean;
+  setThemePreference: (preference: ThemePreference) => Promise<void>;
+};
+
+export const THEME_STORAGE_KEY = '@talvoni:theme_preference';
+
+const defaultThemeState: ThemeState = {
+  themePreference: 'system',
+  theme: 'light',
+  colors: lightColors,
+  isDark: false,
+  setThemePreference: () => Promise.resolve(),
+};
+
+/**
+ * The context behind `useTheme`. Screens use `ThemeProvider`; previews that show both themes side
+ * by side provide a fixed value here instead.
+ */
+export const ThemeContext = createContext<ThemeState>(defaultThemeState);
+
+/** Only the three texts exactly as written count as a stored preference. */
+function parseStoredPreference(value: string | null | undefined): ThemePreference | null {
+  return value === 'system' || value === 'light' || value === 'dark' ? value : null;
+}
+
+export function resolveTheme(
+  preference: ThemePreference,
+  appearance: string | null | undefined,
+): ResolvedTheme {
+  if (preference === 'light' || preference === 'dark') {
+    return preference;
+  }
+  return appearance === 'dark' ? 'dark' : 'light';
+}
+
+type ThemeProviderProps = {
+  children?: React.ReactNode;
+};
+
+export function ThemeProvider({ children }: ThemeProviderProps) {
+  const [themePreference, setPreferenceState] = useState<ThemePreference>('system');
+  // Follows the device appearance live; null when the device reports none.
+  const appearance = useColorScheme();
+
+  useEffect(() => {
+    let isShown = true;
+    const loadStoredTheme = async () => {
+      try {
+        const stored = parseStoredPreference(await AsyncStorage.getItem(THEME_STORAGE_KEY));
+        if (isShown && stored !== null) {
+          setPreferenceState(stored);
+        }
+      } catch {
+        // An unreadable preference leaves the one in force.
+      }
+    };
+    loadStoredTheme();
+    return () => {
+      isShown = false;
+    };
+  }, []);
+
+  const setThemePreference = useCallback(async (preference: ThemePreference) => {
+    setPreferenceState(preference);
+    try {
+      await AsyncStorage.setItem(THEME_STORAGE_KEY, preference);
+    } catch {
+      // The choice stays in force for this run; the next start finds the older stored value.
+    }
+  }, []);
+
+  const theme = resolveTheme(themePreference, appearance);
+  const palette = theme === 'dark' ? darkColors : lightColors;
+
+  const value = useMemo<ThemeState>(
+    () => ({
+      themePreference,
+      theme,
+      colors: palette,
+      isDark: theme === 'dark',
+      setThemePreference,
+    }),
+    [themePreference, theme, palette, setThemePreference],
+  );
+
+  return <ThemeContext.Provider value={value}>{children}</ThemeContext.Provider>;
+}
+
+/** The theme of the nearest provider, or the light default when there is none. */
+export function useTheme(): ThemeState {
+  return useContext(ThemeContext);
+}

@@ -1,0 +1,10 @@
+/// <reference lib="dom" />
+import { AppRegistry } from 'react-native';
+
+import App from '../src/app/App';
+import appManifest from '../app.json';
+
+AppRegistry.registerComponent(appManifest.name, () => App);
+AppRegistry.runApplication(appManifest.name, {
+  rootTag: document.getElementById('root'),
+});

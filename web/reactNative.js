@@ -1,0 +1,19 @@
+// What the app imports as 'react-native' on the web: react-native-web, plus the Android-only
+// pieces it lacks. The web has no runtime permission prompt; the browser asks on its own when
+// the position is requested, so a request here answers "granted" at once.
+export * from 'react-native-web';
+
+const RESULTS = Object.freeze({
+  GRANTED: 'granted',
+  DENIED: 'denied',
+  NEVER_ASK_AGAIN: 'never_ask_again',
+});
+
+export const PermissionsAndroid = Object.freeze({
+  PERMISSIONS: Object.freeze({ ACCESS_FINE_LOCATION: 'android.permission.ACCESS_FINE_LOCATION' }),
+  RESULTS,
+  check: () => Promise.resolve(true),
+  request: () => Promise.resolve(RESULTS.GRANTED),
+  requestMultiple: permissions =>
+    Promise.resolve(Object.fromEntries(permissions.map(name => [name, RESULTS.GRANTED]))),
+});

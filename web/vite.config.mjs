@@ -1,0 +1,74 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vite';
+
+const root = path.dirname(fileURLToPath(import.meta.url));
+const projectRoot = path.resolve(root, '..');
+const production = process.env.NODE_ENV !== 'development';
+
+const extensions = [
+  '.web.tsx',
+  '.web.ts',
+  '.web.jsx',
+  '.web.js',
+  '.tsx',
+  '.ts',
+  '.jsx',
+  '.mjs',
+  '.js',
+  '.json',
+];
+
+// Build-time settings for the backend address (see README).
+const define = {
+  __DEV__: JSON.stringify(!production),
+  global: 'globalThis',
+  'process.env.NODE_ENV': JSON.stringify(production ? 'production' : 'development'),
+  'process.env.TALVONI_API_HOST': JSON.stringify(process.env.TALVONI_API_HOST ?? ''),
+  'process.env.TALVONI_API_ORIGIN': JSON.stringify(process.env.TALVONI_API_ORIGIN ?? ''),
+};
+
+/** react-native-svg lazily requires an Android-only module; give the web an empty one. */
+function svgSoundStub() {
+  const stub = path.join(root, 'svgSoundStub.js');
+  return {
+    name: 'talvoni-svg-sound-stub',
+    enforce: 'pre',
+    resolveId(source) {
+      return source.endsWith('/fabric/NativeSvgSoundModule') ? stub : null;
+    },
+  };
+}
+
+export default defineConfig({
+  root,
+  base: './',
+  publicDir: false,
+  plugins: [svgSoundStub()],
+  define,
+  resolve: {
+    alias: [{ find: /^react-native$/, replacement: path.join(root, 'reactNative.js') }],
+    extensions,
+  },
+  optimizeDeps: {
+    rolldownOptions: {
+      resolve: { extensions },
+      transform: { define },
+      plugins: [svgSoundStub()],
+    },
+  },
+  oxc: { jsx: { runtime: 'automatic' } },
+  build: {
+    outDir: path.join(projectRoot, 'dist', 'web'),
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 1500,
+    rolldownOptions: {
+      onLog(level, log, handler) {
+        if (log.code === 'MODULE_LEVEL_DIRECTIVE') return;
+        handler(level, log);
+      },
+    },
+  },
+  server: { host: '127.0.0.1', port: 8080 },
+  preview: { host: '127.0.0.1', port: 8080 },
+});
