@@ -11,5 +11,11 @@ module.exports = {
       rules: { 'no-console': 'off' },
       env: { node: true },
     },
+    {
+      files: ['*.mjs'],
+      parser: 'espree',
+      parserOptions: { ecmaVersion: 2022, sourceType: 'module' },
+      env: { node: true, es2022: true },
+    },
   ],
 };

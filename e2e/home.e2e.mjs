@@ -169,7 +169,7 @@ test('a preset, search, "Soonest Jamaat", a prayer chip and opening a card', asy
       // Opening a card lands on its page.
       await first.click();
       await page.getByTestId('home-screen').waitFor({ state: 'hidden' });
-      await page.getByText(fajr[0].name).first().waitFor();
+      await page.getByText(fajr[0].name).filter({ visible: true }).first().waitFor();
       assert.deepEqual(errors, []);
     },
     { position: SAHARANPUR },

@@ -16,7 +16,7 @@ async function main(): Promise<void> {
       `${settings.fixedNow ? `, clock fixed at ${settings.fixedNow.toISOString()}` : ''}\n`,
   );
   const stop = () => {
-    void server.close().then(() => process.exit(0));
+    server.close().finally(() => process.exit(0));
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);

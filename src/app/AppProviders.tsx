@@ -1,10 +1,10 @@
-import React, { useState } from 'react';
-import { NavigationContainer } from '@react-navigation/native';
+import React, { useMemo, useState } from 'react';
+import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import '../i18n';
-import { ThemeProvider } from '../theme';
+import { ThemeProvider, useTheme } from '../theme';
 import { createAppQueryClient } from './queryClient';
 
 /** Safe area → theme → query cache → navigation host → children. */
@@ -15,9 +15,30 @@ export function AppProviders({ children }: { children: React.ReactNode }) {
     <SafeAreaProvider>
       <ThemeProvider>
         <QueryClientProvider client={queryClient}>
-          <NavigationContainer>{children}</NavigationContainer>
+          <ThemedNavigationContainer>{children}</ThemedNavigationContainer>
         </QueryClientProvider>
       </ThemeProvider>
     </SafeAreaProvider>
   );
+}
+
+/** The navigation host, drawn in the current palette (the header's border and card colours). */
+function ThemedNavigationContainer({ children }: { children: React.ReactNode }) {
+  const { colors, isDark } = useTheme();
+  const theme = useMemo<Theme>(() => {
+    const base = isDark ? DarkTheme : DefaultTheme;
+    return {
+      ...base,
+      colors: {
+        ...base.colors,
+        primary: colors.primary,
+        background: colors.background,
+        card: colors.background,
+        text: colors.textPrimary,
+        border: colors.border,
+        notification: colors.error,
+      },
+    };
+  }, [colors, isDark]);
+  return <NavigationContainer theme={theme}>{children}</NavigationContainer>;
 }

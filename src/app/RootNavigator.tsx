@@ -1,5 +1,9 @@
 import React from 'react';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { RouteProp } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
 
 import { useTheme } from '../theme';
 import { HomeScreen } from '../screens/HomeScreen';
@@ -16,6 +20,15 @@ const PLACEHOLDER_DEFAULT_TITLE = 'Details';
 export function placeholderTitle(params: Partial<PlaceholderParams> | undefined): string {
   const title = params?.title;
   return typeof title === 'string' && title.length > 0 ? title : PLACEHOLDER_DEFAULT_TITLE;
+}
+
+/** The one route that shows the navigator's header. */
+export function placeholderScreenOptions({
+  route,
+}: {
+  route: RouteProp<RootStackParamList, 'Placeholder'>;
+}): NativeStackNavigationOptions {
+  return { headerShown: true, title: placeholderTitle(route.params), headerBackTitle: 'Back' };
 }
 
 export function RootNavigator() {
@@ -39,11 +52,7 @@ export function RootNavigator() {
       <Stack.Screen
         name="Placeholder"
         component={PlaceholderScreen}
-        options={({ route }) => ({
-          headerShown: true,
-          title: placeholderTitle(route.params),
-          headerBackTitle: 'Back',
-        })}
+        options={placeholderScreenOptions}
       />
     </Stack.Navigator>
   );

@@ -31,7 +31,6 @@ export type RootScreenProps<R extends RouteName> = NativeStackScreenProps<RootSt
 
 declare global {
   // Lets useNavigation() know the app's routes without a type argument.
-  // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace ReactNavigation {
     interface RootParamList extends RootStackParamList {}
   }

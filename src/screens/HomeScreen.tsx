@@ -288,7 +288,11 @@ export function HomeScreen({ navigation, route }: RootScreenProps<'Home'>) {
             { borderTopColor: colors.borderSubtle },
             presetsMarked && [
               styles.presetsMarked,
-              { backgroundColor: tint, borderColor: colors.primary },
+              {
+                backgroundColor: tint,
+                borderColor: colors.primary,
+                borderTopColor: colors.primary,
+              },
             ],
           ]}
         >

@@ -27,11 +27,7 @@ function Providers({
   queryClient,
   withNavigation = true,
 }: ProviderOptions & { children: React.ReactNode }) {
-  const content = withNavigation ? (
-    <NavigationContainer>{children}</NavigationContainer>
-  ) : (
-    children
-  );
+  const content = withNavigation ? <NavigationContainer>{children}</NavigationContainer> : children;
   return (
     <SafeAreaProvider>
       <ThemeProvider>
@@ -76,7 +72,7 @@ const ALL_ROUTES: RouteName[] = ['Welcome', 'Home', 'MasjidDetails', 'Settings',
 
 /**
  * Mounts `component` as the initial screen of a stack holding all the app's routes; the other
- * routes are probes. `below` puts another route under it first, so going back has somewhere to go.
+ * routes are probes, so a test can see where a navigation led.
  */
 export function renderScreen<R extends RouteName>(
   route: R,

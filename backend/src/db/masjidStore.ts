@@ -21,28 +21,24 @@ const FACILITY_COLUMN: Record<FacilityKey, string> = {
   janazahAvailable: 'janazah_available',
 };
 
-interface MasjidRow {
-  id: number;
-  public_id: string;
-  name: string;
-  latitude: number;
-  longitude: number;
-  timezone: string;
-  address_text: string | null;
-  street: string | null;
-  locality: string | null;
-  city: string | null;
-  state: string | null;
-  postcode: string | null;
-  contact_phone: string | null;
-  website: string | null;
-  wudu_area: number | null;
-  parking: number | null;
-  wheelchair_accessible: number | null;
-  ladies_section: number | null;
-  air_conditioning: number | null;
-  janazah_available: number | null;
-}
+/** A masjid row as read with `.raw()`, in the order of MASJID_COLUMNS. */
+type MasjidRow = [
+  id: number,
+  publicId: string,
+  name: string,
+  latitude: number,
+  longitude: number,
+  timezone: string,
+  addressText: string | null,
+  street: string | null,
+  locality: string | null,
+  city: string | null,
+  state: string | null,
+  postcode: string | null,
+  contactPhone: string | null,
+  website: string | null,
+  ...facilities: (number | null)[],
+];
 
 interface PhotoRow {
   masjid_id: number;
@@ -53,13 +49,17 @@ interface PhotoRow {
 /** masjid_id, id, effective_from, effective_to, then one time (or null) per prayer. */
 type TimetableRow = [number, number, string, string, ...(string | null)[]];
 
-/** rowId, latitude, longitude, timezone */
-type PointRow = [number, number, number, string];
+/** rowId, latitude, longitude (in 1e-7 degree from the index; in degrees from the table) */
+type PointRow = [number, number, number];
+
+/** Coordinates are kept to 7 decimals (about 1 cm), the unit of the spatial index. */
+export const COORDINATE_SCALE = 1e7;
+const toStoredDegrees = (degrees: number): number =>
+  Math.round(degrees * COORDINATE_SCALE) / COORDINATE_SCALE;
 
 /** A masjid found near a point, before its full record is read. */
 export interface NearbyCandidate {
   rowId: number;
-  timezone: string;
   /** Exact great-circle distance in metres, not rounded. */
   distance: number;
 }
@@ -69,30 +69,47 @@ export type SpatialStrategy = 'rtree' | 'scan';
 const JAMAAT_COLUMNS = PRAYER_IDS.map((prayer) => JAMAAT_COLUMN[prayer]).join(', ');
 
 const MASJID_COLUMNS = `id, public_id, name, latitude, longitude, timezone, address_text, street,
-  locality, city, state, postcode, contact_phone, website, wudu_area, parking,
-  wheelchair_accessible, ladies_section, air_conditioning, janazah_available`;
+  locality, city, state, postcode, contact_phone, website,
+  ${FACILITY_KEYS.map((key) => FACILITY_COLUMN[key]).join(', ')}`;
 
 function toRecord(row: MasjidRow, photos: PhotoInput[]): MasjidRecord {
+  const [
+    id,
+    publicId,
+    name,
+    latitude,
+    longitude,
+    timezone,
+    addressText,
+    street,
+    locality,
+    city,
+    state,
+    postcode,
+    contactPhone,
+    website,
+    ...flags
+  ] = row;
   const facilities: Facilities = {};
-  for (const key of FACILITY_KEYS) {
-    const value = row[FACILITY_COLUMN[key] as keyof MasjidRow];
+  FACILITY_KEYS.forEach((key, index) => {
+    const value = flags[index];
     if (value === 0 || value === 1) facilities[key] = value === 1;
-  }
+  });
   return {
-    rowId: row.id,
-    id: row.public_id,
-    name: row.name,
-    latitude: row.latitude,
-    longitude: row.longitude,
-    timezone: row.timezone,
-    addressText: row.address_text,
-    street: row.street,
-    locality: row.locality,
-    city: row.city,
-    state: row.state,
-    postcode: row.postcode,
-    contactPhone: row.contact_phone,
-    website: row.website,
+    rowId: id,
+    id: publicId,
+    name,
+    latitude,
+    longitude,
+    timezone,
+    addressText,
+    street,
+    locality,
+    city,
+    state,
+    postcode,
+    contactPhone,
+    website,
     facilities,
     photos,
   };
@@ -119,7 +136,9 @@ export class MasjidStore {
     byPublicId: Statement;
     photosOf: Statement;
     timetablesOf: Statement;
+    timezonesOf: Statement;
     count: Statement;
+    prayerTimesOf: Record<PrayerId, Statement>;
   };
 
   constructor(private readonly db: Database) {
@@ -154,24 +173,25 @@ export class MasjidStore {
       ),
       inBoxIndexed: db
         .prepare(
-          `SELECT m.id, m.latitude, m.longitude, m.timezone
-           FROM masjid_locations AS r JOIN masjids AS m ON m.id = r.id
-           WHERE r.max_lat >= @south AND r.min_lat <= @north
-             AND r.max_lon >= @west AND r.min_lon <= @east`,
+          `SELECT id, min_lat, min_lon FROM masjid_locations
+           WHERE max_lat >= @south AND min_lat <= @north
+             AND max_lon >= @west AND min_lon <= @east`,
         )
         .raw(),
       inBoxScanned: db
         .prepare(
-          `SELECT id, latitude, longitude, timezone
+          `SELECT id, latitude, longitude
            FROM masjids NOT INDEXED
            WHERE latitude BETWEEN @south AND @north AND longitude BETWEEN @west AND @east`,
         )
         .raw(),
-      byRowIds: db.prepare(
-        `SELECT ${MASJID_COLUMNS} FROM masjids
-         WHERE id IN (SELECT value FROM json_each(?))`,
-      ),
-      byPublicId: db.prepare(`SELECT ${MASJID_COLUMNS} FROM masjids WHERE public_id = ?`),
+      byRowIds: db
+        .prepare(
+          `SELECT ${MASJID_COLUMNS} FROM masjids
+           WHERE id IN (SELECT value FROM json_each(?))`,
+        )
+        .raw(),
+      byPublicId: db.prepare(`SELECT ${MASJID_COLUMNS} FROM masjids WHERE public_id = ?`).raw(),
       photosOf: db.prepare(
         `SELECT masjid_id, url, caption FROM masjid_photos
          WHERE masjid_id IN (SELECT value FROM json_each(?))
@@ -182,11 +202,26 @@ export class MasjidStore {
           `SELECT masjid_id, id, effective_from, effective_to, ${JAMAAT_COLUMNS}
            FROM timetables
            WHERE masjid_id IN (SELECT value FROM json_each(?))
-             AND effective_from <= ? AND effective_to >= ?
-           ORDER BY masjid_id, id`,
+             AND effective_from <= ? AND effective_to >= ?`,
         )
         .raw(),
+      timezonesOf: db
+        .prepare('SELECT id, timezone FROM masjids WHERE id IN (SELECT value FROM json_each(?))')
+        .raw(),
       count: db.prepare('SELECT count(*) FROM masjids').pluck(),
+      prayerTimesOf: Object.fromEntries(
+        PRAYER_IDS.map((prayer) => [
+          prayer,
+          db
+            .prepare(
+              `SELECT masjid_id, id, effective_from, effective_to, ${JAMAAT_COLUMN[prayer]}
+               FROM timetables
+               WHERE masjid_id IN (SELECT value FROM json_each(?))
+                 AND effective_from <= ? AND effective_to >= ?`,
+            )
+            .raw(),
+        ]),
+      ) as Record<PrayerId, Statement>,
     };
   }
 
@@ -204,8 +239,8 @@ export class MasjidStore {
     s.upsert.run({
       id: input.id,
       name: input.name,
-      latitude: input.latitude,
-      longitude: input.longitude,
+      latitude: toStoredDegrees(input.latitude),
+      longitude: toStoredDegrees(input.longitude),
       timezone: input.timezone,
       addressText: input.addressText ?? null,
       street: input.street ?? null,
@@ -276,16 +311,32 @@ export class MasjidStore {
     radius: number,
     strategy: SpatialStrategy = 'rtree',
   ): NearbyCandidate[] {
-    const statement =
-      strategy === 'rtree' ? this.statements.inBoxIndexed : this.statements.inBoxScanned;
+    const indexed = strategy === 'rtree';
+    const statement = indexed ? this.statements.inBoxIndexed : this.statements.inBoxScanned;
     const found: NearbyCandidate[] = [];
     for (const box of boundingBoxes(latitude, longitude, radius)) {
-      for (const [rowId, lat, lon, timezone] of statement.all(box) as PointRow[]) {
-        const distance = distanceMeters(latitude, longitude, lat, lon);
-        if (distance <= radius) found.push({ rowId, timezone, distance });
+      const bounds = indexed
+        ? {
+            south: Math.floor(box.south * COORDINATE_SCALE),
+            north: Math.ceil(box.north * COORDINATE_SCALE),
+            west: Math.floor(box.west * COORDINATE_SCALE),
+            east: Math.ceil(box.east * COORDINATE_SCALE),
+          }
+        : box;
+      for (const [rowId, lat, lon] of statement.all(bounds) as PointRow[]) {
+        const distance = indexed
+          ? distanceMeters(latitude, longitude, lat / COORDINATE_SCALE, lon / COORDINATE_SCALE)
+          : distanceMeters(latitude, longitude, lat, lon);
+        if (distance <= radius) found.push({ rowId, distance });
       }
     }
     return found.sort((a, b) => a.distance - b.distance || a.rowId - b.rowId);
+  }
+
+  timezonesOf(rowIds: readonly number[]): Map<number, string> {
+    if (rowIds.length === 0) return new Map();
+    const rows = this.statements.timezonesOf.all(JSON.stringify(rowIds)) as [number, string][];
+    return new Map(rows);
   }
 
   /** Full records of the given masjids, in the order of the ids given. */
@@ -294,7 +345,7 @@ export class MasjidStore {
     const ids = JSON.stringify(rowIds);
     const rows = this.statements.byRowIds.all(ids) as MasjidRow[];
     const photos = this.photosByMasjid(ids);
-    const byId = new Map(rows.map((row) => [row.id, toRecord(row, photos.get(row.id) ?? [])]));
+    const byId = new Map(rows.map((row) => [row[0], toRecord(row, photos.get(row[0]) ?? [])]));
     return rowIds.flatMap((id) => {
       const record = byId.get(id);
       return record ? [record] : [];
@@ -304,8 +355,8 @@ export class MasjidStore {
   getMasjidByPublicId(publicId: string): MasjidRecord | null {
     const row = this.statements.byPublicId.get(publicId) as MasjidRow | undefined;
     if (!row) return null;
-    const photos = this.photosByMasjid(JSON.stringify([row.id]));
-    return toRecord(row, photos.get(row.id) ?? []);
+    const photos = this.photosByMasjid(JSON.stringify([row[0]]));
+    return toRecord(row, photos.get(row[0]) ?? []);
   }
 
   private photosByMasjid(idsJson: string): Map<number, PhotoInput[]> {
@@ -324,23 +375,49 @@ export class MasjidStore {
     fromDate: string,
     toDate: string,
   ): Map<number, Timetable[]> {
-    const result = new Map<number, Timetable[]>();
-    if (rowIds.length === 0) return result;
+    if (rowIds.length === 0) return new Map();
     const rows = this.statements.timetablesOf.all(
       JSON.stringify(rowIds),
       toDate,
       fromDate,
     ) as TimetableRow[];
-    for (const [masjidId, id, effectiveFrom, effectiveTo, ...times] of rows) {
-      const jamaats: Partial<Record<PrayerId, string>> = {};
-      PRAYER_IDS.forEach((prayer, index) => {
-        const time = times[index];
-        if (time) jamaats[prayer] = time;
-      });
-      const list = result.get(masjidId) ?? [];
-      list.push({ id, effectiveFrom, effectiveTo, jamaats });
-      result.set(masjidId, list);
-    }
-    return result;
+    return groupTimetables(rows, PRAYER_IDS);
   }
+
+  /**
+   * Like `timetablesFor`, with only one prayer's time read: enough to tell which timetable is in
+   * force and whether it holds that jamaat.
+   */
+  prayerTimetablesFor(
+    rowIds: readonly number[],
+    prayer: PrayerId,
+    fromDate: string,
+    toDate: string,
+  ): Map<number, Timetable[]> {
+    if (rowIds.length === 0) return new Map();
+    const rows = this.statements.prayerTimesOf[prayer].all(
+      JSON.stringify(rowIds),
+      toDate,
+      fromDate,
+    ) as TimetableRow[];
+    return groupTimetables(rows, [prayer]);
+  }
+}
+
+function groupTimetables(
+  rows: readonly TimetableRow[],
+  prayers: readonly PrayerId[],
+): Map<number, Timetable[]> {
+  const result = new Map<number, Timetable[]>();
+  for (const [masjidId, id, effectiveFrom, effectiveTo, ...times] of rows) {
+    const jamaats: Partial<Record<PrayerId, string>> = {};
+    prayers.forEach((prayer, index) => {
+      const time = times[index];
+      if (time) jamaats[prayer] = time;
+    });
+    const list = result.get(masjidId) ?? [];
+    list.push({ id, effectiveFrom, effectiveTo, jamaats });
+    result.set(masjidId, list);
+  }
+  return result;
 }

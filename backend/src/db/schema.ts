@@ -56,7 +56,9 @@ const SCHEMA_SQL = `
     updated_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
   );
 
-  CREATE VIRTUAL TABLE IF NOT EXISTS masjid_locations USING rtree(
+  -- Positions in units of 1e-7 degree (about 1 cm), the precision coordinates are stored at, so
+  -- the index holds each position exactly and distances can be computed from it directly.
+  CREATE VIRTUAL TABLE IF NOT EXISTS masjid_locations USING rtree_i32(
     id,
     min_lat, max_lat,
     min_lon, max_lon
@@ -64,13 +66,19 @@ const SCHEMA_SQL = `
 
   CREATE TRIGGER IF NOT EXISTS masjids_located AFTER INSERT ON masjids BEGIN
     INSERT INTO masjid_locations (id, min_lat, max_lat, min_lon, max_lon)
-    VALUES (new.id, new.latitude, new.latitude, new.longitude, new.longitude);
+    VALUES (
+      new.id,
+      CAST(round(new.latitude * 1e7) AS INTEGER), CAST(round(new.latitude * 1e7) AS INTEGER),
+      CAST(round(new.longitude * 1e7) AS INTEGER), CAST(round(new.longitude * 1e7) AS INTEGER)
+    );
   END;
 
   CREATE TRIGGER IF NOT EXISTS masjids_moved AFTER UPDATE OF latitude, longitude ON masjids BEGIN
     UPDATE masjid_locations
-    SET min_lat = new.latitude, max_lat = new.latitude,
-        min_lon = new.longitude, max_lon = new.longitude
+    SET min_lat = CAST(round(new.latitude * 1e7) AS INTEGER),
+        max_lat = CAST(round(new.latitude * 1e7) AS INTEGER),
+        min_lon = CAST(round(new.longitude * 1e7) AS INTEGER),
+        max_lon = CAST(round(new.longitude * 1e7) AS INTEGER)
     WHERE id = new.id;
   END;
 

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 
 import type { Database } from 'better-sqlite3';
@@ -21,7 +22,9 @@ import {
 } from './validation';
 
 export const API_PREFIX = '/api/v1';
-export const BACKEND_VERSION = '0.1.0';
+export const BACKEND_VERSION = (
+  createRequire(import.meta.url)('../../package.json') as { version: string }
+).version;
 const BODY_LIMIT = '16kb';
 const MEDIA_DIR = fileURLToPath(new URL('../../data/media', import.meta.url));
 
@@ -166,7 +169,8 @@ export function createApp(options: AppOptions) {
       onUnexpected:
         options.onUnexpectedError ??
         ((error) => {
-          console.error('Unexpected error:', error);
+          const text = error instanceof Error ? (error.stack ?? error.message) : String(error);
+          process.stderr.write(`talvoni-backend: unexpected error: ${text}\n`);
         }),
     }),
   );

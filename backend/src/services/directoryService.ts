@@ -116,39 +116,71 @@ export class DirectoryService {
       return reference;
     };
 
-    // Filtering by prayer or ordering by time needs every candidate's timetable; ordering by
-    // distance needs only the page's.
-    const needsAll = query.prayer !== undefined || query.sort === 'soonest';
-    const pool = needsAll ? candidates : this.pageOf(candidates, query);
-    const timetables = this.timetablesAround(
-      pool.map((candidate) => candidate.rowId),
-      pool.map((candidate) => referenceFor(candidate.timezone).date),
-    );
-    let ranked: Ranked[] = pool.map((candidate) => {
-      const reference = referenceFor(candidate.timezone);
-      const own = timetables.get(candidate.rowId) ?? [];
-      return {
-        candidate,
-        reference,
-        next: nextUpcomingJamaat(own, reference),
-        selected: query.prayer ? selectedTiming(own, reference.date, query.prayer) : null,
-      };
-    });
-    if (query.prayer) ranked = ranked.filter((entry) => entry.selected !== null);
-    if (query.sort === 'soonest') {
-      const wait = (entry: Ranked): number =>
-        entry.next ? minutesUntil(entry.next, entry.reference) : Number.POSITIVE_INFINITY;
-      ranked.sort((a, b) => wait(a) - wait(b) || a.candidate.distance - b.candidate.distance);
+    // Ordering by distance needs the records and timetables of one page only; a prayer filter
+    // first reads that prayer's time for every candidate; ordering by the soonest jamaat needs
+    // every candidate's timetables.
+    let ranked: Ranked[];
+    let totalCount: number;
+    let records: Map<number, MasjidRecord> | undefined;
+    if (query.sort === 'soonest' || query.prayer) {
+      const zones = this.store.timezonesOf(candidates.map((candidate) => candidate.rowId));
+      const present = candidates.flatMap((candidate) => {
+        const timezone = zones.get(candidate.rowId);
+        return timezone ? [{ candidate, reference: referenceFor(timezone) }] : [];
+      });
+      let kept = present.map((entry) => ({ ...entry, selected: null as PrayerTiming | null }));
+      if (query.prayer) {
+        const prayer = query.prayer;
+        const times = this.timetablesAround(kept, prayer, 0);
+        kept = kept
+          .map((entry) => ({
+            ...entry,
+            selected: selectedTiming(
+              times.get(entry.candidate.rowId) ?? [],
+              entry.reference.date,
+              prayer,
+            ),
+          }))
+          .filter((entry) => entry.selected !== null);
+      }
+      totalCount = kept.length;
+      if (query.sort === 'soonest') {
+        const timetables = this.timetablesAround(kept);
+        ranked = kept.map((entry) => ({
+          ...entry,
+          next: nextUpcomingJamaat(timetables.get(entry.candidate.rowId) ?? [], entry.reference),
+        }));
+        const wait = (entry: Ranked): number =>
+          entry.next ? minutesUntil(entry.next, entry.reference) : Number.POSITIVE_INFINITY;
+        ranked.sort((a, b) => wait(a) - wait(b) || a.candidate.distance - b.candidate.distance);
+        ranked = this.pageOf(ranked, query);
+      } else {
+        const page = this.pageOf(kept, query);
+        const timetables = this.timetablesAround(page);
+        ranked = page.map((entry) => ({
+          ...entry,
+          next: nextUpcomingJamaat(timetables.get(entry.candidate.rowId) ?? [], entry.reference),
+        }));
+      }
+    } else {
+      totalCount = candidates.length;
+      const page = this.pageOf(candidates, query);
+      records = this.recordsOf(page.map((candidate) => candidate.rowId));
+      const entries = page.flatMap((candidate) => {
+        const record = records?.get(candidate.rowId);
+        return record ? [{ candidate, reference: referenceFor(record.timezone) }] : [];
+      });
+      const timetables = this.timetablesAround(entries);
+      ranked = entries.map((entry) => ({
+        ...entry,
+        selected: null,
+        next: nextUpcomingJamaat(timetables.get(entry.candidate.rowId) ?? [], entry.reference),
+      }));
     }
-    const totalCount = needsAll ? ranked.length : candidates.length;
-    const page = needsAll ? this.pageOf(ranked, query) : ranked;
-    const records = new Map(
-      this.store
-        .getMasjids(page.map((entry) => entry.candidate.rowId))
-        .map((record) => [record.rowId, record]),
-    );
+    records ??= this.recordsOf(ranked.map((entry) => entry.candidate.rowId));
+
     return {
-      masjids: page.flatMap((entry) => {
+      masjids: ranked.flatMap((entry) => {
         const masjid = records.get(entry.candidate.rowId);
         if (!masjid) return [];
         return [
@@ -174,7 +206,9 @@ export class DirectoryService {
     if (!masjid) return null;
     const reference = localReference(this.clock(), masjid.timezone, options.date, options.time);
     const timetables =
-      this.timetablesAround([masjid.rowId], [reference.date]).get(masjid.rowId) ?? [];
+      this.store
+        .timetablesFor([masjid.rowId], reference.date, addDays(reference.date, 1))
+        .get(masjid.rowId) ?? [];
     const schedule = toSchedule(timetableInForce(timetables, reference.date), masjid.timezone);
     return {
       masjid,
@@ -197,20 +231,37 @@ export class DirectoryService {
     };
   }
 
+  private recordsOf(rowIds: readonly number[]): Map<number, MasjidRecord> {
+    return new Map(this.store.getMasjids(rowIds).map((record) => [record.rowId, record]));
+  }
+
   private pageOf<T>(items: readonly T[], query: NearbyQuery): T[] {
     const start = (query.page - 1) * query.limit;
     return items.slice(start, start + query.limit);
   }
 
-  /** Timetables covering the given local dates and the day after each. */
-  private timetablesAround(rowIds: number[], dates: string[]): Map<number, Timetable[]> {
-    if (rowIds.length === 0) return new Map();
-    let first = dates[0] ?? '';
-    let last = first;
-    for (const date of dates) {
-      if (date < first) first = date;
-      if (date > last) last = date;
+  /**
+   * Timetables of the entries' masjids around their local dates: those dates and `extraDays`
+   * after (1: tomorrow too, for the next jamaat after the last of the day). With a prayer, only
+   * that prayer's time is read.
+   */
+  private timetablesAround(
+    entries: readonly { candidate: NearbyCandidate; reference: LocalReference }[],
+    prayer?: PrayerId,
+    extraDays = 1,
+  ): Map<number, Timetable[]> {
+    const first = entries[0];
+    if (!first) return new Map();
+    let from = first.reference.date;
+    let to = from;
+    for (const { reference } of entries) {
+      if (reference.date < from) from = reference.date;
+      if (reference.date > to) to = reference.date;
     }
-    return this.store.timetablesFor(rowIds, first, addDays(last, 1));
+    const rowIds = entries.map((entry) => entry.candidate.rowId);
+    const until = addDays(to, extraDays);
+    return prayer
+      ? this.store.prayerTimetablesFor(rowIds, prayer, from, until)
+      : this.store.timetablesFor(rowIds, from, until);
   }
 }

@@ -49,3 +49,16 @@ test('follows the language, not the platform flag', () => {
   render(<Row />);
   expect(screen.getByText('plain')).toBeOnTheScreen();
 });
+
+describe('on a platform already running right to left', () => {
+  // The platform reverses rows and swaps left/right alignment by itself there, so the helpers
+  // must undo that for plain rows and leave it for mirrored ones.
+  test.each([
+    [false, 'row-reverse', 'right'],
+    [true, 'row', 'left'],
+  ] as const)('mirrored %s gives %s and %s', (isMirrored, direction, align) => {
+    jest.replaceProperty(I18nManager, 'isRTL', true);
+    expect(rowDirection(isMirrored)).toBe(direction);
+    expect(textAlignFor(isMirrored)).toBe(align);
+  });
+});

@@ -1,10 +1,11 @@
 import { Linking, StyleSheet, useColorScheme } from 'react-native';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { QueryClient } from '@tanstack/react-query';
 
 import { i18n } from '../../i18n';
 import { apiClient } from '../../services/apiClient';
 import type { MasjidDetailsParams } from '../../app/navigation';
-import { renderScreen } from '../../test/renderWithProviders';
+import { createTestQueryClient, renderScreen } from '../../test/renderWithProviders';
 import {
   createGate,
   sendJson,
@@ -125,6 +126,17 @@ afterAll(async () => {
 
 const openURL = jest.spyOn(Linking, 'openURL');
 
+// Jest gives each test file a copy of `process.env`, so a TZ written there never reaches the
+// clock; the device's time zone is switched through Node's own process object.
+const nodeProcess = (require('module') as { _load(id: string): NodeJS.Process })._load('process');
+const originalTZ = nodeProcess.env.TZ;
+
+function useDeviceZone(zone: string) {
+  nodeProcess.env.TZ = zone;
+}
+
+let queryClient: QueryClient | undefined;
+
 beforeEach(() => {
   server.requests.length = 0;
   backend = defaultBackend();
@@ -154,9 +166,23 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  // Unmount first, then drop the cache, whose clean-up timers would keep Jest waiting.
+  cleanup();
+  queryClient?.clear();
+  queryClient = undefined;
   jest.useRealTimers();
+  if (originalTZ === undefined) {
+    delete nodeProcess.env.TZ;
+  } else {
+    nodeProcess.env.TZ = originalTZ;
+  }
   await act(() => i18n.changeLanguage('en'));
 });
+
+function mount(params: MasjidDetailsParams) {
+  queryClient = createTestQueryClient();
+  renderScreen('MasjidDetails', MasjidDetailsScreen, params, { queryClient });
+}
 
 const PARAMS: MasjidDetailsParams = {
   masjidId: MASJID_ID,
@@ -165,7 +191,7 @@ const PARAMS: MasjidDetailsParams = {
 };
 
 async function openScreen(params: MasjidDetailsParams = PARAMS) {
-  renderScreen('MasjidDetails', MasjidDetailsScreen, params);
+  mount(params);
   return screen.findByTestId('masjid-details-screen');
 }
 
@@ -211,7 +237,7 @@ describe('forms', () => {
       await gate.wait();
       return ok(detailsResult());
     };
-    renderScreen('MasjidDetails', MasjidDetailsScreen, PARAMS);
+    mount(PARAMS);
     expect(screen.getByTestId('masjid-details-loading')).toBeTruthy();
     expect(screen.getByText('Loading...')).toBeTruthy();
     gate.open();
@@ -220,7 +246,7 @@ describe('forms', () => {
 
   test('a failing details request (twice) shows its message; Retry loads the page', async () => {
     backend.details = () => failure(503, 'Directory is resting');
-    renderScreen('MasjidDetails', MasjidDetailsScreen, PARAMS);
+    mount(PARAMS);
     expect(await screen.findByTestId('masjid-details-error')).toBeTruthy();
     expect(detailsRequests()).toHaveLength(2);
     expect(screen.getByText('Masjid not found or unpublished.')).toBeTruthy();
@@ -240,7 +266,7 @@ describe('forms', () => {
 
   test('an answer without a masjid is the error screen with the general message', async () => {
     backend.details = () => ok({ schedule: null });
-    renderScreen('MasjidDetails', MasjidDetailsScreen, PARAMS);
+    mount(PARAMS);
     expect(await screen.findByTestId('masjid-details-error')).toBeTruthy();
     expect(screen.getByText('An error occurred')).toBeTruthy();
   });
@@ -641,7 +667,7 @@ describe('qaza card', () => {
       zone: 'Asia/Kolkata',
       now: '2026-12-22T06:00:00Z',
       today: ['07:12 AM', '12:18 PM', '05:25 PM'],
-      tomorrow: ['07:12 AM', '12:18 PM', '05:26 PM'],
+      tomorrow: ['07:12 AM', '12:19 PM', '05:25 PM'],
     },
     {
       place: 'Saharanpur',
@@ -649,7 +675,7 @@ describe('qaza card', () => {
       zone: 'Asia/Kolkata',
       now: '2026-06-21T06:00:00Z',
       today: ['05:19 AM', '12:22 PM', '07:24 PM'],
-      tomorrow: ['05:19 AM', '12:22 PM', '07:24 PM'],
+      tomorrow: ['05:20 AM', '12:22 PM', '07:24 PM'],
     },
     {
       place: 'London',
@@ -657,22 +683,34 @@ describe('qaza card', () => {
       zone: 'Europe/London',
       now: '2024-06-21T10:00:00Z',
       today: ['04:43 AM', '01:02 PM', '09:22 PM'],
-      tomorrow: ['04:43 AM', '01:02 PM', '09:22 PM'],
+      tomorrow: ['04:43 AM', '01:03 PM', '09:22 PM'],
     },
     {
       place: 'London',
       fields: LONDON,
       zone: 'Europe/London',
       now: '2024-12-21T10:00:00Z',
-      today: ['08:04 AM', '11:58 AM', '03:54 PM'],
+      today: ['08:04 AM', '11:59 AM', '03:54 PM'],
+      // Tomorrow's timetable is in UTC, which London's clock shows in winter.
+      tomorrowZone: 'UTC',
       tomorrow: ['08:04 AM', '11:59 AM', '03:54 PM'],
     },
-  ])('$place on $now, in $zone', async ({ fields, zone, now, today, tomorrow }) => {
+    {
+      place: 'Saharanpur, tomorrow in UTC,',
+      fields: SAHARANPUR,
+      zone: 'Asia/Kolkata',
+      now: '2026-12-22T06:00:00Z',
+      today: ['07:12 AM', '12:18 PM', '05:25 PM'],
+      tomorrowZone: 'UTC',
+      tomorrow: ['01:42 AM', '06:49 AM', '11:55 AM'],
+    },
+  ])('$place on $now, in $zone', async ({ fields, zone, now, today, tomorrow, ...rest }) => {
     jest.setSystemTime(new Date(now));
+    const tomorrowZone = 'tomorrowZone' in rest ? rest.tomorrowZone : zone;
     backend = {
       details: () =>
         ok(detailsResult(masjidRecord(fields), { schedule: scheduleRecord('06:15', zone) })),
-      schedule: () => ok({ schedule: scheduleRecord('06:16', zone) }),
+      schedule: () => ok({ schedule: scheduleRecord('06:16', tomorrowZone) }),
     };
     await openScreen();
     expect(qazaTimes()).toEqual(today);
@@ -684,6 +722,26 @@ describe('qaza card', () => {
     pressNext();
     await waitFor(() => expect(timetableTime('FAJR')).toBe('06:16'));
     expect(qazaTimes()).toEqual(tomorrow);
+  });
+
+  test('a timetable zone the platform does not know gives the device zone', async () => {
+    useDeviceZone('Asia/Kolkata');
+    backend = {
+      details: () =>
+        ok(
+          detailsResult(masjidRecord(SAHARANPUR), {
+            schedule: scheduleRecord('06:15', 'Local/Nowhere'),
+          }),
+        ),
+      schedule: () => ok({ schedule: null }),
+    };
+    await openScreen();
+    expect(qazaTimes()).toEqual(['07:12 AM', '12:18 PM', '05:25 PM']);
+    // Without a timetable for the date, the device zone as well.
+    useDeviceZone('UTC');
+    pressNext();
+    expect(await screen.findByTestId('timetable-no-schedule')).toBeTruthy();
+    expect(qazaTimes()).toEqual(['01:42 AM', '06:49 AM', '11:55 AM']);
   });
 
   test('without valid coordinates every time reads "—"', async () => {

@@ -115,8 +115,8 @@ describe('spatial index', () => {
     const store = new MasjidStore(db);
     let seed = 7;
     const random = () => {
-      seed = (seed * 1103515245 + 12345) % 2 ** 31;
-      return seed / 2 ** 31;
+      seed = (seed * 48271) % 2147483647;
+      return seed / 2147483647;
     };
     const clusters = [
       [0, 179.9],

@@ -97,6 +97,7 @@ describe('importing an OpenStreetMap export with timetables', () => {
         },
       },
       point({ '@id': 'node/5', name: 'Off the map' }, [78.4, 95]),
+      // eslint-disable-next-line no-script-url -- the unsafe link the import must refuse
       point({ '@id': 'node/6', name: 'Script site', website: 'javascript:alert(1)' }),
       point({ '@id': 'node/7', name: 'Odd phone', phone: 'call the imam' }),
       point({ '@id': 'node/1', name: 'Twin' }),
