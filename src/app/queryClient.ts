@@ -12,7 +12,14 @@ export interface AppQueryClientOptions {
   retryDelay?: number;
 }
 
-/** The app-wide query cache: one retry, fresh for 30 s, kept 5 min unused, no refetch on focus. */
+/**
+ * The app-wide query cache: one retry, fresh for 30 s, kept 5 min unused, no refetch on focus.
+ *
+ * Data is refreshed only when a screen starts using a key whose data has gone stale, so a
+ * connection coming back refreshes nothing either. And a request is always sent, even while
+ * the browser says it is offline: without a connection it fails like any other request and
+ * the query ends with its `ApiError`, instead of waiting silently for the network.
+ */
 export function createAppQueryClient(options: AppQueryClientOptions = {}): QueryClient {
   return new QueryClient({
     defaultOptions: {
@@ -22,6 +29,8 @@ export function createAppQueryClient(options: AppQueryClientOptions = {}): Query
         staleTime: APP_QUERY_STALE_TIME_MS,
         gcTime: APP_QUERY_GC_TIME_MS,
         refetchOnWindowFocus: false,
+        refetchOnReconnect: false,
+        networkMode: 'always',
       },
     },
   });

@@ -22,7 +22,7 @@ export const hi: Translations = {
     subtitle: 'जमात से नमाज़ का समय',
     nearbyMasjids: 'आस-पास की मस्जिदें',
     nearestFirst: 'सबसे नज़दीक',
-    soonestJamaat: 'सबसे पहले जमात',
+    soonestJamaat: 'सबसे जल्दी जमात',
     sortBy: 'क्रम चुनें',
     prayerFilter: 'नमाज़ फ़िल्टर',
     selectPrayer: 'नमाज़ चुनें',

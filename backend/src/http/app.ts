@@ -26,6 +26,8 @@ export const BACKEND_VERSION = (
   createRequire(import.meta.url)('../../package.json') as { version: string }
 ).version;
 const BODY_LIMIT = '16kb';
+/** A host name or address with an optional port; anything else is not echoed into URLs. */
+const HOST_HEADER = /^[A-Za-z0-9.-]+(?::\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](?::\d{1,5})?$/;
 const MEDIA_DIR = fileURLToPath(new URL('../../data/media', import.meta.url));
 
 export interface AppOptions {
@@ -67,9 +69,11 @@ export function createApp(options: AppOptions) {
   const openedFile = fileIdentity(options.databaseFile);
   const startedAt = clock().getTime();
 
-  const mediaBase = (req: Request): string =>
-    options.publicBaseUrl?.replace(/\/+$/, '') ??
-    `${req.protocol}://${req.get('host') ?? 'localhost'}`;
+  const mediaBase = (req: Request): string => {
+    if (options.publicBaseUrl) return options.publicBaseUrl.replace(/\/+$/, '');
+    const host = req.get('host') ?? '';
+    return `${req.protocol}://${HOST_HEADER.test(host) ? host : 'localhost'}`;
+  };
 
   const databaseStatus = (): { status: DatabaseStatus; masjids?: number } => {
     if (!db.open) return { status: 'disconnected' };

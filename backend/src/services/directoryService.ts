@@ -145,22 +145,13 @@ export class DirectoryService {
       }
       totalCount = kept.length;
       if (query.sort === 'soonest') {
-        const timetables = this.timetablesAround(kept);
-        ranked = kept.map((entry) => ({
-          ...entry,
-          next: nextUpcomingJamaat(timetables.get(entry.candidate.rowId) ?? [], entry.reference),
-        }));
+        ranked = this.withNextJamaat(kept);
         const wait = (entry: Ranked): number =>
           entry.next ? minutesUntil(entry.next, entry.reference) : Number.POSITIVE_INFINITY;
         ranked.sort((a, b) => wait(a) - wait(b) || a.candidate.distance - b.candidate.distance);
         ranked = this.pageOf(ranked, query);
       } else {
-        const page = this.pageOf(kept, query);
-        const timetables = this.timetablesAround(page);
-        ranked = page.map((entry) => ({
-          ...entry,
-          next: nextUpcomingJamaat(timetables.get(entry.candidate.rowId) ?? [], entry.reference),
-        }));
+        ranked = this.withNextJamaat(this.pageOf(kept, query));
       }
     } else {
       totalCount = candidates.length;
@@ -168,14 +159,11 @@ export class DirectoryService {
       records = this.recordsOf(page.map((candidate) => candidate.rowId));
       const entries = page.flatMap((candidate) => {
         const record = records?.get(candidate.rowId);
-        return record ? [{ candidate, reference: referenceFor(record.timezone) }] : [];
+        return record
+          ? [{ candidate, reference: referenceFor(record.timezone), selected: null }]
+          : [];
       });
-      const timetables = this.timetablesAround(entries);
-      ranked = entries.map((entry) => ({
-        ...entry,
-        selected: null,
-        next: nextUpcomingJamaat(timetables.get(entry.candidate.rowId) ?? [], entry.reference),
-      }));
+      ranked = this.withNextJamaat(entries);
     }
     records ??= this.recordsOf(ranked.map((entry) => entry.candidate.rowId));
 
@@ -229,6 +217,16 @@ export class DirectoryService {
       date: day,
       schedule: toSchedule(timetableInForce(timetables, day), masjid.timezone),
     };
+  }
+
+  private withNextJamaat<T extends { candidate: NearbyCandidate; reference: LocalReference }>(
+    entries: readonly T[],
+  ): (T & { next: NextUpcomingJamaat | null })[] {
+    const timetables = this.timetablesAround(entries);
+    return entries.map((entry) => ({
+      ...entry,
+      next: nextUpcomingJamaat(timetables.get(entry.candidate.rowId) ?? [], entry.reference),
+    }));
   }
 
   private recordsOf(rowIds: readonly number[]): Map<number, MasjidRecord> {

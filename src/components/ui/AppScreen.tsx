@@ -27,6 +27,13 @@ export type AppScreenProps = {
 
 const ALL_EDGES: readonly Edge[] = ['top', 'bottom', 'left', 'right'];
 
+type BarStyle = NonNullable<AppScreenProps['statusBarStyle']>;
+
+/** Only the two bar styles count; anything else gets the theme's own. */
+function isBarStyle(value: unknown): value is BarStyle {
+  return value === 'light-content' || value === 'dark-content';
+}
+
 export function AppScreen({
   children,
   scrollable = false,
@@ -42,7 +49,11 @@ export function AppScreen({
   const { colors, isDark } = useTheme();
   const insets = useSafeAreaInsets();
   const background = backgroundColor ?? colors.background;
-  const barStyle = statusBarStyle ?? (isDark ? 'light-content' : 'dark-content');
+  const barStyle = isBarStyle(statusBarStyle)
+    ? statusBarStyle
+    : isDark
+    ? 'light-content'
+    : 'dark-content';
 
   const insetPadding: ViewStyle = {
     paddingTop: edges.includes('top') ? insets.top : 0,

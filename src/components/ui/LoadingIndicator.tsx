@@ -16,9 +16,11 @@ export function LoadingIndicator({
   size = 'large',
   color = colors.primary,
 }: LoadingIndicatorProps) {
+  // Only the two named sizes exist; anything else draws the default large spinner.
+  const spinnerSize = size === 'small' ? 'small' : 'large';
   return (
     <View style={styles.box}>
-      <ActivityIndicator size={size} color={color} />
+      <ActivityIndicator size={spinnerSize} color={color} />
       {message ? (
         <AppText variant="bodySmall" color={colors.textSecondary} style={styles.message}>
           {message}

@@ -203,9 +203,13 @@ function refreshControl(): { refreshing: boolean; onRefresh: () => Promise<void>
   return screen.getByTestId('masjid-details-scroll').props.refreshControl.props;
 }
 
+/** Lets the query cache deliver its batched notifications (it defers them by a timer tick). */
+const settle = () => new Promise<void>(resolve => setTimeout(resolve, 10));
+
 async function pullToRefresh() {
   await act(async () => {
     await refreshControl().onRefresh();
+    await settle();
   });
 }
 
@@ -639,8 +643,9 @@ describe('refresh', () => {
       return ok({ schedule: scheduleRecord('06:17') });
     };
     let refreshed: Promise<void> = Promise.resolve();
-    act(() => {
+    await act(async () => {
       refreshed = refreshControl().onRefresh();
+      await settle();
     });
     await waitForRequests(server, 4);
     await waitFor(() => expect(refreshControl().refreshing).toBe(true));
@@ -648,10 +653,13 @@ describe('refresh', () => {
     expect(timetableTime('FAJR')).toBe('06:16');
 
     gate.open();
-    await act(() => refreshed);
+    await act(async () => {
+      await refreshed;
+      await settle();
+    });
+    await waitFor(() => expect(timetableTime('FAJR')).toBe('06:17'));
     expect(detailsRequests()).toHaveLength(2);
     expect(scheduleRequests()).toHaveLength(2);
-    expect(timetableTime('FAJR')).toBe('06:17');
     expect(refreshControl().refreshing).toBe(false);
   });
 });
@@ -802,11 +810,11 @@ describe('solar times', () => {
   });
 
   test('an unknown zone name falls back to the device zone', () => {
+    useDeviceZone('UTC');
     const inZone = computeSolarTimes(29.9679, 77.5458, '2026-12-22', 'UTC');
     expect(computeSolarTimes(29.9679, 77.5458, '2026-12-22', 'Mars/Olympus_Mons')).toEqual(
       computeSolarTimes(29.9679, 77.5458, '2026-12-22'),
     );
-    // Under UTC (the zone this suite runs in unless told otherwise) that is the UTC clock.
     expect(inZone).toEqual({ sunrise: '01:42 AM', zawwal: '06:48 AM', sunset: '11:55 AM' });
   });
 

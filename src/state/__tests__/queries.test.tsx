@@ -1,5 +1,10 @@
 import React from 'react';
-import { QueryClientProvider, type QueryClient, type QueryKey } from '@tanstack/react-query';
+import {
+  onlineManager,
+  QueryClientProvider,
+  type QueryClient,
+  type QueryKey,
+} from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import {
@@ -124,10 +129,41 @@ describe('the app query cache', () => {
       staleTime: 30000,
       gcTime: APP_QUERY_GC_TIME_MS,
       refetchOnWindowFocus: false,
+      refetchOnReconnect: false,
+      networkMode: 'always',
     });
     expect(APP_QUERY_GC_TIME_MS).toBe(300000);
     expect(APP_QUERY_RETRY_DELAY_MS).toBeGreaterThan(0);
     expect(APP_QUERY_RETRY_DELAY_MS).toBeLessThanOrEqual(2000);
+  });
+
+  describe('while the browser reports itself offline', () => {
+    afterEach(() => onlineManager.setOnline(true));
+
+    test('a fetch still runs, retries once and ends with its ApiError', async () => {
+      respond = failing;
+      onlineManager.setOnline(false);
+      const { result } = renderQuery(() => useHealthCheck());
+      expect(result.current).toMatchObject({ isLoading: true, fetchStatus: 'fetching' });
+      await waitFor(() => expect(result.current.isError).toBe(true));
+      expect(server.requests).toHaveLength(2);
+      expect(result.current.error).toEqual({ code: 'DOWN', message: 'Backend down', status: 503 });
+    });
+
+    test('coming back online does not refresh stale data', async () => {
+      queryClient.setQueryData(HEALTH_QUERY_KEY, { cached: true });
+      const { result } = renderQuery(() => useHealthCheck());
+      await settle();
+      expect(server.requests).toHaveLength(0);
+
+      // Long past its freshness time, the same screen stays shown across a connection drop.
+      queryClient.setQueryData(HEALTH_QUERY_KEY, { cached: true }, { updatedAt: 1 });
+      act(() => onlineManager.setOnline(false));
+      act(() => onlineManager.setOnline(true));
+      await settle();
+      expect(server.requests).toHaveLength(0);
+      expect(result.current.data).toEqual({ cached: true });
+    });
   });
 });
 

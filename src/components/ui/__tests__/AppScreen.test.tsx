@@ -61,6 +61,14 @@ describe('AppScreen colours and status bar', () => {
     });
   });
 
+  test.each([
+    ['light', 'dark-content'],
+    ['dark', 'light-content'],
+  ] as const)('an unknown statusBarStyle in the %s theme gives %s', (appearance, bar) => {
+    renderScreen({ statusBarStyle: 'default' as AppScreenProps['statusBarStyle'] }, appearance);
+    expect(screen.UNSAFE_getByType(StatusBar).props.barStyle).toBe(bar);
+  });
+
   test('backgroundColor and statusBarStyle override the theme; style comes last', () => {
     const style = renderScreen(
       { backgroundColor: '#0B3D30', statusBarStyle: 'light-content', style: { paddingTop: 0 } },

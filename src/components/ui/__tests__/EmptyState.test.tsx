@@ -64,6 +64,24 @@ describe('EmptyState badge', () => {
 });
 
 test.each([
+  ['light', lightColors.primaryLight, lightColors.accentGoldLight],
+  ['dark', darkColors.surfaceSubtle, darkColors.borderGold],
+] as const)(
+  'in the %s theme the badge circle has its own fill and border',
+  (appearance, fill, ring) => {
+    renderEmpty({}, appearance);
+    const badge = screen.UNSAFE_getByType(IslamicArch).parent;
+    expect(StyleSheet.flatten(badge?.props.style)).toMatchObject({
+      width: 88,
+      height: 88,
+      borderWidth: 2,
+      backgroundColor: fill,
+      borderColor: ring,
+    });
+  },
+);
+
+test.each([
   ['light', lightColors],
   ['dark', darkColors],
 ] as const)('the card follows the %s theme and casts its shadow', (appearance, palette) => {

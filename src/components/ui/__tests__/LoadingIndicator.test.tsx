@@ -8,6 +8,7 @@ import { LoadingIndicator, type LoadingIndicatorProps } from '../LoadingIndicato
 test.each<[string, LoadingIndicatorProps, string, string]>([
   ['defaults', {}, 'large', colors.primary],
   ['small in gold', { size: 'small', color: '#C6A15B' }, 'small', '#C6A15B'],
+  ['an unknown size', { size: 'medium' as LoadingIndicatorProps['size'] }, 'large', colors.primary],
 ])('spinner with %s', (_, props, size, color) => {
   render(<LoadingIndicator {...props} />);
   expect(screen.UNSAFE_getByType(ActivityIndicator).props).toMatchObject({ size, color });

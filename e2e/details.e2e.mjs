@@ -1,0 +1,96 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { APP_URL, BACKEND_URL, withPage } from './browser.mjs';
+
+const SAHARANPUR = { latitude: 29.968, longitude: 77.5552 };
+const LOOPBACK = /^https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?\//;
+
+/** The masjid the Home list shows first, as the backend gives it. */
+async function firstNearbyMasjid() {
+  const query = `latitude=${SAHARANPUR.latitude}&longitude=${SAHARANPUR.longitude}`;
+  const response = await fetch(`${BACKEND_URL}/api/v1/masjids/nearby?${query}`);
+  const body = await response.json();
+  const masjids = body.data?.masjids ?? body.data ?? [];
+  assert.ok(masjids.length > 0, 'the sample data has masjids near Saharanpur');
+  return masjids[0];
+}
+
+function shiftDate(date, days) {
+  const [year, month, day] = date.split('-').map(Number);
+  return new Date(Date.UTC(year, month - 1, day + days)).toISOString().slice(0, 10);
+}
+
+test('a masjid page: timetable by date, facilities, coordinates and directions', async () => {
+  const masjid = await firstNearbyMasjid();
+  const [longitude, latitude] = masjid.location.coordinates;
+
+  await withPage(
+    'details',
+    async (page, { errors }) => {
+      // Nothing may leave the machine; every URL the page hands to another application is kept.
+      const leaving = [];
+      await page.route(
+        url => !LOOPBACK.test(url.href) && !/^(data|blob):/.test(url.href),
+        route => {
+          leaving.push(route.request().url());
+          return route.abort();
+        },
+      );
+      await page.addInitScript(() => {
+        window.__openedUrls = [];
+        window.open = url => {
+          window.__openedUrls.push(String(url));
+          return null;
+        };
+      });
+
+      await page.goto(APP_URL);
+      await page.getByText('Find Nearby Masjids').click({ timeout: 15_000 });
+      await page.getByText(masjid.name).first().click({ timeout: 15_000 });
+      await page.getByTestId('masjid-details-screen').waitFor({ timeout: 15_000 });
+
+      const today = (await page.getByTestId('date-navigator-today').innerText()).match(
+        /\d{4}-\d{2}-\d{2}/,
+      )[0];
+      await page.getByText('Jamaat Timetable').waitFor();
+      await page.getByTestId('date-navigator-today-badge').waitFor();
+
+      // The next day loads its own timetable (or says there is none), then back to today.
+      const requests = [];
+      page.on('request', request => requests.push(request.url()));
+      await page.getByTestId('date-navigator-next').click();
+      const tomorrow = shiftDate(today, 1);
+      await page.getByText(tomorrow).waitFor();
+      await page
+        .locator('[data-testid="timetable-table"], [data-testid="timetable-no-schedule"]')
+        .first()
+        .waitFor({ timeout: 15_000 });
+      assert.equal(await page.getByTestId('date-navigator-today-badge').count(), 0);
+      assert.ok(
+        requests.some(url => url.includes(`/schedule?date=${tomorrow}`)),
+        `asked for the schedule of ${tomorrow}`,
+      );
+
+      await page.getByTestId('date-navigator-prev').click();
+      await page.getByTestId('date-navigator-today-badge').waitFor();
+      assert.equal(await page.getByText(today).count(), 1);
+
+      await page.getByText('Facilities').waitFor();
+      const coordinates = `${latitude.toFixed(5)}°, ${longitude.toFixed(5)}°`;
+      await page.getByText(coordinates).waitFor();
+
+      // A desktop browser has no map application, so directions open the Google Maps page.
+      await page.getByText('Get Directions').click();
+      await page.waitForFunction(() => window.__openedUrls.length > 0);
+      assert.deepEqual(await page.evaluate(() => window.__openedUrls), [
+        `https://www.google.com/maps/dir/?api=1&destination=${latitude},${longitude}`,
+      ]);
+      assert.equal(await page.getByText('Could not open map navigation application.').count(), 0);
+
+      assert.deepEqual(leaving, []);
+      assert.deepEqual(errors, []);
+    },
+    { position: SAHARANPUR },
+  );
+});
