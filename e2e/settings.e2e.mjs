@@ -24,7 +24,10 @@ function keep(page, name) {
 async function computed(page, testId, property) {
   return page
     .getByTestId(testId)
-    .evaluate((element, name) => getComputedStyle(element)[name], property);
+    .evaluate(
+      (element, name) => element.ownerDocument.defaultView.getComputedStyle(element)[name],
+      property,
+    );
 }
 
 test('theme and language picked on Settings apply at once and survive a reload', async () => {
@@ -48,6 +51,9 @@ test('theme and language picked on Settings apply at once and survive a reload',
     await page.getByText(urduText('settings', 'title'), { exact: true }).waitFor();
     await page.getByRole('radio', { name: 'اردو', checked: true }).waitFor();
     assert.equal(await computed(page, 'settings-header', 'flexDirection'), 'row-reverse');
+    // Only the header bar mirrors; the option rows keep their order.
+    assert.equal(await computed(page, 'settings-theme-dark', 'flexDirection'), 'row');
+    assert.equal(await computed(page, 'settings-language-ur', 'flexDirection'), 'row');
     await keep(page, 'road-2-settings-dark-urdu');
 
     await page.getByTestId('settings-back-button').click();

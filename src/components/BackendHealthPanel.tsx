@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { rowDirection, useIsMirrored } from '../i18n/useMirroredLayout';
+import { rowDirection, textAlignFor, useIsMirrored } from '../i18n/useMirroredLayout';
 import { useHealthCheck } from '../state/useHealthCheck';
 import { spacing, useTheme } from '../theme';
 import { AppText } from './ui/AppText';
@@ -65,6 +65,8 @@ export function BackendHealthPanel() {
       ? error.message
       : BACKEND_UNREACHABLE_FALLBACK;
   const row = { flexDirection: rowDirection(isMirrored) };
+  // The detail lines read from the left in every language, whatever the platform's direction.
+  const detailAlign = textAlignFor(false);
 
   const askAgain = () => {
     refetch();
@@ -102,7 +104,7 @@ export function BackendHealthPanel() {
 
       {isExpanded && report !== null && (
         <View style={[styles.details, { borderTopColor: colors.borderSubtle }]}>
-          <AppText variant="caption" color={colors.textSecondary} align="left">
+          <AppText variant="caption" color={colors.textSecondary} align={detailAlign}>
             {'• Database: '}
             <AppText
               variant="caption"
@@ -111,7 +113,7 @@ export function BackendHealthPanel() {
               {databaseStatus ?? ''}
             </AppText>
           </AppText>
-          <AppText variant="caption" color={colors.textSecondary} align="left">
+          <AppText variant="caption" color={colors.textSecondary} align={detailAlign}>
             {`• Environment: ${displayMember(report.environment)} (v${displayMember(
               report.version,
             )})`}

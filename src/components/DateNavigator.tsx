@@ -100,7 +100,7 @@ export function DateNavigator({ currentDate, onDateChange, timezone }: DateNavig
             pressed && styles.pressed,
           ]}
         >
-          <View style={styles.dateLine}>
+          <View style={[styles.dateLine, { flexDirection: rowDirection(false) }]}>
             <Icon name="calendar" size={CALENDAR_ICON_SIZE} color={colors.accentGold} />
             <AppText
               variant="labelLarge"
@@ -179,7 +179,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   dateLine: {
-    flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.xs,
   },

@@ -110,9 +110,8 @@ export function MasjidCard({ masjid, selectedPrayer = 'all', onPress }: MasjidCa
             size="sm"
             accentColor={colors.accentGold}
             fillColor={isDark ? colors.surfaceSubtle : colors.primaryLight}
-            style={isMirrored ? styles.gapLeft : styles.gapRight}
           />
-          <View style={[styles.nameColumn, isMirrored ? styles.gapLeft : styles.gapRight]}>
+          <View style={styles.nameColumn}>
             <AppText
               variant="h3"
               color={colors.textPrimary}
@@ -194,14 +193,11 @@ const styles = StyleSheet.create({
   body: {
     padding: spacing.md,
   },
+  // A gap, not side margins: it sits between the items whichever way the row runs, also where
+  // the platform itself swaps left and right.
   headerRow: {
     alignItems: 'center',
-  },
-  gapRight: {
-    marginRight: spacing.sm,
-  },
-  gapLeft: {
-    marginLeft: spacing.sm,
+    gap: spacing.sm,
   },
   nameColumn: {
     flex: 1,

@@ -84,7 +84,8 @@ export function PrayerTimetableCard({
   const isMirrored = useIsMirrored();
   const row: ViewStyle = { flexDirection: rowDirection(isMirrored) };
   const startAlign: TextStyle = { textAlign: textAlignFor(isMirrored) };
-  const endAlign: TextStyle = { textAlign: isMirrored ? 'left' : 'right' };
+  // The end of a row is where an unmirrored row's start would be mirrored to.
+  const endAlign: TextStyle = { textAlign: textAlignFor(!isMirrored) };
   const frameColors: ViewStyle = { backgroundColor: colors.surface, borderColor: colors.border };
 
   if (isLoading) {

@@ -136,6 +136,8 @@ export function HomeScreen({ navigation, route }: RootScreenProps<'Home'>) {
   );
 
   const row = { flexDirection: rowDirection(isMirrored) };
+  // A prayer chip keeps its dot before the text in every language.
+  const plainRow = { flexDirection: rowDirection(false) };
   const textAlign = textAlignFor(isMirrored);
   const tint = isDark ? colors.surfaceSubtle : colors.primaryLight;
   const presetsMarked = focusLocation && !hasCoordinates;
@@ -199,12 +201,7 @@ export function HomeScreen({ navigation, route }: RootScreenProps<'Home'>) {
       {/* Header */}
       <View style={[styles.spaced, styles.section, row]}>
         <View style={[styles.headerTitleGroup, row]}>
-          <IslamicArch
-            size="sm"
-            accentColor={colors.accentGold}
-            fillColor={tint}
-            style={isMirrored ? styles.gapLeft : styles.gapRight}
-          />
+          <IslamicArch size="sm" accentColor={colors.accentGold} fillColor={tint} />
           <AppText
             variant="h2"
             color={colors.textPrimary}
@@ -385,7 +382,7 @@ export function HomeScreen({ navigation, route }: RootScreenProps<'Home'>) {
               onPress={() => setPrayerFilter(option.id)}
               style={[
                 styles.prayerChip,
-                row,
+                plainRow,
                 isSelected
                   ? { backgroundColor: colors.primary, borderColor: colors.primaryDark }
                   : { backgroundColor: colors.surface, borderColor: colors.border },
@@ -475,21 +472,17 @@ const styles = StyleSheet.create({
     flex: 1,
     minWidth: 0,
   },
-  gapRight: {
-    marginRight: spacing.sm,
-  },
-  gapLeft: {
-    marginLeft: spacing.sm,
-  },
   pressed: {
     opacity: 0.8,
   },
   bold: {
     fontWeight: '700',
   },
+  // The gap beside the arch follows the row's direction by itself.
   headerTitleGroup: {
     flex: 1,
     alignItems: 'center',
+    gap: spacing.sm,
   },
   settingsButton: {
     width: 36,

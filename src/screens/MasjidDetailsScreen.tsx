@@ -143,8 +143,10 @@ export function computeSolarTimes(
     return unknown;
   }
   try {
-    // The library reads the calendar date from the local fields of the Date it is given.
-    const day = new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+    // The library reads the calendar date from the local fields of the Date it is given
+    // (set through setFullYear, which leaves years below 100 alone).
+    const day = new Date(2000, 0, 1);
+    day.setFullYear(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
     const times = new PrayerTimes(
       new Coordinates(latitude as number, longitude as number),
       day,
@@ -357,8 +359,8 @@ export function MasjidDetailsScreen({ navigation, route }: RootScreenProps<'Masj
             style={[
               styles.verifiedPill,
               row,
-              isMirrored ? styles.verifiedPillMirrored : styles.verifiedPillStart,
-              { borderColor: colors.borderGold },
+              // Bottom-left, bottom-right when mirrored (in style terms, which the platform may swap).
+              { [textAlignFor(isMirrored)]: spacing.md, borderColor: colors.borderGold },
             ]}
           >
             <Icon name="check" size={13} color={colors.accentGold} />
@@ -571,7 +573,11 @@ export function MasjidDetailsScreen({ navigation, route }: RootScreenProps<'Masj
               {addressText}
             </AppText>
           ) : (
-            <AppText variant="bodySmall" color={colors.textTertiary} style={styles.addressText}>
+            <AppText
+              variant="bodySmall"
+              color={colors.textTertiary}
+              style={[styles.addressText, { textAlign: textAlignFor(false) }]}
+            >
               {t('location.addressUnavailable')}
             </AppText>
           )}
@@ -659,12 +665,6 @@ const styles = StyleSheet.create({
     backgroundColor: VERIFIED_PILL_BACKGROUND,
     paddingVertical: spacing.xs,
     paddingHorizontal: spacing.sm,
-  },
-  verifiedPillStart: {
-    left: spacing.md,
-  },
-  verifiedPillMirrored: {
-    right: spacing.md,
   },
   section: {
     marginTop: spacing.lg,

@@ -8,7 +8,7 @@ import { AppText } from '../components/ui/AppText';
 import { Icon, type IconName } from '../components/ui/Icon';
 import { SurfaceCard } from '../components/ui/SurfaceCard';
 import { changeAppLanguage, SUPPORTED_LANGUAGES, type LanguageCode } from '../i18n';
-import { mirroredRow, useIsMirrored } from '../i18n/useMirroredLayout';
+import { mirroredRow, textAlignFor, useIsMirrored } from '../i18n/useMirroredLayout';
 import { borderRadius, spacing, useTheme, type ColorPalette, type ThemePreference } from '../theme';
 
 export type ThemeOption = {
@@ -24,6 +24,14 @@ const CHECK_SIZE = 22;
 const CHECK_GLYPH_COLOR = '#FFFFFF';
 
 type Translate = ReturnType<typeof useTranslation>['t'];
+
+/**
+ * Only the header bar mirrors. Everything below it reads left to right in every language, also
+ * where the platform itself runs right to left.
+ */
+function plainLayout() {
+  return { row: { flexDirection: mirroredRow(false) }, align: textAlignFor(false) };
+}
 
 function themeOptionsFor(t: Translate): ThemeOption[] {
   return [
@@ -56,24 +64,27 @@ type SectionHeaderProps = {
 };
 
 function SectionHeader({ icon, title, subtitle, colors }: SectionHeaderProps) {
+  const plain = plainLayout();
+  // The glyph is as tall as the title's line, so the subtitle lines up under the title.
   return (
-    <View style={styles.sectionHeader}>
-      <View style={styles.sectionTitleRow}>
-        <Icon name={icon} size={18} color={colors.accentGold} />
+    <View style={[styles.sectionHeader, plain.row]}>
+      <Icon name={icon} size={18} color={colors.accentGold} />
+      <View style={styles.sectionHeaderText}>
         <AppText
           variant="labelLarge"
           color={colors.textSecondary}
+          align={plain.align}
           style={styles.sectionTitle}
           accessibilityRole="header"
         >
           {title.toUpperCase()}
         </AppText>
+        {subtitle !== undefined && (
+          <AppText variant="bodySmall" color={colors.textTertiary} align={plain.align}>
+            {subtitle}
+          </AppText>
+        )}
       </View>
-      {subtitle !== undefined && (
-        <AppText variant="bodySmall" color={colors.textTertiary} style={styles.sectionSubtitle}>
-          {subtitle}
-        </AppText>
-      )}
     </View>
   );
 }
@@ -99,6 +110,7 @@ function OptionRow({
   testID,
 }: OptionRowProps) {
   const { colors, isDark } = useTheme();
+  const plain = plainLayout();
   const selectedBackground = isDark ? colors.surfaceSubtle : colors.primarySurface;
   return (
     <Pressable
@@ -110,6 +122,7 @@ function OptionRow({
       testID={testID}
       style={({ pressed }) => [
         styles.optionRow,
+        plain.row,
         {
           backgroundColor: isSelected ? selectedBackground : colors.surface,
           borderColor: isSelected ? colors.primary : colors.border,
@@ -129,11 +142,12 @@ function OptionRow({
         <AppText
           variant="bodyLarge"
           color={isSelected ? colors.primary : colors.textPrimary}
+          align={plain.align}
           style={isSelected ? styles.titleSelected : restingTitleStyles[restingWeight]}
         >
           {title}
         </AppText>
-        <AppText variant="bodySmall" color={colors.textSecondary}>
+        <AppText variant="bodySmall" color={colors.textSecondary} align={plain.align}>
           {subtitle}
         </AppText>
       </View>
@@ -154,15 +168,21 @@ type InfoBlockProps = {
 };
 
 function InfoBlock({ title, description, shieldColor, colors }: InfoBlockProps) {
+  const plain = plainLayout();
   return (
     <View style={[styles.divided, { borderTopColor: colors.borderSubtle }]}>
-      <View style={styles.infoTitleRow}>
+      <View style={[styles.infoTitleRow, plain.row]}>
         <Icon name="shield" size={16} color={shieldColor} />
-        <AppText variant="labelMedium" color={colors.textPrimary}>
+        <AppText variant="labelMedium" color={colors.textPrimary} align={plain.align}>
           {title}
         </AppText>
       </View>
-      <AppText variant="bodySmall" color={colors.textSecondary} style={styles.infoDescription}>
+      <AppText
+        variant="bodySmall"
+        color={colors.textSecondary}
+        align={plain.align}
+        style={styles.infoDescription}
+      >
         {description}
       </AppText>
     </View>
@@ -173,6 +193,7 @@ export function SettingsScreen({ navigation }: RootScreenProps<'Settings'>) {
   const { t, i18n } = useTranslation();
   const { themePreference, setThemePreference, colors } = useTheme();
   const isMirrored = useIsMirrored();
+  const plain = plainLayout();
   const currentLanguage = i18n.language;
 
   const themeOptions = themeOptionsFor(t);
@@ -292,9 +313,14 @@ export function SettingsScreen({ navigation }: RootScreenProps<'Settings'>) {
             colors={colors}
           />
           <SurfaceCard variant="outlined" style={{ backgroundColor: colors.surface }}>
-            <View style={styles.locationRow}>
+            <View style={[styles.locationRow, plain.row]}>
               <Icon name="compass" size={20} color={colors.primary} />
-              <AppText variant="bodyMedium" color={colors.textPrimary} style={styles.fill}>
+              <AppText
+                variant="bodyMedium"
+                color={colors.textPrimary}
+                align={plain.align}
+                style={styles.fill}
+              >
                 {t(
                   'settings.locationDesc',
                   'Talvoni prioritizes nearby discovery using your device GPS, or manually searched localities.',
@@ -307,7 +333,7 @@ export function SettingsScreen({ navigation }: RootScreenProps<'Settings'>) {
         <View style={styles.section}>
           <SectionHeader icon="info" title={t('settings.aboutSection', 'ABOUT')} colors={colors} />
           <SurfaceCard variant="outlined" style={{ backgroundColor: colors.surface }}>
-            <AppText variant="bodyMedium" color={colors.textPrimary}>
+            <AppText variant="bodyMedium" color={colors.textPrimary} align={plain.align}>
               {t(
                 'settings.aboutDesc',
                 'Talvoni connects worshippers with verified local masjids and authentic community Jamaat timetables without advertisements.',
@@ -332,7 +358,12 @@ export function SettingsScreen({ navigation }: RootScreenProps<'Settings'>) {
               colors={colors}
             />
             <View
-              style={[styles.divided, styles.versionRow, { borderTopColor: colors.borderSubtle }]}
+              style={[
+                styles.divided,
+                styles.versionRow,
+                plain.row,
+                { borderTopColor: colors.borderSubtle },
+              ]}
             >
               <AppText variant="bodySmall" color={colors.textTertiary}>
                 {t('settings.version', 'Version')}
@@ -390,25 +421,21 @@ const styles = StyleSheet.create({
     gap: spacing.md,
   },
   sectionHeader: {
-    gap: spacing.xs,
-  },
-  sectionTitleRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
+    alignItems: 'flex-start',
     gap: spacing.sm,
+  },
+  sectionHeaderText: {
+    flex: 1,
+    gap: spacing.xs,
   },
   sectionTitle: {
     fontWeight: '700',
     letterSpacing: 1.2,
   },
-  sectionSubtitle: {
-    marginLeft: 18 + spacing.sm,
-  },
   options: {
     gap: spacing.sm,
   },
   optionRow: {
-    flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.md,
     padding: spacing.md,
@@ -434,7 +461,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   locationRow: {
-    flexDirection: 'row',
     alignItems: 'flex-start',
     gap: spacing.md,
   },
@@ -444,7 +470,6 @@ const styles = StyleSheet.create({
     paddingTop: spacing.md,
   },
   infoTitleRow: {
-    flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.sm,
   },
@@ -452,7 +477,6 @@ const styles = StyleSheet.create({
     marginTop: spacing.xs,
   },
   versionRow: {
-    flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
   },

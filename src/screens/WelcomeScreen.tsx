@@ -192,6 +192,8 @@ export function WelcomeScreen({ navigation }: RootScreenProps<'Welcome'>) {
 
   const feature = WELCOME_FEATURES[carouselIndex];
   const row = mirroredRow(isMirrored);
+  // The feature card and the dots read left to right in every language.
+  const plainRow = mirroredRow(false);
 
   return (
     <AppScreen
@@ -312,7 +314,7 @@ export function WelcomeScreen({ navigation }: RootScreenProps<'Welcome'>) {
         >
           <Animated.View
             testID="welcome-feature-card"
-            style={[styles.featureCard, { opacity: values.cardOpacity }]}
+            style={[styles.featureCard, { flexDirection: plainRow, opacity: values.cardOpacity }]}
           >
             <View style={styles.badge}>
               <Icon name={feature.icon} size={22} color={colors.accentGold} />
@@ -327,7 +329,7 @@ export function WelcomeScreen({ navigation }: RootScreenProps<'Welcome'>) {
             </View>
           </Animated.View>
 
-          <View style={styles.dots}>
+          <View style={[styles.dots, { flexDirection: plainRow }]} testID="welcome-dots">
             {WELCOME_FEATURES.map((item, position) => {
               const isCurrent = position === carouselIndex;
               return (
@@ -502,7 +504,6 @@ const styles = StyleSheet.create({
   featureCard: {
     width: '100%',
     minHeight: 74,
-    flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.md,
     padding: spacing.md,
@@ -532,7 +533,6 @@ const styles = StyleSheet.create({
     marginTop: spacing.xxs,
   },
   dots: {
-    flexDirection: 'row',
     justifyContent: 'center',
     alignItems: 'center',
     gap: spacing.sm,

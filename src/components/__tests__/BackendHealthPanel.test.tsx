@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, type TextStyle } from 'react-native';
+import { I18nManager, StyleSheet, type TextStyle } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import type { QueryClient } from '@tanstack/react-query';
@@ -45,6 +45,7 @@ beforeEach(() => {
 afterEach(async () => {
   // Unused entries would otherwise wait five minutes to be dropped and keep Jest running.
   clients.splice(0).forEach(client => client.clear());
+  jest.restoreAllMocks();
   await act(() => i18n.changeLanguage('en'));
 });
 
@@ -266,20 +267,27 @@ describe('BackendHealthPanel details', () => {
 });
 
 describe('BackendHealthPanel mirrored layout', () => {
+  // A platform that itself runs right to left reverses rows and swaps left and right alignment;
+  // the detail lines must still read from the left there.
   test.each([
-    ['en', 'row'],
-    ['ur', 'row-reverse'],
-  ])('%s: header row and status group run %s; detail lines stay left', async (code, direction) => {
-    await act(() => i18n.changeLanguage(code));
-    renderPanel();
-    const status = await screen.findByText(`${i18n.t('home.backendStatus')} • HEALTHY`);
-    const group = closestRow(status);
-    const headerRow = closestRow(group);
-    expect(styleOf(group).flexDirection).toBe(direction);
-    expect(styleOf(headerRow).flexDirection).toBe(direction);
+    ['en', false, 'row', 'left'],
+    ['ur', false, 'row-reverse', 'left'],
+    ['ur', true, 'row', 'right'],
+  ])(
+    '%s (platform right-to-left %s): header row and status group run %s; details align %s',
+    async (code, platformRTL, direction, detailAlign) => {
+      jest.replaceProperty(I18nManager, 'isRTL', platformRTL);
+      await act(() => i18n.changeLanguage(code));
+      renderPanel();
+      const status = await screen.findByText(`${i18n.t('home.backendStatus')} • HEALTHY`);
+      const group = closestRow(status);
+      const headerRow = closestRow(group);
+      expect(styleOf(group).flexDirection).toBe(direction);
+      expect(styleOf(headerRow).flexDirection).toBe(direction);
 
-    fireEvent.press(status);
-    expect(styleOf(screen.getByText(/^• Database:/)).textAlign).toBe('left');
-    expect(styleOf(screen.getByText(/^• Environment: /)).textAlign).toBe('left');
-  });
+      fireEvent.press(status);
+      expect(styleOf(screen.getByText(/^• Database:/)).textAlign).toBe(detailAlign);
+      expect(styleOf(screen.getByText(/^• Environment: /)).textAlign).toBe(detailAlign);
+    },
+  );
 });

@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, useColorScheme, type TextStyle } from 'react-native';
+import { I18nManager, StyleSheet, useColorScheme, type TextStyle } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -54,6 +54,7 @@ const hasBorder = (style: TextStyle) => style.borderWidth !== undefined;
 
 afterEach(async () => {
   jest.mocked(useColorScheme).mockReset();
+  jest.restoreAllMocks();
   await act(() => i18n.changeLanguage('en'));
 });
 
@@ -232,4 +233,31 @@ describe('MasjidCard look', () => {
     const badgeRow = closestView(screen.getByText(/05:30/), hasDirection);
     expect(styleOf(badgeRow).flexDirection).toBe(direction);
   });
+
+  // Side margins would land on the wrong side where the platform itself swaps left and right, so
+  // the arch, the name column and the distance badge are spaced by the row's own gap.
+  test.each([
+    ['en', false, 'row'],
+    ['ur', false, 'row-reverse'],
+    ['ur', true, 'row'],
+  ])(
+    'language %s (platform right-to-left %s): header runs %s, its items 8 apart with no side margins',
+    async (code, platformRTL, direction) => {
+      jest.replaceProperty(I18nManager, 'isRTL', platformRTL);
+      await act(() => i18n.changeLanguage(code));
+      renderCard({});
+      const nameColumn = closestView(screen.getByText('Jama Masjid'), () => true);
+      const headerRow = closestView(nameColumn, hasDirection);
+      expect(styleOf(headerRow)).toMatchObject({ flexDirection: direction, gap: 8 });
+      for (const item of headerRow.children as ReactTestInstance[]) {
+        const style = styleOf(item) ?? {};
+        expect([style.marginLeft, style.marginRight, style.marginStart, style.marginEnd]).toEqual([
+          undefined,
+          undefined,
+          undefined,
+          undefined,
+        ]);
+      }
+    },
+  );
 });

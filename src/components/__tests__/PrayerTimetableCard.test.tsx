@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, useColorScheme } from 'react-native';
+import { I18nManager, StyleSheet, useColorScheme } from 'react-native';
 import { act, screen, within } from '@testing-library/react-native';
 
 import { PRAYER_NAMES } from '../../constants/prayers';
@@ -329,4 +329,25 @@ describe('themes and layout', () => {
     const notice = screen.getByText(i18n.t('timetable.congregationNotice'));
     expect(StyleSheet.flatten(notice.props.style).textAlign).toBe('right');
   });
+
+  // A platform already running right to left swaps left and right by itself.
+  test.each([
+    { language: 'en', platformRTL: false, prayer: 'left', status: 'right' },
+    { language: 'ur', platformRTL: false, prayer: 'right', status: 'left' },
+    { language: 'ur', platformRTL: true, prayer: 'left', status: 'right' },
+    { language: 'en', platformRTL: true, prayer: 'right', status: 'left' },
+  ] as const)(
+    'header alignment in "$language", platform right to left $platformRTL',
+    async ({ language, platformRTL, prayer, status }) => {
+      jest.replaceProperty(I18nManager, 'isRTL', platformRTL);
+      await act(() => i18n.changeLanguage(language));
+      renderCard({ schedule: scheduleOf(FULL_DAY), scheduleAvailable: true });
+      const align = (text: string) =>
+        StyleSheet.flatten(screen.getByText(text).props.style).textAlign;
+      expect([align(i18n.t('timetable.prayerName')), align(i18n.t('timetable.status'))]).toEqual([
+        prayer,
+        status,
+      ]);
+    },
+  );
 });

@@ -1,6 +1,7 @@
 import React from 'react';
 import {
   AccessibilityInfo,
+  I18nManager,
   StyleSheet,
   useColorScheme,
   type TextStyle,
@@ -580,6 +581,9 @@ describe('Home look', () => {
       );
       const prayerChip = screen.getByRole('button', { name: t('prayer.asr') });
       expect(styleOf(rowAbove(prayerChip)).flexDirection).toBe(direction);
+      // The chip itself keeps its dot before the text.
+      const selectedChip = screen.getByRole('button', { name: t('prayer.all') });
+      expect(styleOf(selectedChip).flexDirection).toBe('row');
 
       const countGroup = rowAbove(screen.getByTestId('home-count-badge'));
       expect(styleOf(countGroup).flexDirection).toBe(direction);
@@ -588,4 +592,25 @@ describe('Home look', () => {
       expect(styleOf(sortSwitch).flexDirection).toBe(direction);
     },
   );
+
+  test('Urdu on a platform already running right to left: rows are not reversed twice', async () => {
+    // There the platform reverses rows and swaps left and right margins by itself.
+    jest.replaceProperty(I18nManager, 'isRTL', true);
+    await act(() => i18n.changeLanguage('ur'));
+    await renderWithDeviceList();
+    const t = i18n.t.bind(i18n);
+
+    const title = screen.getByText(t('home.title'));
+    const titleGroup = rowAbove(title);
+    expect(styleOf(titleGroup)).toMatchObject({ flexDirection: 'row', gap: 8 });
+    for (const item of titleGroup.children as ReactTestInstance[]) {
+      const style = styleOf(item) ?? {};
+      expect([style.marginLeft, style.marginRight]).toEqual([undefined, undefined]);
+    }
+    expect(styleOf(rowAbove(screen.getByRole('button', { name: 'Pune' }))).flexDirection).toBe(
+      'row',
+    );
+    const selectedChip = screen.getByRole('button', { name: t('prayer.all') });
+    expect(styleOf(selectedChip).flexDirection).toBe('row-reverse');
+  });
 });

@@ -1,4 +1,4 @@
-import { Linking, StyleSheet, useColorScheme } from 'react-native';
+import { I18nManager, Linking, StyleSheet, useColorScheme } from 'react-native';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { QueryClient } from '@tanstack/react-query';
 
@@ -853,19 +853,27 @@ describe('mirrored layout', () => {
     'timetable-header',
   ];
 
+  // Where the platform itself already runs right to left (Android after a restart in Urdu), it
+  // reverses rows and swaps left and right by itself, so the styles ask for the opposite.
   test.each([
-    { language: 'en', direction: 'row', align: 'left' },
-    { language: 'ur', direction: 'row-reverse', align: 'right' },
-  ])('in "$language" rows run $direction', async ({ language, direction, align }) => {
-    await act(() => i18n.changeLanguage(language));
-    await openScreen();
-    for (const testID of ROWS) {
-      expect([testID, styleOf(testID).flexDirection]).toEqual([testID, direction]);
-    }
-    const pill = styleOf('masjid-details-verified');
-    expect(language === 'ur' ? pill.right : pill.left).toBe(12);
-    expect(language === 'ur' ? pill.left : pill.right).toBeUndefined();
-    const name = within(screen.getByTestId('masjid-details-identity')).getByText('Jama Masjid');
-    expect(StyleSheet.flatten(name.props.style).textAlign).toBe(align);
-  });
+    { language: 'en', platformRTL: false, direction: 'row', side: 'left' },
+    { language: 'ur', platformRTL: false, direction: 'row-reverse', side: 'right' },
+    { language: 'ur', platformRTL: true, direction: 'row', side: 'left' },
+    { language: 'en', platformRTL: true, direction: 'row-reverse', side: 'right' },
+  ] as const)(
+    '"$language" with the platform right to left $platformRTL: rows $direction, start $side',
+    async ({ language, platformRTL, direction, side }) => {
+      jest.replaceProperty(I18nManager, 'isRTL', platformRTL);
+      await act(() => i18n.changeLanguage(language));
+      await openScreen();
+      for (const testID of ROWS) {
+        expect([testID, styleOf(testID).flexDirection]).toEqual([testID, direction]);
+      }
+      const pill = styleOf('masjid-details-verified');
+      const other = side === 'left' ? 'right' : 'left';
+      expect([pill[side], pill[other]]).toEqual([12, undefined]);
+      const name = within(screen.getByTestId('masjid-details-identity')).getByText('Jama Masjid');
+      expect(StyleSheet.flatten(name.props.style).textAlign).toBe(side);
+    },
+  );
 });

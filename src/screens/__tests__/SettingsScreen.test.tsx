@@ -1,5 +1,13 @@
 import React from 'react';
-import { I18nManager, StyleSheet, Text, useColorScheme } from 'react-native';
+import {
+  I18nManager,
+  StyleSheet,
+  Text,
+  useColorScheme,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
@@ -14,6 +22,22 @@ import { SettingsScreen } from '../SettingsScreen';
 
 function styleOf(testID: string) {
   return StyleSheet.flatten(screen.getByTestId(testID).props.style);
+}
+
+function flatStyle(element: ReactTestInstance): ViewStyle & TextStyle {
+  return StyleSheet.flatten(element.props.style);
+}
+
+/** The nearest host view above `element` that sets a row direction. */
+function rowAbove(element: ReactTestInstance): ReactTestInstance {
+  let node = element.parent;
+  while (node !== null) {
+    if (typeof node.type === 'string' && flatStyle(node).flexDirection !== undefined) {
+      return node;
+    }
+    node = node.parent;
+  }
+  throw new Error('no row above the element');
 }
 
 /** Settings shown with whatever theme preference is stored, once the stored one has loaded. */
@@ -127,6 +151,44 @@ describe('layout', () => {
       expect(StyleSheet.flatten(row.props.style).flexDirection).toBe('row');
     }
   });
+
+  // Where the platform itself runs right to left it reverses rows and swaps left/right alignment,
+  // so the sections must undo that to keep reading left to right.
+  test.each([
+    [false, 'row-reverse', 'row', 'left'],
+    [true, 'row', 'row-reverse', 'right'],
+  ])(
+    'Urdu with the platform flag %s: header %s, sections %s with texts %s',
+    async (platformRTL, headerDirection, sectionDirection, align) => {
+      jest.replaceProperty(I18nManager, 'isRTL', platformRTL);
+      await act(() => i18n.changeLanguage('ur'));
+      await renderSettings();
+      const t = i18n.t.bind(i18n);
+
+      expect(styleOf('settings-header').flexDirection).toBe(headerDirection);
+      for (const row of screen.getAllByRole('radio')) {
+        expect(flatStyle(row).flexDirection).toBe(sectionDirection);
+      }
+      const sectionTitle = screen.getByText(t('settings.appearance').toUpperCase());
+      expect(flatStyle(rowAbove(sectionTitle)).flexDirection).toBe(sectionDirection);
+      for (const key of [
+        'settings.appearanceDesc',
+        'settings.locationDesc',
+        'settings.aboutDesc',
+        'settings.privacyDesc',
+      ] as const) {
+        expect(flatStyle(screen.getByText(t(key))).textAlign).toBe(align);
+      }
+      expect(flatStyle(sectionTitle).textAlign).toBe(align);
+      for (const key of [
+        'settings.locationDesc',
+        'settings.privacy',
+        'settings.version',
+      ] as const) {
+        expect(flatStyle(rowAbove(screen.getByText(t(key)))).flexDirection).toBe(sectionDirection);
+      }
+    },
+  );
 });
 
 describe('theme rows', () => {

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Animated, StyleSheet, useColorScheme } from 'react-native';
+import { Animated, I18nManager, StyleSheet, useColorScheme } from 'react-native';
 
 import { i18n } from '../../i18n';
 import { renderScreen } from '../../test/renderWithProviders';
@@ -251,14 +251,22 @@ describe('look', () => {
     },
   );
 
+  // Where the platform itself runs right to left it reverses every row, so the rows that stay put
+  // are undone there.
   test.each([
-    ['en', 'row'],
-    ['ur', 'row-reverse'],
-  ])('in %s the top bar and Skip run %s; the feature card does not move', async (code, row) => {
-    await act(() => i18n.changeLanguage(code));
-    renderWelcome();
-    expect(styleOf('welcome-top-bar').flexDirection).toBe(row);
-    expect(styleOf('welcome-skip-button').flexDirection).toBe(row);
-    expect(styleOf('welcome-feature-card').flexDirection).toBe('row');
-  });
+    ['en', false, 'row', 'row'],
+    ['ur', false, 'row-reverse', 'row'],
+    ['ur', true, 'row', 'row-reverse'],
+  ])(
+    'in %s (platform right-to-left %s) the top bar and Skip run %s, the card and dots %s',
+    async (code, platformRTL, row, plainRow) => {
+      jest.replaceProperty(I18nManager, 'isRTL', platformRTL);
+      await act(() => i18n.changeLanguage(code));
+      renderWelcome();
+      expect(styleOf('welcome-top-bar').flexDirection).toBe(row);
+      expect(styleOf('welcome-skip-button').flexDirection).toBe(row);
+      expect(styleOf('welcome-feature-card').flexDirection).toBe(plainRow);
+      expect(styleOf('welcome-dots').flexDirection).toBe(plainRow);
+    },
+  );
 });
