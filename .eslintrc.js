@@ -7,7 +7,15 @@ module.exports = {
   },
   overrides: [
     {
-      files: ['scripts/**', 'e2e/**', 'bench/**', 'backend/**', 'web/*.mjs', '*.config.js', '*.config.mjs'],
+      files: [
+        'scripts/**',
+        'e2e/**',
+        'bench/**',
+        'backend/**',
+        'web/*.mjs',
+        '*.config.js',
+        '*.config.mjs',
+      ],
       rules: { 'no-console': 'off' },
       env: { node: true },
     },
