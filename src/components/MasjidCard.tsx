@@ -2,8 +2,9 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
+import { JUMUAH_DEFAULT_TIME, prayerNameKey } from '../constants/prayers';
 import { rowDirection, textAlignFor, useIsMirrored } from '../i18n/useMirroredLayout';
-import type { Masjid, PrayerFilter, PrayerId } from '../services/types';
+import type { Masjid, PrayerFilter } from '../services/types';
 import { borderRadius, shadowStyle, spacing, useTheme } from '../theme';
 import { formatDistance } from '../utils/distance';
 import { AppText } from './ui/AppText';
@@ -15,12 +16,6 @@ export interface MasjidCardProps {
   selectedPrayer?: PrayerFilter | null;
   onPress?: (masjidId: string, distanceMeters: number | undefined) => void;
 }
-
-/** A prayer's name key. Identifiers outside `PrayerId` miss, and the lookup's fall-back shows. */
-type PrayerNameKey = `prayer.${Lowercase<PrayerId>}`;
-
-/** Jumu'ah has a fixed congregation time when the record gives none. */
-const JUMUAH_FALLBACK_TIME = '13:30';
 
 function readText(value: unknown): string | undefined {
   return typeof value === 'string' && value.length > 0 ? value : undefined;
@@ -64,7 +59,7 @@ export function jamaatBadgeContent(
   let time: string | undefined;
   if (filter !== undefined && filter !== 'all') {
     prayer = filter;
-    time = selectedTime ?? (filter === 'JUMUAH' ? JUMUAH_FALLBACK_TIME : nextTime);
+    time = selectedTime ?? (filter === 'JUMUAH' ? JUMUAH_DEFAULT_TIME : nextTime);
   } else {
     prayer =
       readText(readMember(masjid.selectedPrayer, 'prayer')) ??
@@ -157,7 +152,7 @@ export function MasjidCard({ masjid, selectedPrayer = 'all', onPress }: MasjidCa
             <View style={[styles.jamaatBadge, row, { backgroundColor: colors.primary }]}>
               <View style={[styles.jamaatDot, { backgroundColor: colors.accentGold }]} />
               <AppText variant="caption" color={BADGE_TEXT_COLOR} style={styles.semiBold}>
-                {`${t(`prayer.${badge.prayer.toLowerCase()}` as PrayerNameKey)} ${badge.time}`}
+                {`${t(prayerNameKey(badge.prayer))} ${badge.time}`}
               </AppText>
             </View>
           ) : (

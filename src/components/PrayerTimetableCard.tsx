@@ -2,9 +2,9 @@ import React from 'react';
 import { StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { PRAYER_NAMES } from '../constants/prayers';
+import { JUMUAH_DEFAULT_TIME, PRAYER_NAMES, prayerNameKey } from '../constants/prayers';
 import { rowDirection, textAlignFor, useIsMirrored } from '../i18n/useMirroredLayout';
-import type { JamaatSchedule, NextUpcomingJamaat, PrayerId } from '../services/types';
+import type { JamaatSchedule, NextUpcomingJamaat } from '../services/types';
 import { borderRadius, shadowStyle, spacing, useTheme } from '../theme';
 import { AppText } from './ui/AppText';
 import { Icon } from './ui/Icon';
@@ -19,9 +19,6 @@ export interface PrayerTimetableCardProps {
   isLoading?: boolean;
 }
 
-/** Jumu'ah is held at this time when the schedule gives none. */
-export const JUMUAH_DEFAULT_TIME = '13:30';
-
 const TOP_STRIP_HEIGHT = 3;
 const BADGE_DOT_SIZE = 6;
 const NO_SCHEDULE_ICON_SIZE = 26;
@@ -30,13 +27,6 @@ const PILL_TEXT_COLOR = '#FFFFFF';
 const LIGHT_ODD_ROW_BACKGROUND = 'rgba(250, 248, 242, 0.6)';
 const DARK_JUMUAH_BACKGROUND = 'rgba(198, 161, 91, 0.08)';
 const LIGHT_JUMUAH_BACKGROUND = 'rgba(245, 236, 215, 0.4)';
-
-type PrayerNameKey = `prayer.${Lowercase<PrayerId>}`;
-
-/** "prayer." plus the identifier in lower case; an unknown identifier shows the lookup's fall-back. */
-function prayerNameKey(prayer: string): PrayerNameKey {
-  return `prayer.${prayer.toLowerCase()}` as PrayerNameKey;
-}
 
 function isNonEmptyText(value: unknown): value is string {
   return typeof value === 'string' && value !== '';

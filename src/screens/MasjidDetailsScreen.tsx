@@ -204,7 +204,7 @@ export function MasjidDetailsScreen({ navigation, route }: RootScreenProps<'Masj
   let nextUpcomingJamaat: NextUpcomingJamaat | undefined;
   if (isToday) {
     schedule = isRecord(details?.schedule) ? details.schedule : null;
-    scheduleAvailable = Boolean(details?.scheduleAvailable);
+    scheduleAvailable = details?.scheduleAvailable === true;
     nextUpcomingJamaat = isRecord(details?.nextUpcomingJamaat)
       ? details.nextUpcomingJamaat
       : undefined;

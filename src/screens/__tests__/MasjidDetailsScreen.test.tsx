@@ -302,6 +302,23 @@ describe('timetable by date', () => {
     expect(scheduleRequests()).toHaveLength(0);
   });
 
+  test.each([
+    { name: 'false', scheduleAvailable: false },
+    { name: 'absent', scheduleAvailable: undefined },
+    { name: 'the text "false"', scheduleAvailable: 'false' },
+    { name: 'the number 1', scheduleAvailable: 1 },
+  ])(
+    "today's availability $name: the validity line and the no-schedule box",
+    async ({ scheduleAvailable }) => {
+      backend.details = () => ok(detailsResult(masjidRecord(), { scheduleAvailable }));
+      await openScreen();
+      expect(screen.getByTestId('timetable-no-schedule')).toBeTruthy();
+      expect(screen.queryByTestId('timetable-table')).toBeNull();
+      expect(screen.getByText('✦ Valid: 2026-12-01 to 2026-12-31')).toBeTruthy();
+      expect(screen.getByText('Dhuhr 13:15')).toBeTruthy();
+    },
+  );
+
   test('tomorrow shows the loading form while the rest stays, then its schedule', async () => {
     const gate = createGate();
     backend.schedule = async date => {

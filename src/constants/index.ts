@@ -1,2 +1,0 @@
-export { PRAYER_NAMES } from './prayers';
-export type { DailyPrayerId } from './prayers';
