@@ -1,6 +1,6 @@
 import type { Database, Statement } from 'better-sqlite3';
 
-import { boundingBoxes, distanceMeters } from '../domain/geo';
+import { boundingBoxes, distancesFrom } from '../domain/geo';
 import type { Timetable } from '../domain/jamaat';
 import type { MasjidInput, MasjidRecord, PhotoInput, TimetableInput } from '../domain/masjid';
 import {
@@ -49,8 +49,33 @@ interface PhotoRow {
 /** masjid_id, id, effective_from, effective_to, then one time (or null) per prayer. */
 type TimetableRow = [number, number, string, string, ...(string | null)[]];
 
-/** rowId, latitude, longitude (in 1e-7 degree from the index; in degrees from the table) */
-type PointRow = [number, number, number];
+/** masjid id, time zone, then its timetable (all null where it has none): id, from, to, times. */
+type TimesRow = [number, string, number | null, string | null, string | null, ...(string | null)[]];
+
+/** Calls `each` with every three integers of a comma-separated text such as "1,-345,6789". */
+function forEachTriple(text: string, each: (a: number, b: number, c: number) => void): void {
+  const values = [0, 0, 0];
+  let slot = 0;
+  let value = 0;
+  let negative = false;
+  for (let i = 0; i <= text.length; i += 1) {
+    const code = i < text.length ? text.charCodeAt(i) : 44;
+    if (code === 44) {
+      values[slot] = negative ? -value : value;
+      value = 0;
+      negative = false;
+      slot += 1;
+      if (slot === 3) {
+        each(values[0] as number, values[1] as number, values[2] as number);
+        slot = 0;
+      }
+    } else if (code === 45) {
+      negative = true;
+    } else {
+      value = value * 10 + (code - 48);
+    }
+  }
+}
 
 /** Coordinates are kept to 7 decimals (about 1 cm), the unit of the spatial index. */
 export const COORDINATE_SCALE = 1e7;
@@ -115,6 +140,49 @@ function toRecord(row: MasjidRow, photos: PhotoInput[]): MasjidRecord {
   };
 }
 
+/** What the nearby answer needs of a masjid besides its record: its time zone and timetables. */
+export interface MasjidTimes {
+  timezone: string;
+  /** Every timetable of the masjid, whatever its validity. Shared: never to be changed. */
+  timetables: readonly Timetable[];
+}
+
+/** Beyond this many masjids the cache starts again empty rather than grow further. */
+const TIMES_CACHE_LIMIT = 500_000;
+
+/**
+ * Time zones and timetables by masjid, kept in memory between requests (ordering by the soonest
+ * jamaat or filtering by a prayer needs them for every masjid within the radius), and the records
+ * of the masjids shown in nearby answers. Both are shared: never to be changed. The cache is
+ * one per database connection, whatever store reads through it, and it is emptied whenever the
+ * database may have changed: a write on this connection moves `total_changes()`, a commit by
+ * another connection (the import command run beside the server) moves `data_version`.
+ */
+class TimesCache {
+  readonly entries = new Map<number, MasjidTimes>();
+  /** Full records of the masjids that were shown, for the next page that shows them. */
+  readonly records = new Map<number, MasjidRecord>();
+  private changes = -1;
+  private version = -1;
+
+  /** Empties the cache unless the database is as it was when the cache was last checked. */
+  revalidate(changes: number, version: number): void {
+    if (
+      changes !== this.changes ||
+      version !== this.version ||
+      this.entries.size > TIMES_CACHE_LIMIT ||
+      this.records.size > TIMES_CACHE_LIMIT
+    ) {
+      this.entries.clear();
+      this.records.clear();
+      this.changes = changes;
+      this.version = version;
+    }
+  }
+}
+
+const timesCaches = new WeakMap<Database, TimesCache>();
+
 const flag = (value: boolean | undefined): number | null =>
   value === undefined ? null : value ? 1 : 0;
 
@@ -136,12 +204,20 @@ export class MasjidStore {
     byPublicId: Statement;
     photosOf: Statement;
     timetablesOf: Statement;
-    timezonesOf: Statement;
+    timesOf: Statement;
+    changeToken: Statement;
     count: Statement;
-    prayerTimesOf: Record<PrayerId, Statement>;
   };
 
+  private readonly timesCache: TimesCache;
+
   constructor(private readonly db: Database) {
+    let timesCache = timesCaches.get(db);
+    if (!timesCache) {
+      timesCache = new TimesCache();
+      timesCaches.set(db, timesCache);
+    }
+    this.timesCache = timesCache;
     const facilityColumns = FACILITY_KEYS.map((key) => FACILITY_COLUMN[key]);
     this.statements = {
       upsert: db.prepare(
@@ -171,20 +247,25 @@ export class MasjidStore {
         `INSERT INTO timetables (masjid_id, effective_from, effective_to, ${JAMAAT_COLUMNS})
          VALUES (?, ?, ?, ${PRAYER_IDS.map(() => '?').join(', ')})`,
       ),
+      // Both read the candidates in the box as one text "id,lat,lon,id,lat,lon,..." (positions in
+      // 1e-7 degree): a single value crosses into JavaScript instead of a row per candidate,
+      // which at a few hundred candidates costs more than the index lookup itself.
       inBoxIndexed: db
         .prepare(
-          `SELECT id, min_lat, min_lon FROM masjid_locations
+          `SELECT group_concat(id || ',' || min_lat || ',' || min_lon) FROM masjid_locations
            WHERE max_lat >= @south AND min_lat <= @north
              AND max_lon >= @west AND min_lon <= @east`,
         )
-        .raw(),
+        .pluck(),
+      // The same box and the same computation without the index: every row of the table is read.
       inBoxScanned: db
         .prepare(
-          `SELECT id, latitude, longitude
+          `SELECT group_concat(id || ',' || CAST(round(latitude * 1e7) AS INTEGER) || ',' ||
+             CAST(round(longitude * 1e7) AS INTEGER))
            FROM masjids NOT INDEXED
            WHERE latitude BETWEEN @south AND @north AND longitude BETWEEN @west AND @east`,
         )
-        .raw(),
+        .pluck(),
       byRowIds: db
         .prepare(
           `SELECT ${MASJID_COLUMNS} FROM masjids
@@ -205,23 +286,19 @@ export class MasjidStore {
              AND effective_from <= ? AND effective_to >= ?`,
         )
         .raw(),
-      timezonesOf: db
-        .prepare('SELECT id, timezone FROM masjids WHERE id IN (SELECT value FROM json_each(?))')
+      timesOf: db
+        .prepare(
+          `SELECT m.id, m.timezone, t.id, t.effective_from, t.effective_to, ${PRAYER_IDS.map(
+            (prayer) => `t.${JAMAAT_COLUMN[prayer]}`,
+          ).join(', ')}
+           FROM masjids AS m LEFT JOIN timetables AS t ON t.masjid_id = m.id
+           WHERE m.id IN (SELECT value FROM json_each(?))`,
+        )
+        .raw(),
+      changeToken: db
+        .prepare('SELECT total_changes(), (SELECT data_version FROM pragma_data_version)')
         .raw(),
       count: db.prepare('SELECT count(*) FROM masjids').pluck(),
-      prayerTimesOf: Object.fromEntries(
-        PRAYER_IDS.map((prayer) => [
-          prayer,
-          db
-            .prepare(
-              `SELECT masjid_id, id, effective_from, effective_to, ${JAMAAT_COLUMN[prayer]}
-               FROM timetables
-               WHERE masjid_id IN (SELECT value FROM json_each(?))
-                 AND effective_from <= ? AND effective_to >= ?`,
-            )
-            .raw(),
-        ]),
-      ) as Record<PrayerId, Statement>,
     };
   }
 
@@ -313,6 +390,7 @@ export class MasjidStore {
   ): NearbyCandidate[] {
     const indexed = strategy === 'rtree';
     const statement = indexed ? this.statements.inBoxIndexed : this.statements.inBoxScanned;
+    const distanceTo = distancesFrom(latitude, longitude);
     const found: NearbyCandidate[] = [];
     for (const box of boundingBoxes(latitude, longitude, radius)) {
       const bounds = indexed
@@ -323,29 +401,90 @@ export class MasjidStore {
             east: Math.ceil(box.east * COORDINATE_SCALE),
           }
         : box;
-      for (const [rowId, lat, lon] of statement.all(bounds) as PointRow[]) {
-        const distance = indexed
-          ? distanceMeters(latitude, longitude, lat / COORDINATE_SCALE, lon / COORDINATE_SCALE)
-          : distanceMeters(latitude, longitude, lat, lon);
+      const packed = statement.get(bounds) as string | null;
+      if (packed === null) continue;
+      forEachTriple(packed, (rowId, lat, lon) => {
+        const distance = distanceTo(lat / COORDINATE_SCALE, lon / COORDINATE_SCALE);
         if (distance <= radius) found.push({ rowId, distance });
-      }
+      });
     }
     return found.sort((a, b) => a.distance - b.distance || a.rowId - b.rowId);
   }
 
-  timezonesOf(rowIds: readonly number[]): Map<number, string> {
-    if (rowIds.length === 0) return new Map();
-    const rows = this.statements.timezonesOf.all(JSON.stringify(rowIds)) as [number, string][];
-    return new Map(rows);
+  /**
+   * Time zone and every timetable of each given masjid that exists, from memory where they were
+   * read before and the database has not changed since. Inside a transaction the database is
+   * read directly and nothing is kept, as the transaction may yet be rolled back.
+   */
+  timesOf(rowIds: readonly number[]): Map<number, MasjidTimes> {
+    const result = new Map<number, MasjidTimes>();
+    if (rowIds.length === 0) return result;
+    const cached = this.currentCache()?.entries;
+    const missing: number[] = [];
+    for (const rowId of rowIds) {
+      const times = cached?.get(rowId);
+      if (times) result.set(rowId, times);
+      else missing.push(rowId);
+    }
+    if (missing.length === 0) return result;
+    const read = new Map<number, { timezone: string; timetables: Timetable[] }>();
+    for (const row of this.statements.timesOf.all(JSON.stringify(missing)) as TimesRow[]) {
+      const [rowId, timezone, id, effectiveFrom, effectiveTo, ...times] = row;
+      let entry = read.get(rowId);
+      if (!entry) {
+        entry = { timezone, timetables: [] };
+        read.set(rowId, entry);
+      }
+      if (id === null || effectiveFrom === null || effectiveTo === null) continue;
+      const jamaats: Partial<Record<PrayerId, string>> = {};
+      PRAYER_IDS.forEach((prayer, index) => {
+        const time = times[index];
+        if (time) jamaats[prayer] = time;
+      });
+      entry.timetables.push({ id, effectiveFrom, effectiveTo, jamaats });
+    }
+    for (const [rowId, entry] of read) {
+      result.set(rowId, entry);
+      cached?.set(rowId, entry);
+    }
+    return result;
   }
 
-  /** Full records of the given masjids, in the order of the ids given. */
-  getMasjids(rowIds: readonly number[]): MasjidRecord[] {
+  /**
+   * The cache of this connection, checked against the database first; none inside a
+   * transaction, which may yet be rolled back.
+   */
+  private currentCache(): TimesCache | null {
+    if (this.db.inTransaction) return null;
+    const [changes, version] = this.statements.changeToken.get() as [number, number];
+    this.timesCache.revalidate(changes, version);
+    return this.timesCache;
+  }
+
+  /**
+   * Full records of the given masjids, in the order of the ids given; with `remember`, kept in
+   * memory for the next call (as for nearby answers) while the database stays as it is.
+   */
+  getMasjids(rowIds: readonly number[], remember = false): MasjidRecord[] {
     if (rowIds.length === 0) return [];
-    const ids = JSON.stringify(rowIds);
-    const rows = this.statements.byRowIds.all(ids) as MasjidRow[];
-    const photos = this.photosByMasjid(ids);
-    const byId = new Map(rows.map((row) => [row[0], toRecord(row, photos.get(row[0]) ?? [])]));
+    const cached = remember ? this.currentCache()?.records : undefined;
+    const byId = new Map<number, MasjidRecord>();
+    const missing: number[] = [];
+    for (const rowId of rowIds) {
+      const record = cached?.get(rowId);
+      if (record) byId.set(rowId, record);
+      else missing.push(rowId);
+    }
+    if (missing.length > 0) {
+      const ids = JSON.stringify(missing);
+      const rows = this.statements.byRowIds.all(ids) as MasjidRow[];
+      const photos = this.photosByMasjid(ids);
+      for (const row of rows) {
+        const record = toRecord(row, photos.get(row[0]) ?? []);
+        byId.set(row[0], record);
+        cached?.set(row[0], record);
+      }
+    }
     return rowIds.flatMap((id) => {
       const record = byId.get(id);
       return record ? [record] : [];
@@ -382,25 +521,6 @@ export class MasjidStore {
       fromDate,
     ) as TimetableRow[];
     return groupTimetables(rows, PRAYER_IDS);
-  }
-
-  /**
-   * Like `timetablesFor`, with only one prayer's time read: enough to tell which timetable is in
-   * force and whether it holds that jamaat.
-   */
-  prayerTimetablesFor(
-    rowIds: readonly number[],
-    prayer: PrayerId,
-    fromDate: string,
-    toDate: string,
-  ): Map<number, Timetable[]> {
-    if (rowIds.length === 0) return new Map();
-    const rows = this.statements.prayerTimesOf[prayer].all(
-      JSON.stringify(rowIds),
-      toDate,
-      fromDate,
-    ) as TimetableRow[];
-    return groupTimetables(rows, [prayer]);
   }
 }
 

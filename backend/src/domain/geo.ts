@@ -15,6 +15,23 @@ export function distanceMeters(lat1: number, lon1: number, lat2: number, lon2: n
   return EARTH_RADIUS_METERS * c;
 }
 
+/**
+ * `distanceMeters` from a fixed first point, for measuring many points against one centre: the
+ * same arithmetic in the same order (so the same results to the last bit), with the centre's
+ * cosine computed once.
+ */
+export function distancesFrom(lat1: number, lon1: number): (lat2: number, lon2: number) => number {
+  const cosLat1 = Math.cos(toRadians(lat1));
+  return (lat2, lon2) => {
+    const dLat = toRadians(lat2 - lat1);
+    const dLon = toRadians(lon2 - lon1);
+    const a =
+      Math.sin(dLat / 2) ** 2 + cosLat1 * Math.cos(toRadians(lat2)) * Math.sin(dLon / 2) ** 2;
+    const c = 2 * Math.atan2(Math.sqrt(a), Math.sqrt(Math.max(0, 1 - a)));
+    return EARTH_RADIUS_METERS * c;
+  };
+}
+
 export interface BoundingBox {
   south: number;
   north: number;

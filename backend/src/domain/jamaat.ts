@@ -56,23 +56,48 @@ export function prayerTimings(timetable: Timetable): PrayerTiming[] {
   return timings;
 }
 
+interface DayPlan {
+  timings: PrayerTiming[];
+  /** Minutes since midnight of each timing, in the same order. */
+  minutes: number[];
+}
+
+/** The day plans of each timetable, on a Friday and on other days, worked out once. */
+const dayPlans = new WeakMap<Timetable, { friday: DayPlan; otherDays: DayPlan }>();
+
+function planFor(timetable: Timetable, friday: boolean): DayPlan {
+  const prayers: PrayerId[] = [...DAILY_PRAYERS];
+  if (friday && timetable.jamaats.JUMUAH) {
+    prayers.splice(prayers.indexOf('DHUHR'), 1, 'JUMUAH');
+  }
+  const timings = prayers
+    .flatMap((prayer) => {
+      const jamaatTime = timetable.jamaats[prayer];
+      return jamaatTime ? [{ prayer, jamaatTime, minutes: minutesOfTime(jamaatTime) }] : [];
+    })
+    .sort((a, b) => a.minutes - b.minutes);
+  return {
+    timings: timings.map(({ prayer, jamaatTime }) => ({ prayer, jamaatTime })),
+    minutes: timings.map((timing) => timing.minutes),
+  };
+}
+
+function planOf(timetable: Timetable, friday: boolean): DayPlan {
+  let plans = dayPlans.get(timetable);
+  if (!plans) {
+    plans = { friday: planFor(timetable, true), otherDays: planFor(timetable, false) };
+    dayPlans.set(timetable, plans);
+  }
+  return friday ? plans.friday : plans.otherDays;
+}
+
 /**
  * The jamaats actually held on a date, in order of time. On Fridays Jumu'ah takes the place of
  * Dhuhr where the masjid holds one; on other days there is no Jumu'ah.
  */
 export function jamaatsOnDate(timetable: Timetable | null, date: string): PrayerTiming[] {
   if (!timetable) return [];
-  const friday = weekdayOf(date) === FRIDAY;
-  const prayers: PrayerId[] = [...DAILY_PRAYERS];
-  if (friday && timetable.jamaats.JUMUAH) {
-    prayers.splice(prayers.indexOf('DHUHR'), 1, 'JUMUAH');
-  }
-  return prayers
-    .flatMap((prayer) => {
-      const jamaatTime = timetable.jamaats[prayer];
-      return jamaatTime ? [{ prayer, jamaatTime }] : [];
-    })
-    .sort((a, b) => minutesOfTime(a.jamaatTime) - minutesOfTime(b.jamaatTime));
+  return planOf(timetable, weekdayOf(date) === FRIDAY).timings.map((timing) => ({ ...timing }));
 }
 
 /**
@@ -83,17 +108,24 @@ export function nextUpcomingJamaat(
   timetables: readonly Timetable[],
   reference: LocalReference,
 ): NextUpcomingJamaat | null {
-  const today = jamaatsOnDate(timetableInForce(timetables, reference.date), reference.date);
-  const later = today.find((timing) => minutesOfTime(timing.jamaatTime) >= reference.minutes);
-  if (later) {
-    return {
-      nextPrayer: later.prayer,
-      nextJamaatTime: later.jamaatTime,
-      nextJamaatDate: reference.date,
-    };
+  const today = timetableInForce(timetables, reference.date);
+  if (today) {
+    const plan = planOf(today, weekdayOf(reference.date) === FRIDAY);
+    const index = plan.minutes.findIndex((minutes) => minutes >= reference.minutes);
+    const later = plan.timings[index];
+    if (later) {
+      return {
+        nextPrayer: later.prayer,
+        nextJamaatTime: later.jamaatTime,
+        nextJamaatDate: reference.date,
+      };
+    }
   }
   const tomorrow = addDays(reference.date, 1);
-  const first = jamaatsOnDate(timetableInForce(timetables, tomorrow), tomorrow)[0];
+  const timetable = timetableInForce(timetables, tomorrow);
+  const first = timetable
+    ? planOf(timetable, weekdayOf(tomorrow) === FRIDAY).timings[0]
+    : undefined;
   return first
     ? { nextPrayer: first.prayer, nextJamaatTime: first.jamaatTime, nextJamaatDate: tomorrow }
     : null;

@@ -19,9 +19,18 @@ export function isValidTime(text: string): boolean {
 
 /** Minutes since midnight of an HH:MM text; the text must be valid. */
 export function minutesOfTime(text: string): number {
-  const match = TIME_PATTERN.exec(text);
-  if (!match) throw new RangeError(`Not a time of day: ${text}`);
-  return Number(match[1]) * 60 + Number(match[2]);
+  // TIME_PATTERN, checked by hand: this runs for every jamaat of every masjid in a nearby answer.
+  if (text.length === 5 && text.charCodeAt(2) === 58) {
+    const h1 = text.charCodeAt(0) - 48;
+    const h2 = text.charCodeAt(1) - 48;
+    const m1 = text.charCodeAt(3) - 48;
+    const m2 = text.charCodeAt(4) - 48;
+    const digits = [h1, h2, m1, m2].every((digit) => digit >= 0 && digit <= 9);
+    if (digits && m1 <= 5 && (h1 <= 1 || (h1 === 2 && h2 <= 3))) {
+      return (h1 * 10 + h2) * 60 + m1 * 10 + m2;
+    }
+  }
+  throw new RangeError(`Not a time of day: ${text}`);
 }
 
 function dateFromText(text: string): Date {
@@ -34,16 +43,39 @@ function textFromDate(date: Date): string {
   return date.toISOString().slice(0, 10);
 }
 
-export function addDays(dateText: string, days: number): string {
+/**
+ * Remembers the answers of a function of one text for the few texts asked about (the dates
+ * around today, mostly); forgets them all once there are many.
+ */
+function remembered<T>(compute: (text: string) => T, limit = 1024): (text: string) => T {
+  const answers = new Map<string, T>();
+  return (text) => {
+    let answer = answers.get(text);
+    if (answer === undefined) {
+      answer = compute(text);
+      if (answers.size >= limit) answers.clear();
+      answers.set(text, answer);
+    }
+    return answer;
+  };
+}
+
+function shiftDays(dateText: string, days: number): string {
   const date = dateFromText(dateText);
   date.setUTCDate(date.getUTCDate() + days);
   return textFromDate(date);
 }
 
-/** 0 = Sunday ... 5 = Friday, 6 = Saturday. */
-export function weekdayOf(dateText: string): number {
-  return dateFromText(dateText).getUTCDay();
+const dayAfter = remembered((dateText) => shiftDays(dateText, 1));
+
+export function addDays(dateText: string, days: number): string {
+  return days === 1 ? dayAfter(dateText) : shiftDays(dateText, days);
 }
+
+/** 0 = Sunday ... 5 = Friday, 6 = Saturday. */
+export const weekdayOf: (dateText: string) => number = remembered((dateText) =>
+  dateFromText(dateText).getUTCDay(),
+);
 
 export const FRIDAY = 5;
 

@@ -61,11 +61,15 @@ export interface MasjidSchedule {
   schedule: JamaatSchedule | null;
 }
 
-interface Ranked {
+interface Entry {
   candidate: NearbyCandidate;
   reference: LocalReference;
-  next: NextUpcomingJamaat | null;
+  timetables: readonly Timetable[];
   selected: PrayerTiming | null;
+}
+
+interface Ranked extends Entry {
+  next: NextUpcomingJamaat | null;
 }
 
 function toSchedule(timetable: Timetable | null, timezone: string): JamaatSchedule | null {
@@ -116,56 +120,48 @@ export class DirectoryService {
       return reference;
     };
 
-    // Ordering by distance needs the records and timetables of one page only; a prayer filter
-    // first reads that prayer's time for every candidate; ordering by the soonest jamaat needs
-    // every candidate's timetables.
-    let ranked: Ranked[];
-    let totalCount: number;
-    let records: Map<number, MasjidRecord> | undefined;
-    if (query.sort === 'soonest' || query.prayer) {
-      const zones = this.store.timezonesOf(candidates.map((candidate) => candidate.rowId));
-      const present = candidates.flatMap((candidate) => {
-        const timezone = zones.get(candidate.rowId);
-        return timezone ? [{ candidate, reference: referenceFor(timezone) }] : [];
-      });
-      let kept = present.map((entry) => ({ ...entry, selected: null as PrayerTiming | null }));
+    // Ordering by distance needs the time zones and timetables of one page only; a prayer filter
+    // and ordering by the soonest jamaat need them for every candidate (kept in memory by the
+    // store). Full records are read for the page alone.
+    const filtered = query.sort === 'soonest' || query.prayer !== undefined;
+    const scope = filtered ? candidates : this.pageOf(candidates, query);
+    const times = this.store.timesOf(scope.map((candidate) => candidate.rowId));
+    const entries: Entry[] = [];
+    for (const candidate of scope) {
+      const found = times.get(candidate.rowId);
+      if (!found) continue;
+      const reference = referenceFor(found.timezone);
+      let selected: PrayerTiming | null = null;
       if (query.prayer) {
-        const prayer = query.prayer;
-        const times = this.timetablesAround(kept, prayer, 0);
-        kept = kept
-          .map((entry) => ({
-            ...entry,
-            selected: selectedTiming(
-              times.get(entry.candidate.rowId) ?? [],
-              entry.reference.date,
-              prayer,
-            ),
-          }))
-          .filter((entry) => entry.selected !== null);
+        selected = selectedTiming(found.timetables, reference.date, query.prayer);
+        if (!selected) continue;
       }
-      totalCount = kept.length;
-      if (query.sort === 'soonest') {
-        ranked = this.withNextJamaat(kept);
-        const wait = (entry: Ranked): number =>
-          entry.next ? minutesUntil(entry.next, entry.reference) : Number.POSITIVE_INFINITY;
-        ranked.sort((a, b) => wait(a) - wait(b) || a.candidate.distance - b.candidate.distance);
-        ranked = this.pageOf(ranked, query);
-      } else {
-        ranked = this.withNextJamaat(this.pageOf(kept, query));
-      }
-    } else {
-      totalCount = candidates.length;
-      const page = this.pageOf(candidates, query);
-      records = this.recordsOf(page.map((candidate) => candidate.rowId));
-      const entries = page.flatMap((candidate) => {
-        const record = records?.get(candidate.rowId);
-        return record
-          ? [{ candidate, reference: referenceFor(record.timezone), selected: null }]
-          : [];
-      });
-      ranked = this.withNextJamaat(entries);
+      entries.push({ candidate, reference, timetables: found.timetables, selected });
     }
-    records ??= this.recordsOf(ranked.map((entry) => entry.candidate.rowId));
+    const totalCount = filtered ? entries.length : candidates.length;
+
+    let ranked: Ranked[];
+    if (query.sort === 'soonest') {
+      const nexts = entries.map((entry) => nextUpcomingJamaat(entry.timetables, entry.reference));
+      const waits = nexts.map((next, index) => {
+        const reference = entries[index]?.reference;
+        return next && reference ? minutesUntil(next, reference) : Number.POSITIVE_INFINITY;
+      });
+      const order = entries.map((_entry, index) => index);
+      const distance = (index: number): number => entries[index]?.candidate.distance ?? 0;
+      const wait = (index: number): number => waits[index] ?? Number.POSITIVE_INFINITY;
+      order.sort((a, b) => wait(a) - wait(b) || distance(a) - distance(b) || a - b);
+      ranked = this.pageOf(order, query).flatMap((index) => {
+        const entry = entries[index];
+        return entry ? [{ ...entry, next: nexts[index] ?? null }] : [];
+      });
+    } else {
+      ranked = (filtered ? this.pageOf(entries, query) : entries).map((entry) => ({
+        ...entry,
+        next: nextUpcomingJamaat(entry.timetables, entry.reference),
+      }));
+    }
+    const records = this.recordsOf(ranked.map((entry) => entry.candidate.rowId));
 
     return {
       masjids: ranked.flatMap((entry) => {
@@ -219,47 +215,12 @@ export class DirectoryService {
     };
   }
 
-  private withNextJamaat<T extends { candidate: NearbyCandidate; reference: LocalReference }>(
-    entries: readonly T[],
-  ): (T & { next: NextUpcomingJamaat | null })[] {
-    const timetables = this.timetablesAround(entries);
-    return entries.map((entry) => ({
-      ...entry,
-      next: nextUpcomingJamaat(timetables.get(entry.candidate.rowId) ?? [], entry.reference),
-    }));
-  }
-
   private recordsOf(rowIds: readonly number[]): Map<number, MasjidRecord> {
-    return new Map(this.store.getMasjids(rowIds).map((record) => [record.rowId, record]));
+    return new Map(this.store.getMasjids(rowIds, true).map((record) => [record.rowId, record]));
   }
 
   private pageOf<T>(items: readonly T[], query: NearbyQuery): T[] {
     const start = (query.page - 1) * query.limit;
     return items.slice(start, start + query.limit);
-  }
-
-  /**
-   * Timetables of the entries' masjids around their local dates: those dates and `extraDays`
-   * after (1: tomorrow too, for the next jamaat after the last of the day). With a prayer, only
-   * that prayer's time is read.
-   */
-  private timetablesAround(
-    entries: readonly { candidate: NearbyCandidate; reference: LocalReference }[],
-    prayer?: PrayerId,
-    extraDays = 1,
-  ): Map<number, Timetable[]> {
-    const first = entries[0];
-    if (!first) return new Map();
-    let from = first.reference.date;
-    let to = from;
-    for (const { reference } of entries) {
-      if (reference.date < from) from = reference.date;
-      if (reference.date > to) to = reference.date;
-    }
-    const rowIds = entries.map((entry) => entry.candidate.rowId);
-    const until = addDays(to, extraDays);
-    return prayer
-      ? this.store.prayerTimetablesFor(rowIds, prayer, from, until)
-      : this.store.timetablesFor(rowIds, from, until);
   }
 }

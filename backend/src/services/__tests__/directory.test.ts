@@ -1,5 +1,11 @@
 import assert from 'node:assert/strict';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+
+import BetterSqlite3 from 'better-sqlite3';
+
+import { DATABASE_FILE_NAME } from '../../db/database';
+import { MasjidStore } from '../../db/masjidStore';
 
 import type { MasjidInput, TimetableInput } from '../../domain/masjid';
 import type { detailsJson, nearbyJson, scheduleResultJson } from '../../http/serialize';
@@ -341,6 +347,47 @@ describe('nearby: radius, order, prayer filter, paging', () => {
     server.setNow('2026-03-11T10:50:00Z'); // 16:20: Asr 16:45 at 'near', Maghrib 18:30 at 'mid', Maghrib 18:35 at 'west'
     assert.deepEqual(await ids('&sort=soonest'), ['near', 'mid', 'west']);
     server.setNow('2026-03-11T06:00:00Z');
+  });
+
+  test('answers follow changes to timetables and time zones, from this connection or another', async () => {
+    const at = '/masjids/nearby?latitude=-10&longitude=-20';
+    const answer = async (query: string) => {
+      const { status, body } = await server.get<Nearby>(`${at}${query}`);
+      assert.equal(status, 200);
+      return body.data.masjids.map((m) => [m._id, m.nextUpcomingJamaat?.nextJamaatTime]);
+    };
+    const here = new MasjidStore(server.db);
+    here.saveMasjids([masjid('changing', -10, -20, [MARCH])]);
+    assert.deepEqual(await answer('&prayer=JUMUAH'), [['changing', '13:15']]);
+
+    const noJumuah = { ...MARCH, jamaats: { ...MARCH.jamaats, DHUHR: '12:00', JUMUAH: undefined } };
+    here.replaceTimetables('changing', [noJumuah]);
+    assert.deepEqual(await answer('&prayer=JUMUAH'), []);
+    assert.deepEqual(await answer('&sort=soonest'), [['changing', '12:00']]);
+
+    // A write read back inside a transaction that is then rolled back leaves no trace.
+    assert.throws(() =>
+      server.db.transaction(() => {
+        here.replaceTimetables('changing', [MARCH]);
+        assert.ok(here.timesOf([here.getMasjidByPublicId('changing')?.rowId ?? 0]).size > 0);
+        throw new Error('rolled back');
+      })(),
+    );
+    assert.deepEqual(await answer('&prayer=JUMUAH'), []);
+
+    // The import command writes through a connection of its own.
+    const other = new BetterSqlite3(path.join(server.dataDir, DATABASE_FILE_NAME));
+    try {
+      const there = new MasjidStore(other);
+      there.replaceTimetables('changing', [MARCH]);
+      assert.deepEqual(await answer('&prayer=JUMUAH'), [['changing', '13:15']]);
+      there.saveMasjids([masjid('changing', -10, -20, [MARCH], 'America/New_York')]);
+      assert.deepEqual(await answer(''), [['changing', '05:10']]);
+    } finally {
+      other.close();
+      server.db.prepare('DELETE FROM masjids WHERE public_id = ?').run('changing');
+    }
+    assert.deepEqual(await answer(''), []);
   });
 
   test('pages split the ordered list', async () => {
