@@ -83,7 +83,7 @@ export const SAMPLE_LOCALITIES: readonly SampleLocality[] = [
         north: -640,
         east: 520,
         address: {
-          street: 'Lane 3, Noor Colony',
+          street: 'Lane 3',
           locality: 'Noor Colony',
           city: 'Saharanpur',
           state: 'Uttar Pradesh',
