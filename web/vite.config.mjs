@@ -63,6 +63,8 @@ export default defineConfig({
     emptyOutDir: true,
     chunkSizeWarningLimit: 1500,
     rolldownOptions: {
+      // The app, and a separate page that draws the component kit.
+      input: { main: path.join(root, 'index.html'), gallery: path.join(root, 'gallery.html') },
       onLog(level, log, handler) {
         if (log.code === 'MODULE_LEVEL_DIRECTIVE') return;
         handler(level, log);
