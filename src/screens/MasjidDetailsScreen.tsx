@@ -215,10 +215,13 @@ export function MasjidDetailsScreen({ navigation, route }: RootScreenProps<'Masj
     nextUpcomingJamaat = undefined;
   }
   const timezone = nonEmptyText(schedule?.timezone);
+  // The solar times follow the masjid's own clock also on a date without a timetable (or while
+  // it loads), rather than the device's zone.
+  const solarZone = timezone ?? nonEmptyText(masjid?.timezone);
 
   const solarTimes = useMemo(
-    () => computeSolarTimes(latitude, longitude, selectedDate, timezone),
-    [latitude, longitude, selectedDate, timezone],
+    () => computeSolarTimes(latitude, longitude, selectedDate, solarZone),
+    [latitude, longitude, selectedDate, solarZone],
   );
 
   const { refetch: refetchDetails } = detailsQuery;

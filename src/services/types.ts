@@ -83,6 +83,8 @@ export interface Masjid {
   contactPhone?: string;
   website?: string;
   facilities?: MasjidFacilities | null;
+  /** The masjid's time zone (an IANA name such as "Asia/Kolkata"). */
+  timezone?: string;
 }
 
 /** The timetable in force for one date. */

@@ -154,7 +154,7 @@ export const SAMPLE_LOCALITIES: readonly SampleLocality[] = [
         north: -300,
         east: -950,
         address: {
-          street: 'First floor, Lakdi Market',
+          street: 'First floor',
           locality: 'Lakdi Market',
           city: 'Saharanpur',
           state: 'Uttar Pradesh',

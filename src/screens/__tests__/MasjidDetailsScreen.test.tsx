@@ -769,6 +769,29 @@ describe('qaza card', () => {
     expect(qazaTimes()).toEqual(['01:42 AM', '06:49 AM', '11:55 AM']);
   });
 
+  test("without a timetable the masjid's own zone wins over the device's", async () => {
+    useDeviceZone('UTC');
+    const masjid = masjidRecord({ ...SAHARANPUR, timezone: 'Asia/Kolkata' });
+    const gate = createGate();
+    backend = {
+      details: () => ok(detailsResult(masjid, { schedule: null, scheduleAvailable: false })),
+      schedule: async () => {
+        await gate.wait();
+        return ok({ schedule: null });
+      },
+    };
+    await openScreen();
+    expect(screen.getByTestId('timetable-no-schedule')).toBeTruthy();
+    expect(qazaTimes()).toEqual(['07:12 AM', '12:18 PM', '05:25 PM']);
+    // Also while another date's timetable is still on its way.
+    pressNext();
+    expect(await screen.findByTestId('timetable-loading')).toBeTruthy();
+    expect(qazaTimes()).toEqual(['07:12 AM', '12:19 PM', '05:25 PM']);
+    gate.open();
+    expect(await screen.findByTestId('timetable-no-schedule')).toBeTruthy();
+    expect(qazaTimes()).toEqual(['07:12 AM', '12:19 PM', '05:25 PM']);
+  });
+
   test('without valid coordinates every time reads "—"', async () => {
     backend = defaultBackend(masjidRecord({ location: undefined, latitude: 'x' }));
     await openScreen();

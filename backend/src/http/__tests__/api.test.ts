@@ -106,6 +106,12 @@ describe('nearby masjids around each preset', () => {
     some('no contact', (m) => m.contactPhone === undefined && m.website === undefined);
     some('no timetable today', (m) => (m as NearbyItem).nextUpcomingJamaat === undefined);
     for (const masjid of all) {
+      // The app joins street, locality, city and state; a street naming its locality reads twice.
+      const address = masjid.address;
+      if (typeof address === 'object' && address.street && address.locality) {
+        const parts = address.street.split(',').map((part) => part.trim());
+        assert.ok(!parts.includes(address.locality), `${masjid._id}: ${address.street}`);
+      }
       for (const photo of masjid.photos) {
         const url = typeof photo === 'string' ? photo : photo.url;
         assert.match(url, /^http:\/\/127\.0\.0\.1:\d+\/media\/[a-z-]+\.svg$/);
