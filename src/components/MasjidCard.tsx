@@ -29,13 +29,15 @@ function readMember(record: unknown, member: string): unknown {
 
 /** "Locality, City", or the address when it is plain text, or nothing. */
 export function masjidLocalityLine(masjid: Masjid): string {
-  const parts = [readText(masjid.locality), readText(masjid.city)].filter(
-    (part): part is string => part !== undefined,
-  );
+  const parts = [
+    readText(readMember(masjid, 'locality')),
+    readText(readMember(masjid, 'city')),
+  ].filter((part): part is string => part !== undefined);
   if (parts.length > 0) {
     return parts.join(', ');
   }
-  return typeof masjid.address === 'string' ? masjid.address : '';
+  const address = readMember(masjid, 'address');
+  return typeof address === 'string' ? address : '';
 }
 
 export interface JamaatBadgeContent {
@@ -52,8 +54,8 @@ export function jamaatBadgeContent(
   selectedPrayer: PrayerFilter | null | undefined,
 ): JamaatBadgeContent | null {
   const filter = readText(selectedPrayer);
-  const selectedTime = readText(readMember(masjid.selectedPrayer, 'jamaatTime'));
-  const nextTime = readText(readMember(masjid.nextUpcomingJamaat, 'nextJamaatTime'));
+  const selectedTime = readText(readMember(readMember(masjid, 'selectedPrayer'), 'jamaatTime'));
+  const nextTime = readText(readMember(readMember(masjid, 'nextUpcomingJamaat'), 'nextJamaatTime'));
 
   let prayer: string | undefined;
   let time: string | undefined;
@@ -62,8 +64,8 @@ export function jamaatBadgeContent(
     time = selectedTime ?? (filter === 'JUMUAH' ? JUMUAH_DEFAULT_TIME : nextTime);
   } else {
     prayer =
-      readText(readMember(masjid.selectedPrayer, 'prayer')) ??
-      readText(readMember(masjid.nextUpcomingJamaat, 'nextPrayer'));
+      readText(readMember(readMember(masjid, 'selectedPrayer'), 'prayer')) ??
+      readText(readMember(readMember(masjid, 'nextUpcomingJamaat'), 'nextPrayer'));
     time = selectedTime ?? nextTime;
   }
   return prayer !== undefined && time !== undefined ? { prayer, time } : null;
@@ -74,16 +76,19 @@ export function MasjidCard({ masjid, selectedPrayer = 'all', onPress }: MasjidCa
   const { colors, isDark } = useTheme();
   const isMirrored = useIsMirrored();
 
-  const name = typeof masjid.name === 'string' ? masjid.name : '';
-  const distanceMeters =
-    typeof masjid.distanceMeters === 'number' ? masjid.distanceMeters : undefined;
+  // The record is read member by member: the backend may send anything in its place.
+  const rawName = readMember(masjid, 'name');
+  const name = typeof rawName === 'string' ? rawName : '';
+  const rawDistance = readMember(masjid, 'distanceMeters');
+  const distanceMeters = typeof rawDistance === 'number' ? rawDistance : undefined;
+  const rawId = readMember(masjid, '_id');
   const distanceText = formatDistance(distanceMeters);
   const badge = jamaatBadgeContent(masjid, selectedPrayer);
   const row = { flexDirection: rowDirection(isMirrored) };
   const textAlign = textAlignFor(isMirrored);
 
   const handlePress = () => {
-    onPress?.(typeof masjid._id === 'string' ? masjid._id : '', distanceMeters);
+    onPress?.(typeof rawId === 'string' ? rawId : '', distanceMeters);
   };
 
   return (

@@ -61,13 +61,20 @@ const PLACEHOLDER_DESCRIPTION =
 
 const SELECTED_CHIP_TEXT = '#FFFFFF';
 
-/** React keys for the list: the masjid's identifier, made unique if the backend repeats one. */
+/**
+ * React keys for the list: the masjid's identifier, made unique if the backend repeats one. A
+ * suffixed key can itself be another masjid's identifier ("m#2" after "m" and "m#2"), so the
+ * suffix counts on until the key is free.
+ */
 function listKeys(masjids: readonly Masjid[]): string[] {
-  const seen = new Set<string>();
+  const used = new Set<string>();
   return masjids.map((masjid, index) => {
     const id = typeof masjid._id === 'string' ? masjid._id : '';
-    const key = seen.has(id) ? `${id}#${index}` : id;
-    seen.add(key);
+    let key = id;
+    for (let suffix = index; used.has(key); suffix += 1) {
+      key = `${id}#${suffix}`;
+    }
+    used.add(key);
     return key;
   });
 }
@@ -86,7 +93,12 @@ export function HomeScreen({ navigation, route }: RootScreenProps<'Home'>) {
   const [focusLocation] = useState(() => route.params?.focusLocation === true);
 
   const hasCoordinates = coordinates !== null && coordinates !== undefined;
-  const { data, isLoading: isListLoading } = useNearbyMasjids(
+  const {
+    data,
+    isLoading: isListLoading,
+    isError: isListFailed,
+    refetch: refetchList,
+  } = useNearbyMasjids(
     hasCoordinates
       ? {
           latitude: coordinates.latitude,
@@ -308,7 +320,14 @@ export function HomeScreen({ navigation, route }: RootScreenProps<'Home'>) {
                 accessibilityRole="button"
                 accessibilityLabel={preset.label}
                 onPress={() => {
+                  // Choosing the place already held keeps the same list; after a failed fetch
+                  // that list would stay empty, so ask again.
+                  const samePlace =
+                    coordinates?.latitude === preset.lat && coordinates?.longitude === preset.lng;
                   setManualCoordinates(preset.lat, preset.lng);
+                  if (samePlace && isListFailed) {
+                    refetchList();
+                  }
                 }}
                 style={({ pressed }) => [
                   styles.presetChip,

@@ -204,7 +204,8 @@ export function MasjidDetailsScreen({ navigation, route }: RootScreenProps<'Masj
   let nextUpcomingJamaat: NextUpcomingJamaat | undefined;
   if (isToday) {
     schedule = isRecord(details?.schedule) ? details.schedule : null;
-    scheduleAvailable = details?.scheduleAvailable === true;
+    // A backend flag counts as true when truthy; absent counts as false.
+    scheduleAvailable = Boolean(details?.scheduleAvailable);
     nextUpcomingJamaat = isRecord(details?.nextUpcomingJamaat)
       ? details.nextUpcomingJamaat
       : undefined;

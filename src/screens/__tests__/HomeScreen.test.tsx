@@ -445,6 +445,31 @@ describe('Home list', () => {
   });
 });
 
+test('choosing the same preset again after a failed list asks for it again', async () => {
+  deviceAnswers();
+  let failing = true;
+  server.setHandler((req, res) =>
+    failing && req.pathname === '/api/v1/masjids/nearby'
+      ? sendJson(res, 500, { error: { code: 'DB_DOWN', message: 'Database unavailable' } })
+      : backend(req, res),
+  );
+  try {
+    // Opened through "Choose Location", so no device position arrives to change the place.
+    renderHome(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Deoband' }));
+    await waitFor(() => expect(requestsTo('/masjids/nearby')).toHaveLength(2));
+    expect(await screen.findByText('Ready for Geospatial Discovery')).toBeTruthy();
+    await waitFor(() => expect(countBadge()).toBe('0'));
+
+    failing = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Deoband' }));
+    await waitFor(() => expect(shownNames()).toEqual(['Masjid Rashid']));
+    expect(requestsTo('/masjids/nearby')).toHaveLength(3);
+  } finally {
+    server.setHandler(backend);
+  }
+});
+
 describe('Home navigation', () => {
   test.each<[string, Masjid, object]>([
     ['with a distance', noor, { masjidId: 'noor', distanceMeters: 420, masjidName: 'Masjid Noor' }],
