@@ -28,6 +28,14 @@ const LIGHT_ODD_ROW_BACKGROUND = 'rgba(250, 248, 242, 0.6)';
 const DARK_JUMUAH_BACKGROUND = 'rgba(198, 161, 91, 0.08)';
 const LIGHT_JUMUAH_BACKGROUND = 'rgba(245, 236, 215, 0.4)';
 
+// Among Urdu letters the digits of "2026-12-01" count as Arabic numbers, and the hyphens then
+// split the date so that it reads "01-12-2026". A left-to-right mark in front keeps it whole.
+const LEFT_TO_RIGHT_MARK = '\u200E';
+
+function keepLeftToRight(text: string, isMirrored: boolean): string {
+  return isMirrored && text !== '' ? `${LEFT_TO_RIGHT_MARK}${text}` : text;
+}
+
 function isNonEmptyText(value: unknown): value is string {
   return typeof value === 'string' && value !== '';
 }
@@ -114,8 +122,8 @@ export function PrayerTimetableCard({
                 style={[styles.validity, startAlign]}
               >
                 {`✦ ${t('timetable.scheduleValidity', {
-                  from: asShown(schedule.effectiveFrom),
-                  to: asShown(schedule.effectiveTo),
+                  from: keepLeftToRight(asShown(schedule.effectiveFrom), isMirrored),
+                  to: keepLeftToRight(asShown(schedule.effectiveTo), isMirrored),
                 })}`}
               </AppText>
             )}

@@ -310,6 +310,13 @@ describe('themes and layout', () => {
     expect(card.boxShadow).toBeUndefined();
   });
 
+  test('in Urdu each validity date is kept left to right', async () => {
+    await act(() => i18n.changeLanguage('ur'));
+    renderCard({ schedule: scheduleOf(FULL_DAY), scheduleAvailable: true });
+    // Without the marks the bidirectional rules show "2024-01-01" as "01-01-2024" here.
+    expect(screen.getByText('✦ مؤثر: \u200E2024-01-01 سے \u200E2024-12-31 تک')).toBeTruthy();
+  });
+
   test('the mirrored layout reverses the header, every row and the footer', async () => {
     await act(() => i18n.changeLanguage('ur'));
     renderCard({
