@@ -1,7 +1,6 @@
 import React from 'react';
 import { I18nManager, StyleSheet, type TextStyle } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 import type { QueryClient } from '@tanstack/react-query';
 
 import { i18n } from '../../i18n';
@@ -18,6 +17,7 @@ import {
 } from '../../test/testServer';
 import { lightColors } from '../../theme/palettes';
 import { BackendHealthPanel } from '../BackendHealthPanel';
+import { rowAbove } from '../../test/layoutQueries';
 
 let server: TestServer;
 let respond: TestServerHandler;
@@ -51,18 +51,6 @@ afterEach(async () => {
 
 function styleOf(element: { props: { style?: unknown } }): TextStyle {
   return StyleSheet.flatten(element.props.style as TextStyle);
-}
-
-/** The nearest host view above `element` that sets a flex direction. */
-function closestRow(element: ReactTestInstance): ReactTestInstance {
-  let node = element.parent;
-  while (node !== null) {
-    if (typeof node.type === 'string' && styleOf(node).flexDirection !== undefined) {
-      return node;
-    }
-    node = node.parent;
-  }
-  throw new Error('no row above the element');
 }
 
 const dotColor = () => styleOf(screen.getByTestId('backend-health-dot')).backgroundColor;
@@ -280,8 +268,8 @@ describe('BackendHealthPanel mirrored layout', () => {
       await act(() => i18n.changeLanguage(code));
       renderPanel();
       const status = await screen.findByText(`${i18n.t('home.backendStatus')} • HEALTHY`);
-      const group = closestRow(status);
-      const headerRow = closestRow(group);
+      const group = rowAbove(status);
+      const headerRow = rowAbove(group);
       expect(styleOf(group).flexDirection).toBe(direction);
       expect(styleOf(headerRow).flexDirection).toBe(direction);
 

@@ -29,6 +29,7 @@ import {
 import { darkColors, lightColors } from '../../theme/palettes';
 import * as listRules from '../../utils/filterAndSortMasjids';
 import { HomeScreen } from '../HomeScreen';
+import { rowAbove } from '../../test/layoutQueries';
 
 // ---------------------------------------------------------------------------------------------
 // The stand-in backend: a few masjids around the device position and around Deoband.
@@ -181,18 +182,6 @@ function viewAbove(element: ReactTestInstance): ReactTestInstance {
     throw new Error('no view above the element');
   }
   return node;
-}
-
-/** The nearest host view above `element` that sets a flex direction. */
-function rowAbove(element: ReactTestInstance): ReactTestInstance {
-  let node = element.parent;
-  while (node !== null) {
-    if (typeof node.type === 'string' && styleOf(node).flexDirection !== undefined) {
-      return node;
-    }
-    node = node.parent;
-  }
-  throw new Error('no row above the element');
 }
 
 const shownNames = () => screen.queryAllByText(ALL_NAMES).map(node => node.props.children);

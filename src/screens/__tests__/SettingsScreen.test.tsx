@@ -19,6 +19,7 @@ import { i18n, LANGUAGE_STORAGE_KEY } from '../../i18n';
 import { renderScreen, renderWithProviders } from '../../test/renderWithProviders';
 import { darkColors, lightColors, THEME_STORAGE_KEY } from '../../theme';
 import { SettingsScreen } from '../SettingsScreen';
+import { rowAbove } from '../../test/layoutQueries';
 
 function styleOf(testID: string) {
   return StyleSheet.flatten(screen.getByTestId(testID).props.style);
@@ -26,18 +27,6 @@ function styleOf(testID: string) {
 
 function flatStyle(element: ReactTestInstance): ViewStyle & TextStyle {
   return StyleSheet.flatten(element.props.style);
-}
-
-/** The nearest host view above `element` that sets a row direction. */
-function rowAbove(element: ReactTestInstance): ReactTestInstance {
-  let node = element.parent;
-  while (node !== null) {
-    if (typeof node.type === 'string' && flatStyle(node).flexDirection !== undefined) {
-      return node;
-    }
-    node = node.parent;
-  }
-  throw new Error('no row above the element');
 }
 
 /** Settings shown with whatever theme preference is stored, once the stored one has loaded. */
