@@ -2,6 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { StartupError } from './db/database';
+import { isPostgresUrl } from './db/postgres/postgresStore';
 import { fixedClock, systemClock, type Clock } from './domain/clock';
 import { parseCorsOrigins, type OriginMatcher } from './http/cors';
 
@@ -10,11 +11,16 @@ export const BACKEND_ROOT = fileURLToPath(new URL('..', import.meta.url));
 export const DEFAULT_DATA_DIR = path.join(BACKEND_ROOT, '.data');
 export const DEFAULT_PORT = 4000;
 export const DEFAULT_HOST = '127.0.0.1';
+export const MAX_WORKERS = 64;
 
 export interface Settings {
   port: number;
   host: string;
   dataDir: string;
+  /** A postgres:// URL: the directory lives in that PostgreSQL database instead of SQLite. */
+  databaseUrl?: string;
+  /** Server processes sharing the port. */
+  workers: number;
   environment: string;
   corsOrigins: OriginMatcher;
   clock: Clock;
@@ -32,6 +38,29 @@ function parsePort(text: string | undefined): number {
     throw new StartupError(`PORT must be a whole number from 0 to 65535, not "${text}"`);
   }
   return port;
+}
+
+function parseWorkers(text: string | undefined): number {
+  if (text === undefined || text.trim() === '') return 1;
+  const workers = /^\d+$/.test(text.trim()) ? Number(text) : Number.NaN;
+  if (!Number.isInteger(workers) || workers < 1 || workers > MAX_WORKERS) {
+    throw new StartupError(
+      `WORKERS must be a whole number from 1 to ${MAX_WORKERS}, not "${text}"`,
+    );
+  }
+  return workers;
+}
+
+/** The URL is never echoed: it may hold a password. */
+function parseDatabaseUrl(text: string | undefined): string | undefined {
+  const url = text?.trim();
+  if (!url) return undefined;
+  if (!isPostgresUrl(url)) {
+    throw new StartupError(
+      'DATABASE_URL must be a PostgreSQL URL (postgres://user:password@host:port/database), or unset for SQLite',
+    );
+  }
+  return url;
 }
 
 function parseFlag(name: string, text: string | undefined, fallback: boolean): boolean {
@@ -56,6 +85,7 @@ function parseFixedNow(text: string | undefined): Date | null {
 /** Reads the settings from environment variables, refusing malformed ones with a clear message. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const fixedNow = parseFixedNow(env.TALVONI_FIXED_NOW);
+  const databaseUrl = parseDatabaseUrl(env.DATABASE_URL);
   const publicBaseUrl = env.PUBLIC_BASE_URL?.trim();
   if (publicBaseUrl && !/^https?:\/\/[^\s/]+/.test(publicBaseUrl)) {
     throw new StartupError(`PUBLIC_BASE_URL must be an http(s) URL, not "${publicBaseUrl}"`);
@@ -64,6 +94,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port: parsePort(env.PORT),
     host: env.HOST?.trim() || DEFAULT_HOST,
     dataDir: path.resolve(env.DATA_DIR?.trim() || DEFAULT_DATA_DIR),
+    ...(databaseUrl ? { databaseUrl } : {}),
+    workers: parseWorkers(env.WORKERS),
     environment: env.NODE_ENV?.trim() || 'development',
     corsOrigins: parseCorsOrigins(env.CORS_ORIGINS),
     clock: fixedNow ? fixedClock(fixedNow) : systemClock,

@@ -1,20 +1,44 @@
+import cluster from 'node:cluster';
+
+import { runPrimary, type ListeningMessage } from './cluster';
 import { loadSettings } from './config';
 import { StartupError } from './db/database';
 import { startServer } from './server';
 
 /**
- * Starts the directory backend from environment settings. Prints one line
- * "listening on http://HOST:PORT" once it accepts requests.
+ * Starts the directory backend from environment settings: one server process, or with WORKERS
+ * above 1 that many sharing the port. Prints one line "listening on http://HOST:PORT" once it
+ * accepts requests.
  */
 async function main(): Promise<void> {
   const settings = loadSettings();
-  const server = await startServer({ ...settings, warmGeocoder: true });
-  process.stdout.write(`listening on ${server.url}\n`);
-  process.stderr.write(
-    `talvoni-backend: API at ${server.apiUrl}, database ${server.databaseFile}` +
-      `${server.createdDatabase ? ' (created)' : ''}` +
-      `${settings.fixedNow ? `, clock fixed at ${settings.fixedNow.toISOString()}` : ''}\n`,
-  );
+  const printListening = (url: string) => process.stdout.write(`listening on ${url}\n`);
+  if (settings.workers > 1 && cluster.isPrimary) {
+    await runPrimary(settings, printListening);
+    return;
+  }
+  // A worker finds the directory prepared by the primary and reports to it instead of printing.
+  const server = await startServer({
+    ...settings,
+    sampleData: cluster.isWorker ? false : settings.sampleData,
+    warmGeocoder: true,
+  });
+  if (cluster.isWorker) {
+    const message: ListeningMessage = {
+      type: 'listening',
+      url: server.url,
+      apiUrl: server.apiUrl,
+      databaseLocation: server.databaseLocation,
+    };
+    process.send?.(message);
+  } else {
+    printListening(server.url);
+    process.stderr.write(
+      `talvoni-backend: API at ${server.apiUrl}, database ${server.databaseLocation}` +
+        `${server.createdDatabase ? ' (created)' : ''}` +
+        `${settings.fixedNow ? `, clock fixed at ${settings.fixedNow.toISOString()}` : ''}\n`,
+    );
+  }
   const stop = () => {
     server.close().finally(() => process.exit(0));
   };

@@ -1,10 +1,10 @@
 import type { AddressInfo } from 'node:net';
 import { createServer, type Server } from 'node:http';
 
-import type { Database } from 'better-sqlite3';
-
 import { buildSampleMasjids } from '../data/sample';
-import { openDatabase, StartupError } from './db/database';
+import { StartupError } from './db/database';
+import { openStore } from './db/openStore';
+import type { DirectoryStore } from './db/store';
 import { systemClock, type Clock } from './domain/clock';
 import { localDateTime } from './domain/localTime';
 import { API_PREFIX, createApp } from './http/app';
@@ -15,7 +15,12 @@ export interface ServerOptions {
   /** 0 picks a free port. */
   port: number;
   host: string;
+  /** Folder of the SQLite database, used unless `databaseUrl` names a PostgreSQL database. */
   dataDir: string;
+  /** postgres://… selects PostgreSQL. */
+  databaseUrl?: string;
+  /** A store opened by the caller, used instead of opening one (and left open by `close`). */
+  store?: DirectoryStore;
   clock?: Clock;
   environment?: string;
   corsOrigins?: OriginMatcher;
@@ -33,14 +38,15 @@ export interface RunningServer {
   url: string;
   /** url followed by /api/v1 */
   apiUrl: string;
-  db: Database;
-  databaseFile: string;
+  store: DirectoryStore;
+  /** Where the data live: the SQLite file, or the PostgreSQL URL without its password. */
+  databaseLocation: string;
   createdDatabase: boolean;
   close: () => Promise<void>;
 }
 
 /** The sample timetables are laid out around the date of first start in India. */
-const SAMPLE_DATA_TIME_ZONE = 'Asia/Kolkata';
+export const SAMPLE_DATA_TIME_ZONE = 'Asia/Kolkata';
 
 function listen(server: Server, port: number, host: string): Promise<AddressInfo> {
   return new Promise((resolve, reject) => {
@@ -68,17 +74,21 @@ function listen(server: Server, port: number, host: string): Promise<AddressInfo
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const clock = options.clock ?? systemClock;
   const sampleData = options.sampleData ?? true;
-  const { db, file, created } = openDatabase({
-    dataDir: options.dataDir,
-    initialData: sampleData
-      ? () => buildSampleMasjids(localDateTime(clock(), SAMPLE_DATA_TIME_ZONE).date)
-      : undefined,
-  });
+  const ownStore = options.store === undefined;
+  const store =
+    options.store ??
+    (await openStore({
+      databaseUrl: options.databaseUrl,
+      dataDir: options.dataDir,
+      initialData: sampleData
+        ? () => buildSampleMasjids(localDateTime(clock(), SAMPLE_DATA_TIME_ZONE).date)
+        : undefined,
+    }));
+  const closeStore = () => (ownStore ? store.close() : Promise.resolve());
   const app = createApp({
-    db,
+    store,
     clock,
     environment: options.environment,
-    databaseFile: file,
     corsOrigins: options.corsOrigins,
     publicBaseUrl: options.publicBaseUrl,
   });
@@ -87,7 +97,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   try {
     address = await listen(server, options.port, options.host);
   } catch (error) {
-    db.close();
+    await closeStore();
     throw error;
   }
   if (options.warmGeocoder) setImmediate(() => sharedGeocoder());
@@ -100,14 +110,15 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     host: address.address,
     url,
     apiUrl: `${url}${API_PREFIX}`,
-    db,
-    databaseFile: file,
-    createdDatabase: created,
+    store,
+    databaseLocation: store.location,
+    createdDatabase: store.created,
     close: () => {
       closing ??= new Promise<void>((resolve) => {
         server.close(() => {
-          if (db.open) db.close();
-          resolve();
+          closeStore()
+            .catch(() => undefined)
+            .then(resolve);
         });
         server.closeAllConnections();
       });

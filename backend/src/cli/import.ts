@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import { parseArgs } from 'node:util';
 
 import { DEFAULT_DATA_DIR } from '../config';
-import { openDatabase, StartupError } from '../db/database';
+import { StartupError } from '../db/database';
+import { openStore } from '../db/openStore';
 import { isValidTimeZone } from '../domain/localTime';
 import { importDirectory, type FileReport } from '../import/importer';
 
@@ -16,7 +17,9 @@ Options:
   --masjids FILE      GeoJSON FeatureCollection of masjids
   --timetables FILE   CSV: masjid_id,effective_from,effective_to,fajr,dhuhr,asr,maghrib,isha,jumuah
   --timezone ZONE     time zone of masjids whose feature has no "timezone" (default Asia/Kolkata)
-  --data-dir DIR      data folder (default: DATA_DIR, else backend/.data)
+  --data-dir DIR      data folder of the SQLite database (default: DATA_DIR, else backend/.data)
+
+With DATABASE_URL set to a postgres:// URL, the rows go into that PostgreSQL database instead.
   --clear             remove every stored masjid (the sample data too) before loading
   --skip-invalid      load the valid rows and report the rejected ones
   --dry-run           check the files and report; write nothing
@@ -47,7 +50,7 @@ function printFile(label: string, report: FileReport | undefined, unit: string):
   }
 }
 
-function run(): number {
+async function run(): Promise<number> {
   const { values } = parseArgs({
     options: {
       masjids: { type: 'string' },
@@ -71,9 +74,9 @@ function run(): number {
   const timetables = values.timetables ? readText(values.timetables) : undefined;
   const dataDir = values['data-dir'] ?? (process.env.DATA_DIR?.trim() || DEFAULT_DATA_DIR);
   // A database created by an import starts without the sample masjids.
-  const { db, file } = openDatabase({ dataDir });
+  const store = await openStore({ databaseUrl: process.env.DATABASE_URL, dataDir });
   try {
-    const report = importDirectory(db, {
+    const report = await importDirectory(store, {
       masjids,
       timetables,
       defaultTimeZone: values.timezone,
@@ -85,7 +88,7 @@ function run(): number {
     printFile('Timetables', report.timetables, 'line');
     if (report.written) {
       process.stdout.write(
-        `Loaded ${report.masjidsWritten} masjids and ${report.timetablesWritten} timetables into ${file}\n`,
+        `Loaded ${report.masjidsWritten} masjids and ${report.timetablesWritten} timetables into ${store.location}\n`,
       );
       return 0;
     }
@@ -95,14 +98,17 @@ function run(): number {
     );
     return failed ? 1 : 0;
   } finally {
-    db.close();
+    await store.close();
   }
 }
 
-try {
-  process.exitCode = run();
-} catch (error) {
-  const message = error instanceof Error ? error.message : String(error);
-  process.stderr.write(`import: ${message}\n`);
-  process.exitCode = 1;
-}
+run().then(
+  (code) => {
+    process.exitCode = code;
+  },
+  (error: unknown) => {
+    const message = error instanceof Error ? error.message : String(error);
+    process.stderr.write(`import: ${message}\n`);
+    process.exitCode = 1;
+  },
+);

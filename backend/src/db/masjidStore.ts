@@ -3,23 +3,14 @@ import type { Database, Statement } from 'better-sqlite3';
 import { boundingBoxes, distancesFrom } from '../domain/geo';
 import type { Timetable } from '../domain/jamaat';
 import type { MasjidInput, MasjidRecord, PhotoInput, TimetableInput } from '../domain/masjid';
+import { FACILITY_KEYS, PRAYER_IDS, type Facilities, type PrayerId } from '../domain/prayers';
+import { FACILITY_COLUMN, JAMAAT_COLUMN } from './schema';
 import {
-  FACILITY_KEYS,
-  PRAYER_IDS,
-  type Facilities,
-  type FacilityKey,
-  type PrayerId,
-} from '../domain/prayers';
-import { JAMAAT_COLUMN } from './schema';
-
-const FACILITY_COLUMN: Record<FacilityKey, string> = {
-  wuduArea: 'wudu_area',
-  parking: 'parking',
-  wheelchairAccessible: 'wheelchair_accessible',
-  ladiesSection: 'ladies_section',
-  airConditioning: 'air_conditioning',
-  janazahAvailable: 'janazah_available',
-};
+  DirectoryCache,
+  type DirectoryWrite,
+  type MasjidTimes,
+  type NearbyCandidate,
+} from './store';
 
 /** A masjid row as read with `.raw()`, in the order of MASJID_COLUMNS. */
 type MasjidRow = [
@@ -82,13 +73,6 @@ export const COORDINATE_SCALE = 1e7;
 const toStoredDegrees = (degrees: number): number =>
   Math.round(degrees * COORDINATE_SCALE) / COORDINATE_SCALE;
 
-/** A masjid found near a point, before its full record is read. */
-export interface NearbyCandidate {
-  rowId: number;
-  /** Exact great-circle distance in metres, not rounded. */
-  distance: number;
-}
-
 export type SpatialStrategy = 'rtree' | 'scan';
 
 const JAMAAT_COLUMNS = PRAYER_IDS.map((prayer) => JAMAAT_COLUMN[prayer]).join(', ');
@@ -140,48 +124,12 @@ function toRecord(row: MasjidRow, photos: PhotoInput[]): MasjidRecord {
   };
 }
 
-/** What the nearby answer needs of a masjid besides its record: its time zone and timetables. */
-export interface MasjidTimes {
-  timezone: string;
-  /** Every timetable of the masjid, whatever its validity. Shared: never to be changed. */
-  timetables: readonly Timetable[];
-}
-
-/** Beyond this many masjids the cache starts again empty rather than grow further. */
-const TIMES_CACHE_LIMIT = 500_000;
-
 /**
- * Time zones and timetables by masjid, kept in memory between requests (ordering by the soonest
- * jamaat or filtering by a prayer needs them for every masjid within the radius), and the records
- * of the masjids shown in nearby answers. Both are shared: never to be changed. The cache is
- * one per database connection, whatever store reads through it, and it is emptied whenever the
+ * One cache per database connection, whatever store reads through it. It is emptied whenever the
  * database may have changed: a write on this connection moves `total_changes()`, a commit by
  * another connection (the import command run beside the server) moves `data_version`.
  */
-class TimesCache {
-  readonly entries = new Map<number, MasjidTimes>();
-  /** Full records of the masjids that were shown, for the next page that shows them. */
-  readonly records = new Map<number, MasjidRecord>();
-  private changes = -1;
-  private version = -1;
-
-  /** Empties the cache unless the database is as it was when the cache was last checked. */
-  revalidate(changes: number, version: number): void {
-    if (
-      changes !== this.changes ||
-      version !== this.version ||
-      this.entries.size > TIMES_CACHE_LIMIT ||
-      this.records.size > TIMES_CACHE_LIMIT
-    ) {
-      this.entries.clear();
-      this.records.clear();
-      this.changes = changes;
-      this.version = version;
-    }
-  }
-}
-
-const timesCaches = new WeakMap<Database, TimesCache>();
+const timesCaches = new WeakMap<Database, DirectoryCache>();
 
 const flag = (value: boolean | undefined): number | null =>
   value === undefined ? null : value ? 1 : 0;
@@ -209,12 +157,12 @@ export class MasjidStore {
     count: Statement;
   };
 
-  private readonly timesCache: TimesCache;
+  private readonly timesCache: DirectoryCache;
 
   constructor(private readonly db: Database) {
     let timesCache = timesCaches.get(db);
     if (!timesCache) {
-      timesCache = new TimesCache();
+      timesCache = new DirectoryCache();
       timesCaches.set(db, timesCache);
     }
     this.timesCache = timesCache;
@@ -364,6 +312,18 @@ export class MasjidStore {
     return true;
   }
 
+  /** Applies a whole write to the directory in one transaction. */
+  write(change: DirectoryWrite): void {
+    this.db.transaction(() => {
+      if (change.clear) this.clear();
+      this.saveMasjids(change.masjids ?? []);
+      const saved = new Set((change.masjids ?? []).map((masjid) => masjid.id));
+      for (const [publicId, timetables] of change.timetables ?? []) {
+        if (!saved.has(publicId)) this.replaceTimetables(publicId, timetables);
+      }
+    })();
+  }
+
   /** Removes every masjid with its photos and timetables. */
   clear(): void {
     this.db.prepare('DELETE FROM masjids').run();
@@ -454,11 +414,10 @@ export class MasjidStore {
    * The cache of this connection, checked against the database first; none inside a
    * transaction, which may yet be rolled back.
    */
-  private currentCache(): TimesCache | null {
+  private currentCache(): DirectoryCache | null {
     if (this.db.inTransaction) return null;
     const [changes, version] = this.statements.changeToken.get() as [number, number];
-    this.timesCache.revalidate(changes, version);
-    return this.timesCache;
+    return this.timesCache.revalidate(`${changes}:${version}`);
   }
 
   /**

@@ -1,15 +1,20 @@
 import type { Database } from 'better-sqlite3';
 
+import type { FacilityKey } from '../domain/prayers';
+
 export const SCHEMA_VERSION = 1;
 
-const FACILITY_COLUMNS = [
-  'wudu_area',
-  'parking',
-  'wheelchair_accessible',
-  'ladies_section',
-  'air_conditioning',
-  'janazah_available',
-]
+/** The column of each facility flag: 1/0 (true/false), or NULL where it is not known. */
+export const FACILITY_COLUMN: Record<FacilityKey, string> = {
+  wuduArea: 'wudu_area',
+  parking: 'parking',
+  wheelchairAccessible: 'wheelchair_accessible',
+  ladiesSection: 'ladies_section',
+  airConditioning: 'air_conditioning',
+  janazahAvailable: 'janazah_available',
+};
+
+const FACILITY_COLUMNS = Object.values(FACILITY_COLUMN)
   .map((column) => `${column} INTEGER CHECK (${column} IN (0, 1))`)
   .join(',\n    ');
 

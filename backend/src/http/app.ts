@@ -1,12 +1,10 @@
-import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 
-import type { Database } from 'better-sqlite3';
 import cors from 'cors';
 import express, { type Request } from 'express';
 
-import { MasjidStore, type SpatialStrategy } from '../db/masjidStore';
+import type { DirectoryStore } from '../db/store';
 import { systemClock, type Clock } from '../domain/clock';
 import { DirectoryService } from '../services/directoryService';
 import { sharedGeocoder, type Geocoder } from '../services/geocoder';
@@ -31,60 +29,31 @@ const HOST_HEADER = /^[A-Za-z0-9.-]+(?::\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](?::\d{1,5
 const MEDIA_DIR = fileURLToPath(new URL('../../data/media', import.meta.url));
 
 export interface AppOptions {
-  db: Database;
+  store: DirectoryStore;
   clock?: Clock;
   /** Reported by GET /health. */
   environment?: string;
-  /** The database file, so that health notices when it has been removed underneath. */
-  databaseFile?: string;
   corsOrigins?: OriginMatcher;
   /** Base of photo URLs served by this backend; by default the address the request came to. */
   publicBaseUrl?: string;
   geocoder?: () => Geocoder;
-  spatialStrategy?: SpatialStrategy;
   onUnexpectedError?: (error: unknown) => void;
-}
-
-type DatabaseStatus = 'connected' | 'disconnected' | 'missing' | 'error';
-
-function fileIdentity(file: string | undefined): string | null {
-  if (!file) return null;
-  try {
-    const stats = fs.statSync(file);
-    return `${stats.dev}:${stats.ino}`;
-  } catch {
-    return null;
-  }
 }
 
 const ok = <T>(data: T) => ({ success: true as const, data });
 
 export function createApp(options: AppOptions) {
-  const { db } = options;
+  const { store } = options;
   const clock = options.clock ?? systemClock;
   const environment = options.environment ?? 'development';
-  const store = new MasjidStore(db);
-  const directory = new DirectoryService(store, clock, options.spatialStrategy);
+  const directory = new DirectoryService(store, clock);
   const geocoder = options.geocoder ?? sharedGeocoder;
-  const openedFile = fileIdentity(options.databaseFile);
   const startedAt = clock().getTime();
 
   const mediaBase = (req: Request): string => {
     if (options.publicBaseUrl) return options.publicBaseUrl.replace(/\/+$/, '');
     const host = req.get('host') ?? '';
     return `${req.protocol}://${HOST_HEADER.test(host) ? host : 'localhost'}`;
-  };
-
-  const databaseStatus = (): { status: DatabaseStatus; masjids?: number } => {
-    if (!db.open) return { status: 'disconnected' };
-    if (openedFile !== null && fileIdentity(options.databaseFile) !== openedFile) {
-      return { status: 'missing' };
-    }
-    try {
-      return { status: 'connected', masjids: store.countMasjids() };
-    } catch {
-      return { status: 'error' };
-    }
   };
 
   const app = express();
@@ -108,8 +77,8 @@ export function createApp(options: AppOptions) {
   const api = express.Router();
   api.use(express.json({ limit: BODY_LIMIT, strict: false }));
 
-  api.get('/health', (_req, res) => {
-    const database = databaseStatus();
+  api.get('/health', async (_req, res) => {
+    const database = await store.health();
     res.json(
       ok({
         status: database.status === 'connected' ? 'ok' : 'degraded',
@@ -122,22 +91,22 @@ export function createApp(options: AppOptions) {
     );
   });
 
-  api.get('/masjids/nearby', (req, res) => {
+  api.get('/masjids/nearby', async (req, res) => {
     const query = parseNearbyQuery(req.query);
-    res.json(ok(nearbyJson(directory.nearby(query), mediaBase(req))));
+    res.json(ok(nearbyJson(await directory.nearby(query), mediaBase(req))));
   });
 
-  api.get('/masjids/:id', (req, res) => {
+  api.get('/masjids/:id', async (req, res) => {
     const id = parseMasjidId(req.params.id as string);
-    const details = directory.details(id, parseDetailsQuery(req.query));
+    const details = await directory.details(id, parseDetailsQuery(req.query));
     if (!details) throw masjidNotFound(id);
     res.json(ok(detailsJson(details, mediaBase(req))));
   });
 
-  api.get('/masjids/:id/schedule', (req, res) => {
+  api.get('/masjids/:id/schedule', async (req, res) => {
     const id = parseMasjidId(req.params.id as string);
     const { date } = parseScheduleQuery(req.query);
-    const result = directory.schedule(id, date);
+    const result = await directory.schedule(id, date);
     if (!result) throw masjidNotFound(id);
     res.json(ok(scheduleResultJson(result)));
   });
@@ -169,7 +138,7 @@ export function createApp(options: AppOptions) {
   app.use(notFoundRoute);
   app.use(
     errorHandler({
-      isDatabaseOpen: () => db.open,
+      isDatabaseFailure: (error) => store.isUnavailable(error),
       onUnexpected:
         options.onUnexpectedError ??
         ((error) => {

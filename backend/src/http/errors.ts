@@ -44,7 +44,8 @@ function isBodyParserError(error: unknown): error is BodyParserError {
 
 /** Maps anything that was thrown to the failure envelope; never sends a stack trace. */
 export function errorHandler(options: {
-  isDatabaseOpen: () => boolean;
+  /** True when the error means the database cannot be reached or used. */
+  isDatabaseFailure: (error: unknown) => boolean;
   onUnexpected: (error: unknown) => void;
 }): ErrorRequestHandler {
   return (error: unknown, _req, res, next) => {
@@ -52,7 +53,7 @@ export function errorHandler(options: {
       next(error);
       return;
     }
-    const failure = toHttpError(error, options.isDatabaseOpen());
+    const failure = toHttpError(error, options.isDatabaseFailure(error));
     if (failure.status >= 500 && failure.code === 'INTERNAL_ERROR') options.onUnexpected(error);
     res.status(failure.status).json({
       success: false,
@@ -61,7 +62,7 @@ export function errorHandler(options: {
   };
 }
 
-function toHttpError(error: unknown, databaseOpen: boolean): HttpError {
+function toHttpError(error: unknown, databaseFailure: boolean): HttpError {
   if (error instanceof HttpError) return error;
   if (isBodyParserError(error)) {
     switch (error.type) {
@@ -89,7 +90,7 @@ function toHttpError(error: unknown, databaseOpen: boolean): HttpError {
   if (error instanceof URIError) {
     return new HttpError(400, 'INVALID_PATH', 'The request path is not correctly encoded', null);
   }
-  if (!databaseOpen || isDatabaseFailure(error)) {
+  if (databaseFailure) {
     return new HttpError(
       503,
       'DATABASE_UNAVAILABLE',
@@ -98,13 +99,4 @@ function toHttpError(error: unknown, databaseOpen: boolean): HttpError {
     );
   }
   return new HttpError(500, 'INTERNAL_ERROR', 'An unexpected error occurred', null);
-}
-
-function isDatabaseFailure(error: unknown): boolean {
-  if (typeof error !== 'object' || error === null) return false;
-  const code = (error as { code?: unknown }).code;
-  return (
-    typeof code === 'string' &&
-    /^SQLITE_(CANTOPEN|IOERR|CORRUPT|NOTADB|BUSY|LOCKED|READONLY|FULL)/.test(code)
-  );
 }

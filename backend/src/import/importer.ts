@@ -1,6 +1,4 @@
-import type { Database } from 'better-sqlite3';
-
-import { MasjidStore } from '../db/masjidStore';
+import type { DirectoryStore } from '../db/store';
 import type { MasjidInput, TimetableInput } from '../domain/masjid';
 import { parseMasjidGeoJson } from './geojson';
 import { parseTimetableCsv } from './timetableCsv';
@@ -39,10 +37,12 @@ export interface ImportReport {
 /**
  * Validates every row of both files before writing anything. Unless `skipInvalid` is set, one
  * rejected row (or an unreadable file) means nothing is loaded; what is loaded is written in one
- * transaction, so a file is never half loaded.
+ * transaction, into whichever store is given, so a file is never half loaded.
  */
-export function importDirectory(db: Database, input: ImportInput): ImportReport {
-  const store = new MasjidStore(db);
+export async function importDirectory(
+  store: DirectoryStore,
+  input: ImportInput,
+): Promise<ImportReport> {
   const report: ImportReport = { written: false, masjidsWritten: 0, timetablesWritten: 0 };
 
   let masjids: MasjidInput[] = [];
@@ -61,11 +61,18 @@ export function importDirectory(db: Database, input: ImportInput): ImportReport 
   if (input.timetables !== undefined) {
     const parsed = parseTimetableCsv(input.timetables);
     const known = new Set(masjids.map((masjid) => masjid.id));
+    const stored = input.clear
+      ? new Set<string>()
+      : await store.existingIds([
+          ...new Set(
+            parsed.accepted.flatMap((row) => (known.has(row.masjidId) ? [] : [row.masjidId])),
+          ),
+        ]);
     const rejectedIds = new Set(report.masjids?.rejected.flatMap((row) => row.id ?? []) ?? []);
     const rejected = [...parsed.rejected];
     let accepted = 0;
     for (const row of parsed.accepted) {
-      const exists = known.has(row.masjidId) || (!input.clear && store.hasMasjid(row.masjidId));
+      const exists = known.has(row.masjidId) || stored.has(row.masjidId);
       if (!exists) {
         rejected.push({
           row: row.line,
@@ -99,17 +106,14 @@ export function importDirectory(db: Database, input: ImportInput): ImportReport 
   const anyRejected = files.some((file) => file.rejected.length > 0);
   if (unreadable || (anyRejected && !input.skipInvalid) || input.dryRun) return report;
 
-  const write = db.transaction(() => {
-    if (input.clear) store.clear();
-    store.saveMasjids(
-      masjids.map((masjid) => ({ ...masjid, timetables: timetablesByMasjid.get(masjid.id) })),
-    );
-    const imported = new Set(masjids.map((masjid) => masjid.id));
-    for (const [masjidId, timetables] of timetablesByMasjid) {
-      if (!imported.has(masjidId)) store.replaceTimetables(masjidId, timetables);
-    }
+  await store.write({
+    clear: input.clear,
+    masjids: masjids.map((masjid) => ({
+      ...masjid,
+      timetables: timetablesByMasjid.get(masjid.id),
+    })),
+    timetables: timetablesByMasjid,
   });
-  write();
   report.written = true;
   report.masjidsWritten = masjids.length;
   report.timetablesWritten = [...timetablesByMasjid.values()].reduce(

@@ -13,7 +13,7 @@ import {
 import { addDays, localDateTime } from '../domain/localTime';
 import type { MasjidRecord } from '../domain/masjid';
 import type { PrayerId } from '../domain/prayers';
-import type { MasjidStore, NearbyCandidate, SpatialStrategy } from '../db/masjidStore';
+import type { DirectoryStore, NearbyCandidate } from '../db/store';
 
 export type NearbySort = 'nearest' | 'soonest';
 
@@ -97,18 +97,16 @@ const wholeMetres = (distance: number): number => Math.floor(distance + 0.5);
 /** The directory's queries, computed in each masjid's own time zone. */
 export class DirectoryService {
   constructor(
-    private readonly store: MasjidStore,
+    private readonly store: DirectoryStore,
     private readonly clock: Clock,
-    private readonly strategy: SpatialStrategy = 'rtree',
   ) {}
 
-  nearby(query: NearbyQuery): NearbyPage {
+  async nearby(query: NearbyQuery): Promise<NearbyPage> {
     const now = this.clock();
-    const candidates = this.store.findWithinRadius(
+    const candidates = await this.store.findWithinRadius(
       query.latitude,
       query.longitude,
       query.radiusMeters,
-      this.strategy,
     );
     const references = new Map<string, LocalReference>();
     const referenceFor = (timezone: string): LocalReference => {
@@ -125,7 +123,7 @@ export class DirectoryService {
     // store). Full records are read for the page alone.
     const filtered = query.sort === 'soonest' || query.prayer !== undefined;
     const scope = filtered ? candidates : this.pageOf(candidates, query);
-    const times = this.store.timesOf(scope.map((candidate) => candidate.rowId));
+    const times = await this.store.timesOf(scope.map((candidate) => candidate.rowId));
     const entries: Entry[] = [];
     for (const candidate of scope) {
       const found = times.get(candidate.rowId);
@@ -161,7 +159,7 @@ export class DirectoryService {
         next: nextUpcomingJamaat(entry.timetables, entry.reference),
       }));
     }
-    const records = this.recordsOf(ranked.map((entry) => entry.candidate.rowId));
+    const records = await this.recordsOf(ranked.map((entry) => entry.candidate.rowId));
 
     return {
       masjids: ranked.flatMap((entry) => {
@@ -185,14 +183,17 @@ export class DirectoryService {
     };
   }
 
-  details(id: string, options: { date?: string; time?: string } = {}): MasjidDetails | null {
-    const masjid = this.store.getMasjidByPublicId(id);
+  async details(
+    id: string,
+    options: { date?: string; time?: string } = {},
+  ): Promise<MasjidDetails | null> {
+    const masjid = await this.store.getMasjidByPublicId(id);
     if (!masjid) return null;
     const reference = localReference(this.clock(), masjid.timezone, options.date, options.time);
     const timetables =
-      this.store
-        .timetablesFor([masjid.rowId], reference.date, addDays(reference.date, 1))
-        .get(masjid.rowId) ?? [];
+      (
+        await this.store.timetablesFor([masjid.rowId], reference.date, addDays(reference.date, 1))
+      ).get(masjid.rowId) ?? [];
     const schedule = toSchedule(timetableInForce(timetables, reference.date), masjid.timezone);
     return {
       masjid,
@@ -203,11 +204,12 @@ export class DirectoryService {
     };
   }
 
-  schedule(id: string, date?: string): MasjidSchedule | null {
-    const masjid = this.store.getMasjidByPublicId(id);
+  async schedule(id: string, date?: string): Promise<MasjidSchedule | null> {
+    const masjid = await this.store.getMasjidByPublicId(id);
     if (!masjid) return null;
     const day = date ?? localDateTime(this.clock(), masjid.timezone).date;
-    const timetables = this.store.timetablesFor([masjid.rowId], day, day).get(masjid.rowId) ?? [];
+    const timetables =
+      (await this.store.timetablesFor([masjid.rowId], day, day)).get(masjid.rowId) ?? [];
     return {
       masjid,
       date: day,
@@ -215,8 +217,9 @@ export class DirectoryService {
     };
   }
 
-  private recordsOf(rowIds: readonly number[]): Map<number, MasjidRecord> {
-    return new Map(this.store.getMasjids(rowIds, true).map((record) => [record.rowId, record]));
+  private async recordsOf(rowIds: readonly number[]): Promise<Map<number, MasjidRecord>> {
+    const records = await this.store.getMasjids(rowIds, true);
+    return new Map(records.map((record) => [record.rowId, record]));
   }
 
   private pageOf<T>(items: readonly T[], query: NearbyQuery): T[] {

@@ -1,10 +1,10 @@
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 
-import { MasjidStore } from '../db/masjidStore';
 import type { MasjidInput } from '../domain/masjid';
 import { startServer, type RunningServer } from '../server';
+import { makeTempDir, type StoreTarget } from './stores';
+
+export { makeTempDir };
 
 export interface ErrorJson {
   code: string;
@@ -37,25 +37,25 @@ export interface TestServerOptions {
   /** Extra masjids written straight to the database after start. */
   masjids?: MasjidInput[];
   sampleData?: boolean;
+  /** Where the directory lives: by default a fresh SQLite file in a temporary folder. */
+  target?: StoreTarget;
 }
 
-export function makeTempDir(prefix = 'talvoni-test-'): string {
-  return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
-}
-
-/** A real server on an ephemeral loopback port with a fresh database in a temporary folder. */
+/** A real server on an ephemeral loopback port with a fresh database. */
 export async function startTestServer(options: TestServerOptions): Promise<TestServer> {
-  const dataDir = makeTempDir();
+  const ownDir = options.target === undefined;
+  const dataDir = options.target?.dataDir ?? makeTempDir();
   let now = new Date(options.now);
   const server = await startServer({
     port: 0,
     host: '127.0.0.1',
     dataDir,
+    databaseUrl: options.target?.databaseUrl,
     clock: () => new Date(now.getTime()),
     environment: 'test',
     sampleData: options.sampleData ?? false,
   });
-  if (options.masjids) new MasjidStore(server.db).saveMasjids(options.masjids);
+  if (options.masjids) await server.store.write({ masjids: options.masjids });
 
   const call = async <T>(pathAndQuery: string, init?: RequestInit): Promise<JsonResponse<T>> => {
     const response = await fetch(`${server.apiUrl}${pathAndQuery}`, init);
@@ -85,7 +85,7 @@ export async function startTestServer(options: TestServerOptions): Promise<TestS
       }),
     stop: async () => {
       await server.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      if (ownDir) fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

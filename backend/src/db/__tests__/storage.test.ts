@@ -6,9 +6,11 @@ import { describe, test } from 'node:test';
 import { distanceMeters } from '../../domain/geo';
 import type { MasjidInput } from '../../domain/masjid';
 import { startServer } from '../../server';
+import { describeEachStore } from '../../testing/stores';
 import { makeTempDir, startTestServer } from '../../testing/testServer';
-import { openDatabase, StartupError } from '../database';
-import { MasjidStore } from '../masjidStore';
+import { StartupError } from '../database';
+import { openStore } from '../openStore';
+import { SqliteDirectoryStore } from '../sqliteStore';
 
 const options = (dataDir: string) => ({
   port: 0,
@@ -42,77 +44,63 @@ describe('the data folder', () => {
     await assert.rejects(startServer(options(dir)), /Database ".*talvoni\.sqlite" cannot be used/);
     fs.rmSync(dir, { recursive: true, force: true });
   });
-
-  test('the first start creates the database with the sample data; later starts keep what is there', async () => {
-    const dir = makeTempDir();
-    const first = await startServer(options(dir));
-    assert.equal(first.createdDatabase, true);
-    const store = new MasjidStore(first.db);
-    assert.equal(store.countMasjids(), 49);
-    first.db.prepare('DELETE FROM masjids WHERE public_id = ?').run('srn-masjid-e-noor');
-    await first.close();
-
-    const second = await startServer(options(dir));
-    assert.equal(second.createdDatabase, false);
-    assert.equal(new MasjidStore(second.db).countMasjids(), 48);
-    await second.close();
-    fs.rmSync(dir, { recursive: true, force: true });
-  });
 });
 
-describe('health when the database is gone', () => {
-  const cases = [
-    {
-      label: 'the connection is closed',
-      breakIt: (db: { close: () => void }, _file: string) => db.close(),
-      status: 'disconnected',
-    },
-    {
-      label: 'the file was deleted',
-      breakIt: (_db: unknown, file: string) => fs.rmSync(file),
-      status: 'missing',
-    },
-  ];
-  for (const { label, breakIt, status } of cases) {
-    test(`${label}: health answers with database "${status}"`, async () => {
-      const server = await startTestServer({ now: '2026-03-11T06:00:00Z' });
-      try {
-        breakIt(server.db, server.databaseFile);
-        const { status: code, body } = await server.get<{
-          status: string;
-          services: { database: { status: string } };
-        }>('/health');
-        assert.equal(code, 200);
-        assert.equal(body.data.status, 'degraded');
-        assert.equal(body.data.services.database.status, status);
-      } finally {
-        await server.stop();
-      }
+describeEachStore('the store', (kind) => {
+  test('the first start creates the directory with the sample data; later starts keep what is there', async () => {
+    const target = await kind.newTarget();
+    const first = await startServer({ ...options(target.dataDir), ...target });
+    assert.equal(first.createdDatabase, true);
+    assert.equal(await first.store.countMasjids(), 49);
+    await first.store.write({
+      masjids: [{ id: 'added', name: 'Added', latitude: 1, longitude: 2, timezone: 'UTC' }],
     });
-  }
+    await first.close();
 
-  test('other requests fail with 503 while the database is closed, and the server keeps running', async () => {
-    const server = await startTestServer({ now: '2026-03-11T06:00:00Z' });
+    const second = await startServer({ ...options(target.dataDir), ...target });
+    assert.equal(second.createdDatabase, false);
+    assert.equal(await second.store.countMasjids(), 50);
+    await second.close();
+  });
+
+  test('while the database is unavailable health says so and requests get 503; it recovers by itself', async () => {
+    const server = await startTestServer({
+      now: '2026-03-11T06:00:00Z',
+      sampleData: true,
+      target: await kind.newTarget(),
+    });
+    type Health = { status: string; services: { database: { status: string } } };
     try {
-      server.db.close();
-      const nearby = await server.get('/masjids/nearby?latitude=29.9&longitude=77.5');
-      assert.equal(nearby.status, 503);
-      assert.equal(nearby.body.error.code, 'DATABASE_UNAVAILABLE');
-      const details = await server.get('/masjids/anything');
-      assert.equal(details.status, 503);
-      const health = await server.get('/health');
+      if (kind.outage) kind.outage.stop();
+      else await server.store.close();
+      const health = await server.get<Health>('/health');
       assert.equal(health.status, 200);
+      assert.equal(health.body.data.status, 'degraded');
+      assert.equal(health.body.data.services.database.status, 'disconnected');
+      for (const request of [
+        '/masjids/nearby?latitude=29.9679&longitude=77.5458',
+        '/masjids/anything',
+      ]) {
+        const response = await server.get(request);
+        assert.equal(response.status, 503, request);
+        assert.equal(response.body.error.code, 'DATABASE_UNAVAILABLE');
+      }
+      if (!kind.outage) return;
+      kind.outage.start();
+      const back = await server.get<Health>('/health');
+      assert.equal(back.body.data.status, 'ok');
+      const nearby = await server.get<{ masjids: unknown[] }>(
+        '/masjids/nearby?latitude=29.9679&longitude=77.5458',
+      );
+      assert.equal(nearby.status, 200);
+      assert.ok(nearby.body.data.masjids.length > 0);
     } finally {
       await server.stop();
     }
   });
-});
 
-describe('spatial index', () => {
-  test('the R*Tree finds exactly what a full scan finds, at the poles and across the antimeridian', () => {
-    const dir = makeTempDir();
-    const { db } = openDatabase({ dataDir: dir });
-    const store = new MasjidStore(db);
+  test('the nearby search finds exactly the masjids within the radius, at the poles and across the antimeridian', async () => {
+    const store = await openStore(await kind.newTarget());
     let seed = 7;
     const random = () => {
       seed = (seed * 48271) % 2147483647;
@@ -135,23 +123,51 @@ describe('spatial index', () => {
       if (longitude < -180) longitude += 360;
       masjids.push({ id: `m${i}`, name: `M ${i}`, latitude, longitude, timezone: 'UTC' });
     }
-    store.saveMasjids(masjids);
-    for (const [lat, lng] of [...clusters, [0, 180], [90, 0], [-90, -180]] as const) {
-      for (const radius of [500, 5000, 20000]) {
-        const indexed = store.findWithinRadius(lat, lng, radius, 'rtree');
-        const scanned = store.findWithinRadius(lat, lng, radius, 'scan');
-        const brute = masjids.filter(
-          (m) => distanceMeters(lat, lng, m.latitude, m.longitude) <= radius,
-        ).length;
-        assert.deepEqual(
-          indexed.map((c) => c.rowId),
-          scanned.map((c) => c.rowId),
-          `at ${lat},${lng} r=${radius}`,
-        );
-        assert.equal(indexed.length, brute, `at ${lat},${lng} r=${radius}`);
+    await store.write({ masjids });
+    const rowIds = new Map(
+      (await store.getMasjids(Array.from({ length: 3000 }, (_, i) => i + 1))).map((m) => [
+        m.rowId,
+        m,
+      ]),
+    );
+    try {
+      for (const [lat, lng] of [...clusters, [0, 180], [90, 0], [-90, -180]] as const) {
+        for (const radius of [500, 5000, 20000]) {
+          const found = await store.findWithinRadius(lat, lng, radius);
+          const brute = [...rowIds.values()]
+            .map((m) => ({
+              rowId: m.rowId,
+              distance: distanceMeters(lat, lng, m.latitude, m.longitude),
+            }))
+            .filter((c) => c.distance <= radius)
+            .sort((a, b) => a.distance - b.distance || a.rowId - b.rowId);
+          assert.deepEqual(found, brute, `at ${lat},${lng} r=${radius}`);
+          if (store instanceof SqliteDirectoryStore) {
+            const scanned = store.store.findWithinRadius(lat, lng, radius, 'scan');
+            assert.deepEqual(found, scanned, `at ${lat},${lng} r=${radius}`);
+          }
+        }
       }
+    } finally {
+      await store.close();
     }
-    db.close();
-    fs.rmSync(dir, { recursive: true, force: true });
+  });
+});
+
+describe('health when the SQLite file is gone', () => {
+  test('health answers with database "missing"', async () => {
+    const server = await startTestServer({ now: '2026-03-11T06:00:00Z' });
+    try {
+      fs.rmSync(server.databaseLocation);
+      const { status: code, body } = await server.get<{
+        status: string;
+        services: { database: { status: string } };
+      }>('/health');
+      assert.equal(code, 200);
+      assert.equal(body.data.status, 'degraded');
+      assert.equal(body.data.services.database.status, 'missing');
+    } finally {
+      await server.stop();
+    }
   });
 });

@@ -5,11 +5,9 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import type { Database } from 'better-sqlite3';
-
-import { openDatabase } from '../../db/database';
-import { MasjidStore } from '../../db/masjidStore';
-import { makeTempDir } from '../../testing/testServer';
+import { openStore } from '../../db/openStore';
+import type { DirectoryStore } from '../../db/store';
+import { describeEachStore, type StoreTarget } from '../../testing/stores';
 import { importDirectory } from '../importer';
 
 const BACKEND = fileURLToPath(new URL('../../..', import.meta.url));
@@ -25,198 +23,207 @@ function point(properties: Record<string, unknown>, coordinates: unknown = [78.4
   return { type: 'Feature', properties, geometry: { type: 'Point', coordinates } };
 }
 
-let dir: string;
-let db: Database;
-let store: MasjidStore;
+describeEachStore('importing', (kind) => {
+  let target: StoreTarget;
+  let store: DirectoryStore;
 
-beforeEach(() => {
-  dir = makeTempDir();
-  db = openDatabase({ dataDir: dir }).db;
-  store = new MasjidStore(db);
-});
-
-afterEach(() => {
-  db.close();
-  fs.rmSync(dir, { recursive: true, force: true });
-});
-
-describe('importing an OpenStreetMap export with timetables', () => {
-  test('the example files load whole, with address tags, contact, wheelchair and polygons', () => {
-    const report = importDirectory(db, {
-      masjids: exampleMasjids,
-      timetables: exampleTimetables,
-      defaultTimeZone: 'Asia/Kolkata',
-    });
-    assert.equal(report.written, true);
-    assert.equal(report.masjidsWritten, 3);
-    assert.equal(report.timetablesWritten, 4);
-
-    const noor = store.getMasjidByPublicId('osm-node-900000001');
-    assert.ok(noor);
-    assert.equal(noor.name, 'Masjid Al-Noor (example)');
-    assert.equal(noor.street, '21 Old Market Road');
-    assert.equal(noor.locality, 'Old Market');
-    assert.equal(noor.city, 'Hyderabad');
-    assert.equal(noor.contactPhone, '+91 00000 50101');
-    assert.equal(noor.website, 'https://masjid-al-noor.example.org');
-    assert.deepEqual(noor.facilities, { wheelchairAccessible: true });
-    assert.equal(noor.timezone, 'Asia/Kolkata');
-
-    const way = store.getMasjidByPublicId('osm-way-900000002');
-    assert.ok(way);
-    assert.equal(way.addressText, 'Lake Road, near Water Tank, Hyderabad 500028');
-    assert.ok(Math.abs(way.latitude - 17.3904) < 1e-9 && Math.abs(way.longitude - 78.4503) < 1e-9);
-    assert.deepEqual(way.facilities, { wheelchairAccessible: false });
-
-    const nested = store.getMasjidByPublicId('osm-node-900000003');
-    assert.equal(nested?.city, 'Hyderabad');
-    const timetables = store.timetablesFor([nested?.rowId ?? 0], '2026-06-01', '2026-06-01');
-    assert.deepEqual(timetables.get(nested?.rowId ?? 0)?.[0]?.jamaats, {
-      FAJR: '05:40',
-      DHUHR: '13:45',
-      MAGHRIB: '18:35',
-      ISHA: '20:10',
-      JUMUAH: '14:00',
-    });
+  beforeEach(async () => {
+    target = await kind.newTarget();
+    store = await openStore(target);
   });
 
-  test('one bad feature rejects the file: every bad row is reported and nothing is loaded', () => {
-    const masjids = collection(
-      point({ '@id': 'node/1', name: 'Good Masjid', religion: 'muslim' }),
-      point({ '@id': 'node/2', religion: 'muslim' }),
-      point({ '@id': 'node/3', name: 'A Temple', religion: 'hindu' }),
-      {
-        type: 'Feature',
-        properties: { '@id': 'node/4', name: 'Line' },
-        geometry: {
-          type: 'LineString',
-          coordinates: [
-            [0, 0],
-            [1, 1],
-          ],
+  afterEach(async () => {
+    await store.close();
+  });
+
+  describe('importing an OpenStreetMap export with timetables', () => {
+    test('the example files load whole, with address tags, contact, wheelchair and polygons', async () => {
+      const report = await importDirectory(store, {
+        masjids: exampleMasjids,
+        timetables: exampleTimetables,
+        defaultTimeZone: 'Asia/Kolkata',
+      });
+      assert.equal(report.written, true);
+      assert.equal(report.masjidsWritten, 3);
+      assert.equal(report.timetablesWritten, 4);
+
+      const noor = await store.getMasjidByPublicId('osm-node-900000001');
+      assert.ok(noor);
+      assert.equal(noor.name, 'Masjid Al-Noor (example)');
+      assert.equal(noor.street, '21 Old Market Road');
+      assert.equal(noor.locality, 'Old Market');
+      assert.equal(noor.city, 'Hyderabad');
+      assert.equal(noor.contactPhone, '+91 00000 50101');
+      assert.equal(noor.website, 'https://masjid-al-noor.example.org');
+      assert.deepEqual(noor.facilities, { wheelchairAccessible: true });
+      assert.equal(noor.timezone, 'Asia/Kolkata');
+
+      const way = await store.getMasjidByPublicId('osm-way-900000002');
+      assert.ok(way);
+      assert.equal(way.addressText, 'Lake Road, near Water Tank, Hyderabad 500028');
+      assert.ok(
+        Math.abs(way.latitude - 17.3904) < 1e-9 && Math.abs(way.longitude - 78.4503) < 1e-9,
+      );
+      assert.deepEqual(way.facilities, { wheelchairAccessible: false });
+
+      const nested = await store.getMasjidByPublicId('osm-node-900000003');
+      assert.equal(nested?.city, 'Hyderabad');
+      const timetables = await store.timetablesFor(
+        [nested?.rowId ?? 0],
+        '2026-06-01',
+        '2026-06-01',
+      );
+      assert.deepEqual(timetables.get(nested?.rowId ?? 0)?.[0]?.jamaats, {
+        FAJR: '05:40',
+        DHUHR: '13:45',
+        MAGHRIB: '18:35',
+        ISHA: '20:10',
+        JUMUAH: '14:00',
+      });
+    });
+
+    test('one bad feature rejects the file: every bad row is reported and nothing is loaded', async () => {
+      const masjids = collection(
+        point({ '@id': 'node/1', name: 'Good Masjid', religion: 'muslim' }),
+        point({ '@id': 'node/2', religion: 'muslim' }),
+        point({ '@id': 'node/3', name: 'A Temple', religion: 'hindu' }),
+        {
+          type: 'Feature',
+          properties: { '@id': 'node/4', name: 'Line' },
+          geometry: {
+            type: 'LineString',
+            coordinates: [
+              [0, 0],
+              [1, 1],
+            ],
+          },
         },
-      },
-      point({ '@id': 'node/5', name: 'Off the map' }, [78.4, 95]),
-      // eslint-disable-next-line no-script-url -- the unsafe link the import must refuse
-      point({ '@id': 'node/6', name: 'Script site', website: 'javascript:alert(1)' }),
-      point({ '@id': 'node/7', name: 'Odd phone', phone: 'call the imam' }),
-      point({ '@id': 'node/1', name: 'Twin' }),
-      'not a feature',
-    );
-    const report = importDirectory(db, { masjids, defaultTimeZone: 'Asia/Kolkata' });
-    assert.equal(report.written, false);
-    assert.equal(store.countMasjids(), 0);
-    assert.deepEqual(
-      report.masjids?.rejected.map((row) => [row.row, row.reasons.join('; ')]),
-      [
-        [2, 'has no name'],
-        [3, 'is a place of worship of religion "hindu"'],
-        [4, 'has a LineString geometry; only Point, Polygon and MultiPolygon are read'],
-        [5, 'has coordinates outside the valid range'],
-        [6, 'website is not an http(s) URL'],
-        [7, 'phone "call the imam" is not a phone number'],
-        [8, 'repeats the id of feature 1'],
-        [9, 'is not a GeoJSON Feature'],
-      ],
-    );
+        point({ '@id': 'node/5', name: 'Off the map' }, [78.4, 95]),
+        // eslint-disable-next-line no-script-url -- the unsafe link the import must refuse
+        point({ '@id': 'node/6', name: 'Script site', website: 'javascript:alert(1)' }),
+        point({ '@id': 'node/7', name: 'Odd phone', phone: 'call the imam' }),
+        point({ '@id': 'node/1', name: 'Twin' }),
+        'not a feature',
+      );
+      const report = await importDirectory(store, { masjids, defaultTimeZone: 'Asia/Kolkata' });
+      assert.equal(report.written, false);
+      assert.equal(await store.countMasjids(), 0);
+      assert.deepEqual(
+        report.masjids?.rejected.map((row) => [row.row, row.reasons.join('; ')]),
+        [
+          [2, 'has no name'],
+          [3, 'is a place of worship of religion "hindu"'],
+          [4, 'has a LineString geometry; only Point, Polygon and MultiPolygon are read'],
+          [5, 'has coordinates outside the valid range'],
+          [6, 'website is not an http(s) URL'],
+          [7, 'phone "call the imam" is not a phone number'],
+          [8, 'repeats the id of feature 1'],
+          [9, 'is not a GeoJSON Feature'],
+        ],
+      );
 
-    const skipping = importDirectory(db, {
-      masjids,
-      defaultTimeZone: 'Asia/Kolkata',
-      skipInvalid: true,
-    });
-    assert.equal(skipping.written, true);
-    assert.deepEqual(store.getMasjidByPublicId('osm-node-1')?.name, 'Good Masjid');
-    assert.equal(store.countMasjids(), 1);
-  });
-
-  test('a file that is not a FeatureCollection loads nothing, even with --skip-invalid', () => {
-    for (const text of ['{"type": "Feature"', '{"type": "Feature", "features": []}']) {
-      const report = importDirectory(db, {
-        masjids: text,
-        defaultTimeZone: 'UTC',
+      const skipping = await importDirectory(store, {
+        masjids,
+        defaultTimeZone: 'Asia/Kolkata',
         skipInvalid: true,
       });
-      assert.equal(report.written, false);
-      assert.ok(report.masjids?.fileError);
-    }
-  });
-
-  test('timetable rows for unknown or rejected masjids are rejected', () => {
-    const masjids = collection(
-      point({ '@id': 'node/1', name: 'Good' }),
-      point({ '@id': 'node/2' }),
-    );
-    const timetables = [
-      'masjid_id,effective_from,effective_to,fajr,isha',
-      'osm-node-1,2026-01-01,2026-01-31,05:30,20:00',
-      'osm-node-2,2026-01-01,2026-01-31,05:30,20:00',
-      'nobody,2026-01-01,2026-01-31,05:30,20:00',
-    ].join('\n');
-    const report = importDirectory(db, { masjids, timetables, defaultTimeZone: 'UTC' });
-    assert.equal(report.written, false);
-    assert.deepEqual(
-      report.timetables?.rejected.map((row) => [row.row, row.reasons[0]]),
-      [
-        [3, 'its masjid osm-node-2 was rejected'],
-        [4, 'no masjid has the id nobody'],
-      ],
-    );
-  });
-
-  test('importing the masjids again updates them and keeps their timetables', () => {
-    importDirectory(db, {
-      masjids: exampleMasjids,
-      timetables: exampleTimetables,
-      defaultTimeZone: 'Asia/Kolkata',
+      assert.equal(skipping.written, true);
+      assert.deepEqual((await store.getMasjidByPublicId('osm-node-1'))?.name, 'Good Masjid');
+      assert.equal(await store.countMasjids(), 1);
     });
-    const renamed = exampleMasjids.replace('Masjid Al-Noor (example)', 'Masjid Al-Noor');
-    const report = importDirectory(db, { masjids: renamed, defaultTimeZone: 'Asia/Kolkata' });
-    assert.equal(report.written, true);
-    const noor = store.getMasjidByPublicId('osm-node-900000001');
-    assert.equal(noor?.name, 'Masjid Al-Noor');
-    assert.equal(
-      store.timetablesFor([noor?.rowId ?? 0], '2026-01-01', '2026-12-31').get(noor?.rowId ?? 0)
-        ?.length,
-      2,
-    );
-  });
-});
 
-describe('the import command', () => {
-  test('reports rejected rows with their line and exits 1 without loading', () => {
-    const csv = path.join(dir, 'bad.csv');
-    fs.writeFileSync(
-      csv,
-      'masjid_id,effective_from,effective_to,fajr\nosm-node-900000001,2026-02-30,2026-03-01,05:00\nosm-node-900000001,2026-01-01,2026-01-31,5am\n',
-    );
-    const target = path.join(dir, 'cli');
-    const run = (...args: string[]) =>
-      spawnSync(
-        process.execPath,
-        ['--import', 'tsx', 'src/cli/import.ts', '--data-dir', target, ...args],
-        {
-          cwd: BACKEND,
-          encoding: 'utf8',
-        },
+    test('a file that is not a FeatureCollection loads nothing, even with --skip-invalid', async () => {
+      for (const text of ['{"type": "Feature"', '{"type": "Feature", "features": []}']) {
+        const report = await importDirectory(store, {
+          masjids: text,
+          defaultTimeZone: 'UTC',
+          skipInvalid: true,
+        });
+        assert.equal(report.written, false);
+        assert.ok(report.masjids?.fileError);
+      }
+    });
+
+    test('timetable rows for unknown or rejected masjids are rejected', async () => {
+      const masjids = collection(
+        point({ '@id': 'node/1', name: 'Good' }),
+        point({ '@id': 'node/2' }),
       );
-    const failed = run('--masjids', path.join(EXAMPLES, 'masjids.geojson'), '--timetables', csv);
-    assert.equal(failed.status, 1, failed.stderr);
-    assert.match(failed.stdout, /Timetables: 2 read, 0 valid, 2 rejected/);
-    assert.match(
-      failed.stdout,
-      /line 2 \(osm-node-900000001\): effective_from "2026-02-30" is not a date/,
-    );
-    assert.match(failed.stdout, /line 3 \(osm-node-900000001\): fajr "5am" is not a time HH:MM/);
-    assert.match(failed.stdout, /Nothing was loaded/);
+      const timetables = [
+        'masjid_id,effective_from,effective_to,fajr,isha',
+        'osm-node-1,2026-01-01,2026-01-31,05:30,20:00',
+        'osm-node-2,2026-01-01,2026-01-31,05:30,20:00',
+        'nobody,2026-01-01,2026-01-31,05:30,20:00',
+      ].join('\n');
+      const report = await importDirectory(store, { masjids, timetables, defaultTimeZone: 'UTC' });
+      assert.equal(report.written, false);
+      assert.deepEqual(
+        report.timetables?.rejected.map((row) => [row.row, row.reasons[0]]),
+        [
+          [3, 'its masjid osm-node-2 was rejected'],
+          [4, 'no masjid has the id nobody'],
+        ],
+      );
+    });
 
-    const loaded = run(
-      '--masjids',
-      path.join(EXAMPLES, 'masjids.geojson'),
-      '--timetables',
-      path.join(EXAMPLES, 'timetables.csv'),
-    );
-    assert.equal(loaded.status, 0, loaded.stderr);
-    assert.match(loaded.stdout, /Loaded 3 masjids and 4 timetables/);
+    test('importing the masjids again updates them and keeps their timetables', async () => {
+      await importDirectory(store, {
+        masjids: exampleMasjids,
+        timetables: exampleTimetables,
+        defaultTimeZone: 'Asia/Kolkata',
+      });
+      const renamed = exampleMasjids.replace('Masjid Al-Noor (example)', 'Masjid Al-Noor');
+      const report = await importDirectory(store, {
+        masjids: renamed,
+        defaultTimeZone: 'Asia/Kolkata',
+      });
+      assert.equal(report.written, true);
+      const noor = await store.getMasjidByPublicId('osm-node-900000001');
+      assert.equal(noor?.name, 'Masjid Al-Noor');
+      assert.equal(
+        (await store.timetablesFor([noor?.rowId ?? 0], '2026-01-01', '2026-12-31')).get(
+          noor?.rowId ?? 0,
+        )?.length,
+        2,
+      );
+    });
+  });
+
+  describe('the import command', () => {
+    test('reports rejected rows with their line and exits 1 without loading', async () => {
+      const csv = path.join(target.dataDir, 'bad.csv');
+      fs.writeFileSync(
+        csv,
+        'masjid_id,effective_from,effective_to,fajr\nosm-node-900000001,2026-02-30,2026-03-01,05:00\nosm-node-900000001,2026-01-01,2026-01-31,5am\n',
+      );
+      const run = (...args: string[]) =>
+        spawnSync(
+          process.execPath,
+          ['--import', 'tsx', 'src/cli/import.ts', '--data-dir', target.dataDir, ...args],
+          {
+            cwd: BACKEND,
+            encoding: 'utf8',
+            env: { ...process.env, DATABASE_URL: target.databaseUrl ?? '' },
+          },
+        );
+      const failed = run('--masjids', path.join(EXAMPLES, 'masjids.geojson'), '--timetables', csv);
+      assert.equal(failed.status, 1, failed.stderr);
+      assert.match(failed.stdout, /Timetables: 2 read, 0 valid, 2 rejected/);
+      assert.match(
+        failed.stdout,
+        /line 2 \(osm-node-900000001\): effective_from "2026-02-30" is not a date/,
+      );
+      assert.match(failed.stdout, /line 3 \(osm-node-900000001\): fajr "5am" is not a time HH:MM/);
+      assert.match(failed.stdout, /Nothing was loaded/);
+
+      const loaded = run(
+        '--masjids',
+        path.join(EXAMPLES, 'masjids.geojson'),
+        '--timetables',
+        path.join(EXAMPLES, 'timetables.csv'),
+      );
+      assert.equal(loaded.status, 0, loaded.stderr);
+      assert.match(loaded.stdout, /Loaded 3 masjids and 4 timetables/);
+    });
   });
 });

@@ -1,0 +1,391 @@
+import pg from 'pg';
+
+import { distancesFrom } from '../../domain/geo';
+import type { Timetable } from '../../domain/jamaat';
+import type { MasjidInput, MasjidRecord, PhotoInput } from '../../domain/masjid';
+import { FACILITY_KEYS, PRAYER_IDS, type Facilities, type PrayerId } from '../../domain/prayers';
+import { StartupError } from '../database';
+import { FACILITY_COLUMN, JAMAAT_COLUMN } from '../schema';
+import {
+  DirectoryCache,
+  type DatabaseHealth,
+  type DirectoryStore,
+  type DirectoryWrite,
+  type MasjidTimes,
+  type NearbyCandidate,
+} from '../store';
+import { writeDirectory } from './copyWriter';
+import { migrate } from './migrations';
+
+/** True for a postgres:// or postgresql:// URL, the form that selects this store. */
+export function isPostgresUrl(url: string | undefined): url is string {
+  return url !== undefined && /^postgres(?:ql)?:\/\//i.test(url.trim());
+}
+
+/** The URL with its password replaced, fit for messages and logs. */
+export function redactUrl(url: string): string {
+  try {
+    const parsed = new URL(url);
+    if (parsed.password) parsed.password = '*****';
+    return parsed.toString();
+  } catch {
+    return 'postgres://(unreadable URL)';
+  }
+}
+
+const JAMAAT_COLUMNS = PRAYER_IDS.map((prayer) => JAMAAT_COLUMN[prayer]);
+
+const MASJID_COLUMNS = `m.id, m.public_id, m.name, m.latitude, m.longitude, m.timezone,
+  m.address_text, m.street, m.locality, m.city, m.state, m.postcode, m.contact_phone, m.website,
+  ${FACILITY_KEYS.map((key) => `m.${FACILITY_COLUMN[key]}`).join(', ')}`;
+
+/** The directory version as seen by the same statement, so that rows and version agree. */
+const VERSION = '(SELECT value FROM directory_version)::float8';
+
+const POINT = 'ST_SetSRID(ST_MakePoint($2, $1), 4326)::geography';
+
+/**
+ * PostGIS measures its sphere with the mean radius 6,371,008.8 m, a little larger than ours: the
+ * index search reaches a little further, and the exact distance (ours) decides.
+ */
+const SEARCH_MARGIN = 1 + 1e-5;
+
+const QUERIES = {
+  nearby: `SELECT id, latitude, longitude, ${VERSION} FROM masjids
+    WHERE ST_DWithin(position, ${POINT}, $3, false)
+    ORDER BY position <-> ${POINT}`,
+  times: `SELECT m.id, m.timezone, t.id, t.effective_from, t.effective_to,
+      ${JAMAAT_COLUMNS.map((column) => `t.${column}`).join(', ')}, ${VERSION}
+    FROM masjids AS m LEFT JOIN timetables AS t ON t.masjid_id = m.id
+    WHERE m.id = ANY ($1::integer[])`,
+  records: `SELECT ${MASJID_COLUMNS},
+      (SELECT json_agg(json_build_object('url', p.url, 'caption', p.caption) ORDER BY p.position)
+       FROM masjid_photos AS p WHERE p.masjid_id = m.id),
+      ${VERSION}
+    FROM masjids AS m WHERE m.id = ANY ($1::integer[])`,
+  byPublicId: `SELECT ${MASJID_COLUMNS},
+      (SELECT json_agg(json_build_object('url', p.url, 'caption', p.caption) ORDER BY p.position)
+       FROM masjid_photos AS p WHERE p.masjid_id = m.id),
+      0
+    FROM masjids AS m WHERE m.public_id = $1`,
+  timetables: `SELECT masjid_id, id, effective_from, effective_to,
+      ${JAMAAT_COLUMNS.join(', ')}
+    FROM timetables
+    WHERE masjid_id = ANY ($1::integer[]) AND effective_from <= $2 AND effective_to >= $3
+    ORDER BY id`,
+  count: 'SELECT count(*)::integer FROM masjids',
+  existing: 'SELECT public_id FROM masjids WHERE public_id = ANY ($1::text[])',
+} as const;
+
+type Row = unknown[];
+
+/** A masjid row: the columns of MASJID_COLUMNS, the photos as JSON, the version. */
+function toRecord(row: Row): MasjidRecord {
+  const text = (index: number) => (row[index] ?? null) as string | null;
+  const facilities: Facilities = {};
+  FACILITY_KEYS.forEach((key, index) => {
+    const value = row[14 + index];
+    if (typeof value === 'boolean') facilities[key] = value;
+  });
+  const photos = (
+    (row[14 + FACILITY_KEYS.length] ?? []) as { url: string; caption: string | null }[]
+  ).map((photo): PhotoInput =>
+    photo.caption === null ? { url: photo.url } : { url: photo.url, caption: photo.caption },
+  );
+  return {
+    rowId: row[0] as number,
+    id: row[1] as string,
+    name: row[2] as string,
+    latitude: row[3] as number,
+    longitude: row[4] as number,
+    timezone: row[5] as string,
+    addressText: text(6),
+    street: text(7),
+    locality: text(8),
+    city: text(9),
+    state: text(10),
+    postcode: text(11),
+    contactPhone: text(12),
+    website: text(13),
+    facilities,
+    photos,
+  };
+}
+
+function jamaatsOf(times: readonly unknown[]): Partial<Record<PrayerId, string>> {
+  const jamaats: Partial<Record<PrayerId, string>> = {};
+  PRAYER_IDS.forEach((prayer, index) => {
+    const time = times[index];
+    if (typeof time === 'string' && time) jamaats[prayer] = time;
+  });
+  return jamaats;
+}
+
+/** Error codes of node's sockets and SQLSTATEs that mean the server cannot be used right now. */
+const UNAVAILABLE_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EPIPE',
+  'ENOTFOUND',
+  'EHOSTUNREACH',
+  'EAI_AGAIN',
+  '57P01', // admin_shutdown
+  '57P02', // crash_shutdown
+  '57P03', // cannot_connect_now
+  '53300', // too_many_connections
+]);
+const UNAVAILABLE_MESSAGE =
+  /Connection terminated|timeout exceeded when trying to connect|not queryable|connect ECONNREFUSED/i;
+
+export interface PostgresStoreOptions {
+  url: string;
+  /** Masjids to load when the database has never been filled; none when absent. */
+  initialData?: () => readonly MasjidInput[];
+  /** Connections kept by this process. */
+  poolSize?: number;
+}
+
+/**
+ * The directory in a PostgreSQL database with PostGIS. Positions are `geography` points with a
+ * GiST index; the nearby search uses ST_DWithin on the sphere for the radius and the KNN operator
+ * for the order, and the exact distance is computed here from the stored degrees with the same
+ * arithmetic as the SQLite store, so both stores answer alike.
+ */
+export class PostgresDirectoryStore implements DirectoryStore {
+  readonly kind = 'postgres' as const;
+  readonly location: string;
+  private readonly cache = new DirectoryCache();
+  /** The newest directory version seen; the cache holds only rows read at exactly this one. */
+  private seen = 0;
+
+  private constructor(
+    readonly pool: pg.Pool,
+    url: string,
+    readonly created: boolean,
+  ) {
+    this.location = redactUrl(url);
+  }
+
+  /**
+   * Connects, applies the migrations not yet applied and, on a database never filled before,
+   * loads the initial data, all in one transaction.
+   */
+  static async open(options: PostgresStoreOptions): Promise<PostgresDirectoryStore> {
+    const location = redactUrl(options.url);
+    const pool = new pg.Pool({
+      connectionString: options.url,
+      max: options.poolSize ?? 10,
+      connectionTimeoutMillis: 5000,
+      idleTimeoutMillis: 30_000,
+      application_name: 'talvoni-backend',
+    });
+    // A connection that breaks while idle (the server restarting) is dropped from the pool; the
+    // next request opens a new one.
+    pool.on('error', (error) => {
+      process.stderr.write(`talvoni-backend: PostgreSQL connection lost: ${error.message}\n`);
+    });
+    let created = false;
+    try {
+      const client = await pool.connect();
+      try {
+        await client.query('BEGIN');
+        await migrate(client);
+        const { rows } = await client.query<{ value: string }>(
+          "SELECT value FROM meta WHERE key = 'initialized_at'",
+        );
+        if (rows.length === 0) {
+          const initial = options.initialData?.() ?? [];
+          await writeDirectory(client, { masjids: initial });
+          await client.query(
+            "INSERT INTO meta (key, value) VALUES ('initialized_at', $1), ('initial_masjids', $2)",
+            [new Date().toISOString(), String(initial.length)],
+          );
+          created = true;
+        }
+        await client.query('COMMIT');
+      } catch (error) {
+        await client.query('ROLLBACK').catch(() => undefined);
+        throw error;
+      } finally {
+        client.release();
+      }
+    } catch (error) {
+      await pool.end().catch(() => undefined);
+      const message = error instanceof Error ? error.message : String(error);
+      throw new StartupError(`Database ${location} cannot be used: ${message}`);
+    }
+    return new PostgresDirectoryStore(pool, options.url, created);
+  }
+
+  private async rows(text: string, values: unknown[], name?: string): Promise<Row[]> {
+    const result = await this.pool.query<Row>({ text, values, rowMode: 'array', name });
+    return result.rows;
+  }
+
+  /** Notes the version a statement saw; a newer one empties the cache. */
+  private see(version: unknown): number {
+    const value = Number(version);
+    if (value > this.seen) {
+      this.seen = value;
+      this.cache.revalidate(value);
+    }
+    return value;
+  }
+
+  async findWithinRadius(
+    latitude: number,
+    longitude: number,
+    radius: number,
+  ): Promise<NearbyCandidate[]> {
+    const rows = await this.rows(
+      QUERIES.nearby,
+      [latitude, longitude, radius * SEARCH_MARGIN + 1],
+      'nearby',
+    );
+    const distanceTo = distancesFrom(latitude, longitude);
+    const found: NearbyCandidate[] = [];
+    for (const row of rows) {
+      this.see(row[3]);
+      const distance = distanceTo(row[1] as number, row[2] as number);
+      if (distance <= radius) found.push({ rowId: row[0] as number, distance });
+    }
+    return found.sort((a, b) => a.distance - b.distance || a.rowId - b.rowId);
+  }
+
+  async timesOf(rowIds: readonly number[]): Promise<Map<number, MasjidTimes>> {
+    const result = new Map<number, MasjidTimes>();
+    if (rowIds.length === 0) return result;
+    const missing = rowIds.filter((rowId) => {
+      const times = this.cache.entries.get(rowId);
+      if (times) result.set(rowId, times);
+      return !times;
+    });
+    if (missing.length === 0) return result;
+    const read = new Map<number, { timezone: string; timetables: Timetable[] }>();
+    let version = 0;
+    for (const row of await this.rows(QUERIES.times, [missing], 'times')) {
+      const rowId = row[0] as number;
+      version = this.see(row[row.length - 1]);
+      let entry = read.get(rowId);
+      if (!entry) {
+        entry = { timezone: row[1] as string, timetables: [] };
+        read.set(rowId, entry);
+      }
+      if (row[2] === null) continue;
+      entry.timetables.push({
+        id: row[2] as number,
+        effectiveFrom: row[3] as string,
+        effectiveTo: row[4] as string,
+        jamaats: jamaatsOf(row.slice(5, 5 + PRAYER_IDS.length)),
+      });
+    }
+    const keep = version === this.seen;
+    for (const [rowId, entry] of read) {
+      entry.timetables.sort((a, b) => a.id - b.id);
+      result.set(rowId, entry);
+      if (keep) this.cache.entries.set(rowId, entry);
+    }
+    return result;
+  }
+
+  async getMasjids(rowIds: readonly number[], remember = false): Promise<MasjidRecord[]> {
+    if (rowIds.length === 0) return [];
+    const byId = new Map<number, MasjidRecord>();
+    const missing = rowIds.filter((rowId) => {
+      const record = remember ? this.cache.records.get(rowId) : undefined;
+      if (record) byId.set(rowId, record);
+      return !record;
+    });
+    if (missing.length > 0) {
+      for (const row of await this.rows(QUERIES.records, [missing], 'records')) {
+        const record = toRecord(row);
+        byId.set(record.rowId, record);
+        if (remember && this.see(row[row.length - 1]) === this.seen) {
+          this.cache.records.set(record.rowId, record);
+        }
+      }
+    }
+    return rowIds.flatMap((rowId) => {
+      const record = byId.get(rowId);
+      return record ? [record] : [];
+    });
+  }
+
+  async getMasjidByPublicId(publicId: string): Promise<MasjidRecord | null> {
+    const [row] = await this.rows(QUERIES.byPublicId, [publicId], 'by-public-id');
+    return row ? toRecord(row) : null;
+  }
+
+  async timetablesFor(
+    rowIds: readonly number[],
+    fromDate: string,
+    toDate: string,
+  ): Promise<Map<number, Timetable[]>> {
+    const result = new Map<number, Timetable[]>();
+    if (rowIds.length === 0) return result;
+    const rows = await this.rows(QUERIES.timetables, [rowIds, toDate, fromDate], 'timetables');
+    for (const row of rows) {
+      const masjidId = row[0] as number;
+      const list = result.get(masjidId) ?? [];
+      list.push({
+        id: row[1] as number,
+        effectiveFrom: row[2] as string,
+        effectiveTo: row[3] as string,
+        jamaats: jamaatsOf(row.slice(4)),
+      });
+      result.set(masjidId, list);
+    }
+    return result;
+  }
+
+  async countMasjids(): Promise<number> {
+    const [row] = await this.rows(QUERIES.count, []);
+    return (row?.[0] as number | undefined) ?? 0;
+  }
+
+  async existingIds(publicIds: readonly string[]): Promise<Set<string>> {
+    if (publicIds.length === 0) return new Set();
+    const rows = await this.rows(QUERIES.existing, [publicIds]);
+    return new Set(rows.map((row) => row[0] as string));
+  }
+
+  async write(change: DirectoryWrite): Promise<void> {
+    const client = await this.pool.connect();
+    try {
+      await client.query('BEGIN');
+      await writeDirectory(client, change);
+      await client.query('COMMIT');
+    } catch (error) {
+      await client.query('ROLLBACK').catch(() => undefined);
+      throw error;
+    } finally {
+      client.release();
+    }
+    // Large loads change the statistics the planner relies on.
+    if ((change.masjids?.length ?? 0) >= 10_000 || change.clear) {
+      await this.pool.query('ANALYZE masjids, masjid_photos, timetables');
+    }
+  }
+
+  async health(): Promise<DatabaseHealth> {
+    try {
+      return { status: 'connected', masjids: await this.countMasjids() };
+    } catch (error) {
+      return { status: this.isUnavailable(error) ? 'disconnected' : 'error' };
+    }
+  }
+
+  isUnavailable(error: unknown): boolean {
+    if (typeof error !== 'object' || error === null) return false;
+    const { code, message } = error as { code?: unknown; message?: unknown };
+    if (typeof code === 'string' && (UNAVAILABLE_CODES.has(code) || code.startsWith('08'))) {
+      return true;
+    }
+    return typeof message === 'string' && UNAVAILABLE_MESSAGE.test(message);
+  }
+
+  async close(): Promise<void> {
+    if (!this.pool.ended) await this.pool.end();
+  }
+}

@@ -1,0 +1,107 @@
+import fs from 'node:fs';
+
+import type { Database } from 'better-sqlite3';
+
+import type { MasjidInput } from '../domain/masjid';
+import { openDatabase } from './database';
+import { MasjidStore, type SpatialStrategy } from './masjidStore';
+import type { DatabaseHealth, DirectoryStore, DirectoryWrite } from './store';
+
+function fileIdentity(file: string): string | null {
+  try {
+    const stats = fs.statSync(file);
+    return `${stats.dev}:${stats.ino}`;
+  } catch {
+    return null;
+  }
+}
+
+const UNAVAILABLE_CODE = /^SQLITE_(CANTOPEN|IOERR|CORRUPT|NOTADB|BUSY|LOCKED|READONLY|FULL)/;
+
+export interface SqliteStoreOptions {
+  /** Find candidates through the R*Tree (the default) or by scanning the table, for comparison. */
+  strategy?: SpatialStrategy;
+}
+
+/** The directory in the embedded SQLite file of the data folder. */
+export class SqliteDirectoryStore implements DirectoryStore {
+  readonly kind = 'sqlite' as const;
+  readonly store: MasjidStore;
+  private readonly openedFile: string | null;
+  private readonly strategy: SpatialStrategy;
+
+  constructor(
+    readonly db: Database,
+    readonly location: string,
+    readonly created = false,
+    options: SqliteStoreOptions = {},
+  ) {
+    this.store = new MasjidStore(db);
+    this.openedFile = fileIdentity(location);
+    this.strategy = options.strategy ?? 'rtree';
+  }
+
+  /** Opens (or creates, with the initial data) the database in the data folder. */
+  static open(options: {
+    dataDir: string;
+    initialData?: () => readonly MasjidInput[];
+  }): SqliteDirectoryStore {
+    const { db, file, created } = openDatabase(options);
+    return new SqliteDirectoryStore(db, file, created);
+  }
+
+  async findWithinRadius(latitude: number, longitude: number, radius: number) {
+    return this.store.findWithinRadius(latitude, longitude, radius, this.strategy);
+  }
+
+  async timesOf(rowIds: readonly number[]) {
+    return this.store.timesOf(rowIds);
+  }
+
+  async getMasjids(rowIds: readonly number[], remember = false) {
+    return this.store.getMasjids(rowIds, remember);
+  }
+
+  async getMasjidByPublicId(publicId: string) {
+    return this.store.getMasjidByPublicId(publicId);
+  }
+
+  async timetablesFor(rowIds: readonly number[], fromDate: string, toDate: string) {
+    return this.store.timetablesFor(rowIds, fromDate, toDate);
+  }
+
+  async countMasjids() {
+    return this.store.countMasjids();
+  }
+
+  async existingIds(publicIds: readonly string[]) {
+    return new Set(publicIds.filter((id) => this.store.hasMasjid(id)));
+  }
+
+  async write(change: DirectoryWrite) {
+    this.store.write(change);
+  }
+
+  async health(): Promise<DatabaseHealth> {
+    if (!this.db.open) return { status: 'disconnected' };
+    if (this.openedFile !== null && fileIdentity(this.location) !== this.openedFile) {
+      return { status: 'missing' };
+    }
+    try {
+      return { status: 'connected', masjids: this.store.countMasjids() };
+    } catch {
+      return { status: 'error' };
+    }
+  }
+
+  isUnavailable(error: unknown): boolean {
+    if (!this.db.open) return true;
+    if (typeof error !== 'object' || error === null) return false;
+    const code = (error as { code?: unknown }).code;
+    return typeof code === 'string' && UNAVAILABLE_CODE.test(code);
+  }
+
+  async close() {
+    if (this.db.open) this.db.close();
+  }
+}

@@ -1,0 +1,107 @@
+import type { Timetable } from '../domain/jamaat';
+import type { MasjidInput, MasjidRecord, TimetableInput } from '../domain/masjid';
+
+export type StoreKind = 'sqlite' | 'postgres';
+
+/** A masjid found near a point, before its full record is read. */
+export interface NearbyCandidate {
+  rowId: number;
+  /** Exact great-circle distance in metres, not rounded. */
+  distance: number;
+}
+
+/** What the nearby answer needs of a masjid besides its record: its time zone and timetables. */
+export interface MasjidTimes {
+  timezone: string;
+  /** Every timetable of the masjid, whatever its validity. Shared: never to be changed. */
+  timetables: readonly Timetable[];
+}
+
+export type DatabaseStatus = 'connected' | 'disconnected' | 'missing' | 'error';
+
+export interface DatabaseHealth {
+  status: DatabaseStatus;
+  masjids?: number;
+}
+
+/**
+ * One write to the directory, applied whole or not at all: optionally remove every masjid, then
+ * insert or update `masjids` by their id (those carrying `timetables` get exactly those), then
+ * replace the timetables of other, already stored masjids by id (unknown ids are passed over).
+ */
+export interface DirectoryWrite {
+  clear?: boolean;
+  masjids?: readonly MasjidInput[];
+  timetables?: ReadonlyMap<string, readonly TimetableInput[]>;
+}
+
+/**
+ * The masjid directory as the server and the import command use it, whatever keeps it: the
+ * embedded SQLite file or a PostgreSQL database. Both answer with the same records, the same
+ * candidates in the same order and the same distances, to the last bit.
+ */
+export interface DirectoryStore {
+  readonly kind: StoreKind;
+  /** Where the data live, fit to be shown: a file path, or a URL without its password. */
+  readonly location: string;
+  /** True when opening the store created it and loaded the initial data. */
+  readonly created: boolean;
+
+  /** Masjids within `radius` metres of the point, nearest first (ties by row id). */
+  findWithinRadius(latitude: number, longitude: number, radius: number): Promise<NearbyCandidate[]>;
+  /** Time zone and every timetable of each given masjid that exists. */
+  timesOf(rowIds: readonly number[]): Promise<Map<number, MasjidTimes>>;
+  /**
+   * Full records of the given masjids, in the order of the ids given; with `remember`, kept in
+   * memory for the next call (as for nearby answers) while the directory stays as it is.
+   */
+  getMasjids(rowIds: readonly number[], remember?: boolean): Promise<MasjidRecord[]>;
+  getMasjidByPublicId(publicId: string): Promise<MasjidRecord | null>;
+  /** Timetables of the given masjids whose validity overlaps [fromDate, toDate]. */
+  timetablesFor(
+    rowIds: readonly number[],
+    fromDate: string,
+    toDate: string,
+  ): Promise<Map<number, Timetable[]>>;
+  countMasjids(): Promise<number>;
+  /** Which of the given public ids are stored. */
+  existingIds(publicIds: readonly string[]): Promise<Set<string>>;
+  /** Applies the write in one transaction. */
+  write(change: DirectoryWrite): Promise<void>;
+  /** Whether the database answers, without ever throwing. */
+  health(): Promise<DatabaseHealth>;
+  /** True when `error` means the database cannot be reached or used (answered as 503). */
+  isUnavailable(error: unknown): boolean;
+  close(): Promise<void>;
+}
+
+/** Beyond this many masjids a cache starts again empty rather than grow further. */
+const CACHE_LIMIT = 500_000;
+
+/**
+ * Time zones and timetables by masjid, kept in memory between requests (ordering by the soonest
+ * jamaat or filtering by a prayer needs them for every masjid within the radius), and the records
+ * of the masjids shown in nearby answers. Both are shared: never to be changed. The store hands
+ * it a token that changes whenever the directory may have changed, and the cache empties itself
+ * when the token moves.
+ */
+export class DirectoryCache {
+  readonly entries = new Map<number, MasjidTimes>();
+  /** Full records of the masjids that were shown, for the next page that shows them. */
+  readonly records = new Map<number, MasjidRecord>();
+  private token: string | number | null = null;
+
+  /** Empties the cache unless the directory is as it was when the cache was last checked. */
+  revalidate(token: string | number): this {
+    if (
+      token !== this.token ||
+      this.entries.size > CACHE_LIMIT ||
+      this.records.size > CACHE_LIMIT
+    ) {
+      this.entries.clear();
+      this.records.clear();
+      this.token = token;
+    }
+    return this;
+  }
+}
