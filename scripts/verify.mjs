@@ -1,6 +1,7 @@
 // `npm run verify`: every check the project has, in one go — lint, types, unit and component
 // tests, backend tests, the Android bundle and the browser tests. Installs Debian's Chromium
-// first when it is missing and we are root. Exits non-zero when any step fails.
+// and PostgreSQL with PostGIS first when they are missing and we are root. Exits non-zero when
+// any step fails.
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -33,6 +34,37 @@ function ensureChromium() {
   });
 }
 
+const POSTGRES_BIN = '/usr/lib/postgresql/15/bin';
+const POSTGIS_CONTROL = '/usr/share/postgresql/15/extension/postgis.control';
+
+/**
+ * The backend tests run their PostgreSQL half on a throwaway cluster of Debian's PostgreSQL 15
+ * and PostGIS 3. Without root they are not installed here, and the tests say they skip that half
+ * (unless TALVONI_REQUIRE_POSTGRES is set, as in CI, where they fail instead).
+ */
+function ensurePostgres() {
+  if (process.env.PG_BIN) return;
+  if (fs.existsSync(path.join(POSTGRES_BIN, 'initdb')) && fs.existsSync(POSTGIS_CONTROL)) return;
+  if (process.getuid?.() !== 0) return;
+  console.log('Installing Debian PostgreSQL 15 and PostGIS 3 for the backend tests...');
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  const install = packages =>
+    execFileSync('apt-get', ['install', '-y', '--no-install-recommends', ...packages], {
+      stdio: 'inherit',
+      env,
+    });
+  execFileSync('apt-get', ['update'], { stdio: 'inherit' });
+  // The tests start clusters of their own: the package's default cluster is not wanted.
+  install(['postgresql-common']);
+  execFileSync('pg_conftool', [
+    '/etc/postgresql-common/createcluster.conf',
+    'set',
+    'create_main_cluster',
+    'false',
+  ]);
+  install(['postgresql-15', 'postgresql-15-postgis-3']);
+}
+
 /** Runs a step, echoing its output, and returns { ok, output }. */
 function step(name, command, args) {
   console.log(`\n=== ${name}: ${command} ${args.join(' ')}`);
@@ -57,6 +89,7 @@ function nodeTestCounts(output) {
 }
 
 ensureChromium();
+ensurePostgres();
 
 const results = [];
 const totals = { passed: 0, failed: 0 };

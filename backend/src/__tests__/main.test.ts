@@ -4,10 +4,26 @@ import fs from 'node:fs';
 import { describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
+import { describeEachStore } from '../testing/stores';
 import { makeTempDir } from '../testing/testServer';
 
 const BACKEND = fileURLToPath(new URL('../..', import.meta.url));
 const ENTRY = ['--import', 'tsx', 'src/main.ts'];
+const SECRET = 'not-to-be-printed';
+
+/** Starts the backend process and resolves with its URL once it prints its one stdout line. */
+function listeningUrl(child: ReturnType<typeof spawn>): Promise<string> {
+  return new Promise<string>((resolve, reject) => {
+    let output = '';
+    child.stdout?.setEncoding('utf8');
+    child.stdout?.on('data', (chunk: string) => {
+      output += chunk;
+      const match = /^listening on (http:\/\/127\.0\.0\.1:\d+)$/m.exec(output);
+      if (match?.[1]) resolve(match[1]);
+    });
+    child.once('exit', (code) => reject(new Error(`exited with ${code}: ${output}`)));
+  });
+}
 
 describe('the backend as a process', () => {
   test('starts on an ephemeral port with a fresh data folder and a fixed clock', async () => {
@@ -24,16 +40,7 @@ describe('the backend as a process', () => {
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     try {
-      const url = await new Promise<string>((resolve, reject) => {
-        let output = '';
-        child.stdout.setEncoding('utf8');
-        child.stdout.on('data', (chunk: string) => {
-          output += chunk;
-          const match = /^listening on (http:\/\/127\.0\.0\.1:\d+)$/m.exec(output);
-          if (match?.[1]) resolve(match[1]);
-        });
-        child.once('exit', (code) => reject(new Error(`exited with ${code}: ${output}`)));
-      });
+      const url = await listeningUrl(child);
       const health = (await (await fetch(`${url}/api/v1/health`)).json()) as {
         data: { environment: string; timestamp: string };
       };
@@ -71,6 +78,17 @@ describe('the backend as a process', () => {
       { DATA_DIR: '/proc' },
       /Data folder "\/proc" cannot be written/,
     ],
+    ['no worker processes', { WORKERS: '0' }, /WORKERS must be a whole number from 1/],
+    [
+      'a database URL of another kind',
+      { DATABASE_URL: 'mysql://db/talvoni' },
+      /DATABASE_URL must be/,
+    ],
+    [
+      'a PostgreSQL server that does not answer',
+      { DATABASE_URL: `postgres://talvoni:${SECRET}@127.0.0.1:1/talvoni` },
+      /Database postgres:\/\/talvoni:\*+@127\.0\.0\.1:1\/talvoni cannot be used/,
+    ],
   ];
   for (const [label, env, message] of refusals) {
     test(`refuses to start with ${label}`, () => {
@@ -84,7 +102,55 @@ describe('the backend as a process', () => {
       fs.rmSync(dataDir, { recursive: true, force: true });
       assert.equal(result.status, 1);
       assert.match(result.stderr, message);
+      assert.doesNotMatch(result.stderr, new RegExp(SECRET));
       assert.equal(result.stdout, '');
     });
   }
+});
+
+describeEachStore('several server processes', (store) => {
+  test('WORKERS=3 serves the directory from three processes on one port and stops them all', async () => {
+    const target = await store.newTarget();
+    const child = spawn(process.execPath, ENTRY, {
+      cwd: BACKEND,
+      env: {
+        ...process.env,
+        PORT: '0',
+        DATA_DIR: target.dataDir,
+        DATABASE_URL: target.databaseUrl ?? '',
+        WORKERS: '3',
+        TALVONI_FIXED_NOW: '2026-03-13T06:00:00Z',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    try {
+      const url = await listeningUrl(child);
+      const workers = spawnSync('pgrep', ['-P', String(child.pid)], { encoding: 'utf8' });
+      const pids = workers.stdout.trim().split('\n').filter(Boolean);
+      assert.equal(pids.length, 3);
+      // Many requests at once, spread over the processes: every one answered from the same data.
+      const answers = await Promise.all(
+        Array.from({ length: 30 }, async () => {
+          const response = await fetch(
+            `${url}/api/v1/masjids/nearby?latitude=29.9679&longitude=77.5458`,
+          );
+          const body = (await response.json()) as { data: { pagination: { totalCount: number } } };
+          return [response.status, body.data.pagination.totalCount];
+        }),
+      );
+      const [first] = answers;
+      assert.equal(first?.[0], 200);
+      assert.ok((first?.[1] ?? 0) > 0);
+      for (const answer of answers) assert.deepEqual(answer, first);
+
+      const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      assert.equal(await exited, 0);
+      for (const pid of pids) {
+        assert.throws(() => process.kill(Number(pid), 0), /ESRCH/, `process ${pid} still runs`);
+      }
+    } finally {
+      if (child.exitCode === null) child.kill('SIGKILL');
+    }
+  });
 });
