@@ -44,7 +44,7 @@ type TimetableRow = [number, number, string, string, ...(string | null)[]];
 type TimesRow = [number, string, number | null, string | null, string | null, ...(string | null)[]];
 
 /** Calls `each` with every three integers of a comma-separated text such as "1,-345,6789". */
-function forEachTriple(text: string, each: (a: number, b: number, c: number) => void): void {
+export function forEachTriple(text: string, each: (a: number, b: number, c: number) => void): void {
   const values = [0, 0, 0];
   let slot = 0;
   let value = 0;

@@ -3,6 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 
+import pg from 'pg';
+
 import { distanceMeters } from '../../domain/geo';
 import type { MasjidInput } from '../../domain/masjid';
 import { startServer } from '../../server';
@@ -10,6 +12,7 @@ import { describeEachStore } from '../../testing/stores';
 import { makeTempDir, startTestServer } from '../../testing/testServer';
 import { StartupError } from '../database';
 import { openStore } from '../openStore';
+import { PostgresDirectoryStore } from '../postgres/postgresStore';
 import { SqliteDirectoryStore } from '../sqliteStore';
 
 const options = (dataDir: string) => ({
@@ -63,6 +66,33 @@ describeEachStore('the store', (kind) => {
     await second.close();
   });
 
+  if (kind.kind === 'postgres') {
+    test('the schema migrations run once, and a schema newer than this backend is refused', async () => {
+      const target = await kind.newTarget();
+      const first = await openStore(target);
+      assert.equal(first.created, true);
+      await first.close();
+      const again = await openStore(target);
+      assert.equal(again.created, false);
+      await again.close();
+
+      const client = new pg.Client({ connectionString: target.databaseUrl });
+      await client.connect();
+      try {
+        const { rows } = await client.query('SELECT version FROM schema_migrations');
+        assert.deepEqual(rows, [{ version: 1 }]);
+        await client.query("INSERT INTO schema_migrations (version, name) VALUES (99, 'later')");
+      } finally {
+        await client.end();
+      }
+      await assert.rejects(openStore(target), (error: unknown) => {
+        assert.ok(error instanceof StartupError);
+        assert.match(error.message, /schema is at version 99, newer than this backend knows \(1\)/);
+        return true;
+      });
+    });
+  }
+
   test('while the database is unavailable health says so and requests get 503; it recovers by itself', async () => {
     const server = await startTestServer({
       now: '2026-03-11T06:00:00Z',
@@ -100,7 +130,8 @@ describeEachStore('the store', (kind) => {
   });
 
   test('the nearby search finds exactly the masjids within the radius, at the poles and across the antimeridian', async () => {
-    const store = await openStore(await kind.newTarget());
+    const target = await kind.newTarget();
+    const store = await openStore(target);
     let seed = 7;
     const random = () => {
       seed = (seed * 48271) % 2147483647;
@@ -124,6 +155,10 @@ describeEachStore('the store', (kind) => {
       masjids.push({ id: `m${i}`, name: `M ${i}`, latitude, longitude, timezone: 'UTC' });
     }
     await store.write({ masjids });
+    // PostgreSQL: ST_DWithin and the KNN operator in the database find the same.
+    const postgis = target.databaseUrl
+      ? await PostgresDirectoryStore.open({ url: target.databaseUrl, search: 'postgis' })
+      : null;
     const rowIds = new Map(
       (await store.getMasjids(Array.from({ length: 3000 }, (_, i) => i + 1))).map((m) => [
         m.rowId,
@@ -146,10 +181,15 @@ describeEachStore('the store', (kind) => {
             const scanned = store.store.findWithinRadius(lat, lng, radius, 'scan');
             assert.deepEqual(found, scanned, `at ${lat},${lng} r=${radius}`);
           }
+          if (postgis) {
+            const filtered = await postgis.findWithinRadius(lat, lng, radius);
+            assert.deepEqual(found, filtered, `at ${lat},${lng} r=${radius}`);
+          }
         }
       }
     } finally {
       await store.close();
+      await postgis?.close();
     }
   });
 });

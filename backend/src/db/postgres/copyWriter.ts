@@ -170,6 +170,8 @@ export async function writeDirectory(client: PoolClient, change: DirectoryWrite)
   await client.query(`
     INSERT INTO masjids (${MASJID_COLUMNS.join(', ')})
     SELECT ${MASJID_COLUMNS.join(', ')} FROM import_masjids
+    -- Neighbours side by side in the table: a nearby search then reads few pages.
+    ORDER BY ST_GeoHash(ST_SetSRID(ST_MakePoint(longitude, latitude), 4326), 10)
     ON CONFLICT (public_id) DO UPDATE SET ${updates}, updated_at = now()
   `);
   await client.query(`

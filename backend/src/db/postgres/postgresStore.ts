@@ -5,6 +5,7 @@ import type { Timetable } from '../../domain/jamaat';
 import type { MasjidInput, MasjidRecord, PhotoInput } from '../../domain/masjid';
 import { FACILITY_KEYS, PRAYER_IDS, type Facilities, type PrayerId } from '../../domain/prayers';
 import { StartupError } from '../database';
+import { COORDINATE_SCALE, forEachTriple } from '../masjidStore';
 import { FACILITY_COLUMN, JAMAAT_COLUMN } from '../schema';
 import {
   DirectoryCache,
@@ -51,9 +52,23 @@ const POINT = 'ST_SetSRID(ST_MakePoint($2, $1), 4326)::geography';
 const SEARCH_MARGIN = 1 + 1e-5;
 
 const QUERIES = {
-  nearby: `SELECT id, latitude, longitude, ${VERSION} FROM masjids
-    WHERE ST_DWithin(position, ${POINT}, $3, false)
-    ORDER BY position <-> ${POINT}`,
+  // Both give one text "id,lat,lon,id,lat,lon,..." (positions in 1e-7 degree, as stored): a
+  // single value crosses the wire instead of a row per candidate.
+  // The textbook form: ST_DWithin on the sphere for the radius, the KNN operator for the order.
+  nearbyExact: `SELECT ${VERSION}, string_agg(
+        id || ',' || round(latitude * 1e7)::integer || ',' || round(longitude * 1e7)::integer,
+        ',' ORDER BY position <-> ${POINT})
+    FROM masjids
+    WHERE ST_DWithin(position, ${POINT}, $3, false)`,
+  // The GiST index condition alone (the box that ST_DWithin itself searches the index with): the
+  // exact distance computed here then decides radius and order, as for SQLite. PostGIS measures
+  // each geography distance in about 1.5 µs, and a dense city holds thousands of masjids within
+  // 5 km; this form skips those computations and answers several times faster.
+  nearbyBox: `SELECT ${VERSION}, string_agg(
+        id || ',' || round(latitude * 1e7)::integer || ',' || round(longitude * 1e7)::integer,
+        ',')
+    FROM masjids
+    WHERE position && _ST_Expand(${POINT}, $3)`,
   times: `SELECT m.id, m.timezone, t.id, t.effective_from, t.effective_to,
       ${JAMAAT_COLUMNS.map((column) => `t.${column}`).join(', ')}, ${VERSION}
     FROM masjids AS m LEFT JOIN timetables AS t ON t.masjid_id = m.id
@@ -138,8 +153,16 @@ const UNAVAILABLE_CODES = new Set([
 const UNAVAILABLE_MESSAGE =
   /Connection terminated|timeout exceeded when trying to connect|not queryable|connect ECONNREFUSED/i;
 
+/**
+ * How the nearby search uses PostGIS: `box` (the default) takes the candidates from the GiST
+ * index's box around the circle; `postgis` filters them with ST_DWithin and orders them with
+ * `<->` in the database. Both answer the same (the exact distance decides in both).
+ */
+export type PostgresSearch = 'box' | 'postgis';
+
 export interface PostgresStoreOptions {
   url: string;
+  search?: PostgresSearch;
   /** Masjids to load when the database has never been filled; none when absent. */
   initialData?: () => readonly MasjidInput[];
   /** Connections kept by this process. */
@@ -148,9 +171,9 @@ export interface PostgresStoreOptions {
 
 /**
  * The directory in a PostgreSQL database with PostGIS. Positions are `geography` points with a
- * GiST index; the nearby search uses ST_DWithin on the sphere for the radius and the KNN operator
- * for the order, and the exact distance is computed here from the stored degrees with the same
- * arithmetic as the SQLite store, so both stores answer alike.
+ * GiST index that the nearby search finds its candidates through; the exact distance is computed
+ * here from the stored degrees with the same arithmetic as the SQLite store, so both stores give
+ * the same masjids in the same order at the same distances.
  */
 export class PostgresDirectoryStore implements DirectoryStore {
   readonly kind = 'postgres' as const;
@@ -163,6 +186,7 @@ export class PostgresDirectoryStore implements DirectoryStore {
     readonly pool: pg.Pool,
     url: string,
     readonly created: boolean,
+    private readonly strategy: PostgresSearch,
   ) {
     this.location = redactUrl(url);
   }
@@ -215,7 +239,7 @@ export class PostgresDirectoryStore implements DirectoryStore {
       const message = error instanceof Error ? error.message : String(error);
       throw new StartupError(`Database ${location} cannot be used: ${message}`);
     }
-    return new PostgresDirectoryStore(pool, options.url, created);
+    return new PostgresDirectoryStore(pool, options.url, created, options.search ?? 'box');
   }
 
   private async rows(text: string, values: unknown[], name?: string): Promise<Row[]> {
@@ -238,17 +262,21 @@ export class PostgresDirectoryStore implements DirectoryStore {
     longitude: number,
     radius: number,
   ): Promise<NearbyCandidate[]> {
-    const rows = await this.rows(
-      QUERIES.nearby,
+    const exact = this.strategy === 'postgis';
+    const [row] = await this.rows(
+      exact ? QUERIES.nearbyExact : QUERIES.nearbyBox,
       [latitude, longitude, radius * SEARCH_MARGIN + 1],
-      'nearby',
+      exact ? 'nearby-exact' : 'nearby-box',
     );
+    this.see(row?.[0]);
     const distanceTo = distancesFrom(latitude, longitude);
     const found: NearbyCandidate[] = [];
-    for (const row of rows) {
-      this.see(row[3]);
-      const distance = distanceTo(row[1] as number, row[2] as number);
-      if (distance <= radius) found.push({ rowId: row[0] as number, distance });
+    const packed = row?.[1];
+    if (typeof packed === 'string') {
+      forEachTriple(packed, (rowId, lat, lon) => {
+        const distance = distanceTo(lat / COORDINATE_SCALE, lon / COORDINATE_SCALE);
+        if (distance <= radius) found.push({ rowId, distance });
+      });
     }
     return found.sort((a, b) => a.distance - b.distance || a.rowId - b.rowId);
   }
