@@ -136,6 +136,21 @@ function jamaatsOf(times: readonly unknown[]): Partial<Record<PrayerId, string>>
   return jamaats;
 }
 
+/** Runs `work` on one connection inside a transaction: committed when it ends, else rolled back. */
+async function inTransaction(pool: pg.Pool, work: (client: pg.PoolClient) => Promise<void>) {
+  const client = await pool.connect();
+  try {
+    await client.query('BEGIN');
+    await work(client);
+    await client.query('COMMIT');
+  } catch (error) {
+    await client.query('ROLLBACK').catch(() => undefined);
+    throw error;
+  } finally {
+    client.release();
+  }
+}
+
 /** Error codes of node's sockets and SQLSTATEs that mean the server cannot be used right now. */
 const UNAVAILABLE_CODES = new Set([
   'ECONNREFUSED',
@@ -211,29 +226,20 @@ export class PostgresDirectoryStore implements DirectoryStore {
     });
     let created = false;
     try {
-      const client = await pool.connect();
-      try {
-        await client.query('BEGIN');
+      await inTransaction(pool, async (client) => {
         await migrate(client);
         const { rows } = await client.query<{ value: string }>(
           "SELECT value FROM meta WHERE key = 'initialized_at'",
         );
-        if (rows.length === 0) {
-          const initial = options.initialData?.() ?? [];
-          await writeDirectory(client, { masjids: initial });
-          await client.query(
-            "INSERT INTO meta (key, value) VALUES ('initialized_at', $1), ('initial_masjids', $2)",
-            [new Date().toISOString(), String(initial.length)],
-          );
-          created = true;
-        }
-        await client.query('COMMIT');
-      } catch (error) {
-        await client.query('ROLLBACK').catch(() => undefined);
-        throw error;
-      } finally {
-        client.release();
-      }
+        if (rows.length > 0) return;
+        const initial = options.initialData?.() ?? [];
+        await writeDirectory(client, { masjids: initial });
+        await client.query(
+          "INSERT INTO meta (key, value) VALUES ('initialized_at', $1), ('initial_masjids', $2)",
+          [new Date().toISOString(), String(initial.length)],
+        );
+        created = true;
+      });
     } catch (error) {
       await pool.end().catch(() => undefined);
       const message = error instanceof Error ? error.message : String(error);
@@ -379,17 +385,7 @@ export class PostgresDirectoryStore implements DirectoryStore {
   }
 
   async write(change: DirectoryWrite): Promise<void> {
-    const client = await this.pool.connect();
-    try {
-      await client.query('BEGIN');
-      await writeDirectory(client, change);
-      await client.query('COMMIT');
-    } catch (error) {
-      await client.query('ROLLBACK').catch(() => undefined);
-      throw error;
-    } finally {
-      client.release();
-    }
+    await inTransaction(this.pool, (client) => writeDirectory(client, change));
     // Large loads change the statistics the planner relies on.
     if ((change.masjids?.length ?? 0) >= 10_000 || change.clear) {
       await this.pool.query('ANALYZE masjids, masjid_photos, timetables');
