@@ -123,7 +123,12 @@ export class DirectoryService {
     // store). Full records are read for the page alone.
     const filtered = query.sort === 'soonest' || query.prayer !== undefined;
     const scope = filtered ? candidates : this.pageOf(candidates, query);
-    const times = await this.store.timesOf(scope.map((candidate) => candidate.rowId));
+    const scopeIds = scope.map((candidate) => candidate.rowId);
+    // Unfiltered, the page is known already: its records are read alongside its timetables.
+    const pageRecords = filtered ? null : this.recordsOf(scopeIds);
+    // Should the timetables fail first, this failure is the one reported; the other is dropped.
+    pageRecords?.catch(() => undefined);
+    const times = await this.store.timesOf(scopeIds);
     const entries: Entry[] = [];
     for (const candidate of scope) {
       const found = times.get(candidate.rowId);
@@ -159,7 +164,8 @@ export class DirectoryService {
         next: nextUpcomingJamaat(entry.timetables, entry.reference),
       }));
     }
-    const records = await this.recordsOf(ranked.map((entry) => entry.candidate.rowId));
+    const records = await (pageRecords ??
+      this.recordsOf(ranked.map((entry) => entry.candidate.rowId)));
 
     return {
       masjids: ranked.flatMap((entry) => {
