@@ -5,6 +5,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import '../i18n';
 import { ThemeProvider, useTheme } from '../theme';
+import { withAppFontFamily } from '../theme/fontFamily';
+import { DocumentAttributes } from './DocumentAttributes';
 import { createAppQueryClient } from './queryClient';
 
 /** Safe area → theme → query cache → navigation host → children. */
@@ -14,6 +16,7 @@ export function AppProviders({ children }: { children: React.ReactNode }) {
   return (
     <SafeAreaProvider>
       <ThemeProvider>
+        <DocumentAttributes />
         <QueryClientProvider client={queryClient}>
           <ThemedNavigationContainer>{children}</ThemedNavigationContainer>
         </QueryClientProvider>
@@ -29,6 +32,7 @@ function ThemedNavigationContainer({ children }: { children: React.ReactNode }) 
     const base = isDark ? DarkTheme : DefaultTheme;
     return {
       ...base,
+      fonts: withAppFontFamily(base.fonts),
       colors: {
         ...base.colors,
         primary: colors.primary,
