@@ -2,8 +2,9 @@
  * The first load of the web app's Welcome screen on a slow phone: 4x CPU slowdown, 150 ms round
  * trip and 1.6 Mbps down (Chrome DevTools' "Fast 3G"-like profile), cold cache each run. Serves
  * the production build in dist/web with the same server as `npm start` and prints, per run and
- * as medians: bytes transferred, time to the first contentful paint and time until Welcome's
- * title is visible. It asserts nothing.
+ * as medians: bytes transferred before Welcome showed and in all (once the network is idle),
+ * time to the first contentful paint and time until Welcome's title is visible. It asserts
+ * nothing.
  *
  *   npm run build:web && node bench/firstLoad.bench.mjs [runs]
  */
@@ -54,15 +55,19 @@ async function measureOnce(browser, url) {
   await page.goto(url, { waitUntil: 'commit' });
   await page.getByText(WELCOME_TITLE).first().waitFor({ state: 'visible', timeout: 120_000 });
   const welcomeMs = Date.now() - started;
+  const bytesBeforeWelcome = bytes;
   await page.waitForLoadState('load');
   const fcpMs = await page.evaluate(
     () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
   );
-  // Let late requests (fonts, lazy chunks) finish so the byte count is whole.
+  // Let late requests (the logo, fonts, deferred chunks) finish so the byte count is whole.
+  await page.waitForFunction(() => [...document.images].every(image => image.complete));
   await page.waitForLoadState('networkidle');
   await context.close();
-  return { bytes, requests, fcpMs, welcomeMs };
+  return { bytes, bytesBeforeWelcome, requests, fcpMs, welcomeMs };
 }
+
+const kib = bytes => (bytes / 1024).toFixed(1);
 
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
@@ -81,12 +86,14 @@ try {
     const result = await measureOnce(browser, server.url);
     results.push(result);
     console.log(
-      `run ${run}: ${(result.bytes / 1024).toFixed(1)} KiB in ${result.requests} requests, ` +
+      `run ${run}: ${kib(result.bytesBeforeWelcome)} KiB before Welcome showed, ` +
+        `${kib(result.bytes)} KiB in ${result.requests} requests in all, ` +
         `FCP ${result.fcpMs.toFixed(0)} ms, Welcome visible ${result.welcomeMs} ms`,
     );
   }
   console.log(
-    `\nmedian: ${(median(results.map(r => r.bytes)) / 1024).toFixed(1)} KiB transferred, ` +
+    `\nmedian: ${kib(median(results.map(r => r.bytesBeforeWelcome)))} KiB before Welcome showed, ` +
+      `${kib(median(results.map(r => r.bytes)))} KiB in all, ` +
       `FCP ${median(results.map(r => r.fcpMs)).toFixed(0)} ms, ` +
       `Welcome visible ${median(results.map(r => r.welcomeMs))} ms`,
   );
