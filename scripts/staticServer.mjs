@@ -60,7 +60,8 @@ function fileOf(rootDir, pathname) {
     return { status: 404 };
   }
   const index = path.join(rootDir, 'index.html');
-  return { file: index, stat: fs.statSync(index), pathname: '/index.html' };
+  const indexStat = fs.statSync(index, { throwIfNoEntry: false });
+  return indexStat ? { file: index, stat: indexStat, pathname: '/index.html' } : { status: 404 };
 }
 
 export function serveStatic(dir, { port = 0, host = '127.0.0.1' } = {}) {

@@ -62,7 +62,7 @@ export function sitePlugin({ imagesDir, palettes, appName, htmlPages = ['index.h
     name: 'talvoni-site',
     apply: 'build',
     configResolved(config) {
-      outDir = config.build.outDir;
+      outDir = path.resolve(config.root, config.build.outDir);
     },
     generateBundle() {
       for (const { fileName, source } of icons) {
@@ -72,9 +72,9 @@ export function sitePlugin({ imagesDir, palettes, appName, htmlPages = ['index.h
     },
     transformIndexHtml(html, context) {
       if (!htmlPages.includes(path.basename(context.filename))) return html;
-      const link = (attrs, tag = 'link') => ({ tag, attrs, injectTo: 'head' });
+      const tag = (attrs, name = 'link') => ({ tag: name, attrs, injectTo: 'head' });
       return [
-        link(
+        tag(
           {
             name: 'theme-color',
             content: palettes.light.background,
@@ -82,7 +82,7 @@ export function sitePlugin({ imagesDir, palettes, appName, htmlPages = ['index.h
           },
           'meta',
         ),
-        link(
+        tag(
           {
             name: 'theme-color',
             content: palettes.dark.background,
@@ -90,9 +90,9 @@ export function sitePlugin({ imagesDir, palettes, appName, htmlPages = ['index.h
           },
           'meta',
         ),
-        link({ rel: 'icon', type: svgIcon.type, href: `./${svgIcon.fileName}` }),
-        link({ rel: 'apple-touch-icon', href: `./${touchIcon.fileName}` }),
-        link({ rel: 'manifest', href: `./${manifestFile}` }),
+        tag({ rel: 'icon', type: svgIcon.type, href: `./${svgIcon.fileName}` }),
+        tag({ rel: 'apple-touch-icon', href: `./${touchIcon.fileName}` }),
+        tag({ rel: 'manifest', href: `./${manifestFile}` }),
       ];
     },
     async closeBundle() {
