@@ -4,8 +4,11 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import '../i18n';
+import { configureLocationProvider } from '../services/locationService';
 import { ThemeProvider, useTheme } from '../theme';
 import { createAppQueryClient } from './queryClient';
+
+configureLocationProvider();
 
 /** Safe area → theme → query cache → navigation host → children. */
 export function AppProviders({ children }: { children: React.ReactNode }) {
