@@ -240,7 +240,7 @@ export const locationService = {
     }
 
     const firstTimeout =
-      typeof timeoutMs === 'number' && timeoutMs >= 0 ? timeoutMs : DEFAULT_POSITION_TIMEOUT_MS;
+      Number.isFinite(timeoutMs) && timeoutMs >= 0 ? timeoutMs : DEFAULT_POSITION_TIMEOUT_MS;
     // However the device behaves, the chain ends once both time limits have passed.
     const deadline = Date.now() + firstTimeout + FALLBACK_POSITION_TIMEOUT_MS;
     const guardFor = (limitMs: number) =>

@@ -163,6 +163,13 @@ describe('getCurrentPosition', () => {
     expect(requestedPositionOptions().map(options => options.timeout)).toEqual([2000, 10000]);
   });
 
+  test.each([NaN, -1, Infinity])('a time limit of %p gives the default one', async timeoutMs => {
+    deviceAnswers('silent', 'silent');
+    const { elapsed } = await run(timeoutMs);
+    expect(elapsed).toBe(25000);
+    expect(requestedPositionOptions().map(options => options.timeout)).toEqual([15000, 10000]);
+  });
+
   test('a fix without coordinates counts as a failed attempt', async () => {
     deviceAnswers(
       { fix: { latitude: NaN, longitude: 77 } },
