@@ -55,7 +55,7 @@ const QUERIES = {
   // Both give one text "id,lat,lon,id,lat,lon,..." (positions in 1e-7 degree, as stored): a
   // single value crosses the wire instead of a row per candidate.
   // The textbook form: ST_DWithin on the sphere for the radius, the KNN operator for the order.
-  nearbyExact: `SELECT ${VERSION}, string_agg(
+  nearbyWithin: `SELECT ${VERSION}, string_agg(
         id || ',' || round(latitude * 1e7)::integer || ',' || round(longitude * 1e7)::integer,
         ',' ORDER BY position <-> ${POINT})
     FROM masjids
@@ -64,7 +64,7 @@ const QUERIES = {
   // exact distance computed here then decides radius and order, as for SQLite. PostGIS measures
   // each geography distance in about 1.5 µs, and a dense city holds thousands of masjids within
   // 5 km; this form skips those computations and answers several times faster.
-  nearbyBox: `SELECT ${VERSION}, string_agg(
+  nearbyInBox: `SELECT ${VERSION}, string_agg(
         id || ',' || round(latitude * 1e7)::integer || ',' || round(longitude * 1e7)::integer,
         ',')
     FROM masjids
@@ -268,11 +268,11 @@ export class PostgresDirectoryStore implements DirectoryStore {
     longitude: number,
     radius: number,
   ): Promise<NearbyCandidate[]> {
-    const exact = this.strategy === 'postgis';
+    const inDatabase = this.strategy === 'postgis';
     const [row] = await this.rows(
-      exact ? QUERIES.nearbyExact : QUERIES.nearbyBox,
+      inDatabase ? QUERIES.nearbyWithin : QUERIES.nearbyInBox,
       [latitude, longitude, radius * SEARCH_MARGIN + 1],
-      exact ? 'nearby-exact' : 'nearby-box',
+      inDatabase ? 'nearby-within' : 'nearby-in-box',
     );
     this.see(row?.[0]);
     const distanceTo = distancesFrom(latitude, longitude);
