@@ -108,8 +108,14 @@ describe('the backend as a process', () => {
   }
 });
 
+/** The ids of the child processes of a process. */
+function workersOf(pid: number | undefined): string[] {
+  const found = spawnSync('pgrep', ['-P', String(pid)], { encoding: 'utf8' });
+  return found.stdout.trim().split('\n').filter(Boolean);
+}
+
 describeEachStore('several server processes', (store) => {
-  test('WORKERS=3 serves the directory from three processes on one port and stops them all', async () => {
+  test('WORKERS=3 serves the directory from three processes on one port, replaces one that dies, stops them all', async () => {
     const target = await store.newTarget();
     const child = spawn(process.execPath, ENTRY, {
       cwd: BACKEND,
@@ -125,8 +131,7 @@ describeEachStore('several server processes', (store) => {
     });
     try {
       const url = await listeningUrl(child);
-      const workers = spawnSync('pgrep', ['-P', String(child.pid)], { encoding: 'utf8' });
-      const pids = workers.stdout.trim().split('\n').filter(Boolean);
+      const pids = workersOf(child.pid);
       assert.equal(pids.length, 3);
       // Many requests at once, spread over the processes: every one answered from the same data.
       const answers = await Promise.all(
@@ -143,10 +148,23 @@ describeEachStore('several server processes', (store) => {
       assert.ok((first?.[1] ?? 0) > 0);
       for (const answer of answers) assert.deepEqual(answer, first);
 
+      // A process that dies is replaced.
+      process.kill(Number(pids[0]), 'SIGKILL');
+      let now: string[] = [];
+      for (let attempt = 0; attempt < 100; attempt += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        now = workersOf(child.pid);
+        if (now.length === 3 && !now.includes(pids[0] ?? '')) break;
+      }
+      assert.equal(now.length, 3);
+      assert.ok(!now.includes(pids[0] ?? ''));
+      const health = await fetch(`${url}/api/v1/health`);
+      assert.equal(health.status, 200);
+
       const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
       child.kill('SIGTERM');
       assert.equal(await exited, 0);
-      for (const pid of pids) {
+      for (const pid of [...pids, ...now]) {
         assert.throws(() => process.kill(Number(pid), 0), /ESRCH/, `process ${pid} still runs`);
       }
     } finally {
