@@ -42,7 +42,8 @@ function svgSoundStub() {
 
 export default defineConfig({
   root,
-  base: './',
+  // Absolute asset addresses: the app's pages live at nested paths (/masjid/<id>).
+  base: '/',
   publicDir: false,
   plugins: [svgSoundStub()],
   define,
