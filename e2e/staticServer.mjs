@@ -17,7 +17,14 @@ export function serveStatic(dir, { port = 0, host = '127.0.0.1' } = {}) {
   const rootDir = path.resolve(dir);
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://local');
-    let file = path.resolve(rootDir, '.' + decodeURIComponent(url.pathname));
+    let pathname;
+    try {
+      pathname = decodeURIComponent(url.pathname);
+    } catch {
+      // Not a file name (a broken %-escape): the app's page, which shows its own not-found state.
+      pathname = '/';
+    }
+    let file = path.resolve(rootDir, '.' + pathname);
     if (!file.startsWith(rootDir)) {
       res.writeHead(403).end();
       return;
