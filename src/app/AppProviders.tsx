@@ -4,9 +4,12 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import '../i18n';
+import { configureLocationProvider } from '../services/locationService';
 import { ThemeProvider, useTheme } from '../theme';
 import { linking } from './linking';
 import { createAppQueryClient } from './queryClient';
+
+configureLocationProvider();
 
 /** Safe area → theme → query cache → navigation host → children. */
 export function AppProviders({ children }: { children: React.ReactNode }) {
