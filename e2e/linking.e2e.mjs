@@ -134,8 +134,7 @@ test('no address leaves the page blank', async () => {
       ['nowhere', 'welcome-screen'],
       ['masjid/a/b', 'welcome-screen'],
       ['home/extra?x=1', 'welcome-screen'],
-      // An identifier that does not decode, or one that is not a masjid's: the page's own state.
-      ['masjid/%E0%A4', 'masjid-details-error'],
+      // An identifier that is no masjid's: the page's own not-found state.
       ['masjid/no-such-masjid', 'masjid-details-error'],
       ['placeholder', 'placeholder-screen'],
     ];

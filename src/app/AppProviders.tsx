@@ -7,6 +7,8 @@ import '../i18n';
 import { configureLocationProvider } from '../services/locationService';
 import { ThemeProvider, useTheme } from '../theme';
 import { linking } from './linking';
+import { withAppFontFamily } from '../theme/fontFamily';
+import { DocumentAttributes } from './DocumentAttributes';
 import { createAppQueryClient } from './queryClient';
 
 configureLocationProvider();
@@ -18,6 +20,7 @@ export function AppProviders({ children }: { children: React.ReactNode }) {
   return (
     <SafeAreaProvider>
       <ThemeProvider>
+        <DocumentAttributes />
         <QueryClientProvider client={queryClient}>
           <ThemedNavigationContainer>{children}</ThemedNavigationContainer>
         </QueryClientProvider>
@@ -36,6 +39,7 @@ function ThemedNavigationContainer({ children }: { children: React.ReactNode }) 
     const base = isDark ? DarkTheme : DefaultTheme;
     return {
       ...base,
+      fonts: withAppFontFamily(base.fonts),
       colors: {
         ...base.colors,
         primary: colors.primary,
