@@ -1,5 +1,6 @@
 import type { AddressInfo } from 'node:net';
-import { createServer, type Server } from 'node:http';
+import { createServer, STATUS_CODES, type Server } from 'node:http';
+import type { Duplex } from 'node:stream';
 
 import type { Database } from 'better-sqlite3';
 
@@ -21,10 +22,30 @@ export interface ServerOptions {
   corsOrigins?: OriginMatcher;
   /** Load the sample masjids into a newly created database (the default). */
   sampleData?: boolean;
+  /** Base of photo URLs; by default http://HOST:PORT of this server. */
   publicBaseUrl?: string;
   /** Load the gazetteer right after starting instead of on the first request. */
   warmGeocoder?: boolean;
+  timeouts?: Partial<ServerTimeouts>;
+  /** One-line notices about rejected requests; standard error by default. */
+  log?: (line: string) => void;
 }
+
+/** How long a client may take, in milliseconds. */
+export interface ServerTimeouts {
+  /** To send the request line and headers. */
+  headersMs: number;
+  /** To send the whole request, body included. */
+  requestMs: number;
+  /** An idle connection is kept open this long for the next request. */
+  keepAliveMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: ServerTimeouts = {
+  headersMs: 10_000,
+  requestMs: 30_000,
+  keepAliveMs: 5_000,
+};
 
 export interface RunningServer {
   port: number;
@@ -64,6 +85,47 @@ function listen(server: Server, port: number, host: string): Promise<AddressInfo
   });
 }
 
+const CLIENT_ERRORS: Record<string, [status: number, code: string, message: string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'REQUEST_TIMEOUT', 'The request took too long to arrive'],
+  HPE_HEADER_OVERFLOW: [431, 'HEADERS_TOO_LARGE', 'The request headers are too large'],
+};
+
+/**
+ * A request that never reaches the application (malformed HTTP, headers too large, too slow) is
+ * still answered in the error envelope, then the connection is closed.
+ */
+function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const [status, code, message] = CLIENT_ERRORS[error.code ?? ''] ?? [
+    400,
+    'BAD_REQUEST',
+    'The request is not well-formed HTTP',
+  ];
+  const body = JSON.stringify({ success: false, error: { code, message, details: null } });
+  socket.end(
+    [
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}`,
+      'Content-Type: application/json; charset=utf-8',
+      `Content-Length: ${Buffer.byteLength(body)}`,
+      'Cache-Control: no-store',
+      'X-Content-Type-Options: nosniff',
+      'Referrer-Policy: no-referrer',
+      'Connection: close',
+      '',
+      body,
+    ].join('\r\n'),
+  );
+}
+
+/** The address clients are given for this server: the configured host, not whatever it bound. */
+function ownBaseUrl(host: string, port: number): string {
+  const name = host === '0.0.0.0' || host === '::' || host === '' ? 'localhost' : host;
+  return `http://${name.includes(':') ? `[${name}]` : name}:${port}`;
+}
+
 /** Opens (or creates and fills) the database in the data folder and starts answering HTTP. */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const clock = options.clock ?? systemClock;
@@ -74,15 +136,28 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       ? () => buildSampleMasjids(localDateTime(clock(), SAMPLE_DATA_TIME_ZONE).date)
       : undefined,
   });
+  let boundBase = '';
   const app = createApp({
     db,
     clock,
     environment: options.environment,
     databaseFile: file,
     corsOrigins: options.corsOrigins,
-    publicBaseUrl: options.publicBaseUrl,
+    publicBaseUrl: options.publicBaseUrl ?? (() => boundBase),
+    log: options.log,
   });
-  const server = createServer(app);
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
+  const server = createServer(
+    {
+      headersTimeout: timeouts.headersMs,
+      requestTimeout: timeouts.requestMs,
+      keepAliveTimeout: timeouts.keepAliveMs,
+      // How often the two time limits above are checked.
+      connectionsCheckingInterval: Math.min(1000, timeouts.headersMs),
+    },
+    app,
+  );
+  server.on('clientError', answerClientError);
   let address: AddressInfo;
   try {
     address = await listen(server, options.port, options.host);
@@ -90,6 +165,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     db.close();
     throw error;
   }
+  boundBase = ownBaseUrl(options.host, address.port);
   if (options.warmGeocoder) setImmediate(() => sharedGeocoder());
 
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
