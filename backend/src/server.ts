@@ -1,5 +1,11 @@
 import type { AddressInfo } from 'node:net';
-import { createServer, STATUS_CODES, type Server } from 'node:http';
+import {
+  createServer,
+  STATUS_CODES,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import type { Duplex } from 'node:stream';
 
 import type { Database } from 'better-sqlite3';
@@ -90,34 +96,69 @@ const CLIENT_ERRORS: Record<string, [status: number, code: string, message: stri
   HPE_HEADER_OVERFLOW: [431, 'HEADERS_TOO_LARGE', 'The request headers are too large'],
 };
 
-/**
- * A request that never reaches the application (malformed HTTP, headers too large, too slow) is
- * still answered in the error envelope, then the connection is closed.
- */
-function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
-  if (error.code === 'ECONNRESET' || !socket.writable) {
-    socket.destroy();
-    return;
-  }
+function clientFailure(error: NodeJS.ErrnoException) {
   const [status, code, message] = CLIENT_ERRORS[error.code ?? ''] ?? [
     400,
     'BAD_REQUEST',
     'The request is not well-formed HTTP',
   ];
   const body = JSON.stringify({ success: false, error: { code, message, details: null } });
-  socket.end(
-    [
-      `HTTP/1.1 ${status} ${STATUS_CODES[status]}`,
-      'Content-Type: application/json; charset=utf-8',
-      `Content-Length: ${Buffer.byteLength(body)}`,
-      'Cache-Control: no-store',
-      'X-Content-Type-Options: nosniff',
-      'Referrer-Policy: no-referrer',
-      'Connection: close',
-      '',
-      body,
-    ].join('\r\n'),
-  );
+  const headers: [string, string][] = [
+    ['Content-Type', 'application/json; charset=utf-8'],
+    ['Content-Length', String(Buffer.byteLength(body))],
+    ['Cache-Control', 'no-store'],
+    ['X-Content-Type-Options', 'nosniff'],
+    ['Referrer-Policy', 'no-referrer'],
+    ['Connection', 'close'],
+  ];
+  return { status, headers, body };
+}
+
+/**
+ * A request that never reaches the application (malformed HTTP, headers too large, too slow) is
+ * still answered in the error envelope, then the connection is closed. When the bytes stop
+ * making sense in the middle of a request the application is reading (a broken chunked body),
+ * that request is answered so; when its answer is already on its way, the connection closes
+ * once it is out.
+ */
+function answerClientErrors(server: Server): void {
+  const answering = new WeakMap<Duplex, ServerResponse>();
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    answering.set(req.socket, res);
+    res.once('finish', () => {
+      if (answering.get(req.socket) === res) answering.delete(req.socket);
+    });
+  });
+  server.on('clientError', (error: NodeJS.ErrnoException, socket: Duplex) => {
+    try {
+      answer(error, socket);
+    } catch {
+      // An exception here would end the whole server; the connection is given up instead.
+      socket.destroy();
+    }
+  });
+  const answer = (error: NodeJS.ErrnoException, socket: Duplex) => {
+    const inFlight = answering.get(socket);
+    if (error.code === 'ECONNRESET' || !socket.writable) {
+      socket.destroy();
+    } else if (inFlight?.headersSent) {
+      inFlight.once('finish', () => socket.end());
+    } else if (inFlight) {
+      const failure = clientFailure(error);
+      inFlight.writeHead(failure.status, Object.fromEntries(failure.headers)).end(failure.body);
+      inFlight.once('finish', () => socket.end());
+    } else {
+      const failure = clientFailure(error);
+      socket.end(
+        [
+          `HTTP/1.1 ${failure.status} ${STATUS_CODES[failure.status]}`,
+          ...failure.headers.map(([name, value]) => `${name}: ${value}`),
+          '',
+          failure.body,
+        ].join('\r\n'),
+      );
+    }
+  };
 }
 
 /** The address clients are given for this server: the configured host, not whatever it bound. */
@@ -157,7 +198,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     },
     app,
   );
-  server.on('clientError', answerClientError);
+  answerClientErrors(server);
   let address: AddressInfo;
   try {
     address = await listen(server, options.port, options.host);

@@ -15,6 +15,22 @@ export interface RawExchange {
   closedByServer: boolean;
 }
 
+/** How many whole answers `data` holds. */
+function complete(data: Buffer): number {
+  let count = 0;
+  let rest = data;
+  for (;;) {
+    const end = rest.indexOf('\r\n\r\n');
+    if (end < 0) return count;
+    const length = /\r\ncontent-length: *(\d+)/i.exec(rest.subarray(0, end).toString('latin1'));
+    if (!length) return count;
+    const size = end + 4 + Number(length[1]);
+    if (rest.length < size) return count;
+    count += 1;
+    rest = rest.subarray(size);
+  }
+}
+
 function parseResponses(data: Buffer): RawResponse[] {
   const responses: RawResponse[] = [];
   let rest = data;
@@ -42,14 +58,16 @@ function parseResponses(data: Buffer): RawResponse[] {
 
 /**
  * Writes `chunks` to a fresh connection (one write each) and collects what comes back until the
- * server closes the connection or nothing more has arrived for `idleMs`.
+ * server closes the connection, `responses` whole answers have come, or nothing more has arrived
+ * for `idleMs`.
  */
 export function rawExchange(
   port: number,
   chunks: (string | Buffer)[],
-  options: { idleMs?: number; host?: string } = {},
+  options: { idleMs?: number; host?: string; responses?: number } = {},
 ): Promise<RawExchange> {
   const idleMs = options.idleMs ?? 2000;
+  const enough = options.responses ?? Number.POSITIVE_INFINITY;
   return new Promise((resolve, reject) => {
     const socket = net.connect(port, options.host ?? '127.0.0.1');
     const received: Buffer[] = [];
@@ -69,7 +87,8 @@ export function rawExchange(
     });
     socket.on('data', (chunk: Buffer) => {
       received.push(chunk);
-      arm();
+      if (complete(Buffer.concat(received)) >= enough) finish(false);
+      else arm();
     });
     socket.on('end', () => finish(true));
     socket.on('error', (error: NodeJS.ErrnoException) => {
