@@ -16,7 +16,7 @@ import { AppButton } from '../components/ui/AppButton';
 import { AppScreen } from '../components/ui/AppScreen';
 import { AppText } from '../components/ui/AppText';
 import { Icon, type IconName } from '../components/ui/Icon';
-import { mirroredRow, useIsMirrored } from '../i18n/useMirroredLayout';
+import { mirroredRow, textAlignFor, useIsMirrored } from '../i18n/useMirroredLayout';
 import { borderRadius, colors as fixedColors, spacing, useTheme } from '../theme';
 
 type FeatureKey = 'feature1' | 'feature2' | 'feature3';
@@ -194,6 +194,7 @@ export function WelcomeScreen({ navigation }: RootScreenProps<'Welcome'>) {
   const row = mirroredRow(isMirrored);
   // The feature card and the dots read left to right in every language.
   const plainRow = mirroredRow(false);
+  const plainAlign = textAlignFor(false);
 
   return (
     <AppScreen
@@ -320,10 +321,15 @@ export function WelcomeScreen({ navigation }: RootScreenProps<'Welcome'>) {
               <Icon name={feature.icon} size={22} color={colors.accentGold} />
             </View>
             <View style={styles.featureText}>
-              <AppText variant="h4" color={WHITE} style={styles.featureTitle}>
+              <AppText variant="h4" color={WHITE} align={plainAlign} style={styles.featureTitle}>
                 {t(feature.titleKey)}
               </AppText>
-              <AppText variant="bodySmall" color={DESCRIPTION_COLOR} style={styles.featureDesc}>
+              <AppText
+                variant="bodySmall"
+                color={DESCRIPTION_COLOR}
+                align={plainAlign}
+                style={styles.featureDesc}
+              >
                 {t(feature.descKey)}
               </AppText>
             </View>
