@@ -2,7 +2,8 @@
  * Import benchmark: a whole-country OpenStreetMap export (about 36 MB of GeoJSON, nodes and
  * building outlines, as an Overpass export writes it) and its timetables (about 11 MB of CSV)
  * are generated, then loaded by the import command in a child process; prints the time taken
- * and the peak memory (resident set) of that process.
+ * and the peak memory (resident set) of that process, then how long opening the database (with
+ * its integrity check) takes.
  *
  *   npm run bench:import           (IMPORT_GEOJSON_MB, IMPORT_CSV_MB to change the sizes)
  */
@@ -11,6 +12,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { openDatabase } from '../src/db/database';
 
 const GEOJSON_BYTES = Number(process.env.IMPORT_GEOJSON_MB ?? 36) * 1024 * 1024;
 const CSV_BYTES = Number(process.env.IMPORT_CSV_MB ?? 11) * 1024 * 1024;
@@ -167,6 +170,14 @@ try {
     `import: exit ${run.status}, ${seconds.toFixed(1)} s, peak memory ${peak ? (Number(peak) / 1024).toFixed(0) : '?'} MB\n`,
   );
   if (run.status !== 0) process.stderr.write(run.stderr);
+  // Every start reads the whole file once to check it.
+  const opening = process.hrtime.bigint();
+  const { db, file } = openDatabase({ dataDir: path.join(dir, 'data') });
+  const openMs = Number(process.hrtime.bigint() - opening) / 1e6;
+  db.close();
+  process.stdout.write(
+    `start-up integrity check of the ${mb(file)} MB database: ${openMs.toFixed(0)} ms\n`,
+  );
 } finally {
   fs.rmSync(dir, { recursive: true, force: true });
 }

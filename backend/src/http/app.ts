@@ -136,7 +136,6 @@ export function createApp(options: AppOptions) {
   app.disable('x-powered-by');
   app.set('query parser', 'simple');
   app.use(baseHeaders);
-  app.use(refuseDeclaredOversize);
   const allowOrigin = options.corsOrigins ?? loopbackOrigins;
   // A preflight from an origin that may not call the API is refused outright (no CORS headers).
   app.use((req, res, next) => {
@@ -158,6 +157,8 @@ export function createApp(options: AppOptions) {
       maxAge: 600,
     }),
   );
+  // After CORS, so that the web app can read the refusal.
+  app.use(refuseDeclaredOversize);
   app.use(
     '/media',
     express.static(MEDIA_DIR, { index: false, redirect: false, fallthrough: true, maxAge: '1d' }),
