@@ -252,7 +252,86 @@ function encode(random: Random, text: string): { body: Buffer; encoding?: string
   }
 }
 
+const PRESETS: [latitude: number, longitude: number][] = [
+  [29.9679, 77.5458],
+  [29.6983, 77.6761],
+  [18.5186, 73.8553],
+  [19.076, 72.8777],
+];
+const PRAYERS = ['FAJR', 'dhuhr', 'Asr', 'MAGHRIB', 'ISHA', 'JUMUAH'];
+const SAMPLE_IDS = [
+  'srn-masjid-e-noor',
+  'srn-jama-masjid-purani-mandi',
+  'srn-musalla-taqwa-lakdi-market',
+];
+
+const two = (value: number) => String(value).padStart(2, '0');
+const anyDate = (random: Random) =>
+  `${2020 + Math.floor(random() * 12)}-${two(1 + Math.floor(random() * 12))}-${two(1 + Math.floor(random() * 28))}`;
+
+/** Well-formed requests with values from all over their ranges, to reach the query code itself. */
+function wellFormed(random: Random): FuzzRequest {
+  const headers = { Connection: 'keep-alive' };
+  const [latitude, longitude] = pick(random, PRESETS);
+  const optional = (name: string, value: () => string) =>
+    random() < 0.5 ? `&${name}=${value()}` : '';
+  switch (Math.floor(random() * 4)) {
+    case 0:
+      return {
+        method: 'GET',
+        headers,
+        path:
+          `/api/v1/masjids/nearby?latitude=${latitude + (random() - 0.5) / 5}` +
+          `&longitude=${longitude + (random() - 0.5) / 5}` +
+          optional('radiusMeters', () => String(1 + Math.floor(random() * 50_000))) +
+          optional('prayer', () => pick(random, PRAYERS)) +
+          optional('sort', () => pick(random, ['nearest', 'soonest'])) +
+          optional('date', () => anyDate(random)) +
+          optional('page', () => String(1 + Math.floor(random() * 5))) +
+          optional('limit', () => String(1 + Math.floor(random() * 100))),
+      };
+    case 1:
+      return {
+        method: 'GET',
+        headers,
+        path:
+          `/api/v1/masjids/${pick(random, SAMPLE_IDS)}?` +
+          optional('date', () => anyDate(random)) +
+          optional(
+            'time',
+            () => `${two(Math.floor(random() * 24))}:${two(Math.floor(random() * 60))}`,
+          ),
+      };
+    case 2:
+      return {
+        method: 'GET',
+        headers,
+        path: `/api/v1/masjids/${pick(random, SAMPLE_IDS)}/schedule?date=${anyDate(random)}`,
+      };
+    default: {
+      const body = Buffer.from(
+        JSON.stringify({
+          latitude: (random() - 0.5) * 180,
+          longitude: (random() - 0.5) * 360,
+          language: pick(random, ['en', 'hi', 'ur']),
+        }),
+      );
+      return {
+        method: 'POST',
+        headers: {
+          ...headers,
+          'Content-Type': 'application/json',
+          'Content-Length': String(body.length),
+        },
+        path: '/api/v1/locations/reverse-geocode',
+        body,
+      };
+    }
+  }
+}
+
 function request(random: Random): FuzzRequest {
+  if (random() < 0.25) return wellFormed(random);
   const method = pick(random, METHODS);
   const headers: Record<string, string> = { Connection: random() < 0.3 ? 'close' : 'keep-alive' };
   if (random() < 0.3) {
