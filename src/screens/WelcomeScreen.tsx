@@ -15,6 +15,10 @@ import { appLogo } from '../assets/images/appLogo';
 import { AppButton } from '../components/ui/AppButton';
 import { AppScreen } from '../components/ui/AppScreen';
 import { AppText } from '../components/ui/AppText';
+import {
+  choiceAccessibility,
+  choiceGroupAccessibility,
+} from '../components/ui/choiceAccessibility';
 import { Icon, type IconName } from '../components/ui/Icon';
 import { mirroredRow, textAlignFor, useIsMirrored } from '../i18n/useMirroredLayout';
 import { borderRadius, colors as fixedColors, spacing, useTheme } from '../theme';
@@ -335,15 +339,18 @@ export function WelcomeScreen({ navigation }: RootScreenProps<'Welcome'>) {
             </View>
           </Animated.View>
 
-          <View style={[styles.dots, { flexDirection: plainRow }]} testID="welcome-dots">
+          <View
+            style={[styles.dots, { flexDirection: plainRow }]}
+            testID="welcome-dots"
+            {...choiceGroupAccessibility('tab')}
+          >
             {WELCOME_FEATURES.map((item, position) => {
               const isCurrent = position === carouselIndex;
               return (
                 <Pressable
                   key={item.titleKey}
-                  accessibilityRole="button"
+                  {...choiceAccessibility('tab', isCurrent)}
                   accessibilityLabel={`Feature ${position + 1}`}
-                  accessibilityState={{ selected: isCurrent }}
                   hitSlop={spacing.sm}
                   onPress={() => showFeature(position)}
                   style={({ pressed }) => [
