@@ -13,6 +13,11 @@ import { startServer } from './server';
 async function main(): Promise<void> {
   const settings = loadSettings();
   const printListening = (url: string) => process.stdout.write(`listening on ${url}\n`);
+  if (cluster.isPrimary && !settings.publicBaseUrl && ['0.0.0.0', '::'].includes(settings.host)) {
+    process.stderr.write(
+      'talvoni-backend: photo URLs name localhost; set PUBLIC_BASE_URL to the address clients use\n',
+    );
+  }
   if (settings.workers > 1 && cluster.isPrimary) {
     await runPrimary(settings, printListening);
     return;

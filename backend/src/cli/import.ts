@@ -5,7 +5,9 @@ import { DEFAULT_DATA_DIR } from '../config';
 import { StartupError } from '../db/database';
 import { openStore } from '../db/openStore';
 import { isValidTimeZone } from '../domain/localTime';
+import { readMasjidGeoJson } from '../import/geojson';
 import { importDirectory, type FileReport } from '../import/importer';
+import { readTimetableCsv } from '../import/timetableCsv';
 
 const USAGE = `Usage: npm run import -- --masjids FILE.geojson [--timetables FILE.csv] [options]
 
@@ -18,27 +20,28 @@ Options:
   --timetables FILE   CSV: masjid_id,effective_from,effective_to,fajr,dhuhr,asr,maghrib,isha,jumuah
   --timezone ZONE     time zone of masjids whose feature has no "timezone" (default Asia/Kolkata)
   --data-dir DIR      data folder of the SQLite database (default: DATA_DIR, else backend/.data)
-
-With DATABASE_URL set to a postgres:// URL, the rows go into that PostgreSQL database instead.
   --clear             remove every stored masjid (the sample data too) before loading
   --skip-invalid      load the valid rows and report the rejected ones
   --dry-run           check the files and report; write nothing
   --help              show this text
+
+With DATABASE_URL set to a postgres:// URL, the rows go into that PostgreSQL database instead.
 `;
 
 const MAX_FILE_BYTES = 256 * 1024 * 1024;
 
-function readText(file: string): string {
+/** The file, opened to be read piece by piece: a large export is never held whole. */
+function openInput(file: string): fs.ReadStream {
   const stats = fs.statSync(file);
   if (!stats.isFile()) throw new StartupError(`${file} is not a file`);
   if (stats.size > MAX_FILE_BYTES) throw new StartupError(`${file} is larger than 256 MiB`);
-  return fs.readFileSync(file, 'utf8');
+  return fs.createReadStream(file);
 }
 
 function printFile(label: string, report: FileReport | undefined, unit: string): void {
   if (!report) return;
   if (report.fileError) {
-    process.stdout.write(`${label}: the file is ${report.fileError}\n`);
+    process.stdout.write(`${label}: the file ${report.fileError}\n`);
     return;
   }
   process.stdout.write(
@@ -70,8 +73,12 @@ async function run(): Promise<number> {
   }
   if (!isValidTimeZone(values.timezone))
     throw new StartupError(`Unknown time zone ${values.timezone}`);
-  const masjids = values.masjids ? readText(values.masjids) : undefined;
-  const timetables = values.timetables ? readText(values.timetables) : undefined;
+  const masjids = values.masjids
+    ? await readMasjidGeoJson(openInput(values.masjids), values.timezone)
+    : undefined;
+  const timetables = values.timetables
+    ? await readTimetableCsv(openInput(values.timetables))
+    : undefined;
   const dataDir = values['data-dir'] ?? (process.env.DATA_DIR?.trim() || DEFAULT_DATA_DIR);
   // A database created by an import starts without the sample masjids.
   const store = await openStore({ databaseUrl: process.env.DATABASE_URL, dataDir });

@@ -4,6 +4,7 @@ import type { Database } from 'better-sqlite3';
 
 import type { MasjidInput } from '../domain/masjid';
 import { openDatabase } from './database';
+import { isCorruptionError } from './integrity';
 import { MasjidStore, type SpatialStrategy } from './masjidStore';
 import type { DatabaseHealth, DirectoryStore, DirectoryWrite } from './store';
 
@@ -29,6 +30,8 @@ export class SqliteDirectoryStore implements DirectoryStore {
   readonly store: MasjidStore;
   private readonly openedFile: string | null;
   private readonly strategy: SpatialStrategy;
+  /** Damage met by any query stays reported until a restart checks the whole file again. */
+  private corruptionSeen = false;
 
   constructor(
     readonly db: Database,
@@ -87,11 +90,17 @@ export class SqliteDirectoryStore implements DirectoryStore {
     if (this.openedFile !== null && fileIdentity(this.location) !== this.openedFile) {
       return { status: 'missing' };
     }
+    if (this.corruptionSeen) return { status: 'corrupt' };
     try {
       return { status: 'connected', masjids: this.store.countMasjids() };
-    } catch {
-      return { status: 'error' };
+    } catch (error) {
+      this.noteFailure(error);
+      return { status: this.corruptionSeen ? 'corrupt' : 'error' };
     }
+  }
+
+  noteFailure(error: unknown): void {
+    if (isCorruptionError(error)) this.corruptionSeen = true;
   }
 
   isUnavailable(error: unknown): boolean {

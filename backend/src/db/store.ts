@@ -17,7 +17,7 @@ export interface MasjidTimes {
   timetables: readonly Timetable[];
 }
 
-export type DatabaseStatus = 'connected' | 'disconnected' | 'missing' | 'error';
+export type DatabaseStatus = 'connected' | 'disconnected' | 'missing' | 'corrupt' | 'error';
 
 export interface DatabaseHealth {
   status: DatabaseStatus;
@@ -72,6 +72,8 @@ export interface DirectoryStore {
   health(): Promise<DatabaseHealth>;
   /** True when `error` means the database cannot be reached or used (answered as 503). */
   isUnavailable(error: unknown): boolean;
+  /** Told of each such failure, so that health can go on reporting damage that it revealed. */
+  noteFailure(error: unknown): void;
   close(): Promise<void>;
 }
 

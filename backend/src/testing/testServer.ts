@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 
 import type { MasjidInput } from '../domain/masjid';
-import { startServer, type RunningServer } from '../server';
+import { startServer, type RunningServer, type ServerOptions } from '../server';
 import { makeTempDir, type StoreTarget } from './stores';
 
 export { makeTempDir };
@@ -39,6 +39,8 @@ export interface TestServerOptions {
   sampleData?: boolean;
   /** Where the directory lives: by default a fresh SQLite file in a temporary folder. */
   target?: StoreTarget;
+  /** Further server settings (time limits, log sink, public base URL). */
+  server?: Partial<Omit<ServerOptions, 'port' | 'host' | 'dataDir' | 'clock'>>;
 }
 
 /** A real server on an ephemeral loopback port with a fresh database. */
@@ -54,6 +56,7 @@ export async function startTestServer(options: TestServerOptions): Promise<TestS
     clock: () => new Date(now.getTime()),
     environment: 'test',
     sampleData: options.sampleData ?? false,
+    ...options.server,
   });
   if (options.masjids) await server.store.write({ masjids: options.masjids });
 

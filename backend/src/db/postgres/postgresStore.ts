@@ -409,6 +409,10 @@ export class PostgresDirectoryStore implements DirectoryStore {
     return typeof message === 'string' && UNAVAILABLE_MESSAGE.test(message);
   }
 
+  noteFailure(): void {
+    // A failure of the server is seen afresh by every health check: nothing to remember.
+  }
+
   async close(): Promise<void> {
     if (!this.pool.ended) await this.pool.end();
   }
