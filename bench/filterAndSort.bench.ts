@@ -76,7 +76,8 @@ function makeRecords(count: number, seed: number): Masjid[] {
     const record: Masjid = {
       _id: `m${i.toString(16)}`,
       name: `${pick(random, NAME_PARTS)} Masjid ${locality}`,
-      distanceMeters: random() < 0.05 ? undefined : Math.round(random() * 20000 * 10) / 10,
+      // Whole metres, as the backend sends them.
+      distanceMeters: random() < 0.05 ? undefined : Math.round(random() * 20000),
       nextUpcomingJamaat:
         random() < 0.1
           ? undefined
@@ -141,7 +142,7 @@ const format = (ms: number) => padStart(ms.toFixed(3), 8);
 function report(label: string, figures: Figures): void {
   const frame = ((figures.medianMs / FRAME_MS) * 100).toFixed(1);
   writeLine(
-    `  ${padEnd(label, 40)} median ${format(figures.medianMs)} ms  p95 ${format(
+    `  ${padEnd(label, 46)} median ${format(figures.medianMs)} ms  p95 ${format(
       figures.p95Ms,
     )} ms  (${frame}% of a ${FRAME_MS} ms frame; batches of ${figures.batch})`,
   );
@@ -185,6 +186,11 @@ function benchSize(count: number): void {
       i => filterAndSortMasjids(refetched[i % refetched.length].slice(), '', mode),
     ]);
   }
+  // A new prayer filter brings a new list while a search text stays in the box.
+  cases.push([
+    'new list from the backend, search + "soonest"',
+    i => filterAndSortMasjids(refetched[i % refetched.length].slice(), 'jama', 'soonest'),
+  ]);
 
   writeLine(`\n${engine}, ${count} records`);
   for (const [label, run, cycle] of cases) {
