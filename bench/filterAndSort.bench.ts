@@ -2,7 +2,8 @@
  * How long the nearby list takes to derive: a keystroke in the search box (filter + sort),
  * a press of the sort switch (the whole page in the other order), and the first derivation
  * of a list the backend has just returned, on 1,000 and 10,000 records shaped like the
- * backend's. Prints figures; it asserts nothing.
+ * backend's. Prints figures; it times nothing against a limit. It does first check, on each
+ * engine, that the fast path gives the same lists as the plain rules.
  *
  * Plain JavaScript for any engine: `npm run bench` bundles this file and runs it under Node
  * and under the Hermes command-line engine, which has neither `performance` nor `console`.
@@ -10,6 +11,7 @@
  * together and divided by the batch size.
  */
 import type { Masjid } from '../src/services/types';
+import { referenceFilterAndSort } from '../src/test/nearbyListReference';
 import { filterAndSortMasjids, type NearbySortMode } from '../src/utils/filterAndSortMasjids';
 
 declare const print: ((line: string) => void) | undefined;
@@ -198,6 +200,59 @@ function benchSize(count: number): void {
   }
 }
 
+/** Records whose keys are odd on purpose: ties, absent and non-finite values, unusual case. */
+const ODD_RECORDS = [
+  {
+    _id: 'o1',
+    name: 'İSTANBUL ΟΔΟΣ',
+    distanceMeters: -0,
+    nextUpcomingJamaat: { nextJamaatTime: '' },
+  },
+  {
+    _id: 'o2',
+    name: 'istanbul',
+    distanceMeters: 0,
+    nextUpcomingJamaat: { nextJamaatTime: '13:30' },
+  },
+  { _id: 'o3', locality: 'Jama ﬁeld', distanceMeters: NaN },
+  {
+    _id: 'o4',
+    city: 'JAMA',
+    distanceMeters: Infinity,
+    nextUpcomingJamaat: { nextJamaatTime: 'a' },
+  },
+  { _id: 'o5', address: 'Jama Road', distanceMeters: 10.5 },
+  {
+    _id: 'o6',
+    name: 'Jama',
+    distanceMeters: 10.5,
+    nextUpcomingJamaat: { nextJamaatTime: '13:30' },
+  },
+] as unknown as Masjid[];
+
+/**
+ * The figures mean nothing if this engine's built-ins (typed-array sort, case mapping) give
+ * another list than the plain rules do: compare the two on the bench's own inputs first.
+ */
+function checkResults(): void {
+  const lists = [makeRecords(1000, 7), ODD_RECORDS, [...ODD_RECORDS, ...ODD_RECORDS].reverse()];
+  let checked = 0;
+  for (const list of lists) {
+    for (const text of ['', ...TYPED, 'kondhwa', 'İstanbul', 'ISTANBUL', 'οδος', 'fie']) {
+      for (const mode of ['nearest', 'soonest'] as const) {
+        const fast = filterAndSortMasjids(list, text, mode);
+        const plain = referenceFilterAndSort(list, text, mode);
+        if (fast.length !== plain.length || fast.some((record, i) => record !== plain[i])) {
+          throw new Error(`${engine}: another list than the plain rules for "${text}", ${mode}`);
+        }
+        checked += 1;
+      }
+    }
+  }
+  writeLine(`${engine}: the same lists as the plain rules in ${checked} cases`);
+}
+
 writeLine(`filterAndSortMasjids on ${engine} (each sample: one batch timed with Date.now())`);
+checkResults();
 benchSize(1000);
 benchSize(10000);

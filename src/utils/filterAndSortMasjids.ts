@@ -73,14 +73,19 @@ const compareText: (a: string, b: string) => number =
  * contents.
  */
 
-/** The search fields as read, and the record's lower-cased search text. */
+/** The search fields as read, and the list's lower-cased search text. */
 interface SearchKeys {
   readonly names: readonly unknown[];
   readonly localities: readonly unknown[];
   readonly addresses: readonly unknown[];
   readonly cities: readonly unknown[];
-  /** The string fields, each lower-cased on its own, joined by FIELD_SEPARATOR. */
-  readonly texts: readonly string[];
+  /**
+   * Every record's string fields, each lower-cased on its own, all joined by FIELD_SEPARATOR
+   * into one text, so that a keystroke's search is a few native `indexOf` calls.
+   */
+  readonly text: string;
+  /** Where each record's part of `text` starts; one more entry, past the end. */
+  readonly starts: Float64Array;
 }
 
 /** The next jamaat as read (the member and its time), and the list in "soonest" order. */
@@ -171,7 +176,7 @@ function orderByRank(ranks: Float64Array): Float64Array {
 
 /*
  * The loops below run over every record of a new list on the phone's engine, which has no
- * JIT: they read each field once and call no helper per record.
+ * JIT: they read each field once and call no function of ours per record.
  */
 
 function prepare(list: readonly unknown[]): PreparedList {
@@ -206,8 +211,10 @@ function searchKeysOf(prepared: PreparedList): SearchKeys {
     const addresses = new Array<unknown>(count);
     const cities = new Array<unknown>(count);
     const texts = new Array<string>(count);
+    const starts = new Float64Array(count + 1);
     for (let i = 0; i < count; i += 1) {
       const record = records[i];
+      starts[i + 1] = starts[i] + 1;
       if (typeof record !== 'object' || record === null) {
         texts[i] = '';
         continue;
@@ -218,8 +225,8 @@ function searchKeysOf(prepared: PreparedList): SearchKeys {
       addresses[i] = address;
       cities[i] = city;
       // Each field lower-cased on its own (a letter's mapping may depend on its neighbours),
-      // then joined: a needle without the separator matches the join exactly when it
-      // matches one of the fields.
+      // then joined: a needle without the separator is found in the join exactly where it
+      // is found in one of the fields.
       texts[i] =
         (typeof name === 'string' ? name.toLowerCase() : '') +
         FIELD_SEPARATOR +
@@ -228,8 +235,10 @@ function searchKeysOf(prepared: PreparedList): SearchKeys {
         (typeof address === 'string' ? address.toLowerCase() : '') +
         FIELD_SEPARATOR +
         (typeof city === 'string' ? city.toLowerCase() : '');
+      starts[i + 1] += texts[i].length;
     }
-    prepared.search = { names, localities, addresses, cities, texts };
+    const text = texts.join(FIELD_SEPARATOR);
+    prepared.search = { names, localities, addresses, cities, text, starts };
   }
   return prepared.search;
 }
@@ -353,7 +362,7 @@ function isCurrent(
   return true;
 }
 
-/** The records in `order` whose joined search text holds `needle`, or all of them for null. */
+/** The records in `order` that hold `needle` in a search field, or all of them for null. */
 function pick(prepared: PreparedList, order: Float64Array, needle: string | null): Masjid[] {
   const { count } = prepared;
   const records = prepared.records as readonly Masjid[];
@@ -364,12 +373,28 @@ function pick(prepared: PreparedList, order: Float64Array, needle: string | null
     }
     return result;
   }
-  const texts = searchKeysOf(prepared).texts;
-  const result: Masjid[] = [];
-  for (let k = 0; k < count; k += 1) {
-    const position = order[k];
-    if (texts[position].includes(needle)) {
-      result.push(records[position]);
+  // Matches in source order: after a match, the search goes on at the next record's start.
+  const { text, starts } = searchKeysOf(prepared);
+  const found = new Uint8Array(count);
+  let kept = 0;
+  let position = 0;
+  for (let at = text.indexOf(needle); at >= 0; at = text.indexOf(needle, starts[position])) {
+    while (starts[position + 1] <= at) {
+      position += 1;
+    }
+    found[position] = 1;
+    kept += 1;
+    position += 1;
+    if (position >= count) {
+      break;
+    }
+  }
+  const result = new Array<Masjid>(kept);
+  let next = 0;
+  for (let k = 0; k < count && next < kept; k += 1) {
+    if (found[order[k]] === 1) {
+      result[next] = records[order[k]];
+      next += 1;
     }
   }
   return result;
