@@ -4,8 +4,14 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import '../i18n';
+import { configureLocationProvider } from '../services/locationService';
 import { ThemeProvider, useTheme } from '../theme';
+import { linking } from './linking';
+import { withAppFontFamily } from '../theme/fontFamily';
+import { DocumentAttributes } from './DocumentAttributes';
 import { createAppQueryClient } from './queryClient';
+
+configureLocationProvider();
 
 /** Safe area → theme → query cache → navigation host → children. */
 export function AppProviders({ children }: { children: React.ReactNode }) {
@@ -14,6 +20,7 @@ export function AppProviders({ children }: { children: React.ReactNode }) {
   return (
     <SafeAreaProvider>
       <ThemeProvider>
+        <DocumentAttributes />
         <QueryClientProvider client={queryClient}>
           <ThemedNavigationContainer>{children}</ThemedNavigationContainer>
         </QueryClientProvider>
@@ -22,13 +29,17 @@ export function AppProviders({ children }: { children: React.ReactNode }) {
   );
 }
 
-/** The navigation host, drawn in the current palette (the header's border and card colours). */
+/**
+ * The navigation host, drawn in the current palette (the header's border and card colours). Its
+ * routes have addresses: browser paths on the web, talvoni:// links on Android.
+ */
 function ThemedNavigationContainer({ children }: { children: React.ReactNode }) {
   const { colors, isDark } = useTheme();
   const theme = useMemo<Theme>(() => {
     const base = isDark ? DarkTheme : DefaultTheme;
     return {
       ...base,
+      fonts: withAppFontFamily(base.fonts),
       colors: {
         ...base.colors,
         primary: colors.primary,
@@ -40,5 +51,9 @@ function ThemedNavigationContainer({ children }: { children: React.ReactNode }) 
       },
     };
   }, [colors, isDark]);
-  return <NavigationContainer theme={theme}>{children}</NavigationContainer>;
+  return (
+    <NavigationContainer theme={theme} linking={linking}>
+      {children}
+    </NavigationContainer>
+  );
 }

@@ -6,12 +6,14 @@ import {
 } from '@react-navigation/native-stack';
 
 import { useTheme } from '../theme';
-import { HomeScreen } from '../screens/HomeScreen';
-import { MasjidDetailsScreen } from '../screens/MasjidDetailsScreen';
-import { PlaceholderScreen } from '../screens/PlaceholderScreen';
-import { SettingsScreen } from '../screens/SettingsScreen';
-import { WelcomeScreen } from '../screens/WelcomeScreen';
 import type { PlaceholderParams, RootStackParamList } from './navigation';
+import {
+  HomeScreen,
+  MasjidDetailsScreen,
+  PlaceholderScreen,
+  SettingsScreen,
+  WelcomeScreen,
+} from './routeScreens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -8,6 +8,10 @@ import { MasjidCard } from '../components/MasjidCard';
 import { AppButton } from '../components/ui/AppButton';
 import { AppScreen } from '../components/ui/AppScreen';
 import { AppText } from '../components/ui/AppText';
+import {
+  choiceAccessibility,
+  choiceGroupAccessibility,
+} from '../components/ui/choiceAccessibility';
 import { EmptyState } from '../components/ui/EmptyState';
 import { Icon } from '../components/ui/Icon';
 import { IslamicArch } from '../components/ui/IslamicArch';
@@ -390,14 +394,13 @@ export function HomeScreen({ navigation, route }: RootScreenProps<'Home'>) {
           {`✦ ${t('home.selectPrayer')}`}
         </AppText>
       </View>
-      <View style={[styles.chipRow, styles.section, row]}>
+      <View style={[styles.chipRow, styles.section, row]} {...choiceGroupAccessibility('radio')}>
         {PRAYER_FILTER_OPTIONS.map(option => {
           const isSelected = option.id === prayerFilter;
           return (
             <Pressable
               key={option.id}
-              accessibilityRole="button"
-              accessibilityState={{ selected: isSelected }}
+              {...choiceAccessibility('radio', isSelected)}
               onPress={() => setPrayerFilter(option.id)}
               style={[
                 styles.prayerChip,
@@ -440,14 +443,14 @@ export function HomeScreen({ navigation, route }: RootScreenProps<'Home'>) {
             row,
             { backgroundColor: colors.surfaceSubtle, borderColor: colors.border },
           ]}
+          {...choiceGroupAccessibility('tab')}
         >
           {(['nearest', 'soonest'] as const).map(mode => {
             const isActive = mode === sortMode;
             return (
               <Pressable
                 key={mode}
-                accessibilityRole="button"
-                accessibilityState={{ selected: isActive }}
+                {...choiceAccessibility('tab', isActive)}
                 onPress={() => setSortMode(mode)}
                 style={[
                   styles.sortTab,

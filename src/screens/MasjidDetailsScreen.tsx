@@ -12,7 +12,7 @@ import {
 import { useTranslation } from 'react-i18next';
 import { CalculationMethod, Coordinates, PrayerTimes } from 'adhan';
 
-import type { RootScreenProps } from '../app/navigation';
+import { goBackOrHome, type RootScreenProps } from '../app/navigation';
 import { DateNavigator, todayUtc } from '../components/DateNavigator';
 import { PrayerTimetableCard } from '../components/PrayerTimetableCard';
 import { AppButton } from '../components/ui/AppButton';
@@ -256,7 +256,7 @@ export function MasjidDetailsScreen({ navigation, route }: RootScreenProps<'Masj
 
   const handleCall = (): Promise<void> => openPhoneCall(masjid?.contactPhone);
   const handleWebsite = (): Promise<void> => openWebsite(masjid?.website);
-  const goBack = () => navigation.goBack();
+  const goBack = () => goBackOrHome(navigation);
 
   const row: ViewStyle = { flexDirection: rowDirection(isMirrored) };
   const startAlign: TextStyle = { textAlign: textAlignFor(isMirrored) };

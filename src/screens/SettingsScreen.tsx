@@ -2,9 +2,10 @@ import React from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import type { RootScreenProps } from '../app/navigation';
+import { goBackOrHome, type RootScreenProps } from '../app/navigation';
 import { AppScreen } from '../components/ui/AppScreen';
 import { AppText } from '../components/ui/AppText';
+import { choiceAccessibility } from '../components/ui/choiceAccessibility';
 import { Icon, type IconName } from '../components/ui/Icon';
 import { SurfaceCard } from '../components/ui/SurfaceCard';
 import { changeAppLanguage, SUPPORTED_LANGUAGES, type LanguageCode } from '../i18n';
@@ -114,10 +115,9 @@ function OptionRow({
   const selectedBackground = isDark ? colors.surfaceSubtle : colors.primarySurface;
   return (
     <Pressable
-      accessibilityRole="radio"
+      {...choiceAccessibility('radio', isSelected, 'radio')}
       accessibilityLabel={title}
       accessibilityHint={subtitle}
-      accessibilityState={{ checked: isSelected, selected: isSelected }}
       onPress={onPress}
       testID={testID}
       style={({ pressed }) => [
@@ -209,13 +209,7 @@ export function SettingsScreen({ navigation }: RootScreenProps<'Settings'>) {
     }
   };
 
-  const goBack = () => {
-    if (navigation.canGoBack()) {
-      navigation.goBack();
-    } else {
-      navigation.replace('Home', { focusLocation: false });
-    }
-  };
+  const goBack = () => goBackOrHome(navigation);
 
   const backLabel = t('common.back', 'Back');
 

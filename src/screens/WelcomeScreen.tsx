@@ -15,8 +15,12 @@ import { appLogo } from '../assets/images/appLogo';
 import { AppButton } from '../components/ui/AppButton';
 import { AppScreen } from '../components/ui/AppScreen';
 import { AppText } from '../components/ui/AppText';
+import {
+  choiceAccessibility,
+  choiceGroupAccessibility,
+} from '../components/ui/choiceAccessibility';
 import { Icon, type IconName } from '../components/ui/Icon';
-import { mirroredRow, useIsMirrored } from '../i18n/useMirroredLayout';
+import { mirroredRow, textAlignFor, useIsMirrored } from '../i18n/useMirroredLayout';
 import { borderRadius, colors as fixedColors, spacing, useTheme } from '../theme';
 
 type FeatureKey = 'feature1' | 'feature2' | 'feature3';
@@ -194,6 +198,7 @@ export function WelcomeScreen({ navigation }: RootScreenProps<'Welcome'>) {
   const row = mirroredRow(isMirrored);
   // The feature card and the dots read left to right in every language.
   const plainRow = mirroredRow(false);
+  const plainAlign = textAlignFor(false);
 
   return (
     <AppScreen
@@ -320,24 +325,32 @@ export function WelcomeScreen({ navigation }: RootScreenProps<'Welcome'>) {
               <Icon name={feature.icon} size={22} color={colors.accentGold} />
             </View>
             <View style={styles.featureText}>
-              <AppText variant="h4" color={WHITE} style={styles.featureTitle}>
+              <AppText variant="h4" color={WHITE} align={plainAlign} style={styles.featureTitle}>
                 {t(feature.titleKey)}
               </AppText>
-              <AppText variant="bodySmall" color={DESCRIPTION_COLOR} style={styles.featureDesc}>
+              <AppText
+                variant="bodySmall"
+                color={DESCRIPTION_COLOR}
+                align={plainAlign}
+                style={styles.featureDesc}
+              >
                 {t(feature.descKey)}
               </AppText>
             </View>
           </Animated.View>
 
-          <View style={[styles.dots, { flexDirection: plainRow }]} testID="welcome-dots">
+          <View
+            style={[styles.dots, { flexDirection: plainRow }]}
+            testID="welcome-dots"
+            {...choiceGroupAccessibility('tab')}
+          >
             {WELCOME_FEATURES.map((item, position) => {
               const isCurrent = position === carouselIndex;
               return (
                 <Pressable
                   key={item.titleKey}
-                  accessibilityRole="button"
+                  {...choiceAccessibility('tab', isCurrent)}
                   accessibilityLabel={`Feature ${position + 1}`}
-                  accessibilityState={{ selected: isCurrent }}
                   hitSlop={spacing.sm}
                   onPress={() => showFeature(position)}
                   style={({ pressed }) => [
