@@ -1,16 +1,37 @@
 /**
- * How long the nearby list takes to derive on the device: one keystroke in the search box
- * (filter + sort) and one press of the sort switch (sort of the whole page), on 1,000 and
- * 10,000 records shaped like the backend's. Prints figures; it asserts nothing.
+ * How long the nearby list takes to derive: a keystroke in the search box (filter + sort),
+ * a press of the sort switch (the whole page in the other order), and the first derivation
+ * of a list the backend has just returned, on 1,000 and 10,000 records shaped like the
+ * backend's. Prints figures; it times nothing against a limit. It does first check, on each
+ * engine, that the fast path gives the same lists as the plain rules.
  *
- *   npx tsx bench/filterAndSort.bench.ts
+ * Plain JavaScript for any engine: `npm run bench` bundles this file and runs it under Node
+ * and under the Hermes command-line engine, which has neither `performance` nor `console`.
+ * Its clock is `Date.now()`, whole milliseconds, so each sample is one batch of runs timed
+ * together and divided by the batch size.
  */
-import { performance } from 'node:perf_hooks';
-
 import type { Masjid } from '../src/services/types';
+import { referenceFilterAndSort } from '../src/test/nearbyListReference';
 import { filterAndSortMasjids, type NearbySortMode } from '../src/utils/filterAndSortMasjids';
 
+declare const print: ((line: string) => void) | undefined;
+declare const HermesInternal: unknown;
+
+const writeLine: (line: string) => void =
+  typeof print === 'function' ? print : line => console.log(line);
+
+const engine =
+  typeof HermesInternal === 'object' && HermesInternal !== null
+    ? 'Hermes'
+    : typeof process === 'object'
+    ? `Node ${process.version}`
+    : 'an unknown engine';
+
 const FRAME_MS = 16;
+/** A batch lasts at least this long, so the clock's 1 ms steps cost at most 5% of a sample. */
+const MIN_BATCH_MS = 20;
+const SAMPLES = 41;
+const WARM_UP_MS = 200;
 
 /** Park-Miller generator: every run sees the same records. */
 function createRandom(seed: number): () => number {
@@ -44,6 +65,8 @@ function pick<T>(random: () => number, list: readonly T[]): T {
   return list[Math.floor(random() * list.length)];
 }
 
+const pad2 = (value: number) => (value < 10 ? `0${value}` : String(value));
+
 function makeRecords(count: number, seed: number): Masjid[] {
   const random = createRandom(seed);
   const records: Masjid[] = [];
@@ -53,16 +76,14 @@ function makeRecords(count: number, seed: number): Masjid[] {
     const hour = 4 + Math.floor(random() * 18);
     const minute = Math.floor(random() * 12) * 5;
     const record: Masjid = {
-      _id: `m${i.toString(16).padStart(6, '0')}`,
+      _id: `m${i.toString(16)}`,
       name: `${pick(random, NAME_PARTS)} Masjid ${locality}`,
-      distanceMeters: random() < 0.05 ? undefined : Math.round(random() * 20000 * 10) / 10,
+      // Whole metres, as the backend sends them.
+      distanceMeters: random() < 0.05 ? undefined : Math.round(random() * 20000),
       nextUpcomingJamaat:
         random() < 0.1
           ? undefined
-          : {
-              nextPrayer: pick(random, PRAYERS),
-              nextJamaatTime: `${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}`,
-            },
+          : { nextPrayer: pick(random, PRAYERS), nextJamaatTime: `${pad2(hour)}:${pad2(minute)}` },
     };
     if (random() < 0.8) {
       record.locality = locality;
@@ -82,84 +103,156 @@ function makeRecords(count: number, seed: number): Masjid[] {
 interface Figures {
   medianMs: number;
   p95Ms: number;
-  maxMs: number;
+  batch: number;
 }
 
-function measure(run: () => unknown, iterations: number): Figures {
-  for (let i = 0; i < Math.min(50, iterations); i += 1) {
-    run();
+/**
+ * Runs `run(i)` with a growing i. A warm-up of at least WARM_UP_MS sets the batch size: the
+ * smallest multiple of `cycle` (the case's own rotation, so every batch holds the same mix)
+ * that lasts MIN_BATCH_MS.
+ */
+function measure(run: (i: number) => unknown, cycle: number): Figures {
+  let calls = 0;
+  const warmUpStart = Date.now();
+  while (Date.now() - warmUpStart < WARM_UP_MS || calls < cycle) {
+    run(calls++);
   }
+  const estimateMs = (Date.now() - warmUpStart) / calls;
+  const batch = cycle * Math.max(1, Math.ceil(MIN_BATCH_MS / estimateMs / cycle));
   const samples: number[] = [];
-  for (let i = 0; i < iterations; i += 1) {
-    const start = performance.now();
-    run();
-    samples.push(performance.now() - start);
+  for (let s = 0; s < SAMPLES; s += 1) {
+    const start = Date.now();
+    for (let i = 0; i < batch; i += 1) {
+      run(calls++);
+    }
+    samples.push((Date.now() - start) / batch);
   }
   samples.sort((a, b) => a - b);
   return {
     medianMs: samples[Math.floor(samples.length / 2)],
-    p95Ms: samples[Math.floor(samples.length * 0.95)],
-    maxMs: samples[samples.length - 1],
+    p95Ms: samples[Math.ceil(samples.length * 0.95) - 1],
+    batch,
   };
 }
 
-const format = (ms: number) => ms.toFixed(3).padStart(8);
+const padStart = (text: string, width: number) =>
+  text.length >= width ? text : ' '.repeat(width - text.length) + text;
+const padEnd = (text: string, width: number) =>
+  text.length >= width ? text : text + ' '.repeat(width - text.length);
+const format = (ms: number) => padStart(ms.toFixed(3), 8);
 
 function report(label: string, figures: Figures): void {
-  const frames = ((figures.medianMs / FRAME_MS) * 100).toFixed(1);
-  console.log(
-    `${label.padEnd(44)} median ${format(figures.medianMs)} ms  p95 ${format(
+  const frame = ((figures.medianMs / FRAME_MS) * 100).toFixed(1);
+  writeLine(
+    `  ${padEnd(label, 46)} median ${format(figures.medianMs)} ms  p95 ${format(
       figures.p95Ms,
-    )} ms  max ${format(figures.maxMs)} ms  (${frames}% of a ${FRAME_MS} ms frame)`,
+    )} ms  (${frame}% of a ${FRAME_MS} ms frame; batches of ${figures.batch})`,
   );
 }
 
+/** The search box while a name is typed: each keystroke filters the whole page again. */
+const TYPED = ['j', 'ja', 'jam', 'jama', 'jama ', 'jama m', 'jama ma', 'jama mas'];
+
 function benchSize(count: number): void {
   const records = makeRecords(count, 20240601 + count);
-  const iterations = count >= 10000 ? 300 : 2000;
+  // Each refetch brings a new page: equal records, but a new list and new record objects.
+  const refetched = Array.from({ length: 8 }, () => makeRecords(count, 20240601 + count));
+  const typed = (i: number) => TYPED[i % TYPED.length];
+  const other = (mode: NearbySortMode): NearbySortMode =>
+    mode === 'nearest' ? 'soonest' : 'nearest';
 
-  // A keystroke: the text grows by one letter, so each run filters the whole page again.
-  const typed = ['j', 'ja', 'jam', 'jama', 'jama ', 'jama m'];
-  let keystroke = 0;
-  const nextText = () => typed[keystroke++ % typed.length];
-
-  const cases: Array<[string, () => unknown]> = [
+  const cases: Array<[string, (i: number) => unknown, number?]> = [
     [
-      'keystroke search + sort "nearest"',
-      () => filterAndSortMasjids(records, nextText(), 'nearest'),
+      'keystroke: search + "nearest"',
+      i => filterAndSortMasjids(records, typed(i), 'nearest'),
+      TYPED.length,
     ],
     [
-      'keystroke search + sort "soonest"',
-      () => filterAndSortMasjids(records, nextText(), 'soonest'),
+      'keystroke: search + "soonest"',
+      i => filterAndSortMasjids(records, typed(i), 'soonest'),
+      TYPED.length,
     ],
     [
-      'keystroke matching few (“kondhwa”)',
+      'keystroke matching few ("kondhwa")',
       () => filterAndSortMasjids(records, 'kondhwa', 'soonest'),
     ],
   ];
-  let mode: NearbySortMode = 'nearest';
+  for (const mode of ['nearest', 'soonest'] as const) {
+    // The switch is pressed with the list showing in the other order.
+    filterAndSortMasjids(records, '', other(mode));
+    cases.push([`sort switch to "${mode}"`, () => filterAndSortMasjids(records, '', mode)]);
+  }
+  for (const mode of ['nearest', 'soonest'] as const) {
+    cases.push([
+      `new list from the backend, "${mode}"`,
+      i => filterAndSortMasjids(refetched[i % refetched.length].slice(), '', mode),
+    ]);
+  }
+  // A new prayer filter brings a new list while a search text stays in the box.
   cases.push([
-    'sort switch, no search (alternating)',
-    () => {
-      mode = mode === 'nearest' ? 'soonest' : 'nearest';
-      return filterAndSortMasjids(records, '', mode);
-    },
-  ]);
-  cases.push([
-    'sort switch to "soonest", no search',
-    () => filterAndSortMasjids(records, '', 'soonest'),
-  ]);
-  cases.push([
-    'sort switch to "nearest", no search',
-    () => filterAndSortMasjids(records, '', 'nearest'),
+    'new list from the backend, search + "soonest"',
+    i => filterAndSortMasjids(refetched[i % refetched.length].slice(), 'jama', 'soonest'),
   ]);
 
-  console.log(`\n${count.toLocaleString('en-US')} records (${iterations} runs each)`);
-  for (const [label, run] of cases) {
-    report(label, measure(run, iterations));
+  writeLine(`\n${engine}, ${count} records`);
+  for (const [label, run, cycle] of cases) {
+    report(label, measure(run, cycle ?? 1));
   }
 }
 
-console.log(`filterAndSortMasjids on Node ${process.version}`);
+/** Records whose keys are odd on purpose: ties, absent and non-finite values, unusual case. */
+const ODD_RECORDS = [
+  {
+    _id: 'o1',
+    name: 'İSTANBUL ΟΔΟΣ',
+    distanceMeters: -0,
+    nextUpcomingJamaat: { nextJamaatTime: '' },
+  },
+  {
+    _id: 'o2',
+    name: 'istanbul',
+    distanceMeters: 0,
+    nextUpcomingJamaat: { nextJamaatTime: '13:30' },
+  },
+  { _id: 'o3', locality: 'Jama ﬁeld', distanceMeters: NaN },
+  {
+    _id: 'o4',
+    city: 'JAMA',
+    distanceMeters: Infinity,
+    nextUpcomingJamaat: { nextJamaatTime: 'a' },
+  },
+  { _id: 'o5', address: 'Jama Road', distanceMeters: 10.5 },
+  {
+    _id: 'o6',
+    name: 'Jama',
+    distanceMeters: 10.5,
+    nextUpcomingJamaat: { nextJamaatTime: '13:30' },
+  },
+] as unknown as Masjid[];
+
+/**
+ * The figures mean nothing if this engine's built-ins (typed-array sort, case mapping) give
+ * another list than the plain rules do: compare the two on the bench's own inputs first.
+ */
+function checkResults(): void {
+  const lists = [makeRecords(1000, 7), ODD_RECORDS, [...ODD_RECORDS, ...ODD_RECORDS].reverse()];
+  let checked = 0;
+  for (const list of lists) {
+    for (const text of ['', ...TYPED, 'kondhwa', 'İstanbul', 'ISTANBUL', 'οδος', 'fie']) {
+      for (const mode of ['nearest', 'soonest'] as const) {
+        const fast = filterAndSortMasjids(list, text, mode);
+        const plain = referenceFilterAndSort(list, text, mode);
+        if (fast.length !== plain.length || fast.some((record, i) => record !== plain[i])) {
+          throw new Error(`${engine}: another list than the plain rules for "${text}", ${mode}`);
+        }
+        checked += 1;
+      }
+    }
+  }
+  writeLine(`${engine}: the same lists as the plain rules in ${checked} cases`);
+}
+
+writeLine(`filterAndSortMasjids on ${engine} (each sample: one batch timed with Date.now())`);
+checkResults();
 benchSize(1000);
 benchSize(10000);

@@ -1,7 +1,13 @@
+import { spawnSync } from 'child_process';
+import path from 'path';
+
+import { buildSync } from 'esbuild';
 import fc from 'fast-check';
 
 import type { Masjid } from '../../services/types';
-import { filterAndSortMasjids, trimWhiteSpace } from '../filterAndSortMasjids';
+import { masjidOrJunk } from '../../test/hostileData';
+import { referenceFilterAndSort } from '../../test/nearbyListReference';
+import { filterAndSortMasjids, trimWhiteSpace, type NearbySortMode } from '../filterAndSortMasjids';
 
 function masjid(id: string, fields: Partial<Masjid> = {}): Masjid {
   return { _id: id, name: `Masjid ${id}`, ...fields };
@@ -56,9 +62,49 @@ describe('search', () => {
     expect(ids(filterAndSortMasjids(list, 'ala', 'nearest'))).toEqual(['y']);
   });
 
-  test('lower-cases with the default mapping, whatever the locale', () => {
-    const list = [masjid('x', { name: 'ISTANBUL CAMII' }), masjid('y', { name: 'ıstanbul' })];
-    expect(ids(filterAndSortMasjids(list, 'Istanbul', 'nearest'))).toEqual(['x']);
+  test('lower-cases with the default mapping on a device set to Turkish', () => {
+    // Turkish lower-cases I to dotless ı and İ to a plain i; the default mapping gives i and
+    // i + U+0307. The device locale is the process's, so the rule runs in a Node process
+    // started with one.
+    const list = [
+      masjid('dotless', { name: 'ıstanbul' }),
+      masjid('capital-i', { name: 'ISTANBUL CAMII' }),
+      masjid('dotted-capital', { locality: 'İSTANBUL' }),
+      masjid('plain', { city: 'istanbul' }),
+      masjid('light', { name: 'IŞIK Camii' }),
+    ];
+    const searches = ['Istanbul', 'İstanbul', 'IŞIK', 'ışık'];
+    const module = buildSync({
+      entryPoints: [path.join(__dirname, '..', 'filterAndSortMasjids.ts')],
+      bundle: true,
+      format: 'cjs',
+      platform: 'node',
+      write: false,
+      logLevel: 'silent',
+    }).outputFiles[0].text;
+    const script = `
+      const m = { exports: {} };
+      new Function('module', 'exports', ${JSON.stringify(module)})(m, m.exports);
+      const { list, searches } = JSON.parse(require('fs').readFileSync(0, 'utf8'));
+      process.stdout.write(JSON.stringify({
+        locale: new Intl.Collator().resolvedOptions().locale,
+        turkish: ['I', 'İ'].map(letter => letter.toLocaleLowerCase()).concat('I'.toLocaleLowerCase(
+          Intl.DateTimeFormat().resolvedOptions().locale)),
+        found: searches.map(text =>
+          m.exports.filterAndSortMasjids(list, text, 'nearest').map(record => record._id)),
+      }));`;
+    const turkish = { LANG: 'tr_TR.UTF-8', LC_ALL: 'tr_TR.UTF-8' };
+    const child = spawnSync(process.execPath, ['-e', script], {
+      input: JSON.stringify({ list, searches }),
+      env: { ...process.env, ...turkish },
+      encoding: 'utf8',
+    });
+    expect(child.stderr).toBe('');
+    const answer = JSON.parse(child.stdout);
+    // The process really is Turkish: its locale-aware mappings say so.
+    expect(answer.locale).toBe('tr-TR');
+    expect(answer.turkish).toEqual(['i', 'i', 'ı']);
+    expect(answer.found).toEqual([['capital-i', 'plain'], ['dotted-capital'], ['light'], []]);
   });
 
   test('records with missing or odd fields neither fail nor block other fields', () => {
@@ -140,6 +186,16 @@ describe('"soonest"', () => {
     ]);
   });
 
+  test('times that collate equal keep backend order', () => {
+    // "ä" precomposed and as a + combining diaeresis: different texts, one collation key.
+    const same = deepFreeze([
+      masjid('first', { nextUpcomingJamaat: jamaat('\u00e4'), distanceMeters: 30 }),
+      masjid('second', { nextUpcomingJamaat: jamaat('a\u0308'), distanceMeters: 20 }),
+      masjid('third', { nextUpcomingJamaat: jamaat('\u00e4'), distanceMeters: 10 }),
+    ]);
+    expect(ids(filterAndSortMasjids(same, '', 'soonest'))).toEqual(['first', 'second', 'third']);
+  });
+
   test('switching to "soonest" and back restores the first order exactly', () => {
     const nearest = filterAndSortMasjids(list, '', 'nearest');
     filterAndSortMasjids(list, '', 'soonest');
@@ -212,6 +268,188 @@ describe('output', () => {
           }
         },
       ),
+    );
+  });
+});
+
+describe('the same list as the plain rules', () => {
+  // Letters whose lower case is unusual (dotted and dotless i, final sigma, sharp s, the
+  // Kelvin sign, a combining dot), white space, the noncharacter U+FFFF, other scripts.
+  const letter = fc.constantFrom(
+    ...['I', 'İ', 'ı', 'i', 'Σ', 'σ', 'ς', 'A', 'a', 'ß', 'ẞ', 'K', '\u212a', '\u0307', 'Ā'],
+    ...[' ', '\u00a0', '\u2028', '\ufeff', '\uffff', 'م', 'ज', '😀'],
+  );
+  const text = fc.oneof(
+    fc.string({ unit: letter, maxLength: 6 }),
+    fc.string({ unit: 'binary', maxLength: 4 }),
+    fc.constantFrom('Jama Masjid', 'NOOR', 'chowk'),
+  );
+  const searched = fc.oneof(
+    { weight: 4, arbitrary: text },
+    fc.constantFrom(undefined, null, 42, ['Jama'], { city: 'Pune' }),
+  );
+  const distance = fc.oneof(
+    fc.constantFrom(undefined, null, 0, -0, 10, 10, 250.5, -3, Infinity, -Infinity, NaN, '10'),
+    fc.constantFrom(2 ** 53, 2 ** 52 + 1, Number.MAX_VALUE, 5e-324),
+    fc.integer({ min: 0, max: 20 }),
+    fc.double(),
+  );
+  const time = fc.oneof(
+    fc.constantFrom('05:10', '13:30', '13:30', '', '5:10', 'a', 'A', 'ä', 'a\u0308', null, 530),
+    text,
+  );
+  const nextJamaat = fc.oneof(
+    fc.record({ nextPrayer: fc.constant('ASR'), nextJamaatTime: time }, { requiredKeys: [] }),
+    fc.constantFrom(undefined, null, '13:30'),
+  );
+  const record = fc.record(
+    {
+      name: searched,
+      locality: searched,
+      address: searched,
+      city: searched,
+      distanceMeters: distance,
+      nextUpcomingJamaat: nextJamaat,
+    },
+    { requiredKeys: [] },
+  );
+  const entry = fc.oneof(
+    { weight: 8, arbitrary: record },
+    { weight: 1, arbitrary: masjidOrJunk },
+    { weight: 1, arbitrary: fc.constantFrom(null, 7, 'Jama') },
+  );
+  /** Records, some of them more than once in the list (the same object). */
+  const list = fc
+    .tuple(fc.array(entry, { maxLength: 25 }), fc.array(fc.nat(), { maxLength: 10 }))
+    .map(([records, repeats]) =>
+      records.length === 0 ? [] : [...records, ...repeats.map(at => records[at % records.length])],
+    );
+  /**
+   * A piece of some record's field, maybe in capitals, maybe with white space around it; or,
+   * `across`, the end of one field and the start of the next, which must match neither.
+   */
+  interface Piece {
+    at: number;
+    from: number;
+    length: number;
+    upper: boolean;
+    around: string;
+    across: boolean;
+  }
+  type Step =
+    | { kind: 'query'; search: string | Piece; mode: string }
+    | { kind: 'reverse' | 'push' | 'pop' | 'shift' }
+    | { kind: 'copy'; at: number }
+    | { kind: 'field'; at: number; field: string; value: unknown }
+    | { kind: 'time' | 'jamaat'; at: number; value: unknown };
+
+  const piece: fc.Arbitrary<Piece> = fc.record({
+    at: fc.nat(),
+    from: fc.nat(),
+    length: fc.nat(6),
+    upper: fc.boolean(),
+    around: fc.constantFrom('', ' ', '\u3000\n'),
+    across: fc.boolean(),
+  });
+  const query: fc.Arbitrary<Step> = fc.record({
+    kind: fc.constant('query' as const),
+    search: fc.oneof(text, piece),
+    mode: fc.constantFrom('nearest', 'soonest', 'alphabetical'),
+  });
+  /** A change made in place between two calls: to the list, or to one of its records. */
+  const change: fc.Arbitrary<Step> = fc.oneof(
+    fc.record({
+      kind: fc.constantFrom('reverse' as const, 'push' as const, 'pop' as const, 'shift' as const),
+    }),
+    fc.record({
+      kind: fc.constant('field' as const),
+      at: fc.nat(),
+      field: fc.constantFrom('name', 'locality', 'address', 'city', 'distanceMeters'),
+      value: fc.oneof(searched, distance),
+    }),
+    fc.record({
+      kind: fc.constantFrom('time' as const, 'jamaat' as const),
+      at: fc.nat(),
+      value: time,
+    }),
+    // An equal record in another object: the list must hand out the new one.
+    fc.record({ kind: fc.constant('copy' as const), at: fc.nat() }),
+  );
+  const steps = fc.array(fc.oneof({ weight: 3, arbitrary: query }, change), {
+    minLength: 1,
+    maxLength: 10,
+  });
+
+  const asFields = (value: unknown) =>
+    typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : undefined;
+
+  function searchText(records: readonly unknown[], search: string | Piece): string {
+    if (typeof search === 'string') {
+      return search;
+    }
+    const holder = asFields(records[search.at % Math.max(records.length, 1)]);
+    const fields = ['name', 'locality', 'address', 'city']
+      .map(name => holder?.[name])
+      .filter((value): value is string => typeof value === 'string');
+    const at = fields.length === 0 ? 0 : search.at % fields.length;
+    const field = fields[at] ?? '';
+    const cut = search.across
+      ? field.slice(-1 - (search.from % 3)) + (fields[at + 1] ?? '').slice(0, 1 + search.length)
+      : field.slice(search.from % (field.length + 1)).slice(0, search.length);
+    return search.around + (search.upper ? cut.toUpperCase() : cut) + search.around;
+  }
+
+  /** Names each object by its place among all records made, so outputs compare by identity. */
+  const labels = (output: readonly unknown[], made: readonly unknown[]) =>
+    output.map(value => (asFields(value) ? `#${made.indexOf(value)}` : value));
+
+  function applyChange(records: unknown[], made: unknown[], step: Step): void {
+    if (step.kind === 'reverse' || step.kind === 'pop' || step.kind === 'shift') {
+      records[step.kind]();
+    } else if (step.kind === 'push') {
+      const added = { name: 'Jama', distanceMeters: 1 };
+      made.push(added);
+      records.push(added);
+    } else if (step.kind === 'copy') {
+      const at = step.at % Math.max(records.length, 1);
+      const fields = asFields(records[at]);
+      if (fields) {
+        records[at] = { ...fields };
+        made.push(records[at]);
+      }
+    } else if (step.kind === 'field' || step.kind === 'time' || step.kind === 'jamaat') {
+      const fields = asFields(records[step.at % Math.max(records.length, 1)]);
+      if (step.kind === 'field' && fields) {
+        fields[step.field] = step.value;
+      } else if (step.kind === 'jamaat' && fields) {
+        fields.nextUpcomingJamaat = { nextPrayer: 'ASR', nextJamaatTime: step.value };
+      } else if (step.kind === 'time' && asFields(fields?.nextUpcomingJamaat)) {
+        (fields?.nextUpcomingJamaat as Record<string, unknown>).nextJamaatTime = step.value;
+      }
+    }
+  }
+
+  test('for any records, searches and sort modes, also after changes made in place', () => {
+    fc.assert(
+      fc.property(list, steps, (records, plan) => {
+        const made = records.slice();
+        for (const step of plan) {
+          if (step.kind !== 'query') {
+            applyChange(records, made, step);
+            continue;
+          }
+          const typed = searchText(records, step.search);
+          const before = records.slice();
+          const mode = step.mode as NearbySortMode;
+          const output = filterAndSortMasjids(records as Masjid[], typed, mode);
+          expect(labels(output, made)).toEqual(
+            labels(referenceFilterAndSort(records, typed, mode), made),
+          );
+          expect(output).not.toBe(records);
+          expect(records).toEqual(before);
+        }
+      }),
+      { numRuns: 300 },
     );
   });
 });
