@@ -6,11 +6,11 @@ import {
 } from '@react-navigation/native-stack';
 
 import { useTheme } from '../theme';
-import { HomeScreen } from '../screens/HomeScreen';
-import { MasjidDetailsScreen } from '../screens/MasjidDetailsScreen';
-import { PlaceholderScreen } from '../screens/PlaceholderScreen';
-import { SettingsScreen } from '../screens/SettingsScreen';
-import { WelcomeScreen } from '../screens/WelcomeScreen';
+import { HomeScreen } from '../screens/home/HomeScreen';
+import { MasjidDetailsScreen } from '../screens/details/MasjidDetailsScreen';
+import { PlaceholderScreen } from '../screens/placeholder/PlaceholderScreen';
+import { SettingsScreen } from '../screens/settings/SettingsScreen';
+import { WelcomeScreen } from '../screens/welcome/WelcomeScreen';
 import type { PlaceholderParams, RootStackParamList } from './navigation';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -10,14 +10,14 @@ import {
 } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import type { RootScreenProps } from '../app/navigation';
-import { appLogo } from '../assets/images/appLogo';
-import { AppButton } from '../components/ui/AppButton';
-import { AppScreen } from '../components/ui/AppScreen';
-import { AppText } from '../components/ui/AppText';
-import { Icon, type IconName } from '../components/ui/Icon';
-import { mirroredRow, useIsMirrored } from '../i18n/useMirroredLayout';
-import { borderRadius, colors as fixedColors, spacing, useTheme } from '../theme';
+import type { RootScreenProps } from '../../app/navigation';
+import { appLogo } from '../../assets/images/appLogo';
+import { AppButton } from '../../components/ui/AppButton';
+import { AppScreen } from '../../components/ui/AppScreen';
+import { AppText } from '../../components/ui/AppText';
+import { Icon, type IconName } from '../../components/ui/Icon';
+import { mirroredRow, useIsMirrored } from '../../i18n/useMirroredLayout';
+import { borderRadius, colors as fixedColors, spacing, useTheme } from '../../theme';
 
 type FeatureKey = 'feature1' | 'feature2' | 'feature3';
 

@@ -12,31 +12,31 @@ import {
 import { useTranslation } from 'react-i18next';
 import { CalculationMethod, Coordinates, PrayerTimes } from 'adhan';
 
-import type { RootScreenProps } from '../app/navigation';
-import { DateNavigator, todayUtc } from '../components/DateNavigator';
-import { PrayerTimetableCard } from '../components/PrayerTimetableCard';
-import { AppButton } from '../components/ui/AppButton';
-import { AppScreen } from '../components/ui/AppScreen';
-import { AppText } from '../components/ui/AppText';
-import { ErrorMessage } from '../components/ui/ErrorMessage';
-import { Icon } from '../components/ui/Icon';
-import { IslamicArch } from '../components/ui/IslamicArch';
-import { LoadingIndicator } from '../components/ui/LoadingIndicator';
-import { SurfaceCard } from '../components/ui/SurfaceCard';
-import { rowDirection, textAlignFor, useIsMirrored } from '../i18n/useMirroredLayout';
+import type { RootScreenProps } from '../../app/navigation';
+import { DateNavigator, todayUtc } from '../../components/DateNavigator';
+import { PrayerTimetableCard } from '../../components/PrayerTimetableCard';
+import { AppButton } from '../../components/ui/AppButton';
+import { AppScreen } from '../../components/ui/AppScreen';
+import { AppText } from '../../components/ui/AppText';
+import { ErrorMessage } from '../../components/ui/ErrorMessage';
+import { Icon } from '../../components/ui/Icon';
+import { IslamicArch } from '../../components/ui/IslamicArch';
+import { LoadingIndicator } from '../../components/ui/LoadingIndicator';
+import { SurfaceCard } from '../../components/ui/SurfaceCard';
+import { rowDirection, textAlignFor, useIsMirrored } from '../../i18n/useMirroredLayout';
 import {
   readAddressText,
   readFacilities,
   readFirstPhotoUrl,
   readMasjidPosition,
-} from '../services/readers';
-import type { JamaatSchedule, Masjid, NextUpcomingJamaat } from '../services/types';
-import { useMasjidDetails } from '../state/useMasjidDetails';
-import { useMasjidSchedule } from '../state/useMasjidSchedule';
-import { borderRadius, shadowStyle, spacing, useTheme } from '../theme';
-import { toFixedExact } from '../utils/decimal';
-import { areCoordinatesValid, formatDistance } from '../utils/distance';
-import { openDirectionsToMasjid, openPhoneCall, openWebsite } from '../utils/links';
+} from '../../services/readers';
+import type { JamaatSchedule, Masjid, NextUpcomingJamaat } from '../../services/types';
+import { useMasjidDetails } from '../../state/useMasjidDetails';
+import { useMasjidSchedule } from '../../state/useMasjidSchedule';
+import { borderRadius, shadowStyle, spacing, useTheme } from '../../theme';
+import { toFixedExact } from '../../utils/decimal';
+import { areCoordinatesValid, formatDistance } from '../../utils/distance';
+import { openDirectionsToMasjid, openPhoneCall, openWebsite } from '../../utils/links';
 
 const GO_BACK_LABEL = 'Go back';
 const BANNER_HEIGHT = 180;

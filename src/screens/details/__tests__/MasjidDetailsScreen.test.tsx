@@ -2,10 +2,10 @@ import { I18nManager, Linking, StyleSheet, useColorScheme } from 'react-native';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { QueryClient } from '@tanstack/react-query';
 
-import { i18n } from '../../i18n';
-import { apiClient } from '../../services/apiClient';
-import type { MasjidDetailsParams } from '../../app/navigation';
-import { createTestQueryClient, renderScreen } from '../../test/renderWithProviders';
+import { i18n } from '../../../i18n';
+import { apiClient } from '../../../services/apiClient';
+import type { MasjidDetailsParams } from '../../../app/navigation';
+import { createTestQueryClient, renderScreen } from '../../../test/renderWithProviders';
 import {
   createGate,
   sendJson,
@@ -13,7 +13,7 @@ import {
   waitForRequests,
   type RecordedRequest,
   type TestServer,
-} from '../../test/testServer';
+} from '../../../test/testServer';
 import { computeSolarTimes, MasjidDetailsScreen } from '../MasjidDetailsScreen';
 
 // ---------------------------------------------------------------------------------------------

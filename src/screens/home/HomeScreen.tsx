@@ -2,24 +2,24 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { AccessibilityInfo, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import type { RootScreenProps } from '../app/navigation';
-import { BackendHealthPanel } from '../components/BackendHealthPanel';
-import { MasjidCard } from '../components/MasjidCard';
-import { AppButton } from '../components/ui/AppButton';
-import { AppScreen } from '../components/ui/AppScreen';
-import { AppText } from '../components/ui/AppText';
-import { EmptyState } from '../components/ui/EmptyState';
-import { Icon } from '../components/ui/Icon';
-import { IslamicArch } from '../components/ui/IslamicArch';
-import { MasjidCardSkeleton } from '../components/ui/MasjidCardSkeleton';
-import { SurfaceCard } from '../components/ui/SurfaceCard';
-import { rowDirection, textAlignFor, useIsMirrored } from '../i18n/useMirroredLayout';
-import { readNearbyMasjids } from '../services/readers';
-import type { Masjid, PrayerFilter } from '../services/types';
-import { useLocation } from '../state/useLocation';
-import { useNearbyMasjids } from '../state/useNearbyMasjids';
-import { borderRadius, shadowStyle, spacing, typography, useTheme } from '../theme';
-import { filterAndSortMasjids, type NearbySortMode } from '../utils/filterAndSortMasjids';
+import type { RootScreenProps } from '../../app/navigation';
+import { BackendHealthPanel } from '../../components/BackendHealthPanel';
+import { MasjidCard } from '../../components/MasjidCard';
+import { AppButton } from '../../components/ui/AppButton';
+import { AppScreen } from '../../components/ui/AppScreen';
+import { AppText } from '../../components/ui/AppText';
+import { EmptyState } from '../../components/ui/EmptyState';
+import { Icon } from '../../components/ui/Icon';
+import { IslamicArch } from '../../components/ui/IslamicArch';
+import { MasjidCardSkeleton } from '../../components/ui/MasjidCardSkeleton';
+import { SurfaceCard } from '../../components/ui/SurfaceCard';
+import { rowDirection, textAlignFor, useIsMirrored } from '../../i18n/useMirroredLayout';
+import { readNearbyMasjids } from '../../services/readers';
+import type { Masjid, PrayerFilter } from '../../services/types';
+import { useLocation } from '../../state/useLocation';
+import { useNearbyMasjids } from '../../state/useNearbyMasjids';
+import { borderRadius, shadowStyle, spacing, typography, useTheme } from '../../theme';
+import { filterAndSortMasjids, type NearbySortMode } from '../../utils/filterAndSortMasjids';
 
 export interface PrayerFilterOption {
   id: PrayerFilter;

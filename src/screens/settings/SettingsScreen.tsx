@@ -2,14 +2,20 @@ import React from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import type { RootScreenProps } from '../app/navigation';
-import { AppScreen } from '../components/ui/AppScreen';
-import { AppText } from '../components/ui/AppText';
-import { Icon, type IconName } from '../components/ui/Icon';
-import { SurfaceCard } from '../components/ui/SurfaceCard';
-import { changeAppLanguage, SUPPORTED_LANGUAGES, type LanguageCode } from '../i18n';
-import { mirroredRow, textAlignFor, useIsMirrored } from '../i18n/useMirroredLayout';
-import { borderRadius, spacing, useTheme, type ColorPalette, type ThemePreference } from '../theme';
+import type { RootScreenProps } from '../../app/navigation';
+import { AppScreen } from '../../components/ui/AppScreen';
+import { AppText } from '../../components/ui/AppText';
+import { Icon, type IconName } from '../../components/ui/Icon';
+import { SurfaceCard } from '../../components/ui/SurfaceCard';
+import { changeAppLanguage, SUPPORTED_LANGUAGES, type LanguageCode } from '../../i18n';
+import { mirroredRow, textAlignFor, useIsMirrored } from '../../i18n/useMirroredLayout';
+import {
+  borderRadius,
+  spacing,
+  useTheme,
+  type ColorPalette,
+  type ThemePreference,
+} from '../../theme';
 
 export type ThemeOption = {
   id: ThemePreference;
