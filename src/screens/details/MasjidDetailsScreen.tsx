@@ -10,7 +10,6 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import { CalculationMethod, Coordinates, PrayerTimes } from 'adhan';
 
 import type { RootScreenProps } from '../../app/navigation';
 import { DateNavigator, todayUtc } from '../../components/DateNavigator';
@@ -37,6 +36,7 @@ import { borderRadius, shadowStyle, spacing, useTheme } from '../../theme';
 import { toFixedExact } from '../../utils/decimal';
 import { areCoordinatesValid, formatDistance } from '../../utils/distance';
 import { openDirectionsToMasjid, openPhoneCall, openWebsite } from '../../utils/links';
+import { computeSolarTimes } from '../../utils/solarTimes';
 
 const GO_BACK_LABEL = 'Go back';
 const BANNER_HEIGHT = 180;
@@ -56,9 +56,6 @@ const QAZA_TITLE_SUFFIX = ' & Solar Horizons';
 const QAZA_CAPTION =
   "Calculated for this masjid's coordinates. Salah is strictly Makrooh (forbidden) during Sunrise, Solar Noon, and Sunset.";
 const QAZA_NOTES = { sunrise: 'Fajr Qaza', zawwal: 'Solar Noon', sunset: 'Asr Qaza' } as const;
-/** Shown for a time that cannot be computed (no position, or no sunrise in a polar night). */
-export const UNKNOWN_SOLAR_TIME = '—';
-
 /** An object that is not a list; what the backend sent in place of a record is checked with it. */
 function isRecord(value: unknown): value is object {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -67,104 +64,6 @@ function isRecord(value: unknown): value is object {
 function nonEmptyText(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
-
-// ---------------------------------------------------------------------------------------------
-// Sunrise, solar noon and sunset
-
-export interface SolarTimes {
-  sunrise: string;
-  zawwal: string;
-  sunset: string;
-}
-
-const DATE_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-/** `timeZone` when the platform knows it as a zone name, else undefined (the device's zone). */
-export function resolveTimeZone(timeZone: unknown): string | undefined {
-  if (typeof timeZone !== 'string' || timeZone.trim() === '') {
-    return undefined;
-  }
-  try {
-    return new Intl.DateTimeFormat('en-US', { timeZone }).resolvedOptions().timeZone;
-  } catch {
-    return undefined;
-  }
-}
-
-/** Hour (0-23) and minute of an instant on the wall clock of `timeZone` (the device's when absent). */
-function wallClock(instant: Date, timeZone: string | undefined): { hour: number; minute: number } {
-  try {
-    const parts = new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      hour: 'numeric',
-      minute: 'numeric',
-      hourCycle: 'h23',
-    }).formatToParts(instant);
-    const hour = Number(parts.find(part => part.type === 'hour')?.value);
-    const minute = Number(parts.find(part => part.type === 'minute')?.value);
-    if (Number.isInteger(hour) && Number.isInteger(minute)) {
-      return { hour: hour % 24, minute };
-    }
-  } catch {
-    // No usable time-zone support: the device's own clock below.
-  }
-  return { hour: instant.getHours(), minute: instant.getMinutes() };
-}
-
-/** "07:12 AM" / "05:25 PM"; "—" for an instant that does not exist. */
-export function formatSolarTime(instant: Date, timeZone: string | undefined): string {
-  if (!(instant instanceof Date) || Number.isNaN(instant.getTime())) {
-    return UNKNOWN_SOLAR_TIME;
-  }
-  const { hour, minute } = wallClock(instant, timeZone);
-  const hour12 = hour % 12 === 0 ? 12 : hour % 12;
-  const period = hour < 12 ? 'AM' : 'PM';
-  return `${String(hour12).padStart(2, '0')}:${String(minute).padStart(2, '0')} ${period}`;
-}
-
-/**
- * Sunrise, solar noon (zawwal) and sunset at a position on a calendar date (YYYY-MM-DD), shown
- * on the clock of `timeZone` (a zone name; the device's zone when it is not one). Every time
- * reads "—" without a valid position or date.
- */
-export function computeSolarTimes(
-  latitude: unknown,
-  longitude: unknown,
-  date: string,
-  timeZone?: unknown,
-): SolarTimes {
-  const unknown: SolarTimes = {
-    sunrise: UNKNOWN_SOLAR_TIME,
-    zawwal: UNKNOWN_SOLAR_TIME,
-    sunset: UNKNOWN_SOLAR_TIME,
-  };
-  const match = DATE_PATTERN.exec(date);
-  if (!match || !areCoordinatesValid(latitude, longitude)) {
-    return unknown;
-  }
-  try {
-    // The library reads the calendar date from the local fields of the Date it is given
-    // (set through setFullYear, which leaves years below 100 alone).
-    const day = new Date(2000, 0, 1);
-    day.setFullYear(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
-    const times = new PrayerTimes(
-      new Coordinates(latitude as number, longitude as number),
-      day,
-      // No method offsets: the plain astronomical sunrise, transit and sunset.
-      CalculationMethod.Other(),
-    );
-    const zone = resolveTimeZone(timeZone);
-    return {
-      sunrise: formatSolarTime(times.sunrise, zone),
-      zawwal: formatSolarTime(times.dhuhr, zone),
-      sunset: formatSolarTime(times.sunset, zone),
-    };
-  } catch {
-    return unknown;
-  }
-}
-
-// ---------------------------------------------------------------------------------------------
 
 export function MasjidDetailsScreen({ navigation, route }: RootScreenProps<'MasjidDetails'>) {
   const { t } = useTranslation();

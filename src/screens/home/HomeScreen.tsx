@@ -13,6 +13,8 @@ import { Icon } from '../../components/ui/Icon';
 import { IslamicArch } from '../../components/ui/IslamicArch';
 import { MasjidCardSkeleton } from '../../components/ui/MasjidCardSkeleton';
 import { SurfaceCard } from '../../components/ui/SurfaceCard';
+import { MANUAL_LOCATION_PRESETS } from '../../constants/locationPresets';
+import { PRAYER_FILTER_OPTIONS } from '../../constants/prayerFilters';
 import { rowDirection, textAlignFor, useIsMirrored } from '../../i18n/useMirroredLayout';
 import { readNearbyMasjids } from '../../services/readers';
 import type { Masjid, PrayerFilter } from '../../services/types';
@@ -20,41 +22,6 @@ import { useLocation } from '../../state/useLocation';
 import { useNearbyMasjids } from '../../state/useNearbyMasjids';
 import { borderRadius, shadowStyle, spacing, typography, useTheme } from '../../theme';
 import { filterAndSortMasjids, type NearbySortMode } from '../../utils/filterAndSortMasjids';
-
-export interface PrayerFilterOption {
-  id: PrayerFilter;
-  key:
-    | 'prayer.all'
-    | 'prayer.fajr'
-    | 'prayer.dhuhr'
-    | 'prayer.asr'
-    | 'prayer.maghrib'
-    | 'prayer.isha'
-    | 'prayer.jumuah';
-}
-
-export const PRAYER_FILTER_OPTIONS: readonly PrayerFilterOption[] = [
-  { id: 'all', key: 'prayer.all' },
-  { id: 'FAJR', key: 'prayer.fajr' },
-  { id: 'DHUHR', key: 'prayer.dhuhr' },
-  { id: 'ASR', key: 'prayer.asr' },
-  { id: 'MAGHRIB', key: 'prayer.maghrib' },
-  { id: 'ISHA', key: 'prayer.isha' },
-  { id: 'JUMUAH', key: 'prayer.jumuah' },
-];
-
-export interface ManualLocationPreset {
-  label: string;
-  lat: number;
-  lng: number;
-}
-
-export const MANUAL_LOCATION_PRESETS: readonly ManualLocationPreset[] = [
-  { label: 'Saharanpur', lat: 29.9679, lng: 77.5458 },
-  { label: 'Deoband', lat: 29.6983, lng: 77.6761 },
-  { label: 'Pune', lat: 18.5186, lng: 73.8553 },
-  { label: 'Mumbai', lat: 19.076, lng: 72.8777 },
-];
 
 const PLACEHOLDER_DESCRIPTION =
   'Detailed daily prayer schedule, photos, directions, and correction reports.';

@@ -14,7 +14,7 @@ import {
   type RecordedRequest,
   type TestServer,
 } from '../../../test/testServer';
-import { computeSolarTimes, MasjidDetailsScreen } from '../MasjidDetailsScreen';
+import { MasjidDetailsScreen } from '../MasjidDetailsScreen';
 
 // ---------------------------------------------------------------------------------------------
 // Fixtures
@@ -803,84 +803,6 @@ describe('qaza card', () => {
     expect(screen.getByText('Qaza Time & Solar Horizons')).toBeTruthy();
   });
 });
-
-describe('solar times', () => {
-  // Published sunrise, solar noon and sunset (local clock), to the minute.
-  test.each([
-    {
-      place: 'Saharanpur',
-      position: [29.9679, 77.5458],
-      date: '2026-12-22',
-      zone: 'Asia/Kolkata',
-      published: ['07:12 AM', '12:18 PM', '05:25 PM'],
-    },
-    {
-      place: 'London',
-      position: [51.5074, -0.1278],
-      date: '2024-06-21',
-      zone: 'Europe/London',
-      published: ['04:43 AM', '01:02 PM', '09:21 PM'],
-    },
-    {
-      place: 'New York',
-      position: [40.7128, -74.006],
-      date: '2024-12-21',
-      zone: 'America/New_York',
-      published: ['07:17 AM', '11:54 AM', '04:32 PM'],
-    },
-    {
-      place: 'Sydney',
-      position: [-33.8688, 151.2093],
-      date: '2024-12-21',
-      zone: 'Australia/Sydney',
-      published: ['05:41 AM', '12:53 PM', '08:05 PM'],
-    },
-  ])('$place on $date agrees with the published times', ({ position, date, zone, published }) => {
-    const times = computeSolarTimes(position[0], position[1], date, zone);
-    const computed = [times.sunrise, times.zawwal, times.sunset];
-    computed.forEach((time, index) => {
-      expect(Math.abs(minutesOf(time) - minutesOf(published[index]))).toBeLessThanOrEqual(1);
-    });
-  });
-
-  test('the polar night has a solar noon but no sunrise or sunset', () => {
-    expect(computeSolarTimes(69.6492, 18.9553, '2024-12-21', 'Europe/Oslo')).toEqual({
-      sunrise: '—',
-      zawwal: '11:42 AM',
-      sunset: '—',
-    });
-  });
-
-  test('an unknown zone name falls back to the device zone', () => {
-    useDeviceZone('UTC');
-    const inZone = computeSolarTimes(29.9679, 77.5458, '2026-12-22', 'UTC');
-    expect(computeSolarTimes(29.9679, 77.5458, '2026-12-22', 'Mars/Olympus_Mons')).toEqual(
-      computeSolarTimes(29.9679, 77.5458, '2026-12-22'),
-    );
-    expect(inZone).toEqual({ sunrise: '01:42 AM', zawwal: '06:48 AM', sunset: '11:55 AM' });
-  });
-
-  test.each([
-    ['a latitude out of range', 95, 10, '2024-01-01'],
-    ['a text latitude', '29.9', 77.5, '2024-01-01'],
-    ['a date that is not one', 29.9, 77.5, 'tomorrow'],
-  ])('%s reads "—" three times', (_case, latitude, longitude, date) => {
-    expect(computeSolarTimes(latitude, longitude, date, 'Asia/Kolkata')).toEqual({
-      sunrise: '—',
-      zawwal: '—',
-      sunset: '—',
-    });
-  });
-});
-
-function minutesOf(time: string): number {
-  const match = /^(\d{2}):(\d{2}) (AM|PM)$/.exec(time);
-  if (!match) {
-    throw new Error(`not a clock time: ${time}`);
-  }
-  const hour = (Number(match[1]) % 12) + (match[3] === 'PM' ? 12 : 0);
-  return hour * 60 + Number(match[2]);
-}
 
 describe('mirrored layout', () => {
   const ROWS = [
