@@ -1,0 +1,70 @@
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
+
+import { AppText } from '../../components/ui/AppText';
+import { rowDirection, useIsMirrored } from '../../i18n/useMirroredLayout';
+import { borderRadius, shadowStyle, spacing, useTheme } from '../../theme';
+import type { NearbySortMode } from '../../utils/filterAndSortMasjids';
+import { homeStyles } from './homeStyles';
+
+const SORT_MODES = ['nearest', 'soonest'] as const;
+
+export interface SortSwitchProps {
+  mode: NearbySortMode;
+  onChange: (mode: NearbySortMode) => void;
+}
+
+/** Two tabs: nearest first, or soonest jamaat first. */
+export function SortSwitch({ mode, onChange }: SortSwitchProps) {
+  const { t } = useTranslation();
+  const { colors } = useTheme();
+  const isMirrored = useIsMirrored();
+
+  return (
+    <View
+      style={[
+        styles.sortSwitch,
+        { flexDirection: rowDirection(isMirrored) },
+        { backgroundColor: colors.surfaceSubtle, borderColor: colors.border },
+      ]}
+    >
+      {SORT_MODES.map(tab => {
+        const isActive = tab === mode;
+        return (
+          <Pressable
+            key={tab}
+            accessibilityRole="button"
+            accessibilityState={{ selected: isActive }}
+            onPress={() => onChange(tab)}
+            style={[
+              styles.sortTab,
+              isActive && [{ backgroundColor: colors.surface }, shadowStyle('subtle')],
+            ]}
+          >
+            <AppText
+              variant="caption"
+              color={isActive ? colors.primary : colors.textSecondary}
+              style={isActive && homeStyles.bold}
+            >
+              {tab === 'nearest' ? t('home.nearestFirst') : t('home.soonestJamaat')}
+            </AppText>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sortSwitch: {
+    borderRadius: borderRadius.full,
+    borderWidth: 1,
+    padding: spacing.xxs,
+  },
+  sortTab: {
+    borderRadius: borderRadius.full,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+  },
+});
