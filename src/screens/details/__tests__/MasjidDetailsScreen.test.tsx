@@ -356,6 +356,18 @@ describe('timetable by date', () => {
     expect(screen.getByTestId('masjid-details-screen')).toBeTruthy();
   });
 
+  test('a failed refresh of a fetched date drops its held schedule for the no-schedule box', async () => {
+    await openScreen();
+    pressNext();
+    await waitFor(() => expect(timetableTime('FAJR')).toBe('06:16'));
+    backend.schedule = () => failure(500, 'Schedule store offline');
+    await pullToRefresh();
+    expect(await screen.findByTestId('timetable-no-schedule')).toBeTruthy();
+    expect(screen.queryByTestId('timetable-table')).toBeNull();
+    expect(screen.queryByText(/timezone$/)).toBeNull();
+    expect(screen.queryByText(/Schedule store offline/)).toBeNull();
+  });
+
   test('a date without a schedule in force shows the no-schedule box', async () => {
     backend.schedule = () => ok({ schedule: null });
     await openScreen();
@@ -384,6 +396,61 @@ describe('timetable by date', () => {
     pressPrevious();
     await waitFor(() => expect(timetableTime('FAJR')).toBe('06:20'));
     expect(scheduleRequests().map(request => request.search)).toEqual(['date=2026-12-21']);
+  });
+});
+
+describe('over time', () => {
+  test('when the UTC date changes while open, the shown date becomes another date', async () => {
+    await openScreen();
+    expect(screen.getByTestId('timetable-upcoming-badge')).toBeTruthy();
+    jest.setSystemTime(new Date('2026-12-23T00:01:00Z'));
+    // Any drawing reads today again; a refresh is one.
+    await pullToRefresh();
+    await waitFor(() => expect(timetableTime('FAJR')).toBe('06:20'));
+    expect(scheduleRequests().map(request => request.search)).toEqual([`date=${TODAY}`]);
+    expect(screen.getByText(TODAY)).toBeTruthy();
+    expect(screen.queryByTestId('timetable-upcoming-badge')).toBeNull();
+    expect(screen.queryByText('Upcoming')).toBeNull();
+  });
+
+  test('reopened within 5 minutes, details older than 60 s show at once and refresh', async () => {
+    const client = createTestQueryClient();
+    queryClient = client;
+    renderScreen('MasjidDetails', MasjidDetailsScreen, PARAMS, { queryClient: client });
+    expect(await screen.findByTestId('masjid-details-screen')).toBeTruthy();
+    screen.unmount();
+
+    jest.setSystemTime(new Date(NOW.getTime() + 2 * 60 * 1000));
+    const gate = createGate();
+    backend.details = async () => {
+      await gate.wait();
+      return ok(detailsResult(masjidRecord({ name: 'Jama Masjid Renewed' })));
+    };
+    renderScreen('MasjidDetails', MasjidDetailsScreen, PARAMS, { queryClient: client });
+    expect(screen.queryByTestId('masjid-details-loading')).toBeNull();
+    expect(screen.getByTestId('masjid-details-screen')).toBeTruthy();
+    expect(screen.getAllByText('Jama Masjid').length).toBeGreaterThan(0);
+    await waitFor(() => expect(refreshControl().refreshing).toBe(true));
+    expect(detailsRequests()).toHaveLength(2);
+
+    gate.open();
+    await waitFor(() => expect(refreshControl().refreshing).toBe(false));
+    expect(screen.getAllByText('Jama Masjid Renewed').length).toBeGreaterThan(0);
+  });
+
+  test('reopened within 60 s, the held details show and nothing is asked again', async () => {
+    const client = createTestQueryClient();
+    queryClient = client;
+    renderScreen('MasjidDetails', MasjidDetailsScreen, PARAMS, { queryClient: client });
+    expect(await screen.findByTestId('masjid-details-screen')).toBeTruthy();
+    screen.unmount();
+
+    jest.setSystemTime(new Date(NOW.getTime() + 30 * 1000));
+    renderScreen('MasjidDetails', MasjidDetailsScreen, PARAMS, { queryClient: client });
+    expect(screen.getByTestId('masjid-details-screen')).toBeTruthy();
+    await settle();
+    expect(refreshControl().refreshing).toBe(false);
+    expect(detailsRequests()).toHaveLength(1);
   });
 });
 
@@ -417,7 +484,9 @@ describe('identity', () => {
   ])('header shows $name', async ({ masjidName, routeName, title }) => {
     backend = defaultBackend(masjidRecord({ name: masjidName }));
     await openScreen({ ...PARAMS, masjidName: routeName });
-    expect(screen.getAllByText(title).length).toBeGreaterThanOrEqual(1);
+    expect(within(screen.getByTestId('masjid-details-header')).getByText(/./).props.children).toBe(
+      title,
+    );
   });
 
   test('a masjid without a name searches and routes under the label "Masjid"', async () => {
