@@ -5,9 +5,10 @@ import { useTranslation } from 'react-i18next';
 import { AppText } from '../../components/ui/AppText';
 import { Icon } from '../../components/ui/Icon';
 import { SurfaceCard } from '../../components/ui/SurfaceCard';
-import { rowDirection, textAlignFor, useIsMirrored } from '../../i18n/useMirroredLayout';
-import { spacing, useTheme } from '../../theme';
+import { spacing } from '../../theme';
 import { toFixedExact } from '../../utils/decimal';
+import { textAlignFor } from '../../i18n/useMirroredLayout';
+import { useSectionLayout } from '../useSectionLayout';
 import { detailsStyles } from './detailsStyles';
 
 const COORDINATE_DECIMALS = 5;
@@ -22,9 +23,7 @@ export interface AddressCardProps {
 /** The full address, and the coordinates below a divider when the position is valid. */
 export function AddressCard({ addressText, position }: AddressCardProps) {
   const { t } = useTranslation();
-  const { colors } = useTheme();
-  const isMirrored = useIsMirrored();
-  const startAlign = { textAlign: textAlignFor(isMirrored) };
+  const { colors, row, startAlign } = useSectionLayout();
 
   return (
     <SurfaceCard variant="elevated" padding="md" style={detailsStyles.section}>
@@ -51,11 +50,7 @@ export function AddressCard({ addressText, position }: AddressCardProps) {
       {position !== null && (
         <View
           testID="masjid-details-coordinates"
-          style={[
-            styles.coordinatesRow,
-            { flexDirection: rowDirection(isMirrored) },
-            { borderTopColor: colors.borderSubtle },
-          ]}
+          style={[styles.coordinatesRow, row, { borderTopColor: colors.borderSubtle }]}
         >
           <Icon name="globe" size={14} color={colors.textSecondary} />
           <AppText variant="caption" color={colors.textSecondary}>

@@ -5,8 +5,9 @@ import { useTranslation } from 'react-i18next';
 import { AppText } from '../../components/ui/AppText';
 import { Icon } from '../../components/ui/Icon';
 import { IslamicArch } from '../../components/ui/IslamicArch';
-import { rowDirection, textAlignFor, useIsMirrored } from '../../i18n/useMirroredLayout';
-import { borderRadius, shadowStyle, spacing, useTheme } from '../../theme';
+import { borderRadius, shadowStyle, spacing } from '../../theme';
+import { textAlignFor } from '../../i18n/useMirroredLayout';
+import { useSectionLayout } from '../useSectionLayout';
 import { detailsStyles } from './detailsStyles';
 
 const BANNER_HEIGHT = 180;
@@ -23,8 +24,7 @@ export interface DetailsBannerProps {
 /** The masjid's photo (or the emblem without one), with the verified pill at its foot. */
 export function DetailsBanner({ photoUrl, onPhotoError }: DetailsBannerProps) {
   const { t } = useTranslation();
-  const { colors, isDark } = useTheme();
-  const isMirrored = useIsMirrored();
+  const { colors, isMirrored, row, tint } = useSectionLayout();
 
   return (
     <View
@@ -46,11 +46,7 @@ export function DetailsBanner({ photoUrl, onPhotoError }: DetailsBannerProps) {
       ) : (
         <View testID="masjid-details-emblem" style={styles.emblem}>
           <View style={styles.emblemCircle}>
-            <IslamicArch
-              size="lg"
-              accentColor={colors.accentGold}
-              fillColor={isDark ? colors.surfaceSubtle : colors.primaryLight}
-            />
+            <IslamicArch size="lg" accentColor={colors.accentGold} fillColor={tint} />
           </View>
         </View>
       )}
@@ -58,7 +54,7 @@ export function DetailsBanner({ photoUrl, onPhotoError }: DetailsBannerProps) {
         testID="masjid-details-verified"
         style={[
           styles.verifiedPill,
-          { flexDirection: rowDirection(isMirrored) },
+          row,
           // Bottom-left, bottom-right when mirrored (in style terms, which the platform may swap).
           { [textAlignFor(isMirrored)]: spacing.md, borderColor: colors.borderGold },
         ]}

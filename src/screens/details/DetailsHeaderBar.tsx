@@ -3,8 +3,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../components/ui/AppText';
 import { Icon } from '../../components/ui/Icon';
-import { rowDirection, textAlignFor, useIsMirrored } from '../../i18n/useMirroredLayout';
-import { borderRadius, spacing, useTheme } from '../../theme';
+import { borderRadius, spacing } from '../../theme';
+import { useSectionLayout } from '../useSectionLayout';
 import { detailsStyles } from './detailsStyles';
 
 const GO_BACK_LABEL = 'Go back';
@@ -18,14 +18,10 @@ export interface DetailsHeaderBarProps {
 
 /** The back button and the page's title on one line, balanced by a spacer at the end. */
 export function DetailsHeaderBar({ title, onBack }: DetailsHeaderBarProps) {
-  const { colors } = useTheme();
-  const isMirrored = useIsMirrored();
+  const { colors, row, startAlign } = useSectionLayout();
 
   return (
-    <View
-      testID="masjid-details-header"
-      style={[styles.headerBar, { flexDirection: rowDirection(isMirrored) }]}
-    >
+    <View testID="masjid-details-header" style={[styles.headerBar, row]}>
       <Pressable
         testID="masjid-details-back"
         accessibilityRole="button"
@@ -44,7 +40,7 @@ export function DetailsHeaderBar({ title, onBack }: DetailsHeaderBarProps) {
         color={colors.textPrimary}
         numberOfLines={1}
         ellipsizeMode="tail"
-        style={[styles.headerTitle, { textAlign: textAlignFor(isMirrored) }]}
+        style={[styles.headerTitle, startAlign]}
       >
         {title}
       </AppText>

@@ -5,9 +5,9 @@ import { useTranslation } from 'react-i18next';
 import { AppText } from '../../components/ui/AppText';
 import { Icon } from '../../components/ui/Icon';
 import { SurfaceCard } from '../../components/ui/SurfaceCard';
-import { rowDirection, textAlignFor, useIsMirrored } from '../../i18n/useMirroredLayout';
 import type { FacilityDefinition } from '../../services/readers';
-import { borderRadius, spacing, useTheme } from '../../theme';
+import { borderRadius, spacing } from '../../theme';
+import { useSectionLayout } from '../useSectionLayout';
 import { detailsStyles } from './detailsStyles';
 
 const LIGHT_FACILITY_BORDER = 'rgba(20, 90, 70, 0.1)';
@@ -19,17 +19,11 @@ export interface FacilitiesCardProps {
 /** The facilities the masjid offers, one pill each; the title alone when it lists none. */
 export function FacilitiesCard({ facilities }: FacilitiesCardProps) {
   const { t } = useTranslation();
-  const { colors, isDark } = useTheme();
-  const isMirrored = useIsMirrored();
-  const row = { flexDirection: rowDirection(isMirrored) };
+  const { colors, isDark, row, startAlign, tint } = useSectionLayout();
 
   return (
     <SurfaceCard variant="elevated" padding="md" style={detailsStyles.section}>
-      <AppText
-        variant="h3"
-        color={colors.textPrimary}
-        style={{ textAlign: textAlignFor(isMirrored) }}
-      >
+      <AppText variant="h3" color={colors.textPrimary} style={startAlign}>
         {t('masjid.facilities')}
       </AppText>
       {facilities.length > 0 && (
@@ -42,7 +36,7 @@ export function FacilitiesCard({ facilities }: FacilitiesCardProps) {
                 styles.facilityPill,
                 row,
                 {
-                  backgroundColor: isDark ? colors.surfaceSubtle : colors.primaryLight,
+                  backgroundColor: tint,
                   borderColor: isDark ? colors.border : LIGHT_FACILITY_BORDER,
                 },
               ]}

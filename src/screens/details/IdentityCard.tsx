@@ -1,13 +1,13 @@
 import React from 'react';
-import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { AppButton } from '../../components/ui/AppButton';
 import { AppText } from '../../components/ui/AppText';
 import { Icon, type IconName } from '../../components/ui/Icon';
 import { SurfaceCard } from '../../components/ui/SurfaceCard';
-import { rowDirection, textAlignFor, useIsMirrored } from '../../i18n/useMirroredLayout';
-import { borderRadius, spacing, useTheme } from '../../theme';
+import { borderRadius, spacing } from '../../theme';
+import { useSectionLayout } from '../useSectionLayout';
 import { detailsStyles } from './detailsStyles';
 
 const LIGHT_DISTANCE_BORDER = 'rgba(20, 90, 70, 0.15)';
@@ -44,10 +44,7 @@ export function IdentityCard({
   onWebsite,
 }: IdentityCardProps) {
   const { t } = useTranslation();
-  const { colors, isDark } = useTheme();
-  const isMirrored = useIsMirrored();
-  const row: ViewStyle = { flexDirection: rowDirection(isMirrored) };
-  const startAlign = { textAlign: textAlignFor(isMirrored) };
+  const { colors, isDark, row, startAlign, tint } = useSectionLayout();
 
   const actionButton = (testID: string, label: string, icon: IconName, onPress: () => void) => (
     <Pressable
@@ -91,7 +88,7 @@ export function IdentityCard({
             style={[
               styles.distancePill,
               {
-                backgroundColor: isDark ? colors.surfaceSubtle : colors.primaryLight,
+                backgroundColor: tint,
                 borderColor: isDark ? colors.primaryDark : LIGHT_DISTANCE_BORDER,
               },
             ]}

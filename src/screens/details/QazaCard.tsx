@@ -5,9 +5,9 @@ import { useTranslation } from 'react-i18next';
 import { AppText } from '../../components/ui/AppText';
 import { Icon } from '../../components/ui/Icon';
 import { SurfaceCard } from '../../components/ui/SurfaceCard';
-import { rowDirection, textAlignFor, useIsMirrored } from '../../i18n/useMirroredLayout';
-import { borderRadius, spacing, useTheme } from '../../theme';
+import { borderRadius, spacing } from '../../theme';
 import type { SolarTimes } from '../../utils/solarTimes';
+import { useSectionLayout } from '../useSectionLayout';
 import { detailsStyles } from './detailsStyles';
 
 const QAZA_TITLE_SUFFIX = ' & Solar Horizons';
@@ -22,10 +22,7 @@ export interface QazaCardProps {
 /** Sunrise, solar noon and sunset for the masjid on the chosen date, a box each. */
 export function QazaCard({ solarTimes }: QazaCardProps) {
   const { t } = useTranslation();
-  const { colors, isDark } = useTheme();
-  const isMirrored = useIsMirrored();
-  const row = { flexDirection: rowDirection(isMirrored) };
-  const startAlign = { textAlign: textAlignFor(isMirrored) };
+  const { colors, row, startAlign, tint } = useSectionLayout();
 
   const boxes = [
     { key: 'sunrise', label: t('prayer.sunrise'), time: solarTimes.sunrise },
@@ -60,7 +57,7 @@ export function QazaCard({ solarTimes }: QazaCardProps) {
             style={[
               styles.qazaBox,
               {
-                backgroundColor: isDark ? colors.surfaceSubtle : colors.primaryLight,
+                backgroundColor: tint,
                 borderColor: colors.border,
               },
             ]}

@@ -5,8 +5,8 @@ import { useTranslation } from 'react-i18next';
 import { AppText } from '../../components/ui/AppText';
 import { Icon } from '../../components/ui/Icon';
 import { IslamicArch } from '../../components/ui/IslamicArch';
-import { rowDirection, textAlignFor, useIsMirrored } from '../../i18n/useMirroredLayout';
-import { borderRadius, spacing, useTheme } from '../../theme';
+import { borderRadius, spacing } from '../../theme';
+import { useSectionLayout } from '../useSectionLayout';
 import { homeStyles } from './homeStyles';
 
 export interface HomeHeaderProps {
@@ -16,10 +16,7 @@ export interface HomeHeaderProps {
 /** The arch and title, and the settings button at the row's end. */
 export function HomeHeader({ onOpenSettings }: HomeHeaderProps) {
   const { t } = useTranslation();
-  const { colors, isDark } = useTheme();
-  const isMirrored = useIsMirrored();
-  const row = { flexDirection: rowDirection(isMirrored) };
-  const tint = isDark ? colors.surfaceSubtle : colors.primaryLight;
+  const { colors, row, startAlign, tint } = useSectionLayout();
 
   return (
     <View style={[homeStyles.spaced, homeStyles.section, row]}>
@@ -28,7 +25,7 @@ export function HomeHeader({ onOpenSettings }: HomeHeaderProps) {
         <AppText
           variant="h2"
           color={colors.textPrimary}
-          style={[homeStyles.fill, { textAlign: textAlignFor(isMirrored) }]}
+          style={[homeStyles.fill, startAlign]}
           numberOfLines={1}
         >
           {t('home.title')}

@@ -7,9 +7,9 @@ import { AppText } from '../../components/ui/AppText';
 import { Icon } from '../../components/ui/Icon';
 import { SurfaceCard } from '../../components/ui/SurfaceCard';
 import type { ManualLocationPreset } from '../../constants/locationPresets';
-import { rowDirection, textAlignFor, useIsMirrored } from '../../i18n/useMirroredLayout';
 import type { UseLocationResult } from '../../state/useLocation';
-import { borderRadius, spacing, useTheme } from '../../theme';
+import { borderRadius, spacing } from '../../theme';
+import { useSectionLayout } from '../useSectionLayout';
 import { homeStyles } from './homeStyles';
 import { LocationPresets } from './LocationPresets';
 
@@ -29,10 +29,7 @@ export function LocationCard({
   onChoosePreset,
 }: LocationCardProps) {
   const { t } = useTranslation();
-  const { colors, isDark } = useTheme();
-  const isMirrored = useIsMirrored();
-  const row = { flexDirection: rowDirection(isMirrored) };
-  const tint = isDark ? colors.surfaceSubtle : colors.primaryLight;
+  const { colors, row, startAlign, tint } = useSectionLayout();
 
   const addressLine = location.isLoading
     ? t('location.detecting')
@@ -65,7 +62,7 @@ export function LocationCard({
             variant="labelLarge"
             color={colors.textPrimary}
             numberOfLines={2}
-            style={[styles.addressLine, { textAlign: textAlignFor(isMirrored) }]}
+            style={[styles.addressLine, startAlign]}
           >
             {addressLine}
           </AppText>

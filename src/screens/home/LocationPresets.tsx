@@ -8,8 +8,8 @@ import {
   MANUAL_LOCATION_PRESETS,
   type ManualLocationPreset,
 } from '../../constants/locationPresets';
-import { rowDirection, textAlignFor, useIsMirrored } from '../../i18n/useMirroredLayout';
-import { borderRadius, spacing, useTheme } from '../../theme';
+import { borderRadius, spacing } from '../../theme';
+import { useSectionLayout } from '../useSectionLayout';
 import { homeStyles } from './homeStyles';
 
 export interface LocationPresetsProps {
@@ -22,10 +22,7 @@ export interface LocationPresetsProps {
 /** The localities to choose by hand, below the location card's divider. */
 export function LocationPresets({ marked, firstPresetRef, onChoose }: LocationPresetsProps) {
   const { t } = useTranslation();
-  const { colors, isDark } = useTheme();
-  const isMirrored = useIsMirrored();
-  const row = { flexDirection: rowDirection(isMirrored) };
-  const tint = isDark ? colors.surfaceSubtle : colors.primaryLight;
+  const { colors, row, startAlign, tint } = useSectionLayout();
 
   return (
     <View
@@ -46,7 +43,7 @@ export function LocationPresets({ marked, firstPresetRef, onChoose }: LocationPr
       <AppText
         variant="caption"
         color={marked ? colors.primary : colors.textSecondary}
-        style={[{ textAlign: textAlignFor(isMirrored) }, marked && homeStyles.bold]}
+        style={[startAlign, marked && homeStyles.bold]}
       >
         {`${t('location.manualLocation')}:`}
       </AppText>

@@ -3,9 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { AppText } from '../../components/ui/AppText';
-import { rowDirection, useIsMirrored } from '../../i18n/useMirroredLayout';
-import { spacing, useTheme } from '../../theme';
+import { spacing } from '../../theme';
 import type { NearbySortMode } from '../../utils/filterAndSortMasjids';
+import { useSectionLayout } from '../useSectionLayout';
 import { homeStyles } from './homeStyles';
 import { SortSwitch } from './SortSwitch';
 
@@ -18,10 +18,7 @@ export interface NearbyHeadingProps {
 /** The list's title with the count of masjids shown, and the sort switch. */
 export function NearbyHeading({ count, sortMode, onSortModeChange }: NearbyHeadingProps) {
   const { t } = useTranslation();
-  const { colors, isDark } = useTheme();
-  const isMirrored = useIsMirrored();
-  const row = { flexDirection: rowDirection(isMirrored) };
-  const tint = isDark ? colors.surfaceSubtle : colors.primaryLight;
+  const { colors, row, tint } = useSectionLayout();
 
   return (
     <View style={[homeStyles.spaced, homeStyles.headingRow, row]}>

@@ -4,9 +4,10 @@ import { useTranslation } from 'react-i18next';
 
 import { AppText } from '../../components/ui/AppText';
 import { PRAYER_FILTER_OPTIONS } from '../../constants/prayerFilters';
-import { rowDirection, useIsMirrored } from '../../i18n/useMirroredLayout';
 import type { PrayerFilter } from '../../services/types';
-import { borderRadius, spacing, useTheme } from '../../theme';
+import { borderRadius, spacing } from '../../theme';
+import { rowDirection } from '../../i18n/useMirroredLayout';
+import { useSectionLayout } from '../useSectionLayout';
 import { homeStyles } from './homeStyles';
 
 const SELECTED_CHIP_TEXT = '#FFFFFF';
@@ -19,9 +20,7 @@ export interface PrayerFilterChipsProps {
 /** The prayer filter's heading and its chips, one for each prayer and one for all. */
 export function PrayerFilterChips({ selected, onSelect }: PrayerFilterChipsProps) {
   const { t } = useTranslation();
-  const { colors } = useTheme();
-  const isMirrored = useIsMirrored();
-  const row = { flexDirection: rowDirection(isMirrored) };
+  const { colors, row } = useSectionLayout();
   // A prayer chip keeps its dot before the text in every language.
   const plainRow = { flexDirection: rowDirection(false) };
 

@@ -3,8 +3,8 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { Icon } from '../../components/ui/Icon';
-import { rowDirection, textAlignFor, useIsMirrored } from '../../i18n/useMirroredLayout';
-import { borderRadius, shadowStyle, spacing, typography, useTheme } from '../../theme';
+import { borderRadius, shadowStyle, spacing, typography } from '../../theme';
+import { useSectionLayout } from '../useSectionLayout';
 
 export interface SearchBoxProps {
   value: string;
@@ -14,14 +14,13 @@ export interface SearchBoxProps {
 /** The search field over the list, with a clear button while it holds text. */
 export function SearchBox({ value, onChangeText }: SearchBoxProps) {
   const { t } = useTranslation();
-  const { colors } = useTheme();
-  const isMirrored = useIsMirrored();
+  const { colors, row, startAlign } = useSectionLayout();
 
   return (
     <View
       style={[
         styles.searchBox,
-        { flexDirection: rowDirection(isMirrored) },
+        row,
         { backgroundColor: colors.surface, borderColor: colors.border },
         shadowStyle('subtle'),
       ]}
@@ -32,10 +31,7 @@ export function SearchBox({ value, onChangeText }: SearchBoxProps) {
         onChangeText={onChangeText}
         placeholder={t('search.placeholder')}
         placeholderTextColor={colors.textTertiary}
-        style={[
-          styles.searchInput,
-          { color: colors.textPrimary, textAlign: textAlignFor(isMirrored) },
-        ]}
+        style={[styles.searchInput, { color: colors.textPrimary }, startAlign]}
         numberOfLines={1}
         autoCorrect={false}
         returnKeyType="search"

@@ -3,9 +3,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { AppText } from '../../components/ui/AppText';
-import { rowDirection, useIsMirrored } from '../../i18n/useMirroredLayout';
-import { borderRadius, shadowStyle, spacing, useTheme } from '../../theme';
+import { borderRadius, shadowStyle, spacing } from '../../theme';
 import type { NearbySortMode } from '../../utils/filterAndSortMasjids';
+import { useSectionLayout } from '../useSectionLayout';
 import { homeStyles } from './homeStyles';
 
 const SORT_MODES = ['nearest', 'soonest'] as const;
@@ -18,14 +18,13 @@ export interface SortSwitchProps {
 /** Two tabs: nearest first, or soonest jamaat first. */
 export function SortSwitch({ mode, onChange }: SortSwitchProps) {
   const { t } = useTranslation();
-  const { colors } = useTheme();
-  const isMirrored = useIsMirrored();
+  const { colors, row } = useSectionLayout();
 
   return (
     <View
       style={[
         styles.sortSwitch,
-        { flexDirection: rowDirection(isMirrored) },
+        row,
         { backgroundColor: colors.surfaceSubtle, borderColor: colors.border },
       ]}
     >
