@@ -400,6 +400,18 @@ describe('timetable by date', () => {
 });
 
 describe('over time', () => {
+  /** Opens the page, leaves it, and gives back a way to open it again on the same cache. */
+  async function openAndLeave(): Promise<() => void> {
+    const client = createTestQueryClient();
+    queryClient = client;
+    renderScreen('MasjidDetails', MasjidDetailsScreen, PARAMS, { queryClient: client });
+    expect(await screen.findByTestId('masjid-details-screen')).toBeTruthy();
+    screen.unmount();
+    return () => {
+      renderScreen('MasjidDetails', MasjidDetailsScreen, PARAMS, { queryClient: client });
+    };
+  }
+
   test('when the UTC date changes while open, the shown date becomes another date', async () => {
     await openScreen();
     expect(screen.getByTestId('timetable-upcoming-badge')).toBeTruthy();
@@ -414,11 +426,7 @@ describe('over time', () => {
   });
 
   test('reopened within 5 minutes, details older than 60 s show at once and refresh', async () => {
-    const client = createTestQueryClient();
-    queryClient = client;
-    renderScreen('MasjidDetails', MasjidDetailsScreen, PARAMS, { queryClient: client });
-    expect(await screen.findByTestId('masjid-details-screen')).toBeTruthy();
-    screen.unmount();
+    const reopen = await openAndLeave();
 
     jest.setSystemTime(new Date(NOW.getTime() + 2 * 60 * 1000));
     const gate = createGate();
@@ -426,7 +434,7 @@ describe('over time', () => {
       await gate.wait();
       return ok(detailsResult(masjidRecord({ name: 'Jama Masjid Renewed' })));
     };
-    renderScreen('MasjidDetails', MasjidDetailsScreen, PARAMS, { queryClient: client });
+    reopen();
     expect(screen.queryByTestId('masjid-details-loading')).toBeNull();
     expect(screen.getByTestId('masjid-details-screen')).toBeTruthy();
     expect(screen.getAllByText('Jama Masjid').length).toBeGreaterThan(0);
@@ -439,14 +447,10 @@ describe('over time', () => {
   });
 
   test('reopened within 60 s, the held details show and nothing is asked again', async () => {
-    const client = createTestQueryClient();
-    queryClient = client;
-    renderScreen('MasjidDetails', MasjidDetailsScreen, PARAMS, { queryClient: client });
-    expect(await screen.findByTestId('masjid-details-screen')).toBeTruthy();
-    screen.unmount();
+    const reopen = await openAndLeave();
 
     jest.setSystemTime(new Date(NOW.getTime() + 30 * 1000));
-    renderScreen('MasjidDetails', MasjidDetailsScreen, PARAMS, { queryClient: client });
+    reopen();
     expect(screen.getByTestId('masjid-details-screen')).toBeTruthy();
     await settle();
     expect(refreshControl().refreshing).toBe(false);
