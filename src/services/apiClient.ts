@@ -2,16 +2,16 @@
  * The one way to the directory backend. Every request goes through `apiClient`; every failure
  * comes out as exactly one `ApiError` record (a plain object, not an exception class).
  */
-import axios, { AxiosError, type AxiosInstance } from 'axios';
+import axios, { AxiosError, type AxiosInstance, type AxiosProgressEvent } from 'axios';
 
 import { AppConfig } from '../config/AppConfig';
 
 /** The app's single failure record. Screens show `message`. */
 export interface ApiError {
-  /** "CLIENT_ERROR", "UNKNOWN_ERROR", "TIMEOUT", "HTTP_ERROR", "NETWORK_ERROR", "SERVER_ERROR", or the backend's own code. */
+  /** "CLIENT_ERROR", "UNKNOWN_ERROR", "TIMEOUT", "HTTP_ERROR", "NETWORK_ERROR", "SERVER_ERROR", "RESPONSE_TOO_LARGE", or the backend's own code. */
   code: string;
   message: string;
-  /** HTTP status; 408 for a time-out; 0 when no response arrived. Absent for client-side failures. */
+  /** HTTP status; 408 for a time-out; 0 when no response was taken. Absent for client-side failures. */
   status?: number;
   /** Only on failures the backend reported itself, and only when it sent details. */
   details?: unknown;
@@ -22,7 +22,15 @@ export const API_ERROR_MESSAGES = {
   server: 'An unexpected server error occurred',
   timeout: 'Connection timed out. Please verify server connectivity.',
   network: 'Unable to reach backend server. Check your network or server URL.',
+  tooLarge: 'The server sent more data than the app accepts.',
 } as const;
+
+/**
+ * The largest answer body the app takes, in bytes. A page of nearby masjids is some tens of
+ * kilobytes; anything past this bound is a broken or hostile backend, and the request fails
+ * instead of filling the device's memory.
+ */
+export const MAX_RESPONSE_BYTES = 4 * 1024 * 1024;
 
 export type QueryParamValue = string | number | boolean | null | undefined;
 
@@ -36,6 +44,33 @@ export interface RequestOptions {
 export interface ApiClientOptions {
   /** Limit for a whole request, in milliseconds; defaults to `AppConfig.api.timeoutMs`. */
   timeoutMs?: number;
+}
+
+/**
+ * Holds one request to the size bound while its answer arrives. Axios enforces
+ * `maxContentLength` in its node and fetch adapters only; on the XHR adapter (Android and the
+ * browser) the download progress is watched instead, and the request is abandoned as soon as
+ * the declared or received size passes the bound.
+ */
+class ResponseSizeGuard {
+  private readonly controller = new AbortController();
+  private tripped = false;
+
+  constructor(private readonly limit: number) {}
+
+  readonly signal = this.controller.signal;
+
+  readonly onProgress = ({ loaded, total }: AxiosProgressEvent): void => {
+    if (!this.tripped && (loaded > this.limit || (total ?? 0) > this.limit)) {
+      this.tripped = true;
+      this.controller.abort();
+    }
+  };
+
+  /** The failure to report instead of what the abandoned request gave, if it was abandoned. */
+  failure(): AxiosError | null {
+    return this.tripped ? tooLargeFailure(this.limit) : null;
+  }
 }
 
 type AnyRecord = Record<string, unknown>;
@@ -89,6 +124,34 @@ function fromBackendError(errorMember: unknown, status: number): ApiError {
   return error;
 }
 
+// The text axios gives its own size failures (node and fetch adapters); ours use the same form.
+const TOO_LARGE_TEXT = /^maxContentLength size of \d+ exceeded$/;
+
+function tooLargeFailure(limit: number): AxiosError {
+  return new AxiosError(`maxContentLength size of ${limit} exceeded`, AxiosError.ERR_BAD_RESPONSE);
+}
+
+function isTooLargeFailure(failure: AxiosError): boolean {
+  return failure.code === AxiosError.ERR_BAD_RESPONSE && TOO_LARGE_TEXT.test(failure.message);
+}
+
+/** True when `text` takes more than `limit` bytes in UTF-8 (each UTF-16 unit is 1 to 3 bytes). */
+function exceedsBytes(text: string, limit: number): boolean {
+  if (text.length > limit) {
+    return true;
+  }
+  if (text.length * 3 <= limit) {
+    return false;
+  }
+  let bytes = 0;
+  for (let i = 0; i < text.length && bytes <= limit; i += 1) {
+    const code = text.charCodeAt(i);
+    // A surrogate pair is 4 bytes in all, 2 for each half.
+    bytes += code < 0x80 ? 1 : code < 0x800 || (code >= 0xd800 && code <= 0xdfff) ? 2 : 3;
+  }
+  return bytes > limit;
+}
+
 /** Turns anything a request can fail with into an `ApiError`; the first matching rule wins. */
 export function normalizeError(failure: unknown): ApiError {
   try {
@@ -100,6 +163,9 @@ export function normalizeError(failure: unknown): ApiError {
       return issue({ code: 'UNKNOWN_ERROR', message: API_ERROR_MESSAGES.unknown });
     }
 
+    if (isTooLargeFailure(failure)) {
+      return issue({ code: 'RESPONSE_TOO_LARGE', message: API_ERROR_MESSAGES.tooLarge, status: 0 });
+    }
     const response = failure.response;
     const errorMember = response ? ownMember(response.data, 'error') : undefined;
     if (response && errorMember) {
@@ -163,6 +229,10 @@ function validTimeout(timeoutMs: number | undefined): number {
     : AppConfig.api.timeoutMs;
 }
 
+function toList<T>(value: T | T[] | undefined): T[] {
+  return value === undefined ? [] : Array.isArray(value) ? value : [value];
+}
+
 export class ApiClient {
   readonly instance: AxiosInstance;
 
@@ -172,6 +242,18 @@ export class ApiClient {
       // Both adapters the app runs on (XHR on Android and the web, fetch under Node) apply this
       // limit to the whole exchange, up to the last byte of the body.
       timeout: validTimeout(options.timeoutMs),
+      maxContentLength: MAX_RESPONSE_BYTES,
+      // The body as the adapter delivered it, before JSON parsing: the last word on its size,
+      // whichever adapter and however the progress events were spaced.
+      transformResponse: [
+        (data: unknown) => {
+          if (typeof data === 'string' && exceedsBytes(data, MAX_RESPONSE_BYTES)) {
+            throw tooLargeFailure(MAX_RESPONSE_BYTES);
+          }
+          return data;
+        },
+        ...toList(axios.defaults.transformResponse),
+      ],
       headers: {
         'Content-Type': 'application/json',
         Accept: 'application/json',
@@ -227,9 +309,20 @@ export class ApiClient {
       // Serialised here so that every body is sent as its JSON text; a body that cannot be
       // serialised (a cycle, a BigInt) fails as a client error before anything is sent.
       const data = body === undefined ? undefined : JSON.stringify(body);
-      const response = await this.instance.request({ method, url, data });
-      const received: unknown = response.data;
-      return unwrapEnvelope(received === undefined ? '' : received) as T;
+      const guard = new ResponseSizeGuard(MAX_RESPONSE_BYTES);
+      try {
+        const response = await this.instance.request({
+          method,
+          url,
+          data,
+          signal: guard.signal,
+          onDownloadProgress: guard.onProgress,
+        });
+        const received: unknown = response.data;
+        return unwrapEnvelope(received === undefined ? '' : received) as T;
+      } catch (failure) {
+        throw guard.failure() ?? failure;
+      }
     } catch (failure) {
       return Promise.reject(toApiError(failure));
     }

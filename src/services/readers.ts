@@ -2,6 +2,7 @@
  * Readers for the alternative forms of a masjid record. They accept any value at all (the
  * backend's data are not trusted to have the documented shape) and never throw.
  */
+import { isHttpUrl, withLowerCaseScheme } from '../utils/httpUrl';
 import type { Masjid } from './types';
 
 type AnyRecord = Record<string, unknown>;
@@ -68,7 +69,9 @@ export function readAddressText(masjid: unknown): string {
 
 /**
  * The image URL of the first element of `photos`: the element itself when it is a text, its
- * `url` when that is a text. Null when there is no usable (non-empty) URL.
+ * `url` when that is a text. Only absolute http and https URLs count (given with a lower-case
+ * scheme); anything else, a "file:", "content:" or "data:" URI or a relative path among them,
+ * is no photo, so nothing from the device or inlined by the backend is ever loaded.
  */
 export function readFirstPhotoUrl(masjid: unknown): string | null {
   const photos = member(masjid, 'photos');
@@ -77,7 +80,11 @@ export function readFirstPhotoUrl(masjid: unknown): string | null {
   }
   const first: unknown = photos[0];
   const url = typeof first === 'string' ? first : member(first, 'url');
-  return nonEmptyText(url) ? url : null;
+  if (typeof url !== 'string') {
+    return null;
+  }
+  const address = url.trim();
+  return isHttpUrl(address) ? withLowerCaseScheme(address) : null;
 }
 
 export type FacilityId =

@@ -1,4 +1,5 @@
 import { areCoordinatesValid } from './distance';
+import { hasUrlScheme, isHttpUrl } from './httpUrl';
 import { openURL } from './openURL';
 
 export const DEFAULT_MAP_LABEL = 'Masjid';
@@ -115,15 +116,70 @@ export function buildMapSearchUrl(searchText: string): string {
   )}`;
 }
 
-/** "tel:" link keeping only the digits and "+" of a phone text, in their order. */
-export function buildPhoneUrl(phone: string): string {
-  return `tel:${String(phone).replace(/[^0-9+]/g, '')}`;
+/**
+ * The first code point of every run of ten decimal digits (Unicode category Nd, Unicode 17),
+ * zero to nine in order: ASCII, Arabic-Indic, Extended Arabic-Indic (Urdu), Devanagari, and
+ * every other script. A table rather than `\p{Nd}`, so that the answer does not depend on the
+ * regular-expression support of the engine.
+ */
+const DECIMAL_DIGIT_ZEROS: readonly number[] = [
+  0x30, 0x660, 0x6f0, 0x7c0, 0x966, 0x9e6, 0xa66, 0xae6, 0xb66, 0xbe6, 0xc66, 0xce6, 0xd66, 0xde6,
+  0xe50, 0xed0, 0xf20, 0x1040, 0x1090, 0x17e0, 0x1810, 0x1946, 0x19d0, 0x1a80, 0x1a90, 0x1b50,
+  0x1bb0, 0x1c40, 0x1c50, 0xa620, 0xa8d0, 0xa900, 0xa9d0, 0xa9f0, 0xaa50, 0xabf0, 0xff10, 0x104a0,
+  0x10d30, 0x10d40, 0x11066, 0x110f0, 0x11136, 0x111d0, 0x112f0, 0x11450, 0x114d0, 0x11650, 0x116c0,
+  0x116d0, 0x116da, 0x11730, 0x118e0, 0x11950, 0x11bf0, 0x11c50, 0x11d50, 0x11da0, 0x11de0, 0x11f50,
+  0x16130, 0x16a60, 0x16ac0, 0x16b50, 0x16d70, 0x1ccf0, 0x1d7ce, 0x1d7d8, 0x1d7e2, 0x1d7ec, 0x1d7f6,
+  0x1e140, 0x1e2f0, 0x1e4f0, 0x1e5f1, 0x1e950, 0x1fbf0,
+];
+
+/** The value 0 to 9 of a decimal digit of any script, or -1 for any other code point. */
+function decimalDigitValue(codePoint: number): number {
+  for (const zero of DECIMAL_DIGIT_ZEROS) {
+    if (codePoint < zero) {
+      break;
+    }
+    if (codePoint <= zero + 9) {
+      return codePoint - zero;
+    }
+  }
+  return -1;
 }
 
-/** A website text as a URL: unchanged when it begins with "http", else behind "https://". */
-export function buildWebsiteUrl(website: string): string {
-  const text = String(website);
-  return text.startsWith('http') ? text : `https://${text}`;
+/**
+ * "tel:" link for a phone text: its digits, written in any script and given in ASCII, and its
+ * "+" signs, in their order. Null when no digit is left, since that would dial nothing.
+ */
+export function buildPhoneUrl(phone: string): string | null {
+  let dialled = '';
+  let digits = 0;
+  for (const character of String(phone)) {
+    const value = decimalDigitValue(character.codePointAt(0) ?? -1);
+    if (value >= 0) {
+      dialled += String(value);
+      digits += 1;
+    } else if (character === '+') {
+      dialled += '+';
+    }
+  }
+  return digits > 0 ? `tel:${dialled}` : null;
+}
+
+/**
+ * A website text as a URL to open, or null when it is none. An absolute http or https URL (the
+ * scheme in any case) opens as it is; a text without a scheme ("example.org/about") opens
+ * behind "https://" when that makes a valid URL. Any other scheme ("javascript:", "intent:",
+ * "file:", "httpjavascript:") never opens.
+ */
+export function buildWebsiteUrl(website: string): string | null {
+  const text = String(website).trim();
+  if (isHttpUrl(text)) {
+    return text;
+  }
+  if (hasUrlScheme(text)) {
+    return null;
+  }
+  const url = `https://${text}`;
+  return isHttpUrl(url) ? url : null;
 }
 
 export interface MasjidDirectionsTarget {
@@ -168,25 +224,27 @@ export async function openDirectionsToMasjid(target: MasjidDirectionsTarget): Pr
   }
 }
 
-/** The call action: opens the dialler for a non-empty phone text; failures are dropped. */
+/** The call action: opens the dialler for a phone text with digits; failures are dropped. */
 export async function openPhoneCall(phone: unknown): Promise<void> {
-  if (typeof phone !== 'string' || phone === '') {
+  const url = typeof phone === 'string' ? buildPhoneUrl(phone) : null;
+  if (url === null) {
     return;
   }
   try {
-    await openURL(buildPhoneUrl(phone));
+    await openURL(url);
   } catch {
     // Nothing to show: a call that cannot be placed is simply not placed.
   }
 }
 
-/** The website action: opens a non-empty website text in the browser; failures are dropped. */
+/** The website action: opens a web address in the browser; anything else and failures are dropped. */
 export async function openWebsite(website: unknown): Promise<void> {
-  if (typeof website !== 'string' || website === '') {
+  const url = typeof website === 'string' ? buildWebsiteUrl(website) : null;
+  if (url === null) {
     return;
   }
   try {
-    await openURL(buildWebsiteUrl(website));
+    await openURL(url);
   } catch {
     // Nothing to show: the site simply does not open.
   }

@@ -80,6 +80,20 @@ describe('readFirstPhotoUrl', () => {
     ['only the first element counts', { photos: [null, 'https://img/2.jpg'] }, null],
     ['an empty list', { photos: [] }, null],
     ['photos not a list', { photos: 'https://img/1.jpg' }, null],
+    [
+      'a scheme in capitals, given in lower case',
+      { photos: ['HTTPS://Img/1.jpg'] },
+      'https://Img/1.jpg',
+    ],
+    ['white space around the url', { photos: [' http://img/1.jpg\n'] }, 'http://img/1.jpg'],
+    ['a file on the device', { photos: ['file:///sdcard/DCIM/1.jpg'] }, null],
+    ['a content provider', { photos: [{ url: 'content://media/external/images/1' }] }, null],
+    ['an inlined image', { photos: ['data:image/png;base64,iVBORw0KGgo='] }, null],
+    // eslint-disable-next-line no-script-url -- a hostile value, fed in on purpose
+    ['a script', { photos: ['javascript:alert(1)'] }, null],
+    ['a relative path', { photos: ['/media/1.jpg'] }, null],
+    ['a bare file name', { photos: [{ url: 'img/1.jpg' }] }, null],
+    ['a lookalike scheme', { photos: ['httpx://img/1.jpg'] }, null],
   ])('%s', (_name, masjid, expected) => {
     expect(readFirstPhotoUrl(masjid)).toBe(expected);
   });

@@ -72,8 +72,8 @@ describe('contact and search links', () => {
   test.each([
     ['+91 (132) 272-1234', 'tel:+911322721234'],
     ['0132 272 1234 ext. 5', 'tel:013227212345'],
-    ['call us', 'tel:'],
-    ['', 'tel:'],
+    ['call us', null],
+    ['', null],
   ])('phone %p opens %p', (phone, url) => {
     expect(buildPhoneUrl(phone)).toBe(url);
   });
@@ -82,7 +82,7 @@ describe('contact and search links', () => {
     ['jamamasjid.example.org', 'https://jamamasjid.example.org'],
     ['https://jamamasjid.example.org', 'https://jamamasjid.example.org'],
     ['http://jamamasjid.example.org', 'http://jamamasjid.example.org'],
-    ['HTTP://JAMAMASJID.EXAMPLE.ORG', 'https://HTTP://JAMAMASJID.EXAMPLE.ORG'],
+    ['HTTP://JAMAMASJID.EXAMPLE.ORG', 'HTTP://JAMAMASJID.EXAMPLE.ORG'],
   ])('website %p opens %p', (website, url) => {
     expect(buildWebsiteUrl(website)).toBe(url);
   });
