@@ -1,4 +1,6 @@
-module.exports = {
+const preset = require('@react-native/jest-preset');
+
+const shared = {
   preset: '@react-native/jest-preset',
   setupFiles: ['<rootDir>/src/test/jestSetup.ts'],
   testPathIgnorePatterns: [
@@ -17,4 +19,27 @@ module.exports = {
     '^lucide-react-native/icons/(.*)$':
       '<rootDir>/node_modules/lucide-react-native/dist/cjs/icons/$1.js',
   },
+};
+
+module.exports = {
+  projects: [
+    // The preset's default platform.
+    { ...shared, displayName: 'default' },
+    // The app's own platform: Platform.OS is "android" and `.android.*` files win, so the
+    // permission prompt, the mirrored rows under the platform's flag and every
+    // Platform.select run down their Android branches.
+    {
+      ...shared,
+      displayName: 'android',
+      haste: { ...preset.haste, defaultPlatform: 'android' },
+      testMatch: [
+        '<rootDir>/src/{services,state,i18n,components,screens,app,utils}/**/__tests__/**/*.test.[jt]s?(x)',
+      ],
+      testPathIgnorePatterns: [
+        ...shared.testPathIgnorePatterns,
+        // Reads files only: nothing in it depends on the platform.
+        '<rootDir>/src/app/__tests__/androidProject.test.ts',
+      ],
+    },
+  ],
 };

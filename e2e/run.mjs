@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { ROOT, buildWeb, run, startBackend } from '../scripts/processes.mjs';
-import { serveStatic } from './staticServer.mjs';
+import { serveStatic } from '../scripts/staticServer.mjs';
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'talvoni-e2e-'));
 const backend = await startBackend({ port: 0, dataDir, quiet: true });

@@ -4,16 +4,13 @@ import path from 'node:path';
 import { test } from 'node:test';
 
 import { APP_URL, ARTIFACTS, withPage } from './browser.mjs';
+import { translation } from './translations.mjs';
 
 const DARK_BACKGROUND = 'rgb(16, 23, 20)';
 
-/** A text of the Urdu resource, read from its source so the test follows the translation. */
+/** A text of the Urdu resource. */
 function urduText(group, key) {
-  const source = fs.readFileSync(new URL('../src/i18n/ur.ts', import.meta.url), 'utf8');
-  const block = source.slice(source.indexOf(`  ${group}: {`));
-  const match = new RegExp(`\\n\\s+${key}:\\s*'([^']*)'`).exec(block);
-  assert.ok(match, `ur.ts has ${group}.${key}`);
-  return match[1];
+  return translation('ur', group, key);
 }
 
 function keep(page, name) {

@@ -2,7 +2,7 @@
 // both on this machine. Settings: PORT (backend, 4000), WEB_PORT (8080), DATA_DIR.
 import path from 'node:path';
 
-import { serveStatic } from '../e2e/staticServer.mjs';
+import { serveStatic } from './staticServer.mjs';
 import { ROOT, buildWeb, startBackend } from './processes.mjs';
 
 const backendPort = Number(process.env.PORT ?? 4000);

@@ -3,6 +3,8 @@
 // themes, for looking at them and for the browser test that checks they all render.
 import { AppRegistry } from 'react-native';
 
+import './fonts.css';
+
 import '../src/i18n';
 import { KitGallery } from '../src/components/ui/__gallery__/KitGallery';
 

@@ -1,6 +1,8 @@
 /// <reference lib="dom" />
 import { AppRegistry } from 'react-native';
 
+import './fonts.css';
+
 import App from '../src/app/App';
 import appManifest from '../app.json';
 

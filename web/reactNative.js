@@ -10,10 +10,21 @@ const RESULTS = Object.freeze({
 });
 
 export const PermissionsAndroid = Object.freeze({
-  PERMISSIONS: Object.freeze({ ACCESS_FINE_LOCATION: 'android.permission.ACCESS_FINE_LOCATION' }),
+  PERMISSIONS: Object.freeze({
+    ACCESS_FINE_LOCATION: 'android.permission.ACCESS_FINE_LOCATION',
+    ACCESS_COARSE_LOCATION: 'android.permission.ACCESS_COARSE_LOCATION',
+  }),
   RESULTS,
   check: () => Promise.resolve(true),
   request: () => Promise.resolve(RESULTS.GRANTED),
   requestMultiple: permissions =>
     Promise.resolve(Object.fromEntries(permissions.map(name => [name, RESULTS.GRANTED]))),
+});
+
+// No native modules in a browser: every lookup finds none.
+export const TurboModuleRegistry = Object.freeze({
+  get: () => null,
+  getEnforcing: name => {
+    throw new Error(`No native module "${name}" in the browser`);
+  },
 });

@@ -1,6 +1,9 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, runnerImport } from 'vite';
+
+import { sitePlugin } from './sitePlugin.mjs';
 
 const root = path.dirname(fileURLToPath(import.meta.url));
 const projectRoot = path.resolve(root, '..');
@@ -40,11 +43,26 @@ function svgSoundStub() {
   };
 }
 
+const appManifest = JSON.parse(fs.readFileSync(path.join(projectRoot, 'app.json'), 'utf8'));
+
+// The site's colours come from the app's own palettes (TypeScript, so loaded through Vite).
+const { module: palettes } = await runnerImport(path.join(projectRoot, 'src/theme/palettes.ts'), {
+  configFile: false,
+  logLevel: 'silent',
+});
+
 export default defineConfig({
   root,
   base: './',
   publicDir: false,
-  plugins: [svgSoundStub()],
+  plugins: [
+    svgSoundStub(),
+    sitePlugin({
+      imagesDir: path.join(projectRoot, 'src', 'assets', 'images'),
+      palettes: { light: palettes.lightColors, dark: palettes.darkColors },
+      appName: appManifest.displayName,
+    }),
+  ],
   define,
   resolve: {
     alias: [{ find: /^react-native$/, replacement: path.join(root, 'reactNative.js') }],

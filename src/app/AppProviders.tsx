@@ -4,8 +4,13 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import '../i18n';
+import { configureLocationProvider } from '../services/locationService';
 import { ThemeProvider, useTheme } from '../theme';
+import { withAppFontFamily } from '../theme/fontFamily';
+import { DocumentAttributes } from './DocumentAttributes';
 import { createAppQueryClient } from './queryClient';
+
+configureLocationProvider();
 
 /** Safe area → theme → query cache → navigation host → children. */
 export function AppProviders({ children }: { children: React.ReactNode }) {
@@ -14,6 +19,7 @@ export function AppProviders({ children }: { children: React.ReactNode }) {
   return (
     <SafeAreaProvider>
       <ThemeProvider>
+        <DocumentAttributes />
         <QueryClientProvider client={queryClient}>
           <ThemedNavigationContainer>{children}</ThemedNavigationContainer>
         </QueryClientProvider>
@@ -29,6 +35,7 @@ function ThemedNavigationContainer({ children }: { children: React.ReactNode }) 
     const base = isDark ? DarkTheme : DefaultTheme;
     return {
       ...base,
+      fonts: withAppFontFamily(base.fonts),
       colors: {
         ...base.colors,
         primary: colors.primary,

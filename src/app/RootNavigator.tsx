@@ -6,12 +6,14 @@ import {
 } from '@react-navigation/native-stack';
 
 import { useTheme } from '../theme';
-import { HomeScreen } from '../screens/home/HomeScreen';
-import { MasjidDetailsScreen } from '../screens/details/MasjidDetailsScreen';
-import { PlaceholderScreen } from '../screens/placeholder/PlaceholderScreen';
-import { SettingsScreen } from '../screens/settings/SettingsScreen';
-import { WelcomeScreen } from '../screens/welcome/WelcomeScreen';
 import type { PlaceholderParams, RootStackParamList } from './navigation';
+import {
+  HomeScreen,
+  MasjidDetailsScreen,
+  PlaceholderScreen,
+  SettingsScreen,
+  WelcomeScreen,
+} from './routeScreens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

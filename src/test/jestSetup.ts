@@ -1,3 +1,7 @@
+import { NativeModules } from 'react-native';
+
+import { installNativeDevice } from './nativeDevice';
+
 // Platform boundaries that have no implementation under Jest.
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest'),
@@ -8,15 +12,6 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 
-// The geolocation module throws on import when its native side is missing; tests drive this mock.
-jest.mock('@react-native-community/geolocation', () => ({
-  __esModule: true,
-  default: {
-    getCurrentPosition: jest.fn(),
-    watchPosition: jest.fn(),
-    clearWatch: jest.fn(),
-    stopObserving: jest.fn(),
-    requestAuthorization: jest.fn(),
-    setRNConfiguration: jest.fn(),
-  },
-}));
+// The position library and the Android permission prompt run their own JavaScript against
+// native stand-ins that the tests drive.
+installNativeDevice(NativeModules);

@@ -1,5 +1,7 @@
 import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 
+import { fontFamily } from './fontFamily';
+
 /** Steps for paddings, margins and gaps, in logical pixels. */
 export const spacing = {
   none: 0,
@@ -40,10 +42,6 @@ export const shadows = {
 } as const;
 
 export type ShadowLevel = keyof typeof shadows;
-
-// Browsers have no elevation: pick a system stack after Roboto so text never falls back to a serif.
-const fontFamily =
-  Platform.OS === 'web' ? 'Roboto, system-ui, "Segoe UI", Arial, sans-serif' : 'Roboto';
 
 type TextStyleToken = {
   readonly fontFamily: string;

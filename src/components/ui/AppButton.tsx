@@ -9,6 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { rowDirection } from '../../i18n/useMirroredLayout';
 import { colors } from '../../theme/palettes';
 import {
   borderRadius,
@@ -159,7 +160,9 @@ export function AppButton({
       {isLoading ? (
         <ActivityIndicator size="small" color={labelColor} />
       ) : (
-        <View style={styles.content}>
+        // Icon, label, icon in this order in every language, also where the platform itself
+        // lays rows out from the right.
+        <View style={[styles.content, { flexDirection: rowDirection(false) }]}>
           {leftIcon}
           {title !== undefined && (
             <AppText variant={sizeLook.label} color={labelColor} style={styles.label}>
@@ -187,7 +190,6 @@ const styles = StyleSheet.create({
     opacity: PRESSED_OPACITY,
   },
   content: {
-    flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     gap: spacing.sm,

@@ -1,16 +1,21 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { rowDirection } from '../../i18n/useMirroredLayout';
 import { useTheme } from '../../theme/ThemeProvider';
 import { borderRadius } from '../../theme/tokens';
 import { Skeleton } from './Skeleton';
 
-/** The outline of a masjid card while the list loads. Not mirrored. */
+/**
+ * The outline of a masjid card while the list loads. Not mirrored: its rows read left to right
+ * in every language, also where the platform itself lays rows out from the right.
+ */
 export function MasjidCardSkeleton() {
   const { colors } = useTheme();
+  const row = { flexDirection: rowDirection(false) };
   return (
     <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}>
-      <View style={styles.headerRow}>
+      <View style={[styles.headerRow, row]}>
         <View style={styles.titleColumn}>
           <Skeleton width="65%" height={20} style={styles.titleGap} />
           <Skeleton width="45%" height={14} />
@@ -18,7 +23,7 @@ export function MasjidCardSkeleton() {
         <Skeleton width={55} height={24} borderRadius={12} />
       </View>
       <View style={[styles.divider, { backgroundColor: colors.borderSubtle }]} />
-      <View style={styles.footerRow}>
+      <View style={[styles.footerRow, row]}>
         <Skeleton width="40%" height={16} />
         <Skeleton width={80} height={20} borderRadius={6} />
       </View>
@@ -34,7 +39,6 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   headerRow: {
-    flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'flex-start',
   },
@@ -49,7 +53,6 @@ const styles = StyleSheet.create({
     marginVertical: 14,
   },
   footerRow: {
-    flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
   },

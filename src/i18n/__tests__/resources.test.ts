@@ -2,6 +2,7 @@ import { en } from '../en';
 import { hi } from '../hi';
 import { ur } from '../ur';
 import { resources, SUPPORTED_LANGUAGES } from '../index';
+import { formatDistance } from '../../utils/distance';
 
 type Resource = Record<string, Record<string, string>>;
 
@@ -97,7 +98,7 @@ describe.each(translated)('%s resource', (_code, resource) => {
     ]) {
       expect(ownText.get(key)).toContain('Talvoni');
     }
-    expect(ownText.get('settings.versionVal')).toMatch(/^1\.0\.0 \(Velmora .+\)$/);
+    expect(ownText.get('settings.versionVal')).toMatch(/^\u200F?1\.0\.0 \(Velmora .+\)$/);
   });
 });
 
@@ -113,6 +114,47 @@ test.each([
     expect(foreign).toEqual([]);
   },
 );
+
+/** Values of the kind each placeholder receives on screen. */
+const SAMPLE_VALUES: Record<string, string> = {
+  meters: '12',
+  distance: formatDistance(1250) ?? '',
+  minutes: '7',
+  from: '2026-01-01',
+  to: '2026-01-31',
+  timezone: 'Asia/Karachi',
+  prayer: ur.prayer.fajr,
+  time: '05:30',
+};
+
+/** "rtl" or "ltr" for the first letter (or directional mark) of a text, as the bidi rules read it. */
+function paragraphDirection(text: string): 'rtl' | 'ltr' | null {
+  const strong = /[\p{L}\u200E\u200F]/u.exec(text)?.[0];
+  if (strong === undefined) return null;
+  return strong === '\u200F' || /\p{Script=Arabic}/u.test(strong) ? 'rtl' : 'ltr';
+}
+
+test('every Urdu text reads right to left from its first letter, with its placeholders filled', () => {
+  // The language names in the language list are written in their own scripts on purpose.
+  const LANGUAGE_NAMES = ['language.en', 'language.hi'];
+  const leftToRight = entries(ur)
+    .filter(([key]) => !NAME_ONLY.includes(key) && !LANGUAGE_NAMES.includes(key))
+    .map(([key, text]): [string, string] => [
+      key,
+      text.replace(/{{\s*([^}]+?)\s*}}/g, (_match, name: string) => SAMPLE_VALUES[name] ?? ''),
+    ])
+    .filter(([, text]) => paragraphDirection(text) !== 'rtl');
+  expect(leftToRight).toEqual([]);
+});
+
+test.each([
+  ['Talvoni کے بارے میں', 'ltr'],
+  ['\u200FTalvoni کے بارے میں', 'rtl'],
+  ['1.0.0 (Velmora ایڈیشن)', 'ltr'],
+  ['12 میٹر', 'rtl'],
+])('the first strong letter of %j reads %s', (text, direction) => {
+  expect(paragraphDirection(text)).toBe(direction);
+});
 
 test('every supported language has a resource, and only Urdu is right to left', () => {
   expect(SUPPORTED_LANGUAGES.map(language => language.code)).toEqual(Object.keys(resources));

@@ -5,7 +5,6 @@
  */
 import React from 'react';
 import { Text } from 'react-native';
-import Geolocation from '@react-native-community/geolocation';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { QueryClient } from '@tanstack/react-query';
 import fc from 'fast-check';
@@ -28,6 +27,7 @@ import {
   renderScreen,
   renderWithProviders,
 } from '../../test/renderWithProviders';
+import { nativeGeolocation } from '../../test/nativeDevice';
 import { sendText, startTestServer, type TestServer } from '../../test/testServer';
 import { HomeScreen } from '../home/HomeScreen';
 import { MasjidDetailsScreen } from '../details/MasjidDetailsScreen';
@@ -126,13 +126,13 @@ function expectNoCrash(): void {
   expect(screen.queryByTestId('crashed')).toBeNull();
 }
 
-const getCurrentPosition = jest.mocked(Geolocation.getCurrentPosition);
+const getCurrentPosition = nativeGeolocation.getCurrentPosition;
 
 beforeEach(() => {
   jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
     consoleErrors.push(args);
   });
-  getCurrentPosition.mockImplementation(success =>
+  getCurrentPosition.mockImplementation((_options, success) =>
     success({
       coords: {
         latitude: 29.9728,

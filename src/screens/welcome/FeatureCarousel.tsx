@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 
 import { AppText } from '../../components/ui/AppText';
 import { Icon, type IconName } from '../../components/ui/Icon';
-import { mirroredRow } from '../../i18n/useMirroredLayout';
+import { mirroredRow, textAlignFor } from '../../i18n/useMirroredLayout';
 import { borderRadius, spacing, useTheme } from '../../theme';
 import type { AnimatedValues } from './welcomeAnimation';
 import { WHITE, welcomeStyles } from './welcomeStyles';
@@ -44,6 +44,7 @@ export function FeatureCarousel({ values, index, onSelect }: FeatureCarouselProp
   const feature = WELCOME_FEATURES[index];
   // The feature card and the dots read left to right in every language.
   const plainRow = mirroredRow(false);
+  const plainAlign = textAlignFor(false);
 
   return (
     <Animated.View
@@ -61,10 +62,15 @@ export function FeatureCarousel({ values, index, onSelect }: FeatureCarouselProp
           <Icon name={feature.icon} size={22} color={colors.accentGold} />
         </View>
         <View style={styles.featureText}>
-          <AppText variant="h4" color={WHITE} style={styles.featureTitle}>
+          <AppText variant="h4" color={WHITE} align={plainAlign} style={styles.featureTitle}>
             {t(feature.titleKey)}
           </AppText>
-          <AppText variant="bodySmall" color={DESCRIPTION_COLOR} style={styles.featureDesc}>
+          <AppText
+            variant="bodySmall"
+            color={DESCRIPTION_COLOR}
+            align={plainAlign}
+            style={styles.featureDesc}
+          >
             {t(feature.descKey)}
           </AppText>
         </View>

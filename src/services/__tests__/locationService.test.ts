@@ -1,91 +1,45 @@
-import Geolocation, {
-  type GeolocationError,
-  type GeolocationOptions,
-  type GeolocationResponse,
-} from '@react-native-community/geolocation';
 import { PermissionsAndroid, Platform } from 'react-native';
 
+import {
+  collectLostRejections,
+  deviceAnswers,
+  nativeDialog,
+  nativeGeolocation,
+  nativePermissions,
+  permissionAnswers,
+  requestedPositionOptions,
+  resetNativeDevice,
+} from '../../test/nativeDevice';
 import { sendJson, startTestServer, type TestServer } from '../../test/testServer';
 import { apiClient } from '../apiClient';
-import { locationService, type GeoPosition } from '../locationService';
+import { configureLocationProvider, locationService, type GeoPosition } from '../locationService';
 
 const NOW = Date.UTC(2025, 2, 14, 9, 30);
-const getCurrentPosition = Geolocation.getCurrentPosition as jest.MockedFunction<
-  typeof Geolocation.getCurrentPosition
->;
+const FINE = 'android.permission.ACCESS_FINE_LOCATION';
+const COARSE = 'android.permission.ACCESS_COARSE_LOCATION';
+const RATIONALE = {
+  title: 'Talvoni Location Permission',
+  message:
+    'Talvoni needs access to your current location to discover nearby masjids and calculate accurate distances.',
+  buttonNeutral: 'Ask Me Later',
+  buttonNegative: 'Cancel',
+  buttonPositive: 'OK',
+};
+const SIMULATED = { latitude: 29.9728, longitude: 77.5458, accuracy: 50, isSimulated: true };
 
-type Answer =
-  | { fix: Partial<GeolocationResponse['coords']>; timestamp?: number; afterMs?: number }
-  | { error: GeolocationError['code']; afterMs?: number }
-  | 'raise'
-  | 'timeout';
+beforeEach(() => {
+  resetNativeDevice();
+  jest.replaceProperty(Platform, 'OS', 'android');
+});
 
-/** Drives the position facility: one answer per request, in order. */
-function deviceAnswers(...answers: Answer[]) {
-  const queue = [...answers];
-  getCurrentPosition.mockImplementation(
-    (success, failure?: (error: GeolocationError) => void, options?: GeolocationOptions) => {
-      const answer = queue.shift() ?? 'timeout';
-      if (answer === 'raise') {
-        throw new Error('RNCGeolocation is not available');
-      }
-      const fail = (code: GeolocationError['code']) =>
-        failure?.({
-          code,
-          message: 'failed',
-          PERMISSION_DENIED: 1,
-          POSITION_UNAVAILABLE: 2,
-          TIMEOUT: 3,
-        });
-      if (answer === 'timeout') {
-        setTimeout(() => fail(3), options?.timeout ?? 0);
-      } else if ('error' in answer) {
-        // Without a delay the failure is reported straight away, as a refused permission is.
-        if (answer.afterMs === undefined) {
-          fail(answer.error);
-        } else {
-          setTimeout(() => fail(answer.error), answer.afterMs);
-        }
-      } else {
-        setTimeout(
-          () =>
-            success({
-              coords: {
-                altitude: null,
-                altitudeAccuracy: null,
-                heading: null,
-                speed: null,
-                latitude: 0,
-                longitude: 0,
-                accuracy: 0,
-                ...answer.fix,
-              } as GeolocationResponse['coords'],
-              timestamp: answer.timestamp as number,
-            }),
-          answer.afterMs ?? 0,
-        );
-      }
-    },
-  );
-}
-
-const requestedOptions = () => getCurrentPosition.mock.calls.map(([, , options]) => options);
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 describe('getCurrentPosition', () => {
-  let permission: jest.SpyInstance;
-
   beforeEach(() => {
     jest.useFakeTimers({ now: NOW });
-    jest.replaceProperty(Platform, 'OS', 'android');
-    permission = jest
-      .spyOn(PermissionsAndroid, 'request')
-      .mockResolvedValue(PermissionsAndroid.RESULTS.GRANTED);
-    getCurrentPosition.mockReset();
-  });
-
-  afterEach(() => {
-    jest.useRealTimers();
-    jest.restoreAllMocks();
   });
 
   /** Runs the chain to its end on the fake clock and gives the elapsed time with the result. */
@@ -93,8 +47,7 @@ describe('getCurrentPosition', () => {
     timeoutMs?: number,
   ): Promise<{ value?: GeoPosition; error?: unknown; elapsed: number }> {
     const started = Date.now();
-    const promise = locationService.getCurrentPosition(timeoutMs);
-    const settled = promise.then(
+    const settled = locationService.getCurrentPosition(timeoutMs).then(
       value => ({ value, elapsed: Date.now() - started }),
       (error: unknown) => ({ error, elapsed: Date.now() - started }),
     );
@@ -103,19 +56,13 @@ describe('getCurrentPosition', () => {
   }
 
   test('a refused permission ends with the simulated position at the current time', async () => {
-    permission.mockResolvedValue(PermissionsAndroid.RESULTS.DENIED);
+    permissionAnswers('denied', 'denied');
     deviceAnswers({ error: 1 }, { error: 1 });
     await expect(run()).resolves.toEqual({
-      value: {
-        latitude: 29.9728,
-        longitude: 77.5458,
-        accuracy: 50,
-        timestamp: NOW,
-        isSimulated: true,
-      },
+      value: { ...SIMULATED, timestamp: NOW },
       elapsed: 0,
     });
-    expect(getCurrentPosition).toHaveBeenCalledTimes(2);
+    expect(nativeGeolocation.getCurrentPosition).toHaveBeenCalledTimes(2);
   });
 
   test('a fix within the time limit is the result, with its accuracy and time', async () => {
@@ -132,7 +79,7 @@ describe('getCurrentPosition', () => {
       timestamp: NOW - 4000,
     });
     expect(value).not.toHaveProperty('isSimulated');
-    expect(requestedOptions()).toEqual([
+    expect(requestedPositionOptions()).toEqual([
       { enableHighAccuracy: true, timeout: 15000, maximumAge: 30000 },
     ]);
   });
@@ -156,7 +103,7 @@ describe('getCurrentPosition', () => {
   });
 
   test('a first attempt timing out after 15000 ms is followed by the coarse one', async () => {
-    deviceAnswers('timeout', {
+    deviceAnswers('times out', {
       fix: { latitude: 29.9679, longitude: 77.5458, accuracy: 800 },
       timestamp: NOW + 1,
       afterMs: 300,
@@ -165,30 +112,62 @@ describe('getCurrentPosition', () => {
       value: { latitude: 29.9679, longitude: 77.5458, accuracy: 800, timestamp: NOW + 1 },
       elapsed: 15300,
     });
-    expect(requestedOptions()).toEqual([
+    expect(requestedPositionOptions()).toEqual([
       { enableHighAccuracy: true, timeout: 15000, maximumAge: 30000 },
       { enableHighAccuracy: false, timeout: 10000, maximumAge: 60000 },
     ]);
   });
 
-  test('both attempts timing out end with the simulated position after 25000 ms', async () => {
-    deviceAnswers('timeout', 'timeout');
+  // However the device misbehaves, the chain ends by the two time limits, 25000 ms.
+  test.each([
+    ['both time out', ['times out', 'times out']],
+    ['the device never answers', ['silent', 'silent']],
+    ['the native call throws each time', ['throws', 'throws']],
+    ['the first is silent and the second throws', ['silent', 'throws']],
+  ] as const)('%s: the simulated position, by 25000 ms at the latest', async (_case, answers) => {
+    const lost = collectLostRejections();
+    deviceAnswers(...answers);
     const { value, elapsed } = await run();
-    expect(elapsed).toBe(25000);
-    expect(value).toEqual({
-      latitude: 29.9728,
-      longitude: 77.5458,
-      accuracy: 50,
-      timestamp: NOW + 25000,
-      isSimulated: true,
+    expect(value).toEqual({ ...SIMULATED, timestamp: NOW + elapsed });
+    expect(elapsed).toBeLessThanOrEqual(25000);
+    expect(nativeGeolocation.getCurrentPosition).toHaveBeenCalledTimes(2);
+    expect(lost).toHaveLength(answers.filter(answer => answer === 'throws').length);
+  });
+
+  test('a silent first attempt is given up 500 ms past its limit; the second answers', async () => {
+    deviceAnswers('silent', {
+      fix: { latitude: 19, longitude: 72, accuracy: 40 },
+      timestamp: NOW,
+      afterMs: 2000,
+    });
+    await expect(run()).resolves.toEqual({
+      value: { latitude: 19, longitude: 72, accuracy: 40, timestamp: NOW },
+      elapsed: 17500,
     });
   });
 
+  test('a fix arriving after its attempt was given up is ignored', async () => {
+    deviceAnswers(
+      { fix: { latitude: 1, longitude: 2, accuracy: 3 }, timestamp: NOW, afterMs: 20000 },
+      'silent',
+    );
+    const { value, elapsed } = await run();
+    expect(elapsed).toBe(25000);
+    expect(value).toMatchObject(SIMULATED);
+  });
+
   test('the caller may shorten the first attempt only', async () => {
-    deviceAnswers('timeout', 'timeout');
+    deviceAnswers('times out', 'times out');
     const { elapsed } = await run(2000);
     expect(elapsed).toBe(12000);
-    expect(requestedOptions().map(options => options?.timeout)).toEqual([2000, 10000]);
+    expect(requestedPositionOptions().map(options => options.timeout)).toEqual([2000, 10000]);
+  });
+
+  test.each([NaN, -1, Infinity])('a time limit of %p gives the default one', async timeoutMs => {
+    deviceAnswers('silent', 'silent');
+    const { elapsed } = await run(timeoutMs);
+    expect(elapsed).toBe(25000);
+    expect(requestedPositionOptions().map(options => options.timeout)).toEqual([15000, 10000]);
   });
 
   test('a fix without coordinates counts as a failed attempt', async () => {
@@ -199,78 +178,142 @@ describe('getCurrentPosition', () => {
     await expect(run()).resolves.toMatchObject({ value: { latitude: 19, longitude: 72 } });
   });
 
-  test('a facility that raises at once on the first request fails the operation', async () => {
-    deviceAnswers('raise');
-    await expect(run()).resolves.toEqual({
-      error: new Error('RNCGeolocation is not available'),
-      elapsed: 0,
-    });
-    expect(getCurrentPosition).toHaveBeenCalledTimes(1);
-  });
+  describe('in a browser', () => {
+    const navigatorBefore = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
 
-  test('a facility that raises on the second request gives the simulated position', async () => {
-    deviceAnswers({ error: 2 }, 'raise');
-    await expect(run()).resolves.toMatchObject({ value: { isSimulated: true, latitude: 29.9728 } });
+    beforeEach(() => jest.replaceProperty(Platform, 'OS', 'web'));
+    afterEach(() => {
+      if (navigatorBefore) {
+        Object.defineProperty(globalThis, 'navigator', navigatorBefore);
+      } else {
+        delete (globalThis as { navigator?: unknown }).navigator;
+      }
+    });
+
+    const setNavigator = (value: unknown) =>
+      Object.defineProperty(globalThis, 'navigator', { value, configurable: true });
+
+    test.each([
+      ['no navigator', undefined],
+      ['a navigator without geolocation', {}],
+    ])('with %s the operation fails with a clear error', async (_case, navigator) => {
+      setNavigator(navigator);
+      const { error, elapsed } = await run();
+      expect(error).toEqual(new Error('This browser offers no geolocation'));
+      expect(elapsed).toBe(0);
+      expect(nativeGeolocation.getCurrentPosition).not.toHaveBeenCalled();
+    });
+
+    test('asks for no permission itself and takes the fix it is given', async () => {
+      setNavigator({ geolocation: {} });
+      deviceAnswers({ fix: { latitude: 19, longitude: 72, accuracy: 7 }, timestamp: NOW });
+      await expect(run()).resolves.toMatchObject({ value: { latitude: 19, accuracy: 7 } });
+      expect(nativePermissions.requestMultiplePermissions).not.toHaveBeenCalled();
+    });
   });
 
   test('a failing permission prompt does not stop the chain', async () => {
-    permission.mockRejectedValue(new Error('no activity'));
+    nativePermissions.requestMultiplePermissions.mockRejectedValue(new Error('no activity'));
     deviceAnswers({ fix: { latitude: 19, longitude: 72, accuracy: 3 }, timestamp: NOW });
     await expect(run()).resolves.toMatchObject({
       value: { latitude: 19, longitude: 72, accuracy: 3 },
     });
   });
 
-  test('asks for the permission before the first attempt', async () => {
-    let release: (status: 'granted') => void = () => undefined;
-    permission.mockReturnValue(new Promise(resolve => (release = resolve)));
+  test('the time limits start once the user has answered the prompt', async () => {
+    let answer: (statuses: Record<string, 'granted'>) => void = () => undefined;
+    nativePermissions.requestMultiplePermissions.mockReturnValue(
+      new Promise(resolve => (answer = resolve)),
+    );
     deviceAnswers({ fix: { latitude: 19, longitude: 72 }, timestamp: NOW });
     const promise = locationService.getCurrentPosition();
     await jest.advanceTimersByTimeAsync(30000);
-    expect(getCurrentPosition).not.toHaveBeenCalled();
-    release('granted');
+    expect(nativeGeolocation.getCurrentPosition).not.toHaveBeenCalled();
+    answer({ [FINE]: 'granted', [COARSE]: 'granted' });
     await jest.advanceTimersByTimeAsync(0);
     await expect(promise).resolves.toMatchObject({ latitude: 19 });
   });
 });
 
 describe('requestForegroundPermission', () => {
-  afterEach(() => jest.restoreAllMocks());
-
   test.each([
-    ['granted', true],
-    ['never_ask_again', true],
-    ['denied', false],
-    ['something else', false],
-  ])('on Android the answer %p gives %p', async (answer, expected) => {
-    jest.replaceProperty(Platform, 'OS', 'android');
-    const request = jest
-      .spyOn(PermissionsAndroid, 'request')
-      .mockResolvedValue(answer as 'granted');
+    ['both granted', 'granted', 'granted', true],
+    ['only approximate granted', 'denied', 'granted', true],
+    ['both refused', 'denied', 'denied', false],
+    ['never ask again', 'never_ask_again', 'never_ask_again', true],
+  ] as const)('%s gives %p', async (_case, fine, coarse, expected) => {
+    permissionAnswers(fine, coarse);
     await expect(locationService.requestForegroundPermission()).resolves.toBe(expected);
-    expect(request).toHaveBeenCalledWith('android.permission.ACCESS_FINE_LOCATION', {
-      title: 'Talvoni Location Permission',
-      message:
-        'Talvoni needs access to your current location to discover nearby masjids and calculate accurate distances.',
-      buttonNeutral: 'Ask Me Later',
-      buttonNegative: 'Cancel',
-      buttonPositive: 'OK',
-    });
+    // One prompt for both: Android 12 and later ignore a request for the precise one alone.
+    expect(nativePermissions.requestMultiplePermissions.mock.calls).toEqual([[[FINE, COARSE]]]);
+    expect(nativePermissions.requestPermission).not.toHaveBeenCalled();
   });
 
-  test('a failing prompt gives false', async () => {
-    jest.replaceProperty(Platform, 'OS', 'android');
-    jest
-      .spyOn(PermissionsAndroid, 'request')
-      .mockRejectedValue(new Error('Error showing rationale'));
+  test('an answer in an unexpected shape gives false', async () => {
+    nativePermissions.requestMultiplePermissions.mockResolvedValue({ [FINE]: 'maybe' as 'denied' });
+    await expect(locationService.requestForegroundPermission()).resolves.toBe(false);
+  });
+
+  test('after an earlier refusal the rationale comes first, then the prompt', async () => {
+    nativePermissions.shouldShowRequestPermissionRationale.mockResolvedValue(true);
+    nativeDialog.showAlert.mockImplementation((_config, _onError, onAction) => {
+      expect(nativePermissions.requestMultiplePermissions).not.toHaveBeenCalled();
+      onAction('buttonClicked', -2);
+    });
+    await expect(locationService.requestForegroundPermission()).resolves.toBe(true);
+    expect(nativeDialog.showAlert).toHaveBeenCalledWith(
+      RATIONALE,
+      expect.any(Function),
+      expect.any(Function),
+    );
+    expect(nativePermissions.requestMultiplePermissions).toHaveBeenCalledTimes(1);
+  });
+
+  test('without a refusal before, no rationale is shown', async () => {
+    await locationService.requestForegroundPermission();
+    expect(nativeDialog.showAlert).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    [
+      'the rationale cannot be shown',
+      () => {
+        nativePermissions.shouldShowRequestPermissionRationale.mockResolvedValue(true);
+        nativeDialog.showAlert.mockImplementation((_config, onError) => onError('no activity'));
+      },
+    ],
+    [
+      'the prompt fails',
+      () => nativePermissions.requestMultiplePermissions.mockRejectedValue(new Error('busy')),
+    ],
+  ])('false when %s', async (_case, arrange) => {
+    arrange();
     await expect(locationService.requestForegroundPermission()).resolves.toBe(false);
   });
 
   test('without a runtime prompt (the web) it answers at once', async () => {
     jest.replaceProperty(Platform, 'OS', 'web');
-    const request = jest.spyOn(PermissionsAndroid, 'request');
+    const request = jest.spyOn(PermissionsAndroid, 'requestMultiple');
     await expect(locationService.requestForegroundPermission()).resolves.toBe(true);
     expect(request).not.toHaveBeenCalled();
+  });
+});
+
+describe('configureLocationProvider', () => {
+  test('tells the library never to prompt by itself and to pick the provider', () => {
+    configureLocationProvider();
+    expect(nativeGeolocation.setConfiguration).toHaveBeenCalledTimes(1);
+    expect(nativeGeolocation.setConfiguration.mock.calls[0][0]).toMatchObject({
+      skipPermissionRequests: true,
+    });
+    // 'auto' reaches the native side as no provider at all, which it reads as "auto".
+    expect(nativeGeolocation.setConfiguration.mock.calls[0][0].locationProvider).toBeUndefined();
+  });
+
+  test('in a browser there is nothing to configure', () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    expect(() => configureLocationProvider()).not.toThrow();
+    expect(nativeGeolocation.setConfiguration).not.toHaveBeenCalled();
   });
 });
 

@@ -1,11 +1,10 @@
-import Geolocation, {
-  type GeolocationError,
-  type GeolocationResponse,
-} from '@react-native-community/geolocation';
+import type { GeolocationError, GeolocationResponse } from '@react-native-community/geolocation';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ServerResponse } from 'http';
 
 import { apiClient } from '../../services/apiClient';
+import { locationService } from '../../services/locationService';
+import { nativeGeolocation, resetNativeDevice } from '../../test/nativeDevice';
 import {
   sendJson,
   startTestServer,
@@ -14,10 +13,6 @@ import {
   type TestServer,
 } from '../../test/testServer';
 import { deriveFormattedAddress, useLocation } from '../useLocation';
-
-const getCurrentPosition = Geolocation.getCurrentPosition as jest.MockedFunction<
-  typeof Geolocation.getCurrentPosition
->;
 
 // --- the device: position requests wait until the test answers them ---------------------
 
@@ -28,14 +23,14 @@ interface PendingFix {
 let pendingFixes: PendingFix[] = [];
 
 function deviceWaitsForTest() {
-  getCurrentPosition.mockImplementation((success, failure) => {
+  nativeGeolocation.getCurrentPosition.mockImplementation((_options, success, failure) => {
     pendingFixes.push({
       succeed: (latitude, longitude, accuracy) =>
         success({
           coords: { latitude, longitude, accuracy } as GeolocationResponse['coords'],
           timestamp: Date.now(),
         }),
-      fail: () => failure?.({ code: 2, message: 'unavailable' } as GeolocationError),
+      fail: () => failure({ code: 2, message: 'unavailable' } as GeolocationError),
     });
   });
 }
@@ -86,9 +81,20 @@ beforeEach(() => {
   heldAnswers.length = 0;
   pendingFixes = [];
   geocoder = failing;
-  getCurrentPosition.mockReset();
+  resetNativeDevice();
   deviceWaitsForTest();
 });
+
+/**
+ * The position step fails with `failure`. The device's own failures never reach this far (the
+ * service turns them into the simulated position), so this is the holder's side of the
+ * contract for a position step that does report one.
+ */
+function positionStepFails(failure: unknown) {
+  jest.spyOn(locationService, 'getCurrentPosition').mockRejectedValue(failure);
+}
+
+afterEach(() => jest.restoreAllMocks());
 
 const SIMULATED = { latitude: 29.9728, longitude: 77.5458, accuracy: 50, isSimulated: true };
 
@@ -212,9 +218,7 @@ describe('useLocation', () => {
   });
 
   test('a preset keeps an earlier permission flag and clears the error', async () => {
-    getCurrentPosition.mockImplementation(() => {
-      throw new Error('LOCATION_PERMISSION_DENIED');
-    });
+    positionStepFails(new Error('LOCATION_PERMISSION_DENIED'));
     const { result } = renderHook(() => useLocation());
     await act(() => result.current.captureCurrentLocation());
     expect(result.current.isPermissionDenied).toBe(true);
@@ -253,9 +257,7 @@ describe('useLocation', () => {
       geocoder = answersWith('Chowk, Saharanpur');
       const { result } = renderHook(() => useLocation());
       await act(() => result.current.setManualCoordinates(29.9679, 77.5458));
-      getCurrentPosition.mockImplementation(() => {
-        throw failure;
-      });
+      positionStepFails(failure);
       await act(() => result.current.captureCurrentLocation());
       expect(result.current).toMatchObject({
         error,

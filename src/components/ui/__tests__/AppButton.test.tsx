@@ -1,7 +1,16 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { ActivityIndicator, StyleSheet, Text, useColorScheme, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  I18nManager,
+  StyleSheet,
+  Text,
+  useColorScheme,
+  type ViewStyle,
+} from 'react-native';
 
+import { i18n } from '../../../i18n';
+import { flatStyleOf, rowAbove } from '../../../test/layoutQueries';
 import { colors } from '../../../theme/palettes';
 import { ThemeProvider } from '../../../theme/ThemeProvider';
 import { AppButton, type AppButtonProps } from '../AppButton';
@@ -127,5 +136,26 @@ describe('AppButton content and presses', () => {
   test('style is applied last', () => {
     renderButton({ variant: 'outline', style: { borderColor: '#B42318', minHeight: 40 } });
     expect(buttonStyle()).toMatchObject({ borderColor: '#B42318', minHeight: 40 });
+  });
+});
+
+describe('AppButton content row', () => {
+  afterEach(async () => {
+    jest.restoreAllMocks();
+    await i18n.changeLanguage('en');
+  });
+
+  // Icon, label, icon in every language; where the platform runs right to left, that is undone.
+  test.each([
+    ['en', false, 'row'],
+    ['ur', false, 'row'],
+    ['ur', true, 'row-reverse'],
+  ])('in %s (platform right-to-left %s) runs %s', async (code, platformRTL, direction) => {
+    jest.replaceProperty(I18nManager, 'isRTL', platformRTL);
+    await i18n.changeLanguage(code);
+    renderButton({ leftIcon: <Text>L</Text>, rightIcon: <Text>R</Text> });
+    const content = rowAbove(screen.getByText('Go'));
+    expect(flatStyleOf(content).flexDirection).toBe(direction);
+    expect(content.children).toHaveLength(3);
   });
 });

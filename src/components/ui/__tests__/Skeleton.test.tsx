@@ -1,6 +1,10 @@
 import { render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Animated, StyleSheet } from 'react-native';
+import { Animated, I18nManager, StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { i18n } from '../../../i18n';
+import { flatStyleOf, rowAbove } from '../../../test/layoutQueries';
 
 import { lightColors } from '../../../theme/palettes';
 import { MasjidCardSkeleton } from '../MasjidCardSkeleton';
@@ -75,4 +79,31 @@ test('MasjidCardSkeleton runs one loop per block and stops all five when removed
   expect(loops).toHaveLength(5);
   unmount();
   expect(loops.every(loop => loop.stop.mock.calls.length === 1)).toBe(true);
+});
+
+describe('MasjidCardSkeleton rows', () => {
+  afterEach(async () => {
+    jest.restoreAllMocks();
+    await i18n.changeLanguage('en');
+  });
+
+  /** The directions of the header row and the footer row, found from their right-hand blocks. */
+  function rowDirections(): unknown[] {
+    const blocks = screen.UNSAFE_getAllByType(Skeleton) as ReactTestInstance[];
+    const distanceBadge = blocks.find(block => block.props.width === 55) as ReactTestInstance;
+    const detailsLink = blocks.find(block => block.props.width === 80) as ReactTestInstance;
+    return [distanceBadge, detailsLink].map(block => flatStyleOf(rowAbove(block)).flexDirection);
+  }
+
+  // Neither row is mirrored; where the platform itself runs right to left, that is undone.
+  test.each([
+    ['en', false, 'row'],
+    ['ur', false, 'row'],
+    ['ur', true, 'row-reverse'],
+  ])('in %s (platform right-to-left %s) both rows run %s', async (code, platformRTL, direction) => {
+    jest.replaceProperty(I18nManager, 'isRTL', platformRTL);
+    await i18n.changeLanguage(code);
+    render(<MasjidCardSkeleton />);
+    expect(rowDirections()).toEqual([direction, direction]);
+  });
 });

@@ -7,7 +7,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import Geolocation, { type GeolocationResponse } from '@react-native-community/geolocation';
+import type { GeolocationResponse } from '@react-native-community/geolocation';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import type { QueryClient } from '@tanstack/react-query';
@@ -16,7 +16,9 @@ import type { RootScreenProps } from '../../../app/navigation';
 import { MasjidCardSkeleton } from '../../../components/ui/MasjidCardSkeleton';
 import { i18n } from '../../../i18n';
 import { apiClient } from '../../../services/apiClient';
+import { locationService } from '../../../services/locationService';
 import type { Masjid } from '../../../services/types';
+import { nativeGeolocation } from '../../../test/nativeDevice';
 import { createTestQueryClient, renderScreen } from '../../../test/renderWithProviders';
 import {
   createGate,
@@ -116,7 +118,7 @@ const nearbyQueries = () => requestsTo('/masjids/nearby').map(r => r.search);
 // ---------------------------------------------------------------------------------------------
 // The device's position facility (the one platform boundary mocked here).
 
-const getCurrentPosition = jest.mocked(Geolocation.getCurrentPosition);
+const getCurrentPosition = nativeGeolocation.getCurrentPosition;
 let heldFixes: (() => void)[] = [];
 
 function fixAt({ latitude, longitude, accuracy }: typeof DEVICE): GeolocationResponse {
@@ -136,12 +138,12 @@ function fixAt({ latitude, longitude, accuracy }: typeof DEVICE): GeolocationRes
 
 /** The device answers every request at once. */
 function deviceAnswers() {
-  getCurrentPosition.mockImplementation(success => success(fixAt(DEVICE)));
+  getCurrentPosition.mockImplementation((_options, success) => success(fixAt(DEVICE)));
 }
 
 /** The device holds its answer until `releaseFix()`. */
 function deviceHolds() {
-  getCurrentPosition.mockImplementation(success => {
+  getCurrentPosition.mockImplementation((_options, success) => {
     heldFixes.push(() => success(fixAt(DEVICE)));
   });
 }
@@ -325,9 +327,7 @@ describe('Home location card', () => {
       'Location permission denied. Please enable in settings.',
     ],
   ])('%s shows in the error box', async (_case, message, shown) => {
-    getCurrentPosition.mockImplementation(() => {
-      throw new Error(message);
-    });
+    jest.spyOn(locationService, 'getCurrentPosition').mockRejectedValue(new Error(message));
     renderHome();
     expect(await screen.findByText(shown)).toBeTruthy();
     expect(screen.getByText('Address details currently unavailable.')).toBeTruthy();

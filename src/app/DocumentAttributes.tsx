@@ -1,0 +1,4 @@
+/** The page's language, direction and browser colour exist on the web only. */
+export function DocumentAttributes(): null {
+  return null;
+}

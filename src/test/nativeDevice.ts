@@ -1,0 +1,181 @@
+/**
+ * Stand-ins for the native modules behind the device's position and the Android permission
+ * prompt. The JavaScript of `@react-native-community/geolocation` and of React Native's
+ * `PermissionsAndroid` runs unchanged on top of them, so tests see what those libraries
+ * really do: callbacks that come late or never, failures thrown inside an async call that
+ * nobody catches, and answers in the shape the native side sends.
+ */
+import type {
+  GeolocationError,
+  GeolocationOptions,
+  GeolocationResponse,
+} from '@react-native-community/geolocation';
+
+type OnFix = (fix: GeolocationResponse) => void;
+type OnFailure = (failure: GeolocationError) => void;
+type PermissionStatus = 'granted' | 'denied' | 'never_ask_again';
+
+/** `RNCGeolocation` as the library finds it in `NativeModules`. */
+export const nativeGeolocation = {
+  setConfiguration: jest.fn<void, [Record<string, unknown>]>(),
+  requestAuthorization: jest.fn<void, [() => void, OnFailure]>(),
+  getCurrentPosition: jest.fn<void, [GeolocationOptions, OnFix, OnFailure]>(),
+  startObserving: jest.fn<void, [GeolocationOptions]>(),
+  stopObserving: jest.fn<void, []>(),
+  addListener: jest.fn<void, [string]>(),
+  removeListeners: jest.fn<void, [number]>(),
+};
+
+/** `PermissionsAndroid` as React Native finds it in `NativeModules`. */
+export const nativePermissions = {
+  checkPermission: jest.fn<Promise<boolean>, [string]>(),
+  requestPermission: jest.fn<Promise<PermissionStatus>, [string]>(),
+  shouldShowRequestPermissionRationale: jest.fn<Promise<boolean>, [string]>(),
+  requestMultiplePermissions: jest.fn<
+    Promise<Record<string, PermissionStatus>>,
+    [readonly string[]]
+  >(),
+};
+
+const DIALOG_CONSTANTS = {
+  buttonClicked: 'buttonClicked',
+  dismissed: 'dismissed',
+  buttonPositive: -1,
+  buttonNegative: -2,
+  buttonNeutral: -3,
+};
+
+/** `DialogManagerAndroid`, which shows the permission rationale. */
+export const nativeDialog = {
+  getConstants: jest.fn(() => DIALOG_CONSTANTS),
+  showAlert: jest.fn<
+    void,
+    [Record<string, unknown>, (message: string) => void, (action: string, key?: number) => void]
+  >(),
+};
+
+/** Puts the stand-ins where the libraries look for their native side. Called once, at set-up. */
+export function installNativeDevice(nativeModules: Record<string, unknown>): void {
+  nativeModules.RNCGeolocation = nativeGeolocation;
+  nativeModules.PermissionsAndroid = nativePermissions;
+  nativeModules.DialogManagerAndroid = nativeDialog;
+  resetNativeDevice();
+}
+
+/** Both permissions granted at the first prompt, no rationale due, and a device that is silent. */
+export function resetNativeDevice(): void {
+  for (const module of [nativeGeolocation, nativePermissions, nativeDialog]) {
+    Object.values(module).forEach(fn => fn.mockReset());
+  }
+  nativeDialog.getConstants.mockImplementation(() => DIALOG_CONSTANTS);
+  nativeDialog.showAlert.mockImplementation((_config, _onError, onAction) =>
+    onAction(DIALOG_CONSTANTS.buttonClicked, DIALOG_CONSTANTS.buttonPositive),
+  );
+  nativePermissions.checkPermission.mockResolvedValue(false);
+  nativePermissions.requestPermission.mockResolvedValue('granted');
+  nativePermissions.shouldShowRequestPermissionRationale.mockResolvedValue(false);
+  nativePermissions.requestMultiplePermissions.mockImplementation(async permissions =>
+    Object.fromEntries(permissions.map(permission => [permission, 'granted' as const])),
+  );
+}
+
+const FINE = 'android.permission.ACCESS_FINE_LOCATION';
+const COARSE = 'android.permission.ACCESS_COARSE_LOCATION';
+
+/** The user's answer to the system prompt, for the precise and the approximate permission. */
+export function permissionAnswers(fine: PermissionStatus, coarse: PermissionStatus): void {
+  nativePermissions.requestMultiplePermissions.mockResolvedValue({
+    [FINE]: fine,
+    [COARSE]: coarse,
+  });
+}
+
+export type DeviceAnswer =
+  /** A fix, delivered `afterMs` after the request (at once without it). */
+  | { fix: Partial<GeolocationResponse['coords']>; timestamp?: number; afterMs?: number }
+  /** A failure with a W3C code (1 permission denied, 2 unavailable, 3 timeout). */
+  | { error: GeolocationError['code']; afterMs?: number }
+  /** The native side's own time limit: a TIMEOUT failure once `options.timeout` has passed. */
+  | 'times out'
+  /** No callback ever (a SecurityException on Android, an unanswered browser prompt). */
+  | 'silent'
+  /** The native call throws; the library's async wrapper turns it into a lost rejection. */
+  | 'throws';
+
+function failureOf(code: GeolocationError['code']): GeolocationError {
+  return { code, message: 'failed', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 };
+}
+
+export function fixOf(
+  coords: Partial<GeolocationResponse['coords']>,
+  timestamp?: number,
+): GeolocationResponse {
+  return {
+    coords: {
+      latitude: 0,
+      longitude: 0,
+      accuracy: 0,
+      altitude: null,
+      altitudeAccuracy: null,
+      heading: null,
+      speed: null,
+      ...coords,
+    } as GeolocationResponse['coords'],
+    timestamp: timestamp as number,
+  };
+}
+
+/** The device answers its requests in this order; requests beyond the list stay silent. */
+export function deviceAnswers(...answers: DeviceAnswer[]): void {
+  const queue = [...answers];
+  nativeGeolocation.getCurrentPosition.mockImplementation((options, onFix, onFailure) => {
+    const answer = queue.shift() ?? 'silent';
+    if (answer === 'silent') {
+      return;
+    }
+    if (answer === 'throws') {
+      throw new Error('Location provider crashed');
+    }
+    if (answer === 'times out') {
+      setTimeout(() => onFailure(failureOf(3)), options.timeout ?? 0);
+      return;
+    }
+    const deliver =
+      'error' in answer
+        ? () => onFailure(failureOf(answer.error))
+        : () => onFix(fixOf(answer.fix, answer.timestamp));
+    if (answer.afterMs === undefined) {
+      deliver();
+    } else {
+      setTimeout(deliver, answer.afterMs);
+    }
+  });
+}
+
+type PositionRequest = (...args: unknown[]) => Promise<void>;
+
+/**
+ * The library's native `getCurrentPosition` is an async function whose promise nobody keeps, so
+ * a throwing native call ends as a lost rejection, which Jest would report as a failure of the
+ * test. Tests that make the native call throw collect those rejections here instead.
+ */
+export function collectLostRejections(): unknown[] {
+  // The module beside the package's entry, whichever build of it Jest resolved.
+  const entry = require.resolve('@react-native-community/geolocation');
+  const implementation: { getCurrentPosition: PositionRequest } = require(`${entry.slice(
+    0,
+    entry.lastIndexOf('/'),
+  )}/implementation`);
+  const lost: unknown[] = [];
+  const original = implementation.getCurrentPosition;
+  jest.spyOn(implementation, 'getCurrentPosition').mockImplementation((...args: unknown[]) => {
+    const pending = original(...args);
+    pending.catch(failure => lost.push(failure));
+    return pending;
+  });
+  return lost;
+}
+
+/** The options of each position request made so far. */
+export const requestedPositionOptions = (): GeolocationOptions[] =>
+  nativeGeolocation.getCurrentPosition.mock.calls.map(([options]) => options);
