@@ -138,7 +138,8 @@ for (const code of ['hi', 'ur']) {
           await assertScriptFace(page, code, 'the masjid page');
           await shot('masjid');
 
-          await page.reload();
+          // A fresh start at the first page (a reload would stay on the masjid page).
+          await page.goto(APP_URL);
           await page.getByText(t('welcome', 'title')).waitFor({ timeout: 15_000 });
           await assertScriptFace(page, code, 'Welcome');
           await page.waitForTimeout(800);

@@ -50,13 +50,20 @@ function soonestOrder(masjids) {
     .map(({ m }) => m);
 }
 
-/** Names of the cards on screen, top to bottom. */
+/** Names of the cards on screen, top to bottom: a card's text begins with its masjid's name. */
 async function cardNames(page, masjids) {
-  const names = new Set(masjids.map(m => m.name));
-  const labels = await page
-    .locator('[role="button"][aria-label]')
-    .evaluateAll(nodes => nodes.map(node => node.getAttribute('aria-label')));
-  return labels.filter(label => names.has(label));
+  const names = [...new Set(masjids.map(m => m.name))].sort((a, b) => b.length - a.length);
+  const texts = await page
+    .getByTestId('home-screen')
+    .locator('[role="button"]')
+    .evaluateAll(nodes => nodes.map(node => node.textContent ?? ''));
+  return texts.map(text => names.find(name => text.startsWith(name))).filter(Boolean);
+}
+
+/** The card of a masjid: a button named by everything it shows, its masjid's name first. */
+function card(page, name) {
+  const escaped = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return page.getByRole('button', { name: new RegExp(`^${escaped} `) });
 }
 
 /** Backend requests the page made, without CORS preflights, by path. */
@@ -90,7 +97,7 @@ test('Welcome to Home: one request of each kind, then cards in nearest order', a
     async (page, { errors }) => {
       const requests = recordBackendRequests(page);
       await openHome(page);
-      await page.getByRole('button', { name: expected[0].name }).waitFor({ timeout: 15_000 });
+      await card(page, expected[0].name).waitFor({ timeout: 15_000 });
       await page.getByText('Backend Health Status • OK').waitFor();
       // Let anything late arrive before counting.
       await page.waitForTimeout(500);
@@ -121,7 +128,7 @@ test('a preset, search, "Soonest Jamaat", a prayer chip and opening a card', asy
     async (page, { errors }) => {
       await openHome(page);
       await page.getByRole('button', { name: 'Deoband' }).click();
-      await page.getByRole('button', { name: nearest[0].name }).waitFor({ timeout: 15_000 });
+      await card(page, nearest[0].name).waitFor({ timeout: 15_000 });
       await page.getByText('Acquiring location...').waitFor({ state: 'detached' });
 
       // Nearest first, each with its distance.
@@ -130,8 +137,9 @@ test('a preset, search, "Soonest Jamaat", a prayer chip and opening a card', asy
         nearest.map(m => m.name),
       );
       for (const masjid of nearest.filter(m => typeof m.distanceMeters === 'number')) {
-        const card = page.getByRole('button', { name: masjid.name, exact: true });
-        await card.getByText(distanceText(masjid.distanceMeters), { exact: true }).waitFor();
+        await card(page, masjid.name)
+          .getByText(distanceText(masjid.distanceMeters), { exact: true })
+          .waitFor();
       }
 
       // Search: one masjid by a word of its name, typed in capitals.
@@ -162,8 +170,8 @@ test('a preset, search, "Soonest Jamaat", a prayer chip and opening a card', asy
       // A prayer chip: every card's badge names that prayer.
       const fajr = nearestOrder(await nearbyFromBackend(DEOBAND, 'FAJR'));
       await page.getByText('Fajr', { exact: true }).click();
-      await page.getByRole('button', { name: fajr[0].name }).waitFor();
-      const first = page.getByRole('button', { name: fajr[0].name, exact: true });
+      await card(page, fajr[0].name).waitFor();
+      const first = card(page, fajr[0].name);
       await first.getByText(/^Fajr \d\d:\d\d$/).waitFor();
 
       // Opening a card lands on its page.
@@ -199,7 +207,7 @@ test('"Choose Location" puts focus on the presets and waits for one to be chosen
       // The keyboard picks the focused preset's neighbour.
       await page.keyboard.press('Tab');
       await page.keyboard.press('Enter');
-      await page.getByRole('button', { name: deoband[0].name }).waitFor({ timeout: 15_000 });
+      await card(page, deoband[0].name).waitFor({ timeout: 15_000 });
       assert.deepEqual(errors, []);
     },
     { position: SAHARANPUR },

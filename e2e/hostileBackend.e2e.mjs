@@ -98,8 +98,9 @@ test('a masjid page loads only web photos and opens only web addresses', async (
 
       // After a refresh with a web address in capitals, the browser gets it.
       website = 'HTTP://NOOR.EXAMPLE/times';
+      // The reload stays on the masjid's page.
       await page.reload();
-      await openFirstMasjid(page);
+      await page.getByTestId('masjid-details-screen').waitFor({ timeout: 15_000 });
       await page.getByLabel('Visit Website').click({ timeout: 15_000 });
       await page.waitForFunction(() => window.__openedUrls.length > 0);
       assert.deepEqual(await page.evaluate(() => window.__openedUrls), [

@@ -57,7 +57,8 @@ test('theme and language picked on Settings apply at once and survive a reload',
     await page.getByTestId('home-screen').waitFor();
     await keep(page, 'road-3-home-dark-urdu');
 
-    await page.reload();
+    // A fresh start at the app's first page.
+    await page.goto(APP_URL);
     await page.getByText(urduText('welcome', 'title')).waitFor({ timeout: 15_000 });
     assert.equal(await computed(page, 'welcome-screen', 'backgroundColor'), DARK_BACKGROUND);
     assert.equal(await computed(page, 'welcome-top-bar', 'flexDirection'), 'row-reverse');

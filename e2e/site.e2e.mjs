@@ -55,7 +55,7 @@ test('<html lang> and dir follow the language on every change and from the store
     await waitForDocument(page, 'ur', 'rtl');
 
     // A new start restores the stored language, and the page follows without any action.
-    await page.reload();
+    await page.goto(APP_URL);
     await page.getByText(translation('ur', 'welcome', 'title')).waitFor({ timeout: 15_000 });
     await waitForDocument(page, 'ur', 'rtl');
 

@@ -13,7 +13,7 @@ test('the feature card turns every 3.8 s and follows its dots', async () => {
     await openWelcome(page);
     await page.getByText('Verified Jamaat Timings').waitFor();
     await page.getByText('Accurate Proximity & Route').waitFor({ timeout: 5_000 });
-    await page.getByRole('button', { name: 'Feature 3' }).click();
+    await page.getByRole('tab', { name: 'Feature 3' }).click();
     await page.getByText('Pure & Peaceful Experience').waitFor({ timeout: 1_000 });
     assert.equal(await page.getByText('Accurate Proximity & Route').count(), 0);
     assert.deepEqual(errors, []);

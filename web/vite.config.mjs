@@ -53,7 +53,8 @@ const { module: palettes } = await runnerImport(path.join(projectRoot, 'src/them
 
 export default defineConfig({
   root,
-  base: './',
+  // Absolute asset addresses: the app's pages live at nested paths (/masjid/<id>).
+  base: '/',
   publicDir: false,
   plugins: [
     svgSoundStub(),

@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import '../i18n';
 import { configureLocationProvider } from '../services/locationService';
 import { ThemeProvider, useTheme } from '../theme';
+import { linking } from './linking';
 import { withAppFontFamily } from '../theme/fontFamily';
 import { DocumentAttributes } from './DocumentAttributes';
 import { createAppQueryClient } from './queryClient';
@@ -28,7 +29,10 @@ export function AppProviders({ children }: { children: React.ReactNode }) {
   );
 }
 
-/** The navigation host, drawn in the current palette (the header's border and card colours). */
+/**
+ * The navigation host, drawn in the current palette (the header's border and card colours). Its
+ * routes have addresses: browser paths on the web, talvoni:// links on Android.
+ */
 function ThemedNavigationContainer({ children }: { children: React.ReactNode }) {
   const { colors, isDark } = useTheme();
   const theme = useMemo<Theme>(() => {
@@ -47,5 +51,9 @@ function ThemedNavigationContainer({ children }: { children: React.ReactNode }) 
       },
     };
   }, [colors, isDark]);
-  return <NavigationContainer theme={theme}>{children}</NavigationContainer>;
+  return (
+    <NavigationContainer theme={theme} linking={linking}>
+      {children}
+    </NavigationContainer>
+  );
 }

@@ -1,4 +1,7 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type {
+  NativeStackNavigationProp,
+  NativeStackScreenProps,
+} from '@react-navigation/native-stack';
 
 export interface HomeParams {
   /** True when the user chose "Choose Location" on Welcome. */
@@ -7,9 +10,13 @@ export interface HomeParams {
 
 export interface MasjidDetailsParams {
   masjidId: string;
-  /** Distance from the position the list was fetched for; absent when the list record had none. */
+  /**
+   * Distance from the position the list was fetched for; absent when the list record had none,
+   * or when the page was opened from its address.
+   */
   distanceMeters?: number;
-  masjidName: string;
+  /** The name the list showed; absent when the page was opened from its address. */
+  masjidName?: string;
 }
 
 export interface PlaceholderParams {
@@ -28,6 +35,23 @@ export type RootStackParamList = {
 export type RouteName = keyof RootStackParamList;
 
 export type RootScreenProps<R extends RouteName> = NativeStackScreenProps<RootStackParamList, R>;
+
+type BackNavigation = Pick<
+  NativeStackNavigationProp<RootStackParamList>,
+  'canGoBack' | 'goBack' | 'replace'
+>;
+
+/**
+ * Back to the screen beneath; a screen opened from its address has none, so Home replaces it
+ * rather than the press doing nothing.
+ */
+export function goBackOrHome(navigation: BackNavigation): void {
+  if (navigation.canGoBack()) {
+    navigation.goBack();
+  } else {
+    navigation.replace('Home', { focusLocation: false });
+  }
+}
 
 declare global {
   // Lets useNavigation() know the app's routes without a type argument.

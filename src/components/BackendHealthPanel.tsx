@@ -74,24 +74,25 @@ export function BackendHealthPanel() {
 
   return (
     <SurfaceCard variant="flat" padding="sm">
-      <Pressable
-        accessibilityRole="button"
-        accessibilityState={{ expanded: isExpanded }}
-        onPress={() => setExpanded(open => !open)}
-        style={[styles.header, row]}
-      >
-        <View style={[styles.statusGroup, row]}>
+      {/* Two controls side by side, not one inside the other, so each can be reached alone. */}
+      <View style={[styles.header, row]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ expanded: isExpanded }}
+          onPress={() => setExpanded(open => !open)}
+          style={[styles.statusGroup, row]}
+        >
           <View testID="backend-health-dot" style={[styles.dot, { backgroundColor: dotColor }]} />
           <AppText variant="caption" color={colors.textSecondary}>
             {`${t('home.backendStatus')} • ${statusText}`}
           </AppText>
-        </View>
+        </Pressable>
         <Pressable accessibilityRole="button" onPress={askAgain} hitSlop={8}>
           <AppText variant="caption" color={colors.primary}>
             {isLoading ? t('home.pinging') : t('home.refresh')}
           </AppText>
         </Pressable>
-      </Pressable>
+      </View>
 
       {isError && (
         <ErrorMessage
@@ -129,9 +130,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
+  // Takes the free width, so a press anywhere left of the refresh control opens the details.
   statusGroup: {
     alignItems: 'center',
-    flexShrink: 1,
+    flex: 1,
     gap: spacing.xs,
   },
   dot: {

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { JUMUAH_DEFAULT_TIME, prayerNameKey } from '../constants/prayers';
@@ -71,6 +71,15 @@ export function jamaatBadgeContent(
   return prayer !== undefined && time !== undefined ? { prayer, time } : null;
 }
 
+/**
+ * Android reads the card by the masjid's name. On the web the name comes from the card's own
+ * text (name, place, distance, jamaat), so what a screen reader announces, and what a voice
+ * command must say, contains everything the card shows.
+ */
+function nameProps(name: string): { accessibilityLabel?: string } {
+  return Platform.OS === 'web' ? {} : { accessibilityLabel: name };
+}
+
 export function MasjidCard({ masjid, selectedPrayer = 'all', onPress }: MasjidCardProps) {
   const { t } = useTranslation();
   const { colors, isDark } = useTheme();
@@ -94,7 +103,7 @@ export function MasjidCard({ masjid, selectedPrayer = 'all', onPress }: MasjidCa
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={name}
+      {...nameProps(name)}
       onPress={handlePress}
       style={({ pressed }) => [
         styles.frame,

@@ -50,7 +50,13 @@ function ifNonEmpty(value: string | null | undefined): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
+/** Not an identifier: nothing, or a dot segment, which URL resolution would turn into a parent path. */
+const UNUSABLE_MASJID_IDS = new Set(['', '.', '..']);
+
 function masjidPath(masjidId: string): string {
+  if (typeof masjidId !== 'string' || UNUSABLE_MASJID_IDS.has(masjidId)) {
+    throw new Error('No masjid has this id');
+  }
   return `/masjids/${encodePathSegment(masjidId)}`;
 }
 

@@ -1,6 +1,7 @@
 import React from 'react';
 import {
   KeyboardAvoidingView,
+  Platform,
   ScrollView,
   StatusBar,
   StyleSheet,
@@ -26,6 +27,9 @@ export type AppScreenProps = {
 };
 
 const ALL_EDGES: readonly Edge[] = ['top', 'bottom', 'left', 'right'];
+
+/** On the web each screen is the page's main landmark, so assistive technology can jump to it. */
+const SCREEN_ROLE = Platform.OS === 'web' ? 'main' : undefined;
 
 type BarStyle = NonNullable<AppScreenProps['statusBarStyle']>;
 
@@ -78,6 +82,7 @@ export function AppScreen({
   return (
     <View
       testID={testID}
+      role={SCREEN_ROLE}
       style={[styles.fill, insetPadding, { backgroundColor: background }, style]}
     >
       {/* Mounted status bars stack: the top screen's settings win until it closes. */}

@@ -2,7 +2,7 @@ import React, { useCallback, useMemo, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import type { RootScreenProps } from '../../app/navigation';
+import { goBackOrHome, type RootScreenProps } from '../../app/navigation';
 import { DateNavigator, todayUtc } from '../../components/DateNavigator';
 import { PrayerTimetableCard } from '../../components/PrayerTimetableCard';
 import { AppButton } from '../../components/ui/AppButton';
@@ -128,7 +128,7 @@ export function MasjidDetailsScreen({ navigation, route }: RootScreenProps<'Masj
 
   const handleCall = (): Promise<void> => openPhoneCall(masjid?.contactPhone);
   const handleWebsite = (): Promise<void> => openWebsite(masjid?.website);
-  const goBack = () => navigation.goBack();
+  const goBack = () => goBackOrHome(navigation);
 
   if (detailsQuery.isLoading) {
     return (

@@ -3,6 +3,10 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { AppText } from '../../components/ui/AppText';
+import {
+  choiceAccessibility,
+  choiceGroupAccessibility,
+} from '../../components/ui/choiceAccessibility';
 import { PRAYER_FILTER_OPTIONS } from '../../constants/prayerFilters';
 import type { PrayerFilter } from '../../services/types';
 import { borderRadius, spacing } from '../../theme';
@@ -34,14 +38,16 @@ export function PrayerFilterChips({ selected, onSelect }: PrayerFilterChipsProps
           {`✦ ${t('home.selectPrayer')}`}
         </AppText>
       </View>
-      <View style={[homeStyles.chipRow, homeStyles.section, row]}>
+      <View
+        style={[homeStyles.chipRow, homeStyles.section, row]}
+        {...choiceGroupAccessibility('radio')}
+      >
         {PRAYER_FILTER_OPTIONS.map(option => {
           const isSelected = option.id === selected;
           return (
             <Pressable
               key={option.id}
-              accessibilityRole="button"
-              accessibilityState={{ selected: isSelected }}
+              {...choiceAccessibility('radio', isSelected)}
               onPress={() => onSelect(option.id)}
               style={[
                 styles.prayerChip,

@@ -3,6 +3,10 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { AppText } from '../../components/ui/AppText';
+import {
+  choiceAccessibility,
+  choiceGroupAccessibility,
+} from '../../components/ui/choiceAccessibility';
 import { borderRadius, shadowStyle, spacing } from '../../theme';
 import type { NearbySortMode } from '../../utils/filterAndSortMasjids';
 import { useSectionLayout } from '../useSectionLayout';
@@ -27,14 +31,14 @@ export function SortSwitch({ mode, onChange }: SortSwitchProps) {
         row,
         { backgroundColor: colors.surfaceSubtle, borderColor: colors.border },
       ]}
+      {...choiceGroupAccessibility('tab')}
     >
       {SORT_MODES.map(tab => {
         const isActive = tab === mode;
         return (
           <Pressable
             key={tab}
-            accessibilityRole="button"
-            accessibilityState={{ selected: isActive }}
+            {...choiceAccessibility('tab', isActive)}
             onPress={() => onChange(tab)}
             style={[
               styles.sortTab,

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { PlaceholderParams, RootScreenProps } from '../../app/navigation';
+import { goBackOrHome, type PlaceholderParams, type RootScreenProps } from '../../app/navigation';
 import { AppButton } from '../../components/ui/AppButton';
 import { AppScreen } from '../../components/ui/AppScreen';
 import { AppText } from '../../components/ui/AppText';
@@ -43,15 +43,6 @@ export function placeholderTexts(params: Partial<PlaceholderParams> | null | und
   };
 }
 
-/** Home is always beneath; should the stack ever lack it, open it instead of doing nothing. */
-function goBackHome(navigation: RootScreenProps<'Placeholder'>['navigation']) {
-  if (navigation.canGoBack()) {
-    navigation.goBack();
-  } else {
-    navigation.replace('Home', { focusLocation: false });
-  }
-}
-
 export function PlaceholderScreen({ navigation, route }: RootScreenProps<'Placeholder'>) {
   const { colors, isDark } = useTheme();
   const { title, description } = placeholderTexts(route.params);
@@ -88,7 +79,7 @@ export function PlaceholderScreen({ navigation, route }: RootScreenProps<'Placeh
         <AppButton
           variant="primary"
           title="Back to Home"
-          onPress={() => goBackHome(navigation)}
+          onPress={() => goBackOrHome(navigation)}
           style={styles.button}
           testID="placeholder-back-button"
         />

@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../components/ui/AppText';
+import { choiceAccessibility } from '../../components/ui/choiceAccessibility';
 import { Icon, type IconName } from '../../components/ui/Icon';
 import { borderRadius, spacing, useTheme } from '../../theme';
 import { plainLayout, settingsStyles } from './settingsLayout';
@@ -36,10 +37,9 @@ export function OptionRow({
   const selectedBackground = isDark ? colors.surfaceSubtle : colors.primarySurface;
   return (
     <Pressable
-      accessibilityRole="radio"
+      {...choiceAccessibility('radio', isSelected, 'radio')}
       accessibilityLabel={title}
       accessibilityHint={subtitle}
-      accessibilityState={{ checked: isSelected, selected: isSelected }}
       onPress={onPress}
       testID={testID}
       style={({ pressed }) => [

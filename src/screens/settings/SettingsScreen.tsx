@@ -2,7 +2,7 @@ import React from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import type { RootScreenProps } from '../../app/navigation';
+import { goBackOrHome, type RootScreenProps } from '../../app/navigation';
 import { AppScreen } from '../../components/ui/AppScreen';
 import type { IconName } from '../../components/ui/Icon';
 import { changeAppLanguage, SUPPORTED_LANGUAGES, type LanguageCode } from '../../i18n';
@@ -61,13 +61,7 @@ export function SettingsScreen({ navigation }: RootScreenProps<'Settings'>) {
     }
   };
 
-  const goBack = () => {
-    if (navigation.canGoBack()) {
-      navigation.goBack();
-    } else {
-      navigation.replace('Home', { focusLocation: false });
-    }
-  };
+  const goBack = () => goBackOrHome(navigation);
 
   const themeRows = themeOptionsFor(t).map(option => ({
     key: option.id,

@@ -3,6 +3,10 @@ import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { AppText } from '../../components/ui/AppText';
+import {
+  choiceAccessibility,
+  choiceGroupAccessibility,
+} from '../../components/ui/choiceAccessibility';
 import { Icon, type IconName } from '../../components/ui/Icon';
 import { mirroredRow, textAlignFor } from '../../i18n/useMirroredLayout';
 import { borderRadius, spacing, useTheme } from '../../theme';
@@ -76,15 +80,18 @@ export function FeatureCarousel({ values, index, onSelect }: FeatureCarouselProp
         </View>
       </Animated.View>
 
-      <View style={[styles.dots, { flexDirection: plainRow }]} testID="welcome-dots">
+      <View
+        style={[styles.dots, { flexDirection: plainRow }]}
+        testID="welcome-dots"
+        {...choiceGroupAccessibility('tab')}
+      >
         {WELCOME_FEATURES.map((item, position) => {
           const isCurrent = position === index;
           return (
             <Pressable
               key={item.titleKey}
-              accessibilityRole="button"
+              {...choiceAccessibility('tab', isCurrent)}
               accessibilityLabel={`Feature ${position + 1}`}
-              accessibilityState={{ selected: isCurrent }}
               hitSlop={spacing.sm}
               onPress={() => onSelect(position)}
               style={({ pressed }) => [

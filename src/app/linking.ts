@@ -1,0 +1,79 @@
+import {
+  getPathFromState as defaultPathFromState,
+  getStateFromPath as defaultStateFromPath,
+  type LinkingOptions,
+} from '@react-navigation/native';
+
+import type { RootStackParamList, RouteName } from './navigation';
+
+/** The app's own URL scheme on Android: talvoni://masjid/<id> opens that masjid's page. */
+export const APP_URL_PREFIX = 'talvoni://';
+
+export const ROUTE_PATHS = {
+  Welcome: '',
+  Home: 'home',
+  Settings: 'settings',
+  MasjidDetails: 'masjid/:masjidId',
+  Placeholder: 'placeholder',
+} as const satisfies Record<RouteName, string>;
+
+/**
+ * The parameters an address carries, per route. The others stay in the navigation state only:
+ * a distance is measured from the position of whoever fetched the list and means nothing to
+ * someone who opens the link; `focusLocation` is an internal flag.
+ */
+const ADDRESS_PARAMS: { [R in RouteName]: readonly string[] } = {
+  Welcome: [],
+  Home: [],
+  Settings: [],
+  MasjidDetails: ['masjidId'],
+  Placeholder: ['title', 'description'],
+};
+
+/** A masjid address whose identifier does not decode (a broken %-escape, say). */
+const UNREADABLE_MASJID_PATH = /^\/*masjid\/[^/?#]+\/?(?:[?#].*)?$/;
+
+type PathState = Parameters<typeof defaultPathFromState>[0];
+type PathOptions = Parameters<typeof defaultPathFromState>[1];
+type ResultState = ReturnType<typeof defaultStateFromPath>;
+type StateOptions = Parameters<typeof defaultStateFromPath>[1];
+
+function isRouteName(name: string): name is RouteName {
+  return Object.prototype.hasOwnProperty.call(ADDRESS_PARAMS, name);
+}
+
+function pick(params: object, keys: readonly string[]): Record<string, unknown> | undefined {
+  const kept = Object.fromEntries(Object.entries(params).filter(([key]) => keys.includes(key)));
+  return Object.keys(kept).length > 0 ? kept : undefined;
+}
+
+/** The address of a navigation state: each route keeps only the parameters its address carries. */
+export function pathFromState(state: PathState, options?: PathOptions): string {
+  const routes = state.routes.map(route => {
+    if (!isRouteName(route.name) || route.params === undefined) {
+      return route;
+    }
+    return { ...route, params: pick(route.params, ADDRESS_PARAMS[route.name]) };
+  });
+  return defaultPathFromState({ ...state, routes } as PathState, options);
+}
+
+/**
+ * The navigation state of an address. A masjid address whose identifier cannot be read opens
+ * the masjid page without an identifier, which shows its own not-found state; any other
+ * unknown address gives no state, so the app starts on its first screen.
+ */
+export function stateFromPath(path: string, options?: StateOptions): ResultState {
+  const state = defaultStateFromPath(path, options);
+  if (state !== undefined || !UNREADABLE_MASJID_PATH.test(path)) {
+    return state;
+  }
+  return { routes: [{ name: 'MasjidDetails', params: { masjidId: '' } }] };
+}
+
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [APP_URL_PREFIX],
+  config: { screens: ROUTE_PATHS },
+  getStateFromPath: stateFromPath,
+  getPathFromState: pathFromState,
+};
