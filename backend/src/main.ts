@@ -15,6 +15,11 @@ async function main(): Promise<void> {
       `${server.createdDatabase ? ' (created)' : ''}` +
       `${settings.fixedNow ? `, clock fixed at ${settings.fixedNow.toISOString()}` : ''}\n`,
   );
+  if (!settings.publicBaseUrl && ['0.0.0.0', '::'].includes(settings.host)) {
+    process.stderr.write(
+      'talvoni-backend: photo URLs name localhost; set PUBLIC_BASE_URL to the address clients use\n',
+    );
+  }
   const stop = () => {
     server.close().finally(() => process.exit(0));
   };

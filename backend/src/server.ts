@@ -1,5 +1,12 @@
 import type { AddressInfo } from 'node:net';
-import { createServer, type Server } from 'node:http';
+import {
+  createServer,
+  STATUS_CODES,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
+import type { Duplex } from 'node:stream';
 
 import type { Database } from 'better-sqlite3';
 
@@ -21,10 +28,30 @@ export interface ServerOptions {
   corsOrigins?: OriginMatcher;
   /** Load the sample masjids into a newly created database (the default). */
   sampleData?: boolean;
+  /** Base of photo URLs; by default http://HOST:PORT of this server. */
   publicBaseUrl?: string;
   /** Load the gazetteer right after starting instead of on the first request. */
   warmGeocoder?: boolean;
+  timeouts?: Partial<ServerTimeouts>;
+  /** One-line notices about rejected requests; standard error by default. */
+  log?: (line: string) => void;
 }
+
+/** How long a client may take, in milliseconds. */
+export interface ServerTimeouts {
+  /** To send the request line and headers. */
+  headersMs: number;
+  /** To send the whole request, body included. */
+  requestMs: number;
+  /** An idle connection is kept open this long for the next request. */
+  keepAliveMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: ServerTimeouts = {
+  headersMs: 10_000,
+  requestMs: 30_000,
+  keepAliveMs: 5_000,
+};
 
 export interface RunningServer {
   port: number;
@@ -64,6 +91,82 @@ function listen(server: Server, port: number, host: string): Promise<AddressInfo
   });
 }
 
+const CLIENT_ERRORS: Record<string, [status: number, code: string, message: string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'REQUEST_TIMEOUT', 'The request took too long to arrive'],
+  HPE_HEADER_OVERFLOW: [431, 'HEADERS_TOO_LARGE', 'The request headers are too large'],
+};
+
+function clientFailure(error: NodeJS.ErrnoException) {
+  const [status, code, message] = CLIENT_ERRORS[error.code ?? ''] ?? [
+    400,
+    'BAD_REQUEST',
+    'The request is not well-formed HTTP',
+  ];
+  const body = JSON.stringify({ success: false, error: { code, message, details: null } });
+  const headers: [string, string][] = [
+    ['Content-Type', 'application/json; charset=utf-8'],
+    ['Content-Length', String(Buffer.byteLength(body))],
+    ['Cache-Control', 'no-store'],
+    ['X-Content-Type-Options', 'nosniff'],
+    ['Referrer-Policy', 'no-referrer'],
+    ['Connection', 'close'],
+  ];
+  return { status, headers, body };
+}
+
+/**
+ * A request that never reaches the application (malformed HTTP, headers too large, too slow) is
+ * still answered in the error envelope, then the connection is closed. When the bytes stop
+ * making sense in the middle of a request the application is reading (a broken chunked body),
+ * that request is answered so; when its answer is already on its way, the connection closes
+ * once it is out.
+ */
+function answerClientErrors(server: Server): void {
+  const answering = new WeakMap<Duplex, ServerResponse>();
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    answering.set(req.socket, res);
+    res.once('finish', () => {
+      if (answering.get(req.socket) === res) answering.delete(req.socket);
+    });
+  });
+  server.on('clientError', (error: NodeJS.ErrnoException, socket: Duplex) => {
+    try {
+      answer(error, socket);
+    } catch {
+      // An exception here would end the whole server; the connection is given up instead.
+      socket.destroy();
+    }
+  });
+  const answer = (error: NodeJS.ErrnoException, socket: Duplex) => {
+    const inFlight = answering.get(socket);
+    if (error.code === 'ECONNRESET' || !socket.writable) {
+      socket.destroy();
+    } else if (inFlight?.headersSent) {
+      inFlight.once('finish', () => socket.end());
+    } else if (inFlight) {
+      const failure = clientFailure(error);
+      inFlight.writeHead(failure.status, Object.fromEntries(failure.headers)).end(failure.body);
+      inFlight.once('finish', () => socket.end());
+    } else {
+      const failure = clientFailure(error);
+      socket.end(
+        [
+          `HTTP/1.1 ${failure.status} ${STATUS_CODES[failure.status]}`,
+          ...failure.headers.map(([name, value]) => `${name}: ${value}`),
+          '',
+          failure.body,
+        ].join('\r\n'),
+      );
+    }
+  };
+}
+
+/** The address clients are given for this server: the configured host, not whatever it bound. */
+function ownBaseUrl(host: string, port: number): string {
+  const name = host === '0.0.0.0' || host === '::' || host === '' ? 'localhost' : host;
+  return `http://${name.includes(':') ? `[${name}]` : name}:${port}`;
+}
+
 /** Opens (or creates and fills) the database in the data folder and starts answering HTTP. */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const clock = options.clock ?? systemClock;
@@ -74,15 +177,28 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       ? () => buildSampleMasjids(localDateTime(clock(), SAMPLE_DATA_TIME_ZONE).date)
       : undefined,
   });
+  let boundBase = '';
   const app = createApp({
     db,
     clock,
     environment: options.environment,
     databaseFile: file,
     corsOrigins: options.corsOrigins,
-    publicBaseUrl: options.publicBaseUrl,
+    publicBaseUrl: options.publicBaseUrl ?? (() => boundBase),
+    log: options.log,
   });
-  const server = createServer(app);
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
+  const server = createServer(
+    {
+      headersTimeout: timeouts.headersMs,
+      requestTimeout: timeouts.requestMs,
+      keepAliveTimeout: timeouts.keepAliveMs,
+      // How often the two time limits above are checked.
+      connectionsCheckingInterval: Math.min(1000, timeouts.headersMs),
+    },
+    app,
+  );
+  answerClientErrors(server);
   let address: AddressInfo;
   try {
     address = await listen(server, options.port, options.host);
@@ -90,6 +206,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     db.close();
     throw error;
   }
+  boundBase = ownBaseUrl(options.host, address.port);
   if (options.warmGeocoder) setImmediate(() => sharedGeocoder());
 
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;

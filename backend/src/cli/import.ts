@@ -4,7 +4,9 @@ import { parseArgs } from 'node:util';
 import { DEFAULT_DATA_DIR } from '../config';
 import { openDatabase, StartupError } from '../db/database';
 import { isValidTimeZone } from '../domain/localTime';
+import { readMasjidGeoJson } from '../import/geojson';
 import { importDirectory, type FileReport } from '../import/importer';
+import { readTimetableCsv } from '../import/timetableCsv';
 
 const USAGE = `Usage: npm run import -- --masjids FILE.geojson [--timetables FILE.csv] [options]
 
@@ -25,17 +27,18 @@ Options:
 
 const MAX_FILE_BYTES = 256 * 1024 * 1024;
 
-function readText(file: string): string {
+/** The file, opened to be read piece by piece: a large export is never held whole. */
+function openInput(file: string): fs.ReadStream {
   const stats = fs.statSync(file);
   if (!stats.isFile()) throw new StartupError(`${file} is not a file`);
   if (stats.size > MAX_FILE_BYTES) throw new StartupError(`${file} is larger than 256 MiB`);
-  return fs.readFileSync(file, 'utf8');
+  return fs.createReadStream(file);
 }
 
 function printFile(label: string, report: FileReport | undefined, unit: string): void {
   if (!report) return;
   if (report.fileError) {
-    process.stdout.write(`${label}: the file is ${report.fileError}\n`);
+    process.stdout.write(`${label}: the file ${report.fileError}\n`);
     return;
   }
   process.stdout.write(
@@ -47,7 +50,7 @@ function printFile(label: string, report: FileReport | undefined, unit: string):
   }
 }
 
-function run(): number {
+async function run(): Promise<number> {
   const { values } = parseArgs({
     options: {
       masjids: { type: 'string' },
@@ -67,8 +70,12 @@ function run(): number {
   }
   if (!isValidTimeZone(values.timezone))
     throw new StartupError(`Unknown time zone ${values.timezone}`);
-  const masjids = values.masjids ? readText(values.masjids) : undefined;
-  const timetables = values.timetables ? readText(values.timetables) : undefined;
+  const masjids = values.masjids
+    ? await readMasjidGeoJson(openInput(values.masjids), values.timezone)
+    : undefined;
+  const timetables = values.timetables
+    ? await readTimetableCsv(openInput(values.timetables))
+    : undefined;
   const dataDir = values['data-dir'] ?? (process.env.DATA_DIR?.trim() || DEFAULT_DATA_DIR);
   // A database created by an import starts without the sample masjids.
   const { db, file } = openDatabase({ dataDir });
@@ -99,10 +106,13 @@ function run(): number {
   }
 }
 
-try {
-  process.exitCode = run();
-} catch (error) {
-  const message = error instanceof Error ? error.message : String(error);
-  process.stderr.write(`import: ${message}\n`);
-  process.exitCode = 1;
-}
+run().then(
+  (code) => {
+    process.exitCode = code;
+  },
+  (error: unknown) => {
+    const message = error instanceof Error ? error.message : String(error);
+    process.stderr.write(`import: ${message}\n`);
+    process.exitCode = 1;
+  },
+);

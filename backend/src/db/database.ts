@@ -4,6 +4,7 @@ import path from 'node:path';
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 
 import type { MasjidInput } from '../domain/masjid';
+import { corruptDatabaseMessage, findCorruption, isCorruptionError } from './integrity';
 import { MasjidStore } from './masjidStore';
 import { migrate, readMeta, writeMeta } from './schema';
 
@@ -71,6 +72,8 @@ export function openDatabase(options: OpenDatabaseOptions): OpenedDatabase {
     // Map the file into memory and keep a generous page cache: nearby queries touch many pages.
     db.pragma('mmap_size = 268435456');
     db.pragma('cache_size = -65536');
+    const corruption = findCorruption(db);
+    if (corruption !== null) throw new StartupError(corruptDatabaseMessage(file, corruption));
     let created = false;
     db.transaction(() => {
       migrate(db);
@@ -86,6 +89,9 @@ export function openDatabase(options: OpenDatabaseOptions): OpenedDatabase {
   } catch (error) {
     db.close();
     if (error instanceof StartupError) throw error;
+    if (isCorruptionError(error)) {
+      throw new StartupError(corruptDatabaseMessage(file, describe(error)));
+    }
     throw new StartupError(`Database "${file}" cannot be used: ${describe(error)}`);
   }
 }

@@ -4,14 +4,15 @@ import { fileURLToPath } from 'node:url';
 
 import type { Database } from 'better-sqlite3';
 import cors from 'cors';
-import express, { type Request } from 'express';
+import express, { type RequestHandler, type Response } from 'express';
 
+import { isCorruptionError } from '../db/integrity';
 import { MasjidStore, type SpatialStrategy } from '../db/masjidStore';
 import { systemClock, type Clock } from '../domain/clock';
 import { DirectoryService } from '../services/directoryService';
 import { sharedGeocoder, type Geocoder } from '../services/geocoder';
 import { loopbackOrigins, type OriginMatcher } from './cors';
-import { errorHandler, HttpError, notFoundRoute } from './errors';
+import { errorHandler, HttpError, methodNotAllowed, notFoundRoute, sendFailure } from './errors';
 import { detailsJson, nearbyJson, scheduleResultJson } from './serialize';
 import {
   parseDetailsQuery,
@@ -25,9 +26,9 @@ export const API_PREFIX = '/api/v1';
 export const BACKEND_VERSION = (
   createRequire(import.meta.url)('../../package.json') as { version: string }
 ).version;
-const BODY_LIMIT = '16kb';
-/** A host name or address with an optional port; anything else is not echoed into URLs. */
-const HOST_HEADER = /^[A-Za-z0-9.-]+(?::\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](?::\d{1,5})?$/;
+export const BODY_LIMIT_BYTES = 16 * 1024;
+/** Directory answers change when data are imported and as jamaat times pass: keep them briefly. */
+const DIRECTORY_CACHE = 'public, max-age=30';
 const MEDIA_DIR = fileURLToPath(new URL('../../data/media', import.meta.url));
 
 export interface AppOptions {
@@ -38,14 +39,19 @@ export interface AppOptions {
   /** The database file, so that health notices when it has been removed underneath. */
   databaseFile?: string;
   corsOrigins?: OriginMatcher;
-  /** Base of photo URLs served by this backend; by default the address the request came to. */
-  publicBaseUrl?: string;
+  /**
+   * Base of photo URLs served by this backend (a function when it is known only once the server
+   * listens); never taken from the request. By default http://localhost.
+   */
+  publicBaseUrl?: string | (() => string);
   geocoder?: () => Geocoder;
   spatialStrategy?: SpatialStrategy;
   onUnexpectedError?: (error: unknown) => void;
+  /** Where one-line notices about rejected requests go; standard error by default. */
+  log?: (line: string) => void;
 }
 
-type DatabaseStatus = 'connected' | 'disconnected' | 'missing' | 'error';
+type DatabaseStatus = 'connected' | 'disconnected' | 'missing' | 'corrupt' | 'error';
 
 function fileIdentity(file: string | undefined): string | null {
   if (!file) return null;
@@ -59,6 +65,38 @@ function fileIdentity(file: string | undefined): string | null {
 
 const ok = <T>(data: T) => ({ success: true as const, data });
 
+const cacheable = (res: Response): Response => res.setHeader('Cache-Control', DIRECTORY_CACHE);
+
+/** Security headers on every answer; an answer is not cached unless its route says so. */
+const baseHeaders: RequestHandler = (_req, res, next) => {
+  res.setHeader('X-Content-Type-Options', 'nosniff');
+  res.setHeader('Referrer-Policy', 'no-referrer');
+  res.setHeader('Cache-Control', 'no-store');
+  next();
+};
+
+/** A body declared larger than the limit is refused before a byte of it is read. */
+const refuseDeclaredOversize: RequestHandler = (req, res, next) => {
+  const declared = Number(req.headers['content-length']);
+  if (!(declared > BODY_LIMIT_BYTES)) {
+    next();
+    return;
+  }
+  // The unread body would otherwise be drained before the connection could be reused.
+  res.setHeader('Connection', 'close');
+  sendFailure(
+    res,
+    new HttpError(413, 'PAYLOAD_TOO_LARGE', 'The request body is too large', {
+      field: 'body',
+      limitBytes: BODY_LIMIT_BYTES,
+    }),
+  );
+};
+
+function stderrLine(line: string): void {
+  process.stderr.write(`talvoni-backend: ${line}\n`);
+}
+
 export function createApp(options: AppOptions) {
   const { db } = options;
   const clock = options.clock ?? systemClock;
@@ -69,10 +107,15 @@ export function createApp(options: AppOptions) {
   const openedFile = fileIdentity(options.databaseFile);
   const startedAt = clock().getTime();
 
-  const mediaBase = (req: Request): string => {
-    if (options.publicBaseUrl) return options.publicBaseUrl.replace(/\/+$/, '');
-    const host = req.get('host') ?? '';
-    return `${req.protocol}://${HOST_HEADER.test(host) ? host : 'localhost'}`;
+  const log = options.log ?? stderrLine;
+  const configuredBase = options.publicBaseUrl ?? 'http://localhost';
+  const mediaBase = (): string =>
+    (typeof configuredBase === 'function' ? configuredBase() : configuredBase).replace(/\/+$/, '');
+
+  // Damage met by any query stays reported until a restart checks the whole file again.
+  let corruptionSeen = false;
+  const noteDatabaseFailure = (error: unknown) => {
+    if (isCorruptionError(error)) corruptionSeen = true;
   };
 
   const databaseStatus = (): { status: DatabaseStatus; masjids?: number } => {
@@ -80,21 +123,32 @@ export function createApp(options: AppOptions) {
     if (openedFile !== null && fileIdentity(options.databaseFile) !== openedFile) {
       return { status: 'missing' };
     }
+    if (corruptionSeen) return { status: 'corrupt' };
     try {
       return { status: 'connected', masjids: store.countMasjids() };
-    } catch {
-      return { status: 'error' };
+    } catch (error) {
+      noteDatabaseFailure(error);
+      return { status: corruptionSeen ? 'corrupt' : 'error' };
     }
   };
 
   const app = express();
   app.disable('x-powered-by');
   app.set('query parser', 'simple');
-  app.use((_req, res, next) => {
-    res.setHeader('X-Content-Type-Options', 'nosniff');
-    next();
-  });
+  app.use(baseHeaders);
   const allowOrigin = options.corsOrigins ?? loopbackOrigins;
+  // A preflight from an origin that may not call the API is refused outright (no CORS headers).
+  app.use((req, res, next) => {
+    const origin = req.headers.origin;
+    if (req.method !== 'OPTIONS' || origin === undefined || allowOrigin(origin)) {
+      next();
+      return;
+    }
+    sendFailure(
+      res,
+      new HttpError(403, 'ORIGIN_NOT_ALLOWED', 'This origin may not call the API', { origin }),
+    );
+  });
   app.use(
     cors({
       origin: (origin, callback) => callback(null, origin === undefined || allowOrigin(origin)),
@@ -103,10 +157,15 @@ export function createApp(options: AppOptions) {
       maxAge: 600,
     }),
   );
-  app.use('/media', express.static(MEDIA_DIR, { index: false, fallthrough: true, maxAge: '1d' }));
+  // After CORS, so that the web app can read the refusal.
+  app.use(refuseDeclaredOversize);
+  app.use(
+    '/media',
+    express.static(MEDIA_DIR, { index: false, redirect: false, fallthrough: true, maxAge: '1d' }),
+  );
 
   const api = express.Router();
-  api.use(express.json({ limit: BODY_LIMIT, strict: false }));
+  api.use(express.json({ limit: BODY_LIMIT_BYTES, strict: false }));
 
   api.get('/health', (_req, res) => {
     const database = databaseStatus();
@@ -124,14 +183,14 @@ export function createApp(options: AppOptions) {
 
   api.get('/masjids/nearby', (req, res) => {
     const query = parseNearbyQuery(req.query);
-    res.json(ok(nearbyJson(directory.nearby(query), mediaBase(req))));
+    cacheable(res).json(ok(nearbyJson(directory.nearby(query), mediaBase())));
   });
 
   api.get('/masjids/:id', (req, res) => {
     const id = parseMasjidId(req.params.id as string);
     const details = directory.details(id, parseDetailsQuery(req.query));
     if (!details) throw masjidNotFound(id);
-    res.json(ok(detailsJson(details, mediaBase(req))));
+    cacheable(res).json(ok(detailsJson(details, mediaBase())));
   });
 
   api.get('/masjids/:id/schedule', (req, res) => {
@@ -139,7 +198,7 @@ export function createApp(options: AppOptions) {
     const { date } = parseScheduleQuery(req.query);
     const result = directory.schedule(id, date);
     if (!result) throw masjidNotFound(id);
-    res.json(ok(scheduleResultJson(result)));
+    cacheable(res).json(ok(scheduleResultJson(result)));
   });
 
   api.post('/locations/reverse-geocode', (req, res) => {
@@ -162,14 +221,23 @@ export function createApp(options: AppOptions) {
     res.json(ok({ address }));
   });
 
+  const reading = ['GET', 'HEAD', 'OPTIONS'] as const;
+  for (const path of ['/health', '/masjids/:id', '/masjids/:id/schedule']) {
+    api.all(path, methodNotAllowed(reading));
+  }
+  api.all('/locations/reverse-geocode', methodNotAllowed(['POST', 'OPTIONS']));
+
   app.get('/', (_req, res) => {
     res.json(ok({ name: 'Talvoni directory backend', version: BACKEND_VERSION, api: API_PREFIX }));
   });
+  app.all('/', methodNotAllowed(reading));
   app.use(API_PREFIX, api);
   app.use(notFoundRoute);
   app.use(
     errorHandler({
       isDatabaseOpen: () => db.open,
+      log,
+      onDatabaseFailure: noteDatabaseFailure,
       onUnexpected:
         options.onUnexpectedError ??
         ((error) => {

@@ -1,4 +1,4 @@
-import type { ErrorRequestHandler, RequestHandler } from 'express';
+import type { ErrorRequestHandler, Request, RequestHandler, Response } from 'express';
 
 /** A failure answered to the client with its own status, code and message. */
 export class HttpError extends Error {
@@ -25,6 +25,27 @@ export function validationError(issues: FieldIssue[]): HttpError {
   });
 }
 
+/** Writes a failure in the error envelope; failures are never cached. */
+export function sendFailure(res: Response, failure: HttpError): void {
+  res.setHeader('Cache-Control', 'no-store');
+  res.status(failure.status).json({
+    success: false,
+    error: { code: failure.code, message: failure.message, details: failure.details },
+  });
+}
+
+/** For a known path asked with a method it does not answer. */
+export function methodNotAllowed(allowed: readonly string[]): RequestHandler {
+  const allow = allowed.join(', ');
+  return (req, res) => {
+    res.setHeader('Allow', allow);
+    throw new HttpError(405, 'METHOD_NOT_ALLOWED', `${req.path} answers ${allow} only`, {
+      method: req.method,
+      allowed,
+    });
+  };
+}
+
 export const notFoundRoute: RequestHandler = (req) => {
   throw new HttpError(404, 'ROUTE_NOT_FOUND', `No endpoint answers ${req.method} ${req.path}`, {
     method: req.method,
@@ -32,37 +53,65 @@ export const notFoundRoute: RequestHandler = (req) => {
   });
 };
 
+/**
+ * What the body parser hands on: its own failures carry a `type`; a failure of the stream it
+ * reads (a body that does not decode as its Content-Encoding says) carries only a 4xx `status`.
+ */
 interface BodyParserError {
   type?: unknown;
-  status?: unknown;
+  status: number;
   limit?: unknown;
+  message?: unknown;
 }
 
 function isBodyParserError(error: unknown): error is BodyParserError {
-  return typeof error === 'object' && error !== null && 'type' in error && 'status' in error;
+  if (typeof error !== 'object' || error === null) return false;
+  const status = (error as { status?: unknown }).status;
+  return typeof status === 'number' && status >= 400 && status < 500;
+}
+
+function contentEncoding(req: Request): string | null {
+  const encoding = req.get('content-encoding')?.trim().toLowerCase();
+  return encoding && encoding !== 'identity' ? encoding : null;
+}
+
+export interface ErrorHandlerOptions {
+  isDatabaseOpen: () => boolean;
+  /** A failure the code did not foresee: answered 500, reported in full. */
+  onUnexpected: (error: unknown) => void;
+  /** One line about a rejected request worth an operator's notice. */
+  log: (line: string) => void;
+  /** Told of every database failure, before the request is answered 503. */
+  onDatabaseFailure?: (error: unknown) => void;
 }
 
 /** Maps anything that was thrown to the failure envelope; never sends a stack trace. */
-export function errorHandler(options: {
-  isDatabaseOpen: () => boolean;
-  onUnexpected: (error: unknown) => void;
-}): ErrorRequestHandler {
-  return (error: unknown, _req, res, next) => {
+export function errorHandler(options: ErrorHandlerOptions): ErrorRequestHandler {
+  return (error: unknown, req, res, next) => {
     if (res.headersSent) {
       next(error);
       return;
     }
-    const failure = toHttpError(error, options.isDatabaseOpen());
+    const databaseFailure = isDatabaseFailure(error);
+    if (databaseFailure) options.onDatabaseFailure?.(error);
+    const failure = toHttpError(error, req, options.isDatabaseOpen() && !databaseFailure);
+    if (failure.code === 'INVALID_CONTENT_ENCODING') {
+      const reason = (error as BodyParserError).message;
+      options.log(
+        `${req.method} ${req.path}: request body does not decode as ${contentEncoding(req)}` +
+          `${typeof reason === 'string' ? ` (${reason.replace(/\s+/g, ' ').slice(0, 200)})` : ''}`,
+      );
+    }
     if (failure.status >= 500 && failure.code === 'INTERNAL_ERROR') options.onUnexpected(error);
-    res.status(failure.status).json({
-      success: false,
-      error: { code: failure.code, message: failure.message, details: failure.details },
-    });
+    sendFailure(res, failure);
   };
 }
 
-function toHttpError(error: unknown, databaseOpen: boolean): HttpError {
+function toHttpError(error: unknown, req: Request, databaseUsable: boolean): HttpError {
   if (error instanceof HttpError) return error;
+  if (error instanceof URIError) {
+    return new HttpError(400, 'INVALID_PATH', 'The request path is not correctly encoded', null);
+  }
   if (isBodyParserError(error)) {
     switch (error.type) {
       case 'entity.parse.failed':
@@ -75,21 +124,39 @@ function toHttpError(error: unknown, databaseOpen: boolean): HttpError {
           limitBytes: typeof error.limit === 'number' ? error.limit : null,
         });
       case 'encoding.unsupported':
+        if (contentEncoding(req)) {
+          return new HttpError(
+            415,
+            'UNSUPPORTED_MEDIA_TYPE',
+            `Content-Encoding ${contentEncoding(req)} is not supported; send gzip, deflate, br or none`,
+            { field: 'body', encoding: contentEncoding(req) },
+          );
+        }
+        return new HttpError(415, 'UNSUPPORTED_MEDIA_TYPE', 'Send the body as UTF-8 JSON', {
+          field: 'body',
+        });
       case 'charset.unsupported':
         return new HttpError(415, 'UNSUPPORTED_MEDIA_TYPE', 'Send the body as UTF-8 JSON', {
           field: 'body',
         });
+      case undefined: {
+        const encoding = contentEncoding(req);
+        if (encoding && error.status === 400) {
+          return new HttpError(
+            400,
+            'INVALID_CONTENT_ENCODING',
+            `The request body cannot be decoded as ${encoding}`,
+            { field: 'body', encoding },
+          );
+        }
+        break;
+      }
       default:
         break;
     }
-    if (typeof error.status === 'number' && error.status >= 400 && error.status < 500) {
-      return new HttpError(error.status, 'BAD_REQUEST', 'The request could not be read', null);
-    }
+    return new HttpError(error.status, 'BAD_REQUEST', 'The request could not be read', null);
   }
-  if (error instanceof URIError) {
-    return new HttpError(400, 'INVALID_PATH', 'The request path is not correctly encoded', null);
-  }
-  if (!databaseOpen || isDatabaseFailure(error)) {
+  if (!databaseUsable) {
     return new HttpError(
       503,
       'DATABASE_UNAVAILABLE',
@@ -100,7 +167,7 @@ function toHttpError(error: unknown, databaseOpen: boolean): HttpError {
   return new HttpError(500, 'INTERNAL_ERROR', 'An unexpected error occurred', null);
 }
 
-function isDatabaseFailure(error: unknown): boolean {
+export function isDatabaseFailure(error: unknown): boolean {
   if (typeof error !== 'object' || error === null) return false;
   const code = (error as { code?: unknown }).code;
   return (

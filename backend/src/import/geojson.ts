@@ -1,5 +1,7 @@
 import { createHash } from 'node:crypto';
 
+import { JSONParser, TokenType } from '@streamparser/json';
+
 import { isValidTimeZone } from '../domain/localTime';
 import type { MasjidInput } from '../domain/masjid';
 import type { ParseResult, RejectedRow } from './types';
@@ -187,43 +189,120 @@ function readFeature(
   };
 }
 
+/** What the reader keeps of the document besides the features themselves. */
+interface DocumentShape {
+  type?: unknown;
+  /** The form of the top-level `features` member: "array" when it is one. */
+  features?: 'array' | 'other';
+}
+
+/**
+ * Reads a FeatureCollection piece by piece: each feature is checked and dropped as soon as it has
+ * been read, so a whole-country export never sits in memory as one document. The whole text is
+ * still checked to be one valid JSON document.
+ */
+class MasjidCollectionReader {
+  private readonly parser = new JSONParser({
+    paths: ['$.type', '$.features.*'],
+    keepStack: false,
+  });
+  private readonly shape: DocumentShape = {};
+  private readonly accepted: MasjidInput[] = [];
+  private readonly rejected: RejectedRow[] = [];
+  private readonly seen = new Map<string, number>();
+  private error: string | undefined;
+
+  constructor(private readonly defaultTimeZone: string) {
+    // Follows the top-level object's members to learn what `features` is, even when empty.
+    let depth = 0;
+    let expectKey = false;
+    let key: unknown;
+    let afterColon = false;
+    this.parser.onToken = ({ token, value }) => {
+      if (depth === 1) {
+        if (expectKey && token === TokenType.STRING) {
+          key = value;
+          expectKey = false;
+        } else if (token === TokenType.COLON) {
+          afterColon = true;
+        } else if (afterColon) {
+          if (key === 'features') {
+            this.shape.features = token === TokenType.LEFT_BRACKET ? 'array' : 'other';
+          }
+          afterColon = false;
+        }
+        if (token === TokenType.COMMA) expectKey = true;
+      }
+      if (token === TokenType.LEFT_BRACE || token === TokenType.LEFT_BRACKET) {
+        depth += 1;
+        if (depth === 1) expectKey = token === TokenType.LEFT_BRACE;
+      } else if (token === TokenType.RIGHT_BRACE || token === TokenType.RIGHT_BRACKET) {
+        depth -= 1;
+      }
+    };
+    this.parser.onValue = ({ value, key: member, stack }) => {
+      if (stack.length === 1) this.shape.type = value;
+      else if (typeof member === 'number') this.feature(value, member + 1);
+    };
+    this.parser.onError = (error) => {
+      this.error ??= error.message;
+    };
+  }
+
+  private feature(value: unknown, row: number): void {
+    const result = readFeature(value, this.defaultTimeZone);
+    const reasons = [...result.reasons];
+    if (result.id && this.seen.has(result.id)) {
+      reasons.push(`repeats the id of feature ${this.seen.get(result.id)}`);
+    }
+    if (result.id && !this.seen.has(result.id)) this.seen.set(result.id, row);
+    if (reasons.length > 0 || !result.masjid) {
+      this.rejected.push({ row, ...(result.id ? { id: result.id } : {}), reasons });
+    } else {
+      this.accepted.push(result.masjid);
+    }
+  }
+
+  write(chunk: string | Uint8Array): void {
+    if (this.error !== undefined) return;
+    if (!this.parser.isEnded) {
+      this.parser.write(chunk);
+      return;
+    }
+    // The parser stops at the end of the document; anything but white space after it is wrong.
+    const text = typeof chunk === 'string' ? chunk : Buffer.from(chunk).toString('latin1');
+    if (/[^ \t\r\n]/.test(text)) this.error = 'more text follows the end of the document';
+  }
+
+  finish(): ParseResult<MasjidInput> {
+    if (this.error === undefined && !this.parser.isEnded) this.parser.end();
+    if (this.error !== undefined) {
+      return { accepted: [], rejected: [], fileError: `is not valid JSON (${this.error})` };
+    }
+    if (this.shape.type !== 'FeatureCollection' || this.shape.features !== 'array') {
+      return { accepted: [], rejected: [], fileError: 'is not a GeoJSON FeatureCollection' };
+    }
+    return { accepted: this.accepted, rejected: this.rejected };
+  }
+}
+
+const BYTE_ORDER_MARK = '\uFEFF';
+
 export function parseMasjidGeoJson(
   text: string,
   defaultTimeZone: string,
 ): ParseResult<MasjidInput> {
-  let document: unknown;
-  try {
-    document = JSON.parse(text);
-  } catch (error) {
-    return {
-      accepted: [],
-      rejected: [],
-      fileError: `not valid JSON (${(error as Error).message})`,
-    };
-  }
-  if (
-    !isObject(document) ||
-    document.type !== 'FeatureCollection' ||
-    !Array.isArray(document.features)
-  ) {
-    return { accepted: [], rejected: [], fileError: 'not a GeoJSON FeatureCollection' };
-  }
-  const accepted: MasjidInput[] = [];
-  const rejected: RejectedRow[] = [];
-  const seen = new Map<string, number>();
-  document.features.forEach((feature: unknown, index: number) => {
-    const row = index + 1;
-    const result = readFeature(feature, defaultTimeZone);
-    const reasons = [...result.reasons];
-    if (result.id && seen.has(result.id)) {
-      reasons.push(`repeats the id of feature ${seen.get(result.id)}`);
-    }
-    if (result.id && !seen.has(result.id)) seen.set(result.id, row);
-    if (reasons.length > 0 || !result.masjid) {
-      rejected.push({ row, ...(result.id ? { id: result.id } : {}), reasons });
-    } else {
-      accepted.push(result.masjid);
-    }
-  });
-  return { accepted, rejected };
+  const reader = new MasjidCollectionReader(defaultTimeZone);
+  reader.write(text.startsWith(BYTE_ORDER_MARK) ? text.slice(1) : text);
+  return reader.finish();
+}
+
+/** As `parseMasjidGeoJson`, from a stream of UTF-8 bytes (a file being read). */
+export async function readMasjidGeoJson(
+  source: AsyncIterable<string | Uint8Array>,
+  defaultTimeZone: string,
+): Promise<ParseResult<MasjidInput>> {
+  const reader = new MasjidCollectionReader(defaultTimeZone);
+  for await (const chunk of source) reader.write(chunk);
+  return reader.finish();
 }

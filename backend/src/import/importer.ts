@@ -3,14 +3,14 @@ import type { Database } from 'better-sqlite3';
 import { MasjidStore } from '../db/masjidStore';
 import type { MasjidInput, TimetableInput } from '../domain/masjid';
 import { parseMasjidGeoJson } from './geojson';
-import { parseTimetableCsv } from './timetableCsv';
-import type { RejectedRow } from './types';
+import { parseTimetableCsv, type TimetableRow } from './timetableCsv';
+import type { ParseResult, RejectedRow } from './types';
 
 export interface ImportInput {
-  /** GeoJSON FeatureCollection text. */
-  masjids?: string;
-  /** Timetable CSV text. */
-  timetables?: string;
+  /** GeoJSON FeatureCollection text, or what `readMasjidGeoJson` read from a file. */
+  masjids?: string | ParseResult<MasjidInput>;
+  /** Timetable CSV text, or what `readTimetableCsv` read from a file. */
+  timetables?: string | ParseResult<TimetableRow>;
   defaultTimeZone: string;
   /** Remove every stored masjid first. */
   clear?: boolean;
@@ -47,7 +47,10 @@ export function importDirectory(db: Database, input: ImportInput): ImportReport 
 
   let masjids: MasjidInput[] = [];
   if (input.masjids !== undefined) {
-    const parsed = parseMasjidGeoJson(input.masjids, input.defaultTimeZone);
+    const parsed =
+      typeof input.masjids === 'string'
+        ? parseMasjidGeoJson(input.masjids, input.defaultTimeZone)
+        : input.masjids;
     masjids = parsed.accepted;
     report.masjids = {
       read: parsed.accepted.length + parsed.rejected.length,
@@ -59,7 +62,8 @@ export function importDirectory(db: Database, input: ImportInput): ImportReport 
 
   const timetablesByMasjid = new Map<string, TimetableInput[]>();
   if (input.timetables !== undefined) {
-    const parsed = parseTimetableCsv(input.timetables);
+    const parsed =
+      typeof input.timetables === 'string' ? parseTimetableCsv(input.timetables) : input.timetables;
     const known = new Set(masjids.map((masjid) => masjid.id));
     const rejectedIds = new Set(report.masjids?.rejected.flatMap((row) => row.id ?? []) ?? []);
     const rejected = [...parsed.rejected];

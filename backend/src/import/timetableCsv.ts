@@ -1,4 +1,7 @@
-import { parse } from 'csv-parse/sync';
+import type { Readable } from 'node:stream';
+
+import { parse } from 'csv-parse';
+import { parse as parseSync } from 'csv-parse/sync';
 
 import { isValidDate, isValidTime } from '../domain/localTime';
 import type { TimetableInput } from '../domain/masjid';
@@ -19,39 +22,54 @@ export interface TimetableRow extends TimetableInput {
 
 const REQUIRED = ['masjid_id', 'effective_from', 'effective_to'] as const;
 
-export function parseTimetableCsv(text: string): ParseResult<TimetableRow> {
-  let records: { record: string[]; info: { lines: number } }[];
-  try {
-    records = parse(text, {
-      bom: true,
-      trim: true,
-      skip_empty_lines: true,
-      relax_column_count: true,
-      info: true,
-    }) as unknown as { record: string[]; info: { lines: number } }[];
-  } catch (error) {
-    return {
-      accepted: [],
-      rejected: [],
-      fileError: `not readable as CSV (${(error as Error).message})`,
-    };
-  }
-  const [header, ...rows] = records;
-  if (!header) return { accepted: [], rejected: [], fileError: 'is empty' };
-  const columns = header.record.map((name) => name.trim().toLowerCase());
-  const missing = REQUIRED.filter((name) => !columns.includes(name));
-  if (missing.length > 0) {
-    return { accepted: [], rejected: [], fileError: `has no column ${missing.join(', ')}` };
-  }
-  const prayerColumns = PRAYER_IDS.filter((prayer) => columns.includes(prayer.toLowerCase()));
-  if (prayerColumns.length === 0) {
-    return { accepted: [], rejected: [], fileError: 'has no prayer column (fajr ... jumuah)' };
+const CSV_OPTIONS = {
+  bom: true,
+  trim: true,
+  skip_empty_lines: true,
+  relax_column_count: true,
+  info: true,
+} as const;
+
+interface CsvRecord {
+  record: string[];
+  info: { lines: number };
+}
+
+/** Checks the header, then each row as it is read; keeps only the rows' checked values. */
+class TimetableRowReader {
+  private columns: string[] | undefined;
+  private prayerColumns: PrayerId[] = [];
+  private readonly accepted: TimetableRow[] = [];
+  private readonly rejected: RejectedRow[] = [];
+  fileError: string | undefined;
+
+  /** Takes the next record; false once the file is known to be unusable. */
+  add({ record, info }: CsvRecord): boolean {
+    if (this.fileError !== undefined) return false;
+    if (!this.columns) {
+      this.header(record);
+      return this.fileError === undefined;
+    }
+    this.row(record, info.lines, this.columns);
+    return true;
   }
 
-  const accepted: TimetableRow[] = [];
-  const rejected: RejectedRow[] = [];
-  for (const { record, info } of rows) {
-    const line = info.lines;
+  private header(record: string[]): void {
+    const columns = record.map((name) => name.trim().toLowerCase());
+    const missing = REQUIRED.filter((name) => !columns.includes(name));
+    if (missing.length > 0) {
+      this.fileError = `has no column ${missing.join(', ')}`;
+      return;
+    }
+    this.prayerColumns = PRAYER_IDS.filter((prayer) => columns.includes(prayer.toLowerCase()));
+    if (this.prayerColumns.length === 0) {
+      this.fileError = 'has no prayer column (fajr ... jumuah)';
+      return;
+    }
+    this.columns = columns;
+  }
+
+  private row(record: string[], line: number, columns: string[]): void {
     const cell = (name: string): string => record[columns.indexOf(name)]?.trim() ?? '';
     const reasons: string[] = [];
     if (record.length !== columns.length) {
@@ -70,7 +88,7 @@ export function parseTimetableCsv(text: string): ParseResult<TimetableRow> {
       reasons.push('effective_from is after effective_to');
     }
     const jamaats: Partial<Record<PrayerId, string>> = {};
-    for (const prayer of prayerColumns) {
+    for (const prayer of this.prayerColumns) {
       const time = cell(prayer.toLowerCase());
       if (time === '') continue;
       if (isValidTime(time)) jamaats[prayer] = time;
@@ -79,31 +97,81 @@ export function parseTimetableCsv(text: string): ParseResult<TimetableRow> {
     if (Object.keys(jamaats).length === 0 && reasons.length === 0)
       reasons.push('has no jamaat time');
     if (reasons.length > 0) {
-      rejected.push({ row: line, ...(masjidId ? { id: masjidId } : {}), reasons });
+      this.rejected.push({ row: line, ...(masjidId ? { id: masjidId } : {}), reasons });
     } else {
-      accepted.push({ masjidId, effectiveFrom, effectiveTo, jamaats, line });
+      this.accepted.push({ masjidId, effectiveFrom, effectiveTo, jamaats, line });
     }
   }
 
-  // Two ranges of one masjid that overlap are almost always a typing mistake.
-  const byMasjid = new Map<string, TimetableRow[]>();
-  for (const row of accepted)
-    byMasjid.set(row.masjidId, [...(byMasjid.get(row.masjidId) ?? []), row]);
-  const overlapping = new Set<TimetableRow>();
-  for (const list of byMasjid.values()) {
-    const sorted = [...list].sort((a, b) => a.effectiveFrom.localeCompare(b.effectiveFrom));
-    sorted.forEach((row, index) => {
-      const previous = sorted[index - 1];
-      if (previous && row.effectiveFrom <= previous.effectiveTo) {
-        overlapping.add(row);
-        rejected.push({
-          row: row.line,
-          id: row.masjidId,
-          reasons: [`overlaps the range of line ${previous.line}`],
-        });
-      }
-    });
+  finish(): ParseResult<TimetableRow> {
+    if (this.fileError === undefined && !this.columns) this.fileError = 'is empty';
+    if (this.fileError !== undefined) {
+      return { accepted: [], rejected: [], fileError: this.fileError };
+    }
+    const { accepted, rejected } = this;
+    // Two ranges of one masjid that overlap are almost always a typing mistake.
+    const byMasjid = new Map<string, TimetableRow[]>();
+    for (const row of accepted) {
+      const list = byMasjid.get(row.masjidId);
+      if (list) list.push(row);
+      else byMasjid.set(row.masjidId, [row]);
+    }
+    const overlapping = new Set<TimetableRow>();
+    for (const list of byMasjid.values()) {
+      const sorted = [...list].sort((a, b) => a.effectiveFrom.localeCompare(b.effectiveFrom));
+      sorted.forEach((row, index) => {
+        const previous = sorted[index - 1];
+        if (previous && row.effectiveFrom <= previous.effectiveTo) {
+          overlapping.add(row);
+          rejected.push({
+            row: row.line,
+            id: row.masjidId,
+            reasons: [`overlaps the range of line ${previous.line}`],
+          });
+        }
+      });
+    }
+    rejected.sort((a, b) => a.row - b.row);
+    return {
+      accepted: overlapping.size > 0 ? accepted.filter((row) => !overlapping.has(row)) : accepted,
+      rejected,
+    };
   }
-  rejected.sort((a, b) => a.row - b.row);
-  return { accepted: accepted.filter((row) => !overlapping.has(row)), rejected };
+}
+
+function unreadable(error: unknown): ParseResult<TimetableRow> {
+  return {
+    accepted: [],
+    rejected: [],
+    fileError: `is not readable as CSV (${(error as Error).message})`,
+  };
+}
+
+export function parseTimetableCsv(text: string): ParseResult<TimetableRow> {
+  let records: CsvRecord[];
+  try {
+    records = parseSync(text, CSV_OPTIONS) as unknown as CsvRecord[];
+  } catch (error) {
+    return unreadable(error);
+  }
+  const reader = new TimetableRowReader();
+  for (const record of records) if (!reader.add(record)) break;
+  return reader.finish();
+}
+
+/** As `parseTimetableCsv`, from a stream of bytes (a file being read), one row at a time. */
+export async function readTimetableCsv(source: Readable): Promise<ParseResult<TimetableRow>> {
+  const reader = new TimetableRowReader();
+  const parser = source.pipe(parse(CSV_OPTIONS));
+  source.once('error', (error) => parser.destroy(error));
+  try {
+    for await (const record of parser) {
+      if (!reader.add(record as CsvRecord)) break;
+    }
+  } catch (error) {
+    return unreadable(error);
+  } finally {
+    source.destroy();
+  }
+  return reader.finish();
 }

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { MasjidStore } from '../db/masjidStore';
 import type { MasjidInput } from '../domain/masjid';
-import { startServer, type RunningServer } from '../server';
+import { startServer, type RunningServer, type ServerOptions } from '../server';
 
 export interface ErrorJson {
   code: string;
@@ -37,6 +37,8 @@ export interface TestServerOptions {
   /** Extra masjids written straight to the database after start. */
   masjids?: MasjidInput[];
   sampleData?: boolean;
+  /** Further server settings (time limits, log sink, public base URL). */
+  server?: Partial<Omit<ServerOptions, 'port' | 'host' | 'dataDir' | 'clock'>>;
 }
 
 export function makeTempDir(prefix = 'talvoni-test-'): string {
@@ -54,6 +56,7 @@ export async function startTestServer(options: TestServerOptions): Promise<TestS
     clock: () => new Date(now.getTime()),
     environment: 'test',
     sampleData: options.sampleData ?? false,
+    ...options.server,
   });
   if (options.masjids) new MasjidStore(server.db).saveMasjids(options.masjids);
 
