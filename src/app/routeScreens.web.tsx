@@ -6,8 +6,8 @@ import React, { Suspense } from 'react';
 
 import type { RootScreenProps, RouteName } from './navigation';
 
-export { HomeScreen } from '../screens/HomeScreen';
-export { WelcomeScreen } from '../screens/WelcomeScreen';
+export { HomeScreen } from '../screens/home/HomeScreen';
+export { WelcomeScreen } from '../screens/welcome/WelcomeScreen';
 
 type Screen<R extends RouteName> = React.ComponentType<RootScreenProps<R>>;
 
@@ -29,13 +29,13 @@ function deferredScreen<R extends RouteName>(load: () => Promise<Screen<R>>) {
 }
 
 export const MasjidDetailsScreen = deferredScreen<'MasjidDetails'>(() =>
-  import('../screens/MasjidDetailsScreen').then(module => module.MasjidDetailsScreen),
+  import('../screens/details/MasjidDetailsScreen').then(module => module.MasjidDetailsScreen),
 );
 export const SettingsScreen = deferredScreen<'Settings'>(() =>
-  import('../screens/SettingsScreen').then(module => module.SettingsScreen),
+  import('../screens/settings/SettingsScreen').then(module => module.SettingsScreen),
 );
 export const PlaceholderScreen = deferredScreen<'Placeholder'>(() =>
-  import('../screens/PlaceholderScreen').then(module => module.PlaceholderScreen),
+  import('../screens/placeholder/PlaceholderScreen').then(module => module.PlaceholderScreen),
 );
 
 /** Fetches the deferred screens when the browser is idle after the page has loaded. */

@@ -6,7 +6,7 @@ import { QueryClient } from '@tanstack/react-query';
 import { apiClient } from '../../services/apiClient';
 import { renderScreen } from '../../test/renderWithProviders';
 import { sendJson, startTestServer, type TestServer } from '../../test/testServer';
-import { MasjidDetailsScreen } from '../../screens/MasjidDetailsScreen';
+import { MasjidDetailsScreen } from '../../screens/details/MasjidDetailsScreen';
 import { App } from '../App';
 import { linking, pathFromState, stateFromPath } from '../linking';
 

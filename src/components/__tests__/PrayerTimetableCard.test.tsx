@@ -1,12 +1,13 @@
 import React from 'react';
 import { I18nManager, StyleSheet, useColorScheme } from 'react-native';
 import { act, screen, within } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { PRAYER_NAMES } from '../../constants/prayers';
 import { i18n } from '../../i18n';
 import type { JamaatSchedule, PrayerTiming } from '../../services/types';
 import { renderWithProviders } from '../../test/renderWithProviders';
-import { darkColors, lightColors } from '../../theme';
+import { darkColors, lightColors, shadowStyle, shadows } from '../../theme';
 import { PrayerTimetableCard, type PrayerTimetableCardProps } from '../PrayerTimetableCard';
 
 const FULL_DAY: PrayerTiming[] = [
@@ -44,6 +45,18 @@ function styleOf(testID: string) {
   return StyleSheet.flatten(screen.getByTestId(testID).props.style);
 }
 
+/** The frame's first child when it is a gold bar across the top, else null. */
+function topStrip(frame: ReactTestInstance): ReactTestInstance | null {
+  const first = frame.children[0];
+  if (typeof first === 'string' || first === undefined) {
+    return null;
+  }
+  const style = StyleSheet.flatten(first.props.style) ?? {};
+  return style.backgroundColor === lightColors.accentGold && Number(style.height) > 0
+    ? first
+    : null;
+}
+
 function rowText(prayer: string): string {
   const texts = within(screen.getByTestId(`timetable-row-${prayer}`)).getAllByText(/./);
   return texts.map(text => text.props.children).join(' | ');
@@ -78,7 +91,17 @@ describe('loading form', () => {
     expect(screen.queryByTestId('timetable-no-schedule')).toBeNull();
     expect(screen.queryByText(/congregational \(Jamaat\) start times/)).toBeNull();
     // No strip and no shadow while loading.
-    expect(styleOf('timetable-loading').elevation).toBeUndefined();
+    expect(topStrip(screen.getByTestId('timetable-loading'))).toBeNull();
+    const frame = styleOf('timetable-loading');
+    expect(frame.elevation).toBeUndefined();
+    expect(frame.boxShadow).toBeUndefined();
+  });
+
+  test('the normal frame in the light theme has the gold strip on top and the card shadow', () => {
+    renderCard({ schedule: scheduleOf(FULL_DAY), scheduleAvailable: true });
+    expect(topStrip(screen.getByTestId('prayer-timetable-card'))).not.toBeNull();
+    expect(styleOf('prayer-timetable-card')).toMatchObject(shadowStyle('card'));
+    expect(styleOf('prayer-timetable-card').elevation).toBe(shadows.card);
   });
 });
 

@@ -29,8 +29,8 @@ import {
 } from '../../test/renderWithProviders';
 import { nativeGeolocation } from '../../test/nativeDevice';
 import { sendText, startTestServer, type TestServer } from '../../test/testServer';
-import { HomeScreen } from '../HomeScreen';
-import { MasjidDetailsScreen } from '../MasjidDetailsScreen';
+import { HomeScreen } from '../home/HomeScreen';
+import { MasjidDetailsScreen } from '../details/MasjidDetailsScreen';
 
 // ---------------------------------------------------------------------------------------------
 // The loopback backend answers whatever the current run says, on every route.

@@ -11,7 +11,7 @@ import { apiClient, type ApiError } from '../apiClient';
 import { healthService } from '../healthService';
 import { masjidService, reverseGeocodeRequest } from '../masjidService';
 import { readAddressText, readFacilities, readMasjidPosition, readNearbyMasjids } from '../readers';
-import { MANUAL_LOCATION_PRESETS } from '../../screens/HomeScreen';
+import { MANUAL_LOCATION_PRESETS } from '../../constants/locationPresets';
 
 jest.setTimeout(60_000);
 

@@ -1,3 +1,4 @@
+import { i18n } from '../../i18n';
 import {
   readAddressText,
   readFacilities,
@@ -151,8 +152,23 @@ describe('readFacilities', () => {
     ]);
   });
 
-  test('labels are the translation keys', () => {
-    expect(readFacilities({ facilities: { wudu: true } })[0].labelKey).toBe('masjid.wudu');
+  test('each facility is labelled with its own text', () => {
+    const all = {
+      wudu: true,
+      parking: true,
+      wheelchair: true,
+      ladiesSection: true,
+      airConditioned: true,
+      janazah: true,
+    };
+    expect(readFacilities({ facilities: all }).map(f => [f.id, i18n.t(f.labelKey)])).toEqual([
+      ['wudu', 'Ablution (Wudu)'],
+      ['parking', 'Parking Available'],
+      ['wheelchair', 'Wheelchair Accessible'],
+      ['ladiesSection', 'Ladies Prayer Hall'],
+      ['airConditioned', 'Air Conditioned'],
+      ['janazah', 'Janazah Facility'],
+    ]);
   });
 
   test.each([null, 'all', [true], {}])('facilities %p give none', facilities => {

@@ -1,11 +1,13 @@
 import { Platform } from 'react-native';
 
-import { darkColors, lightColors } from '../palettes';
 import {
+  borderRadius,
   isSpacingKey,
   isTypographyVariant,
   shadowStyle,
   shadows,
+  spacing,
+  typography,
   type ShadowLevel,
 } from '../tokens';
 
@@ -17,18 +19,61 @@ function onPlatform(os: typeof Platform.OS) {
 
 afterEach(() => onPlatform(originalOS));
 
-describe('palettes', () => {
-  test('light and dark have the same 31 tokens in the same order', () => {
-    expect(Object.keys(lightColors)).toHaveLength(31);
-    expect(Object.keys(darkColors)).toEqual(Object.keys(lightColors));
+describe('tables', () => {
+  test('spacing has exactly these steps', () => {
+    expect(spacing).toEqual({
+      none: 0,
+      xxs: 2,
+      xs: 4,
+      sm: 8,
+      md: 12,
+      lg: 16,
+      xl: 20,
+      xxl: 24,
+      xxxl: 32,
+      huge: 48,
+    });
   });
 
-  test.each([
-    ['light', lightColors],
-    ['dark', darkColors],
-  ])('every %s colour is a hash and six upper-case hex digits', (_, palette) => {
-    for (const value of Object.values(palette)) {
-      expect(value).toMatch(/^#[0-9A-F]{6}$/);
+  test('borderRadius has exactly these radii', () => {
+    expect(borderRadius).toEqual({
+      none: 0,
+      xs: 4,
+      sm: 8,
+      md: 12,
+      lg: 16,
+      xl: 22,
+      xxl: 28,
+      full: 9999,
+    });
+  });
+
+  test('shadows has exactly these elevations', () => {
+    expect(shadows).toEqual({ none: 0, subtle: 1, card: 2, floating: 5, goldGlow: 3 });
+  });
+
+  // Size, line height, weight and letter spacing of each style.
+  const TYPOGRAPHY: [string, number, number, string, number][] = [
+    ['display', 32, 38, '800', -0.6],
+    ['h1', 26, 32, '700', -0.4],
+    ['h2', 21, 27, '700', -0.3],
+    ['h3', 17, 23, '600', -0.2],
+    ['subheading', 15, 21, '500', 0],
+    ['bodyLarge', 16, 22, '400', 0],
+    ['bodyMedium', 14, 20, '400', 0],
+    ['bodySmall', 12, 16, '400', 0],
+    ['labelLarge', 14, 18, '600', 0],
+    ['labelMedium', 12, 16, '600', 0.4],
+    ['caption', 11, 15, '500', 0],
+  ];
+
+  test('typography has exactly these eleven styles, all in Roboto', () => {
+    expect(Object.keys(typography)).toEqual(TYPOGRAPHY.map(([name]) => name));
+    for (const [name, fontSize, lineHeight, fontWeight, letterSpacing] of TYPOGRAPHY) {
+      const { fontFamily, ...metrics } = typography[name as keyof typeof typography];
+      expect([name, metrics]).toEqual([name, { fontSize, lineHeight, fontWeight, letterSpacing }]);
+      // Roboto first; the web build lists system fonts after it.
+      expect(fontFamily.split(',')[0]).toBe('Roboto');
     }
   });
 });

@@ -1,9 +1,4 @@
-import {
-  EARTH_RADIUS_METERS,
-  areCoordinatesValid,
-  calculateHaversineDistance,
-  formatDistance,
-} from '../distance';
+import { areCoordinatesValid, calculateHaversineDistance, formatDistance } from '../distance';
 
 const INVALID = 'Invalid coordinates supplied for Haversine distance calculation';
 
@@ -44,10 +39,6 @@ describe('formatDistance', () => {
 });
 
 describe('calculateHaversineDistance', () => {
-  test('uses the mean Earth radius', () => {
-    expect(EARTH_RADIUS_METERS).toBe(6371000);
-  });
-
   test.each([
     ['identical positions', [29.9679, 77.5458], [29.9679, 77.5458], 0],
     ['pole to pole', [90, 0], [-90, 0], 20015087],

@@ -2,6 +2,8 @@ import { render } from '@testing-library/react-native';
 import React from 'react';
 import { I18nManager } from 'react-native';
 
+import type { LucideIcon } from 'lucide-react-native';
+
 import { ICON_NAMES, Icon, type IconName, type IconProps } from '../Icon';
 
 const originalRTL = I18nManager.isRTL;
@@ -20,6 +22,53 @@ test('the table has 27 names, each drawn as its own glyph', () => {
   expect(ICON_NAMES).toHaveLength(27);
   const drawings = new Set(ICON_NAMES.map(name => drawing({ name })));
   expect(drawings.size).toBe(27);
+});
+
+// Each name and the glyph of the stroke-icon set that draws its picture.
+const PICTURES: [IconName, string, string][] = [
+  ['search', 'search', 'magnifying glass'],
+  ['map-pin', 'map-pin', 'map location pin'],
+  ['settings', 'settings', 'cog wheel'],
+  ['compass', 'compass', 'circle with a needle'],
+  ['phone', 'phone', 'telephone handset'],
+  ['globe', 'globe', 'globe with meridians'],
+  ['clock', 'clock', 'clock face with hands'],
+  ['calendar', 'calendar', 'calendar sheet with rings'],
+  ['chevron-right', 'chevron-right', 'chevron pointing right'],
+  ['chevron-left', 'chevron-left', 'chevron pointing left'],
+  ['chevron-down', 'chevron-down', 'chevron pointing down'],
+  ['arrow-left', 'arrow-left', 'arrow pointing left'],
+  ['arrow-right', 'arrow-right', 'arrow pointing right'],
+  ['close', 'x', 'cross'],
+  ['check', 'check', 'check mark'],
+  ['sun', 'sun', 'sun with rays'],
+  ['moon', 'moon', 'crescent moon'],
+  ['monitor', 'monitor', 'monitor on a stand'],
+  ['filter', 'sliders-horizontal', 'three slider bars with knobs'],
+  ['info', 'info', 'letter i in a circle'],
+  ['shield', 'shield', 'shield'],
+  ['navigation', 'navigation-2', 'upright arrowhead'],
+  ['refresh', 'rotate-ccw', 'arrow turning counter-clockwise'],
+  ['share', 'share-2', 'three joined dots'],
+  ['alert', 'circle-alert', 'exclamation mark in a circle'],
+  ['sparkles', 'sparkles', 'four-pointed sparkles'],
+  ['mosque', 'landmark', 'building with columns under a pediment'],
+];
+
+test('the table covers every name', () => {
+  expect(PICTURES.map(([name]) => name).sort()).toEqual([...ICON_NAMES].sort());
+});
+
+test.each(PICTURES)('"%s" draws the %s glyph (%s)', (name, glyph) => {
+  // A glyph's module exports it as its default, or (for a renamed glyph) as the module itself.
+  const module: {
+    default?: LucideIcon;
+  } & LucideIcon = require(`lucide-react-native/icons/${glyph}`);
+  const Glyph = module.default ?? module;
+  const expected = JSON.stringify(
+    render(<Glyph size={24} color="#101714" strokeWidth={1.5} />).toJSON(),
+  );
+  expect(drawing({ name, size: 24, color: '#101714', strokeWidth: 1.5 })).toBe(expected);
 });
 
 test.each(['not-a-glyph', '', 'toString', 'x'])('unknown name %p draws "info"', name => {

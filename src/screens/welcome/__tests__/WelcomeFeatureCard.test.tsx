@@ -1,8 +1,8 @@
 import { I18nManager, StyleSheet } from 'react-native';
 import { act, screen } from '@testing-library/react-native';
 
-import { i18n } from '../../i18n';
-import { renderScreen } from '../../test/renderWithProviders';
+import { i18n } from '../../../i18n';
+import { renderScreen } from '../../../test/renderWithProviders';
 import { WelcomeScreen } from '../WelcomeScreen';
 
 afterEach(async () => {

@@ -3,10 +3,10 @@ import { Linking, useColorScheme } from 'react-native';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import type { QueryClient } from '@tanstack/react-query';
 
-import { apiClient } from '../../services/apiClient';
-import { createTestQueryClient, renderScreen } from '../../test/renderWithProviders';
-import { sendJson, startTestServer, type TestServer } from '../../test/testServer';
-import { MasjidDetailsScreen } from '../../screens/MasjidDetailsScreen';
+import { apiClient } from '../../../services/apiClient';
+import { createTestQueryClient, renderScreen } from '../../../test/renderWithProviders';
+import { sendJson, startTestServer, type TestServer } from '../../../test/testServer';
+import { MasjidDetailsScreen } from '../MasjidDetailsScreen';
 
 // What the masjid page does with photos, phone numbers and websites that a broken or hostile
 // backend sends: only web images load, only digits are dialled, only web addresses open.

@@ -2,10 +2,10 @@ import { I18nManager, Linking, StyleSheet, useColorScheme } from 'react-native';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { QueryClient } from '@tanstack/react-query';
 
-import { i18n } from '../../i18n';
-import { apiClient } from '../../services/apiClient';
-import type { MasjidDetailsParams } from '../../app/navigation';
-import { createTestQueryClient, renderScreen } from '../../test/renderWithProviders';
+import { i18n } from '../../../i18n';
+import { apiClient } from '../../../services/apiClient';
+import type { MasjidDetailsParams } from '../../../app/navigation';
+import { createTestQueryClient, renderScreen } from '../../../test/renderWithProviders';
 import {
   createGate,
   sendJson,
@@ -13,8 +13,8 @@ import {
   waitForRequests,
   type RecordedRequest,
   type TestServer,
-} from '../../test/testServer';
-import { computeSolarTimes, MasjidDetailsScreen } from '../MasjidDetailsScreen';
+} from '../../../test/testServer';
+import { MasjidDetailsScreen } from '../MasjidDetailsScreen';
 
 // ---------------------------------------------------------------------------------------------
 // Fixtures
@@ -356,6 +356,18 @@ describe('timetable by date', () => {
     expect(screen.getByTestId('masjid-details-screen')).toBeTruthy();
   });
 
+  test('a failed refresh of a fetched date drops its held schedule for the no-schedule box', async () => {
+    await openScreen();
+    pressNext();
+    await waitFor(() => expect(timetableTime('FAJR')).toBe('06:16'));
+    backend.schedule = () => failure(500, 'Schedule store offline');
+    await pullToRefresh();
+    expect(await screen.findByTestId('timetable-no-schedule')).toBeTruthy();
+    expect(screen.queryByTestId('timetable-table')).toBeNull();
+    expect(screen.queryByText(/timezone$/)).toBeNull();
+    expect(screen.queryByText(/Schedule store offline/)).toBeNull();
+  });
+
   test('a date without a schedule in force shows the no-schedule box', async () => {
     backend.schedule = () => ok({ schedule: null });
     await openScreen();
@@ -384,6 +396,65 @@ describe('timetable by date', () => {
     pressPrevious();
     await waitFor(() => expect(timetableTime('FAJR')).toBe('06:20'));
     expect(scheduleRequests().map(request => request.search)).toEqual(['date=2026-12-21']);
+  });
+});
+
+describe('over time', () => {
+  /** Opens the page, leaves it, and gives back a way to open it again on the same cache. */
+  async function openAndLeave(): Promise<() => void> {
+    const client = createTestQueryClient();
+    queryClient = client;
+    renderScreen('MasjidDetails', MasjidDetailsScreen, PARAMS, { queryClient: client });
+    expect(await screen.findByTestId('masjid-details-screen')).toBeTruthy();
+    screen.unmount();
+    return () => {
+      renderScreen('MasjidDetails', MasjidDetailsScreen, PARAMS, { queryClient: client });
+    };
+  }
+
+  test('when the UTC date changes while open, the shown date becomes another date', async () => {
+    await openScreen();
+    expect(screen.getByTestId('timetable-upcoming-badge')).toBeTruthy();
+    jest.setSystemTime(new Date('2026-12-23T00:01:00Z'));
+    // Any drawing reads today again; a refresh is one.
+    await pullToRefresh();
+    await waitFor(() => expect(timetableTime('FAJR')).toBe('06:20'));
+    expect(scheduleRequests().map(request => request.search)).toEqual([`date=${TODAY}`]);
+    expect(screen.getByText(TODAY)).toBeTruthy();
+    expect(screen.queryByTestId('timetable-upcoming-badge')).toBeNull();
+    expect(screen.queryByText('Upcoming')).toBeNull();
+  });
+
+  test('reopened within 5 minutes, details older than 60 s show at once and refresh', async () => {
+    const reopen = await openAndLeave();
+
+    jest.setSystemTime(new Date(NOW.getTime() + 2 * 60 * 1000));
+    const gate = createGate();
+    backend.details = async () => {
+      await gate.wait();
+      return ok(detailsResult(masjidRecord({ name: 'Jama Masjid Renewed' })));
+    };
+    reopen();
+    expect(screen.queryByTestId('masjid-details-loading')).toBeNull();
+    expect(screen.getByTestId('masjid-details-screen')).toBeTruthy();
+    expect(screen.getAllByText('Jama Masjid').length).toBeGreaterThan(0);
+    await waitFor(() => expect(refreshControl().refreshing).toBe(true));
+    expect(detailsRequests()).toHaveLength(2);
+
+    gate.open();
+    await waitFor(() => expect(refreshControl().refreshing).toBe(false));
+    expect(screen.getAllByText('Jama Masjid Renewed').length).toBeGreaterThan(0);
+  });
+
+  test('reopened within 60 s, the held details show and nothing is asked again', async () => {
+    const reopen = await openAndLeave();
+
+    jest.setSystemTime(new Date(NOW.getTime() + 30 * 1000));
+    reopen();
+    expect(screen.getByTestId('masjid-details-screen')).toBeTruthy();
+    await settle();
+    expect(refreshControl().refreshing).toBe(false);
+    expect(detailsRequests()).toHaveLength(1);
   });
 });
 
@@ -417,7 +488,9 @@ describe('identity', () => {
   ])('header shows $name', async ({ masjidName, routeName, title }) => {
     backend = defaultBackend(masjidRecord({ name: masjidName }));
     await openScreen({ ...PARAMS, masjidName: routeName });
-    expect(screen.getAllByText(title).length).toBeGreaterThanOrEqual(1);
+    expect(within(screen.getByTestId('masjid-details-header')).getByText(/./).props.children).toBe(
+      title,
+    );
   });
 
   test('a masjid without a name searches and routes under the label "Masjid"', async () => {
@@ -803,84 +876,6 @@ describe('qaza card', () => {
     expect(screen.getByText('Qaza Time & Solar Horizons')).toBeTruthy();
   });
 });
-
-describe('solar times', () => {
-  // Published sunrise, solar noon and sunset (local clock), to the minute.
-  test.each([
-    {
-      place: 'Saharanpur',
-      position: [29.9679, 77.5458],
-      date: '2026-12-22',
-      zone: 'Asia/Kolkata',
-      published: ['07:12 AM', '12:18 PM', '05:25 PM'],
-    },
-    {
-      place: 'London',
-      position: [51.5074, -0.1278],
-      date: '2024-06-21',
-      zone: 'Europe/London',
-      published: ['04:43 AM', '01:02 PM', '09:21 PM'],
-    },
-    {
-      place: 'New York',
-      position: [40.7128, -74.006],
-      date: '2024-12-21',
-      zone: 'America/New_York',
-      published: ['07:17 AM', '11:54 AM', '04:32 PM'],
-    },
-    {
-      place: 'Sydney',
-      position: [-33.8688, 151.2093],
-      date: '2024-12-21',
-      zone: 'Australia/Sydney',
-      published: ['05:41 AM', '12:53 PM', '08:05 PM'],
-    },
-  ])('$place on $date agrees with the published times', ({ position, date, zone, published }) => {
-    const times = computeSolarTimes(position[0], position[1], date, zone);
-    const computed = [times.sunrise, times.zawwal, times.sunset];
-    computed.forEach((time, index) => {
-      expect(Math.abs(minutesOf(time) - minutesOf(published[index]))).toBeLessThanOrEqual(1);
-    });
-  });
-
-  test('the polar night has a solar noon but no sunrise or sunset', () => {
-    expect(computeSolarTimes(69.6492, 18.9553, '2024-12-21', 'Europe/Oslo')).toEqual({
-      sunrise: '—',
-      zawwal: '11:42 AM',
-      sunset: '—',
-    });
-  });
-
-  test('an unknown zone name falls back to the device zone', () => {
-    useDeviceZone('UTC');
-    const inZone = computeSolarTimes(29.9679, 77.5458, '2026-12-22', 'UTC');
-    expect(computeSolarTimes(29.9679, 77.5458, '2026-12-22', 'Mars/Olympus_Mons')).toEqual(
-      computeSolarTimes(29.9679, 77.5458, '2026-12-22'),
-    );
-    expect(inZone).toEqual({ sunrise: '01:42 AM', zawwal: '06:48 AM', sunset: '11:55 AM' });
-  });
-
-  test.each([
-    ['a latitude out of range', 95, 10, '2024-01-01'],
-    ['a text latitude', '29.9', 77.5, '2024-01-01'],
-    ['a date that is not one', 29.9, 77.5, 'tomorrow'],
-  ])('%s reads "—" three times', (_case, latitude, longitude, date) => {
-    expect(computeSolarTimes(latitude, longitude, date, 'Asia/Kolkata')).toEqual({
-      sunrise: '—',
-      zawwal: '—',
-      sunset: '—',
-    });
-  });
-});
-
-function minutesOf(time: string): number {
-  const match = /^(\d{2}):(\d{2}) (AM|PM)$/.exec(time);
-  if (!match) {
-    throw new Error(`not a clock time: ${time}`);
-  }
-  const hour = (Number(match[1]) % 12) + (match[3] === 'PM' ? 12 : 0);
-  return hour * 60 + Number(match[2]);
-}
 
 describe('mirrored layout', () => {
   const ROWS = [

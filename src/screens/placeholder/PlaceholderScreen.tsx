@@ -1,13 +1,13 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { goBackOrHome, type PlaceholderParams, type RootScreenProps } from '../app/navigation';
-import { AppButton } from '../components/ui/AppButton';
-import { AppScreen } from '../components/ui/AppScreen';
-import { AppText } from '../components/ui/AppText';
-import { Icon } from '../components/ui/Icon';
-import { SurfaceCard } from '../components/ui/SurfaceCard';
-import { borderRadius, spacing, useTheme } from '../theme';
+import { goBackOrHome, type PlaceholderParams, type RootScreenProps } from '../../app/navigation';
+import { AppButton } from '../../components/ui/AppButton';
+import { AppScreen } from '../../components/ui/AppScreen';
+import { AppText } from '../../components/ui/AppText';
+import { Icon } from '../../components/ui/Icon';
+import { SurfaceCard } from '../../components/ui/SurfaceCard';
+import { borderRadius, spacing, useTheme } from '../../theme';
 
 /** Shown when the screen is opened without any parameters. */
 export const PLACEHOLDER_DEFAULTS: PlaceholderParams = {

@@ -6,7 +6,7 @@ import { Platform } from 'react-native';
 import { act, screen } from '@testing-library/react-native';
 import type { QueryClient } from '@tanstack/react-query';
 
-import { apiClient } from '../../services/apiClient';
+import { apiClient } from '../../../services/apiClient';
 import {
   collectLostRejections,
   deviceAnswers,
@@ -14,9 +14,9 @@ import {
   permissionAnswers,
   resetNativeDevice,
   type DeviceAnswer,
-} from '../../test/nativeDevice';
-import { createTestQueryClient, renderScreen } from '../../test/renderWithProviders';
-import { sendJson, startTestServer, type TestServer } from '../../test/testServer';
+} from '../../../test/nativeDevice';
+import { createTestQueryClient, renderScreen } from '../../../test/renderWithProviders';
+import { sendJson, startTestServer, type TestServer } from '../../../test/testServer';
 import { HomeScreen } from '../HomeScreen';
 
 const MUMBAI = { latitude: 19.076, longitude: 72.8777, accuracy: 21 };

@@ -13,13 +13,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import type { RootStackParamList } from '../../app/navigation';
-import { en } from '../../i18n/en';
-import { i18n, LANGUAGE_STORAGE_KEY } from '../../i18n';
-import { renderScreen, renderWithProviders } from '../../test/renderWithProviders';
-import { darkColors, lightColors, THEME_STORAGE_KEY } from '../../theme';
+import type { RootStackParamList } from '../../../app/navigation';
+import { en } from '../../../i18n/en';
+import { i18n, LANGUAGE_STORAGE_KEY } from '../../../i18n';
+import { renderScreen, renderWithProviders } from '../../../test/renderWithProviders';
+import { darkColors, lightColors, THEME_STORAGE_KEY } from '../../../theme';
 import { SettingsScreen } from '../SettingsScreen';
-import { rowAbove } from '../../test/layoutQueries';
+import { rowAbove } from '../../../test/layoutQueries';
 
 function styleOf(testID: string) {
   return StyleSheet.flatten(screen.getByTestId(testID).props.style);

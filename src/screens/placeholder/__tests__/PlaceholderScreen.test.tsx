@@ -8,14 +8,14 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import type { PlaceholderParams, RootStackParamList } from '../../app/navigation';
-import { RootNavigator } from '../../app/RootNavigator';
-import { renderScreen, renderWithProviders } from '../../test/renderWithProviders';
+import type { PlaceholderParams, RootStackParamList } from '../../../app/navigation';
+import { RootNavigator } from '../../../app/RootNavigator';
+import { renderScreen, renderWithProviders } from '../../../test/renderWithProviders';
 import { PlaceholderScreen, placeholderTexts } from '../PlaceholderScreen';
 
 // The route table is used for its header settings; the other screens stay out of this test.
-jest.mock('../HomeScreen', () => ({ HomeScreen: () => null }));
-jest.mock('../MasjidDetailsScreen', () => ({ MasjidDetailsScreen: () => null }));
+jest.mock('../../home/HomeScreen', () => ({ HomeScreen: () => null }));
+jest.mock('../../details/MasjidDetailsScreen', () => ({ MasjidDetailsScreen: () => null }));
 
 const NO_DESCRIPTION = 'This feature will be integrated in an upcoming milestone.';
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Animated, I18nManager, StyleSheet, useColorScheme } from 'react-native';
 
-import { i18n } from '../../i18n';
-import { renderScreen } from '../../test/renderWithProviders';
-import { darkColors, lightColors } from '../../theme';
+import { i18n } from '../../../i18n';
+import { renderScreen } from '../../../test/renderWithProviders';
+import { darkColors, lightColors } from '../../../theme';
 import { WelcomeScreen } from '../WelcomeScreen';
 
 const FEATURE_TITLES = [

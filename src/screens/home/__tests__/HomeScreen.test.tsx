@@ -12,14 +12,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import type { QueryClient } from '@tanstack/react-query';
 
-import type { RootScreenProps } from '../../app/navigation';
-import { MasjidCardSkeleton } from '../../components/ui/MasjidCardSkeleton';
-import { i18n } from '../../i18n';
-import { apiClient } from '../../services/apiClient';
-import { locationService } from '../../services/locationService';
-import type { Masjid } from '../../services/types';
-import { nativeGeolocation } from '../../test/nativeDevice';
-import { createTestQueryClient, renderScreen } from '../../test/renderWithProviders';
+import type { RootScreenProps } from '../../../app/navigation';
+import { MasjidCardSkeleton } from '../../../components/ui/MasjidCardSkeleton';
+import { i18n } from '../../../i18n';
+import { apiClient } from '../../../services/apiClient';
+import { locationService } from '../../../services/locationService';
+import type { Masjid } from '../../../services/types';
+import { nativeGeolocation } from '../../../test/nativeDevice';
+import { createTestQueryClient, renderScreen } from '../../../test/renderWithProviders';
 import {
   createGate,
   sendJson,
@@ -27,11 +27,11 @@ import {
   type Gate,
   type RecordedRequest,
   type TestServer,
-} from '../../test/testServer';
-import { darkColors, lightColors } from '../../theme/palettes';
-import * as listRules from '../../utils/filterAndSortMasjids';
+} from '../../../test/testServer';
+import { darkColors, lightColors } from '../../../theme/palettes';
+import * as listRules from '../../../utils/filterAndSortMasjids';
 import { HomeScreen } from '../HomeScreen';
-import { rowAbove } from '../../test/layoutQueries';
+import { rowAbove } from '../../../test/layoutQueries';
 
 // ---------------------------------------------------------------------------------------------
 // The stand-in backend: a few masjids around the device position and around Deoband.

@@ -1,0 +1,72 @@
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AppText } from '../../components/ui/AppText';
+import { Icon } from '../../components/ui/Icon';
+import { borderRadius, spacing } from '../../theme';
+import { useSectionLayout } from '../useSectionLayout';
+import { detailsStyles } from './detailsStyles';
+
+const GO_BACK_LABEL = 'Go back';
+const BACK_BUTTON_SIZE = 38;
+const HEADER_SPACER_WIDTH = 40;
+
+export interface DetailsHeaderBarProps {
+  title: string;
+  onBack: () => void;
+}
+
+/** The back button and the page's title on one line, balanced by a spacer at the end. */
+export function DetailsHeaderBar({ title, onBack }: DetailsHeaderBarProps) {
+  const { colors, row, startAlign } = useSectionLayout();
+
+  return (
+    <View testID="masjid-details-header" style={[styles.headerBar, row]}>
+      <Pressable
+        testID="masjid-details-back"
+        accessibilityRole="button"
+        accessibilityLabel={GO_BACK_LABEL}
+        onPress={onBack}
+        style={({ pressed }) => [
+          styles.backButton,
+          { backgroundColor: colors.surface, borderColor: colors.border },
+          pressed && detailsStyles.pressed,
+        ]}
+      >
+        <Icon name="arrow-left" size={20} color={colors.textPrimary} rtlFlip />
+      </Pressable>
+      <AppText
+        variant="labelLarge"
+        color={colors.textPrimary}
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        style={[styles.headerTitle, startAlign]}
+      >
+        {title}
+      </AppText>
+      <View style={styles.headerSpacer} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  headerBar: {
+    alignItems: 'center',
+    marginBottom: spacing.md,
+  },
+  backButton: {
+    width: BACK_BUTTON_SIZE,
+    height: BACK_BUTTON_SIZE,
+    borderWidth: 1,
+    borderRadius: borderRadius.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  headerTitle: {
+    flex: 1,
+    marginHorizontal: spacing.md,
+  },
+  headerSpacer: {
+    width: HEADER_SPACER_WIDTH,
+  },
+});

@@ -1,0 +1,235 @@
+import React, { useCallback, useMemo, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
+
+import { goBackOrHome, type RootScreenProps } from '../../app/navigation';
+import { DateNavigator, todayUtc } from '../../components/DateNavigator';
+import { PrayerTimetableCard } from '../../components/PrayerTimetableCard';
+import { AppButton } from '../../components/ui/AppButton';
+import { AppScreen } from '../../components/ui/AppScreen';
+import { ErrorMessage } from '../../components/ui/ErrorMessage';
+import { LoadingIndicator } from '../../components/ui/LoadingIndicator';
+import {
+  readAddressText,
+  readFacilities,
+  readFirstPhotoUrl,
+  readMasjidPosition,
+} from '../../services/readers';
+import type { JamaatSchedule, Masjid, NextUpcomingJamaat } from '../../services/types';
+import { useMasjidDetails } from '../../state/useMasjidDetails';
+import { useMasjidSchedule } from '../../state/useMasjidSchedule';
+import { spacing, useTheme } from '../../theme';
+import { areCoordinatesValid, formatDistance } from '../../utils/distance';
+import { openDirectionsToMasjid, openPhoneCall, openWebsite } from '../../utils/links';
+import { computeSolarTimes } from '../../utils/solarTimes';
+import { AddressCard } from './AddressCard';
+import { DetailsBanner } from './DetailsBanner';
+import { DetailsHeaderBar } from './DetailsHeaderBar';
+import { detailsStyles } from './detailsStyles';
+import { FacilitiesCard } from './FacilitiesCard';
+import { IdentityCard } from './IdentityCard';
+import { QazaCard } from './QazaCard';
+
+/** An object that is not a list; what the backend sent in place of a record is checked with it. */
+function isRecord(value: unknown): value is object {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function nonEmptyText(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+export function MasjidDetailsScreen({ navigation, route }: RootScreenProps<'MasjidDetails'>) {
+  const { t } = useTranslation();
+  const { colors } = useTheme();
+
+  const params = route.params;
+  const masjidId = typeof params?.masjidId === 'string' ? params.masjidId : '';
+  const routeDistance = params?.distanceMeters;
+  const routeName = params?.masjidName;
+
+  const [selectedDate, setSelectedDate] = useState(() => todayUtc());
+  const [imageFailed, setImageFailed] = useState(false);
+  const [directionsError, setDirectionsError] = useState<string | null>(null);
+
+  const today = todayUtc();
+  const isToday = selectedDate === today;
+
+  const detailsQuery = useMasjidDetails(masjidId);
+  const scheduleQuery = useMasjidSchedule(masjidId, selectedDate, !isToday);
+
+  const details = isRecord(detailsQuery.data) ? detailsQuery.data : undefined;
+  const masjid: Masjid | undefined = isRecord(details?.masjid) ? details.masjid : undefined;
+
+  const { latitude, longitude } = readMasjidPosition(masjid);
+  const coordinatesValid = areCoordinatesValid(latitude, longitude);
+  const distance =
+    typeof masjid?.distanceMeters === 'number' ? masjid.distanceMeters : routeDistance;
+  const distanceText = formatDistance(distance);
+  const addressText = readAddressText(masjid);
+  const photoUrl = imageFailed ? null : readFirstPhotoUrl(masjid);
+  const facilities = readFacilities(masjid);
+  const refreshing = detailsQuery.isRefetching || scheduleQuery.isRefetching;
+
+  let schedule: JamaatSchedule | null;
+  let scheduleAvailable: boolean;
+  let nextUpcomingJamaat: NextUpcomingJamaat | undefined;
+  if (isToday) {
+    schedule = isRecord(details?.schedule) ? details.schedule : null;
+    // A backend flag counts as true when truthy; absent counts as false.
+    scheduleAvailable = Boolean(details?.scheduleAvailable);
+    nextUpcomingJamaat = isRecord(details?.nextUpcomingJamaat)
+      ? details.nextUpcomingJamaat
+      : undefined;
+  } else {
+    const dateSchedule = scheduleQuery.data?.schedule;
+    schedule = !scheduleQuery.isError && isRecord(dateSchedule) ? dateSchedule : null;
+    scheduleAvailable = schedule !== null;
+    nextUpcomingJamaat = undefined;
+  }
+  const timezone = nonEmptyText(schedule?.timezone);
+  // The solar times follow the masjid's own clock also on a date without a timetable (or while
+  // it loads), rather than the device's zone.
+  const solarZone = timezone ?? nonEmptyText(masjid?.timezone);
+
+  const solarTimes = useMemo(
+    () => computeSolarTimes(latitude, longitude, selectedDate, solarZone),
+    [latitude, longitude, selectedDate, solarZone],
+  );
+
+  const { refetch: refetchDetails } = detailsQuery;
+  const { refetch: refetchSchedule } = scheduleQuery;
+
+  const handleRefresh = useCallback(async (): Promise<void> => {
+    setDirectionsError(null);
+    try {
+      if (isToday) {
+        await refetchDetails();
+      } else {
+        await Promise.all([refetchDetails(), refetchSchedule()]);
+      }
+    } catch {
+      // A refetch reports its outcome through the queries' flags and data.
+    }
+  }, [isToday, refetchDetails, refetchSchedule]);
+
+  const handleOpenDirections = async (): Promise<void> => {
+    setDirectionsError(null);
+    const opened = await openDirectionsToMasjid({
+      name: masjid?.name,
+      latitude,
+      longitude,
+      addressText,
+    });
+    if (!opened) {
+      setDirectionsError(t('masjid.mapFailed'));
+    }
+  };
+
+  const handleCall = (): Promise<void> => openPhoneCall(masjid?.contactPhone);
+  const handleWebsite = (): Promise<void> => openWebsite(masjid?.website);
+  const goBack = () => goBackOrHome(navigation);
+
+  if (detailsQuery.isLoading) {
+    return (
+      <AppScreen testID="masjid-details-loading" contentContainerStyle={styles.centred}>
+        <LoadingIndicator size="large" message={t('common.loading')} />
+      </AppScreen>
+    );
+  }
+
+  if (detailsQuery.isError || masjid === undefined) {
+    return (
+      <AppScreen testID="masjid-details-error" contentContainerStyle={styles.errorContent}>
+        <ErrorMessage
+          title={t('masjid.notFound')}
+          message={nonEmptyText(detailsQuery.error?.message) ?? t('common.error')}
+          retryButtonText={t('common.retry')}
+          onRetry={handleRefresh}
+        />
+        <AppButton variant="ghost" title={t('common.cancel')} onPress={goBack} />
+      </AppScreen>
+    );
+  }
+
+  const name = typeof masjid.name === 'string' ? masjid.name : '';
+  const title = nonEmptyText(name) ?? nonEmptyText(routeName) ?? t('masjid.details');
+  const contactPhone = nonEmptyText(masjid.contactPhone);
+  const website = nonEmptyText(masjid.website);
+
+  return (
+    <AppScreen testID="masjid-details-screen">
+      <ScrollView
+        testID="masjid-details-scroll"
+        showsVerticalScrollIndicator={false}
+        contentContainerStyle={styles.scrollContent}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={handleRefresh}
+            tintColor={colors.primary}
+            colors={[colors.primary]}
+          />
+        }
+      >
+        <DetailsHeaderBar title={title} onBack={goBack} />
+        <DetailsBanner photoUrl={photoUrl} onPhotoError={() => setImageFailed(true)} />
+        <IdentityCard
+          name={name}
+          addressText={addressText}
+          distanceText={distanceText}
+          contactPhone={contactPhone}
+          website={website}
+          directionsError={directionsError}
+          onDirections={handleOpenDirections}
+          onCall={handleCall}
+          onWebsite={handleWebsite}
+        />
+
+        <View style={detailsStyles.section}>
+          <DateNavigator
+            currentDate={selectedDate}
+            onDateChange={setSelectedDate}
+            timezone={timezone}
+          />
+        </View>
+
+        <View style={detailsStyles.section}>
+          <PrayerTimetableCard
+            schedule={schedule}
+            scheduleAvailable={scheduleAvailable}
+            nextUpcomingJamaat={nextUpcomingJamaat}
+            isToday={isToday}
+            isLoading={isToday ? false : scheduleQuery.isLoading}
+          />
+        </View>
+
+        <FacilitiesCard facilities={facilities} />
+        <QazaCard solarTimes={solarTimes} />
+        <AddressCard
+          addressText={addressText}
+          position={
+            coordinatesValid
+              ? { latitude: latitude as number, longitude: longitude as number }
+              : null
+          }
+        />
+      </ScrollView>
+    </AppScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: {
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  errorContent: {
+    justifyContent: 'center',
+    padding: spacing.lg,
+  },
+  scrollContent: {
+    padding: spacing.lg,
+    paddingBottom: spacing.xxxl,
+  },
+});

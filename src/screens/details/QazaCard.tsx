@@ -1,0 +1,112 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
+
+import { AppText } from '../../components/ui/AppText';
+import { Icon } from '../../components/ui/Icon';
+import { SurfaceCard } from '../../components/ui/SurfaceCard';
+import { borderRadius, spacing } from '../../theme';
+import type { SolarTimes } from '../../utils/solarTimes';
+import { useSectionLayout } from '../useSectionLayout';
+import { detailsStyles } from './detailsStyles';
+
+const QAZA_TITLE_SUFFIX = ' & Solar Horizons';
+const QAZA_CAPTION =
+  "Calculated for this masjid's coordinates. Salah is strictly Makrooh (forbidden) during Sunrise, Solar Noon, and Sunset.";
+const QAZA_NOTES = { sunrise: 'Fajr Qaza', zawwal: 'Solar Noon', sunset: 'Asr Qaza' } as const;
+
+export interface QazaCardProps {
+  solarTimes: SolarTimes;
+}
+
+/** Sunrise, solar noon and sunset for the masjid on the chosen date, a box each. */
+export function QazaCard({ solarTimes }: QazaCardProps) {
+  const { t } = useTranslation();
+  const { colors, row, startAlign, tint } = useSectionLayout();
+
+  const boxes = [
+    { key: 'sunrise', label: t('prayer.sunrise'), time: solarTimes.sunrise },
+    { key: 'zawwal', label: t('prayer.zawwal'), time: solarTimes.zawwal },
+    { key: 'sunset', label: t('prayer.sunset'), time: solarTimes.sunset },
+  ] as const;
+
+  return (
+    <SurfaceCard variant="flat" padding="md" style={detailsStyles.section}>
+      <View style={[styles.qazaTitle, row]}>
+        <Icon name="clock" size={16} color={colors.accentGold} />
+        <AppText
+          variant="h3"
+          color={colors.textPrimary}
+          style={[detailsStyles.flexText, startAlign]}
+        >
+          {`${t('prayer.qaza')}${QAZA_TITLE_SUFFIX}`}
+        </AppText>
+      </View>
+      <AppText
+        variant="caption"
+        color={colors.textSecondary}
+        style={[styles.qazaCaption, startAlign]}
+      >
+        {QAZA_CAPTION}
+      </AppText>
+      <View testID="qaza-row" style={[styles.qazaRow, row]}>
+        {boxes.map(box => (
+          <View
+            key={box.key}
+            testID={`qaza-${box.key}`}
+            style={[
+              styles.qazaBox,
+              {
+                backgroundColor: tint,
+                borderColor: colors.border,
+              },
+            ]}
+          >
+            <AppText
+              variant="caption"
+              color={colors.accentGoldDark}
+              align="center"
+              style={detailsStyles.bold}
+            >
+              {box.label}
+            </AppText>
+            <AppText
+              testID={`qaza-${box.key}-time`}
+              variant="labelLarge"
+              color={colors.textPrimary}
+              align="center"
+            >
+              {box.time}
+            </AppText>
+            <AppText variant="caption" color={colors.textTertiary} align="center">
+              {QAZA_NOTES[box.key]}
+            </AppText>
+          </View>
+        ))}
+      </View>
+    </SurfaceCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  qazaTitle: {
+    alignItems: 'center',
+    gap: spacing.sm,
+  },
+  qazaCaption: {
+    marginTop: spacing.xs,
+  },
+  qazaRow: {
+    gap: spacing.sm,
+    marginTop: spacing.md,
+  },
+  qazaBox: {
+    flex: 1,
+    borderWidth: 1,
+    borderRadius: borderRadius.md,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.xs,
+    alignItems: 'center',
+    gap: spacing.xxs,
+  },
+});

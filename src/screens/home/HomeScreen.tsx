@@ -1,0 +1,140 @@
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { AccessibilityInfo, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
+
+import type { RootScreenProps } from '../../app/navigation';
+import { BackendHealthPanel } from '../../components/BackendHealthPanel';
+import { AppScreen } from '../../components/ui/AppScreen';
+import type { ManualLocationPreset } from '../../constants/locationPresets';
+import { readNearbyMasjids } from '../../services/readers';
+import type { Masjid, PrayerFilter } from '../../services/types';
+import { useLocation } from '../../state/useLocation';
+import { useNearbyMasjids } from '../../state/useNearbyMasjids';
+import { spacing } from '../../theme';
+import { filterAndSortMasjids, type NearbySortMode } from '../../utils/filterAndSortMasjids';
+import { HomeHeader } from './HomeHeader';
+import { LocationCard } from './LocationCard';
+import { NearbyHeading } from './NearbyHeading';
+import { NearbyList } from './NearbyList';
+import { PrayerFilterChips } from './PrayerFilterChips';
+import { SearchBox } from './SearchBox';
+
+const PLACEHOLDER_DESCRIPTION =
+  'Detailed daily prayer schedule, photos, directions, and correction reports.';
+
+export function HomeScreen({ navigation, route }: RootScreenProps<'Home'>) {
+  const { t } = useTranslation();
+  const location = useLocation();
+  const { coordinates, captureCurrentLocation, setManualCoordinates } = location;
+
+  const [prayerFilter, setPrayerFilter] = useState<PrayerFilter>('all');
+  const [searchText, setSearchText] = useState('');
+  const [sortMode, setSortMode] = useState<NearbySortMode>('nearest');
+  // Read once: Welcome opens Home a single time per run.
+  const [focusLocation] = useState(() => route.params?.focusLocation === true);
+
+  const hasCoordinates = coordinates !== null && coordinates !== undefined;
+  const {
+    data,
+    isLoading: isListLoading,
+    isError: isListFailed,
+    refetch: refetchList,
+  } = useNearbyMasjids(
+    hasCoordinates
+      ? {
+          latitude: coordinates.latitude,
+          longitude: coordinates.longitude,
+          prayer: prayerFilter === 'all' ? undefined : prayerFilter,
+        }
+      : undefined,
+    hasCoordinates,
+  );
+
+  const sourceMasjids = useMemo(() => readNearbyMasjids(data), [data]);
+  const visibleMasjids = useMemo(
+    () => filterAndSortMasjids(sourceMasjids, searchText, sortMode),
+    [sourceMasjids, searchText, sortMode],
+  );
+
+  const hasCaptured = useRef(false);
+  useEffect(() => {
+    if (hasCaptured.current) {
+      return;
+    }
+    hasCaptured.current = true;
+    if (!focusLocation) {
+      captureCurrentLocation();
+    }
+  }, [captureCurrentLocation, focusLocation]);
+
+  // With focusLocation the presets are the way in: move focus to the first one when Home first
+  // shows (keyboard focus on the web, which scrolls it into view; screen-reader focus on Android).
+  const firstPresetRef = useRef<View>(null);
+  useEffect(() => {
+    if (focusLocation && firstPresetRef.current !== null) {
+      AccessibilityInfo.sendAccessibilityEvent(firstPresetRef.current, 'focus');
+    }
+  }, [focusLocation]);
+
+  const choosePreset = (preset: ManualLocationPreset) => {
+    // Choosing the place already held keeps the same list; after a failed fetch that list would
+    // stay empty, so ask again.
+    const samePlace = coordinates?.latitude === preset.lat && coordinates?.longitude === preset.lng;
+    setManualCoordinates(preset.lat, preset.lng);
+    if (samePlace && isListFailed) {
+      refetchList();
+    }
+  };
+
+  const openMasjid = useCallback(
+    (masjid: Masjid, masjidId: string, distanceMeters: number | undefined) => {
+      navigation.navigate('MasjidDetails', {
+        masjidId,
+        distanceMeters,
+        masjidName: typeof masjid.name === 'string' ? masjid.name : '',
+      });
+    },
+    [navigation],
+  );
+
+  return (
+    <AppScreen scrollable testID="home-screen" contentContainerStyle={styles.content}>
+      <HomeHeader onOpenSettings={() => navigation.navigate('Settings')} />
+      <LocationCard
+        location={location}
+        presetsMarked={focusLocation && !hasCoordinates}
+        firstPresetRef={firstPresetRef}
+        onChoosePreset={choosePreset}
+      />
+      <SearchBox value={searchText} onChangeText={setSearchText} />
+      <PrayerFilterChips selected={prayerFilter} onSelect={setPrayerFilter} />
+      <NearbyHeading
+        count={visibleMasjids.length}
+        sortMode={sortMode}
+        onSortModeChange={setSortMode}
+      />
+      <NearbyList
+        isLoading={isListLoading}
+        masjids={visibleMasjids}
+        selectedPrayer={prayerFilter}
+        searchText={searchText}
+        onOpenMasjid={openMasjid}
+        onClearSearch={() => setSearchText('')}
+        onExploreDemo={() =>
+          navigation.navigate('Placeholder', {
+            title: t('masjid.scheduleDetails'),
+            description: PLACEHOLDER_DESCRIPTION,
+          })
+        }
+      />
+      <BackendHealthPanel />
+    </AppScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: {
+    padding: spacing.lg,
+    paddingBottom: spacing.xxl,
+  },
+});

@@ -1,0 +1,134 @@
+import React, { type Ref } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
+
+import { AppButton } from '../../components/ui/AppButton';
+import { AppText } from '../../components/ui/AppText';
+import { Icon } from '../../components/ui/Icon';
+import { SurfaceCard } from '../../components/ui/SurfaceCard';
+import type { ManualLocationPreset } from '../../constants/locationPresets';
+import type { UseLocationResult } from '../../state/useLocation';
+import { borderRadius, spacing } from '../../theme';
+import { useSectionLayout } from '../useSectionLayout';
+import { homeStyles } from './homeStyles';
+import { LocationPresets } from './LocationPresets';
+
+export interface LocationCardProps {
+  location: UseLocationResult;
+  /** The presets are marked out as the way in (opened from Welcome without a position). */
+  presetsMarked: boolean;
+  firstPresetRef: Ref<View>;
+  onChoosePreset: (preset: ManualLocationPreset) => void;
+}
+
+/** Where the list is for: the address, any location failure, the capture button and the presets. */
+export function LocationCard({
+  location,
+  presetsMarked,
+  firstPresetRef,
+  onChoosePreset,
+}: LocationCardProps) {
+  const { t } = useTranslation();
+  const { colors, row, startAlign, tint } = useSectionLayout();
+
+  const addressLine = location.isLoading
+    ? t('location.detecting')
+    : typeof location.formattedAddress === 'string' && location.formattedAddress.length > 0
+    ? location.formattedAddress
+    : t('location.addressUnavailable');
+  const locationError =
+    typeof location.error === 'string' && location.error.length > 0 ? location.error : null;
+
+  return (
+    <SurfaceCard variant="emeraldAccent" padding="md" style={homeStyles.section}>
+      <View style={[styles.locationRow, row]}>
+        <View style={[styles.pinCircle, { backgroundColor: tint }]}>
+          <Icon name="map-pin" size={18} color={colors.primary} />
+        </View>
+        <View style={homeStyles.fill}>
+          <View style={[styles.titleRow, row]}>
+            <AppText variant="caption" color={colors.primary} style={styles.locationTitle}>
+              {t('location.currentLocation')}
+            </AppText>
+            {location.accuracy !== null && location.accuracy !== undefined && (
+              <View style={[homeStyles.smallBadge, { backgroundColor: tint }]}>
+                <AppText variant="caption" color={colors.primary}>
+                  {t('location.accuracyIndicator', { meters: Math.round(location.accuracy) })}
+                </AppText>
+              </View>
+            )}
+          </View>
+          <AppText
+            variant="labelLarge"
+            color={colors.textPrimary}
+            numberOfLines={2}
+            style={[styles.addressLine, startAlign]}
+          >
+            {addressLine}
+          </AppText>
+        </View>
+      </View>
+
+      {locationError !== null && (
+        <View style={[styles.errorBox, { backgroundColor: colors.errorLight }]}>
+          <AppText variant="caption" color={colors.error}>
+            {location.isPermissionDenied ? t('location.permissionDenied') : locationError}
+          </AppText>
+        </View>
+      )}
+
+      <AppButton
+        variant="outline"
+        size="sm"
+        title={location.isLoading ? t('common.loading') : t('location.useCurrentLocation')}
+        disabled={location.isLoading}
+        leftIcon={<Icon name="navigation" size={14} color={colors.primary} />}
+        onPress={async () => {
+          await location.captureCurrentLocation();
+        }}
+        style={styles.locationButton}
+      />
+
+      <LocationPresets
+        marked={presetsMarked}
+        firstPresetRef={firstPresetRef}
+        onChoose={onChoosePreset}
+      />
+    </SurfaceCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  locationRow: {
+    alignItems: 'center',
+    gap: spacing.md,
+  },
+  pinCircle: {
+    width: 36,
+    height: 36,
+    borderRadius: borderRadius.full,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  titleRow: {
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    gap: spacing.sm,
+  },
+  locationTitle: {
+    fontWeight: '700',
+    letterSpacing: 0.5,
+  },
+  addressLine: {
+    marginTop: spacing.xxs,
+  },
+  errorBox: {
+    borderRadius: borderRadius.sm,
+    padding: spacing.sm,
+    marginTop: spacing.md,
+  },
+  locationButton: {
+    alignSelf: 'flex-start',
+    marginTop: spacing.md,
+  },
+});

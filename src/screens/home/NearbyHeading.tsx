@@ -1,0 +1,46 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
+
+import { AppText } from '../../components/ui/AppText';
+import { spacing } from '../../theme';
+import type { NearbySortMode } from '../../utils/filterAndSortMasjids';
+import { useSectionLayout } from '../useSectionLayout';
+import { homeStyles } from './homeStyles';
+import { SortSwitch } from './SortSwitch';
+
+export interface NearbyHeadingProps {
+  count: number;
+  sortMode: NearbySortMode;
+  onSortModeChange: (mode: NearbySortMode) => void;
+}
+
+/** The list's title with the count of masjids shown, and the sort switch. */
+export function NearbyHeading({ count, sortMode, onSortModeChange }: NearbyHeadingProps) {
+  const { t } = useTranslation();
+  const { colors, row, tint } = useSectionLayout();
+
+  return (
+    <View style={[homeStyles.spaced, homeStyles.headingRow, row]}>
+      <View style={[styles.countGroup, row]}>
+        <AppText variant="h3" color={colors.textPrimary}>
+          {t('home.nearbyMasjids')}
+        </AppText>
+        <View style={[homeStyles.smallBadge, { backgroundColor: tint }]}>
+          <AppText variant="caption" color={colors.primary} testID="home-count-badge">
+            {String(count)}
+          </AppText>
+        </View>
+      </View>
+      <SortSwitch mode={sortMode} onChange={onSortModeChange} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  countGroup: {
+    alignItems: 'center',
+    flexShrink: 1,
+    gap: spacing.sm,
+  },
+});

@@ -1,0 +1,70 @@
+import React from 'react';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
+
+import { Icon } from '../../components/ui/Icon';
+import { borderRadius, shadowStyle, spacing, typography } from '../../theme';
+import { useSectionLayout } from '../useSectionLayout';
+
+export interface SearchBoxProps {
+  value: string;
+  onChangeText: (text: string) => void;
+}
+
+/** The search field over the list, with a clear button while it holds text. */
+export function SearchBox({ value, onChangeText }: SearchBoxProps) {
+  const { t } = useTranslation();
+  const { colors, row, startAlign } = useSectionLayout();
+
+  return (
+    <View
+      style={[
+        styles.searchBox,
+        row,
+        { backgroundColor: colors.surface, borderColor: colors.border },
+        shadowStyle('subtle'),
+      ]}
+    >
+      <Icon name="search" size={18} color={colors.textSecondary} />
+      <TextInput
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={t('search.placeholder')}
+        placeholderTextColor={colors.textTertiary}
+        style={[styles.searchInput, { color: colors.textPrimary }, startAlign]}
+        numberOfLines={1}
+        autoCorrect={false}
+        returnKeyType="search"
+      />
+      {value.length > 0 && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('search.clear')}
+          onPress={() => onChangeText('')}
+          hitSlop={8}
+        >
+          <Icon name="close" size={16} color={colors.textSecondary} />
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  searchBox: {
+    height: 46,
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: borderRadius.md,
+    paddingHorizontal: spacing.md,
+    gap: spacing.sm,
+    marginBottom: spacing.lg,
+  },
+  searchInput: {
+    flex: 1,
+    minWidth: 0,
+    fontSize: 14,
+    fontFamily: typography.bodyMedium.fontFamily,
+    paddingVertical: 0,
+  },
+});

@@ -1,0 +1,72 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
+
+import { AppText } from '../../components/ui/AppText';
+import { SurfaceCard } from '../../components/ui/SurfaceCard';
+import { useTheme } from '../../theme';
+import { InfoBlock } from './InfoBlock';
+import { SectionHeader } from './SectionHeader';
+import { plainLayout, settingsStyles } from './settingsLayout';
+
+/** What the app is, where its data comes from, privacy, and the version. */
+export function AboutSection() {
+  const { t } = useTranslation();
+  const { colors } = useTheme();
+  const plain = plainLayout();
+
+  return (
+    <View style={settingsStyles.section}>
+      <SectionHeader icon="info" title={t('settings.aboutSection', 'ABOUT')} />
+      <SurfaceCard variant="outlined" style={{ backgroundColor: colors.surface }}>
+        <AppText variant="bodyMedium" color={colors.textPrimary} align={plain.align}>
+          {t(
+            'settings.aboutDesc',
+            'Talvoni connects worshippers with verified local masjids and authentic community Jamaat timetables without advertisements.',
+          )}
+        </AppText>
+        <InfoBlock
+          title={t('settings.dataSource', 'Data Source & Attribution')}
+          description={t(
+            'settings.dataSourceDesc',
+            'Masjid coordinates and localities are verified using open public sources and OpenStreetMap contributors (ODbL).',
+          )}
+          shieldColor={colors.success}
+        />
+        <InfoBlock
+          title={t('settings.privacy', 'Privacy & Security')}
+          description={t(
+            'settings.privacyDesc',
+            'Your location is only evaluated for nearby distance calculations and is never logged or tracked.',
+          )}
+          shieldColor={colors.primary}
+        />
+        <View
+          style={[
+            settingsStyles.divided,
+            styles.versionRow,
+            plain.row,
+            { borderTopColor: colors.borderSubtle },
+          ]}
+        >
+          <AppText variant="bodySmall" color={colors.textTertiary}>
+            {t('settings.version', 'Version')}
+          </AppText>
+          <AppText variant="bodyMedium" color={colors.accentGold} style={styles.versionValue}>
+            {t('settings.versionVal', '1.0.0 (Velmora Edition)')}
+          </AppText>
+        </View>
+      </SurfaceCard>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  versionRow: {
+    justifyContent: 'space-between',
+    alignItems: 'center',
+  },
+  versionValue: {
+    fontWeight: '700',
+  },
+});

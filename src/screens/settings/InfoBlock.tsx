@@ -1,0 +1,47 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { AppText } from '../../components/ui/AppText';
+import { Icon } from '../../components/ui/Icon';
+import { spacing, useTheme } from '../../theme';
+import { plainLayout, settingsStyles } from './settingsLayout';
+
+export interface InfoBlockProps {
+  title: string;
+  description: string;
+  shieldColor: string;
+}
+
+/** A shielded title and its text below a divider, inside the About card. */
+export function InfoBlock({ title, description, shieldColor }: InfoBlockProps) {
+  const { colors } = useTheme();
+  const plain = plainLayout();
+  return (
+    <View style={[settingsStyles.divided, { borderTopColor: colors.borderSubtle }]}>
+      <View style={[styles.infoTitleRow, plain.row]}>
+        <Icon name="shield" size={16} color={shieldColor} />
+        <AppText variant="labelMedium" color={colors.textPrimary} align={plain.align}>
+          {title}
+        </AppText>
+      </View>
+      <AppText
+        variant="bodySmall"
+        color={colors.textSecondary}
+        align={plain.align}
+        style={styles.infoDescription}
+      >
+        {description}
+      </AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  infoTitleRow: {
+    alignItems: 'center',
+    gap: spacing.sm,
+  },
+  infoDescription: {
+    marginTop: spacing.xs,
+  },
+});

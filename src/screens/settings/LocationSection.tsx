@@ -1,0 +1,46 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
+
+import { AppText } from '../../components/ui/AppText';
+import { Icon } from '../../components/ui/Icon';
+import { SurfaceCard } from '../../components/ui/SurfaceCard';
+import { spacing, useTheme } from '../../theme';
+import { SectionHeader } from './SectionHeader';
+import { plainLayout, settingsStyles } from './settingsLayout';
+
+/** How the app finds where the user is. */
+export function LocationSection() {
+  const { t } = useTranslation();
+  const { colors } = useTheme();
+  const plain = plainLayout();
+
+  return (
+    <View style={settingsStyles.section}>
+      <SectionHeader icon="map-pin" title={t('settings.locationSection', 'LOCATION')} />
+      <SurfaceCard variant="outlined" style={{ backgroundColor: colors.surface }}>
+        <View style={[styles.locationRow, plain.row]}>
+          <Icon name="compass" size={20} color={colors.primary} />
+          <AppText
+            variant="bodyMedium"
+            color={colors.textPrimary}
+            align={plain.align}
+            style={settingsStyles.fill}
+          >
+            {t(
+              'settings.locationDesc',
+              'Talvoni prioritizes nearby discovery using your device GPS, or manually searched localities.',
+            )}
+          </AppText>
+        </View>
+      </SurfaceCard>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  locationRow: {
+    alignItems: 'flex-start',
+    gap: spacing.md,
+  },
+});

@@ -1,0 +1,56 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { AppText } from '../../components/ui/AppText';
+import { Icon, type IconName } from '../../components/ui/Icon';
+import { spacing, useTheme } from '../../theme';
+import { plainLayout } from './settingsLayout';
+
+export interface SectionHeaderProps {
+  icon: IconName;
+  title: string;
+  subtitle?: string;
+}
+
+/** A section's glyph and upper-case title, with an optional line under it. */
+export function SectionHeader({ icon, title, subtitle }: SectionHeaderProps) {
+  const { colors } = useTheme();
+  const plain = plainLayout();
+  // The glyph is as tall as the title's line, so the subtitle lines up under the title.
+  return (
+    <View style={[styles.sectionHeader, plain.row]}>
+      <Icon name={icon} size={18} color={colors.accentGold} />
+      <View style={styles.sectionHeaderText}>
+        <AppText
+          variant="labelLarge"
+          color={colors.textSecondary}
+          align={plain.align}
+          style={styles.sectionTitle}
+          accessibilityRole="header"
+        >
+          {title.toUpperCase()}
+        </AppText>
+        {subtitle !== undefined && (
+          <AppText variant="bodySmall" color={colors.textTertiary} align={plain.align}>
+            {subtitle}
+          </AppText>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sectionHeader: {
+    alignItems: 'flex-start',
+    gap: spacing.sm,
+  },
+  sectionHeaderText: {
+    flex: 1,
+    gap: spacing.xs,
+  },
+  sectionTitle: {
+    fontWeight: '700',
+    letterSpacing: 1.2,
+  },
+});

@@ -1,0 +1,125 @@
+import React from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import { useTranslation } from 'react-i18next';
+
+import { goBackOrHome, type RootScreenProps } from '../../app/navigation';
+import { AppScreen } from '../../components/ui/AppScreen';
+import type { IconName } from '../../components/ui/Icon';
+import { changeAppLanguage, SUPPORTED_LANGUAGES, type LanguageCode } from '../../i18n';
+import { spacing, useTheme, type ThemePreference } from '../../theme';
+import { AboutSection } from './AboutSection';
+import { LocationSection } from './LocationSection';
+import { OptionSection } from './OptionSection';
+import { SettingsHeader } from './SettingsHeader';
+import { settingsStyles } from './settingsLayout';
+
+export type ThemeOption = {
+  id: ThemePreference;
+  label: string;
+  desc: string;
+  icon: IconName;
+};
+
+type Translate = ReturnType<typeof useTranslation>['t'];
+
+function themeOptionsFor(t: Translate): ThemeOption[] {
+  return [
+    {
+      id: 'system',
+      icon: 'monitor',
+      label: t('settings.themeSystem', 'System Default'),
+      desc: t('settings.themeSystemDesc', 'Match device appearance'),
+    },
+    {
+      id: 'light',
+      icon: 'sun',
+      label: t('settings.themeLight', 'Light Theme'),
+      desc: t('settings.themeLightDesc', 'Warm ivory & emerald'),
+    },
+    {
+      id: 'dark',
+      icon: 'moon',
+      label: t('settings.themeDark', 'Dark Theme'),
+      desc: t('settings.themeDarkDesc', 'Deep obsidian & jade'),
+    },
+  ];
+}
+
+export function SettingsScreen({ navigation }: RootScreenProps<'Settings'>) {
+  const { t, i18n } = useTranslation();
+  const { themePreference, setThemePreference } = useTheme();
+  const currentLanguage = i18n.language;
+
+  const handleLanguageChange = async (code: LanguageCode) => {
+    if (code === currentLanguage) {
+      return;
+    }
+    try {
+      await changeAppLanguage(code);
+    } catch {
+      // The language stays as it was; there is nothing to tell the user.
+    }
+  };
+
+  const goBack = () => goBackOrHome(navigation);
+
+  const themeRows = themeOptionsFor(t).map(option => ({
+    key: option.id,
+    icon: option.icon,
+    title: option.label,
+    subtitle: option.desc,
+    isSelected: themePreference === option.id,
+    restingWeight: '500' as const,
+    onPress: () => {
+      setThemePreference(option.id);
+    },
+    testID: `settings-theme-${option.id}`,
+  }));
+
+  const languageRows = SUPPORTED_LANGUAGES.map(language => ({
+    key: language.code,
+    icon: 'globe' as const,
+    title: language.nativeName,
+    subtitle: language.isRTL ? `${language.label} (RTL)` : language.label,
+    isSelected: currentLanguage === language.code,
+    restingWeight: '600' as const,
+    onPress: () => {
+      handleLanguageChange(language.code);
+    },
+    testID: `settings-language-${language.code}`,
+  }));
+
+  return (
+    <AppScreen testID="settings-screen">
+      <SettingsHeader onBack={goBack} />
+      <ScrollView
+        style={settingsStyles.fill}
+        contentContainerStyle={styles.scrollContent}
+        showsVerticalScrollIndicator={false}
+      >
+        <OptionSection
+          icon="sun"
+          title={t('settings.appearance', 'APPEARANCE')}
+          subtitle={t('settings.appearanceDesc', 'Choose your preferred visual theme')}
+          options={themeRows}
+        />
+        <OptionSection
+          icon="globe"
+          title={t('settings.language', 'APP LANGUAGE')}
+          subtitle={t('settings.languageDesc', 'Select your preferred language interface')}
+          options={languageRows}
+        />
+        <LocationSection />
+        <AboutSection />
+      </ScrollView>
+    </AppScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrollContent: {
+    padding: spacing.lg,
+    paddingBottom: spacing.xxxl,
+    gap: spacing.xxl,
+  },
+});

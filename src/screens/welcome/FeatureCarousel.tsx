@@ -1,0 +1,161 @@
+import React from 'react';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
+
+import { AppText } from '../../components/ui/AppText';
+import {
+  choiceAccessibility,
+  choiceGroupAccessibility,
+} from '../../components/ui/choiceAccessibility';
+import { Icon, type IconName } from '../../components/ui/Icon';
+import { mirroredRow, textAlignFor } from '../../i18n/useMirroredLayout';
+import { borderRadius, spacing, useTheme } from '../../theme';
+import type { AnimatedValues } from './welcomeAnimation';
+import { WHITE, welcomeStyles } from './welcomeStyles';
+
+type FeatureKey = 'feature1' | 'feature2' | 'feature3';
+
+export type WelcomeFeature = {
+  icon: IconName;
+  titleKey: `welcome.${FeatureKey}Title`;
+  descKey: `welcome.${FeatureKey}Desc`;
+};
+
+export const WELCOME_FEATURES: readonly WelcomeFeature[] = [
+  { icon: 'clock', titleKey: 'welcome.feature1Title', descKey: 'welcome.feature1Desc' },
+  { icon: 'navigation', titleKey: 'welcome.feature2Title', descKey: 'welcome.feature2Desc' },
+  { icon: 'sparkles', titleKey: 'welcome.feature3Title', descKey: 'welcome.feature3Desc' },
+];
+
+const CARD_FILL = 'rgba(255, 255, 255, 0.08)';
+const CARD_BORDER = 'rgba(223, 194, 133, 0.35)';
+const BADGE_FILL = 'rgba(198, 161, 91, 0.2)';
+const BADGE_BORDER = 'rgba(198, 161, 91, 0.3)';
+const DESCRIPTION_COLOR = 'rgba(245, 236, 215, 0.85)';
+const DOT_IDLE_COLOR = 'rgba(245, 236, 215, 0.3)';
+
+export interface FeatureCarouselProps {
+  values: AnimatedValues;
+  /** Position of the feature shown. */
+  index: number;
+  onSelect: (position: number) => void;
+}
+
+/** One feature at a time on a card, and a dot for each feature to go to it. */
+export function FeatureCarousel({ values, index, onSelect }: FeatureCarouselProps) {
+  const { t } = useTranslation();
+  const { colors } = useTheme();
+  const feature = WELCOME_FEATURES[index];
+  // The feature card and the dots read left to right in every language.
+  const plainRow = mirroredRow(false);
+  const plainAlign = textAlignFor(false);
+
+  return (
+    <Animated.View
+      testID="welcome-features"
+      style={[
+        welcomeStyles.fullWidth,
+        { opacity: values.featuresOpacity, transform: [{ translateY: values.featuresOffset }] },
+      ]}
+    >
+      <Animated.View
+        testID="welcome-feature-card"
+        style={[styles.featureCard, { flexDirection: plainRow, opacity: values.cardOpacity }]}
+      >
+        <View style={styles.badge}>
+          <Icon name={feature.icon} size={22} color={colors.accentGold} />
+        </View>
+        <View style={styles.featureText}>
+          <AppText variant="h4" color={WHITE} align={plainAlign} style={styles.featureTitle}>
+            {t(feature.titleKey)}
+          </AppText>
+          <AppText
+            variant="bodySmall"
+            color={DESCRIPTION_COLOR}
+            align={plainAlign}
+            style={styles.featureDesc}
+          >
+            {t(feature.descKey)}
+          </AppText>
+        </View>
+      </Animated.View>
+
+      <View
+        style={[styles.dots, { flexDirection: plainRow }]}
+        testID="welcome-dots"
+        {...choiceGroupAccessibility('tab')}
+      >
+        {WELCOME_FEATURES.map((item, position) => {
+          const isCurrent = position === index;
+          return (
+            <Pressable
+              key={item.titleKey}
+              {...choiceAccessibility('tab', isCurrent)}
+              accessibilityLabel={`Feature ${position + 1}`}
+              hitSlop={spacing.sm}
+              onPress={() => onSelect(position)}
+              style={({ pressed }) => [
+                styles.dot,
+                isCurrent
+                  ? [styles.dotCurrent, { backgroundColor: colors.accentGold }]
+                  : styles.dotIdle,
+                pressed && welcomeStyles.pressed,
+              ]}
+            />
+          );
+        })}
+      </View>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  featureCard: {
+    width: '100%',
+    minHeight: 74,
+    alignItems: 'center',
+    gap: spacing.md,
+    padding: spacing.md,
+    backgroundColor: CARD_FILL,
+    borderWidth: 1,
+    borderColor: CARD_BORDER,
+    borderRadius: borderRadius.lg,
+  },
+  badge: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: BADGE_BORDER,
+    backgroundColor: BADGE_FILL,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  featureText: {
+    flex: 1,
+  },
+  featureTitle: {
+    fontWeight: '700',
+  },
+  featureDesc: {
+    lineHeight: 18,
+    marginTop: spacing.xxs,
+  },
+  dots: {
+    justifyContent: 'center',
+    alignItems: 'center',
+    gap: spacing.sm,
+    marginTop: spacing.md,
+  },
+  dot: {
+    height: 6,
+    borderRadius: borderRadius.full,
+  },
+  dotCurrent: {
+    width: 22,
+  },
+  dotIdle: {
+    width: 6,
+    backgroundColor: DOT_IDLE_COLOR,
+  },
+});
