@@ -337,15 +337,15 @@ async function benchStore(
   out(row('prayer=FAJR', filtered, points.length, 'masjids/answer'));
   out(row('sort=soonest', soonest, points.length, 'masjids/answer'));
   if (store instanceof PostgresDirectoryStore && target.databaseUrl) {
-    const postgis = await PostgresDirectoryStore.open({
+    const inBox = await PostgresDirectoryStore.open({
       url: target.databaseUrl,
-      search: 'postgis',
+      search: 'box',
     });
-    const textbook = new DirectoryService(postgis, fixedClock(NOW));
-    await measureAnswer(textbook, points, {}, 0); // the first pass
-    out('The same with ST_DWithin for the radius and <-> for the order in the database:\n');
-    out(row('again', await measureAnswer(textbook, points), points.length, 'masjids/answer'));
-    await postgis.close();
+    const boxed = new DirectoryService(inBox, fixedClock(NOW));
+    await measureAnswer(boxed, points, {}, 0); // the first pass
+    out('The same with the index box alone (the distance computed in process):\n');
+    out(row('again', await measureAnswer(boxed, points), points.length, 'masjids/answer'));
+    await inBox.close();
   }
   if (store instanceof SqliteDirectoryStore) {
     const scanPoints = points.slice(0, SCAN_QUERIES);

@@ -155,9 +155,9 @@ describeEachStore('the store', (kind) => {
       masjids.push({ id: `m${i}`, name: `M ${i}`, latitude, longitude, timezone: 'UTC' });
     }
     await store.write({ masjids });
-    // PostgreSQL: ST_DWithin and the KNN operator in the database find the same.
-    const postgis = target.databaseUrl
-      ? await PostgresDirectoryStore.open({ url: target.databaseUrl, search: 'postgis' })
+    // PostgreSQL: the index box alone, with the distance computed here, finds the same.
+    const inBox = target.databaseUrl
+      ? await PostgresDirectoryStore.open({ url: target.databaseUrl, search: 'box' })
       : null;
     const rowIds = new Map(
       (await store.getMasjids(Array.from({ length: 3000 }, (_, i) => i + 1))).map((m) => [
@@ -181,15 +181,15 @@ describeEachStore('the store', (kind) => {
             const scanned = store.store.findWithinRadius(lat, lng, radius, 'scan');
             assert.deepEqual(found, scanned, `at ${lat},${lng} r=${radius}`);
           }
-          if (postgis) {
-            const filtered = await postgis.findWithinRadius(lat, lng, radius);
+          if (inBox) {
+            const filtered = await inBox.findWithinRadius(lat, lng, radius);
             assert.deepEqual(found, filtered, `at ${lat},${lng} r=${radius}`);
           }
         }
       }
     } finally {
       await store.close();
-      await postgis?.close();
+      await inBox?.close();
     }
   });
 });

@@ -169,9 +169,11 @@ const UNAVAILABLE_MESSAGE =
   /Connection terminated|timeout exceeded when trying to connect|not queryable|connect ECONNREFUSED/i;
 
 /**
- * How the nearby search uses PostGIS: `box` (the default) takes the candidates from the GiST
- * index's box around the circle; `postgis` filters them with ST_DWithin and orders them with
- * `<->` in the database. Both answer the same (the exact distance decides in both).
+ * How the nearby search uses PostGIS: `postgis` (the default) filters the candidates with
+ * ST_DWithin and orders them with `<->` in the database; `box` takes them from the GiST index's
+ * box around the circle alone, which skips PostGIS's own distance computations and answers faster
+ * in dense cities, at the price of an internal PostGIS function. Both answer the same (the exact
+ * distance decides in both).
  */
 export type PostgresSearch = 'box' | 'postgis';
 
@@ -245,7 +247,7 @@ export class PostgresDirectoryStore implements DirectoryStore {
       const message = error instanceof Error ? error.message : String(error);
       throw new StartupError(`Database ${location} cannot be used: ${message}`);
     }
-    return new PostgresDirectoryStore(pool, options.url, created, options.search ?? 'box');
+    return new PostgresDirectoryStore(pool, options.url, created, options.search ?? 'postgis');
   }
 
   private async rows(text: string, values: unknown[], name?: string): Promise<Row[]> {
