@@ -66,9 +66,11 @@ export function openDatabase(options: OpenDatabaseOptions): OpenedDatabase {
     throw new StartupError(`Database "${file}" cannot be opened: ${describe(error)}`);
   }
   try {
+    // Wait for other processes' locks (several server processes share the file) before anything
+    // else touches it, the journal mode included.
+    db.pragma('busy_timeout = 5000');
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
-    db.pragma('busy_timeout = 5000');
     // Map the file into memory and keep a generous page cache: nearby queries touch many pages.
     db.pragma('mmap_size = 268435456');
     db.pragma('cache_size = -65536');
@@ -84,7 +86,9 @@ export function openDatabase(options: OpenDatabaseOptions): OpenedDatabase {
         writeMeta(db, 'initial_masjids', String(initial.length));
         created = true;
       }
-    })();
+      // Immediate: the write lock is taken (or waited for) at the start. A deferred transaction that
+      // read first could not wait for it once another process had written, and would fail at once.
+    }).immediate();
     return { db, file, created };
   } catch (error) {
     db.close();
