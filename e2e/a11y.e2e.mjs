@@ -5,10 +5,9 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
-import path from 'node:path';
 import { test } from 'node:test';
 
-import { APP_URL, ARTIFACTS, BACKEND_URL, withPage } from './browser.mjs';
+import { APP_URL, artifactPath, nearbyFromBackend, withPage } from './browser.mjs';
 
 const require = createRequire(import.meta.url);
 const AXE_SOURCE = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
@@ -70,9 +69,7 @@ async function seriousViolations(page) {
 
 /** The name of a masjid the Home list shows near Saharanpur. */
 async function nearbyMasjidName() {
-  const query = `latitude=${SAHARANPUR.latitude}&longitude=${SAHARANPUR.longitude}`;
-  const body = await (await fetch(`${BACKEND_URL}/api/v1/masjids/nearby?${query}`)).json();
-  const masjids = body.data?.masjids ?? body.data ?? [];
+  const masjids = await nearbyFromBackend(SAHARANPUR);
   assert.ok(masjids.length > 0, 'the sample data has masjids near Saharanpur');
   return masjids[0].name;
 }
@@ -83,8 +80,7 @@ async function settle(page) {
 }
 
 function keep(page, name) {
-  fs.mkdirSync(ARTIFACTS, { recursive: true });
-  return page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
+  return page.screenshot({ path: artifactPath(name) });
 }
 
 for (const language of ['en', 'ur']) {

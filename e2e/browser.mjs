@@ -39,6 +39,23 @@ export async function launch() {
   });
 }
 
+/** Where the screenshot `name` is kept: e2e/artifacts/<name>.png, its folder made when missing. */
+export function artifactPath(name) {
+  const file = path.join(ARTIFACTS, `${name}.png`);
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  return file;
+}
+
+/** The nearby list the backend gives for a point, optionally for one prayer (what Home shows). */
+export async function nearbyFromBackend({ latitude, longitude }, prayer) {
+  const query = new URLSearchParams({ latitude: String(latitude), longitude: String(longitude) });
+  if (prayer) query.set('prayer', prayer);
+  const response = await fetch(`${BACKEND_URL}/api/v1/masjids/nearby?${query}`);
+  const body = await response.json();
+  const result = body && body.success && 'data' in body ? body.data : body;
+  return Array.isArray(result) ? result : result.masjids ?? [];
+}
+
 /**
  * Runs `body` with a fresh page (desktop size, geolocation granted at `position` when given).
  * On failure a screenshot is kept in e2e/artifacts/ before the error is passed on.
@@ -56,8 +73,7 @@ export async function withPage(name, body, { position, colorScheme = 'light' } =
   try {
     await body(page, { errors });
   } catch (error) {
-    fs.mkdirSync(ARTIFACTS, { recursive: true });
-    const file = path.join(ARTIFACTS, `${name.replace(/[^a-z0-9-]+/gi, '_')}.png`);
+    const file = artifactPath(name.replace(/[^a-z0-9-]+/gi, '_'));
     await page.screenshot({ path: file, fullPage: true }).catch(() => undefined);
     console.error(`screenshot kept: ${file}`);
     throw error;

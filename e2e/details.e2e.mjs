@@ -1,26 +1,16 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
 import { test } from 'node:test';
 
-import { APP_URL, ARTIFACTS, BACKEND_URL, withPage } from './browser.mjs';
+import { APP_URL, artifactPath, nearbyFromBackend, withPage } from './browser.mjs';
 
 const SAHARANPUR = { latitude: 29.968, longitude: 77.5552 };
 const LOOPBACK = /^https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?\//;
 
 /** The masjid the Home list shows first, as the backend gives it. */
 async function firstNearbyMasjid() {
-  const query = `latitude=${SAHARANPUR.latitude}&longitude=${SAHARANPUR.longitude}`;
-  const response = await fetch(`${BACKEND_URL}/api/v1/masjids/nearby?${query}`);
-  const body = await response.json();
-  const masjids = body.data?.masjids ?? body.data ?? [];
+  const masjids = await nearbyFromBackend(SAHARANPUR);
   assert.ok(masjids.length > 0, 'the sample data has masjids near Saharanpur');
   return masjids[0];
-}
-
-function keepScreenshot(name) {
-  fs.mkdirSync(ARTIFACTS, { recursive: true });
-  return path.join(ARTIFACTS, `${name}.png`);
 }
 
 /** Aborts every request that would leave the machine and keeps its URL. */
@@ -174,7 +164,7 @@ test('the Urdu page is mirrored, in the dark theme', async () => {
 
       await page.setViewportSize({ width: 420, height: 2000 });
       await page.waitForTimeout(300);
-      await page.screenshot({ path: keepScreenshot('details-urdu-dark'), fullPage: true });
+      await page.screenshot({ path: artifactPath('details-urdu-dark'), fullPage: true });
       assert.deepEqual(leaving, []);
       assert.deepEqual(errors, []);
     },

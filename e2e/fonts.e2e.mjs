@@ -1,11 +1,9 @@
 // Hindi and Urdu on a machine without Indic fonts: the web build brings its own faces, fetches
 // each only when a text needs it, and every screen is kept as a screenshot for looking at.
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
 import { test } from 'node:test';
 
-import { APP_URL, ARTIFACTS, BACKEND_URL, withPage } from './browser.mjs';
+import { APP_URL, artifactPath, nearbyFromBackend, withPage } from './browser.mjs';
 import { translation } from './translations.mjs';
 
 const SAHARANPUR = { latitude: 29.968, longitude: 77.5552 };
@@ -13,7 +11,6 @@ const SAHARANPUR = { latitude: 29.968, longitude: 77.5552 };
 const OPEN_SEA = { latitude: 0, longitude: 0 };
 const SCRIPT_FACES = { hi: 'Noto Sans Devanagari Variable', ur: 'Noto Naskh Arabic Variable' };
 const SAMPLES = { hi: 'मस्जिद', ur: 'مسجد' };
-const SCREENS_DIR = path.join(ARTIFACTS, 'screens');
 
 /** Families of the page's own font faces that the browser has downloaded so far. */
 async function loadedFaces(page) {
@@ -37,9 +34,7 @@ async function assertScriptFace(page, code, where) {
 }
 
 async function firstNearbyName() {
-  const query = `latitude=${SAHARANPUR.latitude}&longitude=${SAHARANPUR.longitude}`;
-  const body = await (await fetch(`${BACKEND_URL}/api/v1/masjids/nearby?${query}`)).json();
-  const masjids = body.data?.masjids ?? [];
+  const masjids = await nearbyFromBackend(SAHARANPUR);
   assert.ok(masjids.length > 0, 'the sample data have masjids near Saharanpur');
   return masjids[0].name;
 }
@@ -95,9 +90,8 @@ test('English fetches no script face; Settings, Hindi and Urdu load each one, La
 
 /** Keeps a screenshot of the whole screen (the viewport is tall enough for every screen). */
 async function keep(page, name) {
-  fs.mkdirSync(SCREENS_DIR, { recursive: true });
   await page.waitForTimeout(400);
-  await page.screenshot({ path: path.join(SCREENS_DIR, `${name}.png`) });
+  await page.screenshot({ path: artifactPath(`screens/${name}`) });
 }
 
 for (const code of ['hi', 'ur']) {

@@ -1,25 +1,13 @@
 // Home in the browser: the road from Welcome, presets, search, sort, prayer filter, opening a
 // card, the request count of the first showing, and the mirrored layout in Urdu.
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
 import { test } from 'node:test';
 
-import { APP_URL, ARTIFACTS, BACKEND_URL, withPage } from './browser.mjs';
+import { APP_URL, artifactPath, BACKEND_URL, nearbyFromBackend, withPage } from './browser.mjs';
 
 const API = `${BACKEND_URL}/api/v1`;
 const SAHARANPUR = { latitude: 29.9679, longitude: 77.5458 };
 const DEOBAND = { latitude: 29.6983, longitude: 77.6761 };
-
-/** The nearby list the backend gives for a point (what the screen should show). */
-async function nearbyFromBackend({ latitude, longitude }, prayer) {
-  const query = new URLSearchParams({ latitude: String(latitude), longitude: String(longitude) });
-  if (prayer) query.set('prayer', prayer);
-  const response = await fetch(`${API}/masjids/nearby?${query}`);
-  const body = await response.json();
-  const result = body && body.success && 'data' in body ? body.data : body;
-  return Array.isArray(result) ? result : result.masjids ?? [];
-}
 
 /** The distance text of the cards: whole metres below 1000, kilometres with one decimal above. */
 function distanceText(meters) {
@@ -83,11 +71,6 @@ async function openHome(page) {
   await page.getByTestId('home-screen').waitFor();
 }
 
-function keepScreenshot(name) {
-  fs.mkdirSync(ARTIFACTS, { recursive: true });
-  return path.join(ARTIFACTS, `${name}.png`);
-}
-
 test('Welcome to Home: one request of each kind, then cards in nearest order', async () => {
   const expected = nearestOrder(await nearbyFromBackend(SAHARANPUR));
   assert.ok(expected.length > 1, 'the sample data hold masjids around Saharanpur');
@@ -111,7 +94,7 @@ test('Welcome to Home: one request of each kind, then cards in nearest order', a
         await cardNames(page, expected),
         expected.map(m => m.name),
       );
-      await page.screenshot({ path: keepScreenshot('home-light'), fullPage: true });
+      await page.screenshot({ path: artifactPath('home-light'), fullPage: true });
       assert.deepEqual(errors, []);
     },
     { position: SAHARANPUR },
@@ -198,7 +181,7 @@ test('"Choose Location" puts focus on the presets and waits for one to be chosen
       const focused = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
       assert.equal(focused, 'Saharanpur');
       await page.waitForTimeout(500);
-      await page.screenshot({ path: keepScreenshot('home-choose-location'), fullPage: true });
+      await page.screenshot({ path: artifactPath('home-choose-location'), fullPage: true });
       assert.deepEqual(
         requests.filter(p => p !== '/health'),
         [],
@@ -222,7 +205,7 @@ test('dark theme', async () => {
       await page.getByRole('button', { name: 'Pune' }).click();
       await page.getByText('Acquiring location...').waitFor({ state: 'detached' });
       await page.waitForTimeout(300);
-      await page.screenshot({ path: keepScreenshot('home-dark'), fullPage: true });
+      await page.screenshot({ path: artifactPath('home-dark'), fullPage: true });
       assert.deepEqual(errors, []);
     },
     { position: SAHARANPUR, colorScheme: 'dark' },
@@ -247,7 +230,7 @@ test('Urdu mirrors Home: the settings button moves to the left', async () => {
         `settings button (x=${settings.x}) should be left of the title (x=${title.x})`,
       );
       await page.waitForTimeout(300);
-      await page.screenshot({ path: keepScreenshot('home-urdu'), fullPage: true });
+      await page.screenshot({ path: artifactPath('home-urdu'), fullPage: true });
       assert.deepEqual(errors, []);
     },
     { position: SAHARANPUR },

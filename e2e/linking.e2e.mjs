@@ -3,14 +3,12 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { APP_URL, BACKEND_URL, withPage } from './browser.mjs';
+import { APP_URL, nearbyFromBackend, withPage } from './browser.mjs';
 
 const SAHARANPUR = { latitude: 29.9679, longitude: 77.5458 };
 
 async function nearbyMasjids() {
-  const query = `latitude=${SAHARANPUR.latitude}&longitude=${SAHARANPUR.longitude}`;
-  const body = await (await fetch(`${BACKEND_URL}/api/v1/masjids/nearby?${query}`)).json();
-  const masjids = body.data?.masjids ?? body.data ?? [];
+  const masjids = await nearbyFromBackend(SAHARANPUR);
   assert.ok(masjids.length > 1, 'the sample data has masjids near Saharanpur');
   return masjids;
 }

@@ -1,9 +1,7 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import path from 'node:path';
 import { test } from 'node:test';
 
-import { APP_URL, ARTIFACTS, withPage } from './browser.mjs';
+import { APP_URL, artifactPath, withPage } from './browser.mjs';
 import { translation } from './translations.mjs';
 
 const DARK_BACKGROUND = 'rgb(16, 23, 20)';
@@ -14,8 +12,7 @@ function urduText(group, key) {
 }
 
 function keep(page, name) {
-  fs.mkdirSync(ARTIFACTS, { recursive: true });
-  return page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
+  return page.screenshot({ path: artifactPath(name) });
 }
 
 async function computed(page, testId, property) {
