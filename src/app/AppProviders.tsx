@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import '../i18n';
 import { configureLocationProvider } from '../services/locationService';
+import { MyMasjidsProvider } from '../state/useMyMasjids';
 import { ThemeProvider, useTheme } from '../theme';
 import { linking } from './linking';
 import { withAppFontFamily } from '../theme/fontFamily';
@@ -13,7 +14,7 @@ import { createAppQueryClient } from './queryClient';
 
 configureLocationProvider();
 
-/** Safe area → theme → query cache → navigation host → children. */
+/** Safe area → theme → query cache → saved masjids → navigation host → children. */
 export function AppProviders({ children }: { children: React.ReactNode }) {
   // One cache for the life of the provider stack.
   const [queryClient] = useState(() => createAppQueryClient());
@@ -22,7 +23,9 @@ export function AppProviders({ children }: { children: React.ReactNode }) {
       <ThemeProvider>
         <DocumentAttributes />
         <QueryClientProvider client={queryClient}>
-          <ThemedNavigationContainer>{children}</ThemedNavigationContainer>
+          <MyMasjidsProvider>
+            <ThemedNavigationContainer>{children}</ThemedNavigationContainer>
+          </MyMasjidsProvider>
         </QueryClientProvider>
       </ThemeProvider>
     </SafeAreaProvider>

@@ -7,6 +7,7 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import '../i18n';
+import { MyMasjidsProvider } from '../state/useMyMasjids';
 import { ThemeProvider } from '../theme';
 import { createAppQueryClient } from '../app/queryClient';
 import type { RootStackParamList, RouteName } from '../app/navigation';
@@ -32,7 +33,7 @@ function Providers({
     <SafeAreaProvider>
       <ThemeProvider>
         <QueryClientProvider client={queryClient ?? createTestQueryClient()}>
-          {content}
+          <MyMasjidsProvider>{content}</MyMasjidsProvider>
         </QueryClientProvider>
       </ThemeProvider>
     </SafeAreaProvider>

@@ -28,7 +28,7 @@ const englishText = new Map(englishEntries);
 const NAME_ONLY = ['app.name', 'home.title'];
 
 describe('English resource', () => {
-  test('holds 134 keys in eleven groups, in order', () => {
+  test('holds 166 keys in twelve groups, in order', () => {
     const groups = Object.entries(en).map(([group, texts]) => [group, Object.keys(texts).length]);
     expect(groups).toEqual([
       ['app', 1],
@@ -41,12 +41,13 @@ describe('English resource', () => {
       ['timetable', 16],
       ['common', 9],
       ['settings', 21],
+      ['myMasjids', 32],
       ['language', 4],
     ]);
-    expect(englishKeys).toHaveLength(134);
+    expect(englishKeys).toHaveLength(166);
   });
 
-  test('only the six known keys hold placeholders', () => {
+  test('only the known keys hold placeholders', () => {
     const withPlaceholders = englishEntries
       .filter(([, text]) => placeholders(text).length > 0)
       .map(([key, text]) => [key, placeholders(text)]);
@@ -57,6 +58,14 @@ describe('English resource', () => {
       ['timetable.scheduleValidity', ['from', 'to']],
       ['timetable.timezoneNote', ['timezone']],
       ['timetable.nextUpcoming', ['prayer', 'time']],
+      ['myMasjids.moveUp', ['name']],
+      ['myMasjids.moveDown', ['name']],
+      ['myMasjids.savedOffline', ['when']],
+      ['myMasjids.remindFor', ['prayer']],
+      ['myMasjids.leadMinutes', ['minutes']],
+      ['myMasjids.reminderTitle', ['masjid', 'minutes', 'prayer']],
+      ['myMasjids.reminderTitleNow', ['masjid', 'prayer']],
+      ['myMasjids.reminderBody', ['time']],
     ]);
   });
 });

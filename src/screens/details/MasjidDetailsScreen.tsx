@@ -4,6 +4,8 @@ import { useTranslation } from 'react-i18next';
 
 import { goBackOrHome, type RootScreenProps } from '../../app/navigation';
 import { DateNavigator, todayUtc } from '../../components/DateNavigator';
+import { FullListNotice } from '../../components/FullListNotice';
+import { masjidSnapshot } from '../../components/MasjidCard';
 import { PrayerTimetableCard } from '../../components/PrayerTimetableCard';
 import { AppButton } from '../../components/ui/AppButton';
 import { AppScreen } from '../../components/ui/AppScreen';
@@ -172,7 +174,12 @@ export function MasjidDetailsScreen({ navigation, route }: RootScreenProps<'Masj
           />
         }
       >
-        <DetailsHeaderBar title={title} onBack={goBack} />
+        <DetailsHeaderBar
+          title={title}
+          onBack={goBack}
+          snapshot={{ ...masjidSnapshot(masjid), id: masjidId }}
+        />
+        <FullListNotice />
         <DetailsBanner photoUrl={photoUrl} onPhotoError={() => setImageFailed(true)} />
         <IdentityCard
           name={name}
