@@ -2,11 +2,11 @@ import fs from 'node:fs';
 
 import type { Database } from 'better-sqlite3';
 
-import type { MasjidInput } from '../domain/masjid';
+import type { MasjidInput } from '../../domain/masjid';
 import { openDatabase } from './database';
 import { isCorruptionError } from './integrity';
-import { MasjidStore, type SpatialStrategy } from './masjidStore';
-import type { DatabaseHealth, DirectoryStore, DirectoryWrite } from './store';
+import { SqliteStatements, type SpatialStrategy } from './statements';
+import type { DatabaseHealth, DirectoryStore, DirectoryWrite } from '../store';
 
 function fileIdentity(file: string): string | null {
   try {
@@ -27,7 +27,7 @@ export interface SqliteStoreOptions {
 /** The directory in the embedded SQLite file of the data folder. */
 export class SqliteDirectoryStore implements DirectoryStore {
   readonly kind = 'sqlite' as const;
-  readonly store: MasjidStore;
+  readonly store: SqliteStatements;
   private readonly openedFile: string | null;
   private readonly strategy: SpatialStrategy;
   /** Damage met by any query stays reported until a restart checks the whole file again. */
@@ -39,7 +39,7 @@ export class SqliteDirectoryStore implements DirectoryStore {
     readonly created = false,
     options: SqliteStoreOptions = {},
   ) {
-    this.store = new MasjidStore(db);
+    this.store = new SqliteStatements(db);
     this.openedFile = fileIdentity(location);
     this.strategy = options.strategy ?? 'rtree';
   }
