@@ -51,11 +51,8 @@ export interface DirectoryStore {
   findWithinRadius(latitude: number, longitude: number, radius: number): Promise<NearbyCandidate[]>;
   /** Time zone and every timetable of each given masjid that exists. */
   timesOf(rowIds: readonly number[]): Promise<Map<number, MasjidTimes>>;
-  /**
-   * Full records of the given masjids, in the order of the ids given; with `remember`, kept in
-   * memory for the next call (as for nearby answers) while the directory stays as it is.
-   */
-  getMasjids(rowIds: readonly number[], remember?: boolean): Promise<MasjidRecord[]>;
+  /** Full records of the given masjids that exist, in the order of the ids given. */
+  getMasjids(rowIds: readonly number[]): Promise<MasjidRecord[]>;
   getMasjidByPublicId(publicId: string): Promise<MasjidRecord | null>;
   /** Timetables of the given masjids whose validity overlaps [fromDate, toDate]. */
   timetablesFor(
@@ -72,8 +69,6 @@ export interface DirectoryStore {
   health(): Promise<DatabaseHealth>;
   /** True when `error` means the database cannot be reached or used (answered as 503). */
   isUnavailable(error: unknown): boolean;
-  /** Told of each such failure, so that health can go on reporting damage that it revealed. */
-  noteFailure(error: unknown): void;
   close(): Promise<void>;
 }
 

@@ -267,11 +267,12 @@ export class PostgresDirectoryStore implements DirectoryStore {
     return result;
   }
 
-  async getMasjids(rowIds: readonly number[], remember = false): Promise<MasjidRecord[]> {
+  /** Kept in memory for the next page that shows them, while the directory stays as it is. */
+  async getMasjids(rowIds: readonly number[]): Promise<MasjidRecord[]> {
     if (rowIds.length === 0) return [];
     const byId = new Map<number, MasjidRecord>();
     const missing = rowIds.filter((rowId) => {
-      const record = remember ? this.cache.records.get(rowId) : undefined;
+      const record = this.cache.records.get(rowId);
       if (record) byId.set(rowId, record);
       return !record;
     });
@@ -279,7 +280,7 @@ export class PostgresDirectoryStore implements DirectoryStore {
       for (const row of await this.rows(QUERIES.records, [missing], 'records')) {
         const record = toRecord(row);
         byId.set(record.rowId, record);
-        if (remember && this.see(row[row.length - 1]) === this.seen) {
+        if (this.see(row[row.length - 1]) === this.seen) {
           this.cache.records.set(record.rowId, record);
         }
       }
@@ -351,10 +352,6 @@ export class PostgresDirectoryStore implements DirectoryStore {
       return true;
     }
     return typeof message === 'string' && UNAVAILABLE_MESSAGE.test(message);
-  }
-
-  noteFailure(): void {
-    // A failure of the server is seen afresh by every health check: nothing to remember.
   }
 
   async close(): Promise<void> {
