@@ -5,6 +5,7 @@
 import { apiClient, isApiError, normalizeError } from './apiClient';
 import type {
   MasjidDetailsResult,
+  MasjidScheduleRangeResult,
   MasjidScheduleResult,
   NearbyMasjidsPage,
   PrayerId,
@@ -108,6 +109,22 @@ export const masjidService = {
     return guarded(() =>
       apiClient.get<MasjidScheduleResult>(`${masjidPath(masjidId)}/schedule`, {
         params: { date: ifNonEmpty(date) },
+      }),
+    );
+  },
+
+  /**
+   * GET /masjids/{id}/schedule?from=YYYY-MM-DD&days=N: one timetable (or null) per date. It
+   * carries the masjid's identifier and the dates, and nothing else.
+   */
+  getMasjidScheduleRange(
+    masjidId: string,
+    from: string,
+    days: number,
+  ): Promise<MasjidScheduleRangeResult> {
+    return guarded(() =>
+      apiClient.get<MasjidScheduleRangeResult>(`${masjidPath(masjidId)}/schedule`, {
+        params: { from, days },
       }),
     );
   },

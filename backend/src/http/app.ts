@@ -10,14 +10,16 @@ import { DirectoryService } from '../services/directoryService';
 import { sharedGeocoder, type Geocoder } from '../services/geocoder';
 import { loopbackOrigins, type OriginMatcher } from './cors';
 import { errorHandler, HttpError, methodNotAllowed, notFoundRoute, sendFailure } from './errors';
-import { detailsJson, nearbyJson, scheduleResultJson } from './serialize';
+import { detailsJson, nearbyJson, scheduleRangeJson, scheduleResultJson } from './serialize';
 import {
   parseDetailsQuery,
   masjidNotFound,
   parseMasjidId,
   parseNearbyQuery,
   parseReverseGeocodeBody,
+  isScheduleRangeQuery,
   parseScheduleQuery,
+  parseScheduleRangeQuery,
 } from './validation';
 
 export const API_PREFIX = '/api/v1';
@@ -156,6 +158,13 @@ export function createApp(options: AppOptions) {
 
   api.get('/masjids/:id/schedule', async (req, res) => {
     const id = parseMasjidId(req.params.id as string);
+    if (isScheduleRangeQuery(req.query)) {
+      const { from, days } = parseScheduleRangeQuery(req.query);
+      const range = await directory.scheduleRange(id, from, days);
+      if (!range) throw masjidNotFound(id);
+      cacheable(res).json(ok(scheduleRangeJson(range)));
+      return;
+    }
     const { date } = parseScheduleQuery(req.query);
     const result = await directory.schedule(id, date);
     if (!result) throw masjidNotFound(id);
