@@ -5,12 +5,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import '../i18n';
 import { configureLocationProvider } from '../services/locationService';
+import { KeptTimes } from '../state/KeptTimes';
 import { MyMasjidsProvider } from '../state/useMyMasjids';
 import { ThemeProvider, useTheme } from '../theme';
 import { linking } from './linking';
 import { withAppFontFamily } from '../theme/fontFamily';
 import { DocumentAttributes } from './DocumentAttributes';
 import { createAppQueryClient } from './queryClient';
+import { UpdatePrompt } from './UpdatePrompt';
 
 configureLocationProvider();
 
@@ -24,7 +26,9 @@ export function AppProviders({ children }: { children: React.ReactNode }) {
         <DocumentAttributes />
         <QueryClientProvider client={queryClient}>
           <MyMasjidsProvider>
+            <KeptTimes />
             <ThemedNavigationContainer>{children}</ThemedNavigationContainer>
+            <UpdatePrompt />
           </MyMasjidsProvider>
         </QueryClientProvider>
       </ThemeProvider>

@@ -178,7 +178,14 @@ export function readKeptTimes(): Promise<KeptTimes | null> {
   return readJson(STORAGE_KEYS.keptTimes, KeptTimesSchema);
 }
 
-export function writeKeptTimes(kept: KeptTimes): Promise<void> {
+/** What the query cache's persister hands over to be kept. */
+export interface KeptTimesInput {
+  timestamp: number;
+  buster: string;
+  clientState: { queries: readonly unknown[]; mutations: readonly unknown[] };
+}
+
+export function writeKeptTimes(kept: KeptTimesInput): Promise<void> {
   return writeJson(STORAGE_KEYS.keptTimes, kept);
 }
 

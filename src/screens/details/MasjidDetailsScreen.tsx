@@ -1,10 +1,11 @@
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { goBackOrHome, type RootScreenProps } from '../../app/navigation';
 import { DateNavigator, todayUtc } from '../../components/DateNavigator';
 import { FullListNotice } from '../../components/FullListNotice';
+import { OFFLINE_ERROR_CODES, OfflineLine } from '../../components/OfflineLine';
 import { masjidSnapshot } from '../../components/MasjidCard';
 import { PrayerTimetableCard } from '../../components/PrayerTimetableCard';
 import { AppButton } from '../../components/ui/AppButton';
@@ -22,6 +23,7 @@ import { useApiErrorText } from '../../i18n/apiErrorText';
 import { useLocalizedFormats } from '../../i18n/useLocalizedFormats';
 import { useMasjidDetails } from '../../state/useMasjidDetails';
 import { useMasjidSchedule } from '../../state/useMasjidSchedule';
+import { useMyMasjids } from '../../state/useMyMasjids';
 import { spacing, useTheme } from '../../theme';
 import { areCoordinatesValid } from '../../utils/distance';
 import { openDirectionsToMasjid, openPhoneCall, openWebsite } from '../../utils/links';
@@ -62,10 +64,24 @@ export function MasjidDetailsScreen({ navigation, route }: RootScreenProps<'Masj
   const isToday = selectedDate === today;
 
   const detailsQuery = useMasjidDetails(masjidId);
+  const { isFavourite, updateSnapshot } = useMyMasjids();
+  // A saved masjid's kept page stays shown while the network cannot be reached.
+  const isOfflineWithKept =
+    detailsQuery.isError &&
+    detailsQuery.data !== undefined &&
+    isFavourite(masjidId) &&
+    OFFLINE_ERROR_CODES.includes(detailsQuery.error?.code ?? '');
   const scheduleQuery = useMasjidSchedule(masjidId, selectedDate, !isToday);
 
   const details = isRecord(detailsQuery.data) ? detailsQuery.data : undefined;
   const masjid: Masjid | undefined = isRecord(details?.masjid) ? details.masjid : undefined;
+
+  // A saved masjid's kept name, place and zone follow what the backend says now.
+  useEffect(() => {
+    if (masjid !== undefined && isFavourite(masjidId)) {
+      updateSnapshot({ ...masjidSnapshot(masjid), id: masjidId });
+    }
+  }, [masjid, masjidId, isFavourite, updateSnapshot]);
 
   const { latitude, longitude } = readMasjidPosition(masjid);
   const coordinatesValid = areCoordinatesValid(latitude, longitude);
@@ -144,7 +160,7 @@ export function MasjidDetailsScreen({ navigation, route }: RootScreenProps<'Masj
     );
   }
 
-  if (detailsQuery.isError || masjid === undefined) {
+  if ((detailsQuery.isError && !isOfflineWithKept) || masjid === undefined) {
     return (
       <AppScreen testID="masjid-details-error" contentContainerStyle={styles.errorContent}>
         <ErrorMessage
@@ -184,6 +200,7 @@ export function MasjidDetailsScreen({ navigation, route }: RootScreenProps<'Masj
           snapshot={{ ...masjidSnapshot(masjid), id: masjidId }}
         />
         <FullListNotice />
+        {isOfflineWithKept && <OfflineLine savedAt={detailsQuery.dataUpdatedAt} />}
         <DetailsBanner photoUrl={photoUrl} onPhotoError={() => setImageFailed(true)} />
         <IdentityCard
           name={name}
