@@ -80,14 +80,14 @@ describeEachStore('the store', (kind) => {
       await client.connect();
       try {
         const { rows } = await client.query('SELECT version FROM schema_migrations');
-        assert.deepEqual(rows, [{ version: 1 }]);
+        assert.deepEqual(rows, [{ version: 1 }, { version: 2 }]);
         await client.query("INSERT INTO schema_migrations (version, name) VALUES (99, 'later')");
       } finally {
         await client.end();
       }
       await assert.rejects(openStore(target), (error: unknown) => {
         assert.ok(error instanceof StartupError);
-        assert.match(error.message, /schema is at version 99, newer than this backend knows \(1\)/);
+        assert.match(error.message, /schema is at version 99, newer than this backend knows \(2\)/);
         return true;
       });
     });
@@ -155,10 +155,14 @@ describeEachStore('the store', (kind) => {
       masjids.push({ id: `m${i}`, name: `M ${i}`, latitude, longitude, timezone: 'UTC' });
     }
     await store.write({ masjids });
-    // PostgreSQL: the index box alone, with the distance computed here, finds the same.
-    const inBox = target.databaseUrl
-      ? await PostgresDirectoryStore.open({ url: target.databaseUrl, search: 'box' })
-      : null;
+    // PostgreSQL: each other way of finding candidates finds the same.
+    const others = target.databaseUrl
+      ? await Promise.all(
+          (['box', 'postgis'] as const).map((search) =>
+            PostgresDirectoryStore.open({ url: target.databaseUrl ?? '', search }),
+          ),
+        )
+      : [];
     const rowIds = new Map(
       (await store.getMasjids(Array.from({ length: 3000 }, (_, i) => i + 1))).map((m) => [
         m.rowId,
@@ -169,27 +173,30 @@ describeEachStore('the store', (kind) => {
       for (const [lat, lng] of [...clusters, [0, 180], [90, 0], [-90, -180]] as const) {
         for (const radius of [500, 5000, 20000]) {
           const found = await store.findWithinRadius(lat, lng, radius);
+          // At the poles many masjids stand at the same distance: ordered by public id.
           const brute = [...rowIds.values()]
             .map((m) => ({
               rowId: m.rowId,
+              id: m.id,
               distance: distanceMeters(lat, lng, m.latitude, m.longitude),
             }))
             .filter((c) => c.distance <= radius)
-            .sort((a, b) => a.distance - b.distance || a.rowId - b.rowId);
+            .sort((a, b) => a.distance - b.distance || (a.id < b.id ? -1 : 1))
+            .map(({ rowId, distance }) => ({ rowId, distance }));
           assert.deepEqual(found, brute, `at ${lat},${lng} r=${radius}`);
           if (store instanceof SqliteDirectoryStore) {
             const scanned = store.store.findWithinRadius(lat, lng, radius, 'scan');
             assert.deepEqual(found, scanned, `at ${lat},${lng} r=${radius}`);
           }
-          if (inBox) {
-            const filtered = await inBox.findWithinRadius(lat, lng, radius);
+          for (const other of others) {
+            const filtered = await other.findWithinRadius(lat, lng, radius);
             assert.deepEqual(found, filtered, `at ${lat},${lng} r=${radius}`);
           }
         }
       }
     } finally {
       await store.close();
-      await inBox?.close();
+      for (const other of others) await other.close();
     }
   });
 });

@@ -396,9 +396,9 @@ describeEachStore('the directory', (store) => {
         assert.throws(() =>
           here.db.transaction(() => {
             here.store.replaceTimetables('changing', [MARCH]);
-            assert.ok(
-              here.store.timesOf([here.store.getMasjidByPublicId('changing')?.rowId ?? 0]).size > 0,
-            );
+            const rowId = here.store.getMasjidByPublicId('changing')?.rowId ?? 0;
+            const request = { from: '2026-03-10', to: '2026-03-12', dateIn: () => '2026-03-11' };
+            assert.ok(here.store.jamaatDays([rowId], request).inForce(rowId, '2026-03-11'));
             throw new Error('rolled back');
           })(),
         );
