@@ -5,11 +5,14 @@ import { describe, test } from 'node:test';
 
 import pg from 'pg';
 
+import { fixedClock } from '../../domain/clock';
 import { distanceMeters } from '../../domain/geo';
 import type { MasjidInput } from '../../domain/masjid';
 import { startServer } from '../../server';
+import { DirectoryService } from '../../services/directoryService';
 import { describeEachStore } from '../../testing/stores';
 import { makeTempDir, startTestServer } from '../../testing/testServer';
+import { cellOf } from '../candidates';
 import { StartupError } from '../store';
 import { openStore } from '../openStore';
 import { PostgresDirectoryStore } from '../postgres/postgresStore';
@@ -197,6 +200,72 @@ describeEachStore('the store', (kind) => {
     } finally {
       await store.close();
       for (const other of others) await other.close();
+    }
+  });
+
+  test('every write is seen by the next nearby search: insert, move, timetables, clear', async () => {
+    const target = await kind.newTarget();
+    const store = await openStore(target);
+    const service = new DirectoryService(store, fixedClock(new Date('2026-03-11T06:00:00Z')));
+    const month = { effectiveFrom: '2026-03-01', effectiveTo: '2026-03-31' };
+    const at = (id: string, latitude: number, longitude: number, fajr = '05:10'): MasjidInput => ({
+      id,
+      name: id,
+      latitude,
+      longitude,
+      timezone: 'Asia/Kolkata',
+      timetables: [{ ...month, jamaats: { FAJR: fajr } }],
+    });
+    const near = async (latitude: number, longitude: number) =>
+      (
+        await service.nearby({
+          latitude,
+          longitude,
+          radiusMeters: 3000,
+          sort: 'nearest',
+          prayer: 'FAJR',
+          page: 1,
+          limit: 50,
+        })
+      ).masjids.map((m) => `${m.masjid.id} ${m.selectedPrayer?.jamaatTime ?? '-'}`);
+    // The PostgreSQL store's cells, rebuilt from scratch, are what it keeps.
+    const cellsAgree = async () => {
+      if (!(store instanceof PostgresDirectoryStore)) return;
+      const { rows } = await store.pool.query<{ same: boolean }>(`
+        WITH kept AS (SELECT cell, unnest(string_to_array(members, ',')) AS part FROM masjid_cells),
+          fresh AS (SELECT cell, unnest(ARRAY[id::text, round(latitude * 1e7)::integer::text,
+            round(longitude * 1e7)::integer::text]) AS part FROM masjids)
+        SELECT (SELECT count(*) FROM (SELECT * FROM kept EXCEPT ALL SELECT * FROM fresh) AS a)
+          + (SELECT count(*) FROM (SELECT * FROM fresh EXCEPT ALL SELECT * FROM kept) AS b) = 0
+          AS same`);
+      assert.equal(rows[0]?.same, true);
+      const cells = await store.pool.query<{ cell: number; lat: number; lon: number }>(
+        'SELECT cell, round(latitude * 1e7) AS lat, round(longitude * 1e7) AS lon FROM masjids',
+      );
+      for (const row of cells.rows) assert.equal(row.cell, cellOf(row.lat, row.lon));
+    };
+    try {
+      // Mumbai, and 0.05° (two cells) to the north-east.
+      await store.write({ masjids: [at('a', 19.07, 72.87), at('b', 19.071, 72.871)] });
+      await cellsAgree();
+      assert.deepEqual(await near(19.07, 72.87), ['a 05:10', 'b 05:10']);
+      await store.write({ masjids: [at('a', 19.12, 72.92), at('c', 19.0701, 72.87, '05:20')] });
+      await cellsAgree();
+      assert.deepEqual(await near(19.07, 72.87), ['c 05:20', 'b 05:10']);
+      assert.deepEqual(await near(19.12, 72.92), ['a 05:10']);
+      await store.write({
+        timetables: new Map([['b', [{ ...month, jamaats: { FAJR: '05:40' } }]]]),
+      });
+      assert.deepEqual(await near(19.07, 72.87), ['c 05:20', 'b 05:40']);
+      await store.write({ clear: true, masjids: [at('d', 19.1201, 72.92)] });
+      await cellsAgree();
+      assert.deepEqual(await near(19.07, 72.87), []);
+      assert.deepEqual(await near(19.12, 72.92), ['d 05:10']);
+      await store.write({ clear: true });
+      await cellsAgree();
+      assert.deepEqual(await near(19.12, 72.92), []);
+    } finally {
+      await store.close();
     }
   });
 });

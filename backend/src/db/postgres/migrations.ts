@@ -134,11 +134,10 @@ export const MIGRATIONS: readonly Migration[] = [
 
   CREATE FUNCTION masjid_cells_changed() RETURNS trigger LANGUAGE plpgsql AS $$
   BEGIN
+    -- Every touched cell is built again from the table rather than added to: an upsert fires
+    -- its UPDATE trigger and then its INSERT trigger, each seeing the rows of both.
     IF TG_OP = 'INSERT' THEN
-      -- New masjids only add to their cells.
-      INSERT INTO masjid_cells AS c (cell, members)
-        SELECT cell, string_agg(${PACKED}, ',') FROM new_rows GROUP BY cell
-        ON CONFLICT (cell) DO UPDATE SET members = c.members || ',' || excluded.members;
+      PERFORM refresh_masjid_cells(ARRAY(SELECT DISTINCT cell FROM new_rows));
     ELSIF TG_OP = 'UPDATE' THEN
       PERFORM refresh_masjid_cells(ARRAY(
         SELECT o.cell FROM old_rows AS o JOIN new_rows AS n USING (id)

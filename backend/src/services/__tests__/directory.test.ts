@@ -56,7 +56,12 @@ function masjid(
   return { id, name: `Masjid ${id}`, latitude: lat, longitude: lng, timezone, timetables };
 }
 
+// Five masjids at one position with the same timetable, written out of the order of their ids.
+const TIED = ['tie-c', 'tie-a', 'tie-e', 'tie-b', 'tie-d'];
+
 const FIXTURES: MasjidInput[] = [
+  ...TIED.map((id) => masjid(id, -30, 40, [MARCH])),
+  masjid('tie-nearer', -30.0001, 40, [MARCH]),
   masjid('kolkata', 25, 80, [MARCH, APRIL, SPECIAL]),
   masjid('no-jumuah', 25.001, 80, [{ ...MARCH, jamaats: { ...MARCH.jamaats, JUMUAH: undefined } }]),
   masjid(
@@ -430,6 +435,20 @@ describeEachStore('the directory', (store) => {
       );
       assert.deepEqual(body.data.pagination, { page: 2, limit: 2, totalCount: 3, totalPages: 2 });
       assert.deepEqual(await ids('&limit=2&page=3'), []);
+    });
+
+    test('masjids at one position and with equal waits come by public id, across pages', async () => {
+      const sorted = [...TIED].sort();
+      for (const query of ['', '&sort=soonest', '&prayer=FAJR', '&sort=soonest&prayer=ISHA']) {
+        const pages: string[] = [];
+        for (const page of [1, 2, 3]) {
+          const { body } = await server.get<Nearby>(
+            `/masjids/nearby?latitude=-30.0002&longitude=40&limit=2&page=${page}${query}`,
+          );
+          pages.push(...body.data.masjids.map((m) => m._id));
+        }
+        assert.deepEqual(pages, ['tie-nearer', ...sorted], query);
+      }
     });
   });
 });
