@@ -166,6 +166,23 @@ export const en = {
     hi: 'हिंदी (Hindi)',
     ur: 'اردو (Urdu)',
   },
+  homeStatus: {
+    simulatedNotice:
+      'Your device gave no position, so the list shows a sample area. Choose a place below or allow location.',
+    simulatedNoticeBlocked:
+      'Your device gave no position, so the list shows a sample area. Choose a place below, or allow location for Talvoni in its settings.',
+    simulatedNoticeBrowser:
+      'Your browser blocked location, so the list shows a sample area. Choose a place below, or allow location for this site in the browser (the icon beside the address bar), then press "{{button}}".',
+    openSettings: 'Open Settings',
+    listFailedTitle: 'Could not load nearby masjids',
+    listStale: 'The list could not be refreshed; showing the last one loaded.',
+    errorNetwork: 'The server could not be reached. Check your connection.',
+    errorTimeout: 'The server took too long to answer.',
+    errorServer: 'The server is having trouble right now. Please try again shortly.',
+    errorTooLarge: 'The server sent more data than the app accepts.',
+    errorInvalidResponse: 'The server sent an answer the app cannot read.',
+    errorUnknown: 'Something went wrong while loading the list.',
+  },
 };
 
 /** The shape every language resource has: the same groups and keys, each a text. */

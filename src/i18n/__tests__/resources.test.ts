@@ -28,7 +28,7 @@ const englishText = new Map(englishEntries);
 const NAME_ONLY = ['app.name', 'home.title'];
 
 describe('English resource', () => {
-  test('holds 134 keys in eleven groups, in order', () => {
+  test('holds 146 keys in twelve groups, in order', () => {
     const groups = Object.entries(en).map(([group, texts]) => [group, Object.keys(texts).length]);
     expect(groups).toEqual([
       ['app', 1],
@@ -42,11 +42,12 @@ describe('English resource', () => {
       ['common', 9],
       ['settings', 21],
       ['language', 4],
+      ['homeStatus', 12],
     ]);
-    expect(englishKeys).toHaveLength(134);
+    expect(englishKeys).toHaveLength(146);
   });
 
-  test('only the six known keys hold placeholders', () => {
+  test('only the seven known keys hold placeholders', () => {
     const withPlaceholders = englishEntries
       .filter(([, text]) => placeholders(text).length > 0)
       .map(([key, text]) => [key, placeholders(text)]);
@@ -57,6 +58,7 @@ describe('English resource', () => {
       ['timetable.scheduleValidity', ['from', 'to']],
       ['timetable.timezoneNote', ['timezone']],
       ['timetable.nextUpcoming', ['prayer', 'time']],
+      ['homeStatus.simulatedNoticeBrowser', ['button']],
     ]);
   });
 });
@@ -125,6 +127,7 @@ const SAMPLE_VALUES: Record<string, string> = {
   timezone: 'Asia/Karachi',
   prayer: ur.prayer.fajr,
   time: '05:30',
+  button: ur.location.useCurrentLocation,
 };
 
 /** "rtl" or "ltr" for the first letter (or directional mark) of a text, as the bidi rules read it. */
