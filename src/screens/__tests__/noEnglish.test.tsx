@@ -77,7 +77,7 @@ function textsOnScreen(): string[] {
       for (const prop of ASSISTIVE_PROPS) {
         if (typeof node.props[prop] === 'string') texts.push(node.props[prop]);
       }
-      if (node.type === 'Text') {
+      if ((node.type as string) === 'Text') {
         for (const child of React.Children.toArray(node.props.children)) {
           if (typeof child === 'string' || typeof child === 'number') texts.push(String(child));
         }
@@ -326,17 +326,13 @@ const CASES: [string, () => Promise<void>][] = [
   ],
   ['Settings', async () => void renderScreen('Settings', SettingsScreen)],
   [
-    'Placeholder opened from Home',
+    // The texts Home opens it with (its own test checks that they are these).
+    'Placeholder as Home opens it',
     async () => {
-      deviceHolds();
-      renderScreen('Home', HomeScreen, { focusLocation: false }, { queryClient: client() });
-      fireEvent.press(await screen.findByText(i18n.t('home.exploreDemo')));
-      await screen.findByTestId('route-Placeholder');
-      const params = JSON.parse(
-        String(screen.getByTestId('route-Placeholder').props.children[2]),
-      ) as object;
-      cleanup();
-      renderScreen('Placeholder', PlaceholderScreen, params);
+      renderScreen('Placeholder', PlaceholderScreen, {
+        title: i18n.t('masjid.scheduleDetails'),
+        description: i18n.t('placeholder.scheduleDescription'),
+      });
     },
   ],
   [
