@@ -1,7 +1,7 @@
 import { buildSampleMasjids } from '../../data/sample';
 import { AdministratorError, createAdministrator } from '../auth/administrators';
 import { loadSettings } from '../config';
-import { StartupError } from '../db/database';
+import { StartupError } from '../db/store';
 import { openAccountStore } from '../db/accounts/openAccountStore';
 import { openStore } from '../db/openStore';
 import { localDateTime } from '../domain/localTime';

@@ -1,5 +1,5 @@
 import { PostgresDirectoryStore } from '../postgres/postgresStore';
-import { SqliteDirectoryStore } from '../sqliteStore';
+import { SqliteDirectoryStore } from '../sqlite/sqliteStore';
 import type { DirectoryStore } from '../store';
 import { PostgresAccountStore } from './postgresAccountStore';
 import { SqliteAccountStore } from './sqliteAccountStore';

@@ -4,7 +4,7 @@ import { masjidInputOf, snapshotOf, type Role } from '../../domain/edits';
 import type { MasjidRecord, PhotoInput, TimetableInput } from '../../domain/masjid';
 import { FACILITY_KEYS, PRAYER_IDS, type Facilities, type PrayerId } from '../../domain/prayers';
 import { writeDirectory } from '../postgres/copyWriter';
-import { FACILITY_COLUMN, JAMAAT_COLUMN } from '../schema';
+import { FACILITY_COLUMN, JAMAAT_COLUMN } from '../columns';
 import { ACCOUNT_LEDGER, pendingMigrations } from './migrations';
 import {
   CHANGE_COLUMNS,

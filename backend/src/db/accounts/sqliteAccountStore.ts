@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 
 import { masjidInputOf, snapshotOf, type Role } from '../../domain/edits';
-import { MasjidStore } from '../masjidStore';
+import { SqliteStatements } from '../sqlite/statements';
 import { ACCOUNT_LEDGER, pendingMigrations } from './migrations';
 import {
   CHANGE_COLUMNS,
@@ -55,11 +55,11 @@ export function migrateAccounts(db: Database, now = new Date().toISOString()): n
 
 /** The accounts beside the directory in its SQLite file, on the directory's own connection. */
 export class SqliteAccountStore implements AccountStore {
-  private readonly directory: MasjidStore;
+  private readonly directory: SqliteStatements;
 
   constructor(private readonly db: Database) {
     migrateAccounts(db);
-    this.directory = new MasjidStore(db);
+    this.directory = new SqliteStatements(db);
   }
 
   private userFrom(row: Row | undefined): UserRecord | null {
