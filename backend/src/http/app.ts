@@ -17,6 +17,7 @@ import { detailsJson, nearbyJson, scheduleResultJson } from './serialize';
 import { SessionManager } from './sessions';
 import {
   parseDetailsQuery,
+  masjidNotFound,
   parseMasjidId,
   parseNearbyQuery,
   parseReverseGeocodeBody,
@@ -256,8 +257,4 @@ export function createApp(options: AppOptions) {
     }),
   );
   return app;
-}
-
-function masjidNotFound(id: string): HttpError {
-  return new HttpError(404, 'MASJID_NOT_FOUND', 'No masjid has this id', { id });
 }
