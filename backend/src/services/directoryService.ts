@@ -99,15 +99,18 @@ export class DirectoryService {
   constructor(
     private readonly store: DirectoryStore,
     private readonly clock: Clock,
+    /** Row ids of masjids kept out of public answers (unpublished by an administrator). */
+    private readonly hidden?: () => Promise<Set<number>>,
   ) {}
 
   async nearby(query: NearbyQuery): Promise<NearbyPage> {
     const now = this.clock();
-    const candidates = await this.store.findWithinRadius(
-      query.latitude,
-      query.longitude,
-      query.radiusMeters,
-    );
+    const [found, hidden] = await Promise.all([
+      this.store.findWithinRadius(query.latitude, query.longitude, query.radiusMeters),
+      this.hidden?.(),
+    ]);
+    const candidates =
+      hidden && hidden.size > 0 ? found.filter((candidate) => !hidden.has(candidate.rowId)) : found;
     const references = new Map<string, LocalReference>();
     const referenceFor = (timezone: string): LocalReference => {
       let reference = references.get(timezone);
