@@ -225,6 +225,18 @@ export const en = {
     addressNotFound: 'No address was found for this position.',
     busy: 'The server is busy. Please try again in a moment.',
   },
+  homeStatus: {
+    simulatedNotice:
+      'Your device gave no position, so the list shows a sample area. Choose a place below or allow location.',
+    simulatedNoticeBlocked:
+      'Your device gave no position, so the list shows a sample area. Choose a place below, or allow location for Talvoni in its settings.',
+    simulatedNoticeBrowser:
+      'Your browser blocked location, so the list shows a sample area. Choose a place below, or allow location for this site in the browser (the icon beside the address bar), then press "{{button}}".',
+    openSettings: 'Open Settings',
+    listFailedTitle: 'Could not load nearby masjids',
+    listStale: 'The list could not be refreshed; showing the last one loaded.',
+    errorInvalidResponse: 'The server sent an answer the app cannot read.',
+  },
 };
 
 /** The shape every language resource has: the same groups and keys, each a text. */
