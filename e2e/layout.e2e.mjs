@@ -18,6 +18,7 @@ const LANGUAGES = ['en', 'hi', 'ur'];
  * neither holds the other.
  */
 function layoutFaults(rootTestId) {
+  const { getComputedStyle, Node } = window;
   const root = document.querySelector(`[data-testid="${rootTestId}"]`);
   if (!root) return [`no ${rootTestId}`];
   const INTERACTIVE =
