@@ -110,6 +110,17 @@ describeEachStore('edits of a masjid', (stores) => {
       ['committee', NOW],
     );
     assert.equal(changed.headers.get('cache-control'), 'public, max-age=30');
+    // The nearby answers, filtered by prayer, read the new time too.
+    const nearby = await f.api<{
+      masjids: { _id: string; selectedPrayer: { jamaatTime: string } | null }[];
+    }>(
+      'GET',
+      '/masjids/nearby?latitude=29.9679&longitude=77.5458&prayer=ASR&date=2026-03-12&limit=100',
+    );
+    assert.equal(
+      nearby.body.data.masjids.find((m) => m._id === NOOR)?.selectedPrayer?.jamaatTime,
+      '16:55',
+    );
     // Other months are as they were.
     assert.equal(
       asrOn((await f.api<Details>('GET', `/masjids/${NOOR}?date=2026-04-12`)).body.data),
