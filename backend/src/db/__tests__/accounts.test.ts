@@ -115,10 +115,10 @@ describeEachStore('the accounts tables', (stores) => {
   });
 
   test('an edit that is refused writes nothing', async () => {
-    const before = await accounts.masjidState(MASJID.id);
+    const prior = await accounts.masjidState(MASJID.id);
     const outcome = await accounts.editMasjid(MASJID.id, () => ({ refuse: 'no' }));
     assert.deepEqual(outcome, { status: 'refused', refusal: 'no' });
-    assert.deepEqual(await accounts.masjidState(MASJID.id), before);
+    assert.deepEqual(await accounts.masjidState(MASJID.id), prior);
     assert.deepEqual(await accounts.editMasjid('no-such-masjid', () => ({ refuse: 'x' })), {
       status: 'not-found',
     });

@@ -214,6 +214,7 @@ describeEachStore('edits of a masjid', (stores) => {
 
   const invalid: [string, string, (m: MasjidSnapshot) => unknown][] = [
     ['PATCH', 'a phone that is no number', () => ({ contactPhone: 'call the imam' })],
+    // eslint-disable-next-line no-script-url -- a hostile value the API must refuse
     ['PATCH', 'a website that is not http(s)', () => ({ website: 'javascript:alert(1)' })],
     ['PATCH', 'a facility that does not exist', () => ({ facilities: { sauna: true } })],
     ['PATCH', 'a field that cannot be edited', () => ({ latitude: 1 })],
@@ -286,7 +287,7 @@ describeEachStore('edits of a masjid', (stores) => {
     test(`${method} with ${what} is refused with 400 and changes nothing`, async () => {
       const start = await f.history();
       const path = method === 'PUT' ? `/masjids/${NOOR}/timetables` : `/masjids/${NOOR}`;
-      const answer = await f.api('PATCH' === method ? 'PATCH' : 'PUT', path, {
+      const answer = await f.api(method, path, {
         cookie: f.admin,
         ifMatch: start.version,
         body: body(start.masjid),
@@ -418,14 +419,14 @@ describeEachStore('edits of a masjid', (stores) => {
       april.jamaats.ASR,
     );
 
-    const after = await f.history();
+    const end = await f.history();
     assert.deepEqual(
-      after.changes.slice(0, 2).map((c) => c.id),
+      end.changes.slice(0, 2).map((c) => c.id),
       [revert.body.data.change.id, change.id],
     );
-    assert.deepEqual(after.changes[1], change, 'the reverted change stays as it was');
-    assert.deepEqual(after.changes.slice(2), start.changes);
-    assert.deepEqual(after.masjid, start.masjid);
+    assert.deepEqual(end.changes[1], change, 'the reverted change stays as it was');
+    assert.deepEqual(end.changes.slice(2), start.changes);
+    assert.deepEqual(end.masjid, start.masjid);
     // Reverting from a stale version is refused like any write; an unknown change is 404.
     assert.equal(
       (
@@ -498,14 +499,14 @@ describeEachStore('edits of a masjid', (stores) => {
       }),
     ]);
     assert.deepEqual([one.status, two.status].sort(), [200, 409]);
-    const after = await f.history();
-    assert.equal(after.changes.length, start.changes.length + 1);
+    const end = await f.history();
+    assert.equal(end.changes.length, start.changes.length + 1);
     const saved =
       one.status === 200
         ? { contactPhone: '+91 132 111 1111' }
         : { website: 'https://two.example' };
-    assert.deepEqual(after.changes[0]?.after, saved);
-    assert.deepEqual(after.masjid, { ...start.masjid, ...saved });
+    assert.deepEqual(end.changes[0]?.after, saved);
+    assert.deepEqual(end.masjid, { ...start.masjid, ...saved });
   });
 
   test('100 concurrent edits end in a consistent record that the history replays to', async () => {
@@ -537,9 +538,9 @@ describeEachStore('edits of a masjid', (stores) => {
         }
       }),
     );
-    const after = await f.history();
+    const end = await f.history();
     // The history comes in pages of 50, newest first.
-    const changes = [...after.changes];
+    const changes = [...end.changes];
     const newestBefore = start.changes[0]?.id ?? 0;
     while (changes.length > 0 && (changes[changes.length - 1]?.id ?? 0) > newestBefore) {
       const page = await f.api<History>(
@@ -564,10 +565,10 @@ describeEachStore('edits of a masjid', (stores) => {
       }
       replayed = { ...replayed, ...change.after };
     }
-    assert.deepEqual(replayed, after.masjid);
+    assert.deepEqual(replayed, end.masjid);
     assert.equal(
       (await f.api<Details>('GET', `/masjids/${NOOR}`)).body.data.masjid.contactPhone ?? null,
-      after.masjid.contactPhone,
+      end.masjid.contactPhone,
     );
     assert.ok(conflicts > 0, 'the editors did meet');
   });
