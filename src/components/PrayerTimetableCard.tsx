@@ -4,7 +4,9 @@ import { useTranslation } from 'react-i18next';
 
 import { JUMUAH_DEFAULT_TIME, PRAYER_NAMES, prayerNameKey } from '../constants/prayers';
 import { rowDirection, textAlignFor, useIsMirrored } from '../i18n/useMirroredLayout';
+import { JamaatScheduleSchema, NextUpcomingJamaatSchema, asRecord } from '../services/schemas';
 import type { JamaatSchedule, NextUpcomingJamaat } from '../services/types';
+import { buildTimeMap } from '../utils/timetable';
 import { borderRadius, shadowStyle, spacing, useTheme } from '../theme';
 import { AppText } from './ui/AppText';
 import { Icon } from './ui/Icon';
@@ -36,44 +38,10 @@ function keepLeftToRight(text: string, isMirrored: boolean): string {
   return isMirrored && text !== '' ? `${LEFT_TO_RIGHT_MARK}${text}` : text;
 }
 
-function isNonEmptyText(value: unknown): value is string {
-  return typeof value === 'string' && value !== '';
-}
-
-function member(record: unknown, name: string): unknown {
-  return typeof record === 'object' && record !== null
-    ? (record as Record<string, unknown>)[name]
-    : undefined;
-}
-
-/** A value shown as the backend sent it; anything that is not a text or a number shows nothing. */
-function asShown(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
-/**
- * Prayer identifier to jamaat time, in list order so that a later entry for the same prayer
- * wins. A schedule without a `prayers` list gives an empty map.
- */
-export function buildTimeMap(schedule: unknown): Map<string, unknown> {
-  const times = new Map<string, unknown>();
-  const prayers = member(schedule, 'prayers');
-  if (!Array.isArray(prayers)) {
-    return times;
-  }
-  for (const timing of prayers) {
-    const prayer = member(timing, 'prayer');
-    if (typeof prayer === 'string') {
-      times.set(prayer, member(timing, 'jamaatTime'));
-    }
-  }
-  return times;
-}
-
 export function PrayerTimetableCard({
-  schedule = null,
+  schedule: givenSchedule = null,
   scheduleAvailable = false,
-  nextUpcomingJamaat,
+  nextUpcomingJamaat: givenNextJamaat,
   isToday = true,
   isLoading = false,
 }: PrayerTimetableCardProps) {
@@ -94,12 +62,14 @@ export function PrayerTimetableCard({
     );
   }
 
-  const hasSchedule = typeof schedule === 'object' && schedule !== null;
+  // Records from the services pass as they are; ones made elsewhere are read the same way.
+  const schedule = asRecord(JamaatScheduleSchema, givenSchedule);
+  const nextUpcomingJamaat = asRecord(NextUpcomingJamaatSchema, givenNextJamaat);
   const times = buildTimeMap(schedule);
-  const nextPrayer = member(nextUpcomingJamaat, 'nextPrayer');
-  const nextTime = member(nextUpcomingJamaat, 'nextJamaatTime');
-  const showBadge = isToday && isNonEmptyText(nextPrayer);
-  const showTable = scheduleAvailable === true && hasSchedule;
+  const nextPrayer = nextUpcomingJamaat?.nextPrayer;
+  const nextTime = nextUpcomingJamaat?.nextJamaatTime;
+  const showBadge = isToday && nextPrayer !== undefined && nextPrayer !== '';
+  const showTable = scheduleAvailable === true && schedule !== undefined;
 
   const jumuahTime = times.get('JUMUAH');
 
@@ -115,15 +85,15 @@ export function PrayerTimetableCard({
             <AppText variant="h3" color={colors.textPrimary} style={startAlign}>
               {t('timetable.title')}
             </AppText>
-            {hasSchedule && (
+            {schedule !== undefined && (
               <AppText
                 variant="caption"
                 color={colors.accentGoldDark}
                 style={[styles.validity, startAlign]}
               >
                 {`✦ ${t('timetable.scheduleValidity', {
-                  from: keepLeftToRight(asShown(schedule.effectiveFrom), isMirrored),
-                  to: keepLeftToRight(asShown(schedule.effectiveTo), isMirrored),
+                  from: keepLeftToRight(schedule.effectiveFrom ?? '', isMirrored),
+                  to: keepLeftToRight(schedule.effectiveTo ?? '', isMirrored),
                 })}`}
               </AppText>
             )}
@@ -146,7 +116,7 @@ export function PrayerTimetableCard({
                 color={isDark ? colors.accentGoldDark : colors.primaryDark}
                 style={styles.bold}
               >
-                {`${t(prayerNameKey(nextPrayer))} ${isNonEmptyText(nextTime) ? nextTime : ''}`}
+                {`${t(prayerNameKey(nextPrayer))} ${nextTime ?? ''}`}
               </AppText>
             </View>
           )}
@@ -181,7 +151,7 @@ export function PrayerTimetableCard({
 
             {PRAYER_NAMES.map((prayer, index) => {
               const time = times.get(prayer);
-              const hasTime = isNonEmptyText(time);
+              const hasTime = time !== undefined && time !== '';
               const isUpcoming = isToday && nextPrayer === prayer && hasTime;
               let rowLook: ViewStyle | undefined;
               if (isUpcoming) {
@@ -280,7 +250,7 @@ export function PrayerTimetableCard({
                 align="center"
                 style={[styles.timeColumn, styles.bold]}
               >
-                {isNonEmptyText(jumuahTime) ? jumuahTime : JUMUAH_DEFAULT_TIME}
+                {jumuahTime ? jumuahTime : JUMUAH_DEFAULT_TIME}
               </AppText>
               <View style={[styles.statusColumn, row, styles.statusCell]}>
                 <View style={[styles.pill, { backgroundColor: colors.accentGold }]}>

@@ -133,6 +133,10 @@ export const en = {
     error: 'An error occurred',
     success: 'Success',
   },
+  // The texts of the failures by their `ApiError` code.
+  apiError: {
+    invalidResponse: 'The server sent an answer the app cannot read.',
+  },
   settings: {
     title: 'Settings',
     appearance: 'Appearance',

@@ -129,6 +129,9 @@ export const hi: Translations = {
     error: 'कोई गड़बड़ी हो गई',
     success: 'सफल',
   },
+  apiError: {
+    invalidResponse: 'सर्वर से ऐसा जवाब आया जिसे ऐप पढ़ नहीं सकता।',
+  },
   settings: {
     title: 'सेटिंग्स',
     appearance: 'रूप-रंग',

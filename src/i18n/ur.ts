@@ -128,6 +128,9 @@ export const ur: Translations = {
     error: 'کوئی خرابی پیش آ گئی',
     success: 'کامیاب',
   },
+  apiError: {
+    invalidResponse: 'سرور سے ایسا جواب آیا جسے ایپ پڑھ نہیں سکتی۔',
+  },
   settings: {
     title: 'ترتیبات',
     appearance: 'ظاہری شکل',

@@ -28,7 +28,7 @@ const englishText = new Map(englishEntries);
 const NAME_ONLY = ['app.name', 'home.title'];
 
 describe('English resource', () => {
-  test('holds 134 keys in eleven groups, in order', () => {
+  test('holds 135 keys in twelve groups, in order', () => {
     const groups = Object.entries(en).map(([group, texts]) => [group, Object.keys(texts).length]);
     expect(groups).toEqual([
       ['app', 1],
@@ -40,10 +40,11 @@ describe('English resource', () => {
       ['masjid', 32],
       ['timetable', 16],
       ['common', 9],
+      ['apiError', 1],
       ['settings', 21],
       ['language', 4],
     ]);
-    expect(englishKeys).toHaveLength(134);
+    expect(englishKeys).toHaveLength(135);
   });
 
   test('only the six known keys hold placeholders', () => {

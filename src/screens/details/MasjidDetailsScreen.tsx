@@ -15,7 +15,7 @@ import {
   readFirstPhotoUrl,
   readMasjidPosition,
 } from '../../services/readers';
-import type { JamaatSchedule, Masjid, NextUpcomingJamaat } from '../../services/types';
+import type { JamaatSchedule, NextUpcomingJamaat } from '../../services/types';
 import { useMasjidDetails } from '../../state/useMasjidDetails';
 import { useMasjidSchedule } from '../../state/useMasjidSchedule';
 import { spacing, useTheme } from '../../theme';
@@ -30,13 +30,8 @@ import { FacilitiesCard } from './FacilitiesCard';
 import { IdentityCard } from './IdentityCard';
 import { QazaCard } from './QazaCard';
 
-/** An object that is not a list; what the backend sent in place of a record is checked with it. */
-function isRecord(value: unknown): value is object {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function nonEmptyText(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
+function nonEmptyText(value: string | null | undefined): string | undefined {
+  return value !== undefined && value !== null && value !== '' ? value : undefined;
 }
 
 export function MasjidDetailsScreen({ navigation, route }: RootScreenProps<'MasjidDetails'>) {
@@ -44,7 +39,7 @@ export function MasjidDetailsScreen({ navigation, route }: RootScreenProps<'Masj
   const { colors } = useTheme();
 
   const params = route.params;
-  const masjidId = typeof params?.masjidId === 'string' ? params.masjidId : '';
+  const masjidId = params?.masjidId ?? '';
   const routeDistance = params?.distanceMeters;
   const routeName = params?.masjidName;
 
@@ -58,13 +53,12 @@ export function MasjidDetailsScreen({ navigation, route }: RootScreenProps<'Masj
   const detailsQuery = useMasjidDetails(masjidId);
   const scheduleQuery = useMasjidSchedule(masjidId, selectedDate, !isToday);
 
-  const details = isRecord(detailsQuery.data) ? detailsQuery.data : undefined;
-  const masjid: Masjid | undefined = isRecord(details?.masjid) ? details.masjid : undefined;
+  const details = detailsQuery.data;
+  const masjid = details?.masjid;
 
   const { latitude, longitude } = readMasjidPosition(masjid);
   const coordinatesValid = areCoordinatesValid(latitude, longitude);
-  const distance =
-    typeof masjid?.distanceMeters === 'number' ? masjid.distanceMeters : routeDistance;
+  const distance = masjid?.distanceMeters ?? routeDistance;
   const distanceText = formatDistance(distance);
   const addressText = readAddressText(masjid);
   const photoUrl = imageFailed ? null : readFirstPhotoUrl(masjid);
@@ -75,15 +69,11 @@ export function MasjidDetailsScreen({ navigation, route }: RootScreenProps<'Masj
   let scheduleAvailable: boolean;
   let nextUpcomingJamaat: NextUpcomingJamaat | undefined;
   if (isToday) {
-    schedule = isRecord(details?.schedule) ? details.schedule : null;
-    // A backend flag counts as true when truthy; absent counts as false.
-    scheduleAvailable = Boolean(details?.scheduleAvailable);
-    nextUpcomingJamaat = isRecord(details?.nextUpcomingJamaat)
-      ? details.nextUpcomingJamaat
-      : undefined;
+    schedule = details?.schedule ?? null;
+    scheduleAvailable = details?.scheduleAvailable ?? false;
+    nextUpcomingJamaat = details?.nextUpcomingJamaat ?? undefined;
   } else {
-    const dateSchedule = scheduleQuery.data?.schedule;
-    schedule = !scheduleQuery.isError && isRecord(dateSchedule) ? dateSchedule : null;
+    schedule = scheduleQuery.isError ? null : scheduleQuery.data?.schedule ?? null;
     scheduleAvailable = schedule !== null;
     nextUpcomingJamaat = undefined;
   }
@@ -152,7 +142,7 @@ export function MasjidDetailsScreen({ navigation, route }: RootScreenProps<'Masj
     );
   }
 
-  const name = typeof masjid.name === 'string' ? masjid.name : '';
+  const name = masjid.name;
   const title = nonEmptyText(name) ?? nonEmptyText(routeName) ?? t('masjid.details');
   const contactPhone = nonEmptyText(masjid.contactPhone);
   const website = nonEmptyText(masjid.website);
