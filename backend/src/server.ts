@@ -9,7 +9,7 @@ import {
 import type { Duplex } from 'node:stream';
 
 import { buildSampleMasjids } from '../data/sample';
-import { StartupError } from './db/database';
+import { StartupError } from './db/store';
 import { openStore } from './db/openStore';
 import type { DirectoryStore } from './db/store';
 import { systemClock, type Clock } from './domain/clock';

@@ -3,11 +3,11 @@ import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { prayerNameKey } from '../constants/prayers';
+import { useLocalizedFormats } from '../i18n/useLocalizedFormats';
 import { rowDirection, textAlignFor, useIsMirrored } from '../i18n/useMirroredLayout';
 import { MasjidSchema, asRecord } from '../services/schemas';
 import type { Masjid, PrayerFilter } from '../services/types';
 import { borderRadius, shadowStyle, spacing, useTheme } from '../theme';
-import { formatDistance } from '../utils/distance';
 import { jamaatBadgeContent, masjidLocalityLine } from '../utils/masjidCard';
 import { AppText } from './ui/AppText';
 import { Icon } from './ui/Icon';
@@ -34,11 +34,12 @@ export function MasjidCard({ masjid, selectedPrayer = 'all', onPress }: MasjidCa
   const { t } = useTranslation();
   const { colors, isDark } = useTheme();
   const isMirrored = useIsMirrored();
+  const formats = useLocalizedFormats();
 
   // A record from the services passes as it is; one made elsewhere is read the same way.
   const record = asRecord(MasjidSchema, masjid) ?? EMPTY_MASJID;
   const distanceMeters = record.distanceMeters ?? undefined;
-  const distanceText = formatDistance(distanceMeters);
+  const distanceText = formats.distance(distanceMeters);
   const badge = jamaatBadgeContent(record, selectedPrayer);
   const row = { flexDirection: rowDirection(isMirrored) };
   const textAlign = textAlignFor(isMirrored);

@@ -13,6 +13,7 @@ import { errorHandler, HttpError, methodNotAllowed, notFoundRoute, sendFailure }
 import { detailsJson, nearbyJson, scheduleResultJson } from './serialize';
 import {
   parseDetailsQuery,
+  masjidNotFound,
   parseMasjidId,
   parseNearbyQuery,
   parseReverseGeocodeBody,
@@ -197,7 +198,6 @@ export function createApp(options: AppOptions) {
     errorHandler({
       isDatabaseFailure: (error) => store.isUnavailable(error),
       log,
-      onDatabaseFailure: (error) => store.noteFailure(error),
       onUnexpected:
         options.onUnexpectedError ??
         ((error) => {
@@ -207,8 +207,4 @@ export function createApp(options: AppOptions) {
     }),
   );
   return app;
-}
-
-function masjidNotFound(id: string): HttpError {
-  return new HttpError(404, 'MASJID_NOT_FOUND', 'No masjid has this id', { id });
 }
