@@ -7,7 +7,14 @@ import { useLocalizedFormats } from '../i18n/useLocalizedFormats';
 import { rowDirection, textAlignFor, useIsMirrored } from '../i18n/useMirroredLayout';
 import { MasjidSchema, asRecord } from '../services/schemas';
 import type { Masjid, PrayerFilter } from '../services/types';
-import { borderRadius, shadowStyle, spacing, useTheme } from '../theme';
+import {
+  borderRadius,
+  colors as fixedColors,
+  shadowStyle,
+  spacing,
+  tints,
+  useTheme,
+} from '../theme';
 import { jamaatBadgeContent, masjidLocalityLine } from '../utils/masjidCard';
 import { AppText } from './ui/AppText';
 import { Icon } from './ui/Icon';
@@ -134,8 +141,8 @@ export function MasjidCard({ masjid, selectedPrayer = 'all', onPress }: MasjidCa
   );
 }
 
-const LIGHT_DISTANCE_BORDER = 'rgba(20, 90, 70, 0.15)';
-const BADGE_TEXT_COLOR = '#FFFFFF';
+const LIGHT_DISTANCE_BORDER = tints.pillBorder;
+const BADGE_TEXT_COLOR = fixedColors.textInverse;
 
 const styles = StyleSheet.create({
   frame: {

@@ -7,7 +7,14 @@ import { rowDirection, textAlignFor, useIsMirrored } from '../i18n/useMirroredLa
 import { JamaatScheduleSchema, NextUpcomingJamaatSchema, asRecord } from '../services/schemas';
 import type { JamaatSchedule, NextUpcomingJamaat } from '../services/types';
 import { buildTimeMap } from '../utils/timetable';
-import { borderRadius, shadowStyle, spacing, useTheme } from '../theme';
+import {
+  borderRadius,
+  colors as fixedColors,
+  shadowStyle,
+  spacing,
+  tints,
+  useTheme,
+} from '../theme';
 import { AppText } from './ui/AppText';
 import { Icon } from './ui/Icon';
 import { LoadingIndicator } from './ui/LoadingIndicator';
@@ -25,10 +32,10 @@ const TOP_STRIP_HEIGHT = 3;
 const BADGE_DOT_SIZE = 6;
 const NO_SCHEDULE_ICON_SIZE = 26;
 const FOOTER_ICON_SIZE = 14;
-const PILL_TEXT_COLOR = '#FFFFFF';
-const LIGHT_ODD_ROW_BACKGROUND = 'rgba(250, 248, 242, 0.6)';
-const DARK_JUMUAH_BACKGROUND = 'rgba(198, 161, 91, 0.08)';
-const LIGHT_JUMUAH_BACKGROUND = 'rgba(245, 236, 215, 0.4)';
+const PILL_TEXT_COLOR = fixedColors.textInverse;
+const LIGHT_ODD_ROW_BACKGROUND = tints.oddRow;
+const DARK_JUMUAH_BACKGROUND = tints.jumuahRowDark;
+const LIGHT_JUMUAH_BACKGROUND = tints.jumuahRowLight;
 
 // Among Urdu letters the digits of "2026-12-01" count as Arabic numbers, and the hyphens then
 // split the date so that it reads "01-12-2026". A left-to-right mark in front keeps it whole.

@@ -3,7 +3,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { goBackOrHome, type RootScreenProps } from '../../app/navigation';
-import { DateNavigator, todayUtc } from '../../components/DateNavigator';
+import { DateNavigator } from '../../components/DateNavigator';
 import { PrayerTimetableCard } from '../../components/PrayerTimetableCard';
 import { AppButton } from '../../components/ui/AppButton';
 import { AppScreen } from '../../components/ui/AppScreen';
@@ -21,6 +21,7 @@ import { useLocalizedFormats } from '../../i18n/useLocalizedFormats';
 import { useMasjidDetails } from '../../state/useMasjidDetails';
 import { useMasjidSchedule } from '../../state/useMasjidSchedule';
 import { spacing, useTheme } from '../../theme';
+import { todayUtc } from '../../utils/dates';
 import { areCoordinatesValid } from '../../utils/distance';
 import { openDirectionsToMasjid, openPhoneCall, openWebsite } from '../../utils/links';
 import { computeSolarTimes } from '../../utils/solarTimes';
