@@ -3,6 +3,7 @@ import { StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { JUMUAH_DEFAULT_TIME, PRAYER_NAMES, prayerNameKey } from '../constants/prayers';
+import { useLocalizedFormats } from '../i18n/useLocalizedFormats';
 import { rowDirection, textAlignFor, useIsMirrored } from '../i18n/useMirroredLayout';
 import { JamaatScheduleSchema, NextUpcomingJamaatSchema, asRecord } from '../services/schemas';
 import type { JamaatSchedule, NextUpcomingJamaat } from '../services/types';
@@ -55,6 +56,7 @@ export function PrayerTimetableCard({
   const { t } = useTranslation();
   const { colors, isDark } = useTheme();
   const isMirrored = useIsMirrored();
+  const formats = useLocalizedFormats();
   const row: ViewStyle = { flexDirection: rowDirection(isMirrored) };
   const startAlign: TextStyle = { textAlign: textAlignFor(isMirrored) };
   // The end of a row is where an unmirrored row's start would be mirrored to.
@@ -99,8 +101,8 @@ export function PrayerTimetableCard({
                 style={[styles.validity, startAlign]}
               >
                 {`✦ ${t('timetable.scheduleValidity', {
-                  from: keepLeftToRight(schedule.effectiveFrom ?? '', isMirrored),
-                  to: keepLeftToRight(schedule.effectiveTo ?? '', isMirrored),
+                  from: keepLeftToRight(formats.date(schedule.effectiveFrom ?? ''), isMirrored),
+                  to: keepLeftToRight(formats.date(schedule.effectiveTo ?? ''), isMirrored),
                 })}`}
               </AppText>
             )}
@@ -262,7 +264,7 @@ export function PrayerTimetableCard({
               <View style={[styles.statusColumn, row, styles.statusCell]}>
                 <View style={[styles.pill, { backgroundColor: colors.accentGold }]}>
                   <AppText variant="caption" color={PILL_TEXT_COLOR} style={styles.bold}>
-                    Friday
+                    {t('labels.everyFriday')}
                   </AppText>
                 </View>
               </View>
