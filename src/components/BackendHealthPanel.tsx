@@ -3,67 +3,32 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { rowDirection, textAlignFor, useIsMirrored } from '../i18n/useMirroredLayout';
+import { useApiErrorText } from '../i18n/apiErrorText';
+import { healthValueText } from '../i18n/healthTexts';
 import { useHealthCheck } from '../state/useHealthCheck';
 import { spacing, useTheme } from '../theme';
 import { AppText } from './ui/AppText';
 import { ErrorMessage } from './ui/ErrorMessage';
 import { SurfaceCard } from './ui/SurfaceCard';
 
-/** Shown when the failure carries no message of its own. */
-export const BACKEND_UNREACHABLE_FALLBACK =
-  'Ensure the Express backend is running on port 4000 (yarn dev:backend).';
-
 const HEALTHY_DATABASE_STATUS = 'connected';
 
-type ReportMembers = Record<string, unknown>;
-
-/**
- * The held report as a record of members, or null when there is none. Empty text, zero, false
- * and null count as no report; any other value that is not an object is a report without members.
- */
-function readReport(data: unknown): ReportMembers | null {
-  if (data === undefined || data === null || data === '' || data === 0 || data === false) {
-    return null;
-  }
-  return typeof data === 'object' ? (data as ReportMembers) : {};
-}
-
-function readMember(record: unknown, member: string): unknown {
-  return typeof record === 'object' && record !== null
-    ? (record as ReportMembers)[member]
-    : undefined;
-}
-
-function readText(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
-}
-
-/** Text and number members show as they are; anything else shows as nothing. */
-function displayMember(value: unknown): string {
-  if (typeof value === 'string') {
-    return value;
-  }
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-}
-
 export function BackendHealthPanel() {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
+  const language = i18n.language;
+  const errorText = useApiErrorText();
   const { colors } = useTheme();
   const isMirrored = useIsMirrored();
   const { data, isLoading, isError, error, refetch } = useHealthCheck();
   const [isExpanded, setExpanded] = useState(false);
 
-  const report = readReport(data);
-  const status = readText(readMember(report, 'status'));
-  const statusText = status !== undefined && status.length > 0 ? status.toUpperCase() : 'OK';
-  const databaseStatus = readText(
-    readMember(readMember(readMember(report, 'services'), 'database'), 'status'),
-  );
+  const report = data;
+  const statusText = report?.status
+    ? healthValueText('status', report.status, language, t)
+    : t('health.statusFallback');
+  const databaseStatus = report?.services?.database?.status;
   const dotColor = isLoading ? colors.warning : isError ? colors.error : colors.success;
-  const errorMessage =
-    typeof error?.message === 'string' && error.message.length > 0
-      ? error.message
-      : BACKEND_UNREACHABLE_FALLBACK;
+  const errorMessage = errorText(error, t('health.unreachableFallback'));
   const row = { flexDirection: rowDirection(isMirrored) };
   // The detail lines read from the left in every language, whatever the platform's direction.
   const detailAlign = textAlignFor(false);
@@ -103,21 +68,24 @@ export function BackendHealthPanel() {
         />
       )}
 
-      {isExpanded && report !== null && (
+      {isExpanded && report !== undefined && (
         <View style={[styles.details, { borderTopColor: colors.borderSubtle }]}>
           <AppText variant="caption" color={colors.textSecondary} align={detailAlign}>
-            {'• Database: '}
+            {`${t('health.database')} `}
             <AppText
               variant="caption"
               color={databaseStatus === HEALTHY_DATABASE_STATUS ? colors.success : colors.warning}
             >
-              {databaseStatus ?? ''}
+              {databaseStatus === undefined
+                ? ''
+                : healthValueText('database', databaseStatus, language, t)}
             </AppText>
           </AppText>
           <AppText variant="caption" color={colors.textSecondary} align={detailAlign}>
-            {`• Environment: ${displayMember(report.environment)} (v${displayMember(
-              report.version,
-            )})`}
+            {t('health.environment', {
+              environment: healthValueText('environment', report.environment ?? '', language, t),
+              version: report.version ?? '',
+            })}
           </AppText>
         </View>
       )}

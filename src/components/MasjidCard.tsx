@@ -2,15 +2,24 @@ import React from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { JUMUAH_DEFAULT_TIME, prayerNameKey } from '../constants/prayers';
+import { prayerNameKey } from '../constants/prayers';
 import { useLocalizedFormats } from '../i18n/useLocalizedFormats';
 import { rowDirection, textAlignFor, useIsMirrored } from '../i18n/useMirroredLayout';
+import { MasjidSchema, asRecord } from '../services/schemas';
 import type { Masjid, PrayerFilter } from '../services/types';
-import { borderRadius, shadowStyle, spacing, useTheme } from '../theme';
-import { AppText } from './ui/AppText';
+import {
+  borderRadius,
+  colors as fixedColors,
+  shadowStyle,
+  spacing,
+  tints,
+  useTheme,
+} from '../theme';
 import type { FavouriteSnapshot } from '../state/deviceStore';
 import type { ToggleOutcome } from '../state/useMyMasjids';
+import { jamaatBadgeContent, masjidLocalityLine } from '../utils/masjidCard';
 import { FavouriteStar } from './FavouriteStar';
+import { AppText } from './ui/AppText';
 import { Icon } from './ui/Icon';
 import { IslamicArch } from './ui/IslamicArch';
 
@@ -25,73 +34,6 @@ export interface MasjidCardProps {
   footer?: React.ReactNode;
 }
 
-/** What "My masjids" keeps of a masjid so that it draws without the backend. */
-export function masjidSnapshot(masjid: Masjid): FavouriteSnapshot {
-  const id = readMember(masjid, '_id');
-  const name = readMember(masjid, 'name');
-  const timezone = readText(readMember(masjid, 'timezone'));
-  return {
-    id: typeof id === 'string' ? id : '',
-    name: typeof name === 'string' ? name : '',
-    locality: masjidLocalityLine(masjid),
-    ...(timezone !== undefined ? { timezone } : {}),
-  };
-}
-
-function readText(value: unknown): string | undefined {
-  return typeof value === 'string' && value.length > 0 ? value : undefined;
-}
-
-function readMember(record: unknown, member: string): unknown {
-  return typeof record === 'object' && record !== null
-    ? (record as Record<string, unknown>)[member]
-    : undefined;
-}
-
-/** "Locality, City", or the address when it is plain text, or nothing. */
-export function masjidLocalityLine(masjid: Masjid): string {
-  const parts = [
-    readText(readMember(masjid, 'locality')),
-    readText(readMember(masjid, 'city')),
-  ].filter((part): part is string => part !== undefined);
-  if (parts.length > 0) {
-    return parts.join(', ');
-  }
-  const address = readMember(masjid, 'address');
-  return typeof address === 'string' ? address : '';
-}
-
-export interface JamaatBadgeContent {
-  prayer: string;
-  time: string;
-}
-
-/**
- * The prayer and time the card's badge shows, each found by its own fall-back chain, or null when
- * either is missing. A specific filter always labels the badge with the filtered prayer.
- */
-export function jamaatBadgeContent(
-  masjid: Masjid,
-  selectedPrayer: PrayerFilter | null | undefined,
-): JamaatBadgeContent | null {
-  const filter = readText(selectedPrayer);
-  const selectedTime = readText(readMember(readMember(masjid, 'selectedPrayer'), 'jamaatTime'));
-  const nextTime = readText(readMember(readMember(masjid, 'nextUpcomingJamaat'), 'nextJamaatTime'));
-
-  let prayer: string | undefined;
-  let time: string | undefined;
-  if (filter !== undefined && filter !== 'all') {
-    prayer = filter;
-    time = selectedTime ?? (filter === 'JUMUAH' ? JUMUAH_DEFAULT_TIME : nextTime);
-  } else {
-    prayer =
-      readText(readMember(readMember(masjid, 'selectedPrayer'), 'prayer')) ??
-      readText(readMember(readMember(masjid, 'nextUpcomingJamaat'), 'nextPrayer'));
-    time = selectedTime ?? nextTime;
-  }
-  return prayer !== undefined && time !== undefined ? { prayer, time } : null;
-}
-
 /**
  * Android reads the card by the masjid's name. On the web the name comes from the card's own
  * text (name, place, distance, jamaat), so what a screen reader announces, and what a voice
@@ -99,6 +41,21 @@ export function jamaatBadgeContent(
  */
 function nameProps(name: string): { accessibilityLabel?: string } {
   return Platform.OS === 'web' ? {} : { accessibilityLabel: name };
+}
+
+const EMPTY_MASJID: Masjid = { _id: '', name: '' };
+
+/** What "My masjids" keeps of a masjid so that it draws without the backend. */
+export function masjidSnapshot(masjid: Masjid): FavouriteSnapshot {
+  const record = asRecord(MasjidSchema, masjid) ?? EMPTY_MASJID;
+  const timezone =
+    typeof record.timezone === 'string' && record.timezone !== '' ? record.timezone : undefined;
+  return {
+    id: record._id,
+    name: record.name,
+    locality: masjidLocalityLine(record),
+    ...(timezone !== undefined ? { timezone } : {}),
+  };
 }
 
 export function MasjidCard({
@@ -114,22 +71,19 @@ export function MasjidCard({
   const isMirrored = useIsMirrored();
   const formats = useLocalizedFormats();
 
-  // The record is read member by member: the backend may send anything in its place.
-  const rawName = readMember(masjid, 'name');
-  const name = typeof rawName === 'string' ? rawName : '';
-  const rawDistance = readMember(masjid, 'distanceMeters');
-  const distanceMeters = typeof rawDistance === 'number' ? rawDistance : undefined;
-  const rawId = readMember(masjid, '_id');
+  // A record from the services passes as it is; one made elsewhere is read the same way.
+  const record = asRecord(MasjidSchema, masjid) ?? EMPTY_MASJID;
+  const distanceMeters = record.distanceMeters ?? undefined;
   const distanceText = formats.distance(distanceMeters);
-  const badge = jamaatBadgeContent(masjid, selectedPrayer);
+  const badge = jamaatBadgeContent(record, selectedPrayer);
   const row = { flexDirection: rowDirection(isMirrored) };
   const textAlign = textAlignFor(isMirrored);
 
   const handlePress = () => {
-    onPress?.(typeof rawId === 'string' ? rawId : '', distanceMeters);
+    onPress?.(record._id, distanceMeters);
   };
 
-  const snapshot = masjidSnapshot(masjid);
+  const snapshot = masjidSnapshot(record);
 
   // The star is a control of its own beside the press area, never inside it.
   return (
@@ -145,7 +99,7 @@ export function MasjidCard({
       <View style={[styles.pressRow, row]}>
         <Pressable
           accessibilityRole="button"
-          {...nameProps(name)}
+          {...nameProps(record.name)}
           onPress={handlePress}
           style={({ pressed }) => [styles.pressArea, { opacity: pressed ? 0.8 : 1 }]}
         >
@@ -163,7 +117,7 @@ export function MasjidCard({
                   numberOfLines={1}
                   style={{ textAlign }}
                 >
-                  {name}
+                  {record.name}
                 </AppText>
                 <AppText
                   variant="bodySmall"
@@ -171,7 +125,7 @@ export function MasjidCard({
                   numberOfLines={1}
                   style={[styles.localityLine, { textAlign }]}
                 >
-                  {masjidLocalityLine(masjid)}
+                  {masjidLocalityLine(record)}
                 </AppText>
               </View>
               {distanceText !== null && (
@@ -233,8 +187,8 @@ export function MasjidCard({
   );
 }
 
-const LIGHT_DISTANCE_BORDER = 'rgba(20, 90, 70, 0.15)';
-const BADGE_TEXT_COLOR = '#FFFFFF';
+const LIGHT_DISTANCE_BORDER = tints.pillBorder;
+const BADGE_TEXT_COLOR = fixedColors.textInverse;
 
 const styles = StyleSheet.create({
   frame: {

@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { TFunction } from 'i18next';
 
-import type { ApiError } from '../services/apiClient';
+import { API_ERROR_MESSAGES, type ApiError } from '../services/apiClient';
 
 type ErrorKey = `errors.${
   | 'network'
@@ -16,7 +16,8 @@ type ErrorKey = `errors.${
   | 'invalidRequest'
   | 'databaseUnavailable'
   | 'addressNotFound'
-  | 'busy'}`;
+  | 'busy'
+  | 'invalidResponse'}`;
 
 /** The translated text for each failure code the app and the backend are known to send. */
 export const API_ERROR_KEYS: Readonly<Record<string, ErrorKey>> = {
@@ -45,7 +46,17 @@ export const API_ERROR_KEYS: Readonly<Record<string, ErrorKey>> = {
   ADDRESS_NOT_FOUND: 'errors.addressNotFound',
   RATE_LIMITED: 'errors.busy',
   TOO_MANY_REQUESTS: 'errors.busy',
+  INVALID_RESPONSE: 'errors.invalidResponse',
 };
+
+/** The app's own English texts for a failure, which stand in when the backend sent none. */
+const OWN_MESSAGE_KEYS: ReadonlyMap<string, ErrorKey> = new Map([
+  [API_ERROR_MESSAGES.unknown, 'errors.unknown'],
+  [API_ERROR_MESSAGES.server, 'errors.server'],
+  [API_ERROR_MESSAGES.timeout, 'errors.timeout'],
+  [API_ERROR_MESSAGES.network, 'errors.network'],
+  [API_ERROR_MESSAGES.tooLarge, 'errors.tooLarge'],
+]);
 
 function nonEmpty(value: unknown): string | undefined {
   return typeof value === 'string' && value.length > 0 ? value : undefined;
@@ -74,7 +85,9 @@ export function apiErrorText(
   if (key !== undefined) {
     return t(key);
   }
-  return message ?? fallback;
+  // An unknown code: the backend's own message, unless the app wrote it in English itself.
+  const ownKey = message === undefined ? undefined : OWN_MESSAGE_KEYS.get(message);
+  return ownKey !== undefined ? t(ownKey) : message ?? fallback;
 }
 
 /** `apiErrorText` in the current language, for a screen. */

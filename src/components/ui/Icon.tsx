@@ -36,6 +36,8 @@ import ArrowDownGlyph from 'lucide-react-native/icons/arrow-down';
 import WifiOffGlyph from 'lucide-react-native/icons/wifi-off';
 import TrashGlyph from 'lucide-react-native/icons/trash-2';
 
+import { colors } from '../../theme/palettes';
+
 const GLYPHS = {
   search: SearchGlyph,
   'map-pin': MapPinGlyph,
@@ -84,7 +86,7 @@ const RTL_MIRRORS: Partial<Record<IconName, IconName>> = {
 };
 
 /** Fixed stroke colour when the caller gives none: the light palette's primary. */
-const DEFAULT_ICON_COLOR = '#145A46';
+const DEFAULT_ICON_COLOR = colors.primary;
 
 export function isIconName(name: unknown): name is IconName {
   return typeof name === 'string' && Object.prototype.hasOwnProperty.call(GLYPHS, name);
