@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import '../i18n';
 import { configureLocationProvider } from '../services/locationService';
 import { KeptTimes } from '../state/KeptTimes';
+import { ReminderPlanner } from '../state/ReminderPlanner';
 import { MyMasjidsProvider } from '../state/useMyMasjids';
 import { ThemeProvider, useTheme } from '../theme';
 import { linking } from './linking';
@@ -27,6 +28,7 @@ export function AppProviders({ children }: { children: React.ReactNode }) {
         <QueryClientProvider client={queryClient}>
           <MyMasjidsProvider>
             <KeptTimes />
+            <ReminderPlanner />
             <ThemedNavigationContainer>{children}</ThemedNavigationContainer>
             <UpdatePrompt />
           </MyMasjidsProvider>

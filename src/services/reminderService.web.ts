@@ -70,8 +70,10 @@ export const reminderService = {
           });
           notification.onclick = () => {
             window.focus();
-            openHandler?.(masjidUrl(reminder.masjidId));
             notification.close();
+            if (openHandler !== null) {
+              openHandler(masjidUrl(reminder.masjidId));
+            }
           };
         }, wait),
       );

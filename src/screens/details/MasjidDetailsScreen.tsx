@@ -36,6 +36,7 @@ import { detailsStyles } from './detailsStyles';
 import { FacilitiesCard } from './FacilitiesCard';
 import { IdentityCard } from './IdentityCard';
 import { QazaCard } from './QazaCard';
+import { RemindersCard } from './RemindersCard';
 
 function nonEmptyText(value: string | null | undefined): string | undefined {
   return value !== undefined && value !== null && value !== '' ? value : undefined;
@@ -223,6 +224,7 @@ export function MasjidDetailsScreen({ navigation, route }: RootScreenProps<'Masj
           />
         </View>
 
+        <RemindersCard masjidId={masjidId} />
         <FacilitiesCard facilities={facilities} />
         <QazaCard solarTimes={solarTimes} />
         <AddressCard
