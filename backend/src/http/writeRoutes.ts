@@ -2,7 +2,12 @@ import express, { type Request, type Response, type Router } from 'express';
 import { rateLimit } from 'express-rate-limit';
 
 import { LoginLimiter } from '../auth/loginLimiter';
-import { checkPassword, hashPassword, passwordProblem } from '../auth/passwords';
+import {
+  checkPassword,
+  hashPassword,
+  passwordProblem,
+  preparePasswordCheck,
+} from '../auth/passwords';
 import { digest, newCode, normaliseCode } from '../auth/tokens';
 import type {
   AccountStore,
@@ -198,6 +203,7 @@ export function writeRoutes(options: WriteRoutesOptions): Router {
   const guard = originGuard(options.allowOrigin);
   const router = express.Router();
   const limiter = new LoginLimiter(clock);
+  preparePasswordCheck().catch(() => undefined);
   const nowIso = () => clock().toISOString();
 
   const masjidNames = async (ids: readonly string[]) => {
