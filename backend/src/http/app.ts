@@ -12,6 +12,7 @@ import { DirectoryService } from '../services/directoryService';
 import { sharedGeocoder, type Geocoder } from '../services/geocoder';
 import { loopbackOrigins, mayWrite, type OriginMatcher } from './cors';
 import { originGuard } from './origin';
+import { PublicationCache } from './publication';
 import { errorHandler, HttpError, methodNotAllowed, notFoundRoute, sendFailure } from './errors';
 import { detailsJson, nearbyJson, scheduleResultJson } from './serialize';
 import { SessionManager } from './sessions';
@@ -98,10 +99,11 @@ export function createApp(options: AppOptions) {
   const { store } = options;
   const clock = options.clock ?? systemClock;
   const environment = options.environment ?? 'development';
+  const publication = options.accounts ? new PublicationCache(options.accounts) : null;
   const directory = new DirectoryService(
     store,
     clock,
-    options.accounts && options.accounts.unpublishedRowIds.bind(options.accounts),
+    publication ? () => publication.hidden() : undefined,
   );
   const geocoder = options.geocoder ?? sharedGeocoder;
   const startedAt = clock().getTime();
@@ -193,7 +195,9 @@ export function createApp(options: AppOptions) {
     const id = parseMasjidId(req.params.id as string);
     const { date } = parseScheduleQuery(req.query);
     const result = await directory.schedule(id, date);
-    if (!result) throw masjidNotFound(id);
+    if (!result || (await publication?.hidden())?.has(result.masjid.rowId)) {
+      throw masjidNotFound(id);
+    }
     cacheable(res).json(ok(scheduleResultJson(result)));
   });
 
@@ -226,6 +230,7 @@ export function createApp(options: AppOptions) {
         sessions: new SessionManager({ accounts, clock, secureCookies }),
         allowOrigin,
         reportsPerHour: options.reportsPerHour,
+        onPublicationChange: () => publication?.invalidate(),
       }),
     );
   }

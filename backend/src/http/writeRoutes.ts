@@ -66,6 +66,8 @@ export interface WriteRoutesOptions {
   allowOrigin: OriginMatcher;
   /** Reports accepted from one address in an hour; REPORTS_PER_HOUR by default. */
   reportsPerHour?: number;
+  /** Told when a masjid was published or unpublished. */
+  onPublicationChange?: () => void;
 }
 
 export function userJson(user: UserRecord, names: Map<string, string>) {
@@ -284,6 +286,9 @@ export function writeRoutes(options: WriteRoutesOptions): Router {
         };
       },
     );
+    if (outcome.status === 'applied' && 'published' in outcome.change.after) {
+      options.onPublicationChange?.();
+    }
     sendEdit(res, outcome, id, status);
   };
 
