@@ -51,7 +51,7 @@ export function DateNavigator({ currentDate, onDateChange, timezone }: DateNavig
         >
           <View style={[styles.buttonContent, row]}>
             <Icon name="chevron-left" size={CHEVRON_SIZE} color={colors.primary} rtlFlip />
-            <AppText variant="labelMedium" color={colors.primary}>
+            <AppText variant="labelMedium" color={colors.primary} style={styles.sideLabel}>
               {t('timetable.prevDay')}
             </AppText>
           </View>
@@ -100,7 +100,7 @@ export function DateNavigator({ currentDate, onDateChange, timezone }: DateNavig
           style={({ pressed }) => [styles.sideButton, sideButton, pressed && styles.pressed]}
         >
           <View style={[styles.buttonContent, row]}>
-            <AppText variant="labelMedium" color={colors.primary}>
+            <AppText variant="labelMedium" color={colors.primary} style={styles.sideLabel}>
               {t('timetable.nextDay')}
             </AppText>
             <Icon name="chevron-right" size={CHEVRON_SIZE} color={colors.primary} rtlFlip />
@@ -126,7 +126,9 @@ const styles = StyleSheet.create({
     alignItems: 'stretch',
     gap: spacing.sm,
   },
+  // On a narrow phone the side buttons give way (their label wraps) before the date does.
   sideButton: {
+    flexShrink: 1,
     borderWidth: 1,
     borderRadius: borderRadius.md,
     paddingHorizontal: spacing.md,
@@ -136,8 +138,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: spacing.xs,
   },
+  sideLabel: {
+    flexShrink: 1,
+    textAlign: 'center',
+  },
   centre: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 0,
     borderWidth: 1,
     borderRadius: borderRadius.md,
     paddingVertical: spacing.sm,
