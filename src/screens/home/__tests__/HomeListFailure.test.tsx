@@ -78,7 +78,7 @@ const findError = () => screen.findByTestId('home-list-error', {}, { timeout: 50
 
 describe('a list that could not be loaded shows the failure and recovers on Retry', () => {
   test.each(Object.keys(FAILURES))('%s', async name => {
-    failure = FAILURES[name];
+    failure = FAILURES[name]!;
     renderHome();
     const box = await findError();
     expect(box).toHaveTextContent(new RegExp(en.homeStatus.listFailedTitle));
@@ -104,7 +104,7 @@ describe('a list that could not be loaded shows the failure and recovers on Retr
     ['a dropped connection', ur.errors.network],
   ])('in Urdu, %s reads by its code', async (name, text) => {
     await act(() => i18n.changeLanguage('ur'));
-    failure = FAILURES[name];
+    failure = FAILURES[name]!;
     renderHome();
     const box = await findError();
     expect(box).toHaveTextContent(new RegExp(ur.homeStatus.listFailedTitle));
@@ -118,7 +118,7 @@ test('a refresh that fails keeps the cards, under a line saying so', async () =>
   expect(await screen.findByText('Masjid Noor', {}, { timeout: 5000 })).toBeOnTheScreen();
   expect(screen.queryByTestId('home-list-stale')).toBeNull();
 
-  failure = FAILURES['a 503 from the backend'];
+  failure = FAILURES['a 503 from the backend']!;
   await act(() => client!.refetchQueries({ queryKey: ['nearby-masjids'] }));
   await waitFor(() => expect(screen.getByTestId('home-list-stale')).toBeOnTheScreen());
   expect(screen.getByTestId('home-list-stale')).toHaveTextContent(en.homeStatus.listStale);
