@@ -27,6 +27,8 @@ export interface Settings {
   fixedNow: Date | null;
   sampleData: boolean;
   publicBaseUrl?: string;
+  /** The first wait before replacing a server process that failed to start; it doubles after. */
+  restartDelayMs: number;
 }
 
 const ISO_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,3})?)?(?:Z|[+-]\d{2}:\d{2})$/;
@@ -61,6 +63,21 @@ function parseDatabaseUrl(text: string | undefined): string | undefined {
     );
   }
   return url;
+}
+
+function parseWholeNumber(
+  name: string,
+  text: string | undefined,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
+  if (text === undefined || text.trim() === '') return fallback;
+  const value = /^\d+$/.test(text.trim()) ? Number(text) : Number.NaN;
+  if (!Number.isSafeInteger(value) || value < min || value > max) {
+    throw new StartupError(`${name} must be a whole number from ${min} to ${max}, not "${text}"`);
+  }
+  return value;
 }
 
 function parseFlag(name: string, text: string | undefined, fallback: boolean): boolean {
@@ -102,5 +119,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     fixedNow,
     sampleData: parseFlag('SAMPLE_DATA', env.SAMPLE_DATA, true),
     ...(publicBaseUrl ? { publicBaseUrl } : {}),
+    restartDelayMs: parseWholeNumber(
+      'TALVONI_RESTART_DELAY_MS',
+      env.TALVONI_RESTART_DELAY_MS,
+      1000,
+      1,
+      60_000,
+    ),
   };
 }

@@ -9,6 +9,7 @@ import {
 import type { Duplex } from 'node:stream';
 
 import { buildSampleMasjids } from '../data/sample';
+import type { WorkersHealth } from './cluster';
 import { StartupError } from './db/database';
 import { openStore } from './db/openStore';
 import type { DirectoryStore } from './db/store';
@@ -40,6 +41,8 @@ export interface ServerOptions {
   timeouts?: Partial<ServerTimeouts>;
   /** One-line notices about rejected requests; standard error by default. */
   log?: (line: string) => void;
+  /** How the server processes fare, when this is one of several (reported by /health). */
+  workers?: () => WorkersHealth | undefined;
 }
 
 /** How long a client may take, in milliseconds. */
@@ -196,6 +199,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     corsOrigins: options.corsOrigins,
     publicBaseUrl: options.publicBaseUrl ?? (() => boundBase),
     log: options.log,
+    workers: options.workers,
   });
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const server = createServer(

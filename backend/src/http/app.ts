@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import cors from 'cors';
 import express, { type RequestHandler, type Response } from 'express';
 
+import type { WorkersHealth } from '../cluster';
 import type { DirectoryStore } from '../db/store';
 import { systemClock, type Clock } from '../domain/clock';
 import { DirectoryService } from '../services/directoryService';
@@ -44,6 +45,8 @@ export interface AppOptions {
   onUnexpectedError?: (error: unknown) => void;
   /** Where one-line notices about rejected requests go; standard error by default. */
   log?: (line: string) => void;
+  /** How the server processes fare, when this is one of several. */
+  workers?: () => WorkersHealth | undefined;
 }
 
 const ok = <T>(data: T) => ({ success: true as const, data });
@@ -130,10 +133,12 @@ export function createApp(options: AppOptions) {
 
   api.get('/health', async (_req, res) => {
     const database = await store.health();
+    const workers = options.workers?.();
+    const healthy = database.status === 'connected' && workers?.status !== 'degraded';
     res.json(
       ok({
-        status: database.status === 'connected' ? 'ok' : 'degraded',
-        services: { database },
+        status: healthy ? 'ok' : 'degraded',
+        services: { database, ...(workers ? { workers } : {}) },
         environment,
         version: BACKEND_VERSION,
         timestamp: clock().toISOString(),
