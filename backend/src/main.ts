@@ -8,7 +8,7 @@ import {
   type WorkersHealth,
 } from './cluster';
 import { loadSettings } from './config';
-import { StartupError } from './db/database';
+import { StartupError } from './db/store';
 import { startServer } from './server';
 
 /**

@@ -10,7 +10,7 @@ import type { Duplex } from 'node:stream';
 
 import { buildSampleMasjids } from '../data/sample';
 import type { WorkersHealth } from './cluster';
-import { StartupError } from './db/database';
+import { StartupError } from './db/store';
 import { openStore } from './db/openStore';
 import type { DirectoryStore } from './db/store';
 import { systemClock, type Clock } from './domain/clock';

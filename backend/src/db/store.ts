@@ -51,11 +51,8 @@ export interface DirectoryStore {
   findWithinRadius(latitude: number, longitude: number, radius: number): Promise<NearbyCandidate[]>;
   /** Time zone and every timetable of each given masjid that exists. */
   timesOf(rowIds: readonly number[]): Promise<Map<number, MasjidTimes>>;
-  /**
-   * Full records of the given masjids, in the order of the ids given; with `remember`, kept in
-   * memory for the next call (as for nearby answers) while the directory stays as it is.
-   */
-  getMasjids(rowIds: readonly number[], remember?: boolean): Promise<MasjidRecord[]>;
+  /** Full records of the given masjids that exist, in the order of the ids given. */
+  getMasjids(rowIds: readonly number[]): Promise<MasjidRecord[]>;
   getMasjidByPublicId(publicId: string): Promise<MasjidRecord | null>;
   /** Timetables of the given masjids whose validity overlaps [fromDate, toDate]. */
   timetablesFor(
@@ -72,38 +69,10 @@ export interface DirectoryStore {
   health(): Promise<DatabaseHealth>;
   /** True when `error` means the database cannot be reached or used (answered as 503). */
   isUnavailable(error: unknown): boolean;
-  /** Told of each such failure, so that health can go on reporting damage that it revealed. */
-  noteFailure(error: unknown): void;
   close(): Promise<void>;
 }
 
-/** Beyond this many masjids a cache starts again empty rather than grow further. */
-const CACHE_LIMIT = 500_000;
-
-/**
- * Time zones and timetables by masjid, kept in memory between requests (ordering by the soonest
- * jamaat or filtering by a prayer needs them for every masjid within the radius), and the records
- * of the masjids shown in nearby answers. Both are shared: never to be changed. The store hands
- * it a token that changes whenever the directory may have changed, and the cache empties itself
- * when the token moves.
- */
-export class DirectoryCache {
-  readonly entries = new Map<number, MasjidTimes>();
-  /** Full records of the masjids that were shown, for the next page that shows them. */
-  readonly records = new Map<number, MasjidRecord>();
-  private token: string | number | null = null;
-
-  /** Empties the cache unless the directory is as it was when the cache was last checked. */
-  revalidate(token: string | number): this {
-    if (
-      token !== this.token ||
-      this.entries.size > CACHE_LIMIT ||
-      this.records.size > CACHE_LIMIT
-    ) {
-      this.entries.clear();
-      this.records.clear();
-      this.token = token;
-    }
-    return this;
-  }
+/** A problem that stops the backend from starting; its message is meant for the person running it. */
+export class StartupError extends Error {
+  override readonly name = 'StartupError';
 }

@@ -203,7 +203,6 @@ export function createApp(options: AppOptions) {
     errorHandler({
       isDatabaseFailure: (error) => store.isUnavailable(error),
       log,
-      onDatabaseFailure: (error) => store.noteFailure(error),
       onUnexpected:
         options.onUnexpectedError ??
         ((error) => {

@@ -224,7 +224,7 @@ export class DirectoryService {
   }
 
   private async recordsOf(rowIds: readonly number[]): Promise<Map<number, MasjidRecord>> {
-    const records = await this.store.getMasjids(rowIds, true);
+    const records = await this.store.getMasjids(rowIds);
     return new Map(records.map((record) => [record.rowId, record]));
   }
 

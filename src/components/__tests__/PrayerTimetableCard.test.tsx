@@ -337,7 +337,7 @@ describe('themes and layout', () => {
     await act(() => i18n.changeLanguage('ur'));
     renderCard({ schedule: scheduleOf(FULL_DAY), scheduleAvailable: true });
     // Without the marks the bidirectional rules show "2024-01-01" as "01-01-2024" here.
-    expect(screen.getByText('✦ مؤثر: \u200E2024-01-01 سے \u200E2024-12-31 تک')).toBeTruthy();
+    expect(screen.getByText('✦ مدت: \u200E2024-01-01 تا \u200E2024-12-31')).toBeTruthy();
   });
 
   test('the mirrored layout reverses the header, every row and the footer', async () => {

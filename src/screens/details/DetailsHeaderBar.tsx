@@ -1,5 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import { AppText } from '../../components/ui/AppText';
 import { Icon } from '../../components/ui/Icon';
@@ -7,7 +8,6 @@ import { borderRadius, spacing } from '../../theme';
 import { useSectionLayout } from '../useSectionLayout';
 import { detailsStyles } from './detailsStyles';
 
-const GO_BACK_LABEL = 'Go back';
 const BACK_BUTTON_SIZE = 38;
 const HEADER_SPACER_WIDTH = 40;
 
@@ -18,6 +18,7 @@ export interface DetailsHeaderBarProps {
 
 /** The back button and the page's title on one line, balanced by a spacer at the end. */
 export function DetailsHeaderBar({ title, onBack }: DetailsHeaderBarProps) {
+  const { t } = useTranslation();
   const { colors, row, startAlign } = useSectionLayout();
 
   return (
@@ -25,7 +26,7 @@ export function DetailsHeaderBar({ title, onBack }: DetailsHeaderBarProps) {
       <Pressable
         testID="masjid-details-back"
         accessibilityRole="button"
-        accessibilityLabel={GO_BACK_LABEL}
+        accessibilityLabel={t('labels.goBack')}
         onPress={onBack}
         style={({ pressed }) => [
           styles.backButton,

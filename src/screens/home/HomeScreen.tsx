@@ -19,9 +19,6 @@ import { NearbyList } from './NearbyList';
 import { PrayerFilterChips } from './PrayerFilterChips';
 import { SearchBox } from './SearchBox';
 
-const PLACEHOLDER_DESCRIPTION =
-  'Detailed daily prayer schedule, photos, directions, and correction reports.';
-
 export function HomeScreen({ navigation, route }: RootScreenProps<'Home'>) {
   const { t } = useTranslation();
   const location = useLocation();
@@ -123,7 +120,7 @@ export function HomeScreen({ navigation, route }: RootScreenProps<'Home'>) {
         onExploreDemo={() =>
           navigation.navigate('Placeholder', {
             title: t('masjid.scheduleDetails'),
-            description: PLACEHOLDER_DESCRIPTION,
+            description: t('placeholder.scheduleDescription'),
           })
         }
       />

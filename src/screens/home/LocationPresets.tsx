@@ -53,7 +53,7 @@ export function LocationPresets({ marked, firstPresetRef, onChoose }: LocationPr
             key={preset.label}
             ref={index === 0 ? firstPresetRef : undefined}
             accessibilityRole="button"
-            accessibilityLabel={preset.label}
+            accessibilityLabel={t(preset.nameKey)}
             onPress={() => onChoose(preset)}
             style={({ pressed }) => [
               styles.presetChip,
@@ -67,7 +67,7 @@ export function LocationPresets({ marked, firstPresetRef, onChoose }: LocationPr
           >
             <Icon name="map-pin" size={11} color={colors.primary} />
             <AppText variant="caption" color={colors.textPrimary}>
-              {preset.label}
+              {t(preset.nameKey)}
             </AppText>
           </Pressable>
         ))}

@@ -7,13 +7,13 @@ import { SurfaceCard } from '../../components/ui/SurfaceCard';
 import { useTheme } from '../../theme';
 import { InfoBlock } from './InfoBlock';
 import { SectionHeader } from './SectionHeader';
-import { plainLayout, settingsStyles } from './settingsLayout';
+import { useSettingsLayout, settingsStyles } from './settingsLayout';
 
 /** What the app is, where its data comes from, privacy, and the version. */
 export function AboutSection() {
   const { t } = useTranslation();
   const { colors } = useTheme();
-  const plain = plainLayout();
+  const plain = useSettingsLayout();
 
   return (
     <View style={settingsStyles.section}>

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { AppText } from '../../components/ui/AppText';
 import { Icon } from '../../components/ui/Icon';
 import { spacing, useTheme } from '../../theme';
-import { plainLayout, settingsStyles } from './settingsLayout';
+import { useSettingsLayout, settingsStyles } from './settingsLayout';
 
 export interface InfoBlockProps {
   title: string;
@@ -15,7 +15,7 @@ export interface InfoBlockProps {
 /** A shielded title and its text below a divider, inside the About card. */
 export function InfoBlock({ title, description, shieldColor }: InfoBlockProps) {
   const { colors } = useTheme();
-  const plain = plainLayout();
+  const plain = useSettingsLayout();
   return (
     <View style={[settingsStyles.divided, { borderTopColor: colors.borderSubtle }]}>
       <View style={[styles.infoTitleRow, plain.row]}>

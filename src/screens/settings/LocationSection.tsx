@@ -7,13 +7,13 @@ import { Icon } from '../../components/ui/Icon';
 import { SurfaceCard } from '../../components/ui/SurfaceCard';
 import { spacing, useTheme } from '../../theme';
 import { SectionHeader } from './SectionHeader';
-import { plainLayout, settingsStyles } from './settingsLayout';
+import { useSettingsLayout, settingsStyles } from './settingsLayout';
 
 /** How the app finds where the user is. */
 export function LocationSection() {
   const { t } = useTranslation();
   const { colors } = useTheme();
-  const plain = plainLayout();
+  const plain = useSettingsLayout();
 
   return (
     <View style={settingsStyles.section}>

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { AppText } from '../../components/ui/AppText';
 import { Icon, type IconName } from '../../components/ui/Icon';
 import { spacing, useTheme } from '../../theme';
-import { plainLayout } from './settingsLayout';
+import { useSettingsLayout } from './settingsLayout';
 
 export interface SectionHeaderProps {
   icon: IconName;
@@ -15,7 +15,7 @@ export interface SectionHeaderProps {
 /** A section's glyph and upper-case title, with an optional line under it. */
 export function SectionHeader({ icon, title, subtitle }: SectionHeaderProps) {
   const { colors } = useTheme();
-  const plain = plainLayout();
+  const plain = useSettingsLayout();
   // The glyph is as tall as the title's line, so the subtitle lines up under the title.
   return (
     <View style={[styles.sectionHeader, plain.row]}>

@@ -1,14 +1,15 @@
 import { StyleSheet } from 'react-native';
 
-import { mirroredRow, textAlignFor } from '../../i18n/useMirroredLayout';
+import { mirroredRow, textAlignFor, useIsMirrored } from '../../i18n/useMirroredLayout';
 import { spacing } from '../../theme';
 
 /**
- * Only the header bar mirrors. Everything below it reads left to right in every language, also
- * where the platform itself runs right to left.
+ * Rows and texts of the sections read from the language's start: right to left and
+ * right-aligned in Urdu, left to right elsewhere, whatever the platform's own direction.
  */
-export function plainLayout() {
-  return { row: { flexDirection: mirroredRow(false) }, align: textAlignFor(false) };
+export function useSettingsLayout() {
+  const isMirrored = useIsMirrored();
+  return { row: { flexDirection: mirroredRow(isMirrored) }, align: textAlignFor(isMirrored) };
 }
 
 /** Styles that several of the Settings screen's sections share. */

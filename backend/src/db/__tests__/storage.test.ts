@@ -10,10 +10,10 @@ import type { MasjidInput } from '../../domain/masjid';
 import { startServer } from '../../server';
 import { describeEachStore } from '../../testing/stores';
 import { makeTempDir, startTestServer } from '../../testing/testServer';
-import { StartupError } from '../database';
+import { StartupError } from '../store';
 import { openStore } from '../openStore';
 import { PostgresDirectoryStore } from '../postgres/postgresStore';
-import { SqliteDirectoryStore } from '../sqliteStore';
+import { SqliteDirectoryStore } from '../sqlite/sqliteStore';
 
 const options = (dataDir: string) => ({
   port: 0,

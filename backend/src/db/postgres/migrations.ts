@@ -1,6 +1,6 @@
 import type { PoolClient } from 'pg';
 
-import { FACILITY_COLUMN, JAMAAT_COLUMN } from '../schema';
+import { FACILITY_COLUMN, JAMAAT_COLUMN } from '../columns';
 
 /** One step of the PostgreSQL schema. Steps are applied in order, each once, and never edited. */
 export interface Migration {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { openStore } from '../../db/openStore';
-import { SqliteDirectoryStore } from '../../db/sqliteStore';
+import { SqliteDirectoryStore } from '../../db/sqlite/sqliteStore';
 import type { MasjidInput, TimetableInput } from '../../domain/masjid';
 import type { detailsJson, nearbyJson, scheduleResultJson } from '../../http/serialize';
 import { describeEachStore, type StoreTarget } from '../../testing/stores';

@@ -12,6 +12,7 @@ import {
   deviceAnswers,
   nativePermissions,
   permissionAnswers,
+  requestedPositionOptions,
   resetNativeDevice,
   type DeviceAnswer,
 } from '../../../test/nativeDevice';
@@ -108,19 +109,23 @@ describe('Home leaves "Acquiring location..." whatever the device does', () => {
 
 describe('Home after each answer to the permission prompt', () => {
   test.each([
-    ['both granted', () => permissionAnswers('granted', 'granted'), 'Bandra'],
-    ['approximate only', () => permissionAnswers('denied', 'granted'), 'Bandra'],
-    ['never ask again', () => permissionAnswers('never_ask_again', 'never_ask_again'), 'Bandra'],
-  ])('%s: the device position is used', async (_case, answer, address) => {
+    ['both granted', () => permissionAnswers('granted', 'granted'), [true]],
+    // Approximate only: the fix comes from the coarse attempt; no precise one is made.
+    ['approximate only', () => permissionAnswers('denied', 'granted'), [false]],
+  ])('%s: the device position is used', async (_case, answer, highAccuracy) => {
     answer();
     deviceAnswers(FIX);
     renderHome();
-    await expectSettled(address);
+    await expectSettled('Bandra');
     expect(nativePermissions.requestMultiplePermissions).toHaveBeenCalledTimes(1);
+    expect(requestedPositionOptions().map(options => options.enableHighAccuracy)).toEqual(
+      highAccuracy,
+    );
   });
 
   test.each([
     ['a refusal', () => permissionAnswers('denied', 'denied')],
+    ['never ask again', () => permissionAnswers('never_ask_again', 'never_ask_again')],
     [
       'a prompt that fails',
       () =>
@@ -128,11 +133,11 @@ describe('Home after each answer to the permission prompt', () => {
     ],
   ])('%s: the simulated position, with no error shown', async (_case, answer) => {
     answer();
-    // Without the permission the device refuses both attempts at once.
-    deviceAnswers({ error: 1 }, { error: 1 });
+    // Without the permission the system refuses both attempts at once; this fix never comes.
+    deviceAnswers(FIX);
     renderHome();
     await expectSettled(SIMULATED_ADDRESS);
-    expect(screen.queryByText(/permission/i)).toBeNull();
+    expect(screen.queryByText('Location permission denied. Please enable in settings.')).toBeNull();
   });
 });
 

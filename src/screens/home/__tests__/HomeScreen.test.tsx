@@ -304,7 +304,7 @@ describe('Home location card', () => {
     const busy = screen.getByRole('button', { name: 'Loading...' });
     expect(busy).toBeDisabled();
     // The presets stay usable meanwhile.
-    expect(screen.getByRole('button', { name: 'Pune' })).not.toBeDisabled();
+    expect(screen.getByRole('button', { name: i18n.t('presets.pune') })).not.toBeDisabled();
 
     await releaseFix();
     const idle = await screen.findByRole('button', { name: 'Use Current Location' });
@@ -489,15 +489,15 @@ describe('Home navigation', () => {
     expect(await screen.findByTestId('route-Settings')).toBeTruthy();
   });
 
-  test('the demo action opens Placeholder with the schedule title in the current language', async () => {
+  test('the demo action opens Placeholder with its texts in the current language', async () => {
     deviceHolds();
     await act(() => i18n.changeLanguage('hi'));
     renderHome();
     fireEvent.press(screen.getByText(i18n.t('home.exploreDemo')));
     const probe = await screen.findByTestId('route-Placeholder');
     expect(JSON.parse(String(probe.props.children[2]))).toEqual({
-      title: i18n.t('masjid.scheduleDetails'),
-      description: 'Detailed daily prayer schedule, photos, directions, and correction reports.',
+      title: 'जमात की समय-सारिणी',
+      description: 'रोज़ की नमाज़ों की पूरी समय-सारिणी, तस्वीरें, रास्ता और सुधार की सूचनाएँ।',
     });
   });
 });
@@ -583,7 +583,7 @@ describe('Home look', () => {
       expect(styleOf(screen.getByText('Court Road, Saharanpur')).textAlign).toBe(align);
 
       expect(styleOf(screen.getByText(`${t('location.manualLocation')}:`)).textAlign).toBe(align);
-      const chip = screen.getByRole('button', { name: 'Pune' });
+      const chip = screen.getByRole('button', { name: i18n.t('presets.pune') });
       expect(styleOf(chip).flexDirection).toBe(direction);
       expect(styleOf(rowAbove(chip)).flexDirection).toBe(direction);
 
@@ -621,9 +621,9 @@ describe('Home look', () => {
       const style = styleOf(item) ?? {};
       expect([style.marginLeft, style.marginRight]).toEqual([undefined, undefined]);
     }
-    expect(styleOf(rowAbove(screen.getByRole('button', { name: 'Pune' }))).flexDirection).toBe(
-      'row',
-    );
+    expect(
+      styleOf(rowAbove(screen.getByRole('button', { name: i18n.t('presets.pune') }))).flexDirection,
+    ).toBe('row');
     const selectedChip = screen.getByRole('button', { name: t('prayer.all') });
     expect(styleOf(selectedChip).flexDirection).toBe('row-reverse');
   });

@@ -112,15 +112,20 @@ describe('layout', () => {
     }
   });
 
-  test('language rows list the native name over the label, with "(RTL)" for Urdu', async () => {
+  // Each row: the language's own name, then its name in the language being read (left out where
+  // the two are the same), and no direction jargon.
+  test.each([
+    ['en', [['English'], ['हिंदी', 'Hindi'], ['اردو', 'Urdu']]],
+    ['hi', [['English', 'अंग्रेज़ी'], ['हिंदी'], ['اردو', 'उर्दू']]],
+    ['ur', [['English', 'انگریزی'], ['हिंदी', 'ہندی'], ['اردو']]],
+  ])('in %s the language rows read %j', async (current, expected) => {
+    await act(() => i18n.changeLanguage(current));
     await renderSettings();
     const textsOf = (code: string) =>
       within(screen.getByTestId(`settings-language-${code}`))
         .getAllByText(/.+/)
         .map(text => text.props.children);
-    expect(textsOf('en')).toEqual(['English', 'English']);
-    expect(textsOf('hi')).toEqual(['हिन्दी', 'हिन्दी']);
-    expect(textsOf('ur')).toEqual(['اردو', 'اردو (RTL)']);
+    expect(['en', 'hi', 'ur'].map(textsOf)).toEqual(expected);
   });
 
   test('rows are radios and only the current choices are checked', async () => {
@@ -132,20 +137,21 @@ describe('layout', () => {
   test.each([
     ['en', 'row'],
     ['ur', 'row-reverse'],
-  ])('in %s the header runs %s and nothing else is mirrored', async (code, direction) => {
+  ])('in %s the header and every option row run %s', async (code, direction) => {
     await act(() => i18n.changeLanguage(code));
     await renderSettings();
     expect(styleOf('settings-header').flexDirection).toBe(direction);
     for (const row of screen.getAllByRole('radio')) {
-      expect(StyleSheet.flatten(row.props.style).flexDirection).toBe('row');
+      expect(StyleSheet.flatten(row.props.style).flexDirection).toBe(direction);
     }
   });
 
-  // Where the platform itself runs right to left it reverses rows and swaps left/right alignment,
-  // so the sections must undo that to keep reading left to right.
+  // In Urdu the header and the sections read from the right, their texts right-aligned. Where the
+  // platform itself runs right to left it reverses rows and swaps left/right alignment, so the
+  // styles say the opposite there.
   test.each([
-    [false, 'row-reverse', 'row', 'left'],
-    [true, 'row', 'row-reverse', 'right'],
+    [false, 'row-reverse', 'row-reverse', 'right'],
+    [true, 'row', 'row', 'left'],
   ])(
     'Urdu with the platform flag %s: header %s, sections %s with texts %s',
     async (platformRTL, headerDirection, sectionDirection, align) => {

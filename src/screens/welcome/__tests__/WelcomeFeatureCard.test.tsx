@@ -10,12 +10,13 @@ afterEach(async () => {
   await act(() => i18n.changeLanguage('en'));
 });
 
-// The feature card reads left to right in every language, its texts left-aligned; where the
-// platform itself runs right to left (and so swaps left and right), that is undone.
+// The feature card reads from the language's start: its texts right-aligned in Urdu. Where the
+// platform itself runs right to left (and so swaps left and right), the style says the opposite.
 test.each([
   ['en', false, 'left'],
-  ['ur', false, 'left'],
-  ['ur', true, 'right'],
+  ['en', true, 'right'],
+  ['ur', false, 'right'],
+  ['ur', true, 'left'],
 ])(
   'in %s (platform right-to-left %s) the feature texts are aligned %s',
   async (code, platformRTL, align) => {

@@ -258,14 +258,14 @@ describe('look', () => {
     ['ur', false, 'row-reverse', 'row'],
     ['ur', true, 'row', 'row-reverse'],
   ])(
-    'in %s (platform right-to-left %s) the top bar and Skip run %s, the card and dots %s',
+    'in %s (platform right-to-left %s) the top bar, Skip and the card run %s, the dots %s',
     async (code, platformRTL, row, plainRow) => {
       jest.replaceProperty(I18nManager, 'isRTL', platformRTL);
       await act(() => i18n.changeLanguage(code));
       renderWelcome();
       expect(styleOf('welcome-top-bar').flexDirection).toBe(row);
       expect(styleOf('welcome-skip-button').flexDirection).toBe(row);
-      expect(styleOf('welcome-feature-card').flexDirection).toBe(plainRow);
+      expect(styleOf('welcome-feature-card').flexDirection).toBe(row);
       expect(styleOf('welcome-dots').flexDirection).toBe(plainRow);
     },
   );

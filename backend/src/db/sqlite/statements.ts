@@ -1,16 +1,13 @@
 import type { Database, Statement } from 'better-sqlite3';
 
-import { boundingBoxes, distancesFrom } from '../domain/geo';
-import type { Timetable } from '../domain/jamaat';
-import type { MasjidInput, MasjidRecord, PhotoInput, TimetableInput } from '../domain/masjid';
-import { FACILITY_KEYS, PRAYER_IDS, type Facilities, type PrayerId } from '../domain/prayers';
-import { FACILITY_COLUMN, JAMAAT_COLUMN } from './schema';
-import {
-  DirectoryCache,
-  type DirectoryWrite,
-  type MasjidTimes,
-  type NearbyCandidate,
-} from './store';
+import { boundingBoxes, distancesFrom } from '../../domain/geo';
+import type { Timetable } from '../../domain/jamaat';
+import type { MasjidInput, MasjidRecord, PhotoInput, TimetableInput } from '../../domain/masjid';
+import { FACILITY_KEYS, PRAYER_IDS, type Facilities, type PrayerId } from '../../domain/prayers';
+import { FACILITY_COLUMN, JAMAAT_COLUMN } from '../columns';
+import { DirectoryCache } from '../directoryCache';
+import { COORDINATE_SCALE, forEachTriple, toStoredDegrees } from '../positions';
+import type { DirectoryWrite, MasjidTimes, NearbyCandidate } from '../store';
 
 /** A masjid row as read with `.raw()`, in the order of MASJID_COLUMNS. */
 type MasjidRow = [
@@ -42,36 +39,6 @@ type TimetableRow = [number, number, string, string, ...(string | null)[]];
 
 /** masjid id, time zone, then its timetable (all null where it has none): id, from, to, times. */
 type TimesRow = [number, string, number | null, string | null, string | null, ...(string | null)[]];
-
-/** Calls `each` with every three integers of a comma-separated text such as "1,-345,6789". */
-export function forEachTriple(text: string, each: (a: number, b: number, c: number) => void): void {
-  const values = [0, 0, 0];
-  let slot = 0;
-  let value = 0;
-  let negative = false;
-  for (let i = 0; i <= text.length; i += 1) {
-    const code = i < text.length ? text.charCodeAt(i) : 44;
-    if (code === 44) {
-      values[slot] = negative ? -value : value;
-      value = 0;
-      negative = false;
-      slot += 1;
-      if (slot === 3) {
-        each(values[0] as number, values[1] as number, values[2] as number);
-        slot = 0;
-      }
-    } else if (code === 45) {
-      negative = true;
-    } else {
-      value = value * 10 + (code - 48);
-    }
-  }
-}
-
-/** Coordinates are kept to 7 decimals (about 1 cm), the unit of the spatial index. */
-export const COORDINATE_SCALE = 1e7;
-const toStoredDegrees = (degrees: number): number =>
-  Math.round(degrees * COORDINATE_SCALE) / COORDINATE_SCALE;
 
 export type SpatialStrategy = 'rtree' | 'scan';
 
@@ -138,7 +105,7 @@ const flag = (value: boolean | undefined): number | null =>
  * Reads and writes the masjid directory. Every statement is prepared once with placeholders;
  * lists of ids travel as one JSON array parameter.
  */
-export class MasjidStore {
+export class SqliteStatements {
   private readonly statements: {
     upsert: Statement;
     rowIdOf: Statement;
