@@ -207,6 +207,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       headersTimeout: timeouts.headersMs,
       requestTimeout: timeouts.requestMs,
       keepAliveTimeout: timeouts.keepAliveMs,
+      // Checked by the application, which answers in the envelope (node's own 400 has no body).
+      requireHostHeader: false,
       // How often the two time limits above are checked.
       connectionsCheckingInterval: Math.min(1000, timeouts.headersMs),
     },

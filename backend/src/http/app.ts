@@ -53,12 +53,32 @@ const ok = <T>(data: T) => ({ success: true as const, data });
 
 const cacheable = (res: Response): Response => res.setHeader('Cache-Control', DIRECTORY_CACHE);
 
-/** Security headers on every answer; an answer is not cached unless its route says so. */
+/**
+ * Security headers on every answer; an answer is not cached unless its route says so. Whether an
+ * answer carries CORS headers depends on the request's origin, on every route, so a cache must
+ * keep answers apart by origin (the CORS layer adds to this Vary; it never repeats a name).
+ */
 const baseHeaders: RequestHandler = (_req, res, next) => {
   res.setHeader('X-Content-Type-Options', 'nosniff');
   res.setHeader('Referrer-Policy', 'no-referrer');
   res.setHeader('Cache-Control', 'no-store');
+  res.setHeader('Vary', 'Origin');
   next();
+};
+
+/**
+ * HTTP/1.1 requires a Host header (HTTP/1.0 does not know it). The server leaves the check to
+ * this handler, so that the refusal comes in the envelope with the headers of every answer.
+ */
+const requireHost: RequestHandler = (req, res, next) => {
+  const http11 =
+    req.httpVersionMajor > 1 || (req.httpVersionMajor === 1 && req.httpVersionMinor >= 1);
+  if (!http11 || req.headers.host !== undefined) {
+    next();
+    return;
+  }
+  res.setHeader('Connection', 'close');
+  sendFailure(res, new HttpError(400, 'BAD_REQUEST', 'The request has no Host header', null));
 };
 
 /** A body declared larger than the limit is refused before a byte of it is read. */
@@ -100,6 +120,7 @@ export function createApp(options: AppOptions) {
   app.disable('x-powered-by');
   app.set('query parser', 'simple');
   app.use(baseHeaders);
+  app.use(requireHost);
   const allowOrigin = options.corsOrigins ?? loopbackOrigins;
   // A preflight from an origin that may not call the API is refused outright (no CORS headers).
   app.use((req, res, next) => {
