@@ -67,9 +67,11 @@ function log(text: string): void {
  * worker may answer any request.
  */
 export async function runPrimary(settings: Settings, onListening: (url: string) => void) {
+  // Every process keeps a pool of its own: together they must fit the server's connections.
   const store = await openStore({
     databaseUrl: settings.databaseUrl,
     dataDir: settings.dataDir,
+    postgres: { ...settings.postgres, processes: settings.workers },
     initialData: settings.sampleData
       ? () => buildSampleMasjids(localDateTime(settings.clock(), SAMPLE_DATA_TIME_ZONE).date)
       : undefined,

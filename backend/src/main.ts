@@ -38,6 +38,8 @@ async function main(): Promise<void> {
   }
   const server = await startServer({
     ...settings,
+    // The primary checked the pools of all the workers against the server.
+    postgres: cluster.isWorker ? settings.postgres : { ...settings.postgres, processes: 1 },
     sampleData: cluster.isWorker ? false : settings.sampleData,
     warmGeocoder: true,
     workers: () => workers,

@@ -12,6 +12,7 @@ import { buildSampleMasjids } from '../data/sample';
 import type { WorkersHealth } from './cluster';
 import { StartupError } from './db/store';
 import { openStore } from './db/openStore';
+import type { PostgresLimits } from './db/postgres/postgresStore';
 import type { DirectoryStore } from './db/store';
 import { systemClock, type Clock } from './domain/clock';
 import { localDateTime } from './domain/localTime';
@@ -41,6 +42,8 @@ export interface ServerOptions {
   timeouts?: Partial<ServerTimeouts>;
   /** One-line notices about rejected requests; standard error by default. */
   log?: (line: string) => void;
+  /** Pool size and time limits of a PostgreSQL store (and the processes that share the server). */
+  postgres?: PostgresLimits;
   /** How the server processes fare, when this is one of several (reported by /health). */
   workers?: () => WorkersHealth | undefined;
 }
@@ -186,6 +189,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     (await openStore({
       databaseUrl: options.databaseUrl,
       dataDir: options.dataDir,
+      postgres: options.postgres,
       initialData: sampleData
         ? () => buildSampleMasjids(localDateTime(clock(), SAMPLE_DATA_TIME_ZONE).date)
         : undefined,

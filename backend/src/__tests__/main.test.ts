@@ -116,6 +116,39 @@ function workersOf(pid: number | undefined): string[] {
 }
 
 describeEachStore('several server processes', (store) => {
+  if (store.kind === 'postgres') {
+    test('refuse to start when their pools together need more connections than PostgreSQL allows', async () => {
+      const target = await store.newTarget();
+      const child = spawn(process.execPath, ENTRY, {
+        cwd: BACKEND,
+        env: {
+          ...process.env,
+          PORT: '0',
+          DATA_DIR: target.dataDir,
+          DATABASE_URL: target.databaseUrl ?? '',
+          WORKERS: '12',
+          DATABASE_POOL_SIZE: '10',
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let stderr = '';
+      child.stderr?.setEncoding('utf8');
+      child.stderr?.on('data', (chunk: string) => {
+        stderr += chunk;
+      });
+      // A backend that started anyway is ended, and the test fails on its exit code.
+      const stopper = setTimeout(() => child.kill('SIGKILL'), 20_000);
+      const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+      clearTimeout(stopper);
+      assert.equal(code, 1);
+      assert.match(
+        stderr,
+        /cannot start: 12 server processes \(WORKERS\) with 10 connections each \(DATABASE_POOL_SIZE\) need 120 connections, but the database postgres:\/\/.* allows \d+ \(max_connections \d+ minus \d+ reserved\)/,
+      );
+      assert.equal(workersOf(child.pid).length, 0);
+    });
+  }
+
   test('WORKERS=3 serves the directory from three processes on one port, replaces one that dies, stops them all', async () => {
     const target = await store.newTarget();
     const child = spawn(process.execPath, ENTRY, {

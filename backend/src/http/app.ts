@@ -10,6 +10,7 @@ import { systemClock, type Clock } from '../domain/clock';
 import { DirectoryService } from '../services/directoryService';
 import { sharedGeocoder, type Geocoder } from '../services/geocoder';
 import { loopbackOrigins, type OriginMatcher } from './cors';
+import { FailureLog } from '../db/failureLog';
 import { errorHandler, HttpError, methodNotAllowed, notFoundRoute, sendFailure } from './errors';
 import { detailsJson, nearbyJson, scheduleResultJson } from './serialize';
 import {
@@ -112,6 +113,7 @@ export function createApp(options: AppOptions) {
   const startedAt = clock().getTime();
 
   const log = options.log ?? stderrLine;
+  const databaseFailures = new FailureLog(log);
   const configuredBase = options.publicBaseUrl ?? 'http://localhost';
   const mediaBase = (): string =>
     (typeof configuredBase === 'function' ? configuredBase() : configuredBase).replace(/\/+$/, '');
@@ -224,6 +226,7 @@ export function createApp(options: AppOptions) {
     errorHandler({
       isDatabaseFailure: (error) => store.isUnavailable(error),
       log,
+      onDatabaseFailure: (error) => databaseFailures.note('database unavailable', error),
       onUnexpected:
         options.onUnexpectedError ??
         ((error) => {

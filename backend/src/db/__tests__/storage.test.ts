@@ -93,11 +93,61 @@ describeEachStore('the store', (kind) => {
     });
   }
 
+  if (kind.kind === 'postgres') {
+    test('while a table is locked, requests answer 503 within the time limits and health says timeout', async () => {
+      const target = await kind.newTarget();
+      const server = await startTestServer({
+        now: '2026-03-11T06:00:00Z',
+        sampleData: true,
+        target,
+        server: {
+          log: () => {},
+          postgres: { poolSize: 2, statementTimeoutMs: 300, connectTimeoutMs: 300 },
+        },
+      });
+      const locker = new pg.Client({ connectionString: target.databaseUrl });
+      await locker.connect();
+      // Should the server wait for the lock unbounded, it is let go in the end, so the test ends.
+      const release = setTimeout(() => {
+        locker.query('ROLLBACK').catch(() => undefined);
+      }, 15_000);
+      try {
+        await locker.query('BEGIN');
+        await locker.query('LOCK TABLE masjids IN ACCESS EXCLUSIVE MODE');
+        type Health = { status: string; services: { database: { status: string } } };
+        const nearby = '/masjids/nearby?latitude=29.9679&longitude=77.5458';
+        // More requests than connections: some wait for the pool, the others for the lock.
+        const [health, ...answers] = await Promise.all([
+          server.get<Health>('/health'),
+          ...Array.from({ length: 8 }, () => server.get(nearby)),
+        ]);
+        for (const answer of answers) {
+          assert.equal(answer.status, 503);
+          assert.equal(answer.body.error.code, 'DATABASE_UNAVAILABLE');
+          assert.equal(answer.headers.get('retry-after'), '2');
+        }
+        assert.equal(health.body.data.status, 'degraded');
+        assert.equal(health.body.data.services.database.status, 'timeout');
+
+        await locker.query('ROLLBACK');
+        assert.equal((await server.get(nearby)).status, 200);
+        const back = await server.get<Health>('/health');
+        assert.equal(back.body.data.services.database.status, 'connected');
+      } finally {
+        clearTimeout(release);
+        await locker.end();
+        await server.stop();
+      }
+    });
+  }
+
   test('while the database is unavailable health says so and requests get 503; it recovers by itself', async () => {
+    const logged: string[] = [];
     const server = await startTestServer({
       now: '2026-03-11T06:00:00Z',
       sampleData: true,
       target: await kind.newTarget(),
+      server: { log: (line) => logged.push(line) },
     });
     type Health = { status: string; services: { database: { status: string } } };
     try {
@@ -107,14 +157,23 @@ describeEachStore('the store', (kind) => {
       assert.equal(health.status, 200);
       assert.equal(health.body.data.status, 'degraded');
       assert.equal(health.body.data.services.database.status, 'disconnected');
-      for (const request of [
-        '/masjids/nearby?latitude=29.9679&longitude=77.5458',
-        '/masjids/anything',
-      ]) {
-        const response = await server.get(request);
-        assert.equal(response.status, 503, request);
-        assert.equal(response.body.error.code, 'DATABASE_UNAVAILABLE');
+      for (let round = 0; round < 3; round += 1) {
+        for (const request of [
+          '/masjids/nearby?latitude=29.9679&longitude=77.5458',
+          '/masjids/anything',
+        ]) {
+          const response = await server.get(request);
+          assert.equal(response.status, 503, request);
+          assert.equal(response.body.error.code, 'DATABASE_UNAVAILABLE');
+          assert.equal(response.headers.get('retry-after'), '2');
+        }
       }
+      // Six failures: one line for each kind met, naming it, with no secret in it.
+      const notices = logged.filter((line) => line.startsWith('database unavailable'));
+      const kinds = notices.map((line) => /^database unavailable \(([\w-]+)\): \S/.exec(line)?.[1]);
+      assert.ok(notices.length >= 1 && notices.length < 6, notices.join('\n'));
+      assert.equal(new Set(kinds).size, notices.length, notices.join('\n'));
+      for (const notice of notices) assert.doesNotMatch(notice, /:\/\/[^/\s]*:[^/\s]*@/);
       if (!kind.outage) return;
       kind.outage.start();
       const back = await server.get<Health>('/health');
