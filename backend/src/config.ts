@@ -34,7 +34,7 @@ export interface Settings {
   sampleData: boolean;
   publicBaseUrl?: string;
   /** Pool size and time limits for PostgreSQL. */
-  postgres: Required<Omit<PostgresLimits, 'processes'>>;
+  postgres: Required<Omit<PostgresLimits, 'processes' | 'log'>>;
   /** The first wait before replacing a server process that failed to start; it doubles after. */
   restartDelayMs: number;
 }

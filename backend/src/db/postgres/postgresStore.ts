@@ -188,6 +188,8 @@ export interface PostgresLimits {
    * more connections than the server allows. Unchecked when absent.
    */
   processes?: number;
+  /** Where notices of lost connections go; standard error by default. */
+  log?: (line: string) => void;
 }
 
 /**
@@ -229,7 +231,9 @@ export class PostgresDirectoryStore implements DirectoryStore {
     });
     // A connection that breaks while idle (the server restarting) is dropped from the pool; the
     // next request opens a new one.
-    const lost = new FailureLog((line) => process.stderr.write(`talvoni-backend: ${line}\n`));
+    const lost = new FailureLog(
+      options.log ?? ((line) => process.stderr.write(`talvoni-backend: ${line}\n`)),
+    );
     pool.on('error', (error) => lost.note('PostgreSQL connection lost', error));
     let created = false;
     let budgetProblem: string | null = null;
