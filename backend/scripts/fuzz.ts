@@ -11,6 +11,7 @@
 import fs from 'node:fs';
 
 import type { StoreKind } from '../src/db/store';
+import { accountsFor } from '../src/testing/accounts';
 import { runFuzz } from '../src/testing/fuzz';
 import {
   postgresAvailability,
@@ -48,7 +49,10 @@ async function fuzzStore(kind: StoreKind): Promise<boolean> {
       },
     });
     try {
-      const report = await runFuzz({ port: server.port, requests: REQUESTS, seed: SEED });
+      // Half the requests carry an administrator's session, to reach the write routes signed in.
+      const accounts = await accountsFor(server.apiUrl, server.store, () => new Date());
+      const cookie = await accounts.administrator('fuzz@example.org');
+      const report = await runFuzz({ port: server.port, requests: REQUESTS, seed: SEED, cookie });
       const statuses = Object.entries(report.statuses)
         .map(([status, count]) => `${status}: ${count}`)
         .join(', ');

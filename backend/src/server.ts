@@ -10,6 +10,7 @@ import type { Duplex } from 'node:stream';
 
 import { buildSampleMasjids } from '../data/sample';
 import type { WorkersHealth } from './cluster';
+import { openAccountStore } from './db/accounts/openAccountStore';
 import { StartupError } from './db/store';
 import { openStore } from './db/openStore';
 import type { PostgresLimits } from './db/postgres/postgresStore';
@@ -46,6 +47,8 @@ export interface ServerOptions {
   postgres?: PostgresLimits;
   /** How the server processes fare, when this is one of several (reported by /health). */
   workers?: () => WorkersHealth | undefined;
+  /** Session cookie with Secure; by default when `publicBaseUrl` is https. */
+  secureCookies?: boolean;
 }
 
 /** How long a client may take, in milliseconds. */
@@ -195,6 +198,15 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         : undefined,
     }));
   const closeStore = () => (ownStore ? store.close() : Promise.resolve());
+  let accounts;
+  try {
+    accounts = await openAccountStore(store);
+  } catch (error) {
+    await closeStore();
+    throw error instanceof StartupError
+      ? error
+      : new StartupError(`The accounts in ${store.location} cannot be used: ${String(error)}`);
+  }
   let boundBase = '';
   const app = createApp({
     store,
@@ -204,6 +216,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     publicBaseUrl: options.publicBaseUrl ?? (() => boundBase),
     log: options.log,
     workers: options.workers,
+    accounts,
+    secureCookies: options.secureCookies,
   });
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const server = createServer(

@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
+import { useLocalizedFormats } from '../i18n/useLocalizedFormats';
 import { rowDirection, textAlignFor, useIsMirrored } from '../i18n/useMirroredLayout';
 import { borderRadius, spacing, useTheme } from '../theme';
 import { AppText } from './ui/AppText';
@@ -56,6 +57,7 @@ export function DateNavigator({ currentDate, onDateChange, timezone }: DateNavig
   const { t } = useTranslation();
   const { colors, isDark } = useTheme();
   const isMirrored = useIsMirrored();
+  const formats = useLocalizedFormats();
   const row: ViewStyle = { flexDirection: rowDirection(isMirrored) };
   const isToday = currentDate === todayUtc();
 
@@ -107,7 +109,7 @@ export function DateNavigator({ currentDate, onDateChange, timezone }: DateNavig
               color={isToday ? colors.primary : colors.textPrimary}
               style={styles.dateText}
             >
-              {currentDate}
+              {formats.date(currentDate)}
             </AppText>
           </View>
           {isToday && (

@@ -3,6 +3,7 @@ import { StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { JUMUAH_DEFAULT_TIME, PRAYER_NAMES, prayerNameKey } from '../constants/prayers';
+import { useLocalizedFormats } from '../i18n/useLocalizedFormats';
 import { rowDirection, textAlignFor, useIsMirrored } from '../i18n/useMirroredLayout';
 import type { JamaatSchedule, NextUpcomingJamaat } from '../services/types';
 import { borderRadius, shadowStyle, spacing, useTheme } from '../theme';
@@ -80,6 +81,7 @@ export function PrayerTimetableCard({
   const { t } = useTranslation();
   const { colors, isDark } = useTheme();
   const isMirrored = useIsMirrored();
+  const formats = useLocalizedFormats();
   const row: ViewStyle = { flexDirection: rowDirection(isMirrored) };
   const startAlign: TextStyle = { textAlign: textAlignFor(isMirrored) };
   // The end of a row is where an unmirrored row's start would be mirrored to.
@@ -122,8 +124,8 @@ export function PrayerTimetableCard({
                 style={[styles.validity, startAlign]}
               >
                 {`✦ ${t('timetable.scheduleValidity', {
-                  from: keepLeftToRight(asShown(schedule.effectiveFrom), isMirrored),
-                  to: keepLeftToRight(asShown(schedule.effectiveTo), isMirrored),
+                  from: keepLeftToRight(formats.date(asShown(schedule.effectiveFrom)), isMirrored),
+                  to: keepLeftToRight(formats.date(asShown(schedule.effectiveTo)), isMirrored),
                 })}`}
               </AppText>
             )}
@@ -285,7 +287,7 @@ export function PrayerTimetableCard({
               <View style={[styles.statusColumn, row, styles.statusCell]}>
                 <View style={[styles.pill, { backgroundColor: colors.accentGold }]}>
                   <AppText variant="caption" color={PILL_TEXT_COLOR} style={styles.bold}>
-                    Friday
+                    {t('labels.everyFriday')}
                   </AppText>
                 </View>
               </View>

@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { TFunction } from 'i18next';
 
-import type { ApiError } from '../services/apiClient';
+import { API_ERROR_MESSAGES, type ApiError } from '../services/apiClient';
 
 type ErrorKey = `errors.${
   | 'network'
@@ -47,6 +47,15 @@ export const API_ERROR_KEYS: Readonly<Record<string, ErrorKey>> = {
   TOO_MANY_REQUESTS: 'errors.busy',
 };
 
+/** The app's own English texts for a failure, which stand in when the backend sent none. */
+const OWN_MESSAGE_KEYS: ReadonlyMap<string, ErrorKey> = new Map([
+  [API_ERROR_MESSAGES.unknown, 'errors.unknown'],
+  [API_ERROR_MESSAGES.server, 'errors.server'],
+  [API_ERROR_MESSAGES.timeout, 'errors.timeout'],
+  [API_ERROR_MESSAGES.network, 'errors.network'],
+  [API_ERROR_MESSAGES.tooLarge, 'errors.tooLarge'],
+]);
+
 function nonEmpty(value: unknown): string | undefined {
   return typeof value === 'string' && value.length > 0 ? value : undefined;
 }
@@ -74,7 +83,9 @@ export function apiErrorText(
   if (key !== undefined) {
     return t(key);
   }
-  return message ?? fallback;
+  // An unknown code: the backend's own message, unless the app wrote it in English itself.
+  const ownKey = message === undefined ? undefined : OWN_MESSAGE_KEYS.get(message);
+  return ownKey !== undefined ? t(ownKey) : message ?? fallback;
 }
 
 /** `apiErrorText` in the current language, for a screen. */

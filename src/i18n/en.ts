@@ -188,6 +188,15 @@ export const en = {
     database: '• Database:',
     environment: '• Environment: {{environment}} (v{{version}})',
     unreachableFallback: 'Ensure the Express backend is running on port 4000 (yarn dev:backend).',
+    statusOk: 'OK',
+    statusDegraded: 'DEGRADED',
+    databaseConnected: 'connected',
+    databaseDisconnected: 'disconnected',
+    databaseMissing: 'missing',
+    databaseCorrupt: 'corrupt',
+    environmentDevelopment: 'development',
+    environmentProduction: 'production',
+    environmentTest: 'test',
   },
   labels: {
     goBack: 'Go back',
@@ -215,6 +224,18 @@ export const en = {
     databaseUnavailable: 'The directory is not available right now. Please try again later.',
     addressNotFound: 'No address was found for this position.',
     busy: 'The server is busy. Please try again in a moment.',
+  },
+  homeStatus: {
+    simulatedNotice:
+      'Your device gave no position, so the list shows a sample area. Choose a place below or allow location.',
+    simulatedNoticeBlocked:
+      'Your device gave no position, so the list shows a sample area. Choose a place below, or allow location for Talvoni in its settings.',
+    simulatedNoticeBrowser:
+      'Your browser blocked location, so the list shows a sample area. Choose a place below, or allow location for this site in the browser (the icon beside the address bar), then press "{{button}}".',
+    openSettings: 'Open Settings',
+    listFailedTitle: 'Could not load nearby masjids',
+    listStale: 'The list could not be refreshed; showing the last one loaded.',
+    errorInvalidResponse: 'The server sent an answer the app cannot read.',
   },
 };
 

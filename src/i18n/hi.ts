@@ -185,6 +185,15 @@ export const hi: Translations = {
     database: '• डेटाबेस:',
     environment: '• परिवेश: {{environment}} (संस्करण {{version}})',
     unreachableFallback: 'सर्वर से संपर्क नहीं हो सका। कृपया देखें कि सर्वर चल रहा है।',
+    statusOk: 'ठीक',
+    statusDegraded: 'आंशिक रूप से ठीक',
+    databaseConnected: 'जुड़ा हुआ',
+    databaseDisconnected: 'जुड़ा नहीं',
+    databaseMissing: 'मौजूद नहीं',
+    databaseCorrupt: 'ख़राब',
+    environmentDevelopment: 'विकास',
+    environmentProduction: 'लाइव',
+    environmentTest: 'परीक्षण',
   },
   labels: {
     goBack: 'वापस जाएँ',
@@ -212,5 +221,17 @@ export const hi: Translations = {
     databaseUnavailable: 'मस्जिदों की सूची अभी उपलब्ध नहीं है। कृपया थोड़ी देर बाद फिर कोशिश करें।',
     addressNotFound: 'इस जगह का कोई पता नहीं मिला।',
     busy: 'सर्वर अभी व्यस्त है। कृपया थोड़ी देर में फिर कोशिश करें।',
+  },
+  homeStatus: {
+    simulatedNotice:
+      'आपके डिवाइस ने कोई जगह नहीं बताई, इसलिए सूची एक नमूना इलाक़ा दिखा रही है। नीचे दी गई कोई जगह चुनें या लोकेशन की अनुमति दें।',
+    simulatedNoticeBlocked:
+      'आपके डिवाइस ने कोई जगह नहीं बताई, इसलिए सूची एक नमूना इलाक़ा दिखा रही है। नीचे दी गई कोई जगह चुनें, या सेटिंग्स में Talvoni को लोकेशन की अनुमति दें।',
+    simulatedNoticeBrowser:
+      'आपके ब्राउज़र ने लोकेशन रोक दी, इसलिए सूची एक नमूना इलाक़ा दिखा रही है। नीचे दी गई कोई जगह चुनें, या ब्राउज़र में इस साइट को लोकेशन की अनुमति दें (पता-पट्टी के पास वाला निशान), फिर "{{button}}" दबाएँ।',
+    openSettings: 'सेटिंग्स खोलें',
+    listFailedTitle: 'आस-पास की मस्जिदें लोड नहीं हो सकीं',
+    listStale: 'सूची ताज़ा नहीं हो सकी; पिछली बार लोड की गई सूची दिख रही है।',
+    errorInvalidResponse: 'सर्वर ने ऐसा जवाब भेजा जिसे ऐप पढ़ नहीं सकता।',
   },
 };

@@ -182,6 +182,15 @@ export const ur: Translations = {
     database: '• ڈیٹا بیس:',
     environment: '• ماحول: {{environment}} (ورژن {{version}})',
     unreachableFallback: 'سرور سے رابطہ نہیں ہو سکا۔ براہِ کرم دیکھیں کہ سرور چل رہا ہے۔',
+    statusOk: 'ٹھیک',
+    statusDegraded: 'جزوی طور پر ٹھیک',
+    databaseConnected: 'منسلک',
+    databaseDisconnected: 'منسلک نہیں',
+    databaseMissing: 'موجود نہیں',
+    databaseCorrupt: 'خراب',
+    environmentDevelopment: 'ترقیاتی',
+    environmentProduction: 'لائیو',
+    environmentTest: 'آزمائشی',
   },
   labels: {
     goBack: 'واپس جائیں',
@@ -209,5 +218,17 @@ export const ur: Translations = {
     databaseUnavailable: 'مساجد کی فہرست ابھی دستیاب نہیں۔ براہِ کرم کچھ دیر بعد دوبارہ کوشش کریں۔',
     addressNotFound: 'اس مقام کا کوئی پتا نہیں ملا۔',
     busy: 'سرور ابھی مصروف ہے۔ براہِ کرم کچھ دیر میں دوبارہ کوشش کریں۔',
+  },
+  homeStatus: {
+    simulatedNotice:
+      'آپ کے آلے نے کوئی مقام نہیں بتایا، اس لیے فہرست ایک نمونے کا علاقہ دکھا رہی ہے۔ نیچے دی گئی کوئی جگہ چنیں یا مقام کی اجازت دیں۔',
+    simulatedNoticeBlocked:
+      'آپ کے آلے نے کوئی مقام نہیں بتایا، اس لیے فہرست ایک نمونے کا علاقہ دکھا رہی ہے۔ نیچے دی گئی کوئی جگہ چنیں، یا ترتیبات میں Talvoni کو مقام کی اجازت دیں۔',
+    simulatedNoticeBrowser:
+      'آپ کے براؤزر نے مقام روک دیا، اس لیے فہرست ایک نمونے کا علاقہ دکھا رہی ہے۔ نیچے دی گئی کوئی جگہ چنیں، یا براؤزر میں اس سائٹ کو مقام کی اجازت دیں (پتے کی پٹی کے ساتھ والا نشان)، پھر "{{button}}" دبائیں۔',
+    openSettings: 'ترتیبات کھولیں',
+    listFailedTitle: 'قریبی مساجد لوڈ نہیں ہو سکیں',
+    listStale: 'فہرست تازہ نہیں ہو سکی؛ پچھلی بار لوڈ کی گئی فہرست دکھائی جا رہی ہے۔',
+    errorInvalidResponse: 'سرور نے ایسا جواب بھیجا جسے ایپ پڑھ نہیں سکتی۔',
   },
 };

@@ -51,7 +51,11 @@ export function formatCalendarDate(date: string, language: string): string {
   const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
   const instant = new Date(Date.UTC(2000, month - 1, day));
   instant.setUTCFullYear(year);
-  if (Number.isNaN(instant.getTime()) || instant.getUTCDate() !== day) {
+  if (
+    Number.isNaN(instant.getTime()) ||
+    instant.getUTCMonth() !== month - 1 ||
+    instant.getUTCDate() !== day
+  ) {
     return keepTogether(date);
   }
   try {

@@ -1,5 +1,6 @@
 import type { Timetable } from '../domain/jamaat';
 import type { MasjidInput, MasjidRecord, TimetableInput } from '../domain/masjid';
+import type { DayRequest, JamaatDays } from './jamaatDays';
 
 export type StoreKind = 'sqlite' | 'postgres';
 
@@ -8,13 +9,6 @@ export interface NearbyCandidate {
   rowId: number;
   /** Exact great-circle distance in metres, not rounded. */
   distance: number;
-}
-
-/** What the nearby answer needs of a masjid besides its record: its time zone and timetables. */
-export interface MasjidTimes {
-  timezone: string;
-  /** Every timetable of the masjid, whatever its validity. Shared: never to be changed. */
-  timetables: readonly Timetable[];
 }
 
 /**
@@ -52,10 +46,22 @@ export interface DirectoryStore {
   /** True when opening the store created it and loaded the initial data. */
   readonly created: boolean;
 
-  /** Masjids within `radius` metres of the point, nearest first (ties by row id). */
+  /** Masjids within `radius` metres of the point, nearest first (equal distances by public id). */
   findWithinRadius(latitude: number, longitude: number, radius: number): Promise<NearbyCandidate[]>;
-  /** Time zone and every timetable of each given masjid that exists. */
-  timesOf(rowIds: readonly number[]): Promise<Map<number, MasjidTimes>>;
+  /**
+   * The jamaat days of the given masjids on the dates of the request (each masjid's local date and
+   * the day after), from memory where they were resolved before for this state of the directory;
+   * the others are read in one go. Masjids that do not exist have no time zone in the answer.
+   */
+  jamaatDays(rowIds: readonly number[], request: DayRequest): Promise<JamaatDays>;
+  /**
+   * A page of a nearby answer: the records of the given masjids (in the order given, those that
+   * exist) and their jamaat days, in one read of what memory does not hold already.
+   */
+  nearbyPage(
+    rowIds: readonly number[],
+    request: DayRequest,
+  ): Promise<{ records: MasjidRecord[]; days: JamaatDays }>;
   /** Full records of the given masjids that exist, in the order of the ids given. */
   getMasjids(rowIds: readonly number[]): Promise<MasjidRecord[]>;
   getMasjidByPublicId(publicId: string): Promise<MasjidRecord | null>;

@@ -5,14 +5,18 @@ import cors from 'cors';
 import express, { type RequestHandler, type Response } from 'express';
 
 import type { WorkersHealth } from '../cluster';
+import type { AccountStore } from '../db/accounts/store';
 import type { DirectoryStore } from '../db/store';
+import { etagOf } from '../domain/edits';
 import { systemClock, type Clock } from '../domain/clock';
 import { DirectoryService } from '../services/directoryService';
 import { sharedGeocoder, type Geocoder } from '../services/geocoder';
-import { loopbackOrigins, type OriginMatcher } from './cors';
 import { FailureLog } from '../db/failureLog';
+import { loopbackOrigins, mayWrite, type OriginMatcher } from './cors';
+import { originGuard } from './origin';
 import { errorHandler, HttpError, methodNotAllowed, notFoundRoute, sendFailure } from './errors';
 import { detailsJson, nearbyJson, scheduleResultJson } from './serialize';
+import { SessionManager } from './sessions';
 import {
   parseDetailsQuery,
   masjidNotFound,
@@ -21,6 +25,7 @@ import {
   parseReverseGeocodeBody,
   parseScheduleQuery,
 } from './validation';
+import { provenanceOf, writeRoutes } from './writeRoutes';
 
 export const API_PREFIX = '/api/v1';
 export const BACKEND_VERSION = (
@@ -48,6 +53,13 @@ export interface AppOptions {
   log?: (line: string) => void;
   /** How the server processes fare, when this is one of several. */
   workers?: () => WorkersHealth | undefined;
+  /** Accounts, edits and reports; without them the directory is read-only. */
+  accounts?: AccountStore;
+  /**
+   * Send the session cookie with Secure. By default whenever the public base URL is https; a
+   * browser then sends it over https only.
+   */
+  secureCookies?: boolean;
 }
 
 const ok = <T>(data: T) => ({ success: true as const, data });
@@ -108,7 +120,11 @@ export function createApp(options: AppOptions) {
   const { store } = options;
   const clock = options.clock ?? systemClock;
   const environment = options.environment ?? 'development';
-  const directory = new DirectoryService(store, clock);
+  const directory = new DirectoryService(
+    store,
+    clock,
+    options.accounts && options.accounts.unpublishedRowIds.bind(options.accounts),
+  );
   const geocoder = options.geocoder ?? sharedGeocoder;
   const startedAt = clock().getTime();
 
@@ -136,12 +152,19 @@ export function createApp(options: AppOptions) {
       new HttpError(403, 'ORIGIN_NOT_ALLOWED', 'This origin may not call the API', { origin }),
     );
   });
+  // Credentials (the session cookie) are allowed only for the origins that may write.
   app.use(
-    cors({
-      origin: (origin, callback) => callback(null, origin === undefined || allowOrigin(origin)),
-      methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
-      allowedHeaders: ['Content-Type', 'Accept'],
-      maxAge: 600,
+    cors((req, callback) => {
+      const origin = req.headers.origin;
+      const allowed = origin === undefined || allowOrigin(origin);
+      callback(null, {
+        origin: allowed,
+        credentials: origin !== undefined && mayWrite(allowOrigin, origin),
+        methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'OPTIONS'],
+        allowedHeaders: ['Content-Type', 'Accept', 'If-Match'],
+        exposedHeaders: ['ETag', 'Retry-After'],
+        maxAge: 600,
+      });
     }),
   );
   // After CORS, so that the web app can read the refusal.
@@ -153,6 +176,10 @@ export function createApp(options: AppOptions) {
 
   const api = express.Router();
   api.use(express.json({ limit: BODY_LIMIT_BYTES, strict: false }));
+  const accounts = options.accounts;
+  const secureCookies =
+    options.secureCookies ??
+    (typeof configuredBase === 'string' && /^https:/i.test(configuredBase));
 
   api.get('/health', async (_req, res) => {
     const database = await store.health();
@@ -177,9 +204,15 @@ export function createApp(options: AppOptions) {
 
   api.get('/masjids/:id', async (req, res) => {
     const id = parseMasjidId(req.params.id as string);
-    const details = await directory.details(id, parseDetailsQuery(req.query));
+    const query = parseDetailsQuery(req.query);
+    const state = accounts ? await accounts.masjidState(id) : null;
+    if (state && !state.snapshot.published) throw masjidNotFound(id);
+    const details = await directory.details(id, query);
     if (!details) throw masjidNotFound(id);
-    cacheable(res).json(ok(detailsJson(details, mediaBase())));
+    if (state) res.setHeader('ETag', etagOf(state.snapshot));
+    cacheable(res).json(
+      ok({ ...detailsJson(details, mediaBase()), ...(state ? provenanceOf(state) : {}) }),
+    );
   });
 
   api.get('/masjids/:id/schedule', async (req, res) => {
@@ -190,7 +223,7 @@ export function createApp(options: AppOptions) {
     cacheable(res).json(ok(scheduleResultJson(result)));
   });
 
-  api.post('/locations/reverse-geocode', (req, res) => {
+  api.post('/locations/reverse-geocode', originGuard(allowOrigin, true), (req, res) => {
     if (!req.is('application/json')) {
       throw new HttpError(
         415,
@@ -210,8 +243,25 @@ export function createApp(options: AppOptions) {
     res.json(ok({ address }));
   });
 
+  if (accounts) {
+    api.use(
+      writeRoutes({
+        accounts,
+        directory: store,
+        clock,
+        sessions: new SessionManager({ accounts, clock, secureCookies }),
+        allowOrigin,
+      }),
+    );
+  }
+
   const reading = ['GET', 'HEAD', 'OPTIONS'] as const;
-  for (const path of ['/health', '/masjids/:id', '/masjids/:id/schedule']) {
+  api.all('/masjids/nearby', methodNotAllowed(reading));
+  api.all(
+    '/masjids/:id',
+    methodNotAllowed(accounts ? ['GET', 'HEAD', 'PATCH', 'OPTIONS'] : reading),
+  );
+  for (const path of ['/health', '/masjids/:id/schedule']) {
     api.all(path, methodNotAllowed(reading));
   }
   api.all('/locations/reverse-geocode', methodNotAllowed(['POST', 'OPTIONS']));

@@ -17,8 +17,8 @@ import type { ParseResult, RejectedRow } from './types';
 
 type Tags = Record<string, unknown>;
 
-const MAX_TEXT = 200;
-const PHONE = /^\+?[0-9][0-9 ()./-]{3,30}$/;
+export const MAX_TEXT = 200;
+export const PHONE = /^\+?[0-9][0-9 ()./-]{3,30}$/;
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -89,7 +89,7 @@ function osmId(feature: Record<string, unknown>, tags: Tags): string | undefined
   return slug ? `osm-${slug}`.slice(0, 128) : undefined;
 }
 
-function httpUrl(text: string): boolean {
+export function httpUrl(text: string): boolean {
   try {
     const url = new URL(text);
     return url.protocol === 'http:' || url.protocol === 'https:';

@@ -274,8 +274,10 @@ describe('BackendHealthPanel mirrored layout', () => {
       expect(styleOf(headerRow).flexDirection).toBe(direction);
 
       fireEvent.press(status);
-      expect(styleOf(screen.getByText(/^• Database:/)).textAlign).toBe(detailAlign);
-      expect(styleOf(screen.getByText(/^• Environment: /)).textAlign).toBe(detailAlign);
+      expect(styleOf(screen.getByText(new RegExp(`^${i18n.t('health.database')}`))).textAlign).toBe(
+        detailAlign,
+      );
+      expect(styleOf(screen.getByText(/^• (Environment|ماحول): /)).textAlign).toBe(detailAlign);
     },
   );
 });

@@ -64,6 +64,7 @@ describe('English resource', () => {
       ['labels.feature', ['number']],
       ['labels.meters', ['value']],
       ['labels.kilometers', ['value']],
+      ['homeStatus.simulatedNoticeBrowser', ['button']],
     ]);
   });
 });
@@ -132,6 +133,7 @@ const SAMPLE_VALUES: Record<string, string> = {
   timezone: 'Asia/Karachi',
   prayer: ur.prayer.fajr,
   time: '05:30',
+  button: ur.location.useCurrentLocation,
 };
 
 /** "rtl" or "ltr" for the first letter (or directional mark) of a text, as the bidi rules read it. */

@@ -35,6 +35,7 @@ export function HomeScreen({ navigation, route }: RootScreenProps<'Home'>) {
     data,
     isLoading: isListLoading,
     isError: isListFailed,
+    error: listError,
     refetch: refetchList,
   } = useNearbyMasjids(
     hasCoordinates
@@ -112,6 +113,11 @@ export function HomeScreen({ navigation, route }: RootScreenProps<'Home'>) {
       />
       <NearbyList
         isLoading={isListLoading}
+        failure={isListFailed ? listError ?? null : null}
+        hasData={data !== undefined}
+        onRetry={() => {
+          refetchList();
+        }}
         masjids={visibleMasjids}
         selectedPrayer={prayerFilter}
         searchText={searchText}

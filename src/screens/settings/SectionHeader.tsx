@@ -1,5 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import { AppText } from '../../components/ui/AppText';
 import { Icon, type IconName } from '../../components/ui/Icon';
@@ -14,8 +15,12 @@ export interface SectionHeaderProps {
 
 /** A section's glyph and upper-case title, with an optional line under it. */
 export function SectionHeader({ icon, title, subtitle }: SectionHeaderProps) {
+  const { i18n } = useTranslation();
   const { colors } = useTheme();
   const plain = useSettingsLayout();
+  // Capitals are a Latin-script device; Devanagari and Urdu have none, and the product name
+  // inside their titles keeps its own spelling.
+  const shownTitle = i18n.language === 'en' ? title.toUpperCase() : title;
   // The glyph is as tall as the title's line, so the subtitle lines up under the title.
   return (
     <View style={[styles.sectionHeader, plain.row]}>
@@ -28,7 +33,7 @@ export function SectionHeader({ icon, title, subtitle }: SectionHeaderProps) {
           style={styles.sectionTitle}
           accessibilityRole="header"
         >
-          {title.toUpperCase()}
+          {shownTitle}
         </AppText>
         {subtitle !== undefined && (
           <AppText variant="bodySmall" color={colors.textTertiary} align={plain.align}>

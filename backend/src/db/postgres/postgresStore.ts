@@ -1,18 +1,17 @@
 import pg from 'pg';
 
-import { distancesFrom } from '../../domain/geo';
 import type { Timetable } from '../../domain/jamaat';
 import type { MasjidInput, MasjidRecord, PhotoInput } from '../../domain/masjid';
 import { FACILITY_KEYS, PRAYER_IDS, type Facilities, type PrayerId } from '../../domain/prayers';
+import { breakTies, cellsAround, tiedRowIds, withinRadius } from '../candidates';
 import { DirectoryCache } from '../directoryCache';
 import { FailureLog } from '../failureLog';
-import { COORDINATE_SCALE, forEachTriple } from '../positions';
+import { JamaatDays, type DayRequest, type MasjidDays } from '../jamaatDays';
 import {
   StartupError,
   type DatabaseHealth,
   type DirectoryStore,
   type DirectoryWrite,
-  type MasjidTimes,
   type NearbyCandidate,
 } from '../store';
 import { writeDirectory } from './copyWriter';
@@ -69,6 +68,20 @@ function toRecord(row: Row): MasjidRecord {
     photos,
   };
 }
+
+/** The timetables of TIMETABLES_OVERLAPPING: [[id, from, to, ...times], ...] or null. */
+function timetablesOf(json: unknown): Timetable[] {
+  if (!Array.isArray(json)) return [];
+  return (json as unknown[][]).map((row) => ({
+    id: row[0] as number,
+    effectiveFrom: row[1] as string,
+    effectiveTo: row[2] as string,
+    jamaats: jamaatsOf(row.slice(3)),
+  }));
+}
+
+/** More cells than this (near the poles, or a huge radius): the GiST index searches instead. */
+const CELL_LIMIT = 4096;
 
 function jamaatsOf(times: readonly unknown[]): Partial<Record<PrayerId, string>> {
   const jamaats: Partial<Record<PrayerId, string>> = {};
@@ -160,13 +173,13 @@ export function connectionBudgetProblem(budget: ConnectionBudget, location: stri
 }
 
 /**
- * How the nearby search uses PostGIS: `postgis` (the default) filters the candidates with
- * ST_DWithin and orders them with `<->` in the database; `box` takes them from the GiST index's
- * box around the circle alone, which skips PostGIS's own distance computations and answers faster
- * in dense cities, at the price of an internal PostGIS function. Both answer the same (the exact
- * distance decides in both).
+ * How the nearby search finds its candidates: `cells` (the default) reads the packed positions
+ * of the grid cells covering the same degree boxes as the SQLite store; `postgis` filters them
+ * with ST_DWithin and orders them with `<->` in the database; `box` takes them from the GiST
+ * index's box around the circle alone, at the price of an internal PostGIS function. All answer
+ * the same (the exact distance computed here decides in each).
  */
-export type PostgresSearch = 'box' | 'postgis';
+export type PostgresSearch = 'cells' | 'box' | 'postgis';
 
 export interface PostgresStoreOptions extends PostgresLimits {
   url: string;
@@ -265,7 +278,7 @@ export class PostgresDirectoryStore implements DirectoryStore {
       const message = error instanceof Error ? error.message : String(error);
       throw new StartupError(`Database ${location} cannot be used: ${message}`);
     }
-    return new PostgresDirectoryStore(pool, options.url, created, options.search ?? 'postgis');
+    return new PostgresDirectoryStore(pool, options.url, created, options.search ?? 'cells');
   }
 
   private async rows(text: string, values: unknown[], name?: string): Promise<Row[]> {
@@ -288,62 +301,124 @@ export class PostgresDirectoryStore implements DirectoryStore {
     longitude: number,
     radius: number,
   ): Promise<NearbyCandidate[]> {
-    const inDatabase = this.strategy === 'postgis';
-    const [row] = await this.rows(
-      inDatabase ? QUERIES.nearbyWithin : QUERIES.nearbyInBox,
-      [latitude, longitude, radius * SEARCH_MARGIN + 1],
-      inDatabase ? 'nearby-within' : 'nearby-in-box',
-    );
+    const cells =
+      this.strategy === 'cells' ? cellsAround(latitude, longitude, radius, CELL_LIMIT) : null;
+    const [row] = cells
+      ? await this.rows(QUERIES.nearbyInCells, [cells], 'nearby-in-cells')
+      : this.strategy === 'box'
+        ? await this.rows(
+            QUERIES.nearbyInBox,
+            [latitude, longitude, radius * SEARCH_MARGIN + 1],
+            'nearby-in-box',
+          )
+        : await this.rows(
+            QUERIES.nearbyWithin,
+            [latitude, longitude, radius * SEARCH_MARGIN + 1],
+            'nearby-within',
+          );
     this.see(row?.[0]);
-    const distanceTo = distancesFrom(latitude, longitude);
-    const found: NearbyCandidate[] = [];
     const packed = row?.[1];
-    if (typeof packed === 'string') {
-      forEachTriple(packed, (rowId, lat, lon) => {
-        const distance = distanceTo(lat / COORDINATE_SCALE, lon / COORDINATE_SCALE);
-        if (distance <= radius) found.push({ rowId, distance });
-      });
-    }
-    return found.sort((a, b) => a.distance - b.distance || a.rowId - b.rowId);
+    const found = withinRadius(
+      typeof packed === 'string' ? [packed] : [],
+      latitude,
+      longitude,
+      radius,
+    );
+    const tied = tiedRowIds(found);
+    if (tied.length === 0) return found;
+    const publicIds = await this.rows(QUERIES.publicIds, [tied], 'public-ids');
+    return breakTies(found, new Map(publicIds.map((r) => [r[0] as number, r[1] as string])));
   }
 
-  async timesOf(rowIds: readonly number[]): Promise<Map<number, MasjidTimes>> {
-    const result = new Map<number, MasjidTimes>();
-    if (rowIds.length === 0) return result;
-    const missing = rowIds.filter((rowId) => {
-      const times = this.cache.entries.get(rowId);
-      if (times) result.set(rowId, times);
-      return !times;
+  /** Time zones and timetables of the masjids for the request, and the version they were read at. */
+  private async readDays(
+    rowIds: readonly number[],
+    request: DayRequest,
+  ): Promise<{ read: MasjidDays[]; version: number }> {
+    const rows = await this.rows(QUERIES.days, [rowIds, request.from, request.to], 'days');
+    let version = this.seen;
+    const read = rows.map((row): MasjidDays => {
+      version = this.see(row[3]);
+      return {
+        rowId: row[0] as number,
+        timezone: row[1] as string,
+        timetables: timetablesOf(row[2]),
+      };
     });
-    if (missing.length === 0) return result;
-    const read = new Map<number, { timezone: string; timetables: Timetable[] }>();
-    let version = 0;
-    for (const row of await this.rows(QUERIES.times, [missing], 'times')) {
-      const rowId = row[0] as number;
-      version = this.see(row[row.length - 1]);
-      let entry = read.get(rowId);
-      if (!entry) {
-        entry = { timezone: row[1] as string, timetables: [] };
-        read.set(rowId, entry);
-      }
-      if (row[2] === null) continue;
-      entry.timetables.push({
-        id: row[2] as number,
-        effectiveFrom: row[3] as string,
-        effectiveTo: row[4] as string,
-        jamaats: jamaatsOf(row.slice(5, 5 + PRAYER_IDS.length)),
-      });
-    }
-    const keep = version === this.seen;
-    for (const [rowId, entry] of read) {
-      entry.timetables.sort((a, b) => a.id - b.id);
-      result.set(rowId, entry);
-      if (keep) this.cache.entries.set(rowId, entry);
-    }
-    return result;
+    return { read, version };
   }
 
-  /** Kept in memory for the next page that shows them, while the directory stays as it is. */
+  async jamaatDays(rowIds: readonly number[], request: DayRequest): Promise<JamaatDays> {
+    const days = this.cache.days;
+    const missing = days.missing(rowIds, request);
+    if (missing.length === 0) return days;
+    const { read, version } = await this.readDays(missing, request);
+    if (days === this.cache.days && version === this.seen) {
+      days.add(read, request);
+      return days;
+    }
+    // The directory changed while reading: the answer is read again whole at one version.
+    const fresh = new JamaatDays();
+    fresh.add((await this.readDays(rowIds, request)).read, request);
+    return fresh;
+  }
+
+  /** A page read whole: its records and the timetables they need, at the version returned. */
+  private async readPage(
+    rowIds: readonly number[],
+    request: DayRequest,
+  ): Promise<{ records: MasjidRecord[]; read: MasjidDays[]; version: number }> {
+    const rows = await this.rows(QUERIES.page, [rowIds, request.from, request.to], 'page');
+    let version = this.seen;
+    const records: MasjidRecord[] = [];
+    const read: MasjidDays[] = [];
+    for (const row of rows) {
+      version = this.see(row[row.length - 1]);
+      const record = toRecord(row);
+      records.push(record);
+      read.push({
+        rowId: record.rowId,
+        timezone: record.timezone,
+        timetables: timetablesOf(row[row.length - 2]),
+      });
+    }
+    return { records, read, version };
+  }
+
+  async nearbyPage(
+    rowIds: readonly number[],
+    request: DayRequest,
+  ): Promise<{ records: MasjidRecord[]; days: JamaatDays }> {
+    const inOrder = (byId: ReadonlyMap<number, MasjidRecord>) =>
+      rowIds.flatMap((rowId) => {
+        const record = byId.get(rowId);
+        return record ? [record] : [];
+      });
+    const days = this.cache.days;
+    const missingDays = new Set(days.missing(rowIds, request));
+    const byId = new Map<number, MasjidRecord>();
+    const missing = rowIds.filter((rowId) => {
+      const record = this.cache.records.get(rowId);
+      if (record) byId.set(rowId, record);
+      return !record || missingDays.has(rowId);
+    });
+    if (missing.length === 0) return { records: inOrder(byId), days };
+    const page = await this.readPage(missing, request);
+    if (days === this.cache.days && page.version === this.seen) {
+      for (const record of page.records) {
+        byId.set(record.rowId, record);
+        this.cache.records.set(record.rowId, record);
+      }
+      days.add(page.read, request);
+      return { records: inOrder(byId), days };
+    }
+    // The directory changed while reading: the page is read again whole at one version.
+    const whole = await this.readPage(rowIds, request);
+    const fresh = new JamaatDays();
+    fresh.add(whole.read, request);
+    return { records: inOrder(new Map(whole.records.map((r) => [r.rowId, r]))), days: fresh };
+  }
+
   async getMasjids(rowIds: readonly number[]): Promise<MasjidRecord[]> {
     if (rowIds.length === 0) return [];
     const byId = new Map<number, MasjidRecord>();

@@ -7,6 +7,12 @@ const MASJID_COLUMNS = `m.id, m.public_id, m.name, m.latitude, m.longitude, m.ti
   m.address_text, m.street, m.locality, m.city, m.state, m.postcode, m.contact_phone, m.website,
   ${FACILITY_KEYS.map((key) => `m.${FACILITY_COLUMN[key]}`).join(', ')}`;
 
+/** A masjid's timetables overlapping [$2, $3] as JSON: [[id, from, to, ...times], ...] or null. */
+const TIMETABLES_OVERLAPPING = `(SELECT json_agg(json_build_array(t.id, t.effective_from,
+        t.effective_to, ${JAMAAT_COLUMNS.map((column) => `t.${column}`).join(', ')}))
+      FROM timetables AS t
+      WHERE t.masjid_id = m.id AND t.effective_from <= $3 AND t.effective_to >= $2)`;
+
 /** The directory version as seen by the same statement, so that rows and version agree. */
 const VERSION = '(SELECT value FROM directory_version)::float8';
 
@@ -37,13 +43,24 @@ export const QUERIES = {
         ',')
     FROM masjids
     WHERE position && _ST_Expand(${POINT}, $3)`,
-  times: `SELECT m.id, m.timezone, t.id, t.effective_from, t.effective_to,
-      ${JAMAAT_COLUMNS.map((column) => `t.${column}`).join(', ')}, ${VERSION}
-    FROM masjids AS m LEFT JOIN timetables AS t ON t.masjid_id = m.id
-    WHERE m.id = ANY ($1::integer[])`,
+  // The grid cells covering the search boxes (see the migration that made them): their packed
+  // positions joined into one text, as above.
+  nearbyInCells: `SELECT ${VERSION},
+      (SELECT string_agg(members, ',') FROM masjid_cells WHERE cell = ANY ($1::integer[]))`,
+  publicIds: 'SELECT id, public_id FROM masjids WHERE id = ANY ($1::integer[])',
+  // Time zone and the timetables overlapping [$2, $3] of each masjid.
+  days: `SELECT m.id, m.timezone, ${TIMETABLES_OVERLAPPING}, ${VERSION}
+    FROM masjids AS m WHERE m.id = ANY ($1::integer[])`,
   records: `SELECT ${MASJID_COLUMNS},
       (SELECT json_agg(json_build_object('url', p.url, 'caption', p.caption) ORDER BY p.position)
        FROM masjid_photos AS p WHERE p.masjid_id = m.id),
+      ${VERSION}
+    FROM masjids AS m WHERE m.id = ANY ($1::integer[])`,
+  // The records and the timetables overlapping [$2, $3] of a page, in one round trip.
+  page: `SELECT ${MASJID_COLUMNS},
+      (SELECT json_agg(json_build_object('url', p.url, 'caption', p.caption) ORDER BY p.position)
+       FROM masjid_photos AS p WHERE p.masjid_id = m.id),
+      ${TIMETABLES_OVERLAPPING},
       ${VERSION}
     FROM masjids AS m WHERE m.id = ANY ($1::integer[])`,
   byPublicId: `SELECT ${MASJID_COLUMNS},

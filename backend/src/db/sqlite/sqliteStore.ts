@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import type { Database } from 'better-sqlite3';
 
 import type { MasjidInput } from '../../domain/masjid';
+import type { DayRequest } from '../jamaatDays';
 import { openDatabase } from './database';
 import { isCorruptionError } from './integrity';
 import { SqliteStatements, type SpatialStrategy } from './statements';
@@ -69,8 +70,15 @@ export class SqliteDirectoryStore implements DirectoryStore {
     );
   }
 
-  async timesOf(rowIds: readonly number[]) {
-    return this.guard(() => this.store.timesOf(rowIds));
+  async jamaatDays(rowIds: readonly number[], request: DayRequest) {
+    return this.guard(() => this.store.jamaatDays(rowIds, request));
+  }
+
+  async nearbyPage(rowIds: readonly number[], request: DayRequest) {
+    return this.guard(() => ({
+      records: this.store.getMasjids(rowIds, true),
+      days: this.store.jamaatDays(rowIds, request),
+    }));
   }
 
   async getMasjids(rowIds: readonly number[]) {

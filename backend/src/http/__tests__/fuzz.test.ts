@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import { accountsFor } from '../../testing/accounts';
 import { runFuzz } from '../../testing/fuzz';
 import { describeEachStore } from '../../testing/stores';
 import { startTestServer } from '../../testing/testServer';
@@ -15,7 +16,15 @@ describeEachStore('the fuzz run', (store) => {
       server: { log: () => {}, timeouts: { headersMs: 2000, requestMs: 3000, keepAliveMs: 2000 } },
     });
     try {
-      const report = await runFuzz({ port: server.port, requests: 1500, seed: 7 });
+      // Signed in as an administrator about half the time, so that the write routes answer past
+      // the session check too.
+      const accounts = await accountsFor(
+        server.apiUrl,
+        server.store,
+        () => new Date('2026-03-11T06:00:00Z'),
+      );
+      const cookie = await accounts.administrator();
+      const report = await runFuzz({ port: server.port, requests: 1500, seed: 7, cookie });
       assert.equal(report.requests, 1500);
       assert.deepEqual(report.serverErrors, []);
       assert.deepEqual(report.outsideEnvelope, []);

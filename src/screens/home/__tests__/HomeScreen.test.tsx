@@ -415,7 +415,7 @@ describe('Home list', () => {
     expect(shownNames()).toEqual(['Masjid Noor', 'Jama Masjid', 'Madni Masjid']);
   });
 
-  test('a failed nearby fetch shows the demo state and a count of 0', async () => {
+  test('a failed nearby fetch says so, with its message, and a count of 0', async () => {
     deviceAnswers();
     server.setHandler((req, res) =>
       req.pathname === '/api/v1/masjids/nearby'
@@ -425,9 +425,11 @@ describe('Home list', () => {
     try {
       renderHome();
       await waitFor(() => expect(requestsTo('/masjids/nearby')).toHaveLength(2));
-      expect(await screen.findByText('Ready for Geospatial Discovery')).toBeTruthy();
+      expect(await screen.findByTestId('home-list-error')).toHaveTextContent(
+        /Could not load nearby masjids.*Database unavailable/,
+      );
       expect(countBadge()).toBe('0');
-      expect(screen.queryByText('Database unavailable')).toBeNull();
+      expect(screen.queryByText('Ready for Geospatial Discovery')).toBeNull();
     } finally {
       server.setHandler(backend);
     }
@@ -447,7 +449,7 @@ test('choosing the same preset again after a failed list asks for it again', asy
     renderHome(true);
     fireEvent.press(screen.getByRole('button', { name: 'Deoband' }));
     await waitFor(() => expect(requestsTo('/masjids/nearby')).toHaveLength(2));
-    expect(await screen.findByText('Ready for Geospatial Discovery')).toBeTruthy();
+    expect(await screen.findByTestId('home-list-error')).toBeTruthy();
     await waitFor(() => expect(countBadge()).toBe('0'));
 
     failing = false;
