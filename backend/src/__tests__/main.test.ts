@@ -248,10 +248,10 @@ describe('server processes that fail to start', () => {
     try {
       const url = await listeningUrl(child);
       const [victim] = workersOf(child.pid);
-      // The file's header overwritten: every new process refuses to open it.
-      const fd = fs.openSync(`${dataDir}/talvoni.sqlite`, 'r+');
-      fs.writeSync(fd, Buffer.alloc(100, 0xa5), 0, 100, 0);
-      fs.closeSync(fd);
+      // The file overwritten with noise and its log gone: every new process refuses to open it.
+      const file = `${dataDir}/talvoni.sqlite`;
+      fs.writeFileSync(file, Buffer.alloc(fs.statSync(file).size, 0xa5), { flag: 'r+' });
+      for (const extra of ['-wal', '-shm']) fs.rmSync(`${file}${extra}`, { force: true });
       process.kill(Number(victim), 'SIGKILL');
       await Promise.race([
         gaveUp,

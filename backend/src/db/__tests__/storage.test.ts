@@ -346,3 +346,82 @@ describe('health when the SQLite file is gone', () => {
     }
   });
 });
+
+describe('the SQLite file changed underneath a running server', () => {
+  type Health = { status: string; services: { database: { status: string; masjids?: number } } };
+  const masjid = (id: string, name = id): MasjidInput => ({
+    id,
+    name,
+    latitude: 29.96,
+    longitude: 77.55,
+    timezone: 'Asia/Kolkata',
+  });
+
+  test('a file replaced (a backup put back) is noticed and opened again after checking it', async () => {
+    const server = await startTestServer({ now: '2026-03-11T06:00:00Z', sampleData: true });
+    const other = makeTempDir();
+    try {
+      const backup = SqliteDirectoryStore.open({
+        dataDir: other,
+        initialData: () => [masjid('from-the-backup')],
+      });
+      await backup.close();
+      const staged = `${server.databaseLocation}.restored`;
+      fs.copyFileSync(path.join(other, 'talvoni.sqlite'), staged);
+      fs.renameSync(staged, server.databaseLocation);
+
+      assert.equal((await server.get('/masjids/from-the-backup')).status, 200);
+      assert.equal((await server.get('/masjids/srn-masjid-e-noor')).status, 404);
+      const health = await server.get<Health>('/health');
+      assert.deepEqual(health.body.data.services.database, { status: 'connected', masjids: 1 });
+    } finally {
+      await server.stop();
+      fs.rmSync(other, { recursive: true, force: true });
+    }
+  });
+
+  test('a write-ahead log deleted is noticed: nothing written is lost and other processes can open the file', async () => {
+    const server = await startTestServer({ now: '2026-03-11T06:00:00Z', sampleData: true });
+    try {
+      await server.store.write({ masjids: [masjid('in-the-log')] });
+      fs.rmSync(`${server.databaseLocation}-wal`);
+
+      const health = await server.get<Health>('/health');
+      assert.deepEqual(health.body.data.services.database, { status: 'connected', masjids: 50 });
+      assert.equal((await server.get('/masjids/in-the-log')).status, 200);
+      // Another process (an import, a second worker) opens the file and writes.
+      const other = SqliteDirectoryStore.open({ dataDir: server.dataDir });
+      await other.write({ masjids: [masjid('from-another-process')] });
+      await other.close();
+      assert.equal((await server.get('/masjids/from-another-process')).status, 200);
+    } finally {
+      await server.stop();
+    }
+  });
+
+  test('a write that fails (the disk full) empties the log again and names the data folder', async () => {
+    const dataDir = makeTempDir();
+    const store = SqliteDirectoryStore.open({ dataDir });
+    try {
+      // A small page cache spills the write into the log; the page limit stands for a full disk.
+      store.db.pragma('cache_size = 16');
+      const pages = store.db.pragma('page_count', { simple: true }) as number;
+      store.db.pragma(`max_page_count = ${pages + 40}`);
+      const many = Array.from({ length: 3000 }, (_, i) =>
+        masjid(`m-${i}`, `Masjid ${'n'.repeat(150)} ${i}`),
+      );
+      await assert.rejects(store.write({ masjids: many }), (error: unknown) => {
+        assert.match(
+          String((error as Error).message),
+          new RegExp(`in ${dataDir}: database or disk is full`),
+        );
+        return true;
+      });
+      assert.equal(fs.statSync(path.join(dataDir, 'talvoni.sqlite-wal')).size, 0);
+      assert.equal(await store.countMasjids(), 0);
+    } finally {
+      await store.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
