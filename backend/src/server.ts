@@ -49,6 +49,8 @@ export interface ServerOptions {
   workers?: () => WorkersHealth | undefined;
   /** Session cookie with Secure; by default when `publicBaseUrl` is https. */
   secureCookies?: boolean;
+  /** Reports accepted from one address in an hour (10 by default). */
+  reportsPerHour?: number;
 }
 
 /** How long a client may take, in milliseconds. */
@@ -218,6 +220,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     workers: options.workers,
     accounts,
     secureCookies: options.secureCookies,
+    reportsPerHour: options.reportsPerHour,
   });
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const server = createServer(
