@@ -105,6 +105,13 @@ export async function runPrimary(settings: Settings, onListening: (url: string) 
     }
   };
 
+  const leaveWhenNoneServe = () => {
+    if (listeningSince.size === 0 && Object.keys(cluster.workers ?? {}).length === 0) {
+      log('no server process is left; stopping');
+      process.exit(1);
+    }
+  };
+
   /** A process that ended on its own: replace it, after a growing wait if it failed to start. */
   const replace = (worker: Worker, exit: string) => {
     const since = listeningSince.get(worker.id);
@@ -112,6 +119,12 @@ export async function runPrimary(settings: Settings, onListening: (url: string) 
     const reason = failureReasons.get(worker.id);
     failureReasons.delete(worker.id);
     const failedToStart = since === undefined || Date.now() - since < EARLY_FAILURE_MS;
+    if (restartsStopped) {
+      log(`server process ${worker.process.pid} stopped (${exit}); restarts were given up`);
+      leaveWhenNoneServe();
+      tellWorkers();
+      return;
+    }
     if (!failedToStart) {
       failedStarts = 0;
       log(`server process ${worker.process.pid} stopped (${exit}); starting another`);
@@ -128,10 +141,7 @@ export async function runPrimary(settings: Settings, onListening: (url: string) 
           `${listeningSince.size} of ${settings.workers} server processes are serving; mend the ` +
           'cause and restart the backend',
       );
-      if (listeningSince.size === 0 && Object.keys(cluster.workers ?? {}).length === 0) {
-        log('no server process is left; stopping');
-        process.exit(1);
-      }
+      leaveWhenNoneServe();
       tellWorkers();
       return;
     }
