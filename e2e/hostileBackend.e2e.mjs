@@ -153,8 +153,6 @@ const LIST_FAILURES = [
         body: '<!doctype html><html><body><h1>Sign in to the network</h1></body></html>',
       }),
     'The server sent an answer the app cannot read.',
-    // Until the client turns an answer outside the envelope into a failure of its own.
-    { todo: 'a 200 that is no envelope is still read as a list' },
   ],
   [
     'the network down',
@@ -163,7 +161,7 @@ const LIST_FAILURES = [
   ],
 ];
 
-for (const [name, fail, message, options = {}] of LIST_FAILURES) {
+for (const [name, fail, message] of LIST_FAILURES) {
   test(
     `the nearby list after ${name}: the failure is said, and Retry brings the list`,
     options,
