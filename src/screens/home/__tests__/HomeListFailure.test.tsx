@@ -37,6 +37,8 @@ const FAILURES: Record<string, Failure> = {
     }),
   'a 500 with an empty body': res => sendText(res, 500, ''),
   'a dropped connection': res => hangUp(res),
+  'an HTML page with status 200': res =>
+    sendText(res, 200, '<html><body>Sign in to the network</body></html>', 'text/html'),
 };
 
 beforeAll(async () => {
@@ -102,6 +104,7 @@ describe('a list that could not be loaded shows the failure and recovers on Retr
     ['a 503 from the backend', ur.errors.databaseUnavailable],
     ['a 500 with an empty body', ur.errors.http],
     ['a dropped connection', ur.errors.network],
+    ['an HTML page with status 200', ur.errors.invalidResponse],
   ])('in Urdu, %s reads by its code', async (name, text) => {
     await act(() => i18n.changeLanguage('ur'));
     failure = FAILURES[name]!;
