@@ -224,6 +224,7 @@ export const en = {
     databaseUnavailable: 'The directory is not available right now. Please try again later.',
     addressNotFound: 'No address was found for this position.',
     busy: 'The server is busy. Please try again in a moment.',
+    invalidResponse: 'The server sent an answer the app cannot read.',
   },
   homeStatus: {
     simulatedNotice:
@@ -235,7 +236,6 @@ export const en = {
     openSettings: 'Open Settings',
     listFailedTitle: 'Could not load nearby masjids',
     listStale: 'The list could not be refreshed; showing the last one loaded.',
-    errorInvalidResponse: 'The server sent an answer the app cannot read.',
   },
 };
 

@@ -221,6 +221,7 @@ export const hi: Translations = {
     databaseUnavailable: 'मस्जिदों की सूची अभी उपलब्ध नहीं है। कृपया थोड़ी देर बाद फिर कोशिश करें।',
     addressNotFound: 'इस जगह का कोई पता नहीं मिला।',
     busy: 'सर्वर अभी व्यस्त है। कृपया थोड़ी देर में फिर कोशिश करें।',
+    invalidResponse: 'सर्वर से ऐसा जवाब आया जिसे ऐप पढ़ नहीं सकता।',
   },
   homeStatus: {
     simulatedNotice:
@@ -232,6 +233,5 @@ export const hi: Translations = {
     openSettings: 'सेटिंग्स खोलें',
     listFailedTitle: 'आस-पास की मस्जिदें लोड नहीं हो सकीं',
     listStale: 'सूची ताज़ा नहीं हो सकी; पिछली बार लोड की गई सूची दिख रही है।',
-    errorInvalidResponse: 'सर्वर ने ऐसा जवाब भेजा जिसे ऐप पढ़ नहीं सकता।',
   },
 };

@@ -218,6 +218,7 @@ export const ur: Translations = {
     databaseUnavailable: 'مساجد کی فہرست ابھی دستیاب نہیں۔ براہِ کرم کچھ دیر بعد دوبارہ کوشش کریں۔',
     addressNotFound: 'اس مقام کا کوئی پتا نہیں ملا۔',
     busy: 'سرور ابھی مصروف ہے۔ براہِ کرم کچھ دیر میں دوبارہ کوشش کریں۔',
+    invalidResponse: 'سرور سے ایسا جواب آیا جسے ایپ پڑھ نہیں سکتی۔',
   },
   homeStatus: {
     simulatedNotice:
@@ -229,6 +230,5 @@ export const ur: Translations = {
     openSettings: 'ترتیبات کھولیں',
     listFailedTitle: 'قریبی مساجد لوڈ نہیں ہو سکیں',
     listStale: 'فہرست تازہ نہیں ہو سکی؛ پچھلی بار لوڈ کی گئی فہرست دکھائی جا رہی ہے۔',
-    errorInvalidResponse: 'سرور نے ایسا جواب بھیجا جسے ایپ پڑھ نہیں سکتی۔',
   },
 };

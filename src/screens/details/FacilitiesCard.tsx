@@ -6,11 +6,11 @@ import { AppText } from '../../components/ui/AppText';
 import { Icon } from '../../components/ui/Icon';
 import { SurfaceCard } from '../../components/ui/SurfaceCard';
 import type { FacilityDefinition } from '../../services/readers';
-import { borderRadius, spacing } from '../../theme';
+import { borderRadius, spacing, tints } from '../../theme';
 import { useSectionLayout } from '../useSectionLayout';
 import { detailsStyles } from './detailsStyles';
 
-const LIGHT_FACILITY_BORDER = 'rgba(20, 90, 70, 0.1)';
+const LIGHT_FACILITY_BORDER = tints.facilityPillBorder;
 
 export interface FacilitiesCardProps {
   facilities: readonly FacilityDefinition[];

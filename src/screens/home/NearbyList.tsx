@@ -22,7 +22,7 @@ import { homeStyles } from './homeStyles';
 function listKeys(masjids: readonly Masjid[]): string[] {
   const used = new Set<string>();
   return masjids.map((masjid, index) => {
-    const id = typeof masjid._id === 'string' ? masjid._id : '';
+    const id = masjid._id;
     let key = id;
     for (let suffix = index; used.has(key); suffix += 1) {
       key = `${id}#${suffix}`;
@@ -82,11 +82,7 @@ export function NearbyList({
         <View testID="home-list-error">
           <ErrorMessage
             title={t('homeStatus.listFailedTitle')}
-            message={
-              failure.code === 'INVALID_RESPONSE'
-                ? t('homeStatus.errorInvalidResponse')
-                : errorText(failure, t('common.error'))
-            }
+            message={errorText(failure, t('common.error'))}
             retryButtonText={t('common.retry')}
             onRetry={onRetry}
           />

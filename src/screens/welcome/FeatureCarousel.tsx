@@ -9,7 +9,7 @@ import {
 } from '../../components/ui/choiceAccessibility';
 import { Icon, type IconName } from '../../components/ui/Icon';
 import { mirroredRow, textAlignFor, useIsMirrored } from '../../i18n/useMirroredLayout';
-import { borderRadius, spacing, useTheme } from '../../theme';
+import { borderRadius, spacing, tints, useTheme } from '../../theme';
 import type { AnimatedValues } from './welcomeAnimation';
 import { WHITE, welcomeStyles } from './welcomeStyles';
 
@@ -21,18 +21,18 @@ export type WelcomeFeature = {
   descKey: `welcome.${FeatureKey}Desc`;
 };
 
-export const WELCOME_FEATURES: readonly WelcomeFeature[] = [
+export const WELCOME_FEATURES: readonly [WelcomeFeature, ...WelcomeFeature[]] = [
   { icon: 'clock', titleKey: 'welcome.feature1Title', descKey: 'welcome.feature1Desc' },
   { icon: 'navigation', titleKey: 'welcome.feature2Title', descKey: 'welcome.feature2Desc' },
   { icon: 'sparkles', titleKey: 'welcome.feature3Title', descKey: 'welcome.feature3Desc' },
 ];
 
-const CARD_FILL = 'rgba(255, 255, 255, 0.08)';
-const CARD_BORDER = 'rgba(223, 194, 133, 0.35)';
-const BADGE_FILL = 'rgba(198, 161, 91, 0.2)';
-const BADGE_BORDER = 'rgba(198, 161, 91, 0.3)';
-const DESCRIPTION_COLOR = 'rgba(245, 236, 215, 0.85)';
-const DOT_IDLE_COLOR = 'rgba(245, 236, 215, 0.3)';
+const CARD_FILL = tints.welcomeCard;
+const CARD_BORDER = tints.welcomeCardBorder;
+const BADGE_FILL = tints.welcomeBadge;
+const BADGE_BORDER = tints.welcomeBadgeBorder;
+const DESCRIPTION_COLOR = tints.welcomeDescription;
+const DOT_IDLE_COLOR = tints.welcomeDotIdle;
 
 export interface FeatureCarouselProps {
   values: AnimatedValues;
@@ -45,7 +45,8 @@ export interface FeatureCarouselProps {
 export function FeatureCarousel({ values, index, onSelect }: FeatureCarouselProps) {
   const { t } = useTranslation();
   const { colors } = useTheme();
-  const feature = WELCOME_FEATURES[index];
+  // The screen keeps `index` within the list; a stray one shows the first feature.
+  const feature = WELCOME_FEATURES[index] ?? WELCOME_FEATURES[0];
   // The card reads from the language's start (badge on the right in Urdu); the dots keep their
   // order in every language.
   const isMirrored = useIsMirrored();
