@@ -1,35 +1,59 @@
 import React, { useMemo, useState } from 'react';
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import '../i18n';
 import { configureLocationProvider } from '../services/locationService';
-import { KeptTimes } from '../state/KeptTimes';
-import { ReminderPlanner } from '../state/ReminderPlanner';
-import { MyMasjidsProvider } from '../state/useMyMasjids';
 import { ThemeProvider, useTheme } from '../theme';
 import { linking } from './linking';
 import { withAppFontFamily } from '../theme/fontFamily';
 import { DocumentAttributes } from './DocumentAttributes';
 import { createAppQueryClient } from './queryClient';
 import { UpdatePrompt } from './UpdatePrompt';
+import { KeptTimes } from '../state/KeptTimes';
+import { ReminderPlanner } from '../state/ReminderPlanner';
+import { MyMasjidsProvider } from '../state/useMyMasjids';
 
 configureLocationProvider();
 
-/** Safe area → theme → query cache → saved masjids → navigation host → children. */
-export function AppProviders({ children }: { children: React.ReactNode }) {
+export interface AppProvidersProps {
+  children: React.ReactNode;
+  /** The query cache; by default one made with the app's settings for the life of the stack. */
+  queryClient?: QueryClient;
+  /** Without the navigation host, for a piece drawn outside any screen (default true). */
+  withNavigation?: boolean;
+  /**
+   * Whether routes have addresses (default true). Resolving the address the app was opened
+   * with takes a moment, so a test that draws one screen at once turns this off.
+   */
+  withLinking?: boolean;
+}
+
+/** Safe area → theme → query cache → saved masjids (kept times, reminders) → navigation host → children. */
+export function AppProviders({
+  children,
+  queryClient: givenClient,
+  withNavigation = true,
+  withLinking = true,
+}: AppProvidersProps) {
   // One cache for the life of the provider stack.
-  const [queryClient] = useState(() => createAppQueryClient());
+  const [ownClient] = useState(() => givenClient ?? createAppQueryClient());
   return (
     <SafeAreaProvider>
       <ThemeProvider>
         <DocumentAttributes />
-        <QueryClientProvider client={queryClient}>
+        <QueryClientProvider client={givenClient ?? ownClient}>
           <MyMasjidsProvider>
             <KeptTimes />
             <ReminderPlanner />
-            <ThemedNavigationContainer>{children}</ThemedNavigationContainer>
+            {withNavigation ? (
+              <ThemedNavigationContainer withLinking={withLinking}>
+                {children}
+              </ThemedNavigationContainer>
+            ) : (
+              children
+            )}
             <UpdatePrompt />
           </MyMasjidsProvider>
         </QueryClientProvider>
@@ -42,7 +66,13 @@ export function AppProviders({ children }: { children: React.ReactNode }) {
  * The navigation host, drawn in the current palette (the header's border and card colours). Its
  * routes have addresses: browser paths on the web, talvoni:// links on Android.
  */
-function ThemedNavigationContainer({ children }: { children: React.ReactNode }) {
+function ThemedNavigationContainer({
+  children,
+  withLinking,
+}: {
+  children: React.ReactNode;
+  withLinking: boolean;
+}) {
   const { colors, isDark } = useTheme();
   const theme = useMemo<Theme>(() => {
     const base = isDark ? DarkTheme : DefaultTheme;
@@ -61,7 +91,7 @@ function ThemedNavigationContainer({ children }: { children: React.ReactNode }) 
     };
   }, [colors, isDark]);
   return (
-    <NavigationContainer theme={theme} linking={linking}>
+    <NavigationContainer theme={theme} linking={withLinking ? linking : undefined}>
       {children}
     </NavigationContainer>
   );

@@ -59,7 +59,7 @@ describe('addresses of the routes', () => {
     const state = stateFromPath(path, options);
     expect(state?.routes).toHaveLength(1);
     expect(state?.routes[0]).toMatchObject({ name });
-    expect(state?.routes[0].params).toEqual(params);
+    expect(state?.routes[0]!.params).toEqual(params);
   });
 
   test.each(['/nowhere', '/masjid', '/masjid/', '/masjid/a/b', '/home/extra'])(

@@ -8,7 +8,7 @@ import { apiClient } from '../../services/apiClient';
 import { createTestQueryClient, renderScreen } from '../../test/renderWithProviders';
 import { refusedUrl, sendJson, startTestServer, type TestServer } from '../../test/testServer';
 import { readKeptTimes, STORAGE_KEYS, writeFavourites } from '../deviceStore';
-import { isKeptQueryKey, KeptTimes } from '../KeptTimes';
+import { isKeptQueryKey } from '../KeptTimes';
 import { useMasjidDetails } from '../useMasjidDetails';
 
 const noor = {
@@ -34,15 +34,10 @@ beforeEach(async () => {
   await AsyncStorage.clear();
 });
 
-/** The details page of noor, with another (unsaved) masjid's details fetched beside it. */
+/** The details page of noor (the provider stack keeps times), with another (unsaved) masjid's details fetched beside it. */
 function DetailsWithKeeper(props: RootScreenProps<'MasjidDetails'>) {
   useMasjidDetails('jama');
-  return (
-    <>
-      <KeptTimes />
-      <MasjidDetailsScreen {...props} />
-    </>
-  );
+  return <MasjidDetailsScreen {...props} />;
 }
 
 const openNoor = () =>

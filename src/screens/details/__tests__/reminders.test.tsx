@@ -10,7 +10,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { RootScreenProps } from '../../../app/navigation';
 import { apiClient } from '../../../services/apiClient';
 import { writeFavourites } from '../../../state/deviceStore';
-import { ReminderPlanner } from '../../../state/ReminderPlanner';
 import { useMyMasjids } from '../../../state/useMyMasjids';
 import { nativeDialog } from '../../../test/nativeDevice';
 import { fakeNotifee } from '../../../test/nativeNotifee';
@@ -60,12 +59,7 @@ let removeNoor: () => void;
 function Page(props: RootScreenProps<'MasjidDetails'>) {
   const { toggleFavourite } = useMyMasjids();
   removeNoor = () => toggleFavourite({ id: 'noor', name: '', locality: '' });
-  return (
-    <>
-      <ReminderPlanner />
-      <MasjidDetailsScreen {...props} />
-    </>
-  );
+  return <MasjidDetailsScreen {...props} />;
 }
 
 /** The user's answer to the rationale shown before the system's prompt. */
