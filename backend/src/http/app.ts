@@ -12,6 +12,7 @@ import { systemClock, type Clock } from '../domain/clock';
 import { DirectoryService } from '../services/directoryService';
 import { sharedGeocoder, type Geocoder } from '../services/geocoder';
 import { FailureLog } from '../db/failureLog';
+import { compressJson } from './compression';
 import { loopbackOrigins, mayWrite, type OriginMatcher } from './cors';
 import { originGuard } from './origin';
 import { PublicationCache } from './publication';
@@ -181,6 +182,7 @@ export function createApp(options: AppOptions) {
   );
 
   const api = express.Router();
+  api.use(compressJson);
   api.use(express.json({ limit: BODY_LIMIT_BYTES, strict: false }));
   const accounts = options.accounts;
   const secureCookies =
