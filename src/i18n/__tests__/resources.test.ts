@@ -65,6 +65,19 @@ describe('English resource', () => {
       ['labels.meters', ['value']],
       ['labels.kilometers', ['value']],
       ['homeStatus.simulatedNoticeBrowser', ['button']],
+      ['report.noteCount', ['count']],
+      ['updates.byMasjid', ['date']],
+      ['manage.signedInAs', ['email']],
+      ['manage.dateRange', ['from', 'to']],
+      ['manage.timeLabel', ['prayer', 'range']],
+      ['manage.previewRows', ['count']],
+      ['manage.rejectedRow', ['reasons', 'row']],
+      ['manage.changeBy', ['date', 'who']],
+      ['manage.changedFields', ['fields']],
+      ['manage.revertOf', ['id']],
+      ['manage.observed', ['time']],
+      ['manage.received', ['date']],
+      ['manage.inviteCode', ['code', 'date']],
     ]);
   });
 });
