@@ -231,6 +231,45 @@ export const ur: Translations = {
     listFailedTitle: 'قریبی مساجد لوڈ نہیں ہو سکیں',
     listStale: 'فہرست تازہ نہیں ہو سکی؛ پچھلی بار لوڈ کی گئی فہرست دکھائی جا رہی ہے۔',
   },
+  myMasjids: {
+    title: 'میری مساجد',
+    save: 'مسجد محفوظ کریں',
+    remove: 'میری مساجد سے ہٹائیں',
+    moveUp: '{{name}} کو اوپر کریں',
+    moveDown: '{{name}} کو نیچے کریں',
+    full: 'آپ 50 مساجد تک رکھ سکتے ہیں۔ دوسری محفوظ کرنے کے لیے ایک ہٹائیں۔',
+    savedOffline: '{{when}} کو محفوظ کیا گیا؛ آپ آف لائن ہیں',
+    remindersTitle: 'جماعت کی یاد دہانی',
+    remindMe: 'مجھے یاد دلائیں',
+    remindFor: '{{prayer}} کی یاد دلائیں',
+    leadTime: 'کتنا پہلے',
+    leadMinutes: '{{minutes}} منٹ',
+    saveForReminders: 'جماعت کی یاد دہانی کے لیے یہ مسجد محفوظ کریں۔',
+    reminderTitle: '{{masjid}} میں {{prayer}} {{minutes}} منٹ میں',
+    reminderTitleNow: '{{masjid}} میں {{prayer}} ابھی',
+    reminderBody: 'جماعت {{time}} پر',
+    channelName: 'جماعت کی یاد دہانی',
+    mayBeLate: 'یاد دہانی چند منٹ دیر سے آ سکتی ہے۔',
+    permissionTitle: 'یاد دہانی کی اجازت دیں',
+    permissionRationale:
+      'آپ کی چنی ہوئی جماعت سے پہلے Talvoni ایک اطلاع دکھاتا ہے۔ یہ اسی آلے پر طے ہوتی ہے؛ کچھ بھی کہیں نہیں بھیجا جاتا۔',
+    permissionRefused:
+      'اطلاعات کی اجازت Talvoni کو نہیں، اس لیے یاد دہانی بند رہے گی۔ آپ اسے ترتیبات میں کھول سکتے ہیں۔',
+    reminderFailed: 'یاد دہانی نہیں لگ سکی۔ براہ کرم دوبارہ کوشش کریں۔',
+    webNote:
+      'ویب پر یاد دہانی صرف اسی وقت آتی ہے جب یہ صفحہ کھلا ہو۔ ہر وقت یاد دہانی کے لیے Android ایپ استعمال کریں۔',
+    webUnsupported: 'یہ براؤزر اطلاعات نہیں دکھا سکتا، اس لیے یہاں یاد دہانی بند ہے۔',
+    privacyKept:
+      'آپ کی محفوظ مساجد، ان کی یاد دہانیاں اور رکھے گئے اوقات اسی آلے پر رہتے ہیں۔ سرور سے صرف اس مسجد کے اوقات پوچھے جاتے ہیں جسے آپ کھولتے ہیں، بغیر کسی فہرست، اکاؤنٹ یا شناخت کے۔',
+    clear: 'میرا محفوظ ڈیٹا مٹائیں',
+    clearConfirmTitle: 'محفوظ ڈیٹا مٹائیں؟',
+    clearConfirm:
+      'اس سے آپ کی محفوظ مساجد، ان کی یاد دہانیاں اور رکھے گئے اوقات اس آلے سے ہٹ جائیں گے۔ تھیم اور زبان باقی رہیں گی۔',
+    clearAction: 'مٹائیں',
+    cleared: 'آپ کا محفوظ ڈیٹا مٹا دیا گیا۔',
+    updateReady: 'نیا ورژن تیار ہے۔ Talvoni کو دوبارہ لوڈ کریں۔',
+    updateReload: 'دوبارہ لوڈ کریں',
+  },
   // Keeping the times true: worshippers' reports, the freshness lines, the committee's pages.
   report: {
     open: 'غلط وقت کی اطلاع دیں',

@@ -12,11 +12,12 @@ import { systemClock, type Clock } from '../domain/clock';
 import { DirectoryService } from '../services/directoryService';
 import { sharedGeocoder, type Geocoder } from '../services/geocoder';
 import { FailureLog } from '../db/failureLog';
+import { compressJson } from './compression';
 import { loopbackOrigins, mayWrite, type OriginMatcher } from './cors';
 import { originGuard } from './origin';
 import { PublicationCache } from './publication';
 import { errorHandler, HttpError, methodNotAllowed, notFoundRoute, sendFailure } from './errors';
-import { detailsJson, nearbyJson, scheduleResultJson } from './serialize';
+import { detailsJson, nearbyJson, scheduleRangeJson, scheduleResultJson } from './serialize';
 import { SessionManager } from './sessions';
 import {
   parseDetailsQuery,
@@ -24,7 +25,9 @@ import {
   parseMasjidId,
   parseNearbyQuery,
   parseReverseGeocodeBody,
+  isScheduleRangeQuery,
   parseScheduleQuery,
+  parseScheduleRangeQuery,
 } from './validation';
 import { provenanceOf, writeRoutes } from './writeRoutes';
 
@@ -179,6 +182,7 @@ export function createApp(options: AppOptions) {
   );
 
   const api = express.Router();
+  api.use(compressJson);
   api.use(express.json({ limit: BODY_LIMIT_BYTES, strict: false }));
   const accounts = options.accounts;
   const secureCookies =
@@ -221,6 +225,13 @@ export function createApp(options: AppOptions) {
 
   api.get('/masjids/:id/schedule', async (req, res) => {
     const id = parseMasjidId(req.params.id as string);
+    if (isScheduleRangeQuery(req.query)) {
+      const { from, days } = parseScheduleRangeQuery(req.query);
+      const range = await directory.scheduleRange(id, from, days);
+      if (!range) throw masjidNotFound(id);
+      cacheable(res).json(ok(scheduleRangeJson(range)));
+      return;
+    }
     const { date } = parseScheduleQuery(req.query);
     const result = await directory.schedule(id, date);
     if (!result || (await publication?.hidden())?.has(result.masjid.rowId)) {

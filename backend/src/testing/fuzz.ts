@@ -334,12 +334,11 @@ const two = (value: number) => String(value).padStart(2, '0');
 const anyDate = (random: Random) =>
   `${2020 + Math.floor(random() * 12)}-${two(1 + Math.floor(random() * 12))}-${two(1 + Math.floor(random() * 28))}`;
 
-/** Well-formed requests with values from all over their ranges, to reach the query code itself. */
 /** Well-formed writes, signed in or not, with versions that are stale, missing or any. */
 function wellFormedWrite(random: Random, cookie: string | undefined): FuzzRequest {
   const id = pick(random, SAMPLE_IDS);
   const json = (value: unknown) => Buffer.from(JSON.stringify(value));
-  const [method, path, body] = pick(random, [
+  const [method, target, body] = pick(random, [
     [
       'PATCH',
       `/api/v1/masjids/${id}`,
@@ -404,9 +403,10 @@ function wellFormedWrite(random: Random, cookie: string | undefined): FuzzReques
   if (cookie && random() < 0.8) headers.Cookie = cookie;
   const version = random();
   if (version < 0.6) headers['If-Match'] = pick(random, ['"stale"', '*', 'W/"x"']);
-  return { method, path, headers, body: payload };
+  return { method, path: target, headers, body: payload };
 }
 
+/** Well-formed requests with values from all over their ranges, to reach the query code itself. */
 function wellFormed(random: Random): FuzzRequest {
   const headers = { Connection: 'keep-alive' };
   const [latitude, longitude] = pick(random, PRESETS);
