@@ -10,6 +10,10 @@ import { linking } from './linking';
 import { withAppFontFamily } from '../theme/fontFamily';
 import { DocumentAttributes } from './DocumentAttributes';
 import { createAppQueryClient } from './queryClient';
+import { UpdatePrompt } from './UpdatePrompt';
+import { KeptTimes } from '../state/KeptTimes';
+import { ReminderPlanner } from '../state/ReminderPlanner';
+import { MyMasjidsProvider } from '../state/useMyMasjids';
 
 configureLocationProvider();
 
@@ -26,7 +30,7 @@ export interface AppProvidersProps {
   withLinking?: boolean;
 }
 
-/** Safe area → theme → query cache → navigation host → children. */
+/** Safe area → theme → query cache → saved masjids (kept times, reminders) → navigation host → children. */
 export function AppProviders({
   children,
   queryClient: givenClient,
@@ -40,13 +44,18 @@ export function AppProviders({
       <ThemeProvider>
         <DocumentAttributes />
         <QueryClientProvider client={givenClient ?? ownClient}>
-          {withNavigation ? (
-            <ThemedNavigationContainer withLinking={withLinking}>
-              {children}
-            </ThemedNavigationContainer>
-          ) : (
-            children
-          )}
+          <MyMasjidsProvider>
+            <KeptTimes />
+            <ReminderPlanner />
+            {withNavigation ? (
+              <ThemedNavigationContainer withLinking={withLinking}>
+                {children}
+              </ThemedNavigationContainer>
+            ) : (
+              children
+            )}
+            <UpdatePrompt />
+          </MyMasjidsProvider>
         </QueryClientProvider>
       </ThemeProvider>
     </SafeAreaProvider>

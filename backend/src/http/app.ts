@@ -17,7 +17,7 @@ import { loopbackOrigins, mayWrite, type OriginMatcher } from './cors';
 import { originGuard } from './origin';
 import { PublicationCache } from './publication';
 import { errorHandler, HttpError, methodNotAllowed, notFoundRoute, sendFailure } from './errors';
-import { detailsJson, nearbyJson, scheduleResultJson } from './serialize';
+import { detailsJson, nearbyJson, scheduleRangeJson, scheduleResultJson } from './serialize';
 import { SessionManager } from './sessions';
 import {
   parseDetailsQuery,
@@ -25,7 +25,9 @@ import {
   parseMasjidId,
   parseNearbyQuery,
   parseReverseGeocodeBody,
+  isScheduleRangeQuery,
   parseScheduleQuery,
+  parseScheduleRangeQuery,
 } from './validation';
 import { provenanceOf, writeRoutes } from './writeRoutes';
 
@@ -223,6 +225,13 @@ export function createApp(options: AppOptions) {
 
   api.get('/masjids/:id/schedule', async (req, res) => {
     const id = parseMasjidId(req.params.id as string);
+    if (isScheduleRangeQuery(req.query)) {
+      const { from, days } = parseScheduleRangeQuery(req.query);
+      const range = await directory.scheduleRange(id, from, days);
+      if (!range) throw masjidNotFound(id);
+      cacheable(res).json(ok(scheduleRangeJson(range)));
+      return;
+    }
     const { date } = parseScheduleQuery(req.query);
     const result = await directory.schedule(id, date);
     if (!result || (await publication?.hidden())?.has(result.masjid.rowId)) {

@@ -71,6 +71,13 @@ export interface MasjidSchedule {
   schedule: JamaatSchedule | null;
 }
 
+export interface MasjidScheduleRange {
+  masjid: MasjidRecord;
+  from: string;
+  /** One entry per date from `from` on, in order. */
+  days: { date: string; schedule: JamaatSchedule | null }[];
+}
+
 interface Entry {
   candidate: NearbyCandidate;
   day: ZoneDay;
@@ -277,6 +284,29 @@ export class DirectoryService {
       masjid,
       date: day,
       schedule: toSchedule(timetableInForce(timetables, day), masjid.timezone),
+    };
+  }
+
+  /** The timetable in force on each of `days` dates from `from` (by default the masjid's today). */
+  async scheduleRange(
+    id: string,
+    from: string | undefined,
+    days: number,
+  ): Promise<MasjidScheduleRange | null> {
+    const masjid = await this.store.getMasjidByPublicId(id);
+    if (!masjid) return null;
+    const first = from ?? localDateTime(this.clock(), masjid.timezone).date;
+    const last = addDays(first, days - 1);
+    const timetables =
+      (await this.store.timetablesFor([masjid.rowId], first, last)).get(masjid.rowId) ?? [];
+    const dates = Array.from({ length: days }, (_unused, index) => addDays(first, index));
+    return {
+      masjid,
+      from: first,
+      days: dates.map((date) => ({
+        date,
+        schedule: toSchedule(timetableInForce(timetables, date), masjid.timezone),
+      })),
     };
   }
 
