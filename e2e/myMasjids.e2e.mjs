@@ -1,9 +1,32 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import { test } from 'node:test';
 
 import { APP_URL, BACKEND_URL, artifactPath, launch, nearbyFromBackend } from './browser.mjs';
 
 const SAHARANPUR = { latitude: 29.968, longitude: 77.5552 };
+const AXE_SOURCE = fs.readFileSync(
+  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
+  'utf8',
+);
+
+/**
+ * Serious and critical axe findings other than colour contrast (the accessibility suite checks
+ * contrast against the palette's known pairs): names, roles, states, nesting.
+ */
+async function axeFindings(page) {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
+  const { violations } = await page.evaluate(() =>
+    window.axe.run(document, {
+      resultTypes: ['violations'],
+      rules: { 'color-contrast': { enabled: false } },
+    }),
+  );
+  return violations
+    .filter(v => v.impact === 'critical' || v.impact === 'serious')
+    .flatMap(v => v.nodes.map(node => `${v.id}: ${node.target.join(' ')}`));
+}
 
 /** A page of a fresh browser; `permissions` beyond the position are granted as given. */
 async function openBrowser({ permissions = [], colorScheme = 'light' } = {}) {
@@ -217,12 +240,14 @@ test('"My masjids" and reminders in Hindi and Urdu, light and dark, at 320 and 4
           () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
         );
         assert.ok(overflow <= 0, `no sideways scrolling at ${width} px (${overflow})`);
+        assert.deepEqual(await axeFindings(page), []);
         await page.screenshot({
           path: artifactPath(`my-masjids-home-${language}-${colorScheme}-${width}`),
           fullPage: true,
         });
         await page.goto(`${APP_URL}masjid/${encodeURIComponent(masjid._id)}`);
         await page.getByTestId('reminders-card').waitFor({ timeout: 15_000 });
+        assert.deepEqual(await axeFindings(page), []);
         await page.getByTestId('reminders-card').screenshot({
           path: artifactPath(`my-masjids-reminders-${language}-${colorScheme}-${width}`),
         });
