@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { goBackOrHome, type RootScreenProps } from '../../app/navigation';
 import { DateNavigator } from '../../components/DateNavigator';
 import { FullListNotice } from '../../components/FullListNotice';
-import { OFFLINE_ERROR_CODES, OfflineLine } from '../../components/OfflineLine';
+import { OFFLINE_ERROR_CODES, OfflineLine, useIsOnline } from '../../components/OfflineLine';
 import { masjidSnapshot } from '../../components/MasjidCard';
 import { PrayerTimetableCard } from '../../components/PrayerTimetableCard';
 import { AppButton } from '../../components/ui/AppButton';
@@ -63,11 +63,12 @@ export function MasjidDetailsScreen({ navigation, route }: RootScreenProps<'Masj
   const detailsQuery = useMasjidDetails(masjidId);
   const { isFavourite, updateSnapshot } = useMyMasjids();
   // A saved masjid's kept page stays shown while the network cannot be reached.
+  const isOnline = useIsOnline();
   const isOfflineWithKept =
-    detailsQuery.isError &&
     detailsQuery.data !== undefined &&
     isFavourite(masjidId) &&
-    OFFLINE_ERROR_CODES.includes(detailsQuery.error?.code ?? '');
+    (!isOnline ||
+      (detailsQuery.isError && OFFLINE_ERROR_CODES.includes(detailsQuery.error?.code ?? '')));
   const scheduleQuery = useMasjidSchedule(masjidId, selectedDate, !isToday);
 
   const details = detailsQuery.data;
