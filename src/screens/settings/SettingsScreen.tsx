@@ -10,6 +10,7 @@ import { spacing, useTheme, type ThemePreference } from '../../theme';
 import { AboutSection } from './AboutSection';
 import { LocationSection } from './LocationSection';
 import { OptionSection } from './OptionSection';
+import { SavedDataSection } from './SavedDataSection';
 import { SettingsHeader } from './SettingsHeader';
 import { settingsStyles } from './settingsLayout';
 
@@ -115,6 +116,7 @@ export function SettingsScreen({ navigation }: RootScreenProps<'Settings'>) {
           options={languageRows}
         />
         <LocationSection />
+        <SavedDataSection />
         <AboutSection />
       </ScrollView>
     </AppScreen>
