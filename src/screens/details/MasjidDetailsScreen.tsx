@@ -84,6 +84,12 @@ export function MasjidDetailsScreen({ navigation, route }: RootScreenProps<'Masj
     }
   }, [masjid, masjidId, isFavourite, updateSnapshot]);
 
+  // The page's title (on the web) names the masjid as soon as its name is known.
+  const pageTitle = nonEmptyText(masjid?.name) ?? nonEmptyText(routeName) ?? t('masjid.details');
+  useEffect(() => {
+    navigation.setOptions({ title: pageTitle });
+  }, [navigation, pageTitle]);
+
   const { latitude, longitude } = readMasjidPosition(masjid);
   const coordinatesValid = areCoordinatesValid(latitude, longitude);
   const distance = masjid?.distanceMeters ?? routeDistance;
