@@ -1,9 +1,11 @@
 import React, { useMemo, useState } from 'react';
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { QueryClientProvider } from '@tanstack/react-query';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import '../i18n';
+import { LAYOUT_ROOT_PROPS } from '../i18n/mirroredLayout';
 import { configureLocationProvider } from '../services/locationService';
 import { ThemeProvider, useTheme } from '../theme';
 import { linking } from './linking';
@@ -22,7 +24,10 @@ export function AppProviders({ children }: { children: React.ReactNode }) {
       <ThemeProvider>
         <DocumentAttributes />
         <QueryClientProvider client={queryClient}>
-          <ThemedNavigationContainer>{children}</ThemedNavigationContainer>
+          {/* Left to right whatever the platform's flag: screens mirror through the helper. */}
+          <View {...LAYOUT_ROOT_PROPS} style={[styles.fill, LAYOUT_ROOT_PROPS.style]}>
+            <ThemedNavigationContainer>{children}</ThemedNavigationContainer>
+          </View>
         </QueryClientProvider>
       </ThemeProvider>
     </SafeAreaProvider>
@@ -57,3 +62,9 @@ function ThemedNavigationContainer({ children }: { children: React.ReactNode }) 
     </NavigationContainer>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: {
+    flex: 1,
+  },
+});

@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { rowDirection, textAlignFor, useIsMirrored } from '../i18n/useMirroredLayout';
+import { PLAIN_LAYOUT, useMirroredLayout } from '../i18n/mirroredLayout';
 import { useHealthCheck } from '../state/useHealthCheck';
 import { spacing, useTheme } from '../theme';
 import { AppText } from './ui/AppText';
@@ -49,7 +49,7 @@ function displayMember(value: unknown): string {
 export function BackendHealthPanel() {
   const { t } = useTranslation();
   const { colors } = useTheme();
-  const isMirrored = useIsMirrored();
+  const { row } = useMirroredLayout();
   const { data, isLoading, isError, error, refetch } = useHealthCheck();
   const [isExpanded, setExpanded] = useState(false);
 
@@ -64,9 +64,8 @@ export function BackendHealthPanel() {
     typeof error?.message === 'string' && error.message.length > 0
       ? error.message
       : BACKEND_UNREACHABLE_FALLBACK;
-  const row = { flexDirection: rowDirection(isMirrored) };
-  // The detail lines read from the left in every language, whatever the platform's direction.
-  const detailAlign = textAlignFor(false);
+  // The detail lines read from the left in every language.
+  const detailAlign = PLAIN_LAYOUT.startAlign.textAlign;
 
   const askAgain = () => {
     refetch();

@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { rowDirection, textAlignFor, useIsMirrored } from '../i18n/useMirroredLayout';
+import { PLAIN_LAYOUT, useMirroredLayout } from '../i18n/mirroredLayout';
 import { borderRadius, spacing, useTheme } from '../theme';
 import { AppText } from './ui/AppText';
 import { Icon } from './ui/Icon';
@@ -55,8 +55,7 @@ export function shiftDate(date: string, days: number): string {
 export function DateNavigator({ currentDate, onDateChange, timezone }: DateNavigatorProps) {
   const { t } = useTranslation();
   const { colors, isDark } = useTheme();
-  const isMirrored = useIsMirrored();
-  const row: ViewStyle = { flexDirection: rowDirection(isMirrored) };
+  const { row, startAlign } = useMirroredLayout();
   const isToday = currentDate === todayUtc();
 
   const handlePrevDay = () => onDateChange(shiftDate(currentDate, -1));
@@ -100,7 +99,7 @@ export function DateNavigator({ currentDate, onDateChange, timezone }: DateNavig
             pressed && styles.pressed,
           ]}
         >
-          <View style={[styles.dateLine, { flexDirection: rowDirection(false) }]}>
+          <View style={[styles.dateLine, PLAIN_LAYOUT.row]}>
             <Icon name="calendar" size={CALENDAR_ICON_SIZE} color={colors.accentGold} />
             <AppText
               variant="labelLarge"
@@ -145,7 +144,7 @@ export function DateNavigator({ currentDate, onDateChange, timezone }: DateNavig
         <AppText
           variant="caption"
           color={colors.textTertiary}
-          style={[styles.timezone, { textAlign: textAlignFor(isMirrored) }]}
+          style={[styles.timezone, startAlign]}
         >
           {t('timetable.timezoneNote', { timezone })}
         </AppText>

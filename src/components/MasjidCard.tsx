@@ -3,7 +3,7 @@ import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { JUMUAH_DEFAULT_TIME, prayerNameKey } from '../constants/prayers';
-import { rowDirection, textAlignFor, useIsMirrored } from '../i18n/useMirroredLayout';
+import { useMirroredLayout } from '../i18n/mirroredLayout';
 import type { Masjid, PrayerFilter } from '../services/types';
 import { borderRadius, shadowStyle, spacing, useTheme } from '../theme';
 import { formatDistance } from '../utils/distance';
@@ -83,7 +83,7 @@ function nameProps(name: string): { accessibilityLabel?: string } {
 export function MasjidCard({ masjid, selectedPrayer = 'all', onPress }: MasjidCardProps) {
   const { t } = useTranslation();
   const { colors, isDark } = useTheme();
-  const isMirrored = useIsMirrored();
+  const { row, startAlign } = useMirroredLayout();
 
   // The record is read member by member: the backend may send anything in its place.
   const rawName = readMember(masjid, 'name');
@@ -93,8 +93,7 @@ export function MasjidCard({ masjid, selectedPrayer = 'all', onPress }: MasjidCa
   const rawId = readMember(masjid, '_id');
   const distanceText = formatDistance(distanceMeters);
   const badge = jamaatBadgeContent(masjid, selectedPrayer);
-  const row = { flexDirection: rowDirection(isMirrored) };
-  const textAlign = textAlignFor(isMirrored);
+  const { textAlign } = startAlign;
 
   const handlePress = () => {
     onPress?.(typeof rawId === 'string' ? rawId : '', distanceMeters);

@@ -1,9 +1,9 @@
 import React from 'react';
-import { StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { JUMUAH_DEFAULT_TIME, PRAYER_NAMES, prayerNameKey } from '../constants/prayers';
-import { rowDirection, textAlignFor, useIsMirrored } from '../i18n/useMirroredLayout';
+import { useMirroredLayout } from '../i18n/mirroredLayout';
 import type { JamaatSchedule, NextUpcomingJamaat } from '../services/types';
 import { borderRadius, shadowStyle, spacing, useTheme } from '../theme';
 import { AppText } from './ui/AppText';
@@ -79,11 +79,7 @@ export function PrayerTimetableCard({
 }: PrayerTimetableCardProps) {
   const { t } = useTranslation();
   const { colors, isDark } = useTheme();
-  const isMirrored = useIsMirrored();
-  const row: ViewStyle = { flexDirection: rowDirection(isMirrored) };
-  const startAlign: TextStyle = { textAlign: textAlignFor(isMirrored) };
-  // The end of a row is where an unmirrored row's start would be mirrored to.
-  const endAlign: TextStyle = { textAlign: textAlignFor(!isMirrored) };
+  const { isMirrored, row, startAlign, endAlign } = useMirroredLayout();
   const frameColors: ViewStyle = { backgroundColor: colors.surface, borderColor: colors.border };
 
   if (isLoading) {

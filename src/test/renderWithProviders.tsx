@@ -1,5 +1,5 @@
 import React from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { render, type RenderOptions } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -7,6 +7,7 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import '../i18n';
+import { LAYOUT_ROOT_PROPS } from '../i18n/mirroredLayout';
 import { ThemeProvider } from '../theme';
 import { createAppQueryClient } from '../app/queryClient';
 import type { RootStackParamList, RouteName } from '../app/navigation';
@@ -14,6 +15,15 @@ import type { RootStackParamList, RouteName } from '../app/navigation';
 /** A query client with the app's defaults but no pause between retries. */
 export function createTestQueryClient(): QueryClient {
   return createAppQueryClient({ retryDelay: 0 });
+}
+
+/** The app's left-to-right layout root, for a component drawn on its own. */
+export function LayoutRoot({ children }: { children?: React.ReactNode }) {
+  return (
+    <View {...LAYOUT_ROOT_PROPS} style={[styles.fill, LAYOUT_ROOT_PROPS.style]}>
+      {children}
+    </View>
+  );
 }
 
 interface ProviderOptions {
@@ -32,7 +42,7 @@ function Providers({
     <SafeAreaProvider>
       <ThemeProvider>
         <QueryClientProvider client={queryClient ?? createTestQueryClient()}>
-          {content}
+          <LayoutRoot>{content}</LayoutRoot>
         </QueryClientProvider>
       </ThemeProvider>
     </SafeAreaProvider>
@@ -94,3 +104,9 @@ export function renderScreen<R extends RouteName>(
     { queryClient: options.queryClient },
   );
 }
+
+const styles = StyleSheet.create({
+  fill: {
+    flex: 1,
+  },
+});

@@ -1,5 +1,5 @@
 import React from 'react';
-import { I18nManager, type StyleProp, type ViewStyle } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 import type { LucideIcon } from 'lucide-react-native';
 // One import per glyph: Metro does not tree-shake the package's index.
 import AlertGlyph from 'lucide-react-native/icons/circle-alert';
@@ -29,6 +29,8 @@ import ShareGlyph from 'lucide-react-native/icons/share-2';
 import ShieldGlyph from 'lucide-react-native/icons/shield';
 import SparklesGlyph from 'lucide-react-native/icons/sparkles';
 import SunGlyph from 'lucide-react-native/icons/sun';
+
+import { flipsArrows, useIsMirrored } from '../../i18n/mirroredLayout';
 
 const GLYPHS = {
   search: SearchGlyph,
@@ -79,12 +81,12 @@ export function isIconName(name: unknown): name is IconName {
 }
 
 /**
- * The glyph a name draws. Direction flips follow the platform's right-to-left switch, not the
- * current language; anything outside the table draws "info".
+ * The glyph a name draws. An arrow marked for flipping points the other way in the mirrored
+ * layout, by the same rule as the rows around it; anything outside the table draws "info".
  */
-export function resolveIconName(name: string, rtlFlip = false): IconName {
+export function resolveIconName(name: string, rtlFlip = false, isMirrored = false): IconName {
   const known: IconName = isIconName(name) ? name : 'info';
-  if (rtlFlip && I18nManager.isRTL) {
+  if (rtlFlip && flipsArrows(isMirrored)) {
     return RTL_MIRRORS[known] ?? known;
   }
   return known;
@@ -109,7 +111,7 @@ export function Icon({
   style,
   testID,
 }: IconProps) {
-  const Glyph = GLYPHS[resolveIconName(name, rtlFlip)];
+  const Glyph = GLYPHS[resolveIconName(name, rtlFlip, useIsMirrored())];
   return (
     <Glyph size={size} color={color} strokeWidth={strokeWidth} style={style} testID={testID} />
   );

@@ -4,7 +4,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from '../../components/ui/AppText';
 import { Icon } from '../../components/ui/Icon';
 import { borderRadius, spacing } from '../../theme';
-import { useSectionLayout } from '../useSectionLayout';
+import { useMirroredLayout } from '../../i18n/mirroredLayout';
+import { useSectionPalette } from '../useSectionPalette';
 import { detailsStyles } from './detailsStyles';
 
 const GO_BACK_LABEL = 'Go back';
@@ -18,7 +19,8 @@ export interface DetailsHeaderBarProps {
 
 /** The back button and the page's title on one line, balanced by a spacer at the end. */
 export function DetailsHeaderBar({ title, onBack }: DetailsHeaderBarProps) {
-  const { colors, row, startAlign } = useSectionLayout();
+  const { colors } = useSectionPalette();
+  const { row, startAlign } = useMirroredLayout();
 
   return (
     <View testID="masjid-details-header" style={[styles.headerBar, row]}>

@@ -9,7 +9,8 @@ import { SurfaceCard } from '../../components/ui/SurfaceCard';
 import type { ManualLocationPreset } from '../../constants/locationPresets';
 import type { UseLocationResult } from '../../state/useLocation';
 import { borderRadius, spacing } from '../../theme';
-import { useSectionLayout } from '../useSectionLayout';
+import { useMirroredLayout } from '../../i18n/mirroredLayout';
+import { useSectionPalette } from '../useSectionPalette';
 import { homeStyles } from './homeStyles';
 import { LocationPresets } from './LocationPresets';
 
@@ -29,7 +30,8 @@ export function LocationCard({
   onChoosePreset,
 }: LocationCardProps) {
   const { t } = useTranslation();
-  const { colors, row, startAlign, tint } = useSectionLayout();
+  const { colors, tint } = useSectionPalette();
+  const { row, startAlign } = useMirroredLayout();
 
   const addressLine = location.isLoading
     ? t('location.detecting')

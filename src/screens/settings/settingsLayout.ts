@@ -1,14 +1,11 @@
 import { StyleSheet } from 'react-native';
 
-import { mirroredRow, textAlignFor } from '../../i18n/useMirroredLayout';
+import { PLAIN_LAYOUT } from '../../i18n/mirroredLayout';
 import { spacing } from '../../theme';
 
-/**
- * Only the header bar mirrors. Everything below it reads left to right in every language, also
- * where the platform itself runs right to left.
- */
+/** Only the header bar mirrors. Everything below it reads left to right in every language. */
 export function plainLayout() {
-  return { row: { flexDirection: mirroredRow(false) }, align: textAlignFor(false) };
+  return { row: PLAIN_LAYOUT.row, align: PLAIN_LAYOUT.startAlign.textAlign };
 }
 
 /** Styles that several of the Settings screen's sections share. */

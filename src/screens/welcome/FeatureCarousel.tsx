@@ -8,7 +8,7 @@ import {
   choiceGroupAccessibility,
 } from '../../components/ui/choiceAccessibility';
 import { Icon, type IconName } from '../../components/ui/Icon';
-import { mirroredRow, textAlignFor } from '../../i18n/useMirroredLayout';
+import { PLAIN_LAYOUT } from '../../i18n/mirroredLayout';
 import { borderRadius, spacing, useTheme } from '../../theme';
 import type { AnimatedValues } from './welcomeAnimation';
 import { WHITE, welcomeStyles } from './welcomeStyles';
@@ -47,8 +47,8 @@ export function FeatureCarousel({ values, index, onSelect }: FeatureCarouselProp
   const { colors } = useTheme();
   const feature = WELCOME_FEATURES[index];
   // The feature card and the dots read left to right in every language.
-  const plainRow = mirroredRow(false);
-  const plainAlign = textAlignFor(false);
+  const plainRow = PLAIN_LAYOUT.row.flexDirection;
+  const plainAlign = PLAIN_LAYOUT.startAlign.textAlign;
 
   return (
     <Animated.View

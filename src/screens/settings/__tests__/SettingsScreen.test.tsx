@@ -1,13 +1,5 @@
 import React from 'react';
-import {
-  I18nManager,
-  StyleSheet,
-  Text,
-  useColorScheme,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
+import { I18nManager, StyleSheet, Text, useColorScheme } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
@@ -19,14 +11,15 @@ import { i18n, LANGUAGE_STORAGE_KEY } from '../../../i18n';
 import { renderScreen, renderWithProviders } from '../../../test/renderWithProviders';
 import { darkColors, lightColors, THEME_STORAGE_KEY } from '../../../theme';
 import { SettingsScreen } from '../SettingsScreen';
-import { rowAbove } from '../../../test/layoutQueries';
+import { alignmentOf, readingOrderAround, readingOrderOf } from '../../../test/layoutQueries';
+import {
+  pictureAfterRestart,
+  pictureAfterSwitch,
+  startProcessWithFlag,
+} from '../../../test/languageSwitch';
 
 function styleOf(testID: string) {
   return StyleSheet.flatten(screen.getByTestId(testID).props.style);
-}
-
-function flatStyle(element: ReactTestInstance): ViewStyle & TextStyle {
-  return StyleSheet.flatten(element.props.style);
 }
 
 /** Settings shown with whatever theme preference is stored, once the stored one has loaded. */
@@ -141,41 +134,50 @@ describe('layout', () => {
     }
   });
 
-  // Where the platform itself runs right to left it reverses rows and swaps left/right alignment,
-  // so the sections must undo that to keep reading left to right.
-  test.each([
-    [false, 'row-reverse', 'row', 'left'],
-    [true, 'row', 'row-reverse', 'right'],
-  ])(
-    'Urdu with the platform flag %s: header %s, sections %s with texts %s',
-    async (platformRTL, headerDirection, sectionDirection, align) => {
-      jest.replaceProperty(I18nManager, 'isRTL', platformRTL);
+  // The platform's flag changes at the next start only; what a person sees must not depend on it.
+  test.each([false, true])(
+    'Urdu with the platform flag %s: only the header reads from the right',
+    async platformRTL => {
+      startProcessWithFlag(platformRTL);
       await act(() => i18n.changeLanguage('ur'));
       await renderSettings();
       const t = i18n.t.bind(i18n);
 
-      expect(styleOf('settings-header').flexDirection).toBe(headerDirection);
+      expect(readingOrderOf(screen.getByTestId('settings-header'))).toBe('right-to-left');
       for (const row of screen.getAllByRole('radio')) {
-        expect(flatStyle(row).flexDirection).toBe(sectionDirection);
+        expect(readingOrderOf(row)).toBe('left-to-right');
       }
       const sectionTitle = screen.getByText(t('settings.appearance').toUpperCase());
-      expect(flatStyle(rowAbove(sectionTitle)).flexDirection).toBe(sectionDirection);
+      expect(readingOrderAround(sectionTitle)).toBe('left-to-right');
       for (const key of [
         'settings.appearanceDesc',
         'settings.locationDesc',
         'settings.aboutDesc',
         'settings.privacyDesc',
       ] as const) {
-        expect(flatStyle(screen.getByText(t(key))).textAlign).toBe(align);
+        expect(alignmentOf(screen.getByText(t(key)))).toBe('left');
       }
-      expect(flatStyle(sectionTitle).textAlign).toBe(align);
+      expect(alignmentOf(sectionTitle)).toBe('left');
       for (const key of [
         'settings.locationDesc',
         'settings.privacy',
         'settings.version',
       ] as const) {
-        expect(flatStyle(rowAbove(screen.getByText(t(key)))).flexDirection).toBe(sectionDirection);
+        expect(readingOrderAround(screen.getByText(t(key)))).toBe('left-to-right');
       }
+    },
+  );
+
+  test.each([
+    ['en', 'ur'],
+    ['ur', 'en'],
+  ] as const)(
+    'switching from %s to %s draws at once what the next start draws',
+    async (from, to) => {
+      const afterSwitch = await pictureAfterSwitch(renderSettings, from, to);
+      const afterRestart = await pictureAfterRestart(renderSettings, to);
+      expect(afterSwitch).toEqual(afterRestart);
+      expect(await pictureAfterRestart(renderSettings, from)).not.toEqual(afterRestart);
     },
   );
 });
