@@ -13,7 +13,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { openDatabase } from '../src/db/database';
+import { openDatabase } from '../src/db/sqlite/database';
 
 const GEOJSON_BYTES = Number(process.env.IMPORT_GEOJSON_MB ?? 36) * 1024 * 1024;
 const CSV_BYTES = Number(process.env.IMPORT_CSV_MB ?? 11) * 1024 * 1024;

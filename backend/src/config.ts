@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { StartupError } from './db/database';
+import { StartupError } from './db/store';
 import { isPostgresUrl } from './db/postgres/postgresStore';
 import { fixedClock, systemClock, type Clock } from './domain/clock';
 import { parseCorsOrigins, type OriginMatcher } from './http/cors';

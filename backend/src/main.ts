@@ -2,7 +2,7 @@ import cluster from 'node:cluster';
 
 import { runPrimary, type ListeningMessage } from './cluster';
 import { loadSettings } from './config';
-import { StartupError } from './db/database';
+import { StartupError } from './db/store';
 import { startServer } from './server';
 
 /**

@@ -9,7 +9,8 @@ import {
 import type { Duplex } from 'node:stream';
 
 import { buildSampleMasjids } from '../data/sample';
-import { StartupError } from './db/database';
+import { openAccountStore } from './db/accounts/openAccountStore';
+import { StartupError } from './db/store';
 import { openStore } from './db/openStore';
 import type { DirectoryStore } from './db/store';
 import { systemClock, type Clock } from './domain/clock';
@@ -40,6 +41,8 @@ export interface ServerOptions {
   timeouts?: Partial<ServerTimeouts>;
   /** One-line notices about rejected requests; standard error by default. */
   log?: (line: string) => void;
+  /** Session cookie with Secure; by default when `publicBaseUrl` is https. */
+  secureCookies?: boolean;
 }
 
 /** How long a client may take, in milliseconds. */
@@ -188,6 +191,15 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         : undefined,
     }));
   const closeStore = () => (ownStore ? store.close() : Promise.resolve());
+  let accounts;
+  try {
+    accounts = await openAccountStore(store);
+  } catch (error) {
+    await closeStore();
+    throw error instanceof StartupError
+      ? error
+      : new StartupError(`The accounts in ${store.location} cannot be used: ${String(error)}`);
+  }
   let boundBase = '';
   const app = createApp({
     store,
@@ -196,6 +208,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     corsOrigins: options.corsOrigins,
     publicBaseUrl: options.publicBaseUrl ?? (() => boundBase),
     log: options.log,
+    accounts,
+    secureCookies: options.secureCookies,
   });
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const server = createServer(

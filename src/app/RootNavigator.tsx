@@ -5,6 +5,7 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 
+import { i18n } from '../i18n';
 import { useTheme } from '../theme';
 import type { PlaceholderParams, RootStackParamList } from './navigation';
 import {
@@ -17,11 +18,9 @@ import {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const PLACEHOLDER_DEFAULT_TITLE = 'Details';
-
 export function placeholderTitle(params: Partial<PlaceholderParams> | undefined): string {
   const title = params?.title;
-  return typeof title === 'string' && title.length > 0 ? title : PLACEHOLDER_DEFAULT_TITLE;
+  return typeof title === 'string' && title.length > 0 ? title : i18n.t('placeholder.headerTitle');
 }
 
 /** The one route that shows the navigator's header. */
@@ -30,7 +29,11 @@ export function placeholderScreenOptions({
 }: {
   route: RouteProp<RootStackParamList, 'Placeholder'>;
 }): NativeStackNavigationOptions {
-  return { headerShown: true, title: placeholderTitle(route.params), headerBackTitle: 'Back' };
+  return {
+    headerShown: true,
+    title: placeholderTitle(route.params),
+    headerBackTitle: i18n.t('common.back'),
+  };
 }
 
 export function RootNavigator() {

@@ -3,15 +3,13 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { PLAIN_LAYOUT, useMirroredLayout } from '../i18n/mirroredLayout';
+import { useApiErrorText } from '../i18n/apiErrorText';
+import { healthValueText } from '../i18n/healthTexts';
 import { useHealthCheck } from '../state/useHealthCheck';
 import { spacing, useTheme } from '../theme';
 import { AppText } from './ui/AppText';
 import { ErrorMessage } from './ui/ErrorMessage';
 import { SurfaceCard } from './ui/SurfaceCard';
-
-/** Shown when the failure carries no message of its own. */
-export const BACKEND_UNREACHABLE_FALLBACK =
-  'Ensure the Express backend is running on port 4000 (yarn dev:backend).';
 
 const HEALTHY_DATABASE_STATUS = 'connected';
 
@@ -47,7 +45,9 @@ function displayMember(value: unknown): string {
 }
 
 export function BackendHealthPanel() {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
+  const language = i18n.language;
+  const errorText = useApiErrorText();
   const { colors } = useTheme();
   const { row } = useMirroredLayout();
   const { data, isLoading, isError, error, refetch } = useHealthCheck();
@@ -55,15 +55,15 @@ export function BackendHealthPanel() {
 
   const report = readReport(data);
   const status = readText(readMember(report, 'status'));
-  const statusText = status !== undefined && status.length > 0 ? status.toUpperCase() : 'OK';
+  const statusText =
+    status !== undefined && status.length > 0
+      ? healthValueText('status', status, language, t)
+      : t('health.statusFallback');
   const databaseStatus = readText(
     readMember(readMember(readMember(report, 'services'), 'database'), 'status'),
   );
   const dotColor = isLoading ? colors.warning : isError ? colors.error : colors.success;
-  const errorMessage =
-    typeof error?.message === 'string' && error.message.length > 0
-      ? error.message
-      : BACKEND_UNREACHABLE_FALLBACK;
+  const errorMessage = errorText(error, t('health.unreachableFallback'));
   // The detail lines read from the left in every language.
   const detailAlign = PLAIN_LAYOUT.startAlign.textAlign;
 
@@ -105,18 +105,26 @@ export function BackendHealthPanel() {
       {isExpanded && report !== null && (
         <View style={[styles.details, { borderTopColor: colors.borderSubtle }]}>
           <AppText variant="caption" color={colors.textSecondary} align={detailAlign}>
-            {'• Database: '}
+            {`${t('health.database')} `}
             <AppText
               variant="caption"
               color={databaseStatus === HEALTHY_DATABASE_STATUS ? colors.success : colors.warning}
             >
-              {databaseStatus ?? ''}
+              {databaseStatus === undefined
+                ? ''
+                : healthValueText('database', databaseStatus, language, t)}
             </AppText>
           </AppText>
           <AppText variant="caption" color={colors.textSecondary} align={detailAlign}>
-            {`• Environment: ${displayMember(report.environment)} (v${displayMember(
-              report.version,
-            )})`}
+            {t('health.environment', {
+              environment: healthValueText(
+                'environment',
+                displayMember(report.environment),
+                language,
+                t,
+              ),
+              version: displayMember(report.version),
+            })}
           </AppText>
         </View>
       )}

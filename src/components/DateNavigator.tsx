@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { PLAIN_LAYOUT, useMirroredLayout } from '../i18n/mirroredLayout';
+import { useLocalizedFormats } from '../i18n/useLocalizedFormats';
 import { borderRadius, spacing, useTheme } from '../theme';
 import { AppText } from './ui/AppText';
 import { Icon } from './ui/Icon';
@@ -56,6 +57,7 @@ export function DateNavigator({ currentDate, onDateChange, timezone }: DateNavig
   const { t } = useTranslation();
   const { colors, isDark } = useTheme();
   const { row, startAlign } = useMirroredLayout();
+  const formats = useLocalizedFormats();
   const isToday = currentDate === todayUtc();
 
   const handlePrevDay = () => onDateChange(shiftDate(currentDate, -1));
@@ -106,7 +108,7 @@ export function DateNavigator({ currentDate, onDateChange, timezone }: DateNavig
               color={isToday ? colors.primary : colors.textPrimary}
               style={styles.dateText}
             >
-              {currentDate}
+              {formats.date(currentDate)}
             </AppText>
           </View>
           {isToday && (

@@ -4,9 +4,9 @@ import { useTranslation } from 'react-i18next';
 
 import { JUMUAH_DEFAULT_TIME, prayerNameKey } from '../constants/prayers';
 import { useMirroredLayout } from '../i18n/mirroredLayout';
+import { useLocalizedFormats } from '../i18n/useLocalizedFormats';
 import type { Masjid, PrayerFilter } from '../services/types';
 import { borderRadius, shadowStyle, spacing, useTheme } from '../theme';
-import { formatDistance } from '../utils/distance';
 import { AppText } from './ui/AppText';
 import { Icon } from './ui/Icon';
 import { IslamicArch } from './ui/IslamicArch';
@@ -84,6 +84,7 @@ export function MasjidCard({ masjid, selectedPrayer = 'all', onPress }: MasjidCa
   const { t } = useTranslation();
   const { colors, isDark } = useTheme();
   const { row, startAlign } = useMirroredLayout();
+  const formats = useLocalizedFormats();
 
   // The record is read member by member: the backend may send anything in its place.
   const rawName = readMember(masjid, 'name');
@@ -91,7 +92,7 @@ export function MasjidCard({ masjid, selectedPrayer = 'all', onPress }: MasjidCa
   const rawDistance = readMember(masjid, 'distanceMeters');
   const distanceMeters = typeof rawDistance === 'number' ? rawDistance : undefined;
   const rawId = readMember(masjid, '_id');
-  const distanceText = formatDistance(distanceMeters);
+  const distanceText = formats.distance(distanceMeters);
   const badge = jamaatBadgeContent(masjid, selectedPrayer);
   const { textAlign } = startAlign;
 

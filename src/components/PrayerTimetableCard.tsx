@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 
 import { JUMUAH_DEFAULT_TIME, PRAYER_NAMES, prayerNameKey } from '../constants/prayers';
 import { useMirroredLayout } from '../i18n/mirroredLayout';
+import { useLocalizedFormats } from '../i18n/useLocalizedFormats';
 import type { JamaatSchedule, NextUpcomingJamaat } from '../services/types';
 import { borderRadius, shadowStyle, spacing, useTheme } from '../theme';
 import { AppText } from './ui/AppText';
@@ -80,6 +81,7 @@ export function PrayerTimetableCard({
   const { t } = useTranslation();
   const { colors, isDark } = useTheme();
   const { isMirrored, row, startAlign, endAlign } = useMirroredLayout();
+  const formats = useLocalizedFormats();
   const frameColors: ViewStyle = { backgroundColor: colors.surface, borderColor: colors.border };
 
   if (isLoading) {
@@ -118,8 +120,8 @@ export function PrayerTimetableCard({
                 style={[styles.validity, startAlign]}
               >
                 {`✦ ${t('timetable.scheduleValidity', {
-                  from: keepLeftToRight(asShown(schedule.effectiveFrom), isMirrored),
-                  to: keepLeftToRight(asShown(schedule.effectiveTo), isMirrored),
+                  from: keepLeftToRight(formats.date(asShown(schedule.effectiveFrom)), isMirrored),
+                  to: keepLeftToRight(formats.date(asShown(schedule.effectiveTo)), isMirrored),
                 })}`}
               </AppText>
             )}
@@ -281,7 +283,7 @@ export function PrayerTimetableCard({
               <View style={[styles.statusColumn, row, styles.statusCell]}>
                 <View style={[styles.pill, { backgroundColor: colors.accentGold }]}>
                   <AppText variant="caption" color={PILL_TEXT_COLOR} style={styles.bold}>
-                    Friday
+                    {t('labels.everyFriday')}
                   </AppText>
                 </View>
               </View>

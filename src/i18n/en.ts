@@ -163,8 +163,79 @@ export const en = {
   language: {
     select: 'Select Language',
     en: 'English',
-    hi: 'हिंदी (Hindi)',
-    ur: 'اردو (Urdu)',
+    hi: 'Hindi',
+    ur: 'Urdu',
+  },
+  qaza: {
+    title: 'Qaza Time & Solar Horizons',
+    caption:
+      "Calculated for this masjid's coordinates. Salah is strictly Makrooh (forbidden) during Sunrise, Solar Noon, and Sunset.",
+    noteSunrise: 'Fajr Qaza',
+    noteZawwal: 'Solar Noon',
+    noteSunset: 'Asr Qaza',
+  },
+  placeholder: {
+    title: 'Upcoming Feature',
+    description: 'This screen is scheduled for a future development phase.',
+    missingDescription: 'This feature will be integrated in an upcoming milestone.',
+    scheduleDescription:
+      'Detailed daily prayer schedule, photos, directions, and correction reports.',
+    headerTitle: 'Details',
+    backToHome: 'Back to Home',
+  },
+  health: {
+    statusFallback: 'OK',
+    database: '• Database:',
+    environment: '• Environment: {{environment}} (v{{version}})',
+    unreachableFallback: 'Ensure the Express backend is running on port 4000 (yarn dev:backend).',
+    statusOk: 'OK',
+    statusDegraded: 'DEGRADED',
+    databaseConnected: 'connected',
+    databaseDisconnected: 'disconnected',
+    databaseMissing: 'missing',
+    databaseCorrupt: 'corrupt',
+    environmentDevelopment: 'development',
+    environmentProduction: 'production',
+    environmentTest: 'test',
+  },
+  labels: {
+    goBack: 'Go back',
+    feature: 'Feature {{number}}',
+    everyFriday: 'Friday',
+    meters: '{{value}} m',
+    kilometers: '{{value}} km',
+  },
+  presets: {
+    saharanpur: 'Saharanpur',
+    deoband: 'Deoband',
+    pune: 'Pune',
+    mumbai: 'Mumbai',
+  },
+  errors: {
+    network: 'Unable to reach backend server. Check your network or server URL.',
+    timeout: 'Connection timed out. Please verify server connectivity.',
+    server: 'An unexpected server error occurred',
+    unknown: 'An unknown error occurred',
+    tooLarge: 'The server sent more data than the app accepts.',
+    http: 'The server answered with an error.',
+    client: 'The request could not be sent.',
+    notFound: 'Masjid not found or unpublished.',
+    invalidRequest: 'The request was not valid.',
+    databaseUnavailable: 'The directory is not available right now. Please try again later.',
+    addressNotFound: 'No address was found for this position.',
+    busy: 'The server is busy. Please try again in a moment.',
+  },
+  homeStatus: {
+    simulatedNotice:
+      'Your device gave no position, so the list shows a sample area. Choose a place below or allow location.',
+    simulatedNoticeBlocked:
+      'Your device gave no position, so the list shows a sample area. Choose a place below, or allow location for Talvoni in its settings.',
+    simulatedNoticeBrowser:
+      'Your browser blocked location, so the list shows a sample area. Choose a place below, or allow location for this site in the browser (the icon beside the address bar), then press "{{button}}".',
+    openSettings: 'Open Settings',
+    listFailedTitle: 'Could not load nearby masjids',
+    listStale: 'The list could not be refreshed; showing the last one loaded.',
+    errorInvalidResponse: 'The server sent an answer the app cannot read.',
   },
 };
 

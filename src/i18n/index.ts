@@ -22,7 +22,7 @@ export interface LanguageOption {
 /** The languages the app speaks, in the order Settings lists them. */
 export const SUPPORTED_LANGUAGES: readonly LanguageOption[] = [
   { code: 'en', label: 'English', nativeName: 'English', isRTL: false },
-  { code: 'hi', label: 'हिन्दी', nativeName: 'हिन्दी', isRTL: false },
+  { code: 'hi', label: 'हिंदी', nativeName: 'हिंदी', isRTL: false },
   { code: 'ur', label: 'اردو', nativeName: 'اردو', isRTL: true },
 ];
 

@@ -29,7 +29,38 @@ export interface GeoPosition {
   timestamp: number;
   /** Present, and true, only on the simulated position. */
   isSimulated?: true;
+  /** Present only on the simulated position: why the device gave none. */
+  simulatedReason?: SimulatedReason;
 }
+
+/**
+ * What the app may use: the precise or only the approximate position, nothing because the user
+ * refused (and may be asked again), or nothing because the user chose never to be asked again.
+ */
+export type LocationAccess = 'precise' | 'approximate' | 'denied' | 'blocked';
+
+/**
+ * Why the stand-in position is in force: the permission was refused (by the user on Android, by
+ * the browser on the web), refused with "never ask again", or the device found no position
+ * (location switched off, no fix in time).
+ */
+export type SimulatedReason = 'denied' | 'blocked' | 'noFix';
+
+export interface PositionRequest {
+  /** The first attempt's time limit (15000 ms unless given). */
+  timeoutMs?: number;
+  /** Aborting ends the chain at once: its timers are cleared and no further request is made. */
+  signal?: AbortSignal;
+  /**
+   * False: only check what is granted, never show the prompt (after the user came back from the
+   * app's settings page, where the answer was given). A missing permission then counts as
+   * refused with "never ask again".
+   */
+  askUser?: boolean;
+}
+
+/** The message of the failure a chain ends with when its caller aborted it. */
+export const LOCATION_CANCELLED = 'LOCATION_CANCELLED';
 
 export const LOCATION_PERMISSION_RATIONALE: Rationale = {
   title: 'Talvoni Location Permission',
@@ -44,6 +75,13 @@ export const LOCATION_PERMISSION_RATIONALE: Rationale = {
 export const SIMULATED_POSITION = { latitude: 29.9728, longitude: 77.5458, accuracy: 50 } as const;
 
 export const DEFAULT_POSITION_TIMEOUT_MS = 15000;
+
+/**
+ * The longest the permission step may take (the rationale, the prompt and the user's answer)
+ * before the chain goes on without it; a prompt whose answer never comes back cannot hold the
+ * capture forever.
+ */
+export const PERMISSION_STEP_TIMEOUT_MS = 30000;
 
 export const FALLBACK_POSITION_TIMEOUT_MS = 10000;
 
@@ -71,14 +109,19 @@ export const POSITION_GUARD_GRACE_MS = 500;
 function requestPosition(
   options: GeolocationOptions,
   guardMs: number,
+  signal?: AbortSignal,
 ): Promise<GeolocationResponse> {
   if (Platform.OS === 'web' && !browserHasGeolocation()) {
     throw new Error('This browser offers no geolocation');
+  }
+  if (signal?.aborted) {
+    return Promise.reject(new Error(LOCATION_CANCELLED));
   }
   let settled = false;
   let guard: ReturnType<typeof setTimeout> | undefined;
   let settle: (outcome: { fix: GeolocationResponse } | { failure: unknown }) => void = () =>
     undefined;
+  const onAbort = () => settle({ failure: new Error(LOCATION_CANCELLED) });
   const answer = new Promise<GeolocationResponse>((resolve, reject) => {
     settle = outcome => {
       if (settled) {
@@ -86,6 +129,7 @@ function requestPosition(
       }
       settled = true;
       clearTimeout(guard);
+      signal?.removeEventListener('abort', onAbort);
       if ('fix' in outcome) {
         resolve(outcome.fix);
       } else {
@@ -103,8 +147,56 @@ function requestPosition(
       () => settle({ failure: new Error('LOCATION_TIMEOUT') }),
       Math.max(0, guardMs),
     );
+    signal?.addEventListener('abort', onAbort);
   }
   return answer;
+}
+
+/**
+ * `work`'s answer, or `fallback` when it has not answered `limitMs` after the start or when it
+ * fails; rejects with LOCATION_CANCELLED as soon as `signal` aborts. Its timer never outlives it.
+ */
+function bounded<T>(
+  work: Promise<T>,
+  limitMs: number,
+  fallback: T,
+  signal?: AbortSignal,
+): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    let done = false;
+    const finish = (end: () => void) => {
+      if (!done) {
+        done = true;
+        clearTimeout(timer);
+        signal?.removeEventListener('abort', onAbort);
+        end();
+      }
+    };
+    const onAbort = () => finish(() => reject(new Error(LOCATION_CANCELLED)));
+    const timer = setTimeout(() => finish(() => resolve(fallback)), limitMs);
+    if (signal?.aborted) {
+      onAbort();
+      return;
+    }
+    signal?.addEventListener('abort', onAbort);
+    work.then(
+      value => finish(() => resolve(value)),
+      () => finish(() => resolve(fallback)),
+    );
+  });
+}
+
+function throwIfCancelled(signal?: AbortSignal): void {
+  if (signal?.aborted) {
+    throw new Error(LOCATION_CANCELLED);
+  }
+}
+
+/** W3C code 1: the browser (or the platform) refused the position. */
+function isPermissionFailure(failure: unknown): boolean {
+  return (
+    typeof failure === 'object' && failure !== null && (failure as { code?: unknown }).code === 1
+  );
 }
 
 function browserHasGeolocation(): boolean {
@@ -132,13 +224,14 @@ function toGeoPosition(fix: GeolocationResponse): GeoPosition {
   };
 }
 
-function simulatedPosition(): GeoPosition {
-  return { ...SIMULATED_POSITION, timestamp: Date.now(), isSimulated: true };
+function simulatedPosition(simulatedReason: SimulatedReason): GeoPosition {
+  return { ...SIMULATED_POSITION, timestamp: Date.now(), isSimulated: true, simulatedReason };
 }
 
 /**
  * Android 12 and later ignore a request for the precise permission made without the approximate
- * one, so both are always asked for together.
+ * one, so both are always asked for together (and only when neither is granted: with the
+ * approximate one alone, asking again would show "change to precise?" at every capture).
  */
 const LOCATION_PERMISSIONS = [
   PermissionsAndroid.PERMISSIONS.ACCESS_FINE_LOCATION,
@@ -199,70 +292,127 @@ export function configureLocationProvider(): void {
   }
 }
 
+/** What is granted now, without asking: null when neither permission is. Android only. */
+async function grantedAccess(): Promise<LocationAccess | null> {
+  const [fine, coarse] = await Promise.all([
+    PermissionsAndroid.check(PermissionsAndroid.PERMISSIONS.ACCESS_FINE_LOCATION),
+    PermissionsAndroid.check(PermissionsAndroid.PERMISSIONS.ACCESS_COARSE_LOCATION),
+  ]);
+  return fine === true ? 'precise' : coarse === true ? 'approximate' : null;
+}
+
 export const locationService = {
   /**
-   * Asks for the precise and the approximate permission in one prompt, with the rationale.
-   * True when either is granted (approximate still finds the masjids nearby), and also when
-   * the user chose never to be asked again; false otherwise or when the prompt fails.
-   * Platforms without a runtime prompt (the web: the browser asks on its own) answer true at
-   * once.
+   * What the app may use, asking the user only when neither permission is granted: the rationale
+   * when Android says it is due, then one prompt for both. With `askUser` false nothing is shown,
+   * and a missing permission counts as blocked. Platforms without a runtime prompt (the web: the
+   * browser asks on its own) answer "precise" at once. Rejects when the prompt fails.
+   */
+  async requestLocationAccess({
+    askUser = true,
+  }: { askUser?: boolean } = {}): Promise<LocationAccess> {
+    if (Platform.OS !== 'android') {
+      return 'precise';
+    }
+    const granted = await grantedAccess();
+    if (granted !== null) {
+      return granted;
+    }
+    if (!askUser) {
+      return 'blocked';
+    }
+    await showRationaleWhenDue();
+    const answers: Partial<Record<string, string>> =
+      (await PermissionsAndroid.requestMultiple(LOCATION_PERMISSIONS)) ?? {};
+    const [fine, coarse] = LOCATION_PERMISSIONS.map(permission => answers[permission]);
+    if (fine === PermissionsAndroid.RESULTS.GRANTED) {
+      return 'precise';
+    }
+    if (coarse === PermissionsAndroid.RESULTS.GRANTED) {
+      return 'approximate';
+    }
+    return fine === PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN ||
+      coarse === PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN
+      ? 'blocked'
+      : 'denied';
+  },
+
+  /**
+   * True when either permission is granted (approximate still finds the masjids nearby), and
+   * also when the user chose never to be asked again; false otherwise or when the prompt fails.
    */
   async requestForegroundPermission(): Promise<boolean> {
-    if (Platform.OS !== 'android') {
-      return true;
-    }
     try {
-      await showRationaleWhenDue();
-      const answers: Partial<Record<string, string>> =
-        (await PermissionsAndroid.requestMultiple(LOCATION_PERMISSIONS)) ?? {};
-      return LOCATION_PERMISSIONS.some(
-        permission =>
-          answers[permission] === PermissionsAndroid.RESULTS.GRANTED ||
-          answers[permission] === PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN,
-      );
+      const access = await locationService.requestLocationAccess();
+      return access !== 'denied';
     } catch {
       return false;
     }
   },
 
   /**
-   * The device's position: a precise attempt within `timeoutMs` (a cached fix up to 30 s
-   * old is fine), then a coarse one within 10 s (up to 60 s old), then the simulated
-   * position. Each attempt is guarded by a timer of its own, so the chain ends at most both
-   * time limits after the permission step, whatever the device does. Rejects only when there
-   * is no position facility at all (a browser without geolocation).
+   * The device's position. First the permission step (at most 30 s; a failure of it only means
+   * the attempts may fail). With the precise permission (or where the browser decides), a
+   * precise attempt within `timeoutMs` (a cached fix up to 30 s old is fine); then, or at once
+   * with the approximate permission only, a coarse one within 10 s (up to 60 s old); then the
+   * simulated position, marked with the reason. Each attempt is guarded by a timer of its own,
+   * so the chain ends at most both time limits after the permission step, whatever the device
+   * does. `request` may be the first attempt's time limit alone. Rejects when there is no
+   * position facility at all (a browser without geolocation),
+   * and with LOCATION_CANCELLED once `signal` aborts.
    */
-  async getCurrentPosition(timeoutMs: number = DEFAULT_POSITION_TIMEOUT_MS): Promise<GeoPosition> {
-    try {
-      await locationService.requestForegroundPermission();
-    } catch {
-      // The answer is not needed: a refusal shows up as failed attempts below.
-    }
+  async getCurrentPosition(request: number | PositionRequest = {}): Promise<GeoPosition> {
+    const {
+      timeoutMs = DEFAULT_POSITION_TIMEOUT_MS,
+      signal,
+      askUser = true,
+    } = typeof request === 'number' ? { timeoutMs: request } : request;
+    const access = await bounded<LocationAccess | null>(
+      locationService.requestLocationAccess({ askUser }),
+      PERMISSION_STEP_TIMEOUT_MS,
+      null,
+      signal,
+    );
 
     const firstTimeout =
       Number.isFinite(timeoutMs) && timeoutMs >= 0 ? timeoutMs : DEFAULT_POSITION_TIMEOUT_MS;
-    // However the device behaves, the chain ends once both time limits have passed.
-    const deadline = Date.now() + firstTimeout + FALLBACK_POSITION_TIMEOUT_MS;
+    const tryPrecise = access !== 'approximate';
+    // However the device behaves, the chain ends once the time limits have passed.
+    const deadline = Date.now() + (tryPrecise ? firstTimeout : 0) + FALLBACK_POSITION_TIMEOUT_MS;
     const guardFor = (limitMs: number) =>
       Math.min(limitMs + POSITION_GUARD_GRACE_MS, deadline - Date.now());
 
-    // Not caught: a facility that cannot take this request fails the whole operation.
-    const precise = requestPosition(precisePositionOptions(firstTimeout), guardFor(firstTimeout));
-    try {
-      return toGeoPosition(await precise);
-    } catch {
-      // Whatever went wrong, the coarse attempt is next.
+    let refused = false;
+    if (tryPrecise) {
+      // Not caught: a facility that cannot take this request fails the whole operation.
+      const precise = requestPosition(
+        precisePositionOptions(firstTimeout),
+        guardFor(firstTimeout),
+        signal,
+      );
+      try {
+        return toGeoPosition(await precise);
+      } catch (failure) {
+        throwIfCancelled(signal);
+        refused = isPermissionFailure(failure);
+      }
     }
 
     try {
       const coarse = requestPosition(
         FALLBACK_POSITION_OPTIONS,
         guardFor(FALLBACK_POSITION_TIMEOUT_MS),
+        signal,
       );
       return toGeoPosition(await coarse);
-    } catch {
-      return simulatedPosition();
+    } catch (failure) {
+      throwIfCancelled(signal);
+      refused = refused || isPermissionFailure(failure);
     }
+    if (access === 'denied' || access === 'blocked') {
+      return simulatedPosition(access);
+    }
+    return simulatedPosition(refused ? 'denied' : 'noFix');
   },
 
   /** POST /locations/reverse-geocode. Rejects with the `ApiError` of the request. */

@@ -2,11 +2,13 @@
  * The location state behind Home's location card: the current position, where it came
  * from, its address, and what went wrong getting it.
  *
- * Operations are neither queued nor cancelled. Each writes its fields as its steps finish,
- * so for every field the last write wins: a preset pressed during a capture shows at once,
- * and the device position replaces it when it arrives.
+ * The user's latest choice wins: each operation (a capture, a preset) supersedes the one before
+ * it, which is cancelled (no further native request) and writes nothing more when it ends.
+ * `isLoading` is true exactly while the latest operation works. Closing the screen cancels the
+ * running one the same way.
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { AppState, Linking, Platform } from 'react-native';
 
 import { locationService, type GeoPosition } from '../services/locationService';
 import type { ReverseGeocodeAddress } from '../services/types';
@@ -35,6 +37,11 @@ export interface UseLocationResult extends LocationState {
   setManualCoordinates: (latitude: number, longitude: number, language?: string) => Promise<void>;
   /** Forgets the position and its address. */
   clearLocation: () => void;
+  /**
+   * Opens the app's page in the system settings (after "never ask again"); when the user comes
+   * back to the app, a capture runs that only checks what is granted and asks nothing.
+   */
+  openLocationSettings: () => Promise<void>;
 }
 
 export const LOCATION_ERROR_MESSAGES = {
@@ -122,50 +129,94 @@ async function lookUpAddress(
   }
 }
 
+/** One operation's hold on the state: it may write only while it is the latest. */
+interface Run {
+  signal: AbortSignal;
+  write: (patch: Partial<LocationState>) => void;
+  isLatest: () => boolean;
+}
+
 export function useLocation(): UseLocationResult {
   const [state, setState] = useState<LocationState>(INITIAL_LOCATION_STATE);
 
-  // Runs still in flight when the screen closes finish quietly: their writes are dropped.
   const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const latest = useRef<AbortController | null>(null);
+  const awaitingReturnFromSettings = useRef(false);
 
-  // Each write merges into the latest state, so concurrent runs only overwrite the fields
-  // they write themselves.
+  // Each write merges into the latest state, so an operation only overwrites the fields it
+  // writes itself.
   const write = useCallback((patch: Partial<LocationState>) => {
     if (mounted.current) {
       setState(previous => ({ ...previous, ...patch }));
     }
   }, []);
 
-  const captureCurrentLocation = useCallback(
-    async (language: string = 'en') => {
-      write({ isLoading: true, error: null, isPermissionDenied: false });
+  /** Starts an operation: the one before it is cancelled and may write nothing more. */
+  const beginRun = useCallback((): Run => {
+    latest.current?.abort();
+    const controller = new AbortController();
+    latest.current = controller;
+    const isLatest = () => mounted.current && latest.current === controller;
+    return {
+      signal: controller.signal,
+      isLatest,
+      write: patch => {
+        if (isLatest()) {
+          write(patch);
+        }
+      },
+    };
+  }, [write]);
+
+  const runCapture = useCallback(
+    async (language: string, askUser: boolean) => {
+      const run = beginRun();
+      run.write({ isLoading: true, error: null, isPermissionDenied: false });
       try {
         let position: GeoPosition;
         try {
-          position = await locationService.getCurrentPosition();
+          position = await locationService.getCurrentPosition({ signal: run.signal, askUser });
         } catch (failure) {
-          write(describeLocationFailure(failure));
+          run.write(describeLocationFailure(failure));
           return;
         }
-        write({ coordinates: position, locationSource: 'DEVICE' });
+        run.write({ coordinates: position, locationSource: 'DEVICE' });
+        if (!run.isLatest()) {
+          return;
+        }
         const address = await lookUpAddress(position.latitude, position.longitude, language);
-        write({ address });
+        run.write({ address });
       } finally {
-        write({ isLoading: false });
+        run.write({ isLoading: false });
       }
     },
-    [write],
+    [beginRun],
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    const subscription = AppState.addEventListener('change', next => {
+      if (next === 'active' && awaitingReturnFromSettings.current) {
+        awaitingReturnFromSettings.current = false;
+        runCapture('en', false);
+      }
+    });
+    return () => {
+      mounted.current = false;
+      latest.current?.abort();
+      subscription.remove();
+    };
+  }, [runCapture]);
+
+  const captureCurrentLocation = useCallback(
+    (language: string = 'en') => runCapture(language, true),
+    [runCapture],
   );
 
   const setManualCoordinates = useCallback(
     async (latitude: number, longitude: number, language: string = 'en') => {
-      write({
+      const run = beginRun();
+      run.write({
         isLoading: true,
         error: null,
         coordinates: { latitude, longitude, accuracy: null, timestamp: Date.now() },
@@ -173,13 +224,25 @@ export function useLocation(): UseLocationResult {
       });
       try {
         const address = await lookUpAddress(latitude, longitude, language);
-        write({ address });
+        run.write({ address });
       } finally {
-        write({ isLoading: false });
+        run.write({ isLoading: false });
       }
     },
-    [write],
+    [beginRun],
   );
+
+  const openLocationSettings = useCallback(async () => {
+    if (Platform.OS !== 'android') {
+      return;
+    }
+    awaitingReturnFromSettings.current = true;
+    try {
+      await Linking.openSettings();
+    } catch {
+      awaitingReturnFromSettings.current = false;
+    }
+  }, []);
 
   const clearLocation = useCallback(() => {
     write({
@@ -207,5 +270,6 @@ export function useLocation(): UseLocationResult {
     captureCurrentLocation,
     setManualCoordinates,
     clearLocation,
+    openLocationSettings,
   };
 }

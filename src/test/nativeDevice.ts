@@ -10,6 +10,7 @@ import type {
   GeolocationOptions,
   GeolocationResponse,
 } from '@react-native-community/geolocation';
+import { Platform } from 'react-native';
 
 type OnFix = (fix: GeolocationResponse) => void;
 type OnFailure = (failure: GeolocationError) => void;
@@ -62,33 +63,123 @@ export function installNativeDevice(nativeModules: Record<string, unknown>): voi
   resetNativeDevice();
 }
 
-/** Both permissions granted at the first prompt, no rationale due, and a device that is silent. */
+const FINE = 'android.permission.ACCESS_FINE_LOCATION';
+const COARSE = 'android.permission.ACCESS_COARSE_LOCATION';
+
+/** One permission as the system holds it. */
+type PermissionRecord = 'not asked' | PermissionStatus;
+
+/**
+ * What the system holds and what the user will do, as Android's permission service and
+ * location manager see it. `PermissionsModule` (React Native) checks before it asks and asks
+ * only for what is missing; the system shows no dialog at all while every missing permission is
+ * on "never ask again", and answers the request at once. The position library's
+ * `AndroidLocationManager` picks the GPS provider for a high-accuracy request and the network
+ * provider otherwise, and fails at once (POSITION_UNAVAILABLE) when it may not use the provider
+ * or no provider is switched on.
+ */
+const system = {
+  held: { [FINE]: 'not asked', [COARSE]: 'not asked' } as Record<string, PermissionRecord>,
+  answer: { [FINE]: 'granted', [COARSE]: 'granted' } as Record<string, PermissionStatus>,
+  locationOn: true,
+  dialogsShown: 0,
+};
+
+const isGranted = (permission: string) => system.held[permission] === 'granted';
+
+function requestMissing(permissions: readonly string[]): Record<string, PermissionStatus> {
+  const results: Record<string, PermissionStatus> = {};
+  const missing = permissions.filter(permission => {
+    if (isGranted(permission)) {
+      results[permission] = 'granted';
+      return false;
+    }
+    return true;
+  });
+  if (missing.length === 0) {
+    return results;
+  }
+  const dialogShown = missing.some(permission => system.held[permission] !== 'never_ask_again');
+  if (dialogShown) {
+    system.dialogsShown += 1;
+  }
+  for (const permission of missing) {
+    const status: PermissionStatus =
+      !dialogShown || system.held[permission] === 'never_ask_again'
+        ? 'never_ask_again'
+        : system.answer[permission] ?? 'denied';
+    system.held[permission] = status;
+    results[permission] = status;
+  }
+  // Android grants the approximate permission with the precise one.
+  if (isGranted(FINE) && !isGranted(COARSE) && missing.includes(COARSE)) {
+    system.held[COARSE] = 'granted';
+    results[COARSE] = 'granted';
+  }
+  return results;
+}
+
+/** The provider check of the position library: which permission an attempt needs. */
+function refusesAttempt(options: GeolocationOptions): boolean {
+  if (Platform.OS !== 'android') {
+    return false;
+  }
+  if (!system.locationOn) {
+    return true;
+  }
+  return options.enableHighAccuracy === true ? !isGranted(FINE) : !isGranted(COARSE);
+}
+
+/**
+ * Nothing granted or refused yet, the user granting both at the prompt, no rationale due,
+ * location switched on, and a device that is silent.
+ */
 export function resetNativeDevice(): void {
   for (const module of [nativeGeolocation, nativePermissions, nativeDialog]) {
     Object.values(module).forEach(fn => fn.mockReset());
   }
+  system.held = { [FINE]: 'not asked', [COARSE]: 'not asked' };
+  system.answer = { [FINE]: 'granted', [COARSE]: 'granted' };
+  system.locationOn = true;
+  system.dialogsShown = 0;
   nativeDialog.getConstants.mockImplementation(() => DIALOG_CONSTANTS);
   nativeDialog.showAlert.mockImplementation((_config, _onError, onAction) =>
     onAction(DIALOG_CONSTANTS.buttonClicked, DIALOG_CONSTANTS.buttonPositive),
   );
-  nativePermissions.checkPermission.mockResolvedValue(false);
-  nativePermissions.requestPermission.mockResolvedValue('granted');
-  nativePermissions.shouldShowRequestPermissionRationale.mockResolvedValue(false);
-  nativePermissions.requestMultiplePermissions.mockImplementation(async permissions =>
-    Object.fromEntries(permissions.map(permission => [permission, 'granted' as const])),
+  nativePermissions.checkPermission.mockImplementation(async permission => isGranted(permission));
+  nativePermissions.requestPermission.mockImplementation(
+    async permission => requestMissing([permission])[permission],
   );
+  // Due after a plain refusal, not after "never ask again" nor before the first prompt.
+  nativePermissions.shouldShowRequestPermissionRationale.mockImplementation(
+    async permission => system.held[permission] === 'denied',
+  );
+  nativePermissions.requestMultiplePermissions.mockImplementation(async permissions =>
+    requestMissing(permissions),
+  );
+  deviceAnswers();
 }
-
-const FINE = 'android.permission.ACCESS_FINE_LOCATION';
-const COARSE = 'android.permission.ACCESS_COARSE_LOCATION';
 
 /** The user's answer to the system prompt, for the precise and the approximate permission. */
 export function permissionAnswers(fine: PermissionStatus, coarse: PermissionStatus): void {
-  nativePermissions.requestMultiplePermissions.mockResolvedValue({
-    [FINE]: fine,
-    [COARSE]: coarse,
-  });
+  system.answer = { [FINE]: fine, [COARSE]: coarse };
 }
+
+/** What the system already holds before the test begins (an answer given in an earlier run). */
+export function permissionsHeld(fine: PermissionRecord, coarse: PermissionRecord): void {
+  system.held = { [FINE]: fine, [COARSE]: coarse };
+}
+
+/** The user grants (or takes back) permissions on the app's settings page. */
+export const changePermissionsInSettings = permissionsHeld;
+
+/** Location switched off in the quick settings: every attempt fails at once. */
+export function switchLocation(on: boolean): void {
+  system.locationOn = on;
+}
+
+/** How many times the system permission dialog was on screen. */
+export const permissionDialogsShown = (): number => system.dialogsShown;
 
 export type DeviceAnswer =
   /** A fix, delivered `afterMs` after the request (at once without it). */
@@ -125,10 +216,18 @@ export function fixOf(
   };
 }
 
-/** The device answers its requests in this order; requests beyond the list stay silent. */
+/**
+ * The device answers its requests in this order; requests beyond the list stay silent. A request
+ * the system refuses (no permission for its provider, location off) fails at once and takes no
+ * answer from the list.
+ */
 export function deviceAnswers(...answers: DeviceAnswer[]): void {
   const queue = [...answers];
   nativeGeolocation.getCurrentPosition.mockImplementation((options, onFix, onFailure) => {
+    if (refusesAttempt(options)) {
+      onFailure(failureOf(2));
+      return;
+    }
     const answer = queue.shift() ?? 'silent';
     if (answer === 'silent') {
       return;

@@ -1,5 +1,6 @@
 import { CalculationMethod, Coordinates, PrayerTimes } from 'adhan';
 
+import { formatClockTime, type ClockStyle } from './displayFormats';
 import { areCoordinatesValid } from './distance';
 
 /** Shown for a time that cannot be computed (no position, or no sunrise in a polar night). */
@@ -45,27 +46,30 @@ function wallClock(instant: Date, timeZone: string | undefined): { hour: number;
   return { hour: instant.getHours(), minute: instant.getMinutes() };
 }
 
-/** "07:12 AM" / "05:25 PM"; "—" for an instant that does not exist. */
-export function formatSolarTime(instant: Date, timeZone: string | undefined): string {
+/** "07:12 AM" / "05:25 PM", or "07:12" / "17:25" on the 24-hour clock; "—" for an instant that does not exist. */
+export function formatSolarTime(
+  instant: Date,
+  timeZone: string | undefined,
+  clock: ClockStyle = '12h',
+): string {
   if (!(instant instanceof Date) || Number.isNaN(instant.getTime())) {
     return UNKNOWN_SOLAR_TIME;
   }
   const { hour, minute } = wallClock(instant, timeZone);
-  const hour12 = hour % 12 === 0 ? 12 : hour % 12;
-  const period = hour < 12 ? 'AM' : 'PM';
-  return `${String(hour12).padStart(2, '0')}:${String(minute).padStart(2, '0')} ${period}`;
+  return formatClockTime(hour, minute, clock);
 }
 
 /**
  * Sunrise, solar noon (zawwal) and sunset at a position on a calendar date (YYYY-MM-DD), shown
- * on the clock of `timeZone` (a zone name; the device's zone when it is not one). Every time
- * reads "—" without a valid position or date.
+ * on the clock of `timeZone` (a zone name; the device's zone when it is not one), in the 12- or
+ * 24-hour style. Every time reads "—" without a valid position or date.
  */
 export function computeSolarTimes(
   latitude: unknown,
   longitude: unknown,
   date: string,
   timeZone?: unknown,
+  clock: ClockStyle = '12h',
 ): SolarTimes {
   const unknown: SolarTimes = {
     sunrise: UNKNOWN_SOLAR_TIME,
@@ -89,9 +93,9 @@ export function computeSolarTimes(
     );
     const zone = resolveTimeZone(timeZone);
     return {
-      sunrise: formatSolarTime(times.sunrise, zone),
-      zawwal: formatSolarTime(times.dhuhr, zone),
-      sunset: formatSolarTime(times.sunset, zone),
+      sunrise: formatSolarTime(times.sunrise, zone, clock),
+      zawwal: formatSolarTime(times.dhuhr, zone, clock),
+      sunset: formatSolarTime(times.sunset, zone, clock),
     };
   } catch {
     return unknown;

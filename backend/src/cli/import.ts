@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import { parseArgs } from 'node:util';
 
 import { DEFAULT_DATA_DIR } from '../config';
-import { StartupError } from '../db/database';
+import { StartupError } from '../db/store';
 import { openStore } from '../db/openStore';
 import { isValidTimeZone } from '../domain/localTime';
 import { readMasjidGeoJson } from '../import/geojson';

@@ -1,6 +1,6 @@
 import type { MasjidInput } from '../domain/masjid';
 import { isPostgresUrl, PostgresDirectoryStore } from './postgres/postgresStore';
-import { SqliteDirectoryStore } from './sqliteStore';
+import { SqliteDirectoryStore } from './sqlite/sqliteStore';
 import type { DirectoryStore } from './store';
 
 export interface StoreOptions {

@@ -1,5 +1,6 @@
 import type { Timetable } from '../domain/jamaat';
 import type { MasjidInput, MasjidRecord, TimetableInput } from '../domain/masjid';
+import type { DayRequest, JamaatDays } from './jamaatDays';
 
 export type StoreKind = 'sqlite' | 'postgres';
 
@@ -8,13 +9,6 @@ export interface NearbyCandidate {
   rowId: number;
   /** Exact great-circle distance in metres, not rounded. */
   distance: number;
-}
-
-/** What the nearby answer needs of a masjid besides its record: its time zone and timetables. */
-export interface MasjidTimes {
-  timezone: string;
-  /** Every timetable of the masjid, whatever its validity. Shared: never to be changed. */
-  timetables: readonly Timetable[];
 }
 
 export type DatabaseStatus = 'connected' | 'disconnected' | 'missing' | 'corrupt' | 'error';
@@ -47,15 +41,24 @@ export interface DirectoryStore {
   /** True when opening the store created it and loaded the initial data. */
   readonly created: boolean;
 
-  /** Masjids within `radius` metres of the point, nearest first (ties by row id). */
+  /** Masjids within `radius` metres of the point, nearest first (equal distances by public id). */
   findWithinRadius(latitude: number, longitude: number, radius: number): Promise<NearbyCandidate[]>;
-  /** Time zone and every timetable of each given masjid that exists. */
-  timesOf(rowIds: readonly number[]): Promise<Map<number, MasjidTimes>>;
   /**
-   * Full records of the given masjids, in the order of the ids given; with `remember`, kept in
-   * memory for the next call (as for nearby answers) while the directory stays as it is.
+   * The jamaat days of the given masjids on the dates of the request (each masjid's local date and
+   * the day after), from memory where they were resolved before for this state of the directory;
+   * the others are read in one go. Masjids that do not exist have no time zone in the answer.
    */
-  getMasjids(rowIds: readonly number[], remember?: boolean): Promise<MasjidRecord[]>;
+  jamaatDays(rowIds: readonly number[], request: DayRequest): Promise<JamaatDays>;
+  /**
+   * A page of a nearby answer: the records of the given masjids (in the order given, those that
+   * exist) and their jamaat days, in one read of what memory does not hold already.
+   */
+  nearbyPage(
+    rowIds: readonly number[],
+    request: DayRequest,
+  ): Promise<{ records: MasjidRecord[]; days: JamaatDays }>;
+  /** Full records of the given masjids that exist, in the order of the ids given. */
+  getMasjids(rowIds: readonly number[]): Promise<MasjidRecord[]>;
   getMasjidByPublicId(publicId: string): Promise<MasjidRecord | null>;
   /** Timetables of the given masjids whose validity overlaps [fromDate, toDate]. */
   timetablesFor(
@@ -72,38 +75,10 @@ export interface DirectoryStore {
   health(): Promise<DatabaseHealth>;
   /** True when `error` means the database cannot be reached or used (answered as 503). */
   isUnavailable(error: unknown): boolean;
-  /** Told of each such failure, so that health can go on reporting damage that it revealed. */
-  noteFailure(error: unknown): void;
   close(): Promise<void>;
 }
 
-/** Beyond this many masjids a cache starts again empty rather than grow further. */
-const CACHE_LIMIT = 500_000;
-
-/**
- * Time zones and timetables by masjid, kept in memory between requests (ordering by the soonest
- * jamaat or filtering by a prayer needs them for every masjid within the radius), and the records
- * of the masjids shown in nearby answers. Both are shared: never to be changed. The store hands
- * it a token that changes whenever the directory may have changed, and the cache empties itself
- * when the token moves.
- */
-export class DirectoryCache {
-  readonly entries = new Map<number, MasjidTimes>();
-  /** Full records of the masjids that were shown, for the next page that shows them. */
-  readonly records = new Map<number, MasjidRecord>();
-  private token: string | number | null = null;
-
-  /** Empties the cache unless the directory is as it was when the cache was last checked. */
-  revalidate(token: string | number): this {
-    if (
-      token !== this.token ||
-      this.entries.size > CACHE_LIMIT ||
-      this.records.size > CACHE_LIMIT
-    ) {
-      this.entries.clear();
-      this.records.clear();
-      this.token = token;
-    }
-    return this;
-  }
+/** A problem that stops the backend from starting; its message is meant for the person running it. */
+export class StartupError extends Error {
+  override readonly name = 'StartupError';
 }

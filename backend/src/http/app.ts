@@ -4,20 +4,26 @@ import { fileURLToPath } from 'node:url';
 import cors from 'cors';
 import express, { type RequestHandler, type Response } from 'express';
 
+import type { AccountStore } from '../db/accounts/store';
 import type { DirectoryStore } from '../db/store';
+import { etagOf } from '../domain/edits';
 import { systemClock, type Clock } from '../domain/clock';
 import { DirectoryService } from '../services/directoryService';
 import { sharedGeocoder, type Geocoder } from '../services/geocoder';
-import { loopbackOrigins, type OriginMatcher } from './cors';
+import { loopbackOrigins, mayWrite, type OriginMatcher } from './cors';
+import { originGuard } from './origin';
 import { errorHandler, HttpError, methodNotAllowed, notFoundRoute, sendFailure } from './errors';
 import { detailsJson, nearbyJson, scheduleResultJson } from './serialize';
+import { SessionManager } from './sessions';
 import {
   parseDetailsQuery,
+  masjidNotFound,
   parseMasjidId,
   parseNearbyQuery,
   parseReverseGeocodeBody,
   parseScheduleQuery,
 } from './validation';
+import { provenanceOf, writeRoutes } from './writeRoutes';
 
 export const API_PREFIX = '/api/v1';
 export const BACKEND_VERSION = (
@@ -43,6 +49,13 @@ export interface AppOptions {
   onUnexpectedError?: (error: unknown) => void;
   /** Where one-line notices about rejected requests go; standard error by default. */
   log?: (line: string) => void;
+  /** Accounts, edits and reports; without them the directory is read-only. */
+  accounts?: AccountStore;
+  /**
+   * Send the session cookie with Secure. By default whenever the public base URL is https; a
+   * browser then sends it over https only.
+   */
+  secureCookies?: boolean;
 }
 
 const ok = <T>(data: T) => ({ success: true as const, data });
@@ -83,7 +96,11 @@ export function createApp(options: AppOptions) {
   const { store } = options;
   const clock = options.clock ?? systemClock;
   const environment = options.environment ?? 'development';
-  const directory = new DirectoryService(store, clock);
+  const directory = new DirectoryService(
+    store,
+    clock,
+    options.accounts && options.accounts.unpublishedRowIds.bind(options.accounts),
+  );
   const geocoder = options.geocoder ?? sharedGeocoder;
   const startedAt = clock().getTime();
 
@@ -109,12 +126,19 @@ export function createApp(options: AppOptions) {
       new HttpError(403, 'ORIGIN_NOT_ALLOWED', 'This origin may not call the API', { origin }),
     );
   });
+  // Credentials (the session cookie) are allowed only for the origins that may write.
   app.use(
-    cors({
-      origin: (origin, callback) => callback(null, origin === undefined || allowOrigin(origin)),
-      methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
-      allowedHeaders: ['Content-Type', 'Accept'],
-      maxAge: 600,
+    cors((req, callback) => {
+      const origin = req.headers.origin;
+      const allowed = origin === undefined || allowOrigin(origin);
+      callback(null, {
+        origin: allowed,
+        credentials: origin !== undefined && mayWrite(allowOrigin, origin),
+        methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'OPTIONS'],
+        allowedHeaders: ['Content-Type', 'Accept', 'If-Match'],
+        exposedHeaders: ['ETag', 'Retry-After'],
+        maxAge: 600,
+      });
     }),
   );
   // After CORS, so that the web app can read the refusal.
@@ -126,6 +150,10 @@ export function createApp(options: AppOptions) {
 
   const api = express.Router();
   api.use(express.json({ limit: BODY_LIMIT_BYTES, strict: false }));
+  const accounts = options.accounts;
+  const secureCookies =
+    options.secureCookies ??
+    (typeof configuredBase === 'string' && /^https:/i.test(configuredBase));
 
   api.get('/health', async (_req, res) => {
     const database = await store.health();
@@ -148,9 +176,15 @@ export function createApp(options: AppOptions) {
 
   api.get('/masjids/:id', async (req, res) => {
     const id = parseMasjidId(req.params.id as string);
-    const details = await directory.details(id, parseDetailsQuery(req.query));
+    const query = parseDetailsQuery(req.query);
+    const state = accounts ? await accounts.masjidState(id) : null;
+    if (state && !state.snapshot.published) throw masjidNotFound(id);
+    const details = await directory.details(id, query);
     if (!details) throw masjidNotFound(id);
-    cacheable(res).json(ok(detailsJson(details, mediaBase())));
+    if (state) res.setHeader('ETag', etagOf(state.snapshot));
+    cacheable(res).json(
+      ok({ ...detailsJson(details, mediaBase()), ...(state ? provenanceOf(state) : {}) }),
+    );
   });
 
   api.get('/masjids/:id/schedule', async (req, res) => {
@@ -161,7 +195,7 @@ export function createApp(options: AppOptions) {
     cacheable(res).json(ok(scheduleResultJson(result)));
   });
 
-  api.post('/locations/reverse-geocode', (req, res) => {
+  api.post('/locations/reverse-geocode', originGuard(allowOrigin, true), (req, res) => {
     if (!req.is('application/json')) {
       throw new HttpError(
         415,
@@ -181,8 +215,25 @@ export function createApp(options: AppOptions) {
     res.json(ok({ address }));
   });
 
+  if (accounts) {
+    api.use(
+      writeRoutes({
+        accounts,
+        directory: store,
+        clock,
+        sessions: new SessionManager({ accounts, clock, secureCookies }),
+        allowOrigin,
+      }),
+    );
+  }
+
   const reading = ['GET', 'HEAD', 'OPTIONS'] as const;
-  for (const path of ['/health', '/masjids/:id', '/masjids/:id/schedule']) {
+  api.all('/masjids/nearby', methodNotAllowed(reading));
+  api.all(
+    '/masjids/:id',
+    methodNotAllowed(accounts ? ['GET', 'HEAD', 'PATCH', 'OPTIONS'] : reading),
+  );
+  for (const path of ['/health', '/masjids/:id/schedule']) {
     api.all(path, methodNotAllowed(reading));
   }
   api.all('/locations/reverse-geocode', methodNotAllowed(['POST', 'OPTIONS']));
@@ -197,7 +248,6 @@ export function createApp(options: AppOptions) {
     errorHandler({
       isDatabaseFailure: (error) => store.isUnavailable(error),
       log,
-      onDatabaseFailure: (error) => store.noteFailure(error),
       onUnexpected:
         options.onUnexpectedError ??
         ((error) => {
@@ -207,8 +257,4 @@ export function createApp(options: AppOptions) {
     }),
   );
   return app;
-}
-
-function masjidNotFound(id: string): HttpError {
-  return new HttpError(404, 'MASJID_NOT_FOUND', 'No masjid has this id', { id });
 }

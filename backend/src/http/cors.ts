@@ -9,6 +9,15 @@ const LOOPBACK = /^https?:\/\/(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d{1,
 
 export const loopbackOrigins: OriginMatcher = (origin) => LOOPBACK.test(origin);
 
+/** "*": any origin may read; writing (and the session cookie) stays with loopback origins. */
+const anyOrigin: OriginMatcher = Object.assign(() => true, { anyOrigin: true });
+
+/** Whether `origin` may send writes and credentials: only origins named in the setting. */
+export function mayWrite(matcher: OriginMatcher, origin: string): boolean {
+  if ((matcher as { anyOrigin?: boolean }).anyOrigin) return loopbackOrigins(origin);
+  return origin !== 'null' && matcher(origin);
+}
+
 function escape(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 }
@@ -16,7 +25,7 @@ function escape(text: string): string {
 export function parseCorsOrigins(setting: string | undefined): OriginMatcher {
   const text = setting?.trim();
   if (!text) return loopbackOrigins;
-  if (text === '*') return () => true;
+  if (text === '*') return anyOrigin;
   const patterns = text
     .split(',')
     .map((entry) => entry.trim().replace(/\/+$/, ''))

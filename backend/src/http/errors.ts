@@ -82,8 +82,6 @@ export interface ErrorHandlerOptions {
   onUnexpected: (error: unknown) => void;
   /** One line about a rejected request worth an operator's notice. */
   log: (line: string) => void;
-  /** Told of every database failure, before the request is answered 503. */
-  onDatabaseFailure?: (error: unknown) => void;
 }
 
 /** Maps anything that was thrown to the failure envelope; never sends a stack trace. */
@@ -94,7 +92,6 @@ export function errorHandler(options: ErrorHandlerOptions): ErrorRequestHandler 
       return;
     }
     const databaseFailure = options.isDatabaseFailure(error);
-    if (databaseFailure) options.onDatabaseFailure?.(error);
     const failure = toHttpError(error, req, !databaseFailure);
     if (failure.code === 'INVALID_CONTENT_ENCODING') {
       const reason = (error as BodyParserError).message;

@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { isValidDate, isValidTime } from '../domain/localTime';
 import { PRAYER_IDS, type PrayerId } from '../domain/prayers';
 import type { NearbySort } from '../services/directoryService';
-import { validationError, type FieldIssue } from './errors';
+import { HttpError, validationError, type FieldIssue } from './errors';
 
 export const DEFAULT_RADIUS_METERS = 5000;
 export const MAX_RADIUS_METERS = 50_000;
@@ -15,6 +15,23 @@ const MAX_ID_LENGTH = 128;
 const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 const INTEGER = /^\d+$/;
 const LANGUAGE_TAG = /^[A-Za-z]{2,3}(?:-[A-Za-z0-9]{2,8})*$/;
+/** C0 control characters and DEL: no parameter, id or stored text holds one. */
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
+const CONTROL_CHARACTER = /[\u0000-\u001f\u007f]/;
+
+export function hasControlCharacter(text: string): boolean {
+  return CONTROL_CHARACTER.test(text);
+}
+
+/** A text parameter (or each of a repeated one) holding a control character. */
+function controlCharacterIssues(fields: Record<string, unknown>): FieldIssue[] {
+  return Object.entries(fields).flatMap(([field, value]) => {
+    const texts = Array.isArray(value) ? value : [value];
+    return texts.some((text) => typeof text === 'string' && hasControlCharacter(text))
+      ? [{ field, message: `${field} must not contain control characters` }]
+      : [];
+  });
+}
 
 type Ctx = z.RefinementCtx;
 
@@ -197,6 +214,18 @@ function parse<T extends z.ZodObject>(schema: T, input: unknown): z.output<T> {
       Object.prototype.hasOwnProperty.call(source, key) ? source[key] : undefined,
     ]),
   );
+  // Refused before any reader sees them, with a code of their own: such a value is never a typo.
+  const control = controlCharacterIssues(fields);
+  if (control.length > 0) {
+    throw new HttpError(
+      400,
+      'INVALID_PARAMETER',
+      control.map((issue) => issue.message).join('; '),
+      {
+        fields: control,
+      },
+    );
+  }
   const result = schema.safeParse(fields);
   if (result.success) return result.data;
   const issues: FieldIssue[] = result.error.issues.map((issue) => ({
@@ -235,7 +264,17 @@ export function parseReverseGeocodeBody(body: unknown) {
   return parse(reverseGeocodeSchema, body);
 }
 
+export function masjidNotFound(id: string): HttpError {
+  return new HttpError(404, 'MASJID_NOT_FOUND', 'No masjid has this id', { id });
+}
+
+/**
+ * A masjid id as the path gives it. One with a control character cannot exist (no stored text
+ * holds one), so it is not found without asking either store, which would each treat it their own
+ * way (PostgreSQL refuses a NUL in a text outright).
+ */
 export function parseMasjidId(id: string): string {
+  if (hasControlCharacter(id)) throw masjidNotFound(id);
   if (id.length === 0 || id.length > MAX_ID_LENGTH) {
     throw validationError([
       { field: 'id', message: `id must be 1 to ${MAX_ID_LENGTH} characters long` },

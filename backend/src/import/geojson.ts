@@ -15,8 +15,8 @@ import type { ParseResult, RejectedRow } from './types';
 
 type Tags = Record<string, unknown>;
 
-const MAX_TEXT = 200;
-const PHONE = /^\+?[0-9][0-9 ()./-]{3,30}$/;
+export const MAX_TEXT = 200;
+export const PHONE = /^\+?[0-9][0-9 ()./-]{3,30}$/;
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -87,7 +87,7 @@ function osmId(feature: Record<string, unknown>, tags: Tags): string | undefined
   return slug ? `osm-${slug}`.slice(0, 128) : undefined;
 }
 
-function httpUrl(text: string): boolean {
+export function httpUrl(text: string): boolean {
   try {
     const url = new URL(text);
     return url.protocol === 'http:' || url.protocol === 'https:';
@@ -102,48 +102,68 @@ function wheelchair(value: string | undefined): boolean | undefined {
   return undefined;
 }
 
-function readFeature(
-  feature: unknown,
-  defaultTimeZone: string,
-): { masjid?: MasjidInput; id?: string; reasons: string[] } {
-  if (!isObject(feature) || feature.type !== 'Feature') {
-    return { reasons: ['is not a GeoJSON Feature'] };
-  }
-  const properties = isObject(feature.properties) ? feature.properties : {};
-  const tags: Tags = isObject(properties.tags) ? { ...properties, ...properties.tags } : properties;
-  const reasons: string[] = [];
+interface FeatureResult {
+  masjid?: MasjidInput;
+  id?: string;
+  reasons: string[];
+}
 
+/** The feature's tags: `properties`, with `properties.tags` (when present) laid over them. */
+function tagsOf(feature: Record<string, unknown>): Tags {
+  const properties = isObject(feature.properties) ? feature.properties : {};
+  return isObject(properties.tags) ? { ...properties, ...properties.tags } : properties;
+}
+
+/** The name, when it is present and not too long. */
+function readName(tags: Tags, reasons: string[]): string | undefined {
   const name = tagText(tags, 'name', 'name:en');
   if (!name) reasons.push('has no name');
   else if (name.length > MAX_TEXT) reasons.push(`name is longer than ${MAX_TEXT} characters`);
+  return name;
+}
 
+function checkReligion(tags: Tags, reasons: string[]): void {
   const religion = tagText(tags, 'religion');
   if (religion && religion !== 'muslim')
     reasons.push(`is a place of worship of religion "${religion}"`);
+}
 
-  const position = positionOf(feature.geometry);
-  let latitude = 0;
-  let longitude = 0;
+/** Latitude and longitude of the geometry; zeros (with a reason) when it has none. */
+function readPosition(
+  geometry: unknown,
+  reasons: string[],
+): { latitude: number; longitude: number } {
+  const position = positionOf(geometry);
   if (typeof position === 'string') {
     reasons.push(position);
-  } else {
-    [longitude, latitude] = position;
-    if (latitude < -90 || latitude > 90 || longitude < -180 || longitude > 180) {
-      reasons.push('has coordinates outside the valid range');
-    }
+    return { latitude: 0, longitude: 0 };
   }
+  const [longitude, latitude] = position;
+  if (latitude < -90 || latitude > 90 || longitude < -180 || longitude > 180) {
+    reasons.push('has coordinates outside the valid range');
+  }
+  return { latitude, longitude };
+}
 
+/** The first phone number and the website, each checked for its form. */
+function readContact(tags: Tags, reasons: string[]): { phone?: string; website?: string } {
   const phone = tagText(tags, 'phone', 'contact:phone')?.split(';')[0]?.trim();
   if (phone && !PHONE.test(phone))
     reasons.push(`phone "${phone.slice(0, 40)}" is not a phone number`);
 
   const website = tagText(tags, 'website', 'contact:website', 'url');
   if (website && !httpUrl(website)) reasons.push('website is not an http(s) URL');
+  return { phone, website };
+}
 
-  const image = tagText(tags, 'image');
+function readTimeZone(tags: Tags, defaultTimeZone: string, reasons: string[]): string {
   const timezone = tagText(tags, 'timezone') ?? defaultTimeZone;
   if (!isValidTimeZone(timezone)) reasons.push(`time zone "${timezone.slice(0, 64)}" is unknown`);
+  return timezone;
+}
 
+/** The address parts from the `addr:*` tags, none longer than MAX_TEXT. */
+function readAddress(tags: Tags, reasons: string[]) {
   const street = [tagText(tags, 'addr:housenumber'), tagText(tags, 'addr:street')]
     .filter(Boolean)
     .join(' ');
@@ -159,14 +179,39 @@ function readFeature(
     if (value && value.length > MAX_TEXT)
       reasons.push(`${key} is longer than ${MAX_TEXT} characters`);
   }
+  return texts;
+}
 
+/** The OSM id when the feature has one; otherwise one derived from its name and position. */
+function importId(
+  feature: Record<string, unknown>,
+  tags: Tags,
+  name: string | undefined,
+  { latitude, longitude }: { latitude: number; longitude: number },
+): string | undefined {
   const fallbackId = name
     ? `imp-${createHash('sha1')
         .update(`${name}|${latitude.toFixed(5)}|${longitude.toFixed(5)}`)
         .digest('hex')
         .slice(0, 12)}`
     : undefined;
-  const id = osmId(feature, tags) ?? fallbackId;
+  return osmId(feature, tags) ?? fallbackId;
+}
+
+function readFeature(feature: unknown, defaultTimeZone: string): FeatureResult {
+  if (!isObject(feature) || feature.type !== 'Feature') {
+    return { reasons: ['is not a GeoJSON Feature'] };
+  }
+  const tags = tagsOf(feature);
+  const reasons: string[] = [];
+  const name = readName(tags, reasons);
+  checkReligion(tags, reasons);
+  const position = readPosition(feature.geometry, reasons);
+  const { phone, website } = readContact(tags, reasons);
+  const image = tagText(tags, 'image');
+  const timezone = readTimeZone(tags, defaultTimeZone, reasons);
+  const texts = readAddress(tags, reasons);
+  const id = importId(feature, tags, name, position);
   if (reasons.length > 0 || !name || !id) return { id, reasons };
 
   const access = wheelchair(tagText(tags, 'wheelchair'));
@@ -176,8 +221,7 @@ function readFeature(
     masjid: {
       id,
       name,
-      latitude,
-      longitude,
+      ...position,
       timezone,
       ...texts,
       contactPhone: phone,

@@ -1,7 +1,7 @@
 import type { DirectoryStore } from '../db/store';
 import type { MasjidInput, TimetableInput } from '../domain/masjid';
 import { parseMasjidGeoJson } from './geojson';
-import { parseTimetableCsv, type TimetableRow } from './timetableCsv';
+import { byStartLongerFirst, parseTimetableCsv, type TimetableRow } from './timetableCsv';
 import type { ParseResult, RejectedRow } from './types';
 
 export interface ImportInput {
@@ -96,6 +96,7 @@ export async function importDirectory(
         { effectiveFrom, effectiveTo, jamaats },
       ]);
     }
+    for (const list of timetablesByMasjid.values()) list.sort(byStartLongerFirst);
     rejected.sort((a, b) => a.row - b.row);
     report.timetables = {
       read: parsed.accepted.length + parsed.rejected.length,

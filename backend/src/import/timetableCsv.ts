@@ -109,7 +109,8 @@ class TimetableRowReader {
       return { accepted: [], rejected: [], fileError: this.fileError };
     }
     const { accepted, rejected } = this;
-    // Two ranges of one masjid that overlap are almost always a typing mistake.
+    // A range of one masjid may lie inside a longer one (a special few days within the month's
+    // timetable, which it overrides); any other overlap is almost always a typing mistake.
     const byMasjid = new Map<string, TimetableRow[]>();
     for (const row of accepted) {
       const list = byMasjid.get(row.masjidId);
@@ -118,18 +119,36 @@ class TimetableRowReader {
     }
     const overlapping = new Set<TimetableRow>();
     for (const list of byMasjid.values()) {
-      const sorted = [...list].sort((a, b) => a.effectiveFrom.localeCompare(b.effectiveFrom));
-      sorted.forEach((row, index) => {
-        const previous = sorted[index - 1];
-        if (previous && row.effectiveFrom <= previous.effectiveTo) {
+      // By start, the longer first: each range then lies inside the open ones or clashes.
+      const sorted = [...list].sort(byStartLongerFirst);
+      const open: TimetableRow[] = [];
+      for (const row of sorted) {
+        while (
+          open.length > 0 &&
+          (open[open.length - 1] as TimetableRow).effectiveTo < row.effectiveFrom
+        ) {
+          open.pop();
+        }
+        const around = open[open.length - 1];
+        const clash =
+          around &&
+          (row.effectiveTo > around.effectiveTo ||
+            (row.effectiveFrom === around.effectiveFrom && row.effectiveTo === around.effectiveTo));
+        if (around && clash) {
           overlapping.add(row);
           rejected.push({
             row: row.line,
             id: row.masjidId,
-            reasons: [`overlaps the range of line ${previous.line}`],
+            reasons: [
+              row.effectiveTo > around.effectiveTo
+                ? `overlaps the range of line ${around.line} without lying inside it`
+                : `repeats the range of line ${around.line}`,
+            ],
           });
+          continue;
         }
-      });
+        open.push(row);
+      }
     }
     rejected.sort((a, b) => a.row - b.row);
     return {
@@ -137,6 +156,19 @@ class TimetableRowReader {
       rejected,
     };
   }
+}
+
+/**
+ * Ranges by start, the longer first at the same start. Written in this order, a range inside
+ * another is stored after it and overrides it wherever both hold a date.
+ */
+export function byStartLongerFirst(
+  a: { effectiveFrom: string; effectiveTo: string },
+  b: { effectiveFrom: string; effectiveTo: string },
+): number {
+  if (a.effectiveFrom !== b.effectiveFrom) return a.effectiveFrom < b.effectiveFrom ? -1 : 1;
+  if (a.effectiveTo !== b.effectiveTo) return a.effectiveTo > b.effectiveTo ? -1 : 1;
+  return 0;
 }
 
 function unreadable(error: unknown): ParseResult<TimetableRow> {

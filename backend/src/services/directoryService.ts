@@ -1,7 +1,6 @@
 import type { Clock } from '../domain/clock';
 import {
   localReference,
-  minutesUntil,
   nextUpcomingJamaat,
   prayerTimings,
   timetableInForce,
@@ -13,6 +12,8 @@ import {
 import { addDays, localDateTime } from '../domain/localTime';
 import type { MasjidRecord } from '../domain/masjid';
 import type { PrayerId } from '../domain/prayers';
+import { nextSlot, prayerOn, toNextUpcoming, waitFor, type NextSlot } from './nearbyTimes';
+import type { DayRequest, JamaatDays } from '../db/jamaatDays';
 import type { DirectoryStore, NearbyCandidate } from '../db/store';
 
 export type NearbySort = 'nearest' | 'soonest';
@@ -63,13 +64,11 @@ export interface MasjidSchedule {
 
 interface Entry {
   candidate: NearbyCandidate;
+  /** Its place among the candidates (nearest first, equal distances by public id). */
+  order: number;
   reference: LocalReference;
-  timetables: readonly Timetable[];
+  next: NextSlot | null;
   selected: PrayerTiming | null;
-}
-
-interface Ranked extends Entry {
-  next: NextUpcomingJamaat | null;
 }
 
 function toSchedule(timetable: Timetable | null, timezone: string): JamaatSchedule | null {
@@ -82,13 +81,14 @@ function toSchedule(timetable: Timetable | null, timezone: string): JamaatSchedu
   };
 }
 
-function selectedTiming(
-  timetables: readonly Timetable[],
-  date: string,
-  prayer: PrayerId,
-): PrayerTiming | null {
-  const jamaatTime = timetableInForce(timetables, date)?.jamaats[prayer];
-  return jamaatTime ? { prayer, jamaatTime } : null;
+/**
+ * The dates a request may need in any time zone: the requested date and the day after, or, for
+ * now, every local date on earth at this instant (UTC-12 to UTC+14) and the day after.
+ */
+function dateSpan(now: Date, date: string | undefined): { from: string; to: string } {
+  if (date !== undefined) return { from: date, to: addDays(date, 1) };
+  const utc = now.toISOString().slice(0, 10);
+  return { from: addDays(utc, -1), to: addDays(utc, 2) };
 }
 
 /** Whole metres, an exact half rounded up, as the app rounds its own distances. */
@@ -99,15 +99,18 @@ export class DirectoryService {
   constructor(
     private readonly store: DirectoryStore,
     private readonly clock: Clock,
+    /** Row ids of masjids kept out of public answers (unpublished by an administrator). */
+    private readonly hidden?: () => Promise<Set<number>>,
   ) {}
 
   async nearby(query: NearbyQuery): Promise<NearbyPage> {
     const now = this.clock();
-    const candidates = await this.store.findWithinRadius(
-      query.latitude,
-      query.longitude,
-      query.radiusMeters,
-    );
+    const [found, hidden] = await Promise.all([
+      this.store.findWithinRadius(query.latitude, query.longitude, query.radiusMeters),
+      this.hidden?.(),
+    ]);
+    const candidates =
+      hidden && hidden.size > 0 ? found.filter((candidate) => !hidden.has(candidate.rowId)) : found;
     const references = new Map<string, LocalReference>();
     const referenceFor = (timezone: string): LocalReference => {
       let reference = references.get(timezone);
@@ -117,65 +120,77 @@ export class DirectoryService {
       }
       return reference;
     };
+    const request: DayRequest = {
+      ...dateSpan(now, query.date),
+      dateIn: (timezone) => referenceFor(timezone).date,
+    };
 
-    // Ordering by distance needs the time zones and timetables of one page only; a prayer filter
-    // and ordering by the soonest jamaat need them for every candidate (kept in memory by the
-    // store). Full records are read for the page alone.
+    // Ordering by distance needs the jamaat days of one page only, read with its records; a
+    // prayer filter and ordering by the soonest jamaat need them for every candidate (kept in
+    // memory by the store), and records for the page alone.
     const filtered = query.sort === 'soonest' || query.prayer !== undefined;
-    const scope = filtered ? candidates : this.pageOf(candidates, query);
-    const scopeIds = scope.map((candidate) => candidate.rowId);
-    // Unfiltered, the page is known already: its records are read alongside its timetables.
-    const pageRecords = filtered ? null : this.recordsOf(scopeIds);
-    // Should the timetables fail first, this failure is the one reported; the other is dropped.
-    pageRecords?.catch(() => undefined);
-    const times = await this.store.timesOf(scopeIds);
+    let days: JamaatDays;
+    let records: MasjidRecord[] | null = null;
+    let scope: readonly NearbyCandidate[];
+    if (filtered) {
+      scope = candidates;
+      days = await this.store.jamaatDays(
+        candidates.map((candidate) => candidate.rowId),
+        request,
+      );
+    } else {
+      scope = this.pageOf(candidates, query);
+      const page = await this.store.nearbyPage(
+        scope.map((candidate) => candidate.rowId),
+        request,
+      );
+      days = page.days;
+      records = page.records;
+    }
+
     const entries: Entry[] = [];
-    for (const candidate of scope) {
-      const found = times.get(candidate.rowId);
-      if (!found) continue;
-      const reference = referenceFor(found.timezone);
+    scope.forEach((candidate, order) => {
+      const timezone = days.timezone(candidate.rowId);
+      if (timezone === undefined) return;
+      const reference = referenceFor(timezone);
       let selected: PrayerTiming | null = null;
       if (query.prayer) {
-        selected = selectedTiming(found.timetables, reference.date, query.prayer);
-        if (!selected) continue;
+        selected = prayerOn(days, candidate.rowId, reference.date, query.prayer);
+        if (!selected) return;
       }
-      entries.push({ candidate, reference, timetables: found.timetables, selected });
-    }
+      const next = nextSlot(days, candidate.rowId, reference);
+      entries.push({ candidate, order, reference, next, selected });
+    });
     const totalCount = filtered ? entries.length : candidates.length;
 
-    let ranked: Ranked[];
+    let ranked: Entry[];
     if (query.sort === 'soonest') {
-      const nexts = entries.map((entry) => nextUpcomingJamaat(entry.timetables, entry.reference));
-      const waits = nexts.map((next, index) => {
-        const reference = entries[index]?.reference;
-        return next && reference ? minutesUntil(next, reference) : Number.POSITIVE_INFINITY;
-      });
+      const waits = new Float64Array(entries.length);
+      entries.forEach((entry, index) => (waits[index] = waitFor(entry.next, entry.reference)));
       const order = entries.map((_entry, index) => index);
-      const distance = (index: number): number => entries[index]?.candidate.distance ?? 0;
-      const wait = (index: number): number => waits[index] ?? Number.POSITIVE_INFINITY;
-      order.sort((a, b) => wait(a) - wait(b) || distance(a) - distance(b) || a - b);
-      ranked = this.pageOf(order, query).flatMap((index) => {
-        const entry = entries[index];
-        return entry ? [{ ...entry, next: nexts[index] ?? null }] : [];
-      });
+      const wait = (index: number): number => waits[index] as number;
+      const place = (index: number): number => entries[index]?.order ?? 0;
+      // Equal waits: the nearer first, then as the candidates came (equal distances by public id).
+      order.sort((a, b) => wait(a) - wait(b) || place(a) - place(b));
+      ranked = this.pageOf(order, query).flatMap((index) => entries[index] ?? []);
     } else {
-      ranked = (filtered ? this.pageOf(entries, query) : entries).map((entry) => ({
-        ...entry,
-        next: nextUpcomingJamaat(entry.timetables, entry.reference),
-      }));
+      ranked = filtered ? this.pageOf(entries, query) : entries;
     }
-    const records = await (pageRecords ??
-      this.recordsOf(ranked.map((entry) => entry.candidate.rowId)));
+    const byId = new Map(
+      (records ?? (await this.store.getMasjids(ranked.map((entry) => entry.candidate.rowId)))).map(
+        (record) => [record.rowId, record],
+      ),
+    );
 
     return {
       masjids: ranked.flatMap((entry) => {
-        const masjid = records.get(entry.candidate.rowId);
+        const masjid = byId.get(entry.candidate.rowId);
         if (!masjid) return [];
         return [
           {
             masjid,
             distanceMeters: wholeMetres(entry.candidate.distance),
-            nextUpcomingJamaat: entry.next,
+            nextUpcomingJamaat: toNextUpcoming(entry.next, entry.reference),
             selectedPrayer: entry.selected,
           },
         ];
@@ -221,11 +236,6 @@ export class DirectoryService {
       date: day,
       schedule: toSchedule(timetableInForce(timetables, day), masjid.timezone),
     };
-  }
-
-  private async recordsOf(rowIds: readonly number[]): Promise<Map<number, MasjidRecord>> {
-    const records = await this.store.getMasjids(rowIds, true);
-    return new Map(records.map((record) => [record.rowId, record]));
   }
 
   private pageOf<T>(items: readonly T[], query: NearbyQuery): T[] {

@@ -15,6 +15,11 @@ export interface FuzzOptions {
   seed: number;
   /** Requests in flight at once. */
   concurrency?: number;
+  /**
+   * A session cookie ("name=value") sent with about half the requests, so that the write routes
+   * are reached signed in as well as not.
+   */
+  cookie?: string;
 }
 
 export interface FuzzFinding {
@@ -62,6 +67,9 @@ const IDS = [
   '..',
   '%2e%2e',
   '%00',
+  'srn-masjid-e-noor%00',
+  'a%00b',
+  'a%1Bb%7F',
   '%E0%A4%A',
   '%ff%fe',
   "x'%20OR%20'1'='1",
@@ -128,6 +136,8 @@ const QUERY_VALUES = [
   '23:59',
   '24:00',
   '%E0%A4%A',
+  'FAJR%00',
+  '2026-03-11%09',
   'a'.repeat(3000),
 ];
 
@@ -165,6 +175,18 @@ function path(random: Random): string {
     '/media/../package.json',
     '/media/%2e%2e/%2e%2e/package.json',
     `/api/v1/masjids/${id}/schedule/extra`,
+    '/api/v1/auth/login',
+    '/api/v1/auth/logout',
+    '/api/v1/auth/logout-all',
+    '/api/v1/auth/me',
+    '/api/v1/auth/invitations',
+    '/api/v1/auth/accept-invitation',
+    `/api/v1/masjids/${id}/timetables`,
+    `/api/v1/masjids/${id}/timetables/preview`,
+    `/api/v1/masjids/${id}/history`,
+    `/api/v1/masjids/${id}/history/${pick(random, ['1', '0', '-1', 'x', '99999999999'])}/revert`,
+    `/api/v1/masjids/${id}/reports`,
+    `/api/v1/reports/${pick(random, ['1', '0', 'x', '1e3', '99999999999'])}`,
     '//api//v1//health',
     '/API/V1/HEALTH',
     '/api/v1/health/',
@@ -218,6 +240,48 @@ function jsonBody(random: Random): string {
     () => 'x'.repeat(20_000),
     () => '',
     () => JSON.stringify({ latitude: 0, longitude: -30 }),
+    () =>
+      JSON.stringify({ email: pick(random, QUERY_VALUES), password: pick(random, QUERY_VALUES) }),
+    () => JSON.stringify({ email: 'someone@example.org', password: 'x'.repeat(300) }),
+    () => JSON.stringify({ code: pick(random, QUERY_VALUES), password: 'a long enough password' }),
+    () => JSON.stringify({ email: 'new@example.org', masjidIds: [pick(random, IDS)] }),
+    () => JSON.stringify({ email: 'new@example.org', masjidIds: pick(random, QUERY_VALUES) }),
+    () => JSON.stringify({ contactPhone: pick(random, QUERY_VALUES), version: '"x"' }),
+    () => JSON.stringify({ facilities: { parking: pick(random, [true, null, 'yes', 1]) } }),
+    () =>
+      JSON.stringify({ website: pick(random, ['javascript:alert(1)', 'https://a.example', 7]) }),
+    () =>
+      JSON.stringify({ published: pick(random, [false, 'no']), name: pick(random, QUERY_VALUES) }),
+    () =>
+      JSON.stringify({
+        timetables: [
+          {
+            effectiveFrom: anyDate(random),
+            effectiveTo: pick(random, [anyDate(random), '2020-02-30', '']),
+            jamaats: { ASR: pick(random, ['16:30', '24:00', '4pm', null]) },
+          },
+        ],
+        version: pick(random, ['"stale"', '*', '']),
+      }),
+    () => JSON.stringify({ timetables: pick(random, [[], {}, 'x', [null]]) }),
+    () =>
+      JSON.stringify({
+        csv: 'masjid_id,effective_from,effective_to,asr\nsrn-masjid-e-noor,2026-03-01,2026-03-31,16:30',
+      }),
+    () => JSON.stringify({ csv: pick(random, QUERY_VALUES) }),
+    () =>
+      JSON.stringify({
+        prayer: pick(random, [...PRAYERS, 'OTHER', 'x']),
+        note: pick(random, QUERY_VALUES),
+      }),
+    () =>
+      JSON.stringify({ prayer: 'ASR', observedTime: pick(random, QUERY_VALUES), email: 'me@x.y' }),
+    () => JSON.stringify({ prayer: 'ASR', note: 'n'.repeat(281) }),
+    () =>
+      JSON.stringify({
+        status: pick(random, ['resolved', 'dismissed', 'open', 3]),
+        changeId: pick(random, [1, -1, 'x']),
+      }),
   ])();
 }
 
@@ -330,12 +394,15 @@ function wellFormed(random: Random): FuzzRequest {
   }
 }
 
-function request(random: Random): FuzzRequest {
+function request(random: Random, cookie?: string): FuzzRequest {
   if (random() < 0.25) return wellFormed(random);
   const method = pick(random, METHODS);
   const headers: Record<string, string> = { Connection: random() < 0.3 ? 'close' : 'keep-alive' };
-  if (random() < 0.3) {
+  if (cookie && random() < 0.5) headers.Cookie = random() < 0.9 ? cookie : `${cookie}x`;
+  if (random() < 0.2) headers['If-Match'] = pick(random, ['"stale"', '*', 'W/"x", "y"', '']);
+  if (random() < 0.5) {
     headers.Origin = pick(random, [
+      'http://localhost:8081',
       'http://localhost:8081',
       'http://127.0.0.1:5173',
       'https://elsewhere.example',
@@ -515,7 +582,7 @@ export async function runFuzz(options: FuzzOptions): Promise<FuzzReport> {
         );
         continue;
       }
-      const fuzz = request(random);
+      const fuzz = request(random, options.cookie);
       const label = `${fuzz.method} ${fuzz.path.slice(0, 160)} ${JSON.stringify(fuzz.headers)}`;
       record(label, fuzz.method, fuzz.path, await send(options.port, agent, fuzz));
     }

@@ -274,8 +274,10 @@ describe('BackendHealthPanel mirrored layout', () => {
       expect(readingOrderOf(headerRow)).toBe(order);
 
       fireEvent.press(status);
-      expect(alignmentOf(screen.getByText(/^• Database:/))).toBe('left');
-      expect(alignmentOf(screen.getByText(/^• Environment: /))).toBe('left');
+      expect(alignmentOf(screen.getByText(new RegExp(`^${i18n.t('health.database')}`)))).toBe(
+        'left',
+      );
+      expect(alignmentOf(screen.getByText(/^• (Environment|ماحول): /))).toBe('left');
     },
   );
 });

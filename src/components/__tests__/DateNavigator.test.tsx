@@ -3,6 +3,7 @@ import { StyleSheet, useColorScheme } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { i18n } from '../../i18n';
+import { asRead } from '../../test/readableText';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { darkColors, lightColors } from '../../theme';
 import { DateNavigator, shiftDate, todayUtc } from '../DateNavigator';
@@ -129,9 +130,9 @@ describe('today', () => {
       backgroundColor: todayBackground,
       borderColor: palette.primary,
     });
-    expect(StyleSheet.flatten(screen.getByText('2024-03-04').props.style).color).toBe(
-      palette.primary,
-    );
+    expect(
+      StyleSheet.flatten(screen.getByText('2024-03-04', { normalizer: asRead }).props.style).color,
+    ).toBe(palette.primary);
     screen.unmount();
 
     renderNavigator('2024-03-05');
@@ -140,9 +141,9 @@ describe('today', () => {
       backgroundColor: palette.surface,
       borderColor: palette.border,
     });
-    expect(StyleSheet.flatten(screen.getByText('2024-03-05').props.style).color).toBe(
-      palette.textPrimary,
-    );
+    expect(
+      StyleSheet.flatten(screen.getByText('2024-03-05', { normalizer: asRead }).props.style).color,
+    ).toBe(palette.textPrimary);
   });
 });
 

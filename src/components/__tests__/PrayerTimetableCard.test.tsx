@@ -6,6 +6,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { PRAYER_NAMES } from '../../constants/prayers';
 import { i18n } from '../../i18n';
 import type { JamaatSchedule, PrayerTiming } from '../../services/types';
+import { asRead } from '../../test/readableText';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { alignmentOf } from '../../test/layoutQueries';
 import { darkColors, lightColors, shadowStyle, shadows } from '../../theme';
@@ -135,7 +136,9 @@ describe('header and body', () => {
   ])('$name', ({ props, validity, table }) => {
     renderCard(props);
     expect(screen.getByText('Jamaat Timetable')).toBeTruthy();
-    expect(screen.queryByText('✦ Valid: 2024-01-01 to 2024-12-31') !== null).toBe(validity);
+    expect(
+      screen.queryByText('✦ Valid: 2024-01-01 to 2024-12-31', { normalizer: asRead }) !== null,
+    ).toBe(validity);
     expect(screen.queryByTestId('timetable-table') !== null).toBe(table);
     expect(screen.queryByTestId('timetable-no-schedule') !== null).toBe(!table);
     if (!table) {
@@ -334,11 +337,21 @@ describe('themes and layout', () => {
     expect(card.boxShadow).toBeUndefined();
   });
 
-  test('in Urdu each validity date is kept left to right', async () => {
-    await act(() => i18n.changeLanguage('ur'));
+  test.each([
+    ['hi', '✦ मान्य: 1 जन॰ 2024 से 31 दिस॰ 2024 तक'],
+    // The marks keep each date's day, month and year in their order among the Urdu words.
+    ['ur', '✦ مدت: \u200E1 جنوری 2024 تا \u200E31 دسمبر 2024'],
+  ])('in %s the validity dates read as the language writes them', async (code, expected) => {
+    await act(() => i18n.changeLanguage(code));
     renderCard({ schedule: scheduleOf(FULL_DAY), scheduleAvailable: true });
-    // Without the marks the bidirectional rules show "2024-01-01" as "01-01-2024" here.
-    expect(screen.getByText('✦ مؤثر: \u200E2024-01-01 سے \u200E2024-12-31 تک')).toBeTruthy();
+    expect(screen.getByText(expected, { normalizer: asRead })).toBeTruthy();
+  });
+
+  test.each(['hi', 'ur'])("in %s the Jumu'ah row says it is every Friday", async code => {
+    await act(() => i18n.changeLanguage(code));
+    renderCard({ schedule: scheduleOf(FULL_DAY), scheduleAvailable: true });
+    const jumuah = within(screen.getByTestId('timetable-row-JUMUAH'));
+    expect(jumuah.getByText(code === 'hi' ? 'हर शुक्रवार' : 'ہر جمعہ')).toBeTruthy();
   });
 
   test('the mirrored layout reverses the header, every row and the footer', async () => {

@@ -17,6 +17,18 @@ export type AppTextProps = Omit<TextProps, 'style'> & {
 
 const ALIGNMENTS: readonly string[] = ['left', 'center', 'right'];
 
+// Devanagari and Arabic letters join or stack; spacing them apart breaks the words.
+const JOINING_SCRIPT = /[\u0900-\u097F\u0600-\u06FF\u0750-\u077F\uFB50-\uFDFF\uFE70-\uFEFF]/;
+
+function holdsJoiningScript(children: React.ReactNode): boolean {
+  if (typeof children === 'string') {
+    return JOINING_SCRIPT.test(children);
+  }
+  return Array.isArray(children) && children.some(child => holdsJoiningScript(child));
+}
+
+const NO_LETTER_SPACING: TextStyle = { letterSpacing: 0 };
+
 export function AppText({
   variant = 'bodyMedium',
   color,
@@ -35,6 +47,7 @@ export function AppText({
         textStyle,
         { color: color || colors.textPrimary, textAlign },
         style,
+        holdsJoiningScript(children) && NO_LETTER_SPACING,
       ]}
     >
       {children}

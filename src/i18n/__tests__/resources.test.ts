@@ -28,9 +28,9 @@ const englishText = new Map(englishEntries);
 const NAME_ONLY = ['app.name', 'home.title'];
 
 describe('English resource', () => {
-  test('holds 134 keys in eleven groups, in order', () => {
+  test('begins with the 134 keys of the eleven screen groups, in order', () => {
     const groups = Object.entries(en).map(([group, texts]) => [group, Object.keys(texts).length]);
-    expect(groups).toEqual([
+    expect(groups.slice(0, 11)).toEqual([
       ['app', 1],
       ['welcome', 11],
       ['home', 15],
@@ -43,10 +43,13 @@ describe('English resource', () => {
       ['settings', 21],
       ['language', 4],
     ]);
-    expect(englishKeys).toHaveLength(134);
+    const screenGroupKeys = groups.slice(0, 11).reduce((sum, [, count]) => sum + Number(count), 0);
+    expect(screenGroupKeys).toBe(134);
+    // The groups added after them hold texts the code used to build in English.
+    expect(groups.slice(11).filter(([, count]) => count === 0)).toEqual([]);
   });
 
-  test('only the six known keys hold placeholders', () => {
+  test('only the known keys hold placeholders', () => {
     const withPlaceholders = englishEntries
       .filter(([, text]) => placeholders(text).length > 0)
       .map(([key, text]) => [key, placeholders(text)]);
@@ -57,6 +60,11 @@ describe('English resource', () => {
       ['timetable.scheduleValidity', ['from', 'to']],
       ['timetable.timezoneNote', ['timezone']],
       ['timetable.nextUpcoming', ['prayer', 'time']],
+      ['health.environment', ['environment', 'version']],
+      ['labels.feature', ['number']],
+      ['labels.meters', ['value']],
+      ['labels.kilometers', ['value']],
+      ['homeStatus.simulatedNoticeBrowser', ['button']],
     ]);
   });
 });
@@ -125,6 +133,7 @@ const SAMPLE_VALUES: Record<string, string> = {
   timezone: 'Asia/Karachi',
   prayer: ur.prayer.fajr,
   time: '05:30',
+  button: ur.location.useCurrentLocation,
 };
 
 /** "rtl" or "ltr" for the first letter (or directional mark) of a text, as the bidi rules read it. */

@@ -1,5 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import { AppText } from '../../components/ui/AppText';
 import { Icon } from '../../components/ui/Icon';
@@ -8,7 +9,6 @@ import { useMirroredLayout } from '../../i18n/mirroredLayout';
 import { useSectionPalette } from '../useSectionPalette';
 import { detailsStyles } from './detailsStyles';
 
-const GO_BACK_LABEL = 'Go back';
 const BACK_BUTTON_SIZE = 38;
 const HEADER_SPACER_WIDTH = 40;
 
@@ -19,6 +19,7 @@ export interface DetailsHeaderBarProps {
 
 /** The back button and the page's title on one line, balanced by a spacer at the end. */
 export function DetailsHeaderBar({ title, onBack }: DetailsHeaderBarProps) {
+  const { t } = useTranslation();
   const { colors } = useSectionPalette();
   const { row, startAlign } = useMirroredLayout();
 
@@ -27,7 +28,7 @@ export function DetailsHeaderBar({ title, onBack }: DetailsHeaderBarProps) {
       <Pressable
         testID="masjid-details-back"
         accessibilityRole="button"
-        accessibilityLabel={GO_BACK_LABEL}
+        accessibilityLabel={t('labels.goBack')}
         onPress={onBack}
         style={({ pressed }) => [
           styles.backButton,

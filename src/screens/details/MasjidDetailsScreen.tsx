@@ -16,10 +16,12 @@ import {
   readMasjidPosition,
 } from '../../services/readers';
 import type { JamaatSchedule, Masjid, NextUpcomingJamaat } from '../../services/types';
+import { useApiErrorText } from '../../i18n/apiErrorText';
+import { useLocalizedFormats } from '../../i18n/useLocalizedFormats';
 import { useMasjidDetails } from '../../state/useMasjidDetails';
 import { useMasjidSchedule } from '../../state/useMasjidSchedule';
 import { spacing, useTheme } from '../../theme';
-import { areCoordinatesValid, formatDistance } from '../../utils/distance';
+import { areCoordinatesValid } from '../../utils/distance';
 import { openDirectionsToMasjid, openPhoneCall, openWebsite } from '../../utils/links';
 import { computeSolarTimes } from '../../utils/solarTimes';
 import { AddressCard } from './AddressCard';
@@ -42,6 +44,8 @@ function nonEmptyText(value: unknown): string | undefined {
 export function MasjidDetailsScreen({ navigation, route }: RootScreenProps<'MasjidDetails'>) {
   const { t } = useTranslation();
   const { colors } = useTheme();
+  const formats = useLocalizedFormats();
+  const errorText = useApiErrorText();
 
   const params = route.params;
   const masjidId = typeof params?.masjidId === 'string' ? params.masjidId : '';
@@ -65,7 +69,7 @@ export function MasjidDetailsScreen({ navigation, route }: RootScreenProps<'Masj
   const coordinatesValid = areCoordinatesValid(latitude, longitude);
   const distance =
     typeof masjid?.distanceMeters === 'number' ? masjid.distanceMeters : routeDistance;
-  const distanceText = formatDistance(distance);
+  const distanceText = formats.distance(distance);
   const addressText = readAddressText(masjid);
   const photoUrl = imageFailed ? null : readFirstPhotoUrl(masjid);
   const facilities = readFacilities(masjid);
@@ -93,8 +97,8 @@ export function MasjidDetailsScreen({ navigation, route }: RootScreenProps<'Masj
   const solarZone = timezone ?? nonEmptyText(masjid?.timezone);
 
   const solarTimes = useMemo(
-    () => computeSolarTimes(latitude, longitude, selectedDate, solarZone),
-    [latitude, longitude, selectedDate, solarZone],
+    () => computeSolarTimes(latitude, longitude, selectedDate, solarZone, formats.clockStyle),
+    [latitude, longitude, selectedDate, solarZone, formats.clockStyle],
   );
 
   const { refetch: refetchDetails } = detailsQuery;
@@ -143,7 +147,7 @@ export function MasjidDetailsScreen({ navigation, route }: RootScreenProps<'Masj
       <AppScreen testID="masjid-details-error" contentContainerStyle={styles.errorContent}>
         <ErrorMessage
           title={t('masjid.notFound')}
-          message={nonEmptyText(detailsQuery.error?.message) ?? t('common.error')}
+          message={errorText(detailsQuery.error, t('common.error'))}
           retryButtonText={t('common.retry')}
           onRetry={handleRefresh}
         />

@@ -11,11 +11,6 @@ import { useMirroredLayout } from '../../i18n/mirroredLayout';
 import { useSectionPalette } from '../useSectionPalette';
 import { detailsStyles } from './detailsStyles';
 
-const QAZA_TITLE_SUFFIX = ' & Solar Horizons';
-const QAZA_CAPTION =
-  "Calculated for this masjid's coordinates. Salah is strictly Makrooh (forbidden) during Sunrise, Solar Noon, and Sunset.";
-const QAZA_NOTES = { sunrise: 'Fajr Qaza', zawwal: 'Solar Noon', sunset: 'Asr Qaza' } as const;
-
 export interface QazaCardProps {
   solarTimes: SolarTimes;
 }
@@ -27,9 +22,24 @@ export function QazaCard({ solarTimes }: QazaCardProps) {
   const { row, startAlign } = useMirroredLayout();
 
   const boxes = [
-    { key: 'sunrise', label: t('prayer.sunrise'), time: solarTimes.sunrise },
-    { key: 'zawwal', label: t('prayer.zawwal'), time: solarTimes.zawwal },
-    { key: 'sunset', label: t('prayer.sunset'), time: solarTimes.sunset },
+    {
+      key: 'sunrise',
+      label: t('prayer.sunrise'),
+      time: solarTimes.sunrise,
+      note: t('qaza.noteSunrise'),
+    },
+    {
+      key: 'zawwal',
+      label: t('prayer.zawwal'),
+      time: solarTimes.zawwal,
+      note: t('qaza.noteZawwal'),
+    },
+    {
+      key: 'sunset',
+      label: t('prayer.sunset'),
+      time: solarTimes.sunset,
+      note: t('qaza.noteSunset'),
+    },
   ] as const;
 
   return (
@@ -41,7 +51,7 @@ export function QazaCard({ solarTimes }: QazaCardProps) {
           color={colors.textPrimary}
           style={[detailsStyles.flexText, startAlign]}
         >
-          {`${t('prayer.qaza')}${QAZA_TITLE_SUFFIX}`}
+          {t('qaza.title')}
         </AppText>
       </View>
       <AppText
@@ -49,7 +59,7 @@ export function QazaCard({ solarTimes }: QazaCardProps) {
         color={colors.textSecondary}
         style={[styles.qazaCaption, startAlign]}
       >
-        {QAZA_CAPTION}
+        {t('qaza.caption')}
       </AppText>
       <View testID="qaza-row" style={[styles.qazaRow, row]}>
         {boxes.map(box => (
@@ -81,7 +91,7 @@ export function QazaCard({ solarTimes }: QazaCardProps) {
               {box.time}
             </AppText>
             <AppText variant="caption" color={colors.textTertiary} align="center">
-              {QAZA_NOTES[box.key]}
+              {box.note}
             </AppText>
           </View>
         ))}

@@ -19,9 +19,6 @@ import { NearbyList } from './NearbyList';
 import { PrayerFilterChips } from './PrayerFilterChips';
 import { SearchBox } from './SearchBox';
 
-const PLACEHOLDER_DESCRIPTION =
-  'Detailed daily prayer schedule, photos, directions, and correction reports.';
-
 export function HomeScreen({ navigation, route }: RootScreenProps<'Home'>) {
   const { t } = useTranslation();
   const location = useLocation();
@@ -38,6 +35,7 @@ export function HomeScreen({ navigation, route }: RootScreenProps<'Home'>) {
     data,
     isLoading: isListLoading,
     isError: isListFailed,
+    error: listError,
     refetch: refetchList,
   } = useNearbyMasjids(
     hasCoordinates
@@ -115,6 +113,11 @@ export function HomeScreen({ navigation, route }: RootScreenProps<'Home'>) {
       />
       <NearbyList
         isLoading={isListLoading}
+        failure={isListFailed ? listError ?? null : null}
+        hasData={data !== undefined}
+        onRetry={() => {
+          refetchList();
+        }}
         masjids={visibleMasjids}
         selectedPrayer={prayerFilter}
         searchText={searchText}
@@ -123,7 +126,7 @@ export function HomeScreen({ navigation, route }: RootScreenProps<'Home'>) {
         onExploreDemo={() =>
           navigation.navigate('Placeholder', {
             title: t('masjid.scheduleDetails'),
-            description: PLACEHOLDER_DESCRIPTION,
+            description: t('placeholder.scheduleDescription'),
           })
         }
       />

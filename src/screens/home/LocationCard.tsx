@@ -1,5 +1,5 @@
 import React, { type Ref } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { AppButton } from '../../components/ui/AppButton';
@@ -40,6 +40,15 @@ export function LocationCard({
     : t('location.addressUnavailable');
   const locationError =
     typeof location.error === 'string' && location.error.length > 0 ? location.error : null;
+  // The stand-in position is said as such, with the way to a real one.
+  const simulated = location.coordinates?.isSimulated === true ? location.coordinates : null;
+  const blocked = simulated?.simulatedReason === 'blocked' && Platform.OS === 'android';
+  const refusedByBrowser = simulated?.simulatedReason === 'denied' && Platform.OS === 'web';
+  const simulatedNotice = blocked
+    ? t('homeStatus.simulatedNoticeBlocked')
+    : refusedByBrowser
+    ? t('homeStatus.simulatedNoticeBrowser', { button: t('location.useCurrentLocation') })
+    : t('homeStatus.simulatedNotice');
 
   return (
     <SurfaceCard variant="emeraldAccent" padding="md" style={homeStyles.section}>
@@ -52,12 +61,24 @@ export function LocationCard({
             <AppText variant="caption" color={colors.primary} style={styles.locationTitle}>
               {t('location.currentLocation')}
             </AppText>
-            {location.accuracy !== null && location.accuracy !== undefined && (
-              <View style={[homeStyles.smallBadge, { backgroundColor: tint }]}>
-                <AppText variant="caption" color={colors.primary}>
-                  {t('location.accuracyIndicator', { meters: Math.round(location.accuracy) })}
+            {simulated !== null ? (
+              <View
+                testID="home-simulated-badge"
+                style={[homeStyles.smallBadge, { backgroundColor: colors.warningLight }]}
+              >
+                <AppText variant="caption" color={colors.textPrimary} style={homeStyles.bold}>
+                  {t('location.simulatedLocation')}
                 </AppText>
               </View>
+            ) : (
+              location.accuracy !== null &&
+              location.accuracy !== undefined && (
+                <View style={[homeStyles.smallBadge, { backgroundColor: tint }]}>
+                  <AppText variant="caption" color={colors.primary}>
+                    {t('location.accuracyIndicator', { meters: Math.round(location.accuracy) })}
+                  </AppText>
+                </View>
+              )
             )}
           </View>
           <AppText
@@ -68,6 +89,27 @@ export function LocationCard({
           >
             {addressLine}
           </AppText>
+          {simulated !== null && (
+            <AppText
+              testID="home-simulated-notice"
+              variant="caption"
+              color={colors.textSecondary}
+              style={[styles.simulatedNotice, startAlign]}
+            >
+              {simulatedNotice}
+            </AppText>
+          )}
+          {simulated !== null && blocked && (
+            <AppButton
+              testID="home-open-settings"
+              variant="ghost"
+              size="sm"
+              title={t('homeStatus.openSettings')}
+              leftIcon={<Icon name="settings" size={14} color={colors.primary} />}
+              onPress={location.openLocationSettings}
+              style={styles.settingsButton}
+            />
+          )}
         </View>
       </View>
 
@@ -123,6 +165,13 @@ const styles = StyleSheet.create({
   },
   addressLine: {
     marginTop: spacing.xxs,
+  },
+  simulatedNotice: {
+    marginTop: spacing.xs,
+  },
+  settingsButton: {
+    alignSelf: 'flex-start',
+    marginTop: spacing.xs,
   },
   errorBox: {
     borderRadius: borderRadius.sm,

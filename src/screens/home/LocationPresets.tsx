@@ -55,7 +55,7 @@ export function LocationPresets({ marked, firstPresetRef, onChoose }: LocationPr
             key={preset.label}
             ref={index === 0 ? firstPresetRef : undefined}
             accessibilityRole="button"
-            accessibilityLabel={preset.label}
+            accessibilityLabel={t(preset.nameKey)}
             onPress={() => onChoose(preset)}
             style={({ pressed }) => [
               styles.presetChip,
@@ -69,7 +69,7 @@ export function LocationPresets({ marked, firstPresetRef, onChoose }: LocationPr
           >
             <Icon name="map-pin" size={11} color={colors.primary} />
             <AppText variant="caption" color={colors.textPrimary}>
-              {preset.label}
+              {t(preset.nameKey)}
             </AppText>
           </Pressable>
         ))}

@@ -25,7 +25,7 @@ export function NearbyHeading({ count, sortMode, onSortModeChange }: NearbyHeadi
   return (
     <View style={[homeStyles.spaced, homeStyles.headingRow, row]}>
       <View style={[styles.countGroup, row]}>
-        <AppText variant="h3" color={colors.textPrimary}>
+        <AppText variant="h3" color={colors.textPrimary} style={styles.title}>
           {t('home.nearbyMasjids')}
         </AppText>
         <View style={[homeStyles.smallBadge, { backgroundColor: tint }]}>
@@ -44,5 +44,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     flexShrink: 1,
     gap: spacing.sm,
+  },
+  title: {
+    flexShrink: 1,
   },
 });

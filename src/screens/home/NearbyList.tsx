@@ -1,11 +1,18 @@
 import React, { useMemo } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { MasjidCard } from '../../components/MasjidCard';
+import { AppText } from '../../components/ui/AppText';
 import { EmptyState } from '../../components/ui/EmptyState';
+import { ErrorMessage } from '../../components/ui/ErrorMessage';
 import { MasjidCardSkeleton } from '../../components/ui/MasjidCardSkeleton';
+import { useApiErrorText } from '../../i18n/apiErrorText';
+import type { ApiError } from '../../services/apiClient';
 import type { Masjid, PrayerFilter } from '../../services/types';
+import { spacing } from '../../theme';
+import { useMirroredLayout } from '../../i18n/mirroredLayout';
+import { useSectionPalette } from '../useSectionPalette';
 import { homeStyles } from './homeStyles';
 
 /**
@@ -28,6 +35,11 @@ function listKeys(masjids: readonly Masjid[]): string[] {
 
 export interface NearbyListProps {
   isLoading: boolean;
+  /** The nearby query's failure, while its last fetch has failed; null otherwise. */
+  failure: ApiError | null;
+  /** The query holds a list from before (shown, with a line, when a refresh fails). */
+  hasData: boolean;
+  onRetry: () => void;
   masjids: readonly Masjid[];
   selectedPrayer: PrayerFilter;
   searchText: string;
@@ -36,9 +48,15 @@ export interface NearbyListProps {
   onExploreDemo: () => void;
 }
 
-/** The list area: placeholders while it loads, the cards, or the empty state that fits. */
+/**
+ * The list area: placeholders while it loads, the failure with a retry when the list could not be
+ * loaded, the cards (under a line when a refresh of them failed), or the empty state that fits.
+ */
 export function NearbyList({
   isLoading,
+  failure,
+  hasData,
+  onRetry,
   masjids,
   selectedPrayer,
   searchText,
@@ -47,6 +65,9 @@ export function NearbyList({
   onExploreDemo,
 }: NearbyListProps) {
   const { t } = useTranslation();
+  const { colors } = useSectionPalette();
+  const { startAlign } = useMirroredLayout();
+  const errorText = useApiErrorText();
   const keys = useMemo(() => listKeys(masjids), [masjids]);
 
   const renderContent = () => {
@@ -56,6 +77,22 @@ export function NearbyList({
           <MasjidCardSkeleton />
           <MasjidCardSkeleton />
         </>
+      );
+    }
+    if (failure !== null && !hasData) {
+      return (
+        <View testID="home-list-error">
+          <ErrorMessage
+            title={t('homeStatus.listFailedTitle')}
+            message={
+              failure.code === 'INVALID_RESPONSE'
+                ? t('homeStatus.errorInvalidResponse')
+                : errorText(failure, t('common.error'))
+            }
+            retryButtonText={t('common.retry')}
+            onRetry={onRetry}
+          />
+        </View>
       );
     }
     if (masjids.length > 0) {
@@ -90,5 +127,25 @@ export function NearbyList({
     );
   };
 
-  return <View style={homeStyles.section}>{renderContent()}</View>;
+  return (
+    <View style={homeStyles.section}>
+      {failure !== null && hasData && !isLoading && (
+        <AppText
+          testID="home-list-stale"
+          variant="caption"
+          color={colors.error}
+          style={[styles.staleLine, startAlign]}
+        >
+          {t('homeStatus.listStale')}
+        </AppText>
+      )}
+      {renderContent()}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  staleLine: {
+    marginBottom: spacing.sm,
+  },
+});

@@ -30,7 +30,12 @@ export const homeStyles = StyleSheet.create({
     flexWrap: 'wrap',
     gap: spacing.sm,
   },
+  // A heading and its control share a line while both fit; on a narrow phone the control
+  // wraps under the heading instead of being drawn over it.
   headingRow: {
+    flexWrap: 'wrap',
+    columnGap: spacing.md,
+    rowGap: spacing.sm,
     marginBottom: spacing.sm,
   },
 });

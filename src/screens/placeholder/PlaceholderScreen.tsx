@@ -1,5 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import { goBackOrHome, type PlaceholderParams, type RootScreenProps } from '../../app/navigation';
 import { AppButton } from '../../components/ui/AppButton';
@@ -9,15 +10,21 @@ import { Icon } from '../../components/ui/Icon';
 import { SurfaceCard } from '../../components/ui/SurfaceCard';
 import { borderRadius, spacing, useTheme } from '../../theme';
 
-/** Shown when the screen is opened without any parameters. */
-export const PLACEHOLDER_DEFAULTS: PlaceholderParams = {
-  title: 'Upcoming Feature',
-  description: 'This screen is scheduled for a future development phase.',
-};
+export interface PlaceholderFallbacks {
+  /** Shown when the screen is opened without any parameters. */
+  defaults: PlaceholderParams;
+  /** Shown when the caller gives a record but no description. */
+  missingDescription: string;
+}
 
-/** Shown when the caller gives a record but no description. */
-export const PLACEHOLDER_MISSING_DESCRIPTION =
-  'This feature will be integrated in an upcoming milestone.';
+/** The fallbacks in English; the screen shows them in the current language. */
+export const PLACEHOLDER_FALLBACKS: PlaceholderFallbacks = {
+  defaults: {
+    title: 'Upcoming Feature',
+    description: 'This screen is scheduled for a future development phase.',
+  },
+  missingDescription: 'This feature will be integrated in an upcoming milestone.',
+};
 
 const ICON_CIRCLE_SIZE = 60;
 
@@ -29,23 +36,30 @@ function asText(value: unknown): string {
  * The texts the card shows. A given record is used as it comes (an empty title stays empty);
  * only a missing description is filled in.
  */
-export function placeholderTexts(params: Partial<PlaceholderParams> | null | undefined): {
+export function placeholderTexts(
+  params: Partial<PlaceholderParams> | null | undefined,
+  fallbacks: PlaceholderFallbacks = PLACEHOLDER_FALLBACKS,
+): {
   title: string;
   description: string;
 } {
   if (params == null || typeof params !== 'object') {
-    return PLACEHOLDER_DEFAULTS;
+    return fallbacks.defaults;
   }
   const description = asText(params.description);
   return {
     title: asText(params.title),
-    description: description.length > 0 ? description : PLACEHOLDER_MISSING_DESCRIPTION,
+    description: description.length > 0 ? description : fallbacks.missingDescription,
   };
 }
 
 export function PlaceholderScreen({ navigation, route }: RootScreenProps<'Placeholder'>) {
+  const { t } = useTranslation();
   const { colors, isDark } = useTheme();
-  const { title, description } = placeholderTexts(route.params);
+  const { title, description } = placeholderTexts(route.params, {
+    defaults: { title: t('placeholder.title'), description: t('placeholder.description') },
+    missingDescription: t('placeholder.missingDescription'),
+  });
 
   return (
     <AppScreen contentContainerStyle={styles.container} testID="placeholder-screen">
@@ -78,7 +92,7 @@ export function PlaceholderScreen({ navigation, route }: RootScreenProps<'Placeh
         </AppText>
         <AppButton
           variant="primary"
-          title="Back to Home"
+          title={t('placeholder.backToHome')}
           onPress={() => goBackOrHome(navigation)}
           style={styles.button}
           testID="placeholder-back-button"

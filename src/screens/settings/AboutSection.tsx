@@ -7,19 +7,20 @@ import { SurfaceCard } from '../../components/ui/SurfaceCard';
 import { useTheme } from '../../theme';
 import { InfoBlock } from './InfoBlock';
 import { SectionHeader } from './SectionHeader';
-import { plainLayout, settingsStyles } from './settingsLayout';
+import { useMirroredLayout } from '../../i18n/mirroredLayout';
+import { settingsStyles } from './settingsLayout';
 
 /** What the app is, where its data comes from, privacy, and the version. */
 export function AboutSection() {
   const { t } = useTranslation();
   const { colors } = useTheme();
-  const plain = plainLayout();
+  const plain = useMirroredLayout();
 
   return (
     <View style={settingsStyles.section}>
       <SectionHeader icon="info" title={t('settings.aboutSection', 'ABOUT')} />
       <SurfaceCard variant="outlined" style={{ backgroundColor: colors.surface }}>
-        <AppText variant="bodyMedium" color={colors.textPrimary} align={plain.align}>
+        <AppText variant="bodyMedium" color={colors.textPrimary} align={plain.startAlign.textAlign}>
           {t(
             'settings.aboutDesc',
             'Talvoni connects worshippers with verified local masjids and authentic community Jamaat timetables without advertisements.',

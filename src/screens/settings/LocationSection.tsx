@@ -7,13 +7,14 @@ import { Icon } from '../../components/ui/Icon';
 import { SurfaceCard } from '../../components/ui/SurfaceCard';
 import { spacing, useTheme } from '../../theme';
 import { SectionHeader } from './SectionHeader';
-import { plainLayout, settingsStyles } from './settingsLayout';
+import { useMirroredLayout } from '../../i18n/mirroredLayout';
+import { settingsStyles } from './settingsLayout';
 
 /** How the app finds where the user is. */
 export function LocationSection() {
   const { t } = useTranslation();
   const { colors } = useTheme();
-  const plain = plainLayout();
+  const plain = useMirroredLayout();
 
   return (
     <View style={settingsStyles.section}>
@@ -24,7 +25,7 @@ export function LocationSection() {
           <AppText
             variant="bodyMedium"
             color={colors.textPrimary}
-            align={plain.align}
+            align={plain.startAlign.textAlign}
             style={settingsStyles.fill}
           >
             {t(

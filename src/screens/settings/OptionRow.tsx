@@ -5,7 +5,8 @@ import { AppText } from '../../components/ui/AppText';
 import { choiceAccessibility } from '../../components/ui/choiceAccessibility';
 import { Icon, type IconName } from '../../components/ui/Icon';
 import { borderRadius, spacing, useTheme } from '../../theme';
-import { plainLayout, settingsStyles } from './settingsLayout';
+import { useMirroredLayout } from '../../i18n/mirroredLayout';
+import { settingsStyles } from './settingsLayout';
 
 const ICON_HOLDER_SIZE = 36;
 const CHECK_SIZE = 22;
@@ -14,7 +15,8 @@ const CHECK_GLYPH_COLOR = '#FFFFFF';
 export interface OptionRowProps {
   icon: IconName;
   title: string;
-  subtitle: string;
+  /** A second line; none when absent. */
+  subtitle?: string;
   isSelected: boolean;
   /** Weight of the title while not selected. */
   restingWeight: '500' | '600';
@@ -33,7 +35,7 @@ export function OptionRow({
   testID,
 }: OptionRowProps) {
   const { colors, isDark } = useTheme();
-  const plain = plainLayout();
+  const plain = useMirroredLayout();
   const selectedBackground = isDark ? colors.surfaceSubtle : colors.primarySurface;
   return (
     <Pressable
@@ -64,14 +66,20 @@ export function OptionRow({
         <AppText
           variant="bodyLarge"
           color={isSelected ? colors.primary : colors.textPrimary}
-          align={plain.align}
+          align={plain.startAlign.textAlign}
           style={isSelected ? styles.titleSelected : restingTitleStyles[restingWeight]}
         >
           {title}
         </AppText>
-        <AppText variant="bodySmall" color={colors.textSecondary} align={plain.align}>
-          {subtitle}
-        </AppText>
+        {subtitle !== undefined && (
+          <AppText
+            variant="bodySmall"
+            color={colors.textSecondary}
+            align={plain.startAlign.textAlign}
+          >
+            {subtitle}
+          </AppText>
+        )}
       </View>
       {isSelected && (
         <View style={[styles.check, { backgroundColor: colors.primary }]}>

@@ -1,10 +1,11 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 
 import { AppText } from '../../components/ui/AppText';
 import { Icon, type IconName } from '../../components/ui/Icon';
 import { spacing, useTheme } from '../../theme';
-import { plainLayout } from './settingsLayout';
+import { useMirroredLayout } from '../../i18n/mirroredLayout';
 
 export interface SectionHeaderProps {
   icon: IconName;
@@ -14,8 +15,12 @@ export interface SectionHeaderProps {
 
 /** A section's glyph and upper-case title, with an optional line under it. */
 export function SectionHeader({ icon, title, subtitle }: SectionHeaderProps) {
+  const { i18n } = useTranslation();
   const { colors } = useTheme();
-  const plain = plainLayout();
+  const plain = useMirroredLayout();
+  // Capitals are a Latin-script device; Devanagari and Urdu have none, and the product name
+  // inside their titles keeps its own spelling.
+  const shownTitle = i18n.language === 'en' ? title.toUpperCase() : title;
   // The glyph is as tall as the title's line, so the subtitle lines up under the title.
   return (
     <View style={[styles.sectionHeader, plain.row]}>
@@ -24,14 +29,18 @@ export function SectionHeader({ icon, title, subtitle }: SectionHeaderProps) {
         <AppText
           variant="labelLarge"
           color={colors.textSecondary}
-          align={plain.align}
+          align={plain.startAlign.textAlign}
           style={styles.sectionTitle}
           accessibilityRole="header"
         >
-          {title.toUpperCase()}
+          {shownTitle}
         </AppText>
         {subtitle !== undefined && (
-          <AppText variant="bodySmall" color={colors.textTertiary} align={plain.align}>
+          <AppText
+            variant="bodySmall"
+            color={colors.textTertiary}
+            align={plain.startAlign.textAlign}
+          >
             {subtitle}
           </AppText>
         )}

@@ -45,6 +45,10 @@ function themeOptionsFor(t: Translate): ThemeOption[] {
   ];
 }
 
+function omitRepeat(text: string, title: string): string | undefined {
+  return text === title ? undefined : text;
+}
+
 export function SettingsScreen({ navigation }: RootScreenProps<'Settings'>) {
   const { t, i18n } = useTranslation();
   const { themePreference, setThemePreference } = useTheme();
@@ -80,7 +84,8 @@ export function SettingsScreen({ navigation }: RootScreenProps<'Settings'>) {
     key: language.code,
     icon: 'globe' as const,
     title: language.nativeName,
-    subtitle: language.isRTL ? `${language.label} (RTL)` : language.label,
+    // The language's name in the language being read, unless that is the title itself.
+    subtitle: omitRepeat(t(`language.${language.code}`), language.nativeName),
     isSelected: currentLanguage === language.code,
     restingWeight: '600' as const,
     onPress: () => {

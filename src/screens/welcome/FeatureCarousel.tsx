@@ -8,7 +8,7 @@ import {
   choiceGroupAccessibility,
 } from '../../components/ui/choiceAccessibility';
 import { Icon, type IconName } from '../../components/ui/Icon';
-import { PLAIN_LAYOUT } from '../../i18n/mirroredLayout';
+import { PLAIN_LAYOUT, useMirroredLayout } from '../../i18n/mirroredLayout';
 import { borderRadius, spacing, useTheme } from '../../theme';
 import type { AnimatedValues } from './welcomeAnimation';
 import { WHITE, welcomeStyles } from './welcomeStyles';
@@ -46,9 +46,12 @@ export function FeatureCarousel({ values, index, onSelect }: FeatureCarouselProp
   const { t } = useTranslation();
   const { colors } = useTheme();
   const feature = WELCOME_FEATURES[index];
-  // The feature card and the dots read left to right in every language.
+  // The card reads from the language's start (badge on the right in Urdu); the dots keep their
+  // order in every language.
+  const { row, startAlign } = useMirroredLayout();
+  const cardRow = row.flexDirection;
+  const cardAlign = startAlign.textAlign;
   const plainRow = PLAIN_LAYOUT.row.flexDirection;
-  const plainAlign = PLAIN_LAYOUT.startAlign.textAlign;
 
   return (
     <Animated.View
@@ -60,19 +63,19 @@ export function FeatureCarousel({ values, index, onSelect }: FeatureCarouselProp
     >
       <Animated.View
         testID="welcome-feature-card"
-        style={[styles.featureCard, { flexDirection: plainRow, opacity: values.cardOpacity }]}
+        style={[styles.featureCard, { flexDirection: cardRow, opacity: values.cardOpacity }]}
       >
         <View style={styles.badge}>
           <Icon name={feature.icon} size={22} color={colors.accentGold} />
         </View>
         <View style={styles.featureText}>
-          <AppText variant="h4" color={WHITE} align={plainAlign} style={styles.featureTitle}>
+          <AppText variant="h4" color={WHITE} align={cardAlign} style={styles.featureTitle}>
             {t(feature.titleKey)}
           </AppText>
           <AppText
             variant="bodySmall"
             color={DESCRIPTION_COLOR}
-            align={plainAlign}
+            align={cardAlign}
             style={styles.featureDesc}
           >
             {t(feature.descKey)}
@@ -91,7 +94,7 @@ export function FeatureCarousel({ values, index, onSelect }: FeatureCarouselProp
             <Pressable
               key={item.titleKey}
               {...choiceAccessibility('tab', isCurrent)}
-              accessibilityLabel={`Feature ${position + 1}`}
+              accessibilityLabel={t('labels.feature', { number: position + 1 })}
               hitSlop={spacing.sm}
               onPress={() => onSelect(position)}
               style={({ pressed }) => [

@@ -7,12 +7,20 @@ import {
   nativeGeolocation,
   nativePermissions,
   permissionAnswers,
+  permissionDialogsShown,
+  permissionsHeld,
   requestedPositionOptions,
   resetNativeDevice,
+  switchLocation,
 } from '../../test/nativeDevice';
 import { sendJson, startTestServer, type TestServer } from '../../test/testServer';
 import { apiClient } from '../apiClient';
-import { configureLocationProvider, locationService, type GeoPosition } from '../locationService';
+import {
+  configureLocationProvider,
+  locationService,
+  type GeoPosition,
+  type PositionRequest,
+} from '../locationService';
 
 const NOW = Date.UTC(2025, 2, 14, 9, 30);
 const FINE = 'android.permission.ACCESS_FINE_LOCATION';
@@ -44,10 +52,10 @@ describe('getCurrentPosition', () => {
 
   /** Runs the chain to its end on the fake clock and gives the elapsed time with the result. */
   async function run(
-    timeoutMs?: number,
+    request?: number | PositionRequest,
   ): Promise<{ value?: GeoPosition; error?: unknown; elapsed: number }> {
     const started = Date.now();
-    const settled = locationService.getCurrentPosition(timeoutMs).then(
+    const settled = locationService.getCurrentPosition(request).then(
       value => ({ value, elapsed: Date.now() - started }),
       (error: unknown) => ({ error, elapsed: Date.now() - started }),
     );
@@ -57,11 +65,11 @@ describe('getCurrentPosition', () => {
 
   test('a refused permission ends with the simulated position at the current time', async () => {
     permissionAnswers('denied', 'denied');
-    deviceAnswers({ error: 1 }, { error: 1 });
     await expect(run()).resolves.toEqual({
-      value: { ...SIMULATED, timestamp: NOW },
+      value: { ...SIMULATED, timestamp: NOW, simulatedReason: 'denied' },
       elapsed: 0,
     });
+    // Both attempts were made, and the system refused each at once.
     expect(nativeGeolocation.getCurrentPosition).toHaveBeenCalledTimes(2);
   });
 
@@ -128,7 +136,7 @@ describe('getCurrentPosition', () => {
     const lost = collectLostRejections();
     deviceAnswers(...answers);
     const { value, elapsed } = await run();
-    expect(value).toEqual({ ...SIMULATED, timestamp: NOW + elapsed });
+    expect(value).toEqual({ ...SIMULATED, timestamp: NOW + elapsed, simulatedReason: 'noFix' });
     expect(elapsed).toBeLessThanOrEqual(25000);
     expect(nativeGeolocation.getCurrentPosition).toHaveBeenCalledTimes(2);
     expect(lost).toHaveLength(answers.filter(answer => answer === 'throws').length);
@@ -204,6 +212,14 @@ describe('getCurrentPosition', () => {
       expect(nativeGeolocation.getCurrentPosition).not.toHaveBeenCalled();
     });
 
+    test('a position refused by the browser gives the stand-in marked as refused', async () => {
+      setNavigator({ geolocation: {} });
+      deviceAnswers({ error: 1 }, { error: 1 });
+      await expect(run()).resolves.toMatchObject({
+        value: { ...SIMULATED, simulatedReason: 'denied' },
+      });
+    });
+
     test('asks for no permission itself and takes the fix it is given', async () => {
       setNavigator({ geolocation: {} });
       deviceAnswers({ fix: { latitude: 19, longitude: 72, accuracy: 7 }, timestamp: NOW });
@@ -214,39 +230,179 @@ describe('getCurrentPosition', () => {
 
   test('a failing permission prompt does not stop the chain', async () => {
     nativePermissions.requestMultiplePermissions.mockRejectedValue(new Error('no activity'));
-    deviceAnswers({ fix: { latitude: 19, longitude: 72, accuracy: 3 }, timestamp: NOW });
-    await expect(run()).resolves.toMatchObject({
-      value: { latitude: 19, longitude: 72, accuracy: 3 },
+    await expect(run()).resolves.toMatchObject({ value: SIMULATED, elapsed: 0 });
+    expect(nativeGeolocation.getCurrentPosition).toHaveBeenCalledTimes(2);
+  });
+
+  /** The prompt stays on screen until `answer` is called; then the user's answer counts. */
+  function holdPrompt(): () => void {
+    const system = nativePermissions.requestMultiplePermissions.getMockImplementation();
+    let answer: () => void = () => undefined;
+    nativePermissions.requestMultiplePermissions.mockImplementation(
+      permissions => new Promise(resolve => (answer = () => resolve(system!(permissions)))),
+    );
+    return () => answer();
+  }
+
+  test('the time limits start once the user has answered the prompt', async () => {
+    const answer = holdPrompt();
+    deviceAnswers({ fix: { latitude: 19, longitude: 72 }, timestamp: NOW });
+    const promise = locationService.getCurrentPosition();
+    await jest.advanceTimersByTimeAsync(29000);
+    expect(nativeGeolocation.getCurrentPosition).not.toHaveBeenCalled();
+    answer();
+    await jest.advanceTimersByTimeAsync(0);
+    await expect(promise).resolves.toMatchObject({ latitude: 19 });
+  });
+
+  test('a prompt left unanswered for 30 s no longer holds the chain', async () => {
+    const answer = holdPrompt();
+    const { value, elapsed } = await run();
+    // Nothing was granted, so the system refused both attempts at once.
+    expect(elapsed).toBe(30000);
+    expect(value).toMatchObject(SIMULATED);
+    expect(nativeGeolocation.getCurrentPosition).toHaveBeenCalledTimes(2);
+    answer();
+    await jest.advanceTimersByTimeAsync(60000);
+    expect(nativeGeolocation.getCurrentPosition).toHaveBeenCalledTimes(2);
+  });
+
+  describe('the permission step asks only when nothing is granted', () => {
+    const FIX = { fix: { latitude: 19, longitude: 72, accuracy: 9 }, timestamp: NOW } as const;
+    const PRECISE = { enableHighAccuracy: true, timeout: 15000, maximumAge: 30000 };
+    const COARSE_ATTEMPT = { enableHighAccuracy: false, timeout: 10000, maximumAge: 60000 };
+
+    test.each([
+      // held before, the user's answer at a prompt, dialogs shown, attempts made, result
+      ['both granted before', ['granted', 'granted'], null, 0, [PRECISE], { latitude: 19 }],
+      // Approximate only is respected: no "change to precise?" prompt, no precise attempt.
+      [
+        'approximate only before',
+        ['denied', 'granted'],
+        null,
+        0,
+        [COARSE_ATTEMPT],
+        { latitude: 19 },
+      ],
+      [
+        'never ask again before',
+        ['never_ask_again', 'never_ask_again'],
+        null,
+        0,
+        [PRECISE, COARSE_ATTEMPT],
+        { ...SIMULATED, simulatedReason: 'blocked' },
+      ],
+      [
+        'nothing yet, both granted',
+        ['not asked', 'not asked'],
+        ['granted', 'granted'],
+        1,
+        [PRECISE],
+        { latitude: 19 },
+      ],
+      [
+        'nothing yet, approximate chosen',
+        ['not asked', 'not asked'],
+        ['denied', 'granted'],
+        1,
+        [COARSE_ATTEMPT],
+        { latitude: 19 },
+      ],
+      [
+        'nothing yet, never ask again chosen',
+        ['not asked', 'not asked'],
+        ['never_ask_again', 'never_ask_again'],
+        1,
+        [PRECISE, COARSE_ATTEMPT],
+        { ...SIMULATED, simulatedReason: 'blocked' },
+      ],
+    ] as const)('%s', async (_case, held, answer, dialogs, attempts, result) => {
+      permissionsHeld(held[0], held[1]);
+      if (answer) {
+        permissionAnswers(answer[0], answer[1]);
+      }
+      deviceAnswers(FIX);
+      await expect(run()).resolves.toMatchObject({ value: result });
+      expect(permissionDialogsShown()).toBe(dialogs);
+      expect(requestedPositionOptions()).toEqual(attempts);
+    });
+
+    test('with approximate only, the chain ends by the coarse limit alone', async () => {
+      permissionsHeld('denied', 'granted');
+      deviceAnswers('silent');
+      const { value, elapsed } = await run();
+      expect(elapsed).toBe(10000);
+      expect(value).toMatchObject({ ...SIMULATED, simulatedReason: 'noFix' });
+    });
+
+    test('"never ask again" stays: later captures show no dialog either', async () => {
+      permissionAnswers('never_ask_again', 'never_ask_again');
+      await run();
+      await run();
+      expect(permissionDialogsShown()).toBe(1);
+      expect(nativePermissions.requestMultiplePermissions).toHaveBeenCalledTimes(2);
+    });
+
+    test('without asking the user, a missing permission counts as blocked; a granted one is used', async () => {
+      permissionsHeld('never_ask_again', 'never_ask_again');
+      await expect(run({ askUser: false })).resolves.toMatchObject({
+        value: { simulatedReason: 'blocked' },
+      });
+      permissionsHeld('granted', 'granted');
+      deviceAnswers(FIX);
+      await expect(run({ askUser: false })).resolves.toMatchObject({ value: { latitude: 19 } });
+      expect(nativePermissions.requestMultiplePermissions).not.toHaveBeenCalled();
+      expect(nativeDialog.showAlert).not.toHaveBeenCalled();
     });
   });
 
-  test('the time limits start once the user has answered the prompt', async () => {
-    let answer: (statuses: Record<string, 'granted'>) => void = () => undefined;
-    nativePermissions.requestMultiplePermissions.mockReturnValue(
-      new Promise(resolve => (answer = resolve)),
+  test('location switched off: both attempts fail at once, the stand-in says no fix', async () => {
+    switchLocation(false);
+    deviceAnswers({ fix: { latitude: 19, longitude: 72 } });
+    await expect(run()).resolves.toEqual({
+      value: { ...SIMULATED, timestamp: NOW, simulatedReason: 'noFix' },
+      elapsed: 0,
+    });
+  });
+
+  describe('aborted by its caller', () => {
+    test.each([
+      ['during the permission step', 'prompt', 0],
+      ['during the first attempt', 'attempt', 1],
+    ] as const)(
+      '%s: it ends at once, with no timer left and no further request',
+      async (_case, step, requests) => {
+        const answer = step === 'prompt' ? holdPrompt() : () => undefined;
+        deviceAnswers('silent', { fix: { latitude: 19, longitude: 72 } });
+        const controller = new AbortController();
+        const promise = locationService.getCurrentPosition({ signal: controller.signal });
+        const outcome = promise.catch((failure: unknown) => failure);
+        await jest.advanceTimersByTimeAsync(1000);
+        controller.abort();
+        await expect(outcome).resolves.toEqual(new Error('LOCATION_CANCELLED'));
+        expect(jest.getTimerCount()).toBe(0);
+        answer();
+        await jest.advanceTimersByTimeAsync(60000);
+        expect(nativeGeolocation.getCurrentPosition).toHaveBeenCalledTimes(requests);
+      },
     );
-    deviceAnswers({ fix: { latitude: 19, longitude: 72 }, timestamp: NOW });
-    const promise = locationService.getCurrentPosition();
-    await jest.advanceTimersByTimeAsync(30000);
-    expect(nativeGeolocation.getCurrentPosition).not.toHaveBeenCalled();
-    answer({ [FINE]: 'granted', [COARSE]: 'granted' });
-    await jest.advanceTimersByTimeAsync(0);
-    await expect(promise).resolves.toMatchObject({ latitude: 19 });
   });
 });
 
 describe('requestForegroundPermission', () => {
   test.each([
-    ['both granted', 'granted', 'granted', true],
-    ['only approximate granted', 'denied', 'granted', true],
-    ['both refused', 'denied', 'denied', false],
-    ['never ask again', 'never_ask_again', 'never_ask_again', true],
-  ] as const)('%s gives %p', async (_case, fine, coarse, expected) => {
+    ['both granted', 'granted', 'granted', true, 'precise'],
+    ['only approximate granted', 'denied', 'granted', true, 'approximate'],
+    ['both refused', 'denied', 'denied', false, 'denied'],
+    ['never ask again', 'never_ask_again', 'never_ask_again', true, 'blocked'],
+  ] as const)('%s gives %p', async (_case, fine, coarse, expected, access) => {
     permissionAnswers(fine, coarse);
     await expect(locationService.requestForegroundPermission()).resolves.toBe(expected);
     // One prompt for both: Android 12 and later ignore a request for the precise one alone.
     expect(nativePermissions.requestMultiplePermissions.mock.calls).toEqual([[[FINE, COARSE]]]);
     expect(nativePermissions.requestPermission).not.toHaveBeenCalled();
+    // Asked again, the system gives the same answer (after "never ask again" without a dialog).
+    await expect(locationService.requestLocationAccess()).resolves.toBe(access);
   });
 
   test('an answer in an unexpected shape gives false', async () => {

@@ -317,46 +317,111 @@ describe('useLocation', () => {
     });
   });
 
-  test('a preset during a capture shows at once; the device position and the last address win', async () => {
-    geocoder = holding;
-    const { result } = renderHook(() => useLocation());
-    let capture: Promise<void> = Promise.resolve();
-    let preset: Promise<void> = Promise.resolve();
-    act(() => {
-      capture = result.current.captureCurrentLocation();
-    });
-    const fix = await device();
-    act(() => {
-      preset = result.current.setManualCoordinates(19.076, 72.8777);
-    });
-    expect(result.current).toMatchObject({
-      coordinates: { latitude: 19.076 },
-      locationSource: 'MANUAL',
-    });
-
-    await act(async () => fix.succeed(29.96, 77.55, 10));
-    expect(result.current).toMatchObject({
-      coordinates: { latitude: 29.96 },
-      locationSource: 'DEVICE',
-    });
-    await waitForRequests(server, 2);
+  describe("the user's latest choice wins", () => {
     const answerFor = (latitude: number) =>
-      heldAnswers.find(({ request }) => JSON.parse(request.body).latitude === latitude)!;
+      heldAnswers.find(({ request }) => JSON.parse(request.body).latitude === latitude);
 
-    // The capture's lookup answers first and its run ends: loading is off while the preset runs.
-    sendJson(answerFor(29.96).res, 200, { address: { formattedAddress: 'Saharanpur City' } });
-    await act(() => capture);
-    expect(result.current).toMatchObject({ isLoading: false, formattedAddress: 'Saharanpur City' });
+    test.each([
+      ['while it waits for the device', 'device'],
+      ['while it looks up its address', 'address'],
+    ] as const)(
+      'a preset chosen during a capture %s: the capture writes nothing',
+      async (_case, moment) => {
+        geocoder = holding;
+        const { result } = renderHook(() => useLocation());
+        let capture: Promise<void> = Promise.resolve();
+        let preset: Promise<void> = Promise.resolve();
+        act(() => {
+          capture = result.current.captureCurrentLocation();
+        });
+        const fix = await device();
+        if (moment === 'address') {
+          await act(async () => fix.succeed(29.96, 77.55, 10));
+          await waitForRequests(server, 1);
+        }
+        act(() => {
+          preset = result.current.setManualCoordinates(19.076, 72.8777);
+        });
+        expect(result.current).toMatchObject({
+          coordinates: { latitude: 19.076 },
+          locationSource: 'MANUAL',
+          isLoading: true,
+        });
 
-    // The preset's lookup answers last and so decides the address.
-    sendJson(answerFor(19.076).res, 200, { address: { formattedAddress: 'Mumbai Central' } });
-    await act(() => preset);
-    expect(result.current).toMatchObject({
-      coordinates: { latitude: 29.96 },
-      locationSource: 'DEVICE',
-      formattedAddress: 'Mumbai Central',
-      isLoading: false,
+        // The capture ends, by the device's answer or by its address: nothing of it is written,
+        // and loading stays on while the preset's own lookup runs.
+        if (moment === 'device') {
+          fix.succeed(29.96, 77.55, 10);
+        } else {
+          sendJson(answerFor(29.96)!.res, 200, {
+            address: { formattedAddress: 'Saharanpur City' },
+          });
+        }
+        await act(() => capture);
+        expect(result.current).toMatchObject({
+          coordinates: { latitude: 19.076 },
+          locationSource: 'MANUAL',
+          isLoading: true,
+        });
+        expect(result.current.formattedAddress).not.toBe('Saharanpur City');
+
+        await waitFor(() => expect(answerFor(19.076)).toBeDefined());
+        sendJson(answerFor(19.076)!.res, 200, { address: { formattedAddress: 'Mumbai Central' } });
+        await act(() => preset);
+        expect(result.current).toMatchObject({
+          coordinates: { latitude: 19.076 },
+          locationSource: 'MANUAL',
+          formattedAddress: 'Mumbai Central',
+          isLoading: false,
+        });
+        // The superseded capture was given up: it looked nothing up once the preset came.
+        expect(answerFor(29.96) === undefined).toBe(moment === 'device');
+      },
+    );
+
+    test('a second capture supersedes the first; only its fix is written', async () => {
+      const { result } = renderHook(() => useLocation());
+      let first: Promise<void> = Promise.resolve();
+      let second: Promise<void> = Promise.resolve();
+      act(() => {
+        first = result.current.captureCurrentLocation();
+      });
+      const firstFix = await device();
+      act(() => {
+        second = result.current.captureCurrentLocation();
+      });
+      const secondFix = await device();
+      firstFix.succeed(10, 10, 5);
+      await act(() => first);
+      expect(result.current).toMatchObject({ coordinates: null, isLoading: true });
+      secondFix.succeed(18.5186, 73.8553, 30);
+      await act(() => second);
+      expect(result.current).toMatchObject({
+        coordinates: { latitude: 18.5186, accuracy: 30 },
+        isLoading: false,
+      });
     });
+  });
+
+  test('closing the screen during a capture clears its timers and makes no further request', async () => {
+    jest.useFakeTimers();
+    try {
+      nativeGeolocation.getCurrentPosition.mockImplementation(() => undefined);
+      const { result, unmount } = renderHook(() => useLocation());
+      let capture: Promise<void> = Promise.resolve();
+      act(() => {
+        capture = result.current.captureCurrentLocation();
+      });
+      await act(() => jest.advanceTimersByTimeAsync(1000));
+      expect(nativeGeolocation.getCurrentPosition).toHaveBeenCalledTimes(1);
+      unmount();
+      await expect(capture).resolves.toBeUndefined();
+      expect(jest.getTimerCount()).toBe(0);
+      await jest.advanceTimersByTimeAsync(60000);
+      expect(nativeGeolocation.getCurrentPosition).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('a run that ends after the screen closed is dropped without a warning', async () => {

@@ -5,7 +5,7 @@ import { describe, test } from 'node:test';
 import type { MasjidInput } from '../../domain/masjid';
 import { startServer } from '../../server';
 import { makeTempDir } from '../../testing/testServer';
-import { SqliteDirectoryStore } from '../sqliteStore';
+import { SqliteDirectoryStore } from '../sqlite/sqliteStore';
 
 const GRID = 40;
 

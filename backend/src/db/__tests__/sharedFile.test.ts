@@ -5,7 +5,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 
 import { makeTempDir } from '../../testing/testServer';
-import { DATABASE_FILE_NAME, openDatabase } from '../database';
+import { DATABASE_FILE_NAME, openDatabase } from '../sqlite/database';
 
 /**
  * Another process holds the write lock for a moment and then commits, as a second server process

@@ -5,15 +5,18 @@ import { describe, test } from 'node:test';
 
 import pg from 'pg';
 
+import { fixedClock } from '../../domain/clock';
 import { distanceMeters } from '../../domain/geo';
 import type { MasjidInput } from '../../domain/masjid';
 import { startServer } from '../../server';
+import { DirectoryService } from '../../services/directoryService';
 import { describeEachStore } from '../../testing/stores';
 import { makeTempDir, startTestServer } from '../../testing/testServer';
-import { StartupError } from '../database';
+import { cellOf } from '../candidates';
+import { StartupError } from '../store';
 import { openStore } from '../openStore';
 import { PostgresDirectoryStore } from '../postgres/postgresStore';
-import { SqliteDirectoryStore } from '../sqliteStore';
+import { SqliteDirectoryStore } from '../sqlite/sqliteStore';
 
 const options = (dataDir: string) => ({
   port: 0,
@@ -80,14 +83,14 @@ describeEachStore('the store', (kind) => {
       await client.connect();
       try {
         const { rows } = await client.query('SELECT version FROM schema_migrations');
-        assert.deepEqual(rows, [{ version: 1 }]);
+        assert.deepEqual(rows, [{ version: 1 }, { version: 2 }]);
         await client.query("INSERT INTO schema_migrations (version, name) VALUES (99, 'later')");
       } finally {
         await client.end();
       }
       await assert.rejects(openStore(target), (error: unknown) => {
         assert.ok(error instanceof StartupError);
-        assert.match(error.message, /schema is at version 99, newer than this backend knows \(1\)/);
+        assert.match(error.message, /schema is at version 99, newer than this backend knows \(2\)/);
         return true;
       });
     });
@@ -155,10 +158,14 @@ describeEachStore('the store', (kind) => {
       masjids.push({ id: `m${i}`, name: `M ${i}`, latitude, longitude, timezone: 'UTC' });
     }
     await store.write({ masjids });
-    // PostgreSQL: the index box alone, with the distance computed here, finds the same.
-    const inBox = target.databaseUrl
-      ? await PostgresDirectoryStore.open({ url: target.databaseUrl, search: 'box' })
-      : null;
+    // PostgreSQL: each other way of finding candidates finds the same.
+    const others = target.databaseUrl
+      ? await Promise.all(
+          (['box', 'postgis'] as const).map((search) =>
+            PostgresDirectoryStore.open({ url: target.databaseUrl ?? '', search }),
+          ),
+        )
+      : [];
     const rowIds = new Map(
       (await store.getMasjids(Array.from({ length: 3000 }, (_, i) => i + 1))).map((m) => [
         m.rowId,
@@ -169,27 +176,96 @@ describeEachStore('the store', (kind) => {
       for (const [lat, lng] of [...clusters, [0, 180], [90, 0], [-90, -180]] as const) {
         for (const radius of [500, 5000, 20000]) {
           const found = await store.findWithinRadius(lat, lng, radius);
+          // At the poles many masjids stand at the same distance: ordered by public id.
           const brute = [...rowIds.values()]
             .map((m) => ({
               rowId: m.rowId,
+              id: m.id,
               distance: distanceMeters(lat, lng, m.latitude, m.longitude),
             }))
             .filter((c) => c.distance <= radius)
-            .sort((a, b) => a.distance - b.distance || a.rowId - b.rowId);
+            .sort((a, b) => a.distance - b.distance || (a.id < b.id ? -1 : 1))
+            .map(({ rowId, distance }) => ({ rowId, distance }));
           assert.deepEqual(found, brute, `at ${lat},${lng} r=${radius}`);
           if (store instanceof SqliteDirectoryStore) {
             const scanned = store.store.findWithinRadius(lat, lng, radius, 'scan');
             assert.deepEqual(found, scanned, `at ${lat},${lng} r=${radius}`);
           }
-          if (inBox) {
-            const filtered = await inBox.findWithinRadius(lat, lng, radius);
+          for (const other of others) {
+            const filtered = await other.findWithinRadius(lat, lng, radius);
             assert.deepEqual(found, filtered, `at ${lat},${lng} r=${radius}`);
           }
         }
       }
     } finally {
       await store.close();
-      await inBox?.close();
+      for (const other of others) await other.close();
+    }
+  });
+
+  test('every write is seen by the next nearby search: insert, move, timetables, clear', async () => {
+    const target = await kind.newTarget();
+    const store = await openStore(target);
+    const service = new DirectoryService(store, fixedClock(new Date('2026-03-11T06:00:00Z')));
+    const month = { effectiveFrom: '2026-03-01', effectiveTo: '2026-03-31' };
+    const at = (id: string, latitude: number, longitude: number, fajr = '05:10'): MasjidInput => ({
+      id,
+      name: id,
+      latitude,
+      longitude,
+      timezone: 'Asia/Kolkata',
+      timetables: [{ ...month, jamaats: { FAJR: fajr } }],
+    });
+    const near = async (latitude: number, longitude: number) =>
+      (
+        await service.nearby({
+          latitude,
+          longitude,
+          radiusMeters: 3000,
+          sort: 'nearest',
+          prayer: 'FAJR',
+          page: 1,
+          limit: 50,
+        })
+      ).masjids.map((m) => `${m.masjid.id} ${m.selectedPrayer?.jamaatTime ?? '-'}`);
+    // The PostgreSQL store's cells, rebuilt from scratch, are what it keeps.
+    const cellsAgree = async () => {
+      if (!(store instanceof PostgresDirectoryStore)) return;
+      const { rows } = await store.pool.query<{ same: boolean }>(`
+        WITH kept AS (SELECT cell, unnest(string_to_array(members, ',')) AS part FROM masjid_cells),
+          fresh AS (SELECT cell, unnest(ARRAY[id::text, round(latitude * 1e7)::integer::text,
+            round(longitude * 1e7)::integer::text]) AS part FROM masjids)
+        SELECT (SELECT count(*) FROM (SELECT * FROM kept EXCEPT ALL SELECT * FROM fresh) AS a)
+          + (SELECT count(*) FROM (SELECT * FROM fresh EXCEPT ALL SELECT * FROM kept) AS b) = 0
+          AS same`);
+      assert.equal(rows[0]?.same, true);
+      const cells = await store.pool.query<{ cell: number; lat: number; lon: number }>(
+        'SELECT cell, round(latitude * 1e7) AS lat, round(longitude * 1e7) AS lon FROM masjids',
+      );
+      for (const row of cells.rows) assert.equal(row.cell, cellOf(row.lat, row.lon));
+    };
+    try {
+      // Mumbai, and 0.05° (two cells) to the north-east.
+      await store.write({ masjids: [at('a', 19.07, 72.87), at('b', 19.071, 72.871)] });
+      await cellsAgree();
+      assert.deepEqual(await near(19.07, 72.87), ['a 05:10', 'b 05:10']);
+      await store.write({ masjids: [at('a', 19.12, 72.92), at('c', 19.0701, 72.87, '05:20')] });
+      await cellsAgree();
+      assert.deepEqual(await near(19.07, 72.87), ['c 05:20', 'b 05:10']);
+      assert.deepEqual(await near(19.12, 72.92), ['a 05:10']);
+      await store.write({
+        timetables: new Map([['b', [{ ...month, jamaats: { FAJR: '05:40' } }]]]),
+      });
+      assert.deepEqual(await near(19.07, 72.87), ['c 05:20', 'b 05:40']);
+      await store.write({ clear: true, masjids: [at('d', 19.1201, 72.92)] });
+      await cellsAgree();
+      assert.deepEqual(await near(19.07, 72.87), []);
+      assert.deepEqual(await near(19.12, 72.92), ['d 05:10']);
+      await store.write({ clear: true });
+      await cellsAgree();
+      assert.deepEqual(await near(19.12, 72.92), []);
+    } finally {
+      await store.close();
     }
   });
 });

@@ -6,8 +6,8 @@ import { from as copyFrom } from 'pg-copy-streams';
 
 import type { MasjidInput, TimetableInput } from '../../domain/masjid';
 import { FACILITY_KEYS, PRAYER_IDS } from '../../domain/prayers';
-import { COORDINATE_SCALE } from '../masjidStore';
-import { FACILITY_COLUMN, JAMAAT_COLUMN } from '../schema';
+import { FACILITY_COLUMN, JAMAAT_COLUMN } from '../columns';
+import { COORDINATE_SCALE } from '../positions';
 import type { DirectoryWrite } from '../store';
 
 type CopyValue = string | number | boolean | null | undefined;

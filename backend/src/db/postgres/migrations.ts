@@ -1,6 +1,6 @@
 import type { PoolClient } from 'pg';
 
-import { FACILITY_COLUMN, JAMAAT_COLUMN } from '../schema';
+import { FACILITY_COLUMN, JAMAAT_COLUMN } from '../columns';
 
 /** One step of the PostgreSQL schema. Steps are applied in order, each once, and never edited. */
 export interface Migration {
@@ -16,6 +16,9 @@ const FACILITY_COLUMNS = Object.values(FACILITY_COLUMN)
 const JAMAAT_COLUMNS = Object.values(JAMAAT_COLUMN)
   .map((column) => `${column} text CHECK (${column} ~ '^[0-2][0-9]:[0-5][0-9]$')`)
   .join(',\n    ');
+
+/** A masjid's packed position, as the nearby search parses it. */
+const PACKED = `id || ',' || round(latitude * 1e7)::integer || ',' || round(longitude * 1e7)::integer`;
 
 const DATE = (column: string) =>
   `${column} text NOT NULL CHECK (${column} ~ '^\\d{4}-\\d{2}-\\d{2}$')`;
@@ -97,6 +100,71 @@ export const MIGRATIONS: readonly Migration[] = [
     FOR EACH STATEMENT EXECUTE FUNCTION directory_changed();
   CREATE TRIGGER timetables_changed AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON timetables
     FOR EACH STATEMENT EXECUTE FUNCTION directory_changed();
+`,
+  },
+  {
+    version: 2,
+    name: 'grid cells of packed positions for the nearby search',
+    sql: `
+  -- Each masjid's cell of a grid of 0.02 degree (about 2.2 km), from its position in 1e-7 degree
+  -- as the nearby search reads it; the search computes the same cells in JavaScript (cellOf).
+  ALTER TABLE masjids ADD COLUMN cell integer GENERATED ALWAYS AS (
+    ((round(latitude * 1e7)::bigint + 900000000) / 200000 * 18001
+      + (round(longitude * 1e7)::bigint + 1800000000) / 200000)::integer
+  ) STORED;
+  CREATE INDEX masjids_cell ON masjids (cell);
+
+  -- Derived from masjids, and kept so in the same transaction by the triggers below: per cell,
+  -- its masjids as one text "id,lat,lon,id,lat,lon,..." (1e-7 degree). A nearby search reads a
+  -- few dozen of these rows instead of visiting a row per masjid.
+  CREATE TABLE masjid_cells (
+    cell integer PRIMARY KEY,
+    members text NOT NULL
+  );
+  -- Read whole on every search: stored uncompressed, out of line.
+  ALTER TABLE masjid_cells ALTER COLUMN members SET STORAGE EXTERNAL;
+
+  -- The upkeep: the given cells built again from the masjids in them.
+  CREATE FUNCTION refresh_masjid_cells(cells integer[]) RETURNS void LANGUAGE sql AS $$
+    DELETE FROM masjid_cells WHERE cell = ANY (cells);
+    INSERT INTO masjid_cells (cell, members)
+      SELECT cell, string_agg(${PACKED}, ',')
+      FROM masjids WHERE cell = ANY (cells) GROUP BY cell;
+  $$;
+
+  CREATE FUNCTION masjid_cells_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    -- Every touched cell is built again from the table rather than added to: an upsert fires
+    -- its UPDATE trigger and then its INSERT trigger, each seeing the rows of both.
+    IF TG_OP = 'INSERT' THEN
+      PERFORM refresh_masjid_cells(ARRAY(SELECT DISTINCT cell FROM new_rows));
+    ELSIF TG_OP = 'UPDATE' THEN
+      PERFORM refresh_masjid_cells(ARRAY(
+        SELECT o.cell FROM old_rows AS o JOIN new_rows AS n USING (id)
+          WHERE o.latitude <> n.latitude OR o.longitude <> n.longitude
+        UNION
+        SELECT n.cell FROM old_rows AS o JOIN new_rows AS n USING (id)
+          WHERE o.latitude <> n.latitude OR o.longitude <> n.longitude));
+    ELSIF TG_OP = 'DELETE' THEN
+      PERFORM refresh_masjid_cells(ARRAY(SELECT DISTINCT cell FROM old_rows));
+    ELSE
+      TRUNCATE masjid_cells;
+    END IF;
+    RETURN NULL;
+  END;
+  $$;
+
+  CREATE TRIGGER masjid_cells_inserted AFTER INSERT ON masjids
+    REFERENCING NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION masjid_cells_changed();
+  CREATE TRIGGER masjid_cells_updated AFTER UPDATE ON masjids
+    REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows
+    FOR EACH STATEMENT EXECUTE FUNCTION masjid_cells_changed();
+  CREATE TRIGGER masjid_cells_deleted AFTER DELETE ON masjids
+    REFERENCING OLD TABLE AS old_rows FOR EACH STATEMENT EXECUTE FUNCTION masjid_cells_changed();
+  CREATE TRIGGER masjid_cells_truncated AFTER TRUNCATE ON masjids
+    FOR EACH STATEMENT EXECUTE FUNCTION masjid_cells_changed();
+
+  SELECT refresh_masjid_cells(ARRAY(SELECT DISTINCT cell FROM masjids));
 `,
   },
 ];

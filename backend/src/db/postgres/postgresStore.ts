@@ -1,22 +1,21 @@
 import pg from 'pg';
 
-import { distancesFrom } from '../../domain/geo';
 import type { Timetable } from '../../domain/jamaat';
 import type { MasjidInput, MasjidRecord, PhotoInput } from '../../domain/masjid';
 import { FACILITY_KEYS, PRAYER_IDS, type Facilities, type PrayerId } from '../../domain/prayers';
-import { StartupError } from '../database';
-import { COORDINATE_SCALE, forEachTriple } from '../masjidStore';
-import { FACILITY_COLUMN, JAMAAT_COLUMN } from '../schema';
+import { breakTies, cellsAround, tiedRowIds, withinRadius } from '../candidates';
+import { DirectoryCache } from '../directoryCache';
+import { JamaatDays, type DayRequest, type MasjidDays } from '../jamaatDays';
 import {
-  DirectoryCache,
+  StartupError,
   type DatabaseHealth,
   type DirectoryStore,
   type DirectoryWrite,
-  type MasjidTimes,
   type NearbyCandidate,
 } from '../store';
 import { writeDirectory } from './copyWriter';
 import { migrate } from './migrations';
+import { QUERIES, SEARCH_MARGIN } from './statements';
 
 /** True for a postgres:// or postgresql:// URL, the form that selects this store. */
 export function isPostgresUrl(url: string | undefined): url is string {
@@ -33,64 +32,6 @@ export function redactUrl(url: string): string {
     return 'postgres://(unreadable URL)';
   }
 }
-
-const JAMAAT_COLUMNS = PRAYER_IDS.map((prayer) => JAMAAT_COLUMN[prayer]);
-
-const MASJID_COLUMNS = `m.id, m.public_id, m.name, m.latitude, m.longitude, m.timezone,
-  m.address_text, m.street, m.locality, m.city, m.state, m.postcode, m.contact_phone, m.website,
-  ${FACILITY_KEYS.map((key) => `m.${FACILITY_COLUMN[key]}`).join(', ')}`;
-
-/** The directory version as seen by the same statement, so that rows and version agree. */
-const VERSION = '(SELECT value FROM directory_version)::float8';
-
-const POINT = 'ST_SetSRID(ST_MakePoint($2, $1), 4326)::geography';
-
-/**
- * PostGIS measures its sphere with the mean radius 6,371,008.8 m, a little larger than ours: the
- * index search reaches a little further, and the exact distance (ours) decides.
- */
-const SEARCH_MARGIN = 1 + 1e-5;
-
-const QUERIES = {
-  // Both give one text "id,lat,lon,id,lat,lon,..." (positions in 1e-7 degree, as stored): a
-  // single value crosses the wire instead of a row per candidate.
-  // The textbook form: ST_DWithin on the sphere for the radius, the KNN operator for the order.
-  nearbyWithin: `SELECT ${VERSION}, string_agg(
-        id || ',' || round(latitude * 1e7)::integer || ',' || round(longitude * 1e7)::integer,
-        ',' ORDER BY position <-> ${POINT})
-    FROM masjids
-    WHERE ST_DWithin(position, ${POINT}, $3, false)`,
-  // The GiST index condition alone (the box that ST_DWithin itself searches the index with): the
-  // exact distance computed here then decides radius and order, as for SQLite. PostGIS measures
-  // each geography distance in about 1.5 µs, and a dense city holds thousands of masjids within
-  // 5 km; this form skips those computations and answers several times faster.
-  nearbyInBox: `SELECT ${VERSION}, string_agg(
-        id || ',' || round(latitude * 1e7)::integer || ',' || round(longitude * 1e7)::integer,
-        ',')
-    FROM masjids
-    WHERE position && _ST_Expand(${POINT}, $3)`,
-  times: `SELECT m.id, m.timezone, t.id, t.effective_from, t.effective_to,
-      ${JAMAAT_COLUMNS.map((column) => `t.${column}`).join(', ')}, ${VERSION}
-    FROM masjids AS m LEFT JOIN timetables AS t ON t.masjid_id = m.id
-    WHERE m.id = ANY ($1::integer[])`,
-  records: `SELECT ${MASJID_COLUMNS},
-      (SELECT json_agg(json_build_object('url', p.url, 'caption', p.caption) ORDER BY p.position)
-       FROM masjid_photos AS p WHERE p.masjid_id = m.id),
-      ${VERSION}
-    FROM masjids AS m WHERE m.id = ANY ($1::integer[])`,
-  byPublicId: `SELECT ${MASJID_COLUMNS},
-      (SELECT json_agg(json_build_object('url', p.url, 'caption', p.caption) ORDER BY p.position)
-       FROM masjid_photos AS p WHERE p.masjid_id = m.id),
-      0
-    FROM masjids AS m WHERE m.public_id = $1`,
-  timetables: `SELECT masjid_id, id, effective_from, effective_to,
-      ${JAMAAT_COLUMNS.join(', ')}
-    FROM timetables
-    WHERE masjid_id = ANY ($1::integer[]) AND effective_from <= $2 AND effective_to >= $3
-    ORDER BY id`,
-  count: 'SELECT count(*)::integer FROM masjids',
-  existing: 'SELECT public_id FROM masjids WHERE public_id = ANY ($1::text[])',
-} as const;
 
 type Row = unknown[];
 
@@ -126,6 +67,20 @@ function toRecord(row: Row): MasjidRecord {
     photos,
   };
 }
+
+/** The timetables of TIMETABLES_OVERLAPPING: [[id, from, to, ...times], ...] or null. */
+function timetablesOf(json: unknown): Timetable[] {
+  if (!Array.isArray(json)) return [];
+  return (json as unknown[][]).map((row) => ({
+    id: row[0] as number,
+    effectiveFrom: row[1] as string,
+    effectiveTo: row[2] as string,
+    jamaats: jamaatsOf(row.slice(3)),
+  }));
+}
+
+/** More cells than this (near the poles, or a huge radius): the GiST index searches instead. */
+const CELL_LIMIT = 4096;
 
 function jamaatsOf(times: readonly unknown[]): Partial<Record<PrayerId, string>> {
   const jamaats: Partial<Record<PrayerId, string>> = {};
@@ -169,13 +124,13 @@ const UNAVAILABLE_MESSAGE =
   /Connection terminated|timeout exceeded when trying to connect|not queryable|connect ECONNREFUSED/i;
 
 /**
- * How the nearby search uses PostGIS: `postgis` (the default) filters the candidates with
- * ST_DWithin and orders them with `<->` in the database; `box` takes them from the GiST index's
- * box around the circle alone, which skips PostGIS's own distance computations and answers faster
- * in dense cities, at the price of an internal PostGIS function. Both answer the same (the exact
- * distance decides in both).
+ * How the nearby search finds its candidates: `cells` (the default) reads the packed positions
+ * of the grid cells covering the same degree boxes as the SQLite store; `postgis` filters them
+ * with ST_DWithin and orders them with `<->` in the database; `box` takes them from the GiST
+ * index's box around the circle alone, at the price of an internal PostGIS function. All answer
+ * the same (the exact distance computed here decides in each).
  */
-export type PostgresSearch = 'box' | 'postgis';
+export type PostgresSearch = 'cells' | 'box' | 'postgis';
 
 export interface PostgresStoreOptions {
   url: string;
@@ -247,7 +202,7 @@ export class PostgresDirectoryStore implements DirectoryStore {
       const message = error instanceof Error ? error.message : String(error);
       throw new StartupError(`Database ${location} cannot be used: ${message}`);
     }
-    return new PostgresDirectoryStore(pool, options.url, created, options.search ?? 'postgis');
+    return new PostgresDirectoryStore(pool, options.url, created, options.search ?? 'cells');
   }
 
   private async rows(text: string, values: unknown[], name?: string): Promise<Row[]> {
@@ -270,66 +225,129 @@ export class PostgresDirectoryStore implements DirectoryStore {
     longitude: number,
     radius: number,
   ): Promise<NearbyCandidate[]> {
-    const inDatabase = this.strategy === 'postgis';
-    const [row] = await this.rows(
-      inDatabase ? QUERIES.nearbyWithin : QUERIES.nearbyInBox,
-      [latitude, longitude, radius * SEARCH_MARGIN + 1],
-      inDatabase ? 'nearby-within' : 'nearby-in-box',
-    );
+    const cells =
+      this.strategy === 'cells' ? cellsAround(latitude, longitude, radius, CELL_LIMIT) : null;
+    const [row] = cells
+      ? await this.rows(QUERIES.nearbyInCells, [cells], 'nearby-in-cells')
+      : this.strategy === 'box'
+        ? await this.rows(
+            QUERIES.nearbyInBox,
+            [latitude, longitude, radius * SEARCH_MARGIN + 1],
+            'nearby-in-box',
+          )
+        : await this.rows(
+            QUERIES.nearbyWithin,
+            [latitude, longitude, radius * SEARCH_MARGIN + 1],
+            'nearby-within',
+          );
     this.see(row?.[0]);
-    const distanceTo = distancesFrom(latitude, longitude);
-    const found: NearbyCandidate[] = [];
     const packed = row?.[1];
-    if (typeof packed === 'string') {
-      forEachTriple(packed, (rowId, lat, lon) => {
-        const distance = distanceTo(lat / COORDINATE_SCALE, lon / COORDINATE_SCALE);
-        if (distance <= radius) found.push({ rowId, distance });
-      });
-    }
-    return found.sort((a, b) => a.distance - b.distance || a.rowId - b.rowId);
+    const found = withinRadius(
+      typeof packed === 'string' ? [packed] : [],
+      latitude,
+      longitude,
+      radius,
+    );
+    const tied = tiedRowIds(found);
+    if (tied.length === 0) return found;
+    const publicIds = await this.rows(QUERIES.publicIds, [tied], 'public-ids');
+    return breakTies(found, new Map(publicIds.map((r) => [r[0] as number, r[1] as string])));
   }
 
-  async timesOf(rowIds: readonly number[]): Promise<Map<number, MasjidTimes>> {
-    const result = new Map<number, MasjidTimes>();
-    if (rowIds.length === 0) return result;
-    const missing = rowIds.filter((rowId) => {
-      const times = this.cache.entries.get(rowId);
-      if (times) result.set(rowId, times);
-      return !times;
+  /** Time zones and timetables of the masjids for the request, and the version they were read at. */
+  private async readDays(
+    rowIds: readonly number[],
+    request: DayRequest,
+  ): Promise<{ read: MasjidDays[]; version: number }> {
+    const rows = await this.rows(QUERIES.days, [rowIds, request.from, request.to], 'days');
+    let version = this.seen;
+    const read = rows.map((row): MasjidDays => {
+      version = this.see(row[3]);
+      return {
+        rowId: row[0] as number,
+        timezone: row[1] as string,
+        timetables: timetablesOf(row[2]),
+      };
     });
-    if (missing.length === 0) return result;
-    const read = new Map<number, { timezone: string; timetables: Timetable[] }>();
-    let version = 0;
-    for (const row of await this.rows(QUERIES.times, [missing], 'times')) {
-      const rowId = row[0] as number;
-      version = this.see(row[row.length - 1]);
-      let entry = read.get(rowId);
-      if (!entry) {
-        entry = { timezone: row[1] as string, timetables: [] };
-        read.set(rowId, entry);
-      }
-      if (row[2] === null) continue;
-      entry.timetables.push({
-        id: row[2] as number,
-        effectiveFrom: row[3] as string,
-        effectiveTo: row[4] as string,
-        jamaats: jamaatsOf(row.slice(5, 5 + PRAYER_IDS.length)),
-      });
-    }
-    const keep = version === this.seen;
-    for (const [rowId, entry] of read) {
-      entry.timetables.sort((a, b) => a.id - b.id);
-      result.set(rowId, entry);
-      if (keep) this.cache.entries.set(rowId, entry);
-    }
-    return result;
+    return { read, version };
   }
 
-  async getMasjids(rowIds: readonly number[], remember = false): Promise<MasjidRecord[]> {
+  async jamaatDays(rowIds: readonly number[], request: DayRequest): Promise<JamaatDays> {
+    const days = this.cache.days;
+    const missing = days.missing(rowIds, request);
+    if (missing.length === 0) return days;
+    const { read, version } = await this.readDays(missing, request);
+    if (days === this.cache.days && version === this.seen) {
+      days.add(read, request);
+      return days;
+    }
+    // The directory changed while reading: the answer is read again whole at one version.
+    const fresh = new JamaatDays();
+    fresh.add((await this.readDays(rowIds, request)).read, request);
+    return fresh;
+  }
+
+  /** A page read whole: its records and the timetables they need, at the version returned. */
+  private async readPage(
+    rowIds: readonly number[],
+    request: DayRequest,
+  ): Promise<{ records: MasjidRecord[]; read: MasjidDays[]; version: number }> {
+    const rows = await this.rows(QUERIES.page, [rowIds, request.from, request.to], 'page');
+    let version = this.seen;
+    const records: MasjidRecord[] = [];
+    const read: MasjidDays[] = [];
+    for (const row of rows) {
+      version = this.see(row[row.length - 1]);
+      const record = toRecord(row);
+      records.push(record);
+      read.push({
+        rowId: record.rowId,
+        timezone: record.timezone,
+        timetables: timetablesOf(row[row.length - 2]),
+      });
+    }
+    return { records, read, version };
+  }
+
+  async nearbyPage(
+    rowIds: readonly number[],
+    request: DayRequest,
+  ): Promise<{ records: MasjidRecord[]; days: JamaatDays }> {
+    const inOrder = (byId: ReadonlyMap<number, MasjidRecord>) =>
+      rowIds.flatMap((rowId) => {
+        const record = byId.get(rowId);
+        return record ? [record] : [];
+      });
+    const days = this.cache.days;
+    const missingDays = new Set(days.missing(rowIds, request));
+    const byId = new Map<number, MasjidRecord>();
+    const missing = rowIds.filter((rowId) => {
+      const record = this.cache.records.get(rowId);
+      if (record) byId.set(rowId, record);
+      return !record || missingDays.has(rowId);
+    });
+    if (missing.length === 0) return { records: inOrder(byId), days };
+    const page = await this.readPage(missing, request);
+    if (days === this.cache.days && page.version === this.seen) {
+      for (const record of page.records) {
+        byId.set(record.rowId, record);
+        this.cache.records.set(record.rowId, record);
+      }
+      days.add(page.read, request);
+      return { records: inOrder(byId), days };
+    }
+    // The directory changed while reading: the page is read again whole at one version.
+    const whole = await this.readPage(rowIds, request);
+    const fresh = new JamaatDays();
+    fresh.add(whole.read, request);
+    return { records: inOrder(new Map(whole.records.map((r) => [r.rowId, r]))), days: fresh };
+  }
+
+  async getMasjids(rowIds: readonly number[]): Promise<MasjidRecord[]> {
     if (rowIds.length === 0) return [];
     const byId = new Map<number, MasjidRecord>();
     const missing = rowIds.filter((rowId) => {
-      const record = remember ? this.cache.records.get(rowId) : undefined;
+      const record = this.cache.records.get(rowId);
       if (record) byId.set(rowId, record);
       return !record;
     });
@@ -337,7 +355,7 @@ export class PostgresDirectoryStore implements DirectoryStore {
       for (const row of await this.rows(QUERIES.records, [missing], 'records')) {
         const record = toRecord(row);
         byId.set(record.rowId, record);
-        if (remember && this.see(row[row.length - 1]) === this.seen) {
+        if (this.see(row[row.length - 1]) === this.seen) {
           this.cache.records.set(record.rowId, record);
         }
       }
@@ -409,10 +427,6 @@ export class PostgresDirectoryStore implements DirectoryStore {
       return true;
     }
     return typeof message === 'string' && UNAVAILABLE_MESSAGE.test(message);
-  }
-
-  noteFailure(): void {
-    // A failure of the server is seen afresh by every health check: nothing to remember.
   }
 
   async close(): Promise<void> {

@@ -219,7 +219,7 @@ describe('every answer in the envelope', () => {
 
   const wrongMethods: [method: string, path: string, allow: string][] = [
     ['PUT', '/health', 'GET, HEAD, OPTIONS'],
-    ['DELETE', '/masjids/srn-masjid-e-noor', 'GET, HEAD, OPTIONS'],
+    ['DELETE', '/masjids/srn-masjid-e-noor', 'GET, HEAD, PATCH, OPTIONS'],
     ['PATCH', '/masjids/srn-masjid-e-noor/schedule', 'GET, HEAD, OPTIONS'],
     ['POST', NEARBY, 'GET, HEAD, OPTIONS'],
     ['GET', GEOCODE, 'POST, OPTIONS'],

@@ -6,8 +6,8 @@ import { Readable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { openDatabase } from '../../db/database';
-import { MasjidStore } from '../../db/masjidStore';
+import { openDatabase } from '../../db/sqlite/database';
+import { SqliteStatements } from '../../db/sqlite/statements';
 import { makeTempDir } from '../../testing/testServer';
 import { parseMasjidGeoJson, readMasjidGeoJson } from '../geojson';
 import { parseTimetableCsv, readTimetableCsv } from '../timetableCsv';
@@ -114,7 +114,7 @@ describe('the import command on files', () => {
   const masjidCount = (dataDir: string): number => {
     const { db } = openDatabase({ dataDir: path.join(dir, dataDir) });
     try {
-      return new MasjidStore(db).countMasjids();
+      return new SqliteStatements(db).countMasjids();
     } finally {
       db.close();
     }

@@ -7,6 +7,8 @@ import { fileURLToPath } from 'node:url';
 
 import { openStore } from '../../db/openStore';
 import type { DirectoryStore } from '../../db/store';
+import { fixedClock } from '../../domain/clock';
+import { DirectoryService } from '../../services/directoryService';
 import { describeEachStore, type StoreTarget } from '../../testing/stores';
 import { importDirectory } from '../importer';
 
@@ -165,6 +167,74 @@ describeEachStore('importing', (kind) => {
         ],
       );
     });
+
+    test('a range inside a longer one overrides it wherever both hold, in both stores', async () => {
+      const masjids = collection(point({ '@id': 'node/1', name: 'Good' }));
+      const timetables = [
+        'masjid_id,effective_from,effective_to,fajr',
+        // Listed before the month it lies in, with the same start: it still wins.
+        'osm-node-1,2026-03-01,2026-03-03,05:00',
+        'osm-node-1,2026-01-01,2026-12-31,05:30',
+        'osm-node-1,2026-03-01,2026-03-31,05:20',
+        'osm-node-1,2026-03-20,2026-03-22,05:10',
+      ].join('\n');
+      const report = await importDirectory(store, { masjids, timetables, defaultTimeZone: 'UTC' });
+      assert.deepEqual(report.timetables?.rejected, []);
+      assert.equal(report.written, true);
+      const service = new DirectoryService(store, fixedClock(new Date('2026-03-11T06:00:00Z')));
+      const fajr = async (date: string) =>
+        (await service.schedule('osm-node-1', date))?.schedule?.prayers[0]?.jamaatTime;
+      const dates = [
+        '2026-02-10',
+        '2026-03-01',
+        '2026-03-03',
+        '2026-03-04',
+        '2026-03-21',
+        '2026-04-01',
+      ];
+      assert.deepEqual(await Promise.all(dates.map(fajr)), [
+        '05:30',
+        '05:00',
+        '05:00',
+        '05:20',
+        '05:10',
+        '05:30',
+      ]);
+    });
+
+    const clashes: [label: string, second: string, reason: string][] = [
+      [
+        'partly overlapping',
+        '2026-01-15,2026-02-15',
+        'overlaps the range of line 2 without lying inside it',
+      ],
+      [
+        'the same length, shifted',
+        '2026-01-05,2026-02-04',
+        'overlaps the range of line 2 without lying inside it',
+      ],
+      ['the same range', '2026-01-01,2026-01-31', 'repeats the range of line 2'],
+    ];
+    for (const [label, second, reason] of clashes) {
+      test(`overlapping ranges ${label} are rejected`, async () => {
+        const masjids = collection(point({ '@id': 'node/1', name: 'Good' }));
+        const timetables = [
+          'masjid_id,effective_from,effective_to,fajr',
+          'osm-node-1,2026-01-01,2026-01-31,05:30',
+          `osm-node-1,${second},05:20`,
+        ].join('\n');
+        const report = await importDirectory(store, {
+          masjids,
+          timetables,
+          defaultTimeZone: 'UTC',
+        });
+        assert.equal(report.written, false);
+        assert.deepEqual(
+          report.timetables?.rejected.map((row) => [row.row, row.reasons]),
+          [[3, [reason]]],
+        );
+      });
+    }
 
     test('importing the masjids again updates them and keeps their timetables', async () => {
       await importDirectory(store, {

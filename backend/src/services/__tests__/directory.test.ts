@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { openStore } from '../../db/openStore';
-import { SqliteDirectoryStore } from '../../db/sqliteStore';
+import { SqliteDirectoryStore } from '../../db/sqlite/sqliteStore';
 import type { MasjidInput, TimetableInput } from '../../domain/masjid';
 import type { detailsJson, nearbyJson, scheduleResultJson } from '../../http/serialize';
 import { describeEachStore, type StoreTarget } from '../../testing/stores';
@@ -56,7 +56,12 @@ function masjid(
   return { id, name: `Masjid ${id}`, latitude: lat, longitude: lng, timezone, timetables };
 }
 
+// Five masjids at one position with the same timetable, written out of the order of their ids.
+const TIED = ['tie-c', 'tie-a', 'tie-e', 'tie-b', 'tie-d'];
+
 const FIXTURES: MasjidInput[] = [
+  ...TIED.map((id) => masjid(id, -30, 40, [MARCH])),
+  masjid('tie-nearer', -30.0001, 40, [MARCH]),
   masjid('kolkata', 25, 80, [MARCH, APRIL, SPECIAL]),
   masjid('no-jumuah', 25.001, 80, [{ ...MARCH, jamaats: { ...MARCH.jamaats, JUMUAH: undefined } }]),
   masjid(
@@ -396,9 +401,9 @@ describeEachStore('the directory', (store) => {
         assert.throws(() =>
           here.db.transaction(() => {
             here.store.replaceTimetables('changing', [MARCH]);
-            assert.ok(
-              here.store.timesOf([here.store.getMasjidByPublicId('changing')?.rowId ?? 0]).size > 0,
-            );
+            const rowId = here.store.getMasjidByPublicId('changing')?.rowId ?? 0;
+            const request = { from: '2026-03-10', to: '2026-03-12', dateIn: () => '2026-03-11' };
+            assert.ok(here.store.jamaatDays([rowId], request).inForce(rowId, '2026-03-11'));
             throw new Error('rolled back');
           })(),
         );
@@ -430,6 +435,20 @@ describeEachStore('the directory', (store) => {
       );
       assert.deepEqual(body.data.pagination, { page: 2, limit: 2, totalCount: 3, totalPages: 2 });
       assert.deepEqual(await ids('&limit=2&page=3'), []);
+    });
+
+    test('masjids at one position and with equal waits come by public id, across pages', async () => {
+      const sorted = [...TIED].sort();
+      for (const query of ['', '&sort=soonest', '&prayer=FAJR', '&sort=soonest&prayer=ISHA']) {
+        const pages: string[] = [];
+        for (const page of [1, 2, 3]) {
+          const { body } = await server.get<Nearby>(
+            `/masjids/nearby?latitude=-30.0002&longitude=40&limit=2&page=${page}${query}`,
+          );
+          pages.push(...body.data.masjids.map((m) => m._id));
+        }
+        assert.deepEqual(pages, ['tie-nearer', ...sorted], query);
+      }
     });
   });
 });

@@ -5,6 +5,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import { i18n } from '../../../i18n';
 import { apiClient } from '../../../services/apiClient';
 import type { MasjidDetailsParams } from '../../../app/navigation';
+import { asRead } from '../../../test/readableText';
 import { createTestQueryClient, renderScreen } from '../../../test/renderWithProviders';
 import {
   createGate,
@@ -298,7 +299,7 @@ describe('timetable by date', () => {
     expect(screen.getByText('Dhuhr 13:15')).toBeTruthy();
     expect(screen.getByText('Upcoming')).toBeTruthy();
     expect(screen.getByText('All times in Asia/Kolkata timezone')).toBeTruthy();
-    expect(screen.getByText(TODAY)).toBeTruthy();
+    expect(screen.getByText(TODAY, { normalizer: asRead })).toBeTruthy();
     expect(detailsRequests()).toHaveLength(1);
     expect(detailsRequests()[0].search).toBe('');
     expect(scheduleRequests()).toHaveLength(0);
@@ -318,7 +319,9 @@ describe('timetable by date', () => {
       await openScreen();
       expect(screen.queryByTestId('timetable-no-schedule') === null).toBe(table);
       expect(screen.queryByTestId('timetable-table') !== null).toBe(table);
-      expect(screen.getByText('✦ Valid: 2026-12-01 to 2026-12-31')).toBeTruthy();
+      expect(
+        screen.getByText('✦ Valid: 2026-12-01 to 2026-12-31', { normalizer: asRead }),
+      ).toBeTruthy();
       expect(screen.getByText('Dhuhr 13:15')).toBeTruthy();
     },
   );
@@ -333,7 +336,7 @@ describe('timetable by date', () => {
     pressNext();
 
     expect(screen.getByTestId('timetable-loading')).toBeTruthy();
-    expect(screen.getByText(TOMORROW)).toBeTruthy();
+    expect(screen.getByText(TOMORROW, { normalizer: asRead })).toBeTruthy();
     expect(screen.getByText('Facilities')).toBeTruthy();
     expect(screen.queryByText(/timezone$/)).toBeNull();
     await waitForRequests(server, 2);
@@ -422,7 +425,7 @@ describe('over time', () => {
     await pullToRefresh();
     await waitFor(() => expect(timetableTime('FAJR')).toBe('06:20'));
     expect(scheduleRequests().map(request => request.search)).toEqual([`date=${TODAY}`]);
-    expect(screen.getByText(TODAY)).toBeTruthy();
+    expect(screen.getByText(TODAY, { normalizer: asRead })).toBeTruthy();
     expect(screen.queryByTestId('timetable-upcoming-badge')).toBeNull();
     expect(screen.queryByText('Upcoming')).toBeNull();
   });

@@ -316,7 +316,7 @@ describe('Home location card', () => {
     const busy = screen.getByRole('button', { name: 'Loading...' });
     expect(busy).toBeDisabled();
     // The presets stay usable meanwhile.
-    expect(screen.getByRole('button', { name: 'Pune' })).not.toBeDisabled();
+    expect(screen.getByRole('button', { name: i18n.t('presets.pune') })).not.toBeDisabled();
 
     await releaseFix();
     const idle = await screen.findByRole('button', { name: 'Use Current Location' });
@@ -427,7 +427,7 @@ describe('Home list', () => {
     expect(shownNames()).toEqual(['Masjid Noor', 'Jama Masjid', 'Madni Masjid']);
   });
 
-  test('a failed nearby fetch shows the demo state and a count of 0', async () => {
+  test('a failed nearby fetch says so, with its message, and a count of 0', async () => {
     deviceAnswers();
     server.setHandler((req, res) =>
       req.pathname === '/api/v1/masjids/nearby'
@@ -437,9 +437,11 @@ describe('Home list', () => {
     try {
       renderHome();
       await waitFor(() => expect(requestsTo('/masjids/nearby')).toHaveLength(2));
-      expect(await screen.findByText('Ready for Geospatial Discovery')).toBeTruthy();
+      expect(await screen.findByTestId('home-list-error')).toHaveTextContent(
+        /Could not load nearby masjids.*Database unavailable/,
+      );
       expect(countBadge()).toBe('0');
-      expect(screen.queryByText('Database unavailable')).toBeNull();
+      expect(screen.queryByText('Ready for Geospatial Discovery')).toBeNull();
     } finally {
       server.setHandler(backend);
     }
@@ -459,7 +461,7 @@ test('choosing the same preset again after a failed list asks for it again', asy
     renderHome(true);
     fireEvent.press(screen.getByRole('button', { name: 'Deoband' }));
     await waitFor(() => expect(requestsTo('/masjids/nearby')).toHaveLength(2));
-    expect(await screen.findByText('Ready for Geospatial Discovery')).toBeTruthy();
+    expect(await screen.findByTestId('home-list-error')).toBeTruthy();
     await waitFor(() => expect(countBadge()).toBe('0'));
 
     failing = false;
@@ -501,15 +503,15 @@ describe('Home navigation', () => {
     expect(await screen.findByTestId('route-Settings')).toBeTruthy();
   });
 
-  test('the demo action opens Placeholder with the schedule title in the current language', async () => {
+  test('the demo action opens Placeholder with its texts in the current language', async () => {
     deviceHolds();
     await act(() => i18n.changeLanguage('hi'));
     renderHome();
     fireEvent.press(screen.getByText(i18n.t('home.exploreDemo')));
     const probe = await screen.findByTestId('route-Placeholder');
     expect(JSON.parse(String(probe.props.children[2]))).toEqual({
-      title: i18n.t('masjid.scheduleDetails'),
-      description: 'Detailed daily prayer schedule, photos, directions, and correction reports.',
+      title: 'जमात की समय-सारिणी',
+      description: 'रोज़ की नमाज़ों की पूरी समय-सारिणी, तस्वीरें, रास्ता और सुधार की सूचनाएँ।',
     });
   });
 });
@@ -595,7 +597,7 @@ describe('Home look', () => {
       expect(styleOf(screen.getByText('Court Road, Saharanpur')).textAlign).toBe(align);
 
       expect(styleOf(screen.getByText(`${t('location.manualLocation')}:`)).textAlign).toBe(align);
-      const chip = screen.getByRole('button', { name: 'Pune' });
+      const chip = screen.getByRole('button', { name: i18n.t('presets.pune') });
       expect(styleOf(chip).flexDirection).toBe(direction);
       expect(styleOf(rowAbove(chip)).flexDirection).toBe(direction);
 
@@ -634,7 +636,7 @@ describe('Home look', () => {
       for (const item of titleGroup.children as ReactTestInstance[]) {
         expect(physicalEdgesOf(item, 'margin')).toEqual({});
       }
-      expect(readingOrderAround(screen.getByRole('button', { name: 'Pune' }))).toBe(
+      expect(readingOrderAround(screen.getByRole('button', { name: t('presets.pune') }))).toBe(
         'right-to-left',
       );
       const selectedChip = screen.getByRole('button', { name: t('prayer.all') });

@@ -105,15 +105,20 @@ describe('layout', () => {
     }
   });
 
-  test('language rows list the native name over the label, with "(RTL)" for Urdu', async () => {
+  // Each row: the language's own name, then its name in the language being read (left out where
+  // the two are the same), and no direction jargon.
+  test.each([
+    ['en', [['English'], ['हिंदी', 'Hindi'], ['اردو', 'Urdu']]],
+    ['hi', [['English', 'अंग्रेज़ी'], ['हिंदी'], ['اردو', 'उर्दू']]],
+    ['ur', [['English', 'انگریزی'], ['हिंदी', 'ہندی'], ['اردو']]],
+  ])('in %s the language rows read %j', async (current, expected) => {
+    await act(() => i18n.changeLanguage(current));
     await renderSettings();
     const textsOf = (code: string) =>
       within(screen.getByTestId(`settings-language-${code}`))
         .getAllByText(/.+/)
         .map(text => text.props.children);
-    expect(textsOf('en')).toEqual(['English', 'English']);
-    expect(textsOf('hi')).toEqual(['हिन्दी', 'हिन्दी']);
-    expect(textsOf('ur')).toEqual(['اردو', 'اردو (RTL)']);
+    expect(['en', 'hi', 'ur'].map(textsOf)).toEqual(expected);
   });
 
   test('rows are radios and only the current choices are checked', async () => {
@@ -125,18 +130,19 @@ describe('layout', () => {
   test.each([
     ['en', 'row'],
     ['ur', 'row-reverse'],
-  ])('in %s the header runs %s and nothing else is mirrored', async (code, direction) => {
+  ])('in %s the header and every option row run %s', async (code, direction) => {
     await act(() => i18n.changeLanguage(code));
     await renderSettings();
     expect(styleOf('settings-header').flexDirection).toBe(direction);
     for (const row of screen.getAllByRole('radio')) {
-      expect(StyleSheet.flatten(row.props.style).flexDirection).toBe('row');
+      expect(StyleSheet.flatten(row.props.style).flexDirection).toBe(direction);
     }
   });
 
-  // The platform's flag changes at the next start only; what a person sees must not depend on it.
+  // In Urdu the header and the sections read from the right, their texts right-aligned, whatever
+  // the platform's flag (it changes at the next start only).
   test.each([false, true])(
-    'Urdu with the platform flag %s: only the header reads from the right',
+    'Urdu with the platform flag %s: the header and the sections read from the right',
     async platformRTL => {
       startProcessWithFlag(platformRTL);
       await act(() => i18n.changeLanguage('ur'));
@@ -145,25 +151,25 @@ describe('layout', () => {
 
       expect(readingOrderOf(screen.getByTestId('settings-header'))).toBe('right-to-left');
       for (const row of screen.getAllByRole('radio')) {
-        expect(readingOrderOf(row)).toBe('left-to-right');
+        expect(readingOrderOf(row)).toBe('right-to-left');
       }
       const sectionTitle = screen.getByText(t('settings.appearance').toUpperCase());
-      expect(readingOrderAround(sectionTitle)).toBe('left-to-right');
+      expect(readingOrderAround(sectionTitle)).toBe('right-to-left');
       for (const key of [
         'settings.appearanceDesc',
         'settings.locationDesc',
         'settings.aboutDesc',
         'settings.privacyDesc',
       ] as const) {
-        expect(alignmentOf(screen.getByText(t(key)))).toBe('left');
+        expect(alignmentOf(screen.getByText(t(key)))).toBe('right');
       }
-      expect(alignmentOf(sectionTitle)).toBe('left');
+      expect(alignmentOf(sectionTitle)).toBe('right');
       for (const key of [
         'settings.locationDesc',
         'settings.privacy',
         'settings.version',
       ] as const) {
-        expect(readingOrderAround(screen.getByText(t(key)))).toBe('left-to-right');
+        expect(readingOrderAround(screen.getByText(t(key)))).toBe('right-to-left');
       }
     },
   );

@@ -11,20 +11,21 @@ afterEach(async () => {
   await act(() => i18n.changeLanguage('en'));
 });
 
-// The feature card reads left to right in every language, its texts left-aligned, whatever the
+// The feature card reads from the language's start: its texts right-aligned in Urdu, whatever the
 // platform's flag says.
 test.each([
-  ['en', false],
-  ['ur', false],
-  ['ur', true],
+  ['en', false, 'left'],
+  ['en', true, 'left'],
+  ['ur', false, 'right'],
+  ['ur', true, 'right'],
 ])(
-  'in %s (platform right-to-left %s) the feature texts are aligned left',
-  async (code, platformRTL) => {
+  'in %s (platform right-to-left %s) the feature texts are aligned %s',
+  async (code, platformRTL, align) => {
     jest.replaceProperty(I18nManager, 'isRTL', platformRTL);
     await act(() => i18n.changeLanguage(code));
     renderScreen('Welcome', WelcomeScreen);
     for (const key of ['welcome.feature1Title', 'welcome.feature1Desc'] as const) {
-      expect(alignmentOf(screen.getByText(i18n.t(key)))).toBe('left');
+      expect(alignmentOf(screen.getByText(i18n.t(key)))).toBe(align);
     }
   },
 );

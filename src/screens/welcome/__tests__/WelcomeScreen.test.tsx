@@ -259,7 +259,7 @@ describe('look', () => {
     ['ur', true, 'right-to-left', 'left-to-right'],
     ['en', true, 'left-to-right', 'left-to-right'],
   ])(
-    'in %s (platform right-to-left %s) the top bar and Skip read %s, the card and dots %s',
+    'in %s (platform right-to-left %s) the top bar, Skip and the card read %s, the dots %s',
     async (code, platformRTL, row, plainRow) => {
       jest.replaceProperty(I18nManager, 'isRTL', platformRTL);
       await act(() => i18n.changeLanguage(code));
@@ -267,7 +267,7 @@ describe('look', () => {
       const order = (testID: string) => readingOrderOf(screen.getByTestId(testID));
       expect(order('welcome-top-bar')).toBe(row);
       expect(order('welcome-skip-button')).toBe(row);
-      expect(order('welcome-feature-card')).toBe(plainRow);
+      expect(order('welcome-feature-card')).toBe(row);
       expect(order('welcome-dots')).toBe(plainRow);
     },
   );

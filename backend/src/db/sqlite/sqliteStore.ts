@@ -2,11 +2,12 @@ import fs from 'node:fs';
 
 import type { Database } from 'better-sqlite3';
 
-import type { MasjidInput } from '../domain/masjid';
+import type { MasjidInput } from '../../domain/masjid';
+import type { DayRequest } from '../jamaatDays';
 import { openDatabase } from './database';
 import { isCorruptionError } from './integrity';
-import { MasjidStore, type SpatialStrategy } from './masjidStore';
-import type { DatabaseHealth, DirectoryStore, DirectoryWrite } from './store';
+import { SqliteStatements, type SpatialStrategy } from './statements';
+import type { DatabaseHealth, DirectoryStore, DirectoryWrite } from '../store';
 
 function fileIdentity(file: string): string | null {
   try {
@@ -27,7 +28,7 @@ export interface SqliteStoreOptions {
 /** The directory in the embedded SQLite file of the data folder. */
 export class SqliteDirectoryStore implements DirectoryStore {
   readonly kind = 'sqlite' as const;
-  readonly store: MasjidStore;
+  readonly store: SqliteStatements;
   private readonly openedFile: string | null;
   private readonly strategy: SpatialStrategy;
   /** Damage met by any query stays reported until a restart checks the whole file again. */
@@ -39,7 +40,7 @@ export class SqliteDirectoryStore implements DirectoryStore {
     readonly created = false,
     options: SqliteStoreOptions = {},
   ) {
-    this.store = new MasjidStore(db);
+    this.store = new SqliteStatements(db);
     this.openedFile = fileIdentity(location);
     this.strategy = options.strategy ?? 'rtree';
   }
@@ -53,36 +54,55 @@ export class SqliteDirectoryStore implements DirectoryStore {
     return new SqliteDirectoryStore(db, file, created);
   }
 
+  /** Runs one use of the file, noting damage that it reveals (health goes on reporting it). */
+  private guard<T>(read: () => T): T {
+    try {
+      return read();
+    } catch (error) {
+      if (isCorruptionError(error)) this.corruptionSeen = true;
+      throw error;
+    }
+  }
+
   async findWithinRadius(latitude: number, longitude: number, radius: number) {
-    return this.store.findWithinRadius(latitude, longitude, radius, this.strategy);
+    return this.guard(() =>
+      this.store.findWithinRadius(latitude, longitude, radius, this.strategy),
+    );
   }
 
-  async timesOf(rowIds: readonly number[]) {
-    return this.store.timesOf(rowIds);
+  async jamaatDays(rowIds: readonly number[], request: DayRequest) {
+    return this.guard(() => this.store.jamaatDays(rowIds, request));
   }
 
-  async getMasjids(rowIds: readonly number[], remember = false) {
-    return this.store.getMasjids(rowIds, remember);
+  async nearbyPage(rowIds: readonly number[], request: DayRequest) {
+    return this.guard(() => ({
+      records: this.store.getMasjids(rowIds, true),
+      days: this.store.jamaatDays(rowIds, request),
+    }));
+  }
+
+  async getMasjids(rowIds: readonly number[]) {
+    return this.guard(() => this.store.getMasjids(rowIds, true));
   }
 
   async getMasjidByPublicId(publicId: string) {
-    return this.store.getMasjidByPublicId(publicId);
+    return this.guard(() => this.store.getMasjidByPublicId(publicId));
   }
 
   async timetablesFor(rowIds: readonly number[], fromDate: string, toDate: string) {
-    return this.store.timetablesFor(rowIds, fromDate, toDate);
+    return this.guard(() => this.store.timetablesFor(rowIds, fromDate, toDate));
   }
 
   async countMasjids() {
-    return this.store.countMasjids();
+    return this.guard(() => this.store.countMasjids());
   }
 
   async existingIds(publicIds: readonly string[]) {
-    return new Set(publicIds.filter((id) => this.store.hasMasjid(id)));
+    return this.guard(() => new Set(publicIds.filter((id) => this.store.hasMasjid(id))));
   }
 
   async write(change: DirectoryWrite) {
-    this.store.write(change);
+    this.guard(() => this.store.write(change));
   }
 
   async health(): Promise<DatabaseHealth> {
@@ -92,15 +112,10 @@ export class SqliteDirectoryStore implements DirectoryStore {
     }
     if (this.corruptionSeen) return { status: 'corrupt' };
     try {
-      return { status: 'connected', masjids: this.store.countMasjids() };
-    } catch (error) {
-      this.noteFailure(error);
+      return { status: 'connected', masjids: this.guard(() => this.store.countMasjids()) };
+    } catch {
       return { status: this.corruptionSeen ? 'corrupt' : 'error' };
     }
-  }
-
-  noteFailure(error: unknown): void {
-    if (isCorruptionError(error)) this.corruptionSeen = true;
   }
 
   isUnavailable(error: unknown): boolean {

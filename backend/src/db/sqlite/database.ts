@@ -3,17 +3,13 @@ import path from 'node:path';
 
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 
-import type { MasjidInput } from '../domain/masjid';
+import type { MasjidInput } from '../../domain/masjid';
+import { StartupError } from '../store';
 import { corruptDatabaseMessage, findCorruption, isCorruptionError } from './integrity';
-import { MasjidStore } from './masjidStore';
+import { SqliteStatements } from './statements';
 import { migrate, readMeta, writeMeta } from './schema';
 
 export const DATABASE_FILE_NAME = 'talvoni.sqlite';
-
-/** A problem that stops the backend from starting; its message is meant for the person running it. */
-export class StartupError extends Error {
-  override readonly name = 'StartupError';
-}
 
 export interface OpenDatabaseOptions {
   dataDir: string;
@@ -81,7 +77,7 @@ export function openDatabase(options: OpenDatabaseOptions): OpenedDatabase {
       migrate(db);
       if (readMeta(db, 'initialized_at') === undefined) {
         const initial = options.initialData?.() ?? [];
-        new MasjidStore(db).saveMasjids(initial);
+        new SqliteStatements(db).saveMasjids(initial);
         writeMeta(db, 'initialized_at', new Date().toISOString());
         writeMeta(db, 'initial_masjids', String(initial.length));
         created = true;

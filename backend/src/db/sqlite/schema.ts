@@ -1,32 +1,12 @@
 import type { Database } from 'better-sqlite3';
 
-import type { FacilityKey } from '../domain/prayers';
+import { FACILITY_COLUMN, JAMAAT_COLUMN } from '../columns';
 
 export const SCHEMA_VERSION = 1;
-
-/** The column of each facility flag: 1/0 (true/false), or NULL where it is not known. */
-export const FACILITY_COLUMN: Record<FacilityKey, string> = {
-  wuduArea: 'wudu_area',
-  parking: 'parking',
-  wheelchairAccessible: 'wheelchair_accessible',
-  ladiesSection: 'ladies_section',
-  airConditioning: 'air_conditioning',
-  janazahAvailable: 'janazah_available',
-};
 
 const FACILITY_COLUMNS = Object.values(FACILITY_COLUMN)
   .map((column) => `${column} INTEGER CHECK (${column} IN (0, 1))`)
   .join(',\n    ');
-
-/** One column per prayer: the jamaat time HH:MM, or NULL where none is held. */
-export const JAMAAT_COLUMN = {
-  FAJR: 'fajr',
-  DHUHR: 'dhuhr',
-  ASR: 'asr',
-  MAGHRIB: 'maghrib',
-  ISHA: 'isha',
-  JUMUAH: 'jumuah',
-} as const;
 
 const JAMAAT_COLUMNS = Object.values(JAMAAT_COLUMN)
   .map(

@@ -1,16 +1,15 @@
 import type { Database, Statement } from 'better-sqlite3';
 
-import { boundingBoxes, distancesFrom } from '../domain/geo';
-import type { Timetable } from '../domain/jamaat';
-import type { MasjidInput, MasjidRecord, PhotoInput, TimetableInput } from '../domain/masjid';
-import { FACILITY_KEYS, PRAYER_IDS, type Facilities, type PrayerId } from '../domain/prayers';
-import { FACILITY_COLUMN, JAMAAT_COLUMN } from './schema';
-import {
-  DirectoryCache,
-  type DirectoryWrite,
-  type MasjidTimes,
-  type NearbyCandidate,
-} from './store';
+import { boundingBoxes } from '../../domain/geo';
+import type { Timetable } from '../../domain/jamaat';
+import type { MasjidInput, MasjidRecord, PhotoInput, TimetableInput } from '../../domain/masjid';
+import { FACILITY_KEYS, PRAYER_IDS, type Facilities, type PrayerId } from '../../domain/prayers';
+import { FACILITY_COLUMN, JAMAAT_COLUMN } from '../columns';
+import { breakTies, tiedRowIds, withinRadius } from '../candidates';
+import { DirectoryCache } from '../directoryCache';
+import { JamaatDays, type DayRequest, type MasjidDays } from '../jamaatDays';
+import { COORDINATE_SCALE, toStoredDegrees } from '../positions';
+import type { DirectoryWrite, NearbyCandidate } from '../store';
 
 /** A masjid row as read with `.raw()`, in the order of MASJID_COLUMNS. */
 type MasjidRow = [
@@ -40,38 +39,8 @@ interface PhotoRow {
 /** masjid_id, id, effective_from, effective_to, then one time (or null) per prayer. */
 type TimetableRow = [number, number, string, string, ...(string | null)[]];
 
-/** masjid id, time zone, then its timetable (all null where it has none): id, from, to, times. */
-type TimesRow = [number, string, number | null, string | null, string | null, ...(string | null)[]];
-
-/** Calls `each` with every three integers of a comma-separated text such as "1,-345,6789". */
-export function forEachTriple(text: string, each: (a: number, b: number, c: number) => void): void {
-  const values = [0, 0, 0];
-  let slot = 0;
-  let value = 0;
-  let negative = false;
-  for (let i = 0; i <= text.length; i += 1) {
-    const code = i < text.length ? text.charCodeAt(i) : 44;
-    if (code === 44) {
-      values[slot] = negative ? -value : value;
-      value = 0;
-      negative = false;
-      slot += 1;
-      if (slot === 3) {
-        each(values[0] as number, values[1] as number, values[2] as number);
-        slot = 0;
-      }
-    } else if (code === 45) {
-      negative = true;
-    } else {
-      value = value * 10 + (code - 48);
-    }
-  }
-}
-
-/** Coordinates are kept to 7 decimals (about 1 cm), the unit of the spatial index. */
-export const COORDINATE_SCALE = 1e7;
-const toStoredDegrees = (degrees: number): number =>
-  Math.round(degrees * COORDINATE_SCALE) / COORDINATE_SCALE;
+/** masjid id, time zone, then a timetable (all null where none overlaps): id, from, to, times. */
+type DaysRow = [number, string, number | null, string | null, string | null, ...(string | null)[]];
 
 export type SpatialStrategy = 'rtree' | 'scan';
 
@@ -138,7 +107,7 @@ const flag = (value: boolean | undefined): number | null =>
  * Reads and writes the masjid directory. Every statement is prepared once with placeholders;
  * lists of ids travel as one JSON array parameter.
  */
-export class MasjidStore {
+export class SqliteStatements {
   private readonly statements: {
     upsert: Statement;
     rowIdOf: Statement;
@@ -152,7 +121,8 @@ export class MasjidStore {
     byPublicId: Statement;
     photosOf: Statement;
     timetablesOf: Statement;
-    timesOf: Statement;
+    daysOf: Statement;
+    publicIdsOf: Statement;
     changeToken: Statement;
     count: Statement;
   };
@@ -234,14 +204,18 @@ export class MasjidStore {
              AND effective_from <= ? AND effective_to >= ?`,
         )
         .raw(),
-      timesOf: db
+      daysOf: db
         .prepare(
           `SELECT m.id, m.timezone, t.id, t.effective_from, t.effective_to, ${PRAYER_IDS.map(
             (prayer) => `t.${JAMAAT_COLUMN[prayer]}`,
           ).join(', ')}
            FROM masjids AS m LEFT JOIN timetables AS t ON t.masjid_id = m.id
-           WHERE m.id IN (SELECT value FROM json_each(?))`,
+             AND t.effective_from <= @to AND t.effective_to >= @from
+           WHERE m.id IN (SELECT value FROM json_each(@ids))`,
         )
+        .raw(),
+      publicIdsOf: db
+        .prepare('SELECT id, public_id FROM masjids WHERE id IN (SELECT value FROM json_each(?))')
         .raw(),
       changeToken: db
         .prepare('SELECT total_changes(), (SELECT data_version FROM pragma_data_version)')
@@ -350,8 +324,7 @@ export class MasjidStore {
   ): NearbyCandidate[] {
     const indexed = strategy === 'rtree';
     const statement = indexed ? this.statements.inBoxIndexed : this.statements.inBoxScanned;
-    const distanceTo = distancesFrom(latitude, longitude);
-    const found: NearbyCandidate[] = [];
+    const packed: string[] = [];
     for (const box of boundingBoxes(latitude, longitude, radius)) {
       const bounds = indexed
         ? {
@@ -361,38 +334,39 @@ export class MasjidStore {
             east: Math.ceil(box.east * COORDINATE_SCALE),
           }
         : box;
-      const packed = statement.get(bounds) as string | null;
-      if (packed === null) continue;
-      forEachTriple(packed, (rowId, lat, lon) => {
-        const distance = distanceTo(lat / COORDINATE_SCALE, lon / COORDINATE_SCALE);
-        if (distance <= radius) found.push({ rowId, distance });
-      });
+      const text = statement.get(bounds) as string | null;
+      if (text !== null) packed.push(text);
     }
-    return found.sort((a, b) => a.distance - b.distance || a.rowId - b.rowId);
+    const found = withinRadius(packed, latitude, longitude, radius);
+    const tied = tiedRowIds(found);
+    if (tied.length === 0) return found;
+    const rows = this.statements.publicIdsOf.all(JSON.stringify(tied)) as [number, string][];
+    return breakTies(found, new Map(rows));
   }
 
   /**
-   * Time zone and every timetable of each given masjid that exists, from memory where they were
-   * read before and the database has not changed since. Inside a transaction the database is
-   * read directly and nothing is kept, as the transaction may yet be rolled back.
+   * The jamaat days of the given masjids for the request, from memory where resolved before and
+   * the database has not changed since. Inside a transaction the database is read directly and
+   * nothing is kept, as the transaction may yet be rolled back.
    */
-  timesOf(rowIds: readonly number[]): Map<number, MasjidTimes> {
-    const result = new Map<number, MasjidTimes>();
-    if (rowIds.length === 0) return result;
-    const cached = this.currentCache()?.entries;
-    const missing: number[] = [];
-    for (const rowId of rowIds) {
-      const times = cached?.get(rowId);
-      if (times) result.set(rowId, times);
-      else missing.push(rowId);
-    }
-    if (missing.length === 0) return result;
-    const read = new Map<number, { timezone: string; timetables: Timetable[] }>();
-    for (const row of this.statements.timesOf.all(JSON.stringify(missing)) as TimesRow[]) {
-      const [rowId, timezone, id, effectiveFrom, effectiveTo, ...times] = row;
+  jamaatDays(rowIds: readonly number[], request: DayRequest): JamaatDays {
+    const days = this.currentCache()?.days ?? new JamaatDays();
+    const missing = days.missing(rowIds, request);
+    if (missing.length > 0) days.add(this.readDays(missing, request), request);
+    return days;
+  }
+
+  private readDays(rowIds: readonly number[], request: DayRequest): MasjidDays[] {
+    const read = new Map<number, MasjidDays & { timetables: Timetable[] }>();
+    const rows = this.statements.daysOf.all({
+      ids: JSON.stringify(rowIds),
+      from: request.from,
+      to: request.to,
+    }) as DaysRow[];
+    for (const [rowId, timezone, id, effectiveFrom, effectiveTo, ...times] of rows) {
       let entry = read.get(rowId);
       if (!entry) {
-        entry = { timezone, timetables: [] };
+        entry = { rowId, timezone, timetables: [] };
         read.set(rowId, entry);
       }
       if (id === null || effectiveFrom === null || effectiveTo === null) continue;
@@ -403,11 +377,7 @@ export class MasjidStore {
       });
       entry.timetables.push({ id, effectiveFrom, effectiveTo, jamaats });
     }
-    for (const [rowId, entry] of read) {
-      result.set(rowId, entry);
-      cached?.set(rowId, entry);
-    }
-    return result;
+    return [...read.values()];
   }
 
   /**

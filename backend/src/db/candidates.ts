@@ -1,0 +1,99 @@
+import { boundingBoxes, distancesFrom } from '../domain/geo';
+import { COORDINATE_SCALE, forEachTriple } from './positions';
+import type { NearbyCandidate } from './store';
+
+/**
+ * The candidates within `radius` metres among packed positions "id,lat,lon,..." (1e-7 degree),
+ * by the exact distance, nearest first; equal distances by row id until `breakTies` orders them.
+ */
+export function withinRadius(
+  packed: Iterable<string>,
+  latitude: number,
+  longitude: number,
+  radius: number,
+): NearbyCandidate[] {
+  const distanceTo = distancesFrom(latitude, longitude);
+  const found: NearbyCandidate[] = [];
+  for (const text of packed) {
+    forEachTriple(text, (rowId, lat, lon) => {
+      const distance = distanceTo(lat / COORDINATE_SCALE, lon / COORDINATE_SCALE);
+      if (distance <= radius) found.push({ rowId, distance });
+    });
+  }
+  return found.sort((a, b) => a.distance - b.distance || a.rowId - b.rowId);
+}
+
+/** Row ids of the candidates that share their distance with another (rare: the same position). */
+export function tiedRowIds(sorted: readonly NearbyCandidate[]): number[] {
+  const tied: number[] = [];
+  for (let i = 1; i < sorted.length; i += 1) {
+    const previous = sorted[i - 1] as NearbyCandidate;
+    const current = sorted[i] as NearbyCandidate;
+    if (previous.distance !== current.distance) continue;
+    if (tied[tied.length - 1] !== previous.rowId) tied.push(previous.rowId);
+    tied.push(current.rowId);
+  }
+  return tied;
+}
+
+/**
+ * Orders each run of equal distances by public id, so that both stores give the same order
+ * whatever row ids they assigned. `publicIds` holds the ids of `tiedRowIds(sorted)`.
+ */
+export function breakTies(
+  sorted: NearbyCandidate[],
+  publicIds: ReadonlyMap<number, string>,
+): NearbyCandidate[] {
+  if (publicIds.size === 0) return sorted;
+  const idOf = (candidate: NearbyCandidate) => publicIds.get(candidate.rowId) ?? '';
+  return sorted.sort(
+    (a, b) => a.distance - b.distance || (idOf(a) < idOf(b) ? -1 : idOf(a) > idOf(b) ? 1 : 0),
+  );
+}
+
+/** Side of a grid cell of the PostgreSQL store, in 1e-7 degree (0.02°, about 2.2 km). */
+export const CELL_SIZE = 200_000;
+/** Cells per row of the grid: longitudes -180..180 in CELL_SIZE steps, and one more. */
+export const CELLS_PER_ROW = 18_001;
+export const LATITUDE_OFFSET = 900_000_000;
+export const LONGITUDE_OFFSET = 1_800_000_000;
+
+/** The cell of a stored position (in 1e-7 degree); the database computes the same. */
+export function cellOf(latitude: number, longitude: number): number {
+  return (
+    Math.floor((latitude + LATITUDE_OFFSET) / CELL_SIZE) * CELLS_PER_ROW +
+    Math.floor((longitude + LONGITUDE_OFFSET) / CELL_SIZE)
+  );
+}
+
+/**
+ * The cells covering the same degree boxes around the circle as the SQLite store searches, or
+ * null when they are more than `limit` (near the poles, or a very large radius).
+ */
+export function cellsAround(
+  latitude: number,
+  longitude: number,
+  radius: number,
+  limit: number,
+): number[] | null {
+  const cells: number[] = [];
+  for (const box of boundingBoxes(latitude, longitude, radius)) {
+    const south = Math.floor(
+      (Math.floor(box.south * COORDINATE_SCALE) + LATITUDE_OFFSET) / CELL_SIZE,
+    );
+    const north = Math.floor(
+      (Math.ceil(box.north * COORDINATE_SCALE) + LATITUDE_OFFSET) / CELL_SIZE,
+    );
+    const west = Math.floor(
+      (Math.floor(box.west * COORDINATE_SCALE) + LONGITUDE_OFFSET) / CELL_SIZE,
+    );
+    const east = Math.floor(
+      (Math.ceil(box.east * COORDINATE_SCALE) + LONGITUDE_OFFSET) / CELL_SIZE,
+    );
+    if (cells.length + (north - south + 1) * (east - west + 1) > limit) return null;
+    for (let row = south; row <= north; row += 1) {
+      for (let column = west; column <= east; column += 1) cells.push(row * CELLS_PER_ROW + column);
+    }
+  }
+  return cells;
+}

@@ -1,0 +1,23 @@
+import type { FacilityKey } from '../domain/prayers';
+
+/* The column names both stores share. */
+
+/** The column of each facility flag: 1/0 (true/false), or NULL where it is not known. */
+export const FACILITY_COLUMN: Record<FacilityKey, string> = {
+  wuduArea: 'wudu_area',
+  parking: 'parking',
+  wheelchairAccessible: 'wheelchair_accessible',
+  ladiesSection: 'ladies_section',
+  airConditioning: 'air_conditioning',
+  janazahAvailable: 'janazah_available',
+};
+
+/** One column per prayer: the jamaat time HH:MM, or NULL where none is held. */
+export const JAMAAT_COLUMN = {
+  FAJR: 'fajr',
+  DHUHR: 'dhuhr',
+  ASR: 'asr',
+  MAGHRIB: 'maghrib',
+  ISHA: 'isha',
+  JUMUAH: 'jumuah',
+} as const;

@@ -1,0 +1,31 @@
+import type { MasjidRecord } from '../domain/masjid';
+import { JamaatDays } from './jamaatDays';
+
+/** Beyond this many records the cache of records starts again empty rather than grow further. */
+const RECORD_LIMIT = 200_000;
+
+/**
+ * What a store keeps in memory between requests: the jamaat days of the masjids met (ordering by
+ * the soonest jamaat or filtering by a prayer needs them for every masjid within the radius), and
+ * the records of the masjids shown in nearby answers. Both are shared: never to be changed. The
+ * store hands it a token that changes whenever the directory may have changed, and the cache
+ * empties itself when the token moves.
+ */
+export class DirectoryCache {
+  days = new JamaatDays();
+  /** Full records of the masjids that were shown, for the next page that shows them. */
+  readonly records = new Map<number, MasjidRecord>();
+  private token: string | number | null = null;
+
+  /** Empties the cache unless the directory is as it was when the cache was last checked. */
+  revalidate(token: string | number): this {
+    if (token !== this.token) {
+      this.days = new JamaatDays();
+      this.records.clear();
+      this.token = token;
+    } else if (this.records.size > RECORD_LIMIT) {
+      this.records.clear();
+    }
+    return this;
+  }
+}

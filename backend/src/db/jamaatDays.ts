@@ -1,0 +1,193 @@
+import { timetableInForce, type Timetable } from '../domain/jamaat';
+import { addDays, minutesOfTime } from '../domain/localTime';
+import { PRAYER_IDS } from '../domain/prayers';
+
+/**
+ * Each masjid's jamaat times on a date, resolved once from its timetables and kept compact:
+ * minutes of the day per prayer in its own time zone, in typed arrays indexed by row id. Every
+ * nearby request for that date reads them instead of timetables.
+ *
+ * Memory: a date costs SLOTS × 2 bytes per masjid met (14 bytes; arrays are allocated per page of
+ * PAGE_SIZE row ids, so a page costs the same whether one or all of its masjids were met), the
+ * time zones 2 bytes per masjid. At most MAX_DATES dates are kept: at 1,000,000 masjids that is
+ * 8 × 14 MB + 2 MB, about 115 MB at worst, and 30 MB for the usual two dates (today, tomorrow).
+ */
+
+/** Row ids per allocated page. */
+const PAGE_SIZE = 4096;
+/** Slot 0: whether the day is known (see below); slots 1–6: minutes per prayer, PRAYER_IDS order. */
+const SLOTS = 1 + PRAYER_IDS.length;
+/** Dates kept at once; the one used least recently goes first. */
+export const MAX_DATES = 8;
+
+const UNKNOWN = 0;
+/** Known: no timetable is in force on the date. */
+const NO_TIMETABLE = 1;
+/** Known: a timetable is in force; its times follow (NONE where it holds no such jamaat). */
+export const IN_FORCE = 2;
+/** A prayer the timetable in force holds no jamaat for. */
+export const NONE = -1;
+
+/** A masjid's time zone and its timetables overlapping the dates asked for, as a store reads them. */
+export interface MasjidDays {
+  rowId: number;
+  timezone: string;
+  timetables: readonly Timetable[];
+}
+
+/** Which dates a request needs of each masjid, and the span that holds all of them. */
+export interface DayRequest {
+  /** Every timetable overlapping [from, to] is read for a masjid met for the first time. */
+  from: string;
+  to: string;
+  /** The masjid's local date of the request in its time zone; the request also needs the day after. */
+  dateIn(timezone: string): string;
+}
+
+class DayTable {
+  private readonly pages = new Map<number, Int16Array>();
+  lastUse = 0;
+
+  page(rowId: number, create: boolean): Int16Array | undefined {
+    const key = Math.floor(rowId / PAGE_SIZE);
+    let page = this.pages.get(key);
+    if (!page && create) {
+      page = new Int16Array(PAGE_SIZE * SLOTS);
+      this.pages.set(key, page);
+    }
+    return page;
+  }
+
+  bytes(): number {
+    return this.pages.size * PAGE_SIZE * SLOTS * 2;
+  }
+}
+
+/**
+ * The jamaat days of the masjids met so far, for the dates asked about, valid for one state of the
+ * directory: the store empties it whenever the directory may have changed.
+ */
+export class JamaatDays {
+  private readonly zones = new Map<number, Uint16Array>();
+  private readonly zoneNames: string[] = [];
+  private readonly zoneIndex = new Map<string, number>();
+  private readonly tables = new Map<string, DayTable>();
+  private uses = 0;
+
+  /** The masjid's time zone, once it has been met. */
+  timezone(rowId: number): string | undefined {
+    const page = this.zones.get(Math.floor(rowId / PAGE_SIZE));
+    const index = page?.[rowId % PAGE_SIZE] ?? 0;
+    return index === 0 ? undefined : this.zoneNames[index - 1];
+  }
+
+  /** Whether the masjid's day on `date` is known (it may be known to have no timetable). */
+  knows(rowId: number, date: string): boolean {
+    const page = this.tables.get(date)?.page(rowId, false);
+    return page !== undefined && page[(rowId % PAGE_SIZE) * SLOTS] !== UNKNOWN;
+  }
+
+  /** True when a timetable of the masjid is in force on the date (the day must be known). */
+  inForce(rowId: number, date: string): boolean {
+    const page = this.tables.get(date)?.page(rowId, false);
+    return page !== undefined && page[(rowId % PAGE_SIZE) * SLOTS] === IN_FORCE;
+  }
+
+  /**
+   * The page of the date's table that holds the masjid and where its slots start there; `page`
+   * is undefined when nothing of that page is known. Slot `start + 1 + i` holds PRAYER_IDS[i].
+   */
+  slotsOf(rowId: number, date: string): { page: Int16Array | undefined; start: number } {
+    const table = this.tables.get(date);
+    if (table) table.lastUse = ++this.uses;
+    return { page: table?.page(rowId, false), start: (rowId % PAGE_SIZE) * SLOTS };
+  }
+
+  /** The masjids among `rowIds` whose time zone or request dates are not known yet. */
+  missing(rowIds: readonly number[], request: DayRequest): number[] {
+    const dates = new Map<string, [string, string]>();
+    const missing: number[] = [];
+    for (const rowId of rowIds) {
+      const timezone = this.timezone(rowId);
+      if (timezone === undefined) {
+        missing.push(rowId);
+        continue;
+      }
+      let pair = dates.get(timezone);
+      if (!pair) {
+        const date = request.dateIn(timezone);
+        pair = [date, addDays(date, 1)];
+        dates.set(timezone, pair);
+      }
+      if (!this.knows(rowId, pair[0]) || !this.knows(rowId, pair[1])) missing.push(rowId);
+    }
+    return missing;
+  }
+
+  /** Resolves and keeps the request's two dates of each masjid read. */
+  add(read: Iterable<MasjidDays>, request: DayRequest): void {
+    for (const { rowId, timezone, timetables } of read) {
+      this.setZone(rowId, timezone);
+      const date = request.dateIn(timezone);
+      this.resolve(rowId, date, timetables);
+      this.resolve(rowId, addDays(date, 1), timetables);
+    }
+  }
+
+  /** Bytes held by the typed arrays, for the benchmark. */
+  bytes(): number {
+    let total = this.zones.size * PAGE_SIZE * 2;
+    for (const table of this.tables.values()) total += table.bytes();
+    return total;
+  }
+
+  private setZone(rowId: number, timezone: string): void {
+    let index = this.zoneIndex.get(timezone);
+    if (index === undefined) {
+      // Time zones are a few hundred names; beyond Uint16 something is badly wrong upstream.
+      if (this.zoneNames.length >= 65_535) throw new RangeError('too many time zones');
+      this.zoneNames.push(timezone);
+      index = this.zoneNames.length;
+      this.zoneIndex.set(timezone, index);
+    }
+    const key = Math.floor(rowId / PAGE_SIZE);
+    let page = this.zones.get(key);
+    if (!page) {
+      page = new Uint16Array(PAGE_SIZE);
+      this.zones.set(key, page);
+    }
+    page[rowId % PAGE_SIZE] = index;
+  }
+
+  private table(date: string): DayTable {
+    let table = this.tables.get(date);
+    if (!table) {
+      if (this.tables.size >= MAX_DATES) {
+        let oldest: string | undefined;
+        let oldestUse = Number.POSITIVE_INFINITY;
+        for (const [key, candidate] of this.tables) {
+          if (candidate.lastUse < oldestUse) {
+            oldest = key;
+            oldestUse = candidate.lastUse;
+          }
+        }
+        if (oldest !== undefined) this.tables.delete(oldest);
+      }
+      table = new DayTable();
+      this.tables.set(date, table);
+    }
+    table.lastUse = ++this.uses;
+    return table;
+  }
+
+  private resolve(rowId: number, date: string, timetables: readonly Timetable[]): void {
+    const page = this.table(date).page(rowId, true) as Int16Array;
+    const start = (rowId % PAGE_SIZE) * SLOTS;
+    const timetable = timetableInForce(timetables, date);
+    page[start] = timetable ? IN_FORCE : NO_TIMETABLE;
+    PRAYER_IDS.forEach((prayer, index) => {
+      const time = timetable?.jamaats[prayer];
+      page[start + 1 + index] = time ? minutesOfTime(time) : NONE;
+    });
+  }
+}

@@ -1,0 +1,78 @@
+import { FACILITY_KEYS, PRAYER_IDS } from '../../domain/prayers';
+import { FACILITY_COLUMN, JAMAAT_COLUMN } from '../columns';
+
+const JAMAAT_COLUMNS = PRAYER_IDS.map((prayer) => JAMAAT_COLUMN[prayer]);
+
+const MASJID_COLUMNS = `m.id, m.public_id, m.name, m.latitude, m.longitude, m.timezone,
+  m.address_text, m.street, m.locality, m.city, m.state, m.postcode, m.contact_phone, m.website,
+  ${FACILITY_KEYS.map((key) => `m.${FACILITY_COLUMN[key]}`).join(', ')}`;
+
+/** A masjid's timetables overlapping [$2, $3] as JSON: [[id, from, to, ...times], ...] or null. */
+const TIMETABLES_OVERLAPPING = `(SELECT json_agg(json_build_array(t.id, t.effective_from,
+        t.effective_to, ${JAMAAT_COLUMNS.map((column) => `t.${column}`).join(', ')}))
+      FROM timetables AS t
+      WHERE t.masjid_id = m.id AND t.effective_from <= $3 AND t.effective_to >= $2)`;
+
+/** The directory version as seen by the same statement, so that rows and version agree. */
+const VERSION = '(SELECT value FROM directory_version)::float8';
+
+const POINT = 'ST_SetSRID(ST_MakePoint($2, $1), 4326)::geography';
+
+/**
+ * PostGIS measures its sphere with the mean radius 6,371,008.8 m, a little larger than ours: the
+ * index search reaches a little further, and the exact distance (ours) decides.
+ */
+export const SEARCH_MARGIN = 1 + 1e-5;
+
+/** Every statement the store runs, by name. */
+export const QUERIES = {
+  // Both give one text "id,lat,lon,id,lat,lon,..." (positions in 1e-7 degree, as stored): a
+  // single value crosses the wire instead of a row per candidate.
+  // The textbook form: ST_DWithin on the sphere for the radius, the KNN operator for the order.
+  nearbyWithin: `SELECT ${VERSION}, string_agg(
+        id || ',' || round(latitude * 1e7)::integer || ',' || round(longitude * 1e7)::integer,
+        ',' ORDER BY position <-> ${POINT})
+    FROM masjids
+    WHERE ST_DWithin(position, ${POINT}, $3, false)`,
+  // The GiST index condition alone (the box that ST_DWithin itself searches the index with): the
+  // exact distance computed here then decides radius and order, as for SQLite. PostGIS measures
+  // each geography distance in about 1.5 µs, and a dense city holds thousands of masjids within
+  // 5 km; this form skips those computations and answers several times faster.
+  nearbyInBox: `SELECT ${VERSION}, string_agg(
+        id || ',' || round(latitude * 1e7)::integer || ',' || round(longitude * 1e7)::integer,
+        ',')
+    FROM masjids
+    WHERE position && _ST_Expand(${POINT}, $3)`,
+  // The grid cells covering the search boxes (see the migration that made them): their packed
+  // positions joined into one text, as above.
+  nearbyInCells: `SELECT ${VERSION},
+      (SELECT string_agg(members, ',') FROM masjid_cells WHERE cell = ANY ($1::integer[]))`,
+  publicIds: 'SELECT id, public_id FROM masjids WHERE id = ANY ($1::integer[])',
+  // Time zone and the timetables overlapping [$2, $3] of each masjid.
+  days: `SELECT m.id, m.timezone, ${TIMETABLES_OVERLAPPING}, ${VERSION}
+    FROM masjids AS m WHERE m.id = ANY ($1::integer[])`,
+  records: `SELECT ${MASJID_COLUMNS},
+      (SELECT json_agg(json_build_object('url', p.url, 'caption', p.caption) ORDER BY p.position)
+       FROM masjid_photos AS p WHERE p.masjid_id = m.id),
+      ${VERSION}
+    FROM masjids AS m WHERE m.id = ANY ($1::integer[])`,
+  // The records and the timetables overlapping [$2, $3] of a page, in one round trip.
+  page: `SELECT ${MASJID_COLUMNS},
+      (SELECT json_agg(json_build_object('url', p.url, 'caption', p.caption) ORDER BY p.position)
+       FROM masjid_photos AS p WHERE p.masjid_id = m.id),
+      ${TIMETABLES_OVERLAPPING},
+      ${VERSION}
+    FROM masjids AS m WHERE m.id = ANY ($1::integer[])`,
+  byPublicId: `SELECT ${MASJID_COLUMNS},
+      (SELECT json_agg(json_build_object('url', p.url, 'caption', p.caption) ORDER BY p.position)
+       FROM masjid_photos AS p WHERE p.masjid_id = m.id),
+      0
+    FROM masjids AS m WHERE m.public_id = $1`,
+  timetables: `SELECT masjid_id, id, effective_from, effective_to,
+      ${JAMAAT_COLUMNS.join(', ')}
+    FROM timetables
+    WHERE masjid_id = ANY ($1::integer[]) AND effective_from <= $2 AND effective_to >= $3
+    ORDER BY id`,
+  count: 'SELECT count(*)::integer FROM masjids',
+  existing: 'SELECT public_id FROM masjids WHERE public_id = ANY ($1::text[])',
+} as const;

@@ -1,0 +1,206 @@
+import { createHash } from 'node:crypto';
+
+import { addDays } from './localTime';
+import type { MasjidInput, MasjidRecord, TimetableInput } from './masjid';
+import { FACILITY_KEYS, PRAYER_IDS, type Facilities } from './prayers';
+
+/**
+ * What an edit can change of a masjid, in one canonical form: the ETag is a digest of it, a
+ * change records the keys it touched before and after, and replaying the changes' `after` over a
+ * masjid's first state gives its present one.
+ */
+export interface MasjidSnapshot {
+  name: string;
+  addressText: string | null;
+  street: string | null;
+  locality: string | null;
+  city: string | null;
+  state: string | null;
+  postcode: string | null;
+  contactPhone: string | null;
+  website: string | null;
+  facilities: Facilities;
+  timetables: TimetableInput[];
+  published: boolean;
+}
+
+export type SnapshotKey = keyof MasjidSnapshot;
+
+export const TEXT_FIELDS = [
+  'name',
+  'addressText',
+  'street',
+  'locality',
+  'city',
+  'state',
+  'postcode',
+  'contactPhone',
+  'website',
+] as const;
+
+/** What a committee may change of its own masjids; the rest is the administrator's. */
+export const COMMITTEE_KEYS: ReadonlySet<SnapshotKey> = new Set<SnapshotKey>([
+  'addressText',
+  'street',
+  'locality',
+  'city',
+  'state',
+  'postcode',
+  'contactPhone',
+  'website',
+  'facilities',
+  'timetables',
+]);
+
+export type Role = 'administrator' | 'committee';
+
+function canonicalFacilities(facilities: Facilities): Facilities {
+  const result: Facilities = {};
+  for (const key of FACILITY_KEYS) {
+    const value = facilities[key];
+    if (typeof value === 'boolean') result[key] = value;
+  }
+  return result;
+}
+
+export function canonicalTimetable(timetable: TimetableInput): TimetableInput {
+  const jamaats: TimetableInput['jamaats'] = {};
+  for (const prayer of PRAYER_IDS) {
+    const time = timetable.jamaats[prayer];
+    if (time) jamaats[prayer] = time;
+  }
+  return { effectiveFrom: timetable.effectiveFrom, effectiveTo: timetable.effectiveTo, jamaats };
+}
+
+export function sortTimetables(timetables: readonly TimetableInput[]): TimetableInput[] {
+  return timetables
+    .map(canonicalTimetable)
+    .sort(
+      (a, b) =>
+        a.effectiveFrom.localeCompare(b.effectiveFrom) ||
+        a.effectiveTo.localeCompare(b.effectiveTo),
+    );
+}
+
+export function snapshotOf(
+  record: MasjidRecord,
+  timetables: readonly TimetableInput[],
+  published: boolean,
+): MasjidSnapshot {
+  return {
+    name: record.name,
+    addressText: record.addressText,
+    street: record.street,
+    locality: record.locality,
+    city: record.city,
+    state: record.state,
+    postcode: record.postcode,
+    contactPhone: record.contactPhone,
+    website: record.website,
+    facilities: canonicalFacilities(record.facilities),
+    timetables: sortTimetables(timetables),
+    published,
+  };
+}
+
+/** The keys of the snapshot in a fixed order, so equal snapshots give equal texts. */
+const SNAPSHOT_KEYS: readonly SnapshotKey[] = [
+  ...TEXT_FIELDS,
+  'facilities',
+  'timetables',
+  'published',
+];
+
+export function canonicalJson(snapshot: Partial<MasjidSnapshot>): string {
+  const ordered: Record<string, unknown> = {};
+  for (const key of SNAPSHOT_KEYS) {
+    if (!(key in snapshot)) continue;
+    const value = snapshot[key];
+    if (key === 'facilities') ordered[key] = canonicalFacilities(value as Facilities);
+    else if (key === 'timetables') ordered[key] = sortTimetables(value as TimetableInput[]);
+    else ordered[key] = value;
+  }
+  return JSON.stringify(ordered);
+}
+
+/** A strong ETag of the editable state: it changes whenever an edit or an import changes it. */
+export function etagOf(snapshot: MasjidSnapshot): string {
+  return `"${createHash('sha256').update(canonicalJson(snapshot)).digest('base64url').slice(0, 27)}"`;
+}
+
+/** The given keys of a snapshot (a change's before or after). */
+export function pick(
+  snapshot: MasjidSnapshot,
+  keys: Iterable<SnapshotKey>,
+): Partial<MasjidSnapshot> {
+  const result: Partial<MasjidSnapshot> = {};
+  for (const key of keys) (result as Record<string, unknown>)[key] = snapshot[key];
+  return result;
+}
+
+/** The keys whose values differ between `snapshot` and `values`. */
+export function changedKeys(
+  snapshot: MasjidSnapshot,
+  values: Partial<MasjidSnapshot>,
+): SnapshotKey[] {
+  return SNAPSHOT_KEYS.filter(
+    (key) =>
+      key in values &&
+      canonicalJson({ [key]: values[key] }) !== canonicalJson({ [key]: snapshot[key] }),
+  );
+}
+
+/** The masjid as the directory writes it once the snapshot is applied to its record. */
+export function masjidInputOf(
+  record: MasjidRecord,
+  source: string,
+  next: MasjidSnapshot,
+  withTimetables: boolean,
+): MasjidInput {
+  const text = (value: string | null) => value ?? undefined;
+  return {
+    id: record.id,
+    name: next.name,
+    latitude: record.latitude,
+    longitude: record.longitude,
+    timezone: record.timezone,
+    addressText: text(next.addressText),
+    street: text(next.street),
+    locality: text(next.locality),
+    city: text(next.city),
+    state: text(next.state),
+    postcode: text(next.postcode),
+    contactPhone: text(next.contactPhone),
+    website: text(next.website),
+    facilities: next.facilities,
+    photos: record.photos,
+    ...(withTimetables ? { timetables: next.timetables } : {}),
+    source,
+  };
+}
+
+/**
+ * The stored timetables with `incoming` laid over the span from its first date to its last: a
+ * stored range inside the span goes, one that reaches past it keeps its part outside.
+ */
+export function mergeTimetables(
+  stored: readonly TimetableInput[],
+  incoming: readonly TimetableInput[],
+): TimetableInput[] {
+  if (incoming.length === 0) return sortTimetables(stored);
+  const from = incoming.reduce(
+    (min, t) => (t.effectiveFrom < min ? t.effectiveFrom : min),
+    '9999-12-31',
+  );
+  const to = incoming.reduce((max, t) => (t.effectiveTo > max ? t.effectiveTo : max), '0000-01-01');
+  const kept: TimetableInput[] = [];
+  for (const t of stored) {
+    if (t.effectiveTo < from || t.effectiveFrom > to) {
+      kept.push(t);
+      continue;
+    }
+    if (t.effectiveFrom < from) kept.push({ ...t, effectiveTo: addDays(from, -1) });
+    if (t.effectiveTo > to) kept.push({ ...t, effectiveFrom: addDays(to, 1) });
+  }
+  return sortTimetables([...kept, ...incoming]);
+}
