@@ -237,6 +237,10 @@ export const en = {
     listStale: 'The list could not be refreshed; showing the last one loaded.',
     errorInvalidResponse: 'The server sent an answer the app cannot read.',
   },
+  direction: {
+    restartNotice:
+      'Headers and dialogs drawn by the system switch direction the next time you open Talvoni.',
+  },
 };
 
 /** The shape every language resource has: the same groups and keys, each a text. */

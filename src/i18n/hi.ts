@@ -234,4 +234,8 @@ export const hi: Translations = {
     listStale: 'सूची ताज़ा नहीं हो सकी; पिछली बार लोड की गई सूची दिख रही है।',
     errorInvalidResponse: 'सर्वर ने ऐसा जवाब भेजा जिसे ऐप पढ़ नहीं सकता।',
   },
+  direction: {
+    restartNotice:
+      'सिस्टम द्वारा बनाए गए हेडर और संवाद अगली बार Talvoni खोलने पर अपनी दिशा बदलेंगे।',
+  },
 };

@@ -14,7 +14,12 @@
 import { useSyncExternalStore } from 'react';
 import { Platform, type ViewProps } from 'react-native';
 
-import { i18n, isCurrentLanguageRTL } from './index';
+import {
+  i18n,
+  isCurrentLanguageRTL,
+  isPlatformDirectionPending,
+  subscribeToPlatformDirection,
+} from './index';
 
 export type RowDirection = 'row' | 'row-reverse';
 export type TextAlignment = 'left' | 'right';
@@ -79,6 +84,18 @@ export function mirroredLayout(isMirrored: boolean): MirroredLayout {
 /** The mirrored layout of the current language; the caller redraws when the language changes. */
 export function useMirroredLayout(): MirroredLayout {
   return mirroredLayout(useIsMirrored());
+}
+
+/**
+ * True while the system's own parts (the navigator's header, dialogs) still run in the direction
+ * the process started with; they follow the language from the next start.
+ */
+export function usePlatformDirectionPending(): boolean {
+  return useSyncExternalStore(
+    subscribeToPlatformDirection,
+    isPlatformDirectionPending,
+    isPlatformDirectionPending,
+  );
 }
 
 /** The layout of a row or text that reads left to right in every language. */

@@ -231,4 +231,8 @@ export const ur: Translations = {
     listStale: 'فہرست تازہ نہیں ہو سکی؛ پچھلی بار لوڈ کی گئی فہرست دکھائی جا رہی ہے۔',
     errorInvalidResponse: 'سرور نے ایسا جواب بھیجا جسے ایپ پڑھ نہیں سکتی۔',
   },
+  direction: {
+    restartNotice:
+      'سسٹم کے بنائے ہوئے ہیڈر اور مکالمے اگلی بار Talvoni کھولنے پر اپنی سمت بدلیں گے۔',
+  },
 };

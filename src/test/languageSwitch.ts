@@ -25,9 +25,15 @@ function textOf(node: ReactTestInstance): string {
  * order, each text's alignment, each glyph, and each side something is placed against or padded
  * on. Style values that mean the same on the screen give the same line.
  */
-export function pictureOf(root: ReactTestInstance = screen.UNSAFE_root): string[] {
+export function pictureOf(
+  root: ReactTestInstance = screen.UNSAFE_root,
+  leaveOut: readonly string[] = [],
+): string[] {
   const lines: string[] = [];
   const visit = (node: ReactTestInstance, depth: number) => {
+    if (typeof node.type === 'string' && leaveOut.includes(node.props.testID)) {
+      return;
+    }
     const indent = ' '.repeat(depth);
     const type = node.type as unknown;
     if (node.parent?.type === Icon) {
@@ -68,23 +74,27 @@ export async function pictureAfterSwitch(
   mount: () => Promise<{ unmount: () => void }>,
   from: LanguageCode,
   to: LanguageCode,
+  leaveOut: readonly string[] = [],
 ): Promise<string[]> {
   startProcessWithFlag(from === 'ur');
   await act(() => i18n.changeLanguage(from));
   const { unmount } = await mount();
   await act(() => changeAppLanguage(to));
-  const picture = pictureOf();
+  const picture = pictureOf(screen.UNSAFE_root, leaveOut);
   unmount();
   return picture;
 }
 
-/** Draws a screen in `language` as the next start does, with the flag forced to match. */
+/**
+ * Draws a screen in `language` as the next start does: the flag already matches, and the
+ * restore of the stored language finds nothing left to force.
+ */
 export async function pictureAfterRestart(
   mount: () => Promise<{ unmount: () => void }>,
   language: LanguageCode,
 ): Promise<string[]> {
   startProcessWithFlag(language === 'ur');
-  await act(() => i18n.changeLanguage(language));
+  await act(() => changeAppLanguage(language));
   const { unmount } = await mount();
   const picture = pictureOf();
   unmount();

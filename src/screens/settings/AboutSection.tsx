@@ -14,13 +14,17 @@ import { settingsStyles } from './settingsLayout';
 export function AboutSection() {
   const { t } = useTranslation();
   const { colors } = useTheme();
-  const plain = useMirroredLayout();
+  const layout = useMirroredLayout();
 
   return (
     <View style={settingsStyles.section}>
       <SectionHeader icon="info" title={t('settings.aboutSection', 'ABOUT')} />
       <SurfaceCard variant="outlined" style={{ backgroundColor: colors.surface }}>
-        <AppText variant="bodyMedium" color={colors.textPrimary} align={plain.startAlign.textAlign}>
+        <AppText
+          variant="bodyMedium"
+          color={colors.textPrimary}
+          align={layout.startAlign.textAlign}
+        >
           {t(
             'settings.aboutDesc',
             'Talvoni connects worshippers with verified local masjids and authentic community Jamaat timetables without advertisements.',
@@ -46,7 +50,7 @@ export function AboutSection() {
           style={[
             settingsStyles.divided,
             styles.versionRow,
-            plain.row,
+            layout.row,
             { borderTopColor: colors.borderSubtle },
           ]}
         >

@@ -16,15 +16,15 @@ export interface InfoBlockProps {
 /** A shielded title and its text below a divider, inside the About card. */
 export function InfoBlock({ title, description, shieldColor }: InfoBlockProps) {
   const { colors } = useTheme();
-  const plain = useMirroredLayout();
+  const layout = useMirroredLayout();
   return (
     <View style={[settingsStyles.divided, { borderTopColor: colors.borderSubtle }]}>
-      <View style={[styles.infoTitleRow, plain.row]}>
+      <View style={[styles.infoTitleRow, layout.row]}>
         <Icon name="shield" size={16} color={shieldColor} />
         <AppText
           variant="labelMedium"
           color={colors.textPrimary}
-          align={plain.startAlign.textAlign}
+          align={layout.startAlign.textAlign}
         >
           {title}
         </AppText>
@@ -32,7 +32,7 @@ export function InfoBlock({ title, description, shieldColor }: InfoBlockProps) {
       <AppText
         variant="bodySmall"
         color={colors.textSecondary}
-        align={plain.startAlign.textAlign}
+        align={layout.startAlign.textAlign}
         style={styles.infoDescription}
       >
         {description}

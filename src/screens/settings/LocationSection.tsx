@@ -14,18 +14,18 @@ import { settingsStyles } from './settingsLayout';
 export function LocationSection() {
   const { t } = useTranslation();
   const { colors } = useTheme();
-  const plain = useMirroredLayout();
+  const layout = useMirroredLayout();
 
   return (
     <View style={settingsStyles.section}>
       <SectionHeader icon="map-pin" title={t('settings.locationSection', 'LOCATION')} />
       <SurfaceCard variant="outlined" style={{ backgroundColor: colors.surface }}>
-        <View style={[styles.locationRow, plain.row]}>
+        <View style={[styles.locationRow, layout.row]}>
           <Icon name="compass" size={20} color={colors.primary} />
           <AppText
             variant="bodyMedium"
             color={colors.textPrimary}
-            align={plain.startAlign.textAlign}
+            align={layout.startAlign.textAlign}
             style={settingsStyles.fill}
           >
             {t(

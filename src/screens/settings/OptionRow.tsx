@@ -35,7 +35,7 @@ export function OptionRow({
   testID,
 }: OptionRowProps) {
   const { colors, isDark } = useTheme();
-  const plain = useMirroredLayout();
+  const layout = useMirroredLayout();
   const selectedBackground = isDark ? colors.surfaceSubtle : colors.primarySurface;
   return (
     <Pressable
@@ -46,7 +46,7 @@ export function OptionRow({
       testID={testID}
       style={({ pressed }) => [
         styles.optionRow,
-        plain.row,
+        layout.row,
         {
           backgroundColor: isSelected ? selectedBackground : colors.surface,
           borderColor: isSelected ? colors.primary : colors.border,
@@ -66,7 +66,7 @@ export function OptionRow({
         <AppText
           variant="bodyLarge"
           color={isSelected ? colors.primary : colors.textPrimary}
-          align={plain.startAlign.textAlign}
+          align={layout.startAlign.textAlign}
           style={isSelected ? styles.titleSelected : restingTitleStyles[restingWeight]}
         >
           {title}
@@ -75,7 +75,7 @@ export function OptionRow({
           <AppText
             variant="bodySmall"
             color={colors.textSecondary}
-            align={plain.startAlign.textAlign}
+            align={layout.startAlign.textAlign}
           >
             {subtitle}
           </AppText>

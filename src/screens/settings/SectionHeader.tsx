@@ -17,19 +17,19 @@ export interface SectionHeaderProps {
 export function SectionHeader({ icon, title, subtitle }: SectionHeaderProps) {
   const { i18n } = useTranslation();
   const { colors } = useTheme();
-  const plain = useMirroredLayout();
+  const layout = useMirroredLayout();
   // Capitals are a Latin-script device; Devanagari and Urdu have none, and the product name
   // inside their titles keeps its own spelling.
   const shownTitle = i18n.language === 'en' ? title.toUpperCase() : title;
   // The glyph is as tall as the title's line, so the subtitle lines up under the title.
   return (
-    <View style={[styles.sectionHeader, plain.row]}>
+    <View style={[styles.sectionHeader, layout.row]}>
       <Icon name={icon} size={18} color={colors.accentGold} />
       <View style={styles.sectionHeaderText}>
         <AppText
           variant="labelLarge"
           color={colors.textSecondary}
-          align={plain.startAlign.textAlign}
+          align={layout.startAlign.textAlign}
           style={styles.sectionTitle}
           accessibilityRole="header"
         >
@@ -39,7 +39,7 @@ export function SectionHeader({ icon, title, subtitle }: SectionHeaderProps) {
           <AppText
             variant="bodySmall"
             color={colors.textTertiary}
-            align={plain.startAlign.textAlign}
+            align={layout.startAlign.textAlign}
           >
             {subtitle}
           </AppText>

@@ -8,6 +8,7 @@ import type { IconName } from '../../components/ui/Icon';
 import { changeAppLanguage, SUPPORTED_LANGUAGES, type LanguageCode } from '../../i18n';
 import { spacing, useTheme, type ThemePreference } from '../../theme';
 import { AboutSection } from './AboutSection';
+import { DirectionNotice } from './DirectionNotice';
 import { LocationSection } from './LocationSection';
 import { OptionSection } from './OptionSection';
 import { SettingsHeader } from './SettingsHeader';
@@ -114,6 +115,7 @@ export function SettingsScreen({ navigation }: RootScreenProps<'Settings'>) {
           subtitle={t('settings.languageDesc', 'Select your preferred language interface')}
           options={languageRows}
         />
+        <DirectionNotice />
         <LocationSection />
         <AboutSection />
       </ScrollView>

@@ -7,7 +7,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { RootStackParamList } from '../../../app/navigation';
 import { en } from '../../../i18n/en';
-import { i18n, LANGUAGE_STORAGE_KEY } from '../../../i18n';
+import { ur } from '../../../i18n/ur';
+import { changeAppLanguage, i18n, LANGUAGE_STORAGE_KEY } from '../../../i18n';
 import { renderScreen, renderWithProviders } from '../../../test/renderWithProviders';
 import { darkColors, lightColors, THEME_STORAGE_KEY } from '../../../theme';
 import { SettingsScreen } from '../SettingsScreen';
@@ -44,7 +45,8 @@ beforeEach(async () => {
 
 afterEach(async () => {
   jest.restoreAllMocks();
-  await act(() => i18n.changeLanguage('en'));
+  // Back to English with the flag matching it, as a fresh start would be.
+  await act(() => changeAppLanguage('en'));
 });
 
 describe('layout', () => {
@@ -180,7 +182,9 @@ describe('layout', () => {
   ] as const)(
     'switching from %s to %s draws at once what the next start draws',
     async (from, to) => {
-      const afterSwitch = await pictureAfterSwitch(renderSettings, from, to);
+      // Only the notice about the system's own parts tells the two apart.
+      const notice = ['settings-direction-notice'];
+      const afterSwitch = await pictureAfterSwitch(renderSettings, from, to, notice);
       const afterRestart = await pictureAfterRestart(renderSettings, to);
       expect(afterSwitch).toEqual(afterRestart);
       expect(await pictureAfterRestart(renderSettings, from)).not.toEqual(afterRestart);
@@ -254,6 +258,48 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 function HomeBelow() {
   return <Text testID="home-below">Home</Text>;
 }
+
+// The screens follow the language at once; the system's own parts (the navigator's header,
+// dialogs) follow the flag, which the platform reads when the process starts.
+describe('the notice about the next start', () => {
+  async function startIn(language: 'en' | 'ur') {
+    startProcessWithFlag(language === 'ur');
+    await act(() => changeAppLanguage(language));
+    await renderSettings();
+  }
+  const choose = async (code: string) => {
+    fireEvent.press(screen.getByTestId(`settings-language-${code}`));
+    await act(async () => {});
+  };
+  const notice = () => screen.queryByTestId('settings-direction-notice');
+
+  test('shows in Urdu after choosing Urdu, and goes when English comes back', async () => {
+    await startIn('en');
+    expect(notice()).toBeNull();
+    await choose('ur');
+    expect(within(notice()!).getByText(ur.direction.restartNotice)).toBeTruthy();
+    expect(readingOrderOf(notice()!)).toBe('right-to-left');
+    await choose('en');
+    expect(notice()).toBeNull();
+  });
+
+  test('Hindi on a left-to-right start needs no restart', async () => {
+    await startIn('en');
+    await choose('hi');
+    expect(notice()).toBeNull();
+  });
+
+  test('leaving Urdu on a right-to-left start shows it until Urdu comes back', async () => {
+    await startIn('ur');
+    expect(notice()).toBeNull();
+    await choose('en');
+    expect(within(notice()!).getByText(en.direction.restartNotice)).toBeTruthy();
+    await choose('hi');
+    expect(notice()).not.toBeNull();
+    await choose('ur');
+    expect(notice()).toBeNull();
+  });
+});
 
 test('the back button returns to Home', async () => {
   const navigation = createNavigationContainerRef<RootStackParamList>();
