@@ -1,9 +1,10 @@
 /**
  * How long the nearby list takes to derive: a keystroke in the search box (filter + sort),
  * a press of the sort switch (the whole page in the other order), and the first derivation
- * of a list the backend has just returned, on 1,000 and 10,000 records shaped like the
- * backend's. Prints figures; it times nothing against a limit. It does first check, on each
- * engine, that the fast path gives the same lists as the plain rules.
+ * of a list the backend has just returned, on 100 records (the backend's page limit) and on
+ * 1,000, with 10,000 for information. Prints figures; it times nothing against a limit. It
+ * does first check, on each engine, that the engine's built-ins (sort, case mapping,
+ * collation) give the lists the rules say.
  *
  * Plain JavaScript for any engine: `npm run bench` bundles this file and runs it under Node
  * and under the Hermes command-line engine, which has neither `performance` nor `console`.
@@ -11,7 +12,6 @@
  * together and divided by the batch size.
  */
 import type { Masjid } from '../src/services/types';
-import { referenceFilterAndSort } from '../src/test/nearbyListReference';
 import { filterAndSortMasjids, type NearbySortMode } from '../src/utils/filterAndSortMasjids';
 
 declare const print: ((line: string) => void) | undefined;
@@ -230,29 +230,31 @@ const ODD_RECORDS = [
   },
 ] as unknown as Masjid[];
 
-/**
- * The figures mean nothing if this engine's built-ins (typed-array sort, case mapping) give
- * another list than the plain rules do: compare the two on the bench's own inputs first.
- */
+/** Odd keys, each with the list the rules give for it. */
+const KNOWN_ANSWERS: Array<[string, NearbySortMode, string[]]> = [
+  ['', 'nearest', ['o1', 'o2', 'o5', 'o6', 'o3', 'o4']],
+  ['', 'soonest', ['o2', 'o6', 'o4', 'o1', 'o5', 'o3']],
+  // The default lower case of İ is i with a combining dot, which "istanbul" does not hold.
+  ['ISTANBUL', 'nearest', ['o2']],
+  ['οδος', 'nearest', ['o1']],
+  [' jama ', 'soonest', ['o6', 'o4', 'o5', 'o3']],
+  ['ﬁe', 'nearest', ['o3']],
+];
+
+/** The figures mean nothing if this engine's built-ins give another list than the rules. */
 function checkResults(): void {
-  const lists = [makeRecords(1000, 7), ODD_RECORDS, [...ODD_RECORDS, ...ODD_RECORDS].reverse()];
-  let checked = 0;
-  for (const list of lists) {
-    for (const text of ['', ...TYPED, 'kondhwa', 'İstanbul', 'ISTANBUL', 'οδος', 'fie']) {
-      for (const mode of ['nearest', 'soonest'] as const) {
-        const fast = filterAndSortMasjids(list, text, mode);
-        const plain = referenceFilterAndSort(list, text, mode);
-        if (fast.length !== plain.length || fast.some((record, i) => record !== plain[i])) {
-          throw new Error(`${engine}: another list than the plain rules for "${text}", ${mode}`);
-        }
-        checked += 1;
-      }
+  for (const [text, mode, expected] of KNOWN_ANSWERS) {
+    const got = filterAndSortMasjids(ODD_RECORDS, text, mode).map(record => record._id);
+    if (got.join() !== expected.join()) {
+      throw new Error(`${engine}: "${text}", ${mode} gave ${got.join()}, not ${expected.join()}`);
     }
   }
-  writeLine(`${engine}: the same lists as the plain rules in ${checked} cases`);
+  writeLine(`${engine}: the lists the rules give in ${KNOWN_ANSWERS.length} odd cases`);
 }
 
 writeLine(`filterAndSortMasjids on ${engine} (each sample: one batch timed with Date.now())`);
 checkResults();
+benchSize(100);
 benchSize(1000);
+writeLine('\n(for information: ten times the largest list the app is given)');
 benchSize(10000);

@@ -37,6 +37,12 @@ async function box(page, testID) {
   return found;
 }
 
+/** The date the navigator shows, as read (it holds word joiners so that it never breaks). */
+async function shownDate(page) {
+  const text = await page.getByTestId('date-navigator-today').innerText();
+  return text.replace(/\u2060/g, '').match(/\d{4}-\d{2}-\d{2}/)?.[0];
+}
+
 function shiftDate(date, days) {
   const [year, month, day] = date.split('-').map(Number);
   return new Date(Date.UTC(year, month - 1, day + days)).toISOString().slice(0, 10);
@@ -63,9 +69,7 @@ test('a masjid page: timetable by date, facilities, coordinates and directions',
       await page.getByText('Find Nearby Masjids').click({ timeout: 15_000 });
       await openMasjid(page, masjid.name);
 
-      const today = (await page.getByTestId('date-navigator-today').innerText()).match(
-        /\d{4}-\d{2}-\d{2}/,
-      )[0];
+      const today = await shownDate(page);
       await page.getByText('Jamaat Timetable').waitFor();
       await page.getByTestId('date-navigator-today-badge').waitFor();
 
@@ -74,7 +78,14 @@ test('a masjid page: timetable by date, facilities, coordinates and directions',
       page.on('request', request => requests.push(request.url()));
       await page.getByTestId('date-navigator-next').click();
       const tomorrow = shiftDate(today, 1);
-      await page.getByText(tomorrow).waitFor();
+      await page.waitForFunction(
+        date =>
+          document
+            .querySelector('[data-testid="date-navigator-today"]')
+            ?.innerText.replace(/\u2060/g, '')
+            .includes(date),
+        tomorrow,
+      );
       await page
         .locator('[data-testid="timetable-table"], [data-testid="timetable-no-schedule"]')
         .first()
@@ -87,7 +98,7 @@ test('a masjid page: timetable by date, facilities, coordinates and directions',
 
       await page.getByTestId('date-navigator-prev').click();
       await page.getByTestId('date-navigator-today-badge').waitFor();
-      assert.equal(await page.getByText(today).count(), 1);
+      assert.equal(await shownDate(page), today);
 
       await page.getByText('Facilities').waitFor();
       const coordinates = `${latitude.toFixed(5)}°, ${longitude.toFixed(5)}°`;

@@ -121,7 +121,7 @@ for (const code of ['hi', 'ur']) {
           await shot('placeholder');
 
           await page.getByTestId('placeholder-back-button').click();
-          await page.getByRole('button', { name: 'Saharanpur' }).click();
+          await page.getByRole('button', { name: t('presets', 'saharanpur') }).click();
           await page.getByRole('button', { name: masjidName }).first().waitFor({ timeout: 15_000 });
           await assertScriptFace(page, code, 'Home');
           await shot('home');

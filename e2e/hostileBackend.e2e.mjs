@@ -1,11 +1,12 @@
 // A broken or hostile backend in the browser: an answer larger than the app takes fails like any
-// request; photos and websites that are no web addresses are neither loaded nor opened.
+// request; photos and websites that are no web addresses are neither loaded nor opened; a nearby
+// list that fails in any way is said as such on Home, and Retry brings it once the backend answers.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import { APP_URL, ARTIFACTS, withPage } from './browser.mjs';
+import { APP_URL, ARTIFACTS, nearbyFromBackend, withPage } from './browser.mjs';
 
 const SAHARANPUR = { latitude: 29.968, longitude: 77.5552 };
 const FIVE_MB = 5 * 1024 * 1024;
@@ -111,3 +112,85 @@ test('a masjid page loads only web photos and opens only web addresses', async (
     { position: SAHARANPUR },
   );
 });
+
+// ---------------------------------------------------------------------------------------------
+// The nearby list when the backend fails it: the list area says so and Retry brings the list.
+
+const NEARBY = /\/api\/v1\/masjids\/nearby(\?|$)/;
+
+const LIST_FAILURES = [
+  [
+    'a 503',
+    route =>
+      route.fulfill({
+        status: 503,
+        contentType: 'application/json',
+        body: JSON.stringify({
+          success: false,
+          error: { code: 'DATABASE_UNAVAILABLE', message: 'Database unavailable' },
+        }),
+      }),
+    'Database unavailable',
+  ],
+  // Never answered: the request's own time limit (15 s) ends it, then the retry's.
+  ['a hang', () => new Promise(() => undefined), 'Connection timed out.'],
+  [
+    'an oversized answer',
+    route =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: `{"success":true,"data":{"masjids":[],"padding":"${'x'.repeat(FIVE_MB)}"}}`,
+      }),
+    'The server sent more data than the app accepts.',
+  ],
+  [
+    'an HTML page (a captive portal)',
+    route =>
+      route.fulfill({
+        status: 200,
+        contentType: 'text/html',
+        body: '<!doctype html><html><body><h1>Sign in to the network</h1></body></html>',
+      }),
+    'The server sent an answer the app cannot read.',
+    // Until the client turns an answer outside the envelope into a failure of its own.
+    { todo: 'a 200 that is no envelope is still read as a list' },
+  ],
+  [
+    'the network down',
+    route => route.abort('internetdisconnected'),
+    'Unable to reach backend server.',
+  ],
+];
+
+for (const [name, fail, message, options = {}] of LIST_FAILURES) {
+  test(
+    `the nearby list after ${name}: the failure is said, and Retry brings the list`,
+    options,
+    async () => {
+      await withPage(
+        `list-failure-${name}`,
+        async (page, { errors }) => {
+          const [first] = await nearbyFromBackend(SAHARANPUR);
+          let failing = true;
+          await page.route(NEARBY, route => (failing ? fail(route) : route.fallback()));
+          await page.goto(APP_URL);
+          await page.getByText('Find Nearby Masjids').click({ timeout: 15_000 });
+
+          const failure = page.getByTestId('home-list-error');
+          await failure.waitFor({ timeout: 45_000 });
+          await failure.getByText('Could not load nearby masjids').waitFor();
+          await failure.getByText(message, { exact: false }).waitFor();
+          assert.equal(await page.getByText('Ready for Geospatial Discovery').count(), 0);
+
+          failing = false;
+          await failure.getByRole('button', { name: 'Retry' }).click();
+          await page.getByText(first.name).first().waitFor({ timeout: 15_000 });
+          assert.equal(await page.getByTestId('home-list-error').count(), 0);
+          assert.deepEqual(errors, []);
+        },
+        { position: SAHARANPUR },
+      );
+    },
+  );
+}

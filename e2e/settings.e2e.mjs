@@ -45,9 +45,9 @@ test('theme and language picked on Settings apply at once and survive a reload',
     await page.getByText(urduText('settings', 'title'), { exact: true }).waitFor();
     await page.getByRole('radio', { name: 'اردو', checked: true }).waitFor();
     assert.equal(await computed(page, 'settings-header', 'flexDirection'), 'row-reverse');
-    // Only the header bar mirrors; the option rows keep their order.
-    assert.equal(await computed(page, 'settings-theme-dark', 'flexDirection'), 'row');
-    assert.equal(await computed(page, 'settings-language-ur', 'flexDirection'), 'row');
+    // The option rows read from the right too.
+    assert.equal(await computed(page, 'settings-theme-dark', 'flexDirection'), 'row-reverse');
+    assert.equal(await computed(page, 'settings-language-ur', 'flexDirection'), 'row-reverse');
     await keep(page, 'road-2-settings-dark-urdu');
 
     await page.getByTestId('settings-back-button').click();

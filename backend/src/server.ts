@@ -43,6 +43,8 @@ export interface ServerOptions {
   log?: (line: string) => void;
   /** Session cookie with Secure; by default when `publicBaseUrl` is https. */
   secureCookies?: boolean;
+  /** Reports accepted from one address in an hour (10 by default). */
+  reportsPerHour?: number;
 }
 
 /** How long a client may take, in milliseconds. */
@@ -210,6 +212,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     log: options.log,
     accounts,
     secureCookies: options.secureCookies,
+    reportsPerHour: options.reportsPerHour,
   });
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const server = createServer(

@@ -13,37 +13,6 @@ import { SurfaceCard } from './ui/SurfaceCard';
 
 const HEALTHY_DATABASE_STATUS = 'connected';
 
-type ReportMembers = Record<string, unknown>;
-
-/**
- * The held report as a record of members, or null when there is none. Empty text, zero, false
- * and null count as no report; any other value that is not an object is a report without members.
- */
-function readReport(data: unknown): ReportMembers | null {
-  if (data === undefined || data === null || data === '' || data === 0 || data === false) {
-    return null;
-  }
-  return typeof data === 'object' ? (data as ReportMembers) : {};
-}
-
-function readMember(record: unknown, member: string): unknown {
-  return typeof record === 'object' && record !== null
-    ? (record as ReportMembers)[member]
-    : undefined;
-}
-
-function readText(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
-}
-
-/** Text and number members show as they are; anything else shows as nothing. */
-function displayMember(value: unknown): string {
-  if (typeof value === 'string') {
-    return value;
-  }
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-}
-
 export function BackendHealthPanel() {
   const { t, i18n } = useTranslation();
   const language = i18n.language;
@@ -53,15 +22,11 @@ export function BackendHealthPanel() {
   const { data, isLoading, isError, error, refetch } = useHealthCheck();
   const [isExpanded, setExpanded] = useState(false);
 
-  const report = readReport(data);
-  const status = readText(readMember(report, 'status'));
-  const statusText =
-    status !== undefined && status.length > 0
-      ? healthValueText('status', status, language, t)
-      : t('health.statusFallback');
-  const databaseStatus = readText(
-    readMember(readMember(readMember(report, 'services'), 'database'), 'status'),
-  );
+  const report = data;
+  const statusText = report?.status
+    ? healthValueText('status', report.status, language, t)
+    : t('health.statusFallback');
+  const databaseStatus = report?.services?.database?.status;
   const dotColor = isLoading ? colors.warning : isError ? colors.error : colors.success;
   const errorMessage = errorText(error, t('health.unreachableFallback'));
   // The detail lines read from the left in every language.
@@ -102,7 +67,7 @@ export function BackendHealthPanel() {
         />
       )}
 
-      {isExpanded && report !== null && (
+      {isExpanded && report !== undefined && (
         <View style={[styles.details, { borderTopColor: colors.borderSubtle }]}>
           <AppText variant="caption" color={colors.textSecondary} align={detailAlign}>
             {`${t('health.database')} `}
@@ -117,13 +82,8 @@ export function BackendHealthPanel() {
           </AppText>
           <AppText variant="caption" color={colors.textSecondary} align={detailAlign}>
             {t('health.environment', {
-              environment: healthValueText(
-                'environment',
-                displayMember(report.environment),
-                language,
-                t,
-              ),
-              version: displayMember(report.version),
+              environment: healthValueText('environment', report.environment ?? '', language, t),
+              version: report.version ?? '',
             })}
           </AppText>
         </View>

@@ -5,6 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { PLAIN_LAYOUT, useMirroredLayout } from '../i18n/mirroredLayout';
 import { useLocalizedFormats } from '../i18n/useLocalizedFormats';
 import { borderRadius, spacing, useTheme } from '../theme';
+import { shiftDate, todayUtc } from '../utils/dates';
 import { AppText } from './ui/AppText';
 import { Icon } from './ui/Icon';
 
@@ -16,42 +17,9 @@ export interface DateNavigatorProps {
   timezone?: string | null;
 }
 
-const DATE_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/;
 const CHEVRON_SIZE = 16;
 const CALENDAR_ICON_SIZE = 14;
 const PRESSED_OPACITY = 0.7;
-const LIGHT_TODAY_BADGE_BACKGROUND = '#FFFFFF';
-
-const pad = (value: number, length: number): string => String(value).padStart(length, '0');
-
-/** A calendar date held in a `Date` at midnight UTC, written YYYY-MM-DD. */
-function writeUtcDate(date: Date): string {
-  return `${pad(date.getUTCFullYear(), 4)}-${pad(date.getUTCMonth() + 1, 2)}-${pad(
-    date.getUTCDate(),
-    2,
-  )}`;
-}
-
-/** The current calendar date in UTC (not the device's local date), as YYYY-MM-DD. */
-export function todayUtc(now: Date = new Date()): string {
-  return writeUtcDate(now);
-}
-
-/**
- * The calendar date `days` after (or before, when negative) a YYYY-MM-DD date. Pure calendar
- * arithmetic: the device's time zone and clock play no part. A text that is not of that form
- * comes back unchanged.
- */
-export function shiftDate(date: string, days: number): string {
-  const match = DATE_PATTERN.exec(date);
-  if (!match || !Number.isInteger(days)) {
-    return date;
-  }
-  const shifted = new Date(0);
-  // setUTCFullYear, unlike Date.UTC, leaves years 0-99 alone.
-  shifted.setUTCFullYear(Number(match[1]), Number(match[2]) - 1, Number(match[3]) + days);
-  return Number.isNaN(shifted.getTime()) ? date : writeUtcDate(shifted);
-}
 
 export function DateNavigator({ currentDate, onDateChange, timezone }: DateNavigatorProps) {
   const { t } = useTranslation();
@@ -82,7 +50,7 @@ export function DateNavigator({ currentDate, onDateChange, timezone }: DateNavig
         >
           <View style={[styles.buttonContent, row]}>
             <Icon name="chevron-left" size={CHEVRON_SIZE} color={colors.primary} rtlFlip />
-            <AppText variant="labelMedium" color={colors.primary}>
+            <AppText variant="labelMedium" color={colors.primary} style={styles.sideLabel}>
               {t('timetable.prevDay')}
             </AppText>
           </View>
@@ -114,10 +82,7 @@ export function DateNavigator({ currentDate, onDateChange, timezone }: DateNavig
           {isToday && (
             <View
               testID="date-navigator-today-badge"
-              style={[
-                styles.todayBadge,
-                { backgroundColor: isDark ? colors.surface : LIGHT_TODAY_BADGE_BACKGROUND },
-              ]}
+              style={[styles.todayBadge, { backgroundColor: colors.surface }]}
             >
               <AppText variant="caption" color={colors.primary}>
                 {`✦ ${t('timetable.today')}`}
@@ -134,7 +99,7 @@ export function DateNavigator({ currentDate, onDateChange, timezone }: DateNavig
           style={({ pressed }) => [styles.sideButton, sideButton, pressed && styles.pressed]}
         >
           <View style={[styles.buttonContent, row]}>
-            <AppText variant="labelMedium" color={colors.primary}>
+            <AppText variant="labelMedium" color={colors.primary} style={styles.sideLabel}>
               {t('timetable.nextDay')}
             </AppText>
             <Icon name="chevron-right" size={CHEVRON_SIZE} color={colors.primary} rtlFlip />
@@ -142,7 +107,7 @@ export function DateNavigator({ currentDate, onDateChange, timezone }: DateNavig
         </Pressable>
       </View>
 
-      {typeof timezone === 'string' && timezone !== '' && (
+      {timezone !== undefined && timezone !== null && timezone !== '' && (
         <AppText
           variant="caption"
           color={colors.textTertiary}
@@ -160,7 +125,9 @@ const styles = StyleSheet.create({
     alignItems: 'stretch',
     gap: spacing.sm,
   },
+  // On a narrow phone the side buttons give way (their label wraps) before the date does.
   sideButton: {
+    flexShrink: 1,
     borderWidth: 1,
     borderRadius: borderRadius.md,
     paddingHorizontal: spacing.md,
@@ -170,8 +137,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: spacing.xs,
   },
+  sideLabel: {
+    flexShrink: 1,
+    textAlign: 'center',
+  },
   centre: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 0,
     borderWidth: 1,
     borderRadius: borderRadius.md,
     paddingVertical: spacing.sm,

@@ -2,11 +2,20 @@ import React from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { JUMUAH_DEFAULT_TIME, prayerNameKey } from '../constants/prayers';
+import { prayerNameKey } from '../constants/prayers';
 import { useMirroredLayout } from '../i18n/mirroredLayout';
 import { useLocalizedFormats } from '../i18n/useLocalizedFormats';
+import { MasjidSchema, asRecord } from '../services/schemas';
 import type { Masjid, PrayerFilter } from '../services/types';
-import { borderRadius, shadowStyle, spacing, useTheme } from '../theme';
+import {
+  borderRadius,
+  colors as fixedColors,
+  shadowStyle,
+  spacing,
+  tints,
+  useTheme,
+} from '../theme';
+import { jamaatBadgeContent, masjidLocalityLine } from '../utils/masjidCard';
 import { AppText } from './ui/AppText';
 import { Icon } from './ui/Icon';
 import { IslamicArch } from './ui/IslamicArch';
@@ -15,60 +24,6 @@ export interface MasjidCardProps {
   masjid: Masjid;
   selectedPrayer?: PrayerFilter | null;
   onPress?: (masjidId: string, distanceMeters: number | undefined) => void;
-}
-
-function readText(value: unknown): string | undefined {
-  return typeof value === 'string' && value.length > 0 ? value : undefined;
-}
-
-function readMember(record: unknown, member: string): unknown {
-  return typeof record === 'object' && record !== null
-    ? (record as Record<string, unknown>)[member]
-    : undefined;
-}
-
-/** "Locality, City", or the address when it is plain text, or nothing. */
-export function masjidLocalityLine(masjid: Masjid): string {
-  const parts = [
-    readText(readMember(masjid, 'locality')),
-    readText(readMember(masjid, 'city')),
-  ].filter((part): part is string => part !== undefined);
-  if (parts.length > 0) {
-    return parts.join(', ');
-  }
-  const address = readMember(masjid, 'address');
-  return typeof address === 'string' ? address : '';
-}
-
-export interface JamaatBadgeContent {
-  prayer: string;
-  time: string;
-}
-
-/**
- * The prayer and time the card's badge shows, each found by its own fall-back chain, or null when
- * either is missing. A specific filter always labels the badge with the filtered prayer.
- */
-export function jamaatBadgeContent(
-  masjid: Masjid,
-  selectedPrayer: PrayerFilter | null | undefined,
-): JamaatBadgeContent | null {
-  const filter = readText(selectedPrayer);
-  const selectedTime = readText(readMember(readMember(masjid, 'selectedPrayer'), 'jamaatTime'));
-  const nextTime = readText(readMember(readMember(masjid, 'nextUpcomingJamaat'), 'nextJamaatTime'));
-
-  let prayer: string | undefined;
-  let time: string | undefined;
-  if (filter !== undefined && filter !== 'all') {
-    prayer = filter;
-    time = selectedTime ?? (filter === 'JUMUAH' ? JUMUAH_DEFAULT_TIME : nextTime);
-  } else {
-    prayer =
-      readText(readMember(readMember(masjid, 'selectedPrayer'), 'prayer')) ??
-      readText(readMember(readMember(masjid, 'nextUpcomingJamaat'), 'nextPrayer'));
-    time = selectedTime ?? nextTime;
-  }
-  return prayer !== undefined && time !== undefined ? { prayer, time } : null;
 }
 
 /**
@@ -80,30 +35,29 @@ function nameProps(name: string): { accessibilityLabel?: string } {
   return Platform.OS === 'web' ? {} : { accessibilityLabel: name };
 }
 
+const EMPTY_MASJID: Masjid = { _id: '', name: '' };
+
 export function MasjidCard({ masjid, selectedPrayer = 'all', onPress }: MasjidCardProps) {
   const { t } = useTranslation();
   const { colors, isDark } = useTheme();
   const { row, startAlign } = useMirroredLayout();
   const formats = useLocalizedFormats();
 
-  // The record is read member by member: the backend may send anything in its place.
-  const rawName = readMember(masjid, 'name');
-  const name = typeof rawName === 'string' ? rawName : '';
-  const rawDistance = readMember(masjid, 'distanceMeters');
-  const distanceMeters = typeof rawDistance === 'number' ? rawDistance : undefined;
-  const rawId = readMember(masjid, '_id');
+  // A record from the services passes as it is; one made elsewhere is read the same way.
+  const record = asRecord(MasjidSchema, masjid) ?? EMPTY_MASJID;
+  const distanceMeters = record.distanceMeters ?? undefined;
   const distanceText = formats.distance(distanceMeters);
-  const badge = jamaatBadgeContent(masjid, selectedPrayer);
+  const badge = jamaatBadgeContent(record, selectedPrayer);
   const { textAlign } = startAlign;
 
   const handlePress = () => {
-    onPress?.(typeof rawId === 'string' ? rawId : '', distanceMeters);
+    onPress?.(record._id, distanceMeters);
   };
 
   return (
     <Pressable
       accessibilityRole="button"
-      {...nameProps(name)}
+      {...nameProps(record.name)}
       onPress={handlePress}
       style={({ pressed }) => [
         styles.frame,
@@ -127,7 +81,7 @@ export function MasjidCard({ masjid, selectedPrayer = 'all', onPress }: MasjidCa
               numberOfLines={1}
               style={{ textAlign }}
             >
-              {name}
+              {record.name}
             </AppText>
             <AppText
               variant="bodySmall"
@@ -135,7 +89,7 @@ export function MasjidCard({ masjid, selectedPrayer = 'all', onPress }: MasjidCa
               numberOfLines={1}
               style={[styles.localityLine, { textAlign }]}
             >
-              {masjidLocalityLine(masjid)}
+              {masjidLocalityLine(record)}
             </AppText>
           </View>
           {distanceText !== null && (
@@ -186,8 +140,8 @@ export function MasjidCard({ masjid, selectedPrayer = 'all', onPress }: MasjidCa
   );
 }
 
-const LIGHT_DISTANCE_BORDER = 'rgba(20, 90, 70, 0.15)';
-const BADGE_TEXT_COLOR = '#FFFFFF';
+const LIGHT_DISTANCE_BORDER = tints.pillBorder;
+const BADGE_TEXT_COLOR = fixedColors.textInverse;
 
 const styles = StyleSheet.create({
   frame: {

@@ -5,8 +5,17 @@ import { useTranslation } from 'react-i18next';
 import { JUMUAH_DEFAULT_TIME, PRAYER_NAMES, prayerNameKey } from '../constants/prayers';
 import { useMirroredLayout } from '../i18n/mirroredLayout';
 import { useLocalizedFormats } from '../i18n/useLocalizedFormats';
+import { JamaatScheduleSchema, NextUpcomingJamaatSchema, asRecord } from '../services/schemas';
 import type { JamaatSchedule, NextUpcomingJamaat } from '../services/types';
-import { borderRadius, shadowStyle, spacing, useTheme } from '../theme';
+import { buildTimeMap } from '../utils/timetable';
+import {
+  borderRadius,
+  colors as fixedColors,
+  shadowStyle,
+  spacing,
+  tints,
+  useTheme,
+} from '../theme';
 import { AppText } from './ui/AppText';
 import { Icon } from './ui/Icon';
 import { LoadingIndicator } from './ui/LoadingIndicator';
@@ -24,10 +33,10 @@ const TOP_STRIP_HEIGHT = 3;
 const BADGE_DOT_SIZE = 6;
 const NO_SCHEDULE_ICON_SIZE = 26;
 const FOOTER_ICON_SIZE = 14;
-const PILL_TEXT_COLOR = '#FFFFFF';
-const LIGHT_ODD_ROW_BACKGROUND = 'rgba(250, 248, 242, 0.6)';
-const DARK_JUMUAH_BACKGROUND = 'rgba(198, 161, 91, 0.08)';
-const LIGHT_JUMUAH_BACKGROUND = 'rgba(245, 236, 215, 0.4)';
+const PILL_TEXT_COLOR = fixedColors.textInverse;
+const LIGHT_ODD_ROW_BACKGROUND = tints.oddRow;
+const DARK_JUMUAH_BACKGROUND = tints.jumuahRowDark;
+const LIGHT_JUMUAH_BACKGROUND = tints.jumuahRowLight;
 
 // Among Urdu letters the digits of "2026-12-01" count as Arabic numbers, and the hyphens then
 // split the date so that it reads "01-12-2026". A left-to-right mark in front keeps it whole.
@@ -37,44 +46,10 @@ function keepLeftToRight(text: string, isMirrored: boolean): string {
   return isMirrored && text !== '' ? `${LEFT_TO_RIGHT_MARK}${text}` : text;
 }
 
-function isNonEmptyText(value: unknown): value is string {
-  return typeof value === 'string' && value !== '';
-}
-
-function member(record: unknown, name: string): unknown {
-  return typeof record === 'object' && record !== null
-    ? (record as Record<string, unknown>)[name]
-    : undefined;
-}
-
-/** A value shown as the backend sent it; anything that is not a text or a number shows nothing. */
-function asShown(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
-
-/**
- * Prayer identifier to jamaat time, in list order so that a later entry for the same prayer
- * wins. A schedule without a `prayers` list gives an empty map.
- */
-export function buildTimeMap(schedule: unknown): Map<string, unknown> {
-  const times = new Map<string, unknown>();
-  const prayers = member(schedule, 'prayers');
-  if (!Array.isArray(prayers)) {
-    return times;
-  }
-  for (const timing of prayers) {
-    const prayer = member(timing, 'prayer');
-    if (typeof prayer === 'string') {
-      times.set(prayer, member(timing, 'jamaatTime'));
-    }
-  }
-  return times;
-}
-
 export function PrayerTimetableCard({
-  schedule = null,
+  schedule: givenSchedule = null,
   scheduleAvailable = false,
-  nextUpcomingJamaat,
+  nextUpcomingJamaat: givenNextJamaat,
   isToday = true,
   isLoading = false,
 }: PrayerTimetableCardProps) {
@@ -92,12 +67,14 @@ export function PrayerTimetableCard({
     );
   }
 
-  const hasSchedule = typeof schedule === 'object' && schedule !== null;
+  // Records from the services pass as they are; ones made elsewhere are read the same way.
+  const schedule = asRecord(JamaatScheduleSchema, givenSchedule);
+  const nextUpcomingJamaat = asRecord(NextUpcomingJamaatSchema, givenNextJamaat);
   const times = buildTimeMap(schedule);
-  const nextPrayer = member(nextUpcomingJamaat, 'nextPrayer');
-  const nextTime = member(nextUpcomingJamaat, 'nextJamaatTime');
-  const showBadge = isToday && isNonEmptyText(nextPrayer);
-  const showTable = scheduleAvailable === true && hasSchedule;
+  const nextPrayer = nextUpcomingJamaat?.nextPrayer;
+  const nextTime = nextUpcomingJamaat?.nextJamaatTime;
+  const showBadge = isToday && nextPrayer !== undefined && nextPrayer !== '';
+  const showTable = scheduleAvailable === true && schedule !== undefined;
 
   const jumuahTime = times.get('JUMUAH');
 
@@ -113,15 +90,15 @@ export function PrayerTimetableCard({
             <AppText variant="h3" color={colors.textPrimary} style={startAlign}>
               {t('timetable.title')}
             </AppText>
-            {hasSchedule && (
+            {schedule !== undefined && (
               <AppText
                 variant="caption"
                 color={colors.accentGoldDark}
                 style={[styles.validity, startAlign]}
               >
                 {`✦ ${t('timetable.scheduleValidity', {
-                  from: keepLeftToRight(formats.date(asShown(schedule.effectiveFrom)), isMirrored),
-                  to: keepLeftToRight(formats.date(asShown(schedule.effectiveTo)), isMirrored),
+                  from: keepLeftToRight(formats.date(schedule.effectiveFrom ?? ''), isMirrored),
+                  to: keepLeftToRight(formats.date(schedule.effectiveTo ?? ''), isMirrored),
                 })}`}
               </AppText>
             )}
@@ -144,7 +121,7 @@ export function PrayerTimetableCard({
                 color={isDark ? colors.accentGoldDark : colors.primaryDark}
                 style={styles.bold}
               >
-                {`${t(prayerNameKey(nextPrayer))} ${isNonEmptyText(nextTime) ? nextTime : ''}`}
+                {`${t(prayerNameKey(nextPrayer))} ${nextTime ?? ''}`}
               </AppText>
             </View>
           )}
@@ -179,7 +156,7 @@ export function PrayerTimetableCard({
 
             {PRAYER_NAMES.map((prayer, index) => {
               const time = times.get(prayer);
-              const hasTime = isNonEmptyText(time);
+              const hasTime = time !== undefined && time !== '';
               const isUpcoming = isToday && nextPrayer === prayer && hasTime;
               let rowLook: ViewStyle | undefined;
               if (isUpcoming) {
@@ -278,7 +255,7 @@ export function PrayerTimetableCard({
                 align="center"
                 style={[styles.timeColumn, styles.bold]}
               >
-                {isNonEmptyText(jumuahTime) ? jumuahTime : JUMUAH_DEFAULT_TIME}
+                {jumuahTime ? jumuahTime : JUMUAH_DEFAULT_TIME}
               </AppText>
               <View style={[styles.statusColumn, row, styles.statusCell]}>
                 <View style={[styles.pill, { backgroundColor: colors.accentGold }]}>

@@ -16,7 +16,8 @@ type ErrorKey = `errors.${
   | 'invalidRequest'
   | 'databaseUnavailable'
   | 'addressNotFound'
-  | 'busy'}`;
+  | 'busy'
+  | 'invalidResponse'}`;
 
 /** The translated text for each failure code the app and the backend are known to send. */
 export const API_ERROR_KEYS: Readonly<Record<string, ErrorKey>> = {
@@ -45,6 +46,7 @@ export const API_ERROR_KEYS: Readonly<Record<string, ErrorKey>> = {
   ADDRESS_NOT_FOUND: 'errors.addressNotFound',
   RATE_LIMITED: 'errors.busy',
   TOO_MANY_REQUESTS: 'errors.busy',
+  INVALID_RESPONSE: 'errors.invalidResponse',
 };
 
 /** The app's own English texts for a failure, which stand in when the backend sent none. */

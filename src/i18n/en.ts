@@ -224,6 +224,7 @@ export const en = {
     databaseUnavailable: 'The directory is not available right now. Please try again later.',
     addressNotFound: 'No address was found for this position.',
     busy: 'The server is busy. Please try again in a moment.',
+    invalidResponse: 'The server sent an answer the app cannot read.',
   },
   homeStatus: {
     simulatedNotice:

@@ -221,6 +221,7 @@ export const hi: Translations = {
     databaseUnavailable: 'मस्जिदों की सूची अभी उपलब्ध नहीं है। कृपया थोड़ी देर बाद फिर कोशिश करें।',
     addressNotFound: 'इस जगह का कोई पता नहीं मिला।',
     busy: 'सर्वर अभी व्यस्त है। कृपया थोड़ी देर में फिर कोशिश करें।',
+    invalidResponse: 'सर्वर से ऐसा जवाब आया जिसे ऐप पढ़ नहीं सकता।',
   },
   homeStatus: {
     simulatedNotice:

@@ -218,6 +218,7 @@ export const ur: Translations = {
     databaseUnavailable: 'مساجد کی فہرست ابھی دستیاب نہیں۔ براہِ کرم کچھ دیر بعد دوبارہ کوشش کریں۔',
     addressNotFound: 'اس مقام کا کوئی پتا نہیں ملا۔',
     busy: 'سرور ابھی مصروف ہے۔ براہِ کرم کچھ دیر میں دوبارہ کوشش کریں۔',
+    invalidResponse: 'سرور سے ایسا جواب آیا جسے ایپ پڑھ نہیں سکتی۔',
   },
   homeStatus: {
     simulatedNotice:

@@ -3,12 +3,13 @@
  * comes out as exactly one `ApiError` record (a plain object, not an exception class).
  */
 import axios, { AxiosError, type AxiosInstance, type AxiosProgressEvent } from 'axios';
+import * as v from 'valibot';
 
 import { AppConfig } from '../config/AppConfig';
 
 /** The app's single failure record. Screens show `message`. */
 export interface ApiError {
-  /** "CLIENT_ERROR", "UNKNOWN_ERROR", "TIMEOUT", "HTTP_ERROR", "NETWORK_ERROR", "SERVER_ERROR", "RESPONSE_TOO_LARGE", or the backend's own code. */
+  /** "CLIENT_ERROR", "UNKNOWN_ERROR", "TIMEOUT", "HTTP_ERROR", "NETWORK_ERROR", "SERVER_ERROR", "RESPONSE_TOO_LARGE", "INVALID_RESPONSE", or the backend's own code. */
   code: string;
   message: string;
   /** HTTP status; 408 for a time-out; 0 when no response was taken. Absent for client-side failures. */
@@ -23,6 +24,7 @@ export const API_ERROR_MESSAGES = {
   timeout: 'Connection timed out. Please verify server connectivity.',
   network: 'Unable to reach backend server. Check your network or server URL.',
   tooLarge: 'The server sent more data than the app accepts.',
+  invalidResponse: 'The server sent an answer the app cannot read.',
 } as const;
 
 /**
@@ -37,8 +39,13 @@ export type QueryParamValue = string | number | boolean | null | undefined;
 /** Query parameters, sent in the record's order; null and undefined ones are left out. */
 export type QueryParams = Readonly<Record<string, QueryParamValue>>;
 
-export interface RequestOptions {
+export interface RequestOptions<T = unknown> {
   params?: QueryParams;
+  /**
+   * Reads the unwrapped answer into the record the caller works with (`schemas.ts`). An answer
+   * the schema refuses (of another kind altogether) fails with "INVALID_RESPONSE".
+   */
+  schema?: v.GenericSchema<unknown, T>;
 }
 
 export interface ApiClientOptions {
@@ -105,6 +112,25 @@ function issue(error: ApiError): ApiError {
 /** True for a record made by `normalizeError` (the failure value of every request). */
 export function isApiError(value: unknown): value is ApiError {
   return isObject(value) && issued.has(value as unknown as ApiError);
+}
+
+/**
+ * The failure of a request answered with success but with something of another kind than asked
+ * for (an HTML page, a text, a number where a record belongs): nothing the app can read.
+ */
+function invalidResponseError(status: number): ApiError {
+  return issue({ code: 'INVALID_RESPONSE', message: API_ERROR_MESSAGES.invalidResponse, status });
+}
+
+function readAnswer<T>(answer: unknown, status: number, schema?: v.GenericSchema<unknown, T>): T {
+  if (schema === undefined) {
+    return answer as T;
+  }
+  const result = v.safeParse(schema, answer);
+  if (!result.success) {
+    throw invalidResponseError(status);
+  }
+  return result.output;
 }
 
 function toApiError(failure: unknown): ApiError {
@@ -288,12 +314,12 @@ export class ApiClient {
   }
 
   /** GET `path` under the base URL; resolves with the unwrapped body, rejects with an `ApiError`. */
-  get<T = unknown>(path: string, options?: RequestOptions): Promise<T> {
+  get<T = unknown>(path: string, options?: RequestOptions<T>): Promise<T> {
     return this.send<T>('GET', path, undefined, options);
   }
 
   /** POST `body` as JSON (members in their own order); otherwise as `get`. */
-  post<T = unknown>(path: string, body?: unknown, options?: RequestOptions): Promise<T> {
+  post<T = unknown>(path: string, body?: unknown, options?: RequestOptions<T>): Promise<T> {
     return this.send<T>('POST', path, body, options);
   }
 
@@ -301,7 +327,7 @@ export class ApiClient {
     method: 'GET' | 'POST',
     path: string,
     body: unknown,
-    options: RequestOptions | undefined,
+    options: RequestOptions<T> | undefined,
   ): Promise<T> {
     try {
       const query = buildQueryString(options?.params);
@@ -319,7 +345,8 @@ export class ApiClient {
           onDownloadProgress: guard.onProgress,
         });
         const received: unknown = response.data;
-        return unwrapEnvelope(received === undefined ? '' : received) as T;
+        const answer = unwrapEnvelope(received === undefined ? '' : received);
+        return readAnswer(answer, response.status, options?.schema);
       } catch (failure) {
         throw guard.failure() ?? failure;
       }

@@ -1,4 +1,5 @@
 import { apiClient } from './apiClient';
+import { HealthReportSchema } from './schemas';
 import type { HealthReport } from './types';
 
 export const HEALTH_PATH = '/health';
@@ -6,6 +7,6 @@ export const HEALTH_PATH = '/health';
 export const healthService = {
   /** GET /health. Rejects with an `ApiError`. */
   checkHealth(): Promise<HealthReport> {
-    return apiClient.get<HealthReport>(HEALTH_PATH);
+    return apiClient.get(HEALTH_PATH, { schema: HealthReportSchema });
   },
 };

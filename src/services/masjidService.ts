@@ -1,8 +1,15 @@
 /**
  * Requests of the directory backend about masjids and places. Each resolves with the backend's
- * (unwrapped) answer or rejects with exactly one `ApiError`; none of them throws.
+ * (unwrapped) answer, read by its schema, or rejects with exactly one `ApiError`; none of them
+ * throws.
  */
 import { apiClient, isApiError, normalizeError } from './apiClient';
+import {
+  MasjidDetailsResultSchema,
+  MasjidScheduleResultSchema,
+  NearbyMasjidsPageSchema,
+  ReverseGeocodeResultSchema,
+} from './schemas';
 import type {
   MasjidDetailsResult,
   MasjidScheduleResult,
@@ -60,22 +67,12 @@ function masjidPath(masjidId: string): string {
   return `/masjids/${encodePathSegment(masjidId)}`;
 }
 
-/** A bare list becomes a single page holding all of it; anything else is passed on unchanged. */
-export function toNearbyMasjidsPage(result: unknown): NearbyMasjidsPage {
-  if (Array.isArray(result)) {
-    return {
-      masjids: result,
-      pagination: { page: 1, limit: result.length, totalCount: result.length, totalPages: 1 },
-    };
-  }
-  return result as NearbyMasjidsPage;
-}
-
 export const masjidService = {
-  /** GET /masjids/nearby with the parameters given, in a fixed order. */
+  /** GET /masjids/nearby with the parameters given, in a fixed order; a bare list is one page. */
   getNearbyMasjids(params: NearbyMasjidsParams = {}): Promise<NearbyMasjidsPage> {
-    return guarded(async () => {
-      const result = await apiClient.get<unknown>(NEARBY_MASJIDS_PATH, {
+    return guarded(() =>
+      apiClient.get(NEARBY_MASJIDS_PATH, {
+        schema: NearbyMasjidsPageSchema,
         params: {
           latitude: params.latitude,
           longitude: params.longitude,
@@ -86,9 +83,8 @@ export const masjidService = {
           page: params.page,
           limit: params.limit,
         },
-      });
-      return toNearbyMasjidsPage(result);
-    });
+      }),
+    );
   },
 
   /** GET /masjids/{id}; `date` and `time` only when non-empty. */
@@ -97,7 +93,8 @@ export const masjidService = {
     options: MasjidDetailsOptions = {},
   ): Promise<MasjidDetailsResult> {
     return guarded(() =>
-      apiClient.get<MasjidDetailsResult>(masjidPath(masjidId), {
+      apiClient.get(masjidPath(masjidId), {
+        schema: MasjidDetailsResultSchema,
         params: { date: ifNonEmpty(options.date), time: ifNonEmpty(options.time) },
       }),
     );
@@ -106,7 +103,8 @@ export const masjidService = {
   /** GET /masjids/{id}/schedule; `date` only when non-empty. */
   getMasjidSchedule(masjidId: string, date?: string | null): Promise<MasjidScheduleResult> {
     return guarded(() =>
-      apiClient.get<MasjidScheduleResult>(`${masjidPath(masjidId)}/schedule`, {
+      apiClient.get(`${masjidPath(masjidId)}/schedule`, {
+        schema: MasjidScheduleResultSchema,
         params: { date: ifNonEmpty(date) },
       }),
     );
@@ -123,6 +121,10 @@ export function reverseGeocodeRequest(
   language: string,
 ): Promise<ReverseGeocodeResult> {
   return guarded(() =>
-    apiClient.post<ReverseGeocodeResult>(REVERSE_GEOCODE_PATH, { latitude, longitude, language }),
+    apiClient.post(
+      REVERSE_GEOCODE_PATH,
+      { latitude, longitude, language },
+      { schema: ReverseGeocodeResultSchema },
+    ),
   );
 }

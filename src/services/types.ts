@@ -1,10 +1,9 @@
 /**
  * Records of the directory backend, as far as the app reads them.
  *
- * The backend's answers are read leniently: besides the members marked as always present, any
- * member may be missing, and a member may even arrive in another form than the one given here.
- * Read the alternative forms through `readers.ts`; check the form (`typeof`) of anything else
- * before relying on it.
+ * The services read every answer through its schema (`schemas.ts`) as it arrives, so each member
+ * here has the form given or is absent. Read the alternative forms of position, address, photo
+ * and facilities through `readers.ts`.
  */
 
 export const PRAYER_IDS = ['FAJR', 'DHUHR', 'ASR', 'MAGHRIB', 'ISHA', 'JUMUAH'] as const;
@@ -16,14 +15,16 @@ export type PrayerFilter = 'all' | PrayerId;
 
 /** One jamaat of one prayer. */
 export interface PrayerTiming {
-  prayer?: PrayerId;
+  /** A `PrayerId` as the backend sends it; any other text is kept and looked up as it is. */
+  prayer?: string;
   /** 24-hour "HH:MM", shown as sent. */
   jamaatTime?: string;
 }
 
 /** The next jamaat still to come. */
 export interface NextUpcomingJamaat {
-  nextPrayer?: PrayerId;
+  /** A `PrayerId`, or another text as sent. */
+  nextPrayer?: string;
   /** 24-hour "HH:MM". */
   nextJamaatTime?: string;
 }
@@ -36,31 +37,16 @@ export interface MasjidAddress {
   state?: string;
 }
 
-/** GeoJSON-style point: `coordinates` is [longitude, latitude]. */
+/** GeoJSON-style point: `coordinates` is [longitude, latitude], each element as sent. */
 export interface MasjidLocation {
   coordinates?: unknown[];
-  [member: string]: unknown;
 }
 
-/** A photo: an image URL, or an object holding one in `url`. */
-export type MasjidPhoto = string | { url?: string; [member: string]: unknown };
-
-/** Facility flags; each facility has two member names, either of which may be set. */
-export interface MasjidFacilities {
-  wuduArea?: boolean;
-  wudu?: boolean;
-  parking?: boolean;
-  parkingAvailable?: boolean;
-  wheelchairAccessible?: boolean;
-  wheelchair?: boolean;
-  ladiesSection?: boolean;
-  ladiesPrayerHall?: boolean;
-  airConditioning?: boolean;
-  airConditioned?: boolean;
-  janazahAvailable?: boolean;
-  janazah?: boolean;
-  [member: string]: unknown;
-}
+/**
+ * Facility flags, as sent: each facility has two member names, either of which may be truthy
+ * (`FACILITIES` in `readers.ts`).
+ */
+export type MasjidFacilities = Record<string, unknown>;
 
 /** A masjid, both as an item of the nearby list and as the `masjid` of the details result. */
 export interface Masjid {
@@ -70,19 +56,21 @@ export interface Masjid {
   locality?: string;
   city?: string;
   state?: string;
-  address?: string | MasjidAddress | null;
+  address?: string | MasjidAddress;
+  // The schema gives these absent rather than null; a record made by hand may still hold null.
   /** Metres from the point of the nearby request. */
   distanceMeters?: number | null;
   nextUpcomingJamaat?: NextUpcomingJamaat | null;
   /** The jamaat of the prayer the nearby request was filtered by. */
   selectedPrayer?: PrayerTiming | null;
-  location?: MasjidLocation | null;
+  location?: MasjidLocation;
   latitude?: number;
   longitude?: number;
-  photos?: MasjidPhoto[];
+  /** Each an image URL, or an object holding one in `url` (read by `readFirstPhotoUrl`). */
+  photos?: unknown[];
   contactPhone?: string;
   website?: string;
-  facilities?: MasjidFacilities | null;
+  facilities?: MasjidFacilities;
   /** The masjid's time zone (an IANA name such as "Asia/Kolkata"). */
   timezone?: string;
 }
@@ -98,17 +86,17 @@ export interface JamaatSchedule {
 
 export interface MasjidDetailsResult {
   /** Without it the details screen shows its not-found state. */
-  masjid?: Masjid | null;
+  masjid?: Masjid;
   /** The timetable in force today. */
-  schedule?: JamaatSchedule | null;
+  schedule?: JamaatSchedule;
   /** Absent counts as false. */
   scheduleAvailable?: boolean;
-  nextUpcomingJamaat?: NextUpcomingJamaat | null;
+  nextUpcomingJamaat?: NextUpcomingJamaat;
 }
 
 export interface MasjidScheduleResult {
-  /** Null or absent: no timetable is in force on that date. */
-  schedule?: JamaatSchedule | null;
+  /** Absent: no timetable is in force on that date. */
+  schedule?: JamaatSchedule;
 }
 
 export interface Pagination {
@@ -143,5 +131,5 @@ export interface ReverseGeocodeAddress {
 }
 
 export interface ReverseGeocodeResult {
-  address?: ReverseGeocodeAddress | null;
+  address?: ReverseGeocodeAddress;
 }

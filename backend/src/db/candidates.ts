@@ -13,14 +13,64 @@ export function withinRadius(
   radius: number,
 ): NearbyCandidate[] {
   const distanceTo = distancesFrom(latitude, longitude);
-  const found: NearbyCandidate[] = [];
+  const rowIds: number[] = [];
+  const distances: number[] = [];
   for (const text of packed) {
     forEachTriple(text, (rowId, lat, lon) => {
       const distance = distanceTo(lat / COORDINATE_SCALE, lon / COORDINATE_SCALE);
-      if (distance <= radius) found.push({ rowId, distance });
+      if (distance <= radius) {
+        rowIds.push(rowId);
+        distances.push(distance);
+      }
     });
   }
-  return found.sort((a, b) => a.distance - b.distance || a.rowId - b.rowId);
+  return byDistance(rowIds, distances, radius);
+}
+
+/** Candidates per key slot, and the scale of distances in the keys (2^-17 m, about 8 µm). */
+const KEY_SLOTS = 2 ** 20;
+const KEY_SCALE = 2 ** 17;
+/** Distances up to this many metres fit a key below 2^53 with their index. */
+const KEYED_DISTANCE = 2 ** 53 / KEY_SLOTS / KEY_SCALE;
+
+/**
+ * Sorts by distance, then row id. Thousands of candidates are common in a dense city, so the
+ * sort runs on numbers rather than objects: each key is the distance to 8 µm with the
+ * candidate's index in its low part, sorted natively; a pass of insertion sort then orders the
+ * rare candidates closer than that to each other by their exact distance.
+ */
+function byDistance(rowIds: number[], distances: number[], radius: number): NearbyCandidate[] {
+  const count = rowIds.length;
+  const exact = (a: number, b: number): number =>
+    (distances[a] as number) - (distances[b] as number) ||
+    (rowIds[a] as number) - (rowIds[b] as number);
+  let order: Int32Array | number[];
+  if (count < KEY_SLOTS && radius < KEYED_DISTANCE) {
+    const keys = new Float64Array(count);
+    for (let i = 0; i < count; i += 1) {
+      keys[i] = Math.floor((distances[i] as number) * KEY_SCALE) * KEY_SLOTS + i;
+    }
+    keys.sort();
+    order = new Int32Array(count);
+    for (let i = 0; i < count; i += 1) order[i] = (keys[i] as number) % KEY_SLOTS;
+    for (let i = 1; i < count; i += 1) {
+      const item = order[i] as number;
+      let j = i - 1;
+      while (j >= 0 && exact(order[j] as number, item) > 0) {
+        order[j + 1] = order[j] as number;
+        j -= 1;
+      }
+      order[j + 1] = item;
+    }
+  } else {
+    order = Array.from({ length: count }, (_, i) => i).sort(exact);
+  }
+  const found: NearbyCandidate[] = new Array(count);
+  for (let i = 0; i < count; i += 1) {
+    const index = order[i] as number;
+    found[i] = { rowId: rowIds[index] as number, distance: distances[index] as number };
+  }
+  return found;
 }
 
 /** Row ids of the candidates that share their distance with another (rare: the same position). */

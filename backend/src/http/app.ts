@@ -56,6 +56,8 @@ export interface AppOptions {
    * browser then sends it over https only.
    */
   secureCookies?: boolean;
+  /** Reports accepted from one address in an hour (10 by default). */
+  reportsPerHour?: number;
 }
 
 const ok = <T>(data: T) => ({ success: true as const, data });
@@ -223,6 +225,7 @@ export function createApp(options: AppOptions) {
         clock,
         sessions: new SessionManager({ accounts, clock, secureCookies }),
         allowOrigin,
+        reportsPerHour: options.reportsPerHour,
       }),
     );
   }

@@ -59,6 +59,8 @@ export interface WriteRoutesOptions {
   sessions: SessionManager;
   clock: Clock;
   allowOrigin: OriginMatcher;
+  /** Reports accepted from one address in an hour; REPORTS_PER_HOUR by default. */
+  reportsPerHour?: number;
 }
 
 export function userJson(user: UserRecord, names: Map<string, string>) {
@@ -527,7 +529,7 @@ export function writeRoutes(options: WriteRoutesOptions): Router {
 
   const reportLimit = rateLimit({
     windowMs: 60 * 60 * 1000,
-    limit: REPORTS_PER_HOUR,
+    limit: options.reportsPerHour ?? REPORTS_PER_HOUR,
     standardHeaders: 'draft-7',
     legacyHeaders: false,
     handler: (req, res) => {

@@ -14,7 +14,14 @@ import { HttpError, validationError, type FieldIssue } from './errors';
  * edit can never store what an import would refuse.
  */
 
-const CONTROL = /[\u0000-\u0008\u000b-\u001f\u007f-\u009f]/;
+/** C0 and C1 control characters other than tab and line feed. */
+function hasControl(text: string): boolean {
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    if ((code < 32 && code !== 9 && code !== 10) || (code >= 127 && code < 160)) return true;
+  }
+  return false;
+}
 export const MAX_NOTE = 280;
 export const MAX_TIMETABLES = 400;
 
@@ -22,7 +29,7 @@ const plainText = (field: string, max: number) =>
   z
     .string({ error: `${field} must be a text` })
     .transform((value) => value.trim())
-    .refine((value) => !CONTROL.test(value), `${field} must not contain control characters`)
+    .refine((value) => !hasControl(value), `${field} must not contain control characters`)
     .refine((value) => value.length <= max, `${field} must be at most ${max} characters`);
 
 /** A text that may be cleared with null or an empty text. */
@@ -166,7 +173,7 @@ const email = z
   .trim()
   .max(254, 'email must be at most 254 characters')
   .refine(
-    (value) => /^[^\s@\u0000-\u001f]+@[^\s@\u0000-\u001f]+\.[^\s@\u0000-\u001f]+$/.test(value),
+    (value) => !hasControl(value) && /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(value),
     'email is not an email address',
   );
 

@@ -64,8 +64,6 @@ export interface MasjidSchedule {
 
 interface Entry {
   candidate: NearbyCandidate;
-  /** Its place among the candidates (nearest first, equal distances by public id). */
-  order: number;
   reference: LocalReference;
   next: NextSlot | null;
   selected: PrayerTiming | null;
@@ -89,6 +87,40 @@ function dateSpan(now: Date, date: string | undefined): { from: string; to: stri
   if (date !== undefined) return { from: date, to: addDays(date, 1) };
   const utc = now.toISOString().slice(0, 10);
   return { from: addDays(utc, -1), to: addDays(utc, 2) };
+}
+
+/** The longest wait there is, in minutes: the first jamaat of tomorrow, just before midnight. */
+const LONGEST_WAIT = 2 * 1440;
+
+/**
+ * The entries by their wait for the next jamaat, those with none last; equal waits stay in the
+ * order they came (nearest first, equal distances by public id). Waits are whole minutes, so a
+ * counting sort does it in one pass, whatever the number of masjids within the radius.
+ */
+function bySoonest(entries: readonly Entry[]): Entry[] {
+  const waits = new Int32Array(entries.length);
+  const counts = new Int32Array(LONGEST_WAIT + 2);
+  entries.forEach((entry, index) => {
+    const wait = waitFor(entry.next, entry.reference);
+    const bucket = Number.isFinite(wait)
+      ? Math.min(Math.max(wait, 0), LONGEST_WAIT)
+      : LONGEST_WAIT + 1;
+    waits[index] = bucket;
+    counts[bucket] = (counts[bucket] as number) + 1;
+  });
+  let start = 0;
+  for (let bucket = 0; bucket < counts.length; bucket += 1) {
+    const size = counts[bucket] as number;
+    counts[bucket] = start;
+    start += size;
+  }
+  const sorted: Entry[] = new Array(entries.length);
+  entries.forEach((entry, index) => {
+    const bucket = waits[index] as number;
+    sorted[counts[bucket] as number] = entry;
+    counts[bucket] = (counts[bucket] as number) + 1;
+  });
+  return sorted;
 }
 
 /** Whole metres, an exact half rounded up, as the app rounds its own distances. */
@@ -149,30 +181,23 @@ export class DirectoryService {
     }
 
     const entries: Entry[] = [];
-    scope.forEach((candidate, order) => {
+    for (const candidate of scope) {
       const timezone = days.timezone(candidate.rowId);
-      if (timezone === undefined) return;
+      if (timezone === undefined) continue;
       const reference = referenceFor(timezone);
       let selected: PrayerTiming | null = null;
       if (query.prayer) {
         selected = prayerOn(days, candidate.rowId, reference.date, query.prayer);
-        if (!selected) return;
+        if (!selected) continue;
       }
       const next = nextSlot(days, candidate.rowId, reference);
-      entries.push({ candidate, order, reference, next, selected });
-    });
+      entries.push({ candidate, reference, next, selected });
+    }
     const totalCount = filtered ? entries.length : candidates.length;
 
     let ranked: Entry[];
     if (query.sort === 'soonest') {
-      const waits = new Float64Array(entries.length);
-      entries.forEach((entry, index) => (waits[index] = waitFor(entry.next, entry.reference)));
-      const order = entries.map((_entry, index) => index);
-      const wait = (index: number): number => waits[index] as number;
-      const place = (index: number): number => entries[index]?.order ?? 0;
-      // Equal waits: the nearer first, then as the candidates came (equal distances by public id).
-      order.sort((a, b) => wait(a) - wait(b) || place(a) - place(b));
-      ranked = this.pageOf(order, query).flatMap((index) => entries[index] ?? []);
+      ranked = this.pageOf(bySoonest(entries), query);
     } else {
       ranked = filtered ? this.pageOf(entries, query) : entries;
     }

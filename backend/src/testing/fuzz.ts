@@ -249,6 +249,7 @@ function jsonBody(random: Random): string {
     () => JSON.stringify({ contactPhone: pick(random, QUERY_VALUES), version: '"x"' }),
     () => JSON.stringify({ facilities: { parking: pick(random, [true, null, 'yes', 1]) } }),
     () =>
+      // eslint-disable-next-line no-script-url -- a hostile value the API must refuse
       JSON.stringify({ website: pick(random, ['javascript:alert(1)', 'https://a.example', 7]) }),
     () =>
       JSON.stringify({ published: pick(random, [false, 'no']), name: pick(random, QUERY_VALUES) }),

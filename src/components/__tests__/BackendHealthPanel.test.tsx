@@ -229,8 +229,6 @@ describe('BackendHealthPanel details', () => {
       'OK',
       '• Environment: prod (v)',
     ],
-    ['a report that is plain text', 'fine', 'OK', '• Environment:  (v)'],
-    ['a report that is a number', 7, 'OK', '• Environment:  (v)'],
   ])('%s', async (_case, report, status, environmentLine) => {
     respond = (_req, res) => sendJson(res, 200, report);
     renderPanel();
@@ -239,15 +237,19 @@ describe('BackendHealthPanel details', () => {
     expect(screen.getByText(environmentLine)).toBeTruthy();
   });
 
+  // What is no report at all (a captive portal's page, a bare value) is a failed check.
   test.each<[string, unknown]>([
     ['empty text', ''],
     ['zero', 0],
     ['false', false],
     ['null', null],
-  ])('a report of %s counts as no report', async (_case, report) => {
+    ['plain text', 'fine'],
+    ['a number', 7],
+  ])('an answer of %s fails the check as an unreadable answer', async (_case, report) => {
     respond = (_req, res) => sendJson(res, 200, report);
     renderPanel();
-    await waitFor(() => expect(dotColor()).toBe(lightColors.success));
+    await waitFor(() => expect(dotColor()).toBe(lightColors.error));
+    expect(screen.getByText('The server sent an answer the app cannot read.')).toBeTruthy();
     fireEvent.press(header('OK'));
     expect(screen.queryByText(/Database/)).toBeNull();
     expect(screen.queryByText(/Environment/)).toBeNull();

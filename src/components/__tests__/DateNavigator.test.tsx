@@ -6,19 +6,8 @@ import { i18n } from '../../i18n';
 import { asRead } from '../../test/readableText';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { darkColors, lightColors } from '../../theme';
-import { DateNavigator, shiftDate, todayUtc } from '../DateNavigator';
-
-const DAY_STEPS = [
-  { date: '2024-03-01', previous: '2024-02-29', next: '2024-03-02' },
-  { date: '2023-03-01', previous: '2023-02-28', next: '2023-03-02' },
-  { date: '2024-02-28', previous: '2024-02-27', next: '2024-02-29' },
-  { date: '2024-12-31', previous: '2024-12-30', next: '2025-01-01' },
-  { date: '2025-01-01', previous: '2024-12-31', next: '2025-01-02' },
-  { date: '2024-04-30', previous: '2024-04-29', next: '2024-05-01' },
-  { date: '2100-02-28', previous: '2100-02-27', next: '2100-03-01' },
-  { date: '2000-02-28', previous: '2000-02-27', next: '2000-02-29' },
-  { date: '0099-12-31', previous: '0099-12-30', next: '0100-01-01' },
-];
+import { todayUtc } from '../../utils/dates';
+import { DateNavigator } from '../DateNavigator';
 
 // Zones on both sides of UTC, with a half-hour offset and the extremes of the date line, and
 // the offsets they have on 1 January 2024 (minutes, as getTimezoneOffset gives them).
@@ -67,29 +56,15 @@ function styleOf(testID: string) {
 }
 
 describe('day step', () => {
-  test.each(ZONES)('gives the same dates in $zone', ({ zone, offset }) => {
+  test.each(ZONES)('Previous and Next pass the neighbouring dates in $zone', ({ zone, offset }) => {
     useZone(zone);
     // The zone really is in force for this run.
     expect(new Date(2024, 0, 1).getTimezoneOffset()).toBe(offset);
-    for (const { date, previous, next } of DAY_STEPS) {
-      expect([shiftDate(date, -1), shiftDate(date, 1)]).toEqual([previous, next]);
-    }
-  });
-
-  test.each(ZONES)('Previous and Next pass the neighbouring dates in $zone', ({ zone }) => {
-    useZone(zone);
     const onDateChange = renderNavigator('2024-03-01');
     fireEvent.press(screen.getByLabelText('Previous'));
     fireEvent.press(screen.getByLabelText('Next'));
     expect(onDateChange.mock.calls).toEqual([['2024-02-29'], ['2024-03-02']]);
   });
-
-  test.each(['', '2024-3-1', '01-03-2024', 'tomorrow'])(
-    'a text that is not a date (%j) comes back unchanged',
-    text => {
-      expect(shiftDate(text, 1)).toBe(text);
-    },
-  );
 });
 
 describe('today', () => {

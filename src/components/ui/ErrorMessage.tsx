@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
 import { colors } from '../../theme/palettes';
+import { tints } from '../../theme/tints';
 import { borderRadius, spacing } from '../../theme/tokens';
 import { AppButton } from './AppButton';
 import { AppText } from './AppText';
@@ -14,8 +15,8 @@ export type ErrorMessageProps = {
 };
 
 // The error box keeps the same light look in both themes.
-const ERROR_BOX_BACKGROUND = '#FEF2F2';
-const ERROR_BOX_BORDER = '#FEE2E2';
+const ERROR_BOX_BACKGROUND = tints.errorBox;
+const ERROR_BOX_BORDER = tints.errorBoxBorder;
 
 export function ErrorMessage({
   title = 'Something went wrong',

@@ -31,6 +31,7 @@ import SparklesGlyph from 'lucide-react-native/icons/sparkles';
 import SunGlyph from 'lucide-react-native/icons/sun';
 
 import { flipsArrows, useIsMirrored } from '../../i18n/mirroredLayout';
+import { colors } from '../../theme/palettes';
 
 const GLYPHS = {
   search: SearchGlyph,
@@ -74,7 +75,7 @@ const RTL_MIRRORS: Partial<Record<IconName, IconName>> = {
 };
 
 /** Fixed stroke colour when the caller gives none: the light palette's primary. */
-const DEFAULT_ICON_COLOR = '#145A46';
+const DEFAULT_ICON_COLOR = colors.primary;
 
 export function isIconName(name: unknown): name is IconName {
   return typeof name === 'string' && Object.prototype.hasOwnProperty.call(GLYPHS, name);

@@ -5,7 +5,7 @@
  */
 import React from 'react';
 import type { GeolocationResponse } from '@react-native-community/geolocation';
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import type { QueryClient } from '@tanstack/react-query';
 
@@ -185,7 +185,7 @@ afterEach(async () => {
   await act(() => i18n.changeLanguage('en'));
 });
 
-function client(): QueryClient {
+function freshClient(): QueryClient {
   const queryClient = createTestQueryClient();
   clients.push(queryClient);
   return queryClient;
@@ -215,7 +215,7 @@ function deviceHolds() {
 
 async function homeWithList() {
   deviceAnswers();
-  renderScreen('Home', HomeScreen, { focusLocation: false }, { queryClient: client() });
+  renderScreen('Home', HomeScreen, { focusLocation: false }, { queryClient: freshClient() });
   await screen.findByText('Masjid Noor');
   await screen.findByText(DEVICE_ADDRESS);
 }
@@ -231,7 +231,7 @@ async function masjidPage() {
     'MasjidDetails',
     MasjidDetailsScreen,
     { masjidId: 'jama', masjidName: 'Jama Masjid', distanceMeters: 1250 },
-    { queryClient: client() },
+    { queryClient: freshClient() },
   );
   await screen.findByTestId('masjid-details-screen');
 }
@@ -241,7 +241,12 @@ async function unreachable() {
 }
 
 const CASES: [string, () => Promise<void>][] = [
-  ['Welcome', async () => void renderScreen('Welcome', WelcomeScreen)],
+  [
+    'Welcome',
+    async () => {
+      renderScreen('Welcome', WelcomeScreen);
+    },
+  ],
   [
     'Home with a list and the health details open',
     async () => {
@@ -254,7 +259,7 @@ const CASES: [string, () => Promise<void>][] = [
     async () => {
       answers.health = () => new Promise(() => undefined) as never;
       deviceHolds();
-      renderScreen('Home', HomeScreen, { focusLocation: false }, { queryClient: client() });
+      renderScreen('Home', HomeScreen, { focusLocation: false }, { queryClient: freshClient() });
       await screen.findByText(i18n.t('home.emptyTitle'));
     },
   ],
@@ -318,13 +323,18 @@ const CASES: [string, () => Promise<void>][] = [
         MasjidDetailsScreen,
         { masjidId: 'x', masjidName: '' },
         {
-          queryClient: client(),
+          queryClient: freshClient(),
         },
       );
       await screen.findByTestId('masjid-details-error', {}, { timeout: 4000 });
     },
   ],
-  ['Settings', async () => void renderScreen('Settings', SettingsScreen)],
+  [
+    'Settings',
+    async () => {
+      renderScreen('Settings', SettingsScreen);
+    },
+  ],
   [
     // The texts Home opens it with (its own test checks that they are these).
     'Placeholder as Home opens it',

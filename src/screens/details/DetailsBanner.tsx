@@ -5,15 +5,15 @@ import { useTranslation } from 'react-i18next';
 import { AppText } from '../../components/ui/AppText';
 import { Icon } from '../../components/ui/Icon';
 import { IslamicArch } from '../../components/ui/IslamicArch';
-import { borderRadius, shadowStyle, spacing } from '../../theme';
+import { borderRadius, shadowStyle, spacing, tints } from '../../theme';
 import { useMirroredLayout } from '../../i18n/mirroredLayout';
 import { useSectionPalette } from '../useSectionPalette';
 import { detailsStyles } from './detailsStyles';
 
 const BANNER_HEIGHT = 180;
 const EMBLEM_CIRCLE_SIZE = 140;
-const EMBLEM_CIRCLE_FILL = 'rgba(198, 161, 91, 0.1)';
-const VERIFIED_PILL_BACKGROUND = 'rgba(11, 61, 48, 0.85)';
+const EMBLEM_CIRCLE_FILL = tints.emblemCircle;
+const VERIFIED_PILL_BACKGROUND = tints.verifiedPill;
 
 export interface DetailsBannerProps {
   /** The photo to show; null shows the emblem. */

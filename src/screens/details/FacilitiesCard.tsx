@@ -6,12 +6,12 @@ import { AppText } from '../../components/ui/AppText';
 import { Icon } from '../../components/ui/Icon';
 import { SurfaceCard } from '../../components/ui/SurfaceCard';
 import type { FacilityDefinition } from '../../services/readers';
-import { borderRadius, spacing } from '../../theme';
+import { borderRadius, spacing, tints } from '../../theme';
 import { useMirroredLayout } from '../../i18n/mirroredLayout';
 import { useSectionPalette } from '../useSectionPalette';
 import { detailsStyles } from './detailsStyles';
 
-const LIGHT_FACILITY_BORDER = 'rgba(20, 90, 70, 0.1)';
+const LIGHT_FACILITY_BORDER = tints.facilityPillBorder;
 
 export interface FacilitiesCardProps {
   facilities: readonly FacilityDefinition[];

@@ -6,13 +6,13 @@ import { AppButton } from '../../components/ui/AppButton';
 import { AppText } from '../../components/ui/AppText';
 import { Icon, type IconName } from '../../components/ui/Icon';
 import { SurfaceCard } from '../../components/ui/SurfaceCard';
-import { borderRadius, spacing } from '../../theme';
+import { borderRadius, colors as fixedColors, spacing, tints } from '../../theme';
 import { useMirroredLayout } from '../../i18n/mirroredLayout';
 import { useSectionPalette } from '../useSectionPalette';
 import { detailsStyles } from './detailsStyles';
 
-const LIGHT_DISTANCE_BORDER = 'rgba(20, 90, 70, 0.15)';
-const DIRECTIONS_ICON_COLOR = '#FFFFFF';
+const LIGHT_DISTANCE_BORDER = tints.pillBorder;
+const DIRECTIONS_ICON_COLOR = fixedColors.textInverse;
 const ACTION_BUTTON_SIZE = 48;
 
 export interface IdentityCardProps {

@@ -3,7 +3,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { goBackOrHome, type RootScreenProps } from '../../app/navigation';
-import { DateNavigator, todayUtc } from '../../components/DateNavigator';
+import { DateNavigator } from '../../components/DateNavigator';
 import { PrayerTimetableCard } from '../../components/PrayerTimetableCard';
 import { AppButton } from '../../components/ui/AppButton';
 import { AppScreen } from '../../components/ui/AppScreen';
@@ -15,12 +15,13 @@ import {
   readFirstPhotoUrl,
   readMasjidPosition,
 } from '../../services/readers';
-import type { JamaatSchedule, Masjid, NextUpcomingJamaat } from '../../services/types';
+import type { JamaatSchedule, NextUpcomingJamaat } from '../../services/types';
 import { useApiErrorText } from '../../i18n/apiErrorText';
 import { useLocalizedFormats } from '../../i18n/useLocalizedFormats';
 import { useMasjidDetails } from '../../state/useMasjidDetails';
 import { useMasjidSchedule } from '../../state/useMasjidSchedule';
 import { spacing, useTheme } from '../../theme';
+import { todayUtc } from '../../utils/dates';
 import { areCoordinatesValid } from '../../utils/distance';
 import { openDirectionsToMasjid, openPhoneCall, openWebsite } from '../../utils/links';
 import { computeSolarTimes } from '../../utils/solarTimes';
@@ -32,13 +33,8 @@ import { FacilitiesCard } from './FacilitiesCard';
 import { IdentityCard } from './IdentityCard';
 import { QazaCard } from './QazaCard';
 
-/** An object that is not a list; what the backend sent in place of a record is checked with it. */
-function isRecord(value: unknown): value is object {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function nonEmptyText(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
+function nonEmptyText(value: string | null | undefined): string | undefined {
+  return value !== undefined && value !== null && value !== '' ? value : undefined;
 }
 
 export function MasjidDetailsScreen({ navigation, route }: RootScreenProps<'MasjidDetails'>) {
@@ -48,7 +44,7 @@ export function MasjidDetailsScreen({ navigation, route }: RootScreenProps<'Masj
   const errorText = useApiErrorText();
 
   const params = route.params;
-  const masjidId = typeof params?.masjidId === 'string' ? params.masjidId : '';
+  const masjidId = params?.masjidId ?? '';
   const routeDistance = params?.distanceMeters;
   const routeName = params?.masjidName;
 
@@ -62,13 +58,12 @@ export function MasjidDetailsScreen({ navigation, route }: RootScreenProps<'Masj
   const detailsQuery = useMasjidDetails(masjidId);
   const scheduleQuery = useMasjidSchedule(masjidId, selectedDate, !isToday);
 
-  const details = isRecord(detailsQuery.data) ? detailsQuery.data : undefined;
-  const masjid: Masjid | undefined = isRecord(details?.masjid) ? details.masjid : undefined;
+  const details = detailsQuery.data;
+  const masjid = details?.masjid;
 
   const { latitude, longitude } = readMasjidPosition(masjid);
   const coordinatesValid = areCoordinatesValid(latitude, longitude);
-  const distance =
-    typeof masjid?.distanceMeters === 'number' ? masjid.distanceMeters : routeDistance;
+  const distance = masjid?.distanceMeters ?? routeDistance;
   const distanceText = formats.distance(distance);
   const addressText = readAddressText(masjid);
   const photoUrl = imageFailed ? null : readFirstPhotoUrl(masjid);
@@ -79,15 +74,11 @@ export function MasjidDetailsScreen({ navigation, route }: RootScreenProps<'Masj
   let scheduleAvailable: boolean;
   let nextUpcomingJamaat: NextUpcomingJamaat | undefined;
   if (isToday) {
-    schedule = isRecord(details?.schedule) ? details.schedule : null;
-    // A backend flag counts as true when truthy; absent counts as false.
-    scheduleAvailable = Boolean(details?.scheduleAvailable);
-    nextUpcomingJamaat = isRecord(details?.nextUpcomingJamaat)
-      ? details.nextUpcomingJamaat
-      : undefined;
+    schedule = details?.schedule ?? null;
+    scheduleAvailable = details?.scheduleAvailable ?? false;
+    nextUpcomingJamaat = details?.nextUpcomingJamaat ?? undefined;
   } else {
-    const dateSchedule = scheduleQuery.data?.schedule;
-    schedule = !scheduleQuery.isError && isRecord(dateSchedule) ? dateSchedule : null;
+    schedule = scheduleQuery.isError ? null : scheduleQuery.data?.schedule ?? null;
     scheduleAvailable = schedule !== null;
     nextUpcomingJamaat = undefined;
   }
@@ -156,7 +147,7 @@ export function MasjidDetailsScreen({ navigation, route }: RootScreenProps<'Masj
     );
   }
 
-  const name = typeof masjid.name === 'string' ? masjid.name : '';
+  const name = masjid.name;
   const title = nonEmptyText(name) ?? nonEmptyText(routeName) ?? t('masjid.details');
   const contactPhone = nonEmptyText(masjid.contactPhone);
   const website = nonEmptyText(masjid.website);

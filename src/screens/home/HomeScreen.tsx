@@ -6,7 +6,6 @@ import type { RootScreenProps } from '../../app/navigation';
 import { BackendHealthPanel } from '../../components/BackendHealthPanel';
 import { AppScreen } from '../../components/ui/AppScreen';
 import type { ManualLocationPreset } from '../../constants/locationPresets';
-import { readNearbyMasjids } from '../../services/readers';
 import type { Masjid, PrayerFilter } from '../../services/types';
 import { useLocation } from '../../state/useLocation';
 import { useNearbyMasjids } from '../../state/useNearbyMasjids';
@@ -48,7 +47,7 @@ export function HomeScreen({ navigation, route }: RootScreenProps<'Home'>) {
     hasCoordinates,
   );
 
-  const sourceMasjids = useMemo(() => readNearbyMasjids(data), [data]);
+  const sourceMasjids = useMemo(() => data?.masjids ?? [], [data]);
   const visibleMasjids = useMemo(
     () => filterAndSortMasjids(sourceMasjids, searchText, sortMode),
     [sourceMasjids, searchText, sortMode],
@@ -89,7 +88,7 @@ export function HomeScreen({ navigation, route }: RootScreenProps<'Home'>) {
       navigation.navigate('MasjidDetails', {
         masjidId,
         distanceMeters,
-        masjidName: typeof masjid.name === 'string' ? masjid.name : '',
+        masjidName: masjid.name,
       });
     },
     [navigation],

@@ -23,7 +23,7 @@ import { homeStyles } from './homeStyles';
 function listKeys(masjids: readonly Masjid[]): string[] {
   const used = new Set<string>();
   return masjids.map((masjid, index) => {
-    const id = typeof masjid._id === 'string' ? masjid._id : '';
+    const id = masjid._id;
     let key = id;
     for (let suffix = index; used.has(key); suffix += 1) {
       key = `${id}#${suffix}`;

@@ -9,12 +9,12 @@ import {
 } from '../../components/ui/choiceAccessibility';
 import { PRAYER_FILTER_OPTIONS } from '../../constants/prayerFilters';
 import type { PrayerFilter } from '../../services/types';
-import { borderRadius, spacing } from '../../theme';
+import { borderRadius, colors as fixedColors, spacing } from '../../theme';
 import { PLAIN_LAYOUT, useMirroredLayout } from '../../i18n/mirroredLayout';
 import { useSectionPalette } from '../useSectionPalette';
 import { homeStyles } from './homeStyles';
 
-const SELECTED_CHIP_TEXT = '#FFFFFF';
+const SELECTED_CHIP_TEXT = fixedColors.textInverse;
 
 export interface PrayerFilterChipsProps {
   selected: PrayerFilter;

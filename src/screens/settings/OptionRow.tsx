@@ -4,13 +4,13 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from '../../components/ui/AppText';
 import { choiceAccessibility } from '../../components/ui/choiceAccessibility';
 import { Icon, type IconName } from '../../components/ui/Icon';
-import { borderRadius, spacing, useTheme } from '../../theme';
+import { borderRadius, colors as fixedColors, spacing, useTheme } from '../../theme';
 import { useMirroredLayout } from '../../i18n/mirroredLayout';
 import { settingsStyles } from './settingsLayout';
 
 const ICON_HOLDER_SIZE = 36;
 const CHECK_SIZE = 22;
-const CHECK_GLYPH_COLOR = '#FFFFFF';
+const CHECK_GLYPH_COLOR = fixedColors.textInverse;
 
 export interface OptionRowProps {
   icon: IconName;

@@ -9,7 +9,7 @@ import {
 } from '../../components/ui/choiceAccessibility';
 import { Icon, type IconName } from '../../components/ui/Icon';
 import { PLAIN_LAYOUT, useMirroredLayout } from '../../i18n/mirroredLayout';
-import { borderRadius, spacing, useTheme } from '../../theme';
+import { borderRadius, spacing, tints, useTheme } from '../../theme';
 import type { AnimatedValues } from './welcomeAnimation';
 import { WHITE, welcomeStyles } from './welcomeStyles';
 
@@ -27,12 +27,12 @@ export const WELCOME_FEATURES: readonly WelcomeFeature[] = [
   { icon: 'sparkles', titleKey: 'welcome.feature3Title', descKey: 'welcome.feature3Desc' },
 ];
 
-const CARD_FILL = 'rgba(255, 255, 255, 0.08)';
-const CARD_BORDER = 'rgba(223, 194, 133, 0.35)';
-const BADGE_FILL = 'rgba(198, 161, 91, 0.2)';
-const BADGE_BORDER = 'rgba(198, 161, 91, 0.3)';
-const DESCRIPTION_COLOR = 'rgba(245, 236, 215, 0.85)';
-const DOT_IDLE_COLOR = 'rgba(245, 236, 215, 0.3)';
+const CARD_FILL = tints.welcomeCard;
+const CARD_BORDER = tints.welcomeCardBorder;
+const BADGE_FILL = tints.welcomeBadge;
+const BADGE_BORDER = tints.welcomeBadgeBorder;
+const DESCRIPTION_COLOR = tints.welcomeDescription;
+const DOT_IDLE_COLOR = tints.welcomeDotIdle;
 
 export interface FeatureCarouselProps {
   values: AnimatedValues;

@@ -4,11 +4,11 @@ import { useTranslation } from 'react-i18next';
 
 import { AppButton } from '../../components/ui/AppButton';
 import { Icon } from '../../components/ui/Icon';
-import { colors as fixedColors, spacing } from '../../theme';
+import { colors as fixedColors, spacing, tints } from '../../theme';
 import type { AnimatedValues } from './welcomeAnimation';
 import { WHITE, welcomeStyles } from './welcomeStyles';
 
-const OUTLINE_BORDER = 'rgba(245, 236, 215, 0.4)';
+const OUTLINE_BORDER = tints.welcomeOutline;
 // The light palette's pale mint in both themes: the dark palette's primaryLight is a deep green
 // that would vanish against the dark background.
 const OUTLINE_LABEL_COLOR = fixedColors.primaryLight;

@@ -3,7 +3,7 @@ import { Animated, Image, Platform, StyleSheet, View, type ViewStyle } from 'rea
 import { useTranslation } from 'react-i18next';
 
 import { appLogo } from '../../assets/images/appLogo';
-import { borderRadius, useTheme } from '../../theme';
+import { borderRadius, tints, useTheme } from '../../theme';
 import { HeroStar } from './HeroStar';
 import type { AnimatedValues } from './welcomeAnimation';
 import { WHITE } from './welcomeStyles';
@@ -18,7 +18,7 @@ const PIP_SIZE = 6;
 const LOGO_CARD_SIZE = 114;
 const LOGO_SIZE = 90;
 
-const AURA_COLOR = 'rgba(198, 161, 91, 0.18)';
+const AURA_COLOR = tints.welcomeAura;
 
 /** Centre of each pip on the ring line (the middle of the border), relative to the hero box. */
 function pipStyle(side: 'top' | 'right' | 'bottom' | 'left'): ViewStyle {
@@ -93,9 +93,9 @@ export function WelcomeHero({ values }: WelcomeHeroProps) {
 // The logo card's drop shadow: Android draws the elevation, browsers need a box shadow.
 const logoCardShadow: ViewStyle =
   Platform.OS === 'web'
-    ? { boxShadow: '0px 8px 16px rgba(0, 0, 0, 0.35)' }
+    ? { boxShadow: tints.logoCardShadow }
     : {
-        shadowColor: '#000000',
+        shadowColor: tints.shadow,
         shadowOffset: { width: 0, height: 8 },
         shadowOpacity: 0.35,
         shadowRadius: 16,

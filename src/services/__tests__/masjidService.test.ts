@@ -1,5 +1,6 @@
 import {
   sendJson,
+  sendText,
   startTestServer,
   type TestServer,
   type TestServerHandler,
@@ -52,8 +53,10 @@ describe('getNearbyMasjids', () => {
     expect(paths()).toEqual(['/api/v1/masjids/nearby?latitude=29.9679&longitude=77.5']);
   });
 
+  const named = (id: string) => ({ _id: id, name: `Masjid ${id}` });
+
   test.each([
-    ['three masjids', [{ _id: 'a' }, { _id: 'b' }, { _id: 'c' }]],
+    ['three masjids', [named('a'), named('b'), named('c')]],
     ['none', []],
   ])('a bare list of %s becomes one page', async (_name, list) => {
     respond = (_req, res) => sendJson(res, 200, list);
@@ -64,9 +67,9 @@ describe('getNearbyMasjids', () => {
   });
 
   test('a wrapped list also becomes one page', async () => {
-    respond = (_req, res) => sendJson(res, 200, { success: true, data: [{ _id: 'a' }] });
+    respond = (_req, res) => sendJson(res, 200, { success: true, data: [named('a')] });
     await expect(masjidService.getNearbyMasjids({ latitude: 1, longitude: 2 })).resolves.toEqual({
-      masjids: [{ _id: 'a' }],
+      masjids: [named('a')],
       pagination: { page: 1, limit: 1, totalCount: 1, totalPages: 1 },
     });
   });
@@ -77,19 +80,47 @@ describe('getNearbyMasjids', () => {
       {
         success: true,
         data: {
-          masjids: [{ _id: 'a' }],
+          masjids: [named('a')],
           pagination: { page: 3, limit: 1, totalCount: 9, totalPages: 9 },
         },
       },
-      { masjids: [{ _id: 'a' }], pagination: { page: 3, limit: 1, totalCount: 9, totalPages: 9 } },
+      { masjids: [named('a')], pagination: { page: 3, limit: 1, totalCount: 9, totalPages: 9 } },
     ],
-    ['a text, unchanged', { success: true, data: 'odd' }, 'odd'],
-    ['null, unchanged', { success: true, data: null }, null],
+    [
+      'members of the wrong form count as absent, and entries that are no records are left out',
+      {
+        masjids: [named('a'), 'b', null, [named('c')], { _id: 5, name: 'N', distanceMeters: '9' }],
+        pagination: 'none',
+      },
+      { masjids: [named('a'), { _id: '', name: 'N', distanceMeters: undefined }] },
+    ],
+    ['a page without masjids is an empty page', { success: true, data: {} }, { masjids: [] }],
   ])('%s', async (_name, body, expected) => {
     respond = (_req, res) => sendJson(res, 200, body);
     await expect(masjidService.getNearbyMasjids({ latitude: 1, longitude: 2 })).resolves.toEqual(
       expected,
     );
+  });
+
+  // A captive portal's page, or a bare value, is no list: the request fails as unreadable.
+  test.each<[string, string, string]>([
+    ['an HTML page', '<html><body>Sign in to the Wi-Fi</body></html>', 'text/html'],
+    ['plain text', 'OK', 'text/plain'],
+    ['a wrapped text', JSON.stringify({ success: true, data: 'odd' }), 'application/json'],
+    ['null', 'null', 'application/json'],
+    ['a number', '42', 'application/json'],
+    ['an empty body', '', 'application/json'],
+  ])('%s fails with INVALID_RESPONSE', async (_name, text, type) => {
+    respond = (_req, res) => sendText(res, 200, text, type);
+    const failure = await masjidService
+      .getNearbyMasjids({ latitude: 1, longitude: 2 })
+      .catch((e: unknown) => e);
+    expect(isApiError(failure)).toBe(true);
+    expect(failure).toEqual({
+      code: 'INVALID_RESPONSE',
+      message: 'The server sent an answer the app cannot read.',
+      status: 200,
+    });
   });
 });
 
@@ -127,15 +158,32 @@ describe('getMasjidDetails and getMasjidSchedule', () => {
     expect(paths()).toEqual([`/api/v1/masjids/m1/schedule${query}`]);
   });
 
-  test('results come back unwrapped and otherwise unchanged', async () => {
+  test('results come back unwrapped and read by their schema', async () => {
     const details = {
       masjid: { _id: 'm1', name: 'Jama Masjid' },
       schedule: null,
-      scheduleAvailable: false,
+      scheduleAvailable: 1,
     };
     respond = (_req, res) => sendJson(res, 200, { success: true, data: details });
-    await expect(masjidService.getMasjidDetails('m1')).resolves.toEqual(details);
+    await expect(masjidService.getMasjidDetails('m1')).resolves.toEqual({
+      masjid: { _id: 'm1', name: 'Jama Masjid' },
+      schedule: undefined,
+      scheduleAvailable: true,
+    });
   });
+
+  test.each(['<html></html>', '"none"', '[]'])(
+    'a details or schedule answer of %s fails with INVALID_RESPONSE',
+    async text => {
+      respond = (_req, res) => sendText(res, 200, text, 'application/json');
+      for (const call of [
+        masjidService.getMasjidDetails('m1'),
+        masjidService.getMasjidSchedule('m1'),
+      ]) {
+        await expect(call).rejects.toMatchObject({ code: 'INVALID_RESPONSE', status: 200 });
+      }
+    },
+  );
 
   test('an identifier that is not valid text fails as one ApiError without a request', async () => {
     const failure = await masjidService.getMasjidDetails('\uD800').catch((e: unknown) => e);

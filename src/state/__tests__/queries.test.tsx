@@ -50,7 +50,9 @@ afterAll(() => server.close());
 
 beforeEach(() => {
   server.requests.length = 0;
-  respond = (req, res) => sendJson(res, 200, { success: true, data: { path: req.path } });
+  // Members the schemas keep, so that each answer tells which request it answers.
+  respond = (req, res) =>
+    sendJson(res, 200, { success: true, data: { status: req.path, masjid: { _id: req.path } } });
   queryClient = createAppQueryClient({ retryDelay: 0 });
 });
 
@@ -257,7 +259,7 @@ describe('useHealthCheck: failure, retry and refetch', () => {
       await result.current.refetch();
     });
     expect(server.requests.map(r => r.path)).toEqual(['/api/v1/health']);
-    await waitFor(() => expect(result.current.data).toEqual({ path: '/api/v1/health' }));
+    await waitFor(() => expect(result.current.data).toEqual({ status: '/api/v1/health' }));
   });
 });
 
@@ -344,7 +346,9 @@ describe('freshness', () => {
     await waitFor(() => expect(first.result.current.data).toBeDefined());
     first.unmount();
     const second = renderQuery(() => useMasjidDetails('m1'));
-    expect(second.result.current.data).toEqual({ path: '/api/v1/masjids/m1' });
+    expect(second.result.current.data).toEqual({
+      masjid: { _id: '/api/v1/masjids/m1', name: '' },
+    });
     await settle();
     expect(server.requests).toHaveLength(1);
   });
@@ -355,7 +359,7 @@ describe('sharing', () => {
     const gate = createGate();
     respond = async (req, res) => {
       await gate.wait();
-      sendJson(res, 200, { masjid: { _id: 'm1' }, path: req.path });
+      sendJson(res, 200, { masjid: { _id: 'm1', name: req.path } });
     };
     const { result } = renderHook(
       () => [
@@ -368,7 +372,7 @@ describe('sharing', () => {
     await waitFor(() => expect(server.requests).toHaveLength(1));
     gate.open();
     await waitFor(() => expect(other.result.current.data).toBeDefined());
-    expect(result.current[0].data).toEqual({ masjid: { _id: 'm1' }, path: '/api/v1/masjids/m1' });
+    expect(result.current[0].data).toEqual({ masjid: { _id: 'm1', name: '/api/v1/masjids/m1' } });
     expect(result.current[1].data).toBe(result.current[0].data);
     expect(other.result.current.data).toBe(result.current[0].data);
     await settle();

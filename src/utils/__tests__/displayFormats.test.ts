@@ -45,7 +45,9 @@ describe('formatCalendarDate', () => {
     const original = Intl.DateTimeFormat;
     const native = jest
       .spyOn(Intl, 'DateTimeFormat')
-      .mockImplementation((_locale, options) => new original('hi-IN-u-nu-deva', options));
+      .mockImplementation(
+        (locale, options) => new original(locale, { ...options, numberingSystem: 'deva' }),
+      );
     try {
       expect(readable(formatCalendarDate('2026-12-25', 'hi'))).toBe('25 दिस॰ 2026');
     } finally {

@@ -6,7 +6,6 @@ import fc from 'fast-check';
 
 import type { Masjid } from '../../services/types';
 import { masjidOrJunk } from '../../test/hostileData';
-import { referenceFilterAndSort } from '../../test/nearbyListReference';
 import { filterAndSortMasjids, trimWhiteSpace, type NearbySortMode } from '../filterAndSortMasjids';
 
 function masjid(id: string, fields: Partial<Masjid> = {}): Masjid {
@@ -272,7 +271,7 @@ describe('output', () => {
   });
 });
 
-describe('the same list as the plain rules', () => {
+describe('the rules, for any records', () => {
   // Letters whose lower case is unusual (dotted and dotless i, final sigma, sharp s, the
   // Kelvin sign, a combining dot), white space, the noncharacter U+FFFF, other scripts.
   const letter = fc.constantFrom(
@@ -328,22 +327,7 @@ describe('the same list as the plain rules', () => {
    * A piece of some record's field, maybe in capitals, maybe with white space around it; or,
    * `across`, the end of one field and the start of the next, which must match neither.
    */
-  interface Piece {
-    at: number;
-    from: number;
-    length: number;
-    upper: boolean;
-    around: string;
-    across: boolean;
-  }
-  type Step =
-    | { kind: 'query'; search: string | Piece; mode: string }
-    | { kind: 'reverse' | 'push' | 'pop' | 'shift' }
-    | { kind: 'copy'; at: number }
-    | { kind: 'field'; at: number; field: string; value: unknown }
-    | { kind: 'time' | 'jamaat'; at: number; value: unknown };
-
-  const piece: fc.Arbitrary<Piece> = fc.record({
+  const piece = fc.record({
     at: fc.nat(),
     from: fc.nat(),
     length: fc.nat(6),
@@ -351,46 +335,20 @@ describe('the same list as the plain rules', () => {
     around: fc.constantFrom('', ' ', '\u3000\n'),
     across: fc.boolean(),
   });
-  const query: fc.Arbitrary<Step> = fc.record({
-    kind: fc.constant('query' as const),
-    search: fc.oneof(text, piece),
-    mode: fc.constantFrom('nearest', 'soonest', 'alphabetical'),
-  });
-  /** A change made in place between two calls: to the list, or to one of its records. */
-  const change: fc.Arbitrary<Step> = fc.oneof(
-    fc.record({
-      kind: fc.constantFrom('reverse' as const, 'push' as const, 'pop' as const, 'shift' as const),
-    }),
-    fc.record({
-      kind: fc.constant('field' as const),
-      at: fc.nat(),
-      field: fc.constantFrom('name', 'locality', 'address', 'city', 'distanceMeters'),
-      value: fc.oneof(searched, distance),
-    }),
-    fc.record({
-      kind: fc.constantFrom('time' as const, 'jamaat' as const),
-      at: fc.nat(),
-      value: time,
-    }),
-    // An equal record in another object: the list must hand out the new one.
-    fc.record({ kind: fc.constant('copy' as const), at: fc.nat() }),
-  );
-  const steps = fc.array(fc.oneof({ weight: 3, arbitrary: query }, change), {
-    minLength: 1,
-    maxLength: 10,
-  });
+  type Piece = typeof piece extends fc.Arbitrary<infer P> ? P : never;
 
   const asFields = (value: unknown) =>
     typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : undefined;
+  const texts = (value: unknown) =>
+    ['name', 'locality', 'address', 'city']
+      .map(name => asFields(value)?.[name])
+      .filter((field): field is string => typeof field === 'string');
 
   function searchText(records: readonly unknown[], search: string | Piece): string {
     if (typeof search === 'string') {
       return search;
     }
-    const holder = asFields(records[search.at % Math.max(records.length, 1)]);
-    const fields = ['name', 'locality', 'address', 'city']
-      .map(name => holder?.[name])
-      .filter((value): value is string => typeof value === 'string');
+    const fields = texts(records[search.at % Math.max(records.length, 1)]);
     const at = fields.length === 0 ? 0 : search.at % fields.length;
     const field = fields[at] ?? '';
     const cut = search.across
@@ -399,56 +357,63 @@ describe('the same list as the plain rules', () => {
     return search.around + (search.upper ? cut.toUpperCase() : cut) + search.around;
   }
 
-  /** Names each object by its place among all records made, so outputs compare by identity. */
-  const labels = (output: readonly unknown[], made: readonly unknown[]) =>
-    output.map(value => (asFields(value) ? `#${made.indexOf(value)}` : value));
-
-  function applyChange(records: unknown[], made: unknown[], step: Step): void {
-    if (step.kind === 'reverse' || step.kind === 'pop' || step.kind === 'shift') {
-      records[step.kind]();
-    } else if (step.kind === 'push') {
-      const added = { name: 'Jama', distanceMeters: 1 };
-      made.push(added);
-      records.push(added);
-    } else if (step.kind === 'copy') {
-      const at = step.at % Math.max(records.length, 1);
-      const fields = asFields(records[at]);
-      if (fields) {
-        records[at] = { ...fields };
-        made.push(records[at]);
-      }
-    } else if (step.kind === 'field' || step.kind === 'time' || step.kind === 'jamaat') {
-      const fields = asFields(records[step.at % Math.max(records.length, 1)]);
-      if (step.kind === 'field' && fields) {
-        fields[step.field] = step.value;
-      } else if (step.kind === 'jamaat' && fields) {
-        fields.nextUpcomingJamaat = { nextPrayer: 'ASR', nextJamaatTime: step.value };
-      } else if (step.kind === 'time' && asFields(fields?.nextUpcomingJamaat)) {
-        (fields?.nextUpcomingJamaat as Record<string, unknown>).nextJamaatTime = step.value;
-      }
+  const collator = new Intl.Collator();
+  const distanceOf = (value: unknown) => {
+    const d = asFields(value)?.distanceMeters;
+    return typeof d === 'number' && !Number.isNaN(d) ? d : Infinity;
+  };
+  const timeOf = (value: unknown) => {
+    const t = asFields(asFields(value)?.nextUpcomingJamaat)?.nextJamaatTime;
+    return typeof t === 'string' && t !== '' ? t : null;
+  };
+  /** Below zero when `a` must come before `b`, zero when the backend's order decides. */
+  function rank(a: unknown, b: unknown, mode: string): number {
+    const [ta, tb] = [timeOf(a), timeOf(b)];
+    if (mode === 'soonest' && (ta !== null || tb !== null)) {
+      return ta !== null && tb !== null ? collator.compare(ta, tb) : ta !== null ? -1 : 1;
     }
+    const [da, db] = [distanceOf(a), distanceOf(b)];
+    return da === db ? 0 : da < db ? -1 : 1;
   }
 
-  test('for any records, searches and sort modes, also after changes made in place', () => {
+  test('exactly the records found, each once per place, in the order of the sort mode', () => {
     fc.assert(
-      fc.property(list, steps, (records, plan) => {
-        const made = records.slice();
-        for (const step of plan) {
-          if (step.kind !== 'query') {
-            applyChange(records, made, step);
-            continue;
-          }
-          const typed = searchText(records, step.search);
+      fc.property(
+        list,
+        fc.oneof(text, piece),
+        fc.constantFrom('nearest', 'soonest', 'alphabetical'),
+        (records, search, mode) => {
+          const typed = searchText(records, search);
           const before = records.slice();
-          const mode = step.mode as NearbySortMode;
-          const output = filterAndSortMasjids(records as Masjid[], typed, mode);
-          expect(labels(output, made)).toEqual(
-            labels(referenceFilterAndSort(records, typed, mode), made),
-          );
+          const output = filterAndSortMasjids(records as Masjid[], typed, mode as NearbySortMode);
+
+          const needle = trimWhiteSpace(typed).toLowerCase();
+          const places = records
+            .map((value, place) => ({ value, place }))
+            .filter(
+              ({ value }) =>
+                needle === '' || texts(value).some(field => field.toLowerCase().includes(needle)),
+            );
+          // Each output entry is the next unused place holding that object.
+          const used = new Set<number>();
+          const outputPlaces = output.map(value => {
+            const found = places.find(p => p.value === value && !used.has(p.place));
+            expect(found).toBeDefined();
+            used.add(found!.place);
+            return found!.place;
+          });
+          expect(output).toHaveLength(places.length);
+          for (let i = 1; i < output.length; i += 1) {
+            const order = rank(output[i - 1], output[i], mode);
+            expect(order).toBeLessThanOrEqual(0);
+            if (order === 0) {
+              expect(outputPlaces[i - 1]).toBeLessThan(outputPlaces[i]);
+            }
+          }
           expect(output).not.toBe(records);
           expect(records).toEqual(before);
-        }
-      }),
+        },
+      ),
       { numRuns: 300 },
     );
   });

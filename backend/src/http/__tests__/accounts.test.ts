@@ -480,19 +480,19 @@ describeEachStore('who may write', (stores) => {
   });
 
   test('writes from another origin, or without one, are refused and change nothing', async () => {
-    const before = await version();
+    const start = await version();
     const cookie = cookies.administrator;
     const writes: [string, string, unknown][] = [
-      ['PATCH', `/masjids/${NOOR}`, { contactPhone: '+91 11 2222 3333', version: before.version }],
+      ['PATCH', `/masjids/${NOOR}`, { contactPhone: '+91 11 2222 3333', version: start.version }],
       [
         'PUT',
         `/masjids/${NOOR}/timetables`,
-        { timetables: [march(before.masjid.timetables)], version: before.version },
+        { timetables: [march(start.masjid.timetables)], version: start.version },
       ],
       [
         'POST',
-        `/masjids/${NOOR}/history/${before.changes[0]?.id}/revert`,
-        { version: before.version },
+        `/masjids/${NOOR}/history/${start.changes[0]?.id}/revert`,
+        { version: start.version },
       ],
       ['POST', '/auth/invitations', { email: 'csrf@example.org', masjidIds: [NOOR] }],
       ['POST', '/auth/logout-all', {}],
@@ -508,9 +508,9 @@ describeEachStore('who may write', (stores) => {
         assertFailure(await s.api(method, path, { cookie, origin, body }), 403, code);
       }
     }
-    const after = await version();
-    assert.equal(after.version, before.version);
-    assert.equal(after.changes.length, before.changes.length);
+    const end = await version();
+    assert.equal(end.version, start.version);
+    assert.equal(end.changes.length, start.changes.length);
     assert.equal(
       (await s.api('GET', '/auth/me', { cookie })).status,
       200,

@@ -91,8 +91,10 @@ function KitColumn() {
           <AppButton
             variant="gold"
             title="Find Nearby"
-            leftIcon={<Icon name="map-pin" size={18} color="#FFFFFF" />}
-            rightIcon={<Icon name="chevron-right" size={18} color="#FFFFFF" rtlFlip />}
+            leftIcon={<Icon name="map-pin" size={18} color={lightColors.textInverse} />}
+            rightIcon={
+              <Icon name="chevron-right" size={18} color={lightColors.textInverse} rtlFlip />
+            }
           />
           <AppButton variant="outline" title="Disabled" disabled />
           <AppButton title="Loading" isLoading />
