@@ -1,5 +1,5 @@
 import React from 'react';
-import { BackHandler, DeviceEventEmitter, Linking, useColorScheme } from 'react-native';
+import { BackHandler, DeviceEventEmitter, Linking, Platform, useColorScheme } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { QueryClient } from '@tanstack/react-query';
@@ -176,7 +176,10 @@ describe('a masjid page opened from its address', () => {
     );
   });
 
-  describe('and the hardware back button', () => {
+  // The back button is Android's: BackHandler has nothing to press elsewhere.
+  const onAndroid = Platform.OS === 'android' ? describe : describe.skip;
+
+  onAndroid('and the hardware back button', () => {
     // Two pages and Home beneath them each load from the loopback server.
     jest.setTimeout(15000);
     const exitApp = jest.spyOn(BackHandler, 'exitApp');
