@@ -42,7 +42,7 @@ function createRandom(seed: number): () => number {
   };
 }
 
-const NAME_PARTS = [
+const NAME_PARTS: [string, ...string[]] = [
   'Jama',
   'Noor',
   'Makka',
@@ -56,13 +56,35 @@ const NAME_PARTS = [
   'Hussaini',
   'Ayesha',
 ];
-const LOCALITIES = ['Chowk', 'Khata Kheri', 'Mandi', 'Kotwali', 'Camp', 'Kondhwa', 'Byculla'];
-const CITIES = ['Saharanpur', 'Deoband', 'Pune', 'Mumbai', 'Roorkee', 'Muzaffarnagar'];
-const STREETS = ['Station Road', 'Court Road', 'Nehru Market', 'Ganj', 'Jail Road', 'Main Street'];
+const LOCALITIES: [string, ...string[]] = [
+  'Chowk',
+  'Khata Kheri',
+  'Mandi',
+  'Kotwali',
+  'Camp',
+  'Kondhwa',
+  'Byculla',
+];
+const CITIES: [string, ...string[]] = [
+  'Saharanpur',
+  'Deoband',
+  'Pune',
+  'Mumbai',
+  'Roorkee',
+  'Muzaffarnagar',
+];
+const STREETS: [string, ...string[]] = [
+  'Station Road',
+  'Court Road',
+  'Nehru Market',
+  'Ganj',
+  'Jail Road',
+  'Main Street',
+];
 const PRAYERS = ['FAJR', 'DHUHR', 'ASR', 'MAGHRIB', 'ISHA'] as const;
 
-function pick<T>(random: () => number, list: readonly T[]): T {
-  return list[Math.floor(random() * list.length)];
+function pick<T>(random: () => number, list: readonly [T, ...T[]]): T {
+  return list[Math.floor(random() * list.length)] ?? list[0];
 }
 
 const pad2 = (value: number) => (value < 10 ? `0${value}` : String(value));
@@ -129,8 +151,8 @@ function measure(run: (i: number) => unknown, cycle: number): Figures {
   }
   samples.sort((a, b) => a - b);
   return {
-    medianMs: samples[Math.floor(samples.length / 2)],
-    p95Ms: samples[Math.ceil(samples.length * 0.95) - 1],
+    medianMs: samples[Math.floor(samples.length / 2)] ?? NaN,
+    p95Ms: samples[Math.ceil(samples.length * 0.95) - 1] ?? NaN,
     batch,
   };
 }
@@ -157,7 +179,8 @@ function benchSize(count: number): void {
   const records = makeRecords(count, 20240601 + count);
   // Each refetch brings a new page: equal records, but a new list and new record objects.
   const refetched = Array.from({ length: 8 }, () => makeRecords(count, 20240601 + count));
-  const typed = (i: number) => TYPED[i % TYPED.length];
+  const typed = (i: number) => TYPED[i % TYPED.length] ?? '';
+  const refetch = (i: number) => (refetched[i % refetched.length] ?? records).slice();
   const other = (mode: NearbySortMode): NearbySortMode =>
     mode === 'nearest' ? 'soonest' : 'nearest';
 
@@ -185,13 +208,13 @@ function benchSize(count: number): void {
   for (const mode of ['nearest', 'soonest'] as const) {
     cases.push([
       `new list from the backend, "${mode}"`,
-      i => filterAndSortMasjids(refetched[i % refetched.length].slice(), '', mode),
+      i => filterAndSortMasjids(refetch(i), '', mode),
     ]);
   }
   // A new prayer filter brings a new list while a search text stays in the box.
   cases.push([
     'new list from the backend, search + "soonest"',
-    i => filterAndSortMasjids(refetched[i % refetched.length].slice(), 'jama', 'soonest'),
+    i => filterAndSortMasjids(refetch(i), 'jama', 'soonest'),
   ]);
 
   writeLine(`\n${engine}, ${count} records`);

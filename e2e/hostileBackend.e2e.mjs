@@ -153,8 +153,6 @@ const LIST_FAILURES = [
         body: '<!doctype html><html><body><h1>Sign in to the network</h1></body></html>',
       }),
     'The server sent an answer the app cannot read.',
-    // Until the client turns an answer outside the envelope into a failure of its own.
-    { todo: 'a 200 that is no envelope is still read as a list' },
   ],
   [
     'the network down',
@@ -163,34 +161,30 @@ const LIST_FAILURES = [
   ],
 ];
 
-for (const [name, fail, message, options = {}] of LIST_FAILURES) {
-  test(
-    `the nearby list after ${name}: the failure is said, and Retry brings the list`,
-    options,
-    async () => {
-      await withPage(
-        `list-failure-${name}`,
-        async (page, { errors }) => {
-          const [first] = await nearbyFromBackend(SAHARANPUR);
-          let failing = true;
-          await page.route(NEARBY, route => (failing ? fail(route) : route.fallback()));
-          await page.goto(APP_URL);
-          await page.getByText('Find Nearby Masjids').click({ timeout: 15_000 });
+for (const [name, fail, message] of LIST_FAILURES) {
+  test(`the nearby list after ${name}: the failure is said, and Retry brings the list`, async () => {
+    await withPage(
+      `list-failure-${name}`,
+      async (page, { errors }) => {
+        const [first] = await nearbyFromBackend(SAHARANPUR);
+        let failing = true;
+        await page.route(NEARBY, route => (failing ? fail(route) : route.fallback()));
+        await page.goto(APP_URL);
+        await page.getByText('Find Nearby Masjids').click({ timeout: 15_000 });
 
-          const failure = page.getByTestId('home-list-error');
-          await failure.waitFor({ timeout: 45_000 });
-          await failure.getByText('Could not load nearby masjids').waitFor();
-          await failure.getByText(message, { exact: false }).waitFor();
-          assert.equal(await page.getByText('Ready for Geospatial Discovery').count(), 0);
+        const failure = page.getByTestId('home-list-error');
+        await failure.waitFor({ timeout: 45_000 });
+        await failure.getByText('Could not load nearby masjids').waitFor();
+        await failure.getByText(message, { exact: false }).waitFor();
+        assert.equal(await page.getByText('Ready for Geospatial Discovery').count(), 0);
 
-          failing = false;
-          await failure.getByRole('button', { name: 'Retry' }).click();
-          await page.getByText(first.name).first().waitFor({ timeout: 15_000 });
-          assert.equal(await page.getByTestId('home-list-error').count(), 0);
-          assert.deepEqual(errors, []);
-        },
-        { position: SAHARANPUR },
-      );
-    },
-  );
+        failing = false;
+        await failure.getByRole('button', { name: 'Retry' }).click();
+        await page.getByText(first.name).first().waitFor({ timeout: 15_000 });
+        assert.equal(await page.getByTestId('home-list-error').count(), 0);
+        assert.deepEqual(errors, []);
+      },
+      { position: SAHARANPUR },
+    );
+  });
 }

@@ -14,10 +14,46 @@ export interface ListeningMessage {
   databaseLocation: string;
 }
 
-const isListening = (message: unknown): message is ListeningMessage =>
-  typeof message === 'object' &&
-  message !== null &&
-  (message as { type?: unknown }).type === 'listening';
+/** What a worker tells the primary when it cannot start, just before it ends. */
+export interface StartFailedMessage {
+  type: 'start-failed';
+  reason: string;
+}
+
+/** What the primary tells every worker about the processes, for their health reports. */
+export interface WorkersMessage {
+  type: 'workers';
+  health: WorkersHealth;
+}
+
+/**
+ * The server processes as one of them reports them: `degraded` once the primary has given up
+ * replacing processes that fail to start, so that fewer than `configured` are serving.
+ */
+export interface WorkersHealth {
+  status: 'ok' | 'degraded';
+  configured: number;
+  running: number;
+}
+
+const hasType = <T extends { type: string }>(message: unknown, type: T['type']): message is T =>
+  typeof message === 'object' && message !== null && (message as { type?: unknown }).type === type;
+
+export const isWorkersMessage = (message: unknown): message is WorkersMessage =>
+  hasType<WorkersMessage>(message, 'workers');
+
+/** A process that ends this soon after it began serving (or before) failed to start. */
+export const EARLY_FAILURE_MS = 5_000;
+/** Restarts after failed starts wait this long at most. */
+export const MAX_RESTART_DELAY_MS = 60_000;
+/** After this many failed starts in a row, no further process is started. */
+export const MAX_FAILED_STARTS = 5;
+
+/** The wait before starting again after the `failedStarts`-th failed start in a row. */
+export function restartDelay(failedStarts: number, baseMs = 1000): number {
+  if (failedStarts <= 0) return 0;
+  return Math.min(MAX_RESTART_DELAY_MS, baseMs * 2 ** (failedStarts - 1));
+}
 
 function log(text: string): void {
   process.stderr.write(`talvoni-backend: ${text}\n`);
@@ -31,9 +67,11 @@ function log(text: string): void {
  * worker may answer any request.
  */
 export async function runPrimary(settings: Settings, onListening: (url: string) => void) {
+  // Every process keeps a pool of its own: together they must fit the server's connections.
   const store = await openStore({
     databaseUrl: settings.databaseUrl,
     dataDir: settings.dataDir,
+    postgres: { ...settings.postgres, processes: settings.workers },
     initialData: settings.sampleData
       ? () => buildSampleMasjids(localDateTime(settings.clock(), SAMPLE_DATA_TIME_ZONE).date)
       : undefined,
@@ -45,11 +83,95 @@ export async function runPrimary(settings: Settings, onListening: (url: string) 
   let ready = false;
   let stopping = false;
   const listening = new Set<number>();
+  /** When each serving process reported that it accepts requests. */
+  const listeningSince = new Map<number, number>();
+  const failureReasons = new Map<number, string>();
+  let failedStarts = 0;
+  let restartsStopped = false;
   const fork = (): Worker => cluster.fork();
+
+  const workersHealth = (): WorkersHealth => {
+    const running = listeningSince.size;
+    return {
+      status: restartsStopped && running < settings.workers ? 'degraded' : 'ok',
+      configured: settings.workers,
+      running,
+    };
+  };
+  const tellWorkers = () => {
+    const message: WorkersMessage = { type: 'workers', health: workersHealth() };
+    for (const worker of Object.values(cluster.workers ?? {})) {
+      if (worker?.isConnected()) worker.send(message);
+    }
+  };
+
+  const leaveWhenNoneServe = () => {
+    if (listeningSince.size === 0 && Object.keys(cluster.workers ?? {}).length === 0) {
+      log('no server process is left; stopping');
+      process.exit(1);
+    }
+  };
+
+  /** A process that ended on its own: replace it, after a growing wait if it failed to start. */
+  const replace = (worker: Worker, exit: string) => {
+    const since = listeningSince.get(worker.id);
+    listeningSince.delete(worker.id);
+    const reason = failureReasons.get(worker.id);
+    failureReasons.delete(worker.id);
+    const failedToStart = since === undefined || Date.now() - since < EARLY_FAILURE_MS;
+    if (restartsStopped) {
+      log(`server process ${worker.process.pid} stopped (${exit}); restarts were given up`);
+      leaveWhenNoneServe();
+      tellWorkers();
+      return;
+    }
+    if (!failedToStart) {
+      failedStarts = 0;
+      log(`server process ${worker.process.pid} stopped (${exit}); starting another`);
+      fork();
+      tellWorkers();
+      return;
+    }
+    failedStarts += 1;
+    const why = reason ? `: ${reason}` : ` (${exit})`;
+    if (failedStarts >= MAX_FAILED_STARTS) {
+      restartsStopped = true;
+      log(
+        `a server process failed to start ${failedStarts} times in a row${why}; starting no more. ` +
+          `${listeningSince.size} of ${settings.workers} server processes are serving; mend the ` +
+          'cause and restart the backend',
+      );
+      leaveWhenNoneServe();
+      tellWorkers();
+      return;
+    }
+    const delay = restartDelay(failedStarts, settings.restartDelayMs);
+    log(
+      `server process ${worker.process.pid} failed to start${why}; starting another in ` +
+        `${delay / 1000} s (failed start ${failedStarts} of ${MAX_FAILED_STARTS})`,
+    );
+    setTimeout(() => {
+      if (!stopping) fork();
+    }, delay).unref();
+    tellWorkers();
+  };
 
   await new Promise<void>((resolve, reject) => {
     cluster.on('message', (worker, message: unknown) => {
-      if (!isListening(message) || ready) return;
+      if (hasType<StartFailedMessage>(message, 'start-failed')) {
+        failureReasons.set(worker.id, message.reason);
+        return;
+      }
+      if (!hasType<ListeningMessage>(message, 'listening')) return;
+      listeningSince.set(worker.id, Date.now());
+      if (ready) {
+        // A replacement that keeps serving past the early window ends a run of failed starts.
+        setTimeout(() => {
+          if (listeningSince.has(worker.id)) failedStarts = 0;
+        }, EARLY_FAILURE_MS).unref();
+        tellWorkers();
+        return;
+      }
       listening.add(worker.id);
       if (listening.size < settings.workers) return;
       ready = true;
@@ -58,6 +180,7 @@ export async function runPrimary(settings: Settings, onListening: (url: string) 
         `API at ${message.apiUrl} with ${settings.workers} server processes, database ` +
           `${location}${created ? ' (created)' : ''}`,
       );
+      tellWorkers();
       resolve();
     });
     cluster.on('exit', (worker, code, signal) => {
@@ -69,9 +192,11 @@ export async function runPrimary(settings: Settings, onListening: (url: string) 
         return;
       }
       // A worker that ended cleanly was asked to (a signal to the whole process group).
-      if (code === 0 && signal === null) return;
-      log(`server process ${worker.process.pid} stopped (${code ?? signal}); starting another`);
-      fork();
+      if (code === 0 && signal === null) {
+        listeningSince.delete(worker.id);
+        return;
+      }
+      replace(worker, `exit code ${code ?? signal}`);
     });
     for (let i = 0; i < settings.workers; i += 1) fork();
   });

@@ -2,7 +2,13 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { StartupError } from './db/store';
-import { isPostgresUrl } from './db/postgres/postgresStore';
+import {
+  DEFAULT_CONNECT_TIMEOUT_MS,
+  DEFAULT_POOL_SIZE,
+  DEFAULT_STATEMENT_TIMEOUT_MS,
+  isPostgresUrl,
+  type PostgresLimits,
+} from './db/postgres/postgresStore';
 import { fixedClock, systemClock, type Clock } from './domain/clock';
 import { parseCorsOrigins, type OriginMatcher } from './http/cors';
 
@@ -27,6 +33,10 @@ export interface Settings {
   fixedNow: Date | null;
   sampleData: boolean;
   publicBaseUrl?: string;
+  /** Pool size and time limits for PostgreSQL. */
+  postgres: Required<Omit<PostgresLimits, 'processes' | 'log'>>;
+  /** The first wait before replacing a server process that failed to start; it doubles after. */
+  restartDelayMs: number;
 }
 
 const ISO_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,3})?)?(?:Z|[+-]\d{2}:\d{2})$/;
@@ -61,6 +71,21 @@ function parseDatabaseUrl(text: string | undefined): string | undefined {
     );
   }
   return url;
+}
+
+function parseWholeNumber(
+  name: string,
+  text: string | undefined,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
+  if (text === undefined || text.trim() === '') return fallback;
+  const value = /^\d+$/.test(text.trim()) ? Number(text) : Number.NaN;
+  if (!Number.isSafeInteger(value) || value < min || value > max) {
+    throw new StartupError(`${name} must be a whole number from ${min} to ${max}, not "${text}"`);
+  }
+  return value;
 }
 
 function parseFlag(name: string, text: string | undefined, fallback: boolean): boolean {
@@ -102,5 +127,35 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     fixedNow,
     sampleData: parseFlag('SAMPLE_DATA', env.SAMPLE_DATA, true),
     ...(publicBaseUrl ? { publicBaseUrl } : {}),
+    postgres: {
+      poolSize: parseWholeNumber(
+        'DATABASE_POOL_SIZE',
+        env.DATABASE_POOL_SIZE,
+        DEFAULT_POOL_SIZE,
+        1,
+        1000,
+      ),
+      statementTimeoutMs: parseWholeNumber(
+        'DATABASE_STATEMENT_TIMEOUT_MS',
+        env.DATABASE_STATEMENT_TIMEOUT_MS,
+        DEFAULT_STATEMENT_TIMEOUT_MS,
+        0,
+        3_600_000,
+      ),
+      connectTimeoutMs: parseWholeNumber(
+        'DATABASE_CONNECT_TIMEOUT_MS',
+        env.DATABASE_CONNECT_TIMEOUT_MS,
+        DEFAULT_CONNECT_TIMEOUT_MS,
+        1,
+        600_000,
+      ),
+    },
+    restartDelayMs: parseWholeNumber(
+      'TALVONI_RESTART_DELAY_MS',
+      env.TALVONI_RESTART_DELAY_MS,
+      1000,
+      1,
+      60_000,
+    ),
   };
 }

@@ -1,6 +1,12 @@
 import cluster from 'node:cluster';
 
-import { runPrimary, type ListeningMessage } from './cluster';
+import {
+  isWorkersMessage,
+  runPrimary,
+  type ListeningMessage,
+  type StartFailedMessage,
+  type WorkersHealth,
+} from './cluster';
 import { loadSettings } from './config';
 import { StartupError } from './db/store';
 import { startServer } from './server';
@@ -22,11 +28,21 @@ async function main(): Promise<void> {
     await runPrimary(settings, printListening);
     return;
   }
-  // A worker finds the directory prepared by the primary and reports to it instead of printing.
+  // A worker finds the directory prepared by the primary and reports to it instead of printing;
+  // the primary tells it how the other processes fare, for its health reports.
+  let workers: WorkersHealth | undefined;
+  if (cluster.isWorker) {
+    process.on('message', (message: unknown) => {
+      if (isWorkersMessage(message)) workers = message.health;
+    });
+  }
   const server = await startServer({
     ...settings,
+    // The primary checked the pools of all the workers against the server.
+    postgres: cluster.isWorker ? settings.postgres : { ...settings.postgres, processes: 1 },
     sampleData: cluster.isWorker ? false : settings.sampleData,
     warmGeocoder: true,
+    workers: () => workers,
   });
   if (cluster.isWorker) {
     const message: ListeningMessage = {
@@ -54,5 +70,10 @@ async function main(): Promise<void> {
 main().catch((error: unknown) => {
   const message = error instanceof StartupError ? error.message : String(error);
   process.stderr.write(`talvoni-backend: cannot start: ${message}\n`);
+  if (cluster.isWorker && process.send) {
+    const failed: StartFailedMessage = { type: 'start-failed', reason: message };
+    process.send(failed, () => process.exit(1));
+    return;
+  }
   process.exit(1);
 });

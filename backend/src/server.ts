@@ -9,9 +9,11 @@ import {
 import type { Duplex } from 'node:stream';
 
 import { buildSampleMasjids } from '../data/sample';
+import type { WorkersHealth } from './cluster';
 import { openAccountStore } from './db/accounts/openAccountStore';
 import { StartupError } from './db/store';
 import { openStore } from './db/openStore';
+import type { PostgresLimits } from './db/postgres/postgresStore';
 import type { DirectoryStore } from './db/store';
 import { systemClock, type Clock } from './domain/clock';
 import { localDateTime } from './domain/localTime';
@@ -41,6 +43,10 @@ export interface ServerOptions {
   timeouts?: Partial<ServerTimeouts>;
   /** One-line notices about rejected requests; standard error by default. */
   log?: (line: string) => void;
+  /** Pool size and time limits of a PostgreSQL store (and the processes that share the server). */
+  postgres?: PostgresLimits;
+  /** How the server processes fare, when this is one of several (reported by /health). */
+  workers?: () => WorkersHealth | undefined;
   /** Session cookie with Secure; by default when `publicBaseUrl` is https. */
   secureCookies?: boolean;
   /** Reports accepted from one address in an hour (10 by default). */
@@ -188,6 +194,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     (await openStore({
       databaseUrl: options.databaseUrl,
       dataDir: options.dataDir,
+      postgres: options.postgres,
       initialData: sampleData
         ? () => buildSampleMasjids(localDateTime(clock(), SAMPLE_DATA_TIME_ZONE).date)
         : undefined,
@@ -210,6 +217,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     corsOrigins: options.corsOrigins,
     publicBaseUrl: options.publicBaseUrl ?? (() => boundBase),
     log: options.log,
+    workers: options.workers,
     accounts,
     secureCookies: options.secureCookies,
     reportsPerHour: options.reportsPerHour,
@@ -220,6 +228,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       headersTimeout: timeouts.headersMs,
       requestTimeout: timeouts.requestMs,
       keepAliveTimeout: timeouts.keepAliveMs,
+      // Checked by the application, which answers in the envelope (node's own 400 has no body).
+      requireHostHeader: false,
       // How often the two time limits above are checked.
       connectionsCheckingInterval: Math.min(1000, timeouts.headersMs),
     },

@@ -1,6 +1,6 @@
 import React, { useMemo, useState } from 'react';
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -15,18 +15,42 @@ import { createAppQueryClient } from './queryClient';
 
 configureLocationProvider();
 
+export interface AppProvidersProps {
+  children: React.ReactNode;
+  /** The query cache; by default one made with the app's settings for the life of the stack. */
+  queryClient?: QueryClient;
+  /** Without the navigation host, for a piece drawn outside any screen (default true). */
+  withNavigation?: boolean;
+  /**
+   * Whether routes have addresses (default true). Resolving the address the app was opened
+   * with takes a moment, so a test that draws one screen at once turns this off.
+   */
+  withLinking?: boolean;
+}
+
 /** Safe area → theme → query cache → navigation host → children. */
-export function AppProviders({ children }: { children: React.ReactNode }) {
+export function AppProviders({
+  children,
+  queryClient: givenClient,
+  withNavigation = true,
+  withLinking = true,
+}: AppProvidersProps) {
   // One cache for the life of the provider stack.
-  const [queryClient] = useState(() => createAppQueryClient());
+  const [ownClient] = useState(() => givenClient ?? createAppQueryClient());
   return (
     <SafeAreaProvider>
       <ThemeProvider>
         <DocumentAttributes />
-        <QueryClientProvider client={queryClient}>
+        <QueryClientProvider client={givenClient ?? ownClient}>
           {/* Left to right whatever the platform's flag: screens mirror through the helper. */}
           <View {...LAYOUT_ROOT_PROPS} style={[styles.fill, LAYOUT_ROOT_PROPS.style]}>
-            <ThemedNavigationContainer>{children}</ThemedNavigationContainer>
+            {withNavigation ? (
+              <ThemedNavigationContainer withLinking={withLinking}>
+                {children}
+              </ThemedNavigationContainer>
+            ) : (
+              children
+            )}
           </View>
         </QueryClientProvider>
       </ThemeProvider>
@@ -38,7 +62,13 @@ export function AppProviders({ children }: { children: React.ReactNode }) {
  * The navigation host, drawn in the current palette (the header's border and card colours). Its
  * routes have addresses: browser paths on the web, talvoni:// links on Android.
  */
-function ThemedNavigationContainer({ children }: { children: React.ReactNode }) {
+function ThemedNavigationContainer({
+  children,
+  withLinking,
+}: {
+  children: React.ReactNode;
+  withLinking: boolean;
+}) {
   const { colors, isDark } = useTheme();
   const theme = useMemo<Theme>(() => {
     const base = isDark ? DarkTheme : DefaultTheme;
@@ -57,7 +87,7 @@ function ThemedNavigationContainer({ children }: { children: React.ReactNode }) 
     };
   }, [colors, isDark]);
   return (
-    <NavigationContainer theme={theme} linking={linking}>
+    <NavigationContainer theme={theme} linking={withLinking ? linking : undefined}>
       {children}
     </NavigationContainer>
   );

@@ -80,6 +80,9 @@ export function stateFromPath(path: string, options?: StateOptions): ResultState
       : undefined;
   }
   const top = state.routes[state.routes.length - 1];
+  if (top === undefined) {
+    return state;
+  }
   if (top.name === 'Welcome' || top.name === 'Home') {
     return { ...state, index: 0, routes: [top] };
   }

@@ -42,7 +42,7 @@ export function parseApiHost(host: string | undefined | null): string | undefine
   }
   const trimmed = host.trim();
   const match = HOST_PATTERN.exec(trimmed);
-  if (!match || match[1].length > MAX_HOST_NAME_LENGTH || !isValidPort(match[2])) {
+  if (!match || (match[1] ?? '').length > MAX_HOST_NAME_LENGTH || !isValidPort(match[2])) {
     return undefined;
   }
   return trimmed.toLowerCase();
@@ -57,7 +57,7 @@ export function parseLoopbackOrigin(origin: string | undefined | null): string |
   if (!match || !isValidPort(match[3])) {
     return undefined;
   }
-  const [, scheme, hostName, port] = match;
+  const [, scheme = '', hostName = '', port] = match;
   return `${scheme.toLowerCase()}://${hostName.toLowerCase()}${port ? `:${port}` : ''}`;
 }
 

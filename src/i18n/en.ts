@@ -236,7 +236,6 @@ export const en = {
     openSettings: 'Open Settings',
     listFailedTitle: 'Could not load nearby masjids',
     listStale: 'The list could not be refreshed; showing the last one loaded.',
-    errorInvalidResponse: 'The server sent an answer the app cannot read.',
   },
   direction: {
     restartNotice:

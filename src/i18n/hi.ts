@@ -233,7 +233,6 @@ export const hi: Translations = {
     openSettings: 'सेटिंग्स खोलें',
     listFailedTitle: 'आस-पास की मस्जिदें लोड नहीं हो सकीं',
     listStale: 'सूची ताज़ा नहीं हो सकी; पिछली बार लोड की गई सूची दिख रही है।',
-    errorInvalidResponse: 'सर्वर ने ऐसा जवाब भेजा जिसे ऐप पढ़ नहीं सकता।',
   },
   direction: {
     restartNotice:

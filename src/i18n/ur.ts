@@ -230,7 +230,6 @@ export const ur: Translations = {
     openSettings: 'ترتیبات کھولیں',
     listFailedTitle: 'قریبی مساجد لوڈ نہیں ہو سکیں',
     listStale: 'فہرست تازہ نہیں ہو سکی؛ پچھلی بار لوڈ کی گئی فہرست دکھائی جا رہی ہے۔',
-    errorInvalidResponse: 'سرور نے ایسا جواب بھیجا جسے ایپ پڑھ نہیں سکتی۔',
   },
   direction: {
     restartNotice:

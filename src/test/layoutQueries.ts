@@ -101,7 +101,7 @@ export function physicalEdgesOf(
   const host = hostOf(element);
   const style = flatStyleOf(host) as Record<string, unknown>;
   const key = (edge: string) =>
-    property === '' ? edge : property + edge[0].toUpperCase() + edge.slice(1);
+    property === '' ? edge : property + edge.charAt(0).toUpperCase() + edge.slice(1);
   const swapped = platformIsRTL();
   const ltr = layoutDirectionOf(host) === 'ltr';
   const startSide: Physical = ltr ? 'left' : 'right';

@@ -148,7 +148,7 @@ export function resetNativeDevice(): void {
   );
   nativePermissions.checkPermission.mockImplementation(async permission => isGranted(permission));
   nativePermissions.requestPermission.mockImplementation(
-    async permission => requestMissing([permission])[permission],
+    async permission => requestMissing([permission])[permission] ?? 'denied',
   );
   // Due after a plain refusal, not after "never ask again" nor before the first prompt.
   nativePermissions.shouldShowRequestPermissionRationale.mockImplementation(

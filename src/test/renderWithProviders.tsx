@@ -1,14 +1,11 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { render, type RenderOptions } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { QueryClient } from '@tanstack/react-query';
 
-import '../i18n';
+import { AppProviders } from '../app/AppProviders';
 import { LAYOUT_ROOT_PROPS } from '../i18n/mirroredLayout';
-import { ThemeProvider } from '../theme';
 import { createAppQueryClient } from '../app/queryClient';
 import type { RootStackParamList, RouteName } from '../app/navigation';
 
@@ -32,24 +29,10 @@ interface ProviderOptions {
   withNavigation?: boolean;
 }
 
-function Providers({
-  children,
-  queryClient,
-  withNavigation = true,
-}: ProviderOptions & { children: React.ReactNode }) {
-  const content = withNavigation ? <NavigationContainer>{children}</NavigationContainer> : children;
-  return (
-    <SafeAreaProvider>
-      <ThemeProvider>
-        <QueryClientProvider client={queryClient ?? createTestQueryClient()}>
-          <LayoutRoot>{content}</LayoutRoot>
-        </QueryClientProvider>
-      </ThemeProvider>
-    </SafeAreaProvider>
-  );
-}
-
-/** Renders `ui` inside safe area, theme, a fresh query client and (by default) a navigation host. */
+/**
+ * Renders `ui` inside the app's own provider stack (safe area, theme, query cache and, by
+ * default, the navigation host), with a fresh query client that does not pause between retries.
+ */
 export function renderWithProviders(
   ui: React.ReactElement,
   options: ProviderOptions & Omit<RenderOptions, 'wrapper'> = {},
@@ -59,9 +42,9 @@ export function renderWithProviders(
   const utils = render(ui, {
     ...renderOptions,
     wrapper: ({ children }) => (
-      <Providers queryClient={client} withNavigation={withNavigation}>
+      <AppProviders queryClient={client} withNavigation={withNavigation} withLinking={false}>
         {children}
-      </Providers>
+      </AppProviders>
     ),
   });
   return { ...utils, queryClient: client };

@@ -119,6 +119,6 @@ export function formatLocalizedDistance(
   if (language === 'en') {
     return english;
   }
-  const [value, unit] = english.split(' ');
+  const [value = '', unit] = english.split(' ');
   return keepTogether(unit === 'km' ? units.kilometers(value) : units.meters(value));
 }

@@ -94,7 +94,7 @@ function isHost(host: string): boolean {
     return false;
   }
   // A name that ends in a number is read as an IPv4 address by browsers: it must be one.
-  return DECIMAL.test(labels[labels.length - 1]) ? isIPv4(labels) : true;
+  return DECIMAL.test(labels[labels.length - 1] ?? '') ? isIPv4(labels) : true;
 }
 
 function isPort(port: string): boolean {

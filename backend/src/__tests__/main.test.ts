@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import { describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
+import { MAX_FAILED_STARTS, restartDelay } from '../cluster';
 import { describeEachStore } from '../testing/stores';
 import { makeTempDir } from '../testing/testServer';
 
@@ -115,6 +116,39 @@ function workersOf(pid: number | undefined): string[] {
 }
 
 describeEachStore('several server processes', (store) => {
+  if (store.kind === 'postgres') {
+    test('refuse to start when their pools together need more connections than PostgreSQL allows', async () => {
+      const target = await store.newTarget();
+      const child = spawn(process.execPath, ENTRY, {
+        cwd: BACKEND,
+        env: {
+          ...process.env,
+          PORT: '0',
+          DATA_DIR: target.dataDir,
+          DATABASE_URL: target.databaseUrl ?? '',
+          WORKERS: '12',
+          DATABASE_POOL_SIZE: '10',
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let stderr = '';
+      child.stderr?.setEncoding('utf8');
+      child.stderr?.on('data', (chunk: string) => {
+        stderr += chunk;
+      });
+      // A backend that started anyway is ended, and the test fails on its exit code.
+      const stopper = setTimeout(() => child.kill('SIGKILL'), 20_000);
+      const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+      clearTimeout(stopper);
+      assert.equal(code, 1);
+      assert.match(
+        stderr,
+        /cannot start: 12 server processes \(WORKERS\) with 10 connections each \(DATABASE_POOL_SIZE\) need 120 connections, but the database postgres:\/\/.* allows \d+ \(max_connections \d+ minus \d+ reserved\)/,
+      );
+      assert.equal(workersOf(child.pid).length, 0);
+    });
+  }
+
   test('WORKERS=3 serves the directory from three processes on one port, replaces one that dies, stops them all', async () => {
     const target = await store.newTarget();
     const child = spawn(process.execPath, ENTRY, {
@@ -169,6 +203,87 @@ describeEachStore('several server processes', (store) => {
       }
     } finally {
       if (child.exitCode === null) child.kill('SIGKILL');
+    }
+  });
+});
+
+describe('server processes that fail to start', () => {
+  test('wait 1 s, 2 s, 4 s … at most 60 s before each restart', () => {
+    const table: [failedStarts: number, delayMs: number][] = [
+      [0, 0],
+      [1, 1000],
+      [2, 2000],
+      [3, 4000],
+      [6, 32_000],
+      [7, 60_000],
+      [40, 60_000],
+    ];
+    for (const [failedStarts, delayMs] of table) {
+      assert.equal(restartDelay(failedStarts), delayMs, `after ${failedStarts} failed starts`);
+    }
+  });
+
+  test('a damaged file: restarts back off, stop after five failed starts, and health says degraded', async () => {
+    const dataDir = makeTempDir();
+    const child = spawn(process.execPath, ENTRY, {
+      cwd: BACKEND,
+      env: {
+        ...process.env,
+        PORT: '0',
+        DATA_DIR: dataDir,
+        DATABASE_URL: '',
+        WORKERS: '2',
+        TALVONI_RESTART_DELAY_MS: '100',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let stderr = '';
+    child.stderr?.setEncoding('utf8');
+    const gaveUp = new Promise<void>((resolve) => {
+      child.stderr?.on('data', (chunk: string) => {
+        stderr += chunk;
+        if (/starting no more/.test(stderr)) resolve();
+      });
+    });
+    try {
+      const url = await listeningUrl(child);
+      const [victim] = workersOf(child.pid);
+      // The file overwritten with noise and its log gone: every new process refuses to open it.
+      const file = `${dataDir}/talvoni.sqlite`;
+      fs.writeFileSync(file, Buffer.alloc(fs.statSync(file).size, 0xa5), { flag: 'r+' });
+      for (const extra of ['-wal', '-shm']) fs.rmSync(`${file}${extra}`, { force: true });
+      process.kill(Number(victim), 'SIGKILL');
+      await Promise.race([
+        gaveUp,
+        new Promise((_, reject) =>
+          setTimeout(() => reject(new Error(`restarts went on:\n${stderr}`)), 30_000).unref(),
+        ),
+      ]);
+
+      const waits = [...stderr.matchAll(/starting another in ([\d.]+) s/g)].map((m) => m[1]);
+      assert.deepEqual(waits, ['0.1', '0.2', '0.4', '0.8']);
+      assert.equal(waits.length, MAX_FAILED_STARTS - 1);
+      assert.match(stderr, /failed to start 5 times in a row: Database ".*" cannot be used/);
+      assert.match(stderr, /1 of 2 server processes are serving/);
+      assert.doesNotMatch(stderr, /\bat .*\.ts:\d+/);
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      assert.equal(workersOf(child.pid).length, 1);
+
+      const health = (await (await fetch(`${url}/api/v1/health`)).json()) as {
+        data: { status: string; services: { workers: unknown } };
+      };
+      assert.equal(health.data.status, 'degraded');
+      assert.deepEqual(health.data.services.workers, {
+        status: 'degraded',
+        configured: 2,
+        running: 1,
+      });
+      const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      assert.equal(await exited, 0);
+    } finally {
+      if (child.exitCode === null) child.kill('SIGKILL');
+      fs.rmSync(dataDir, { recursive: true, force: true });
     }
   });
 });

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import { parseArgs } from 'node:util';
 
 import { DEFAULT_DATA_DIR } from '../config';
-import { StartupError } from '../db/store';
+import { StartupError, type DirectoryStore } from '../db/store';
 import { openStore } from '../db/openStore';
 import { isValidTimeZone } from '../domain/localTime';
 import { readMasjidGeoJson } from '../import/geojson';
@@ -30,18 +30,49 @@ With DATABASE_URL set to a postgres:// URL, the rows go into that PostgreSQL dat
 
 const MAX_FILE_BYTES = 256 * 1024 * 1024;
 
+/**
+ * What ends the command: said in one line, `import: <what> (<where>)`, where names the file and
+ * the feature or line, or the database. Never a stack trace.
+ */
+class ImportFailure extends Error {
+  override readonly name = 'ImportFailure';
+
+  constructor(
+    what: string,
+    readonly where?: string,
+  ) {
+    super(what);
+  }
+}
+
+const place = (file: string, unit: string, row: number | undefined): string =>
+  row === undefined ? file : `${file}, ${unit} ${row}`;
+
+const describe = (error: unknown): string =>
+  (error instanceof Error ? error.message : String(error)).replace(/\s+/g, ' ').slice(0, 300);
+
 /** The file, opened to be read piece by piece: a large export is never held whole. */
 function openInput(file: string): fs.ReadStream {
-  const stats = fs.statSync(file);
-  if (!stats.isFile()) throw new StartupError(`${file} is not a file`);
-  if (stats.size > MAX_FILE_BYTES) throw new StartupError(`${file} is larger than 256 MiB`);
+  let stats: fs.Stats;
+  try {
+    stats = fs.statSync(file);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    throw new ImportFailure(
+      code === 'ENOENT' ? 'there is no such file' : `the file cannot be read (${code})`,
+      file,
+    );
+  }
+  if (!stats.isFile()) throw new ImportFailure('this is not a file', file);
+  if (stats.size > MAX_FILE_BYTES) throw new ImportFailure('the file is larger than 256 MiB', file);
   return fs.createReadStream(file);
 }
 
 function printFile(label: string, report: FileReport | undefined, unit: string): void {
   if (!report) return;
   if (report.fileError) {
-    process.stdout.write(`${label}: the file ${report.fileError}\n`);
+    const row = report.fileErrorRow === undefined ? '' : ` (${unit} ${report.fileErrorRow})`;
+    process.stdout.write(`${label}: the file ${report.fileError}${row}\n`);
     return;
   }
   process.stdout.write(
@@ -53,26 +84,63 @@ function printFile(label: string, report: FileReport | undefined, unit: string):
   }
 }
 
-async function run(): Promise<number> {
-  const { values } = parseArgs({
-    options: {
-      masjids: { type: 'string' },
-      timetables: { type: 'string' },
-      timezone: { type: 'string', default: 'Asia/Kolkata' },
-      'data-dir': { type: 'string' },
-      clear: { type: 'boolean', default: false },
-      'skip-invalid': { type: 'boolean', default: false },
-      'dry-run': { type: 'boolean', default: false },
-      help: { type: 'boolean', default: false },
-    },
-    strict: true,
-  });
-  if (values.help || (!values.masjids && !values.timetables)) {
-    process.stdout.write(USAGE);
-    return values.help ? 0 : 2;
+/** Why nothing was loaded, for the first file that says so. */
+function refusal(
+  files: [report: FileReport | undefined, file: string | undefined, unit: string, units: string][],
+  skipInvalid: boolean,
+): ImportFailure | null {
+  for (const [report, file = '', unit] of files) {
+    if (report?.fileError) {
+      return new ImportFailure(
+        `the file ${report.fileError}; nothing was loaded`,
+        place(file, unit, report.fileErrorRow),
+      );
+    }
   }
-  if (!isValidTimeZone(values.timezone))
-    throw new StartupError(`Unknown time zone ${values.timezone}`);
+  if (skipInvalid) return null;
+  for (const [report, file = '', unit, units] of files) {
+    const first = report?.rejected[0];
+    if (report && first) {
+      return new ImportFailure(
+        `${report.rejected.length} of ${report.read} ${units} rejected; nothing was loaded ` +
+          '(--skip-invalid loads the others)',
+        place(file, unit, first.row),
+      );
+    }
+  }
+  return null;
+}
+
+async function run(): Promise<void> {
+  let values;
+  try {
+    ({ values } = parseArgs({
+      options: {
+        masjids: { type: 'string' },
+        timetables: { type: 'string' },
+        timezone: { type: 'string', default: 'Asia/Kolkata' },
+        'data-dir': { type: 'string' },
+        clear: { type: 'boolean', default: false },
+        'skip-invalid': { type: 'boolean', default: false },
+        'dry-run': { type: 'boolean', default: false },
+        help: { type: 'boolean', default: false },
+      },
+      strict: true,
+    }));
+  } catch (error) {
+    throw new ImportFailure(`${describe(error)}; see --help`);
+  }
+  if (values.help) {
+    process.stdout.write(USAGE);
+    return;
+  }
+  if (!values.masjids && !values.timetables) {
+    process.stdout.write(USAGE);
+    throw new ImportFailure('give --masjids, --timetables or both');
+  }
+  if (!isValidTimeZone(values.timezone)) {
+    throw new ImportFailure(`unknown time zone ${values.timezone}`);
+  }
   const masjids = values.masjids
     ? await readMasjidGeoJson(openInput(values.masjids), values.timezone)
     : undefined;
@@ -80,42 +148,75 @@ async function run(): Promise<number> {
     ? await readTimetableCsv(openInput(values.timetables))
     : undefined;
   const dataDir = values['data-dir'] ?? (process.env.DATA_DIR?.trim() || DEFAULT_DATA_DIR);
-  // A database created by an import starts without the sample masjids.
-  const store = await openStore({ databaseUrl: process.env.DATABASE_URL, dataDir });
+  // A database created by an import starts without the sample masjids. Connection failures end
+  // the command with the one line below; they are not logged besides.
+  let store: DirectoryStore;
   try {
-    const report = await importDirectory(store, {
-      masjids,
-      timetables,
-      defaultTimeZone: values.timezone,
-      clear: values.clear,
-      skipInvalid: values['skip-invalid'],
-      dryRun: values['dry-run'],
+    store = await openStore({
+      databaseUrl: process.env.DATABASE_URL,
+      dataDir,
+      postgres: { log: () => undefined },
     });
+  } catch (error) {
+    throw new ImportFailure(
+      error instanceof StartupError
+        ? error.message
+        : `the database cannot be opened: ${describe(error)}`,
+    );
+  }
+  try {
+    let report;
+    try {
+      report = await importDirectory(store, {
+        masjids,
+        timetables,
+        defaultTimeZone: values.timezone,
+        clear: values.clear,
+        skipInvalid: values['skip-invalid'],
+        dryRun: values['dry-run'],
+      });
+    } catch (error) {
+      throw new ImportFailure(
+        `writing to the database failed, nothing was loaded: ${describe(error)}`,
+        store.location,
+      );
+    }
     printFile('Masjids', report.masjids, 'feature');
     printFile('Timetables', report.timetables, 'line');
     if (report.written) {
       process.stdout.write(
         `Loaded ${report.masjidsWritten} masjids and ${report.timetablesWritten} timetables into ${store.location}\n`,
       );
-      return 0;
+      return;
     }
     process.stdout.write(values['dry-run'] ? 'Dry run: nothing written\n' : 'Nothing was loaded\n');
-    const failed = [report.masjids, report.timetables].some(
-      (part) => part && (part.fileError || part.rejected.length > 0),
+    const failure = refusal(
+      [
+        [report.masjids, values.masjids, 'feature', 'features'],
+        [report.timetables, values.timetables, 'line', 'lines'],
+      ],
+      values['skip-invalid'],
     );
-    return failed ? 1 : 0;
+    if (failure) throw failure;
   } finally {
-    await store.close();
+    await store.close().catch(() => undefined);
   }
 }
 
-run().then(
-  (code) => {
-    process.exitCode = code;
-  },
-  (error: unknown) => {
-    const message = error instanceof Error ? error.message : String(error);
-    process.stderr.write(`import: ${message}\n`);
-    process.exitCode = 1;
-  },
-);
+/** The one line that ends a failed import, and its exit code. */
+function fail(error: unknown): void {
+  const where = error instanceof ImportFailure && error.where ? ` (${error.where})` : '';
+  const what =
+    error instanceof ImportFailure ? error.message : `unexpected failure: ${describe(error)}`;
+  process.stderr.write(`import: ${what}${where}\n`);
+  process.exit(1);
+}
+
+// Whatever goes wrong, even outside the steps above (a connection that breaks at any moment),
+// ends in the one line and exit code 1.
+process.on('uncaughtException', fail);
+process.on('unhandledRejection', fail);
+
+run().then(() => {
+  process.exitCode = 0;
+}, fail);

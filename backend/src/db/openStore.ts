@@ -1,5 +1,9 @@
 import type { MasjidInput } from '../domain/masjid';
-import { isPostgresUrl, PostgresDirectoryStore } from './postgres/postgresStore';
+import {
+  isPostgresUrl,
+  PostgresDirectoryStore,
+  type PostgresLimits,
+} from './postgres/postgresStore';
 import { SqliteDirectoryStore } from './sqlite/sqliteStore';
 import type { DirectoryStore } from './store';
 
@@ -9,6 +13,8 @@ export interface StoreOptions {
   dataDir: string;
   /** Masjids to load when the directory is created; none when absent. */
   initialData?: () => readonly MasjidInput[];
+  /** Pool size and time limits of a PostgreSQL store. */
+  postgres?: PostgresLimits;
 }
 
 /** Opens the directory that the settings select, creating and migrating it where needed. */
@@ -17,6 +23,7 @@ export async function openStore(options: StoreOptions): Promise<DirectoryStore> 
     return PostgresDirectoryStore.open({
       url: options.databaseUrl.trim(),
       initialData: options.initialData,
+      ...options.postgres,
     });
   }
   return SqliteDirectoryStore.open({ dataDir: options.dataDir, initialData: options.initialData });

@@ -11,7 +11,12 @@ export interface NearbyCandidate {
   distance: number;
 }
 
-export type DatabaseStatus = 'connected' | 'disconnected' | 'missing' | 'corrupt' | 'error';
+/**
+ * `slow`: it answered, but later than it should; `timeout`: it did not answer within the health
+ * check's own limit (busy or locked), although it was not found unreachable (`disconnected`).
+ */
+export type DatabaseStatus =
+  'connected' | 'slow' | 'timeout' | 'disconnected' | 'missing' | 'corrupt' | 'error';
 
 export interface DatabaseHealth {
   status: DatabaseStatus;

@@ -4,12 +4,14 @@ import { fileURLToPath } from 'node:url';
 import cors from 'cors';
 import express, { type RequestHandler, type Response } from 'express';
 
+import type { WorkersHealth } from '../cluster';
 import type { AccountStore } from '../db/accounts/store';
 import type { DirectoryStore } from '../db/store';
 import { etagOf } from '../domain/edits';
 import { systemClock, type Clock } from '../domain/clock';
 import { DirectoryService } from '../services/directoryService';
 import { sharedGeocoder, type Geocoder } from '../services/geocoder';
+import { FailureLog } from '../db/failureLog';
 import { loopbackOrigins, mayWrite, type OriginMatcher } from './cors';
 import { originGuard } from './origin';
 import { errorHandler, HttpError, methodNotAllowed, notFoundRoute, sendFailure } from './errors';
@@ -49,6 +51,8 @@ export interface AppOptions {
   onUnexpectedError?: (error: unknown) => void;
   /** Where one-line notices about rejected requests go; standard error by default. */
   log?: (line: string) => void;
+  /** How the server processes fare, when this is one of several. */
+  workers?: () => WorkersHealth | undefined;
   /** Accounts, edits and reports; without them the directory is read-only. */
   accounts?: AccountStore;
   /**
@@ -64,12 +68,32 @@ const ok = <T>(data: T) => ({ success: true as const, data });
 
 const cacheable = (res: Response): Response => res.setHeader('Cache-Control', DIRECTORY_CACHE);
 
-/** Security headers on every answer; an answer is not cached unless its route says so. */
+/**
+ * Security headers on every answer; an answer is not cached unless its route says so. Whether an
+ * answer carries CORS headers depends on the request's origin, on every route, so a cache must
+ * keep answers apart by origin (the CORS layer adds to this Vary; it never repeats a name).
+ */
 const baseHeaders: RequestHandler = (_req, res, next) => {
   res.setHeader('X-Content-Type-Options', 'nosniff');
   res.setHeader('Referrer-Policy', 'no-referrer');
   res.setHeader('Cache-Control', 'no-store');
+  res.setHeader('Vary', 'Origin');
   next();
+};
+
+/**
+ * HTTP/1.1 requires a Host header (HTTP/1.0 does not know it). The server leaves the check to
+ * this handler, so that the refusal comes in the envelope with the headers of every answer.
+ */
+const requireHost: RequestHandler = (req, res, next) => {
+  const http11 =
+    req.httpVersionMajor > 1 || (req.httpVersionMajor === 1 && req.httpVersionMinor >= 1);
+  if (!http11 || req.headers.host !== undefined) {
+    next();
+    return;
+  }
+  res.setHeader('Connection', 'close');
+  sendFailure(res, new HttpError(400, 'BAD_REQUEST', 'The request has no Host header', null));
 };
 
 /** A body declared larger than the limit is refused before a byte of it is read. */
@@ -107,6 +131,7 @@ export function createApp(options: AppOptions) {
   const startedAt = clock().getTime();
 
   const log = options.log ?? stderrLine;
+  const databaseFailures = new FailureLog(log);
   const configuredBase = options.publicBaseUrl ?? 'http://localhost';
   const mediaBase = (): string =>
     (typeof configuredBase === 'function' ? configuredBase() : configuredBase).replace(/\/+$/, '');
@@ -115,6 +140,7 @@ export function createApp(options: AppOptions) {
   app.disable('x-powered-by');
   app.set('query parser', 'simple');
   app.use(baseHeaders);
+  app.use(requireHost);
   const allowOrigin = options.corsOrigins ?? loopbackOrigins;
   // A preflight from an origin that may not call the API is refused outright (no CORS headers).
   app.use((req, res, next) => {
@@ -159,10 +185,12 @@ export function createApp(options: AppOptions) {
 
   api.get('/health', async (_req, res) => {
     const database = await store.health();
+    const workers = options.workers?.();
+    const healthy = database.status === 'connected' && workers?.status !== 'degraded';
     res.json(
       ok({
-        status: database.status === 'connected' ? 'ok' : 'degraded',
-        services: { database },
+        status: healthy ? 'ok' : 'degraded',
+        services: { database, ...(workers ? { workers } : {}) },
         environment,
         version: BACKEND_VERSION,
         timestamp: clock().toISOString(),
@@ -251,6 +279,7 @@ export function createApp(options: AppOptions) {
     errorHandler({
       isDatabaseFailure: (error) => store.isUnavailable(error),
       log,
+      onDatabaseFailure: (error) => databaseFailures.note('database unavailable', error),
       onUnexpected:
         options.onUnexpectedError ??
         ((error) => {

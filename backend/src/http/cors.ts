@@ -5,7 +5,14 @@
  */
 export type OriginMatcher = (origin: string) => boolean;
 
-const LOOPBACK = /^https?:\/\/(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d{1,5})?$/i;
+/** A decimal octet 0–255 without leading zeros, and a port 1–65535 without them. */
+const OCTET = '(?:25[0-5]|2[0-4]\\d|1\\d\\d|[1-9]?\\d)';
+const PORT = '(?:6553[0-5]|655[0-2]\\d|65[0-4]\\d\\d|6[0-4]\\d{3}|[1-5]\\d{4}|[1-9]\\d{0,3})';
+
+const LOOPBACK = new RegExp(
+  `^https?://(?:localhost|127(?:\\.${OCTET}){3}|\\[::1\\])(?::${PORT})?$`,
+  'i',
+);
 
 export const loopbackOrigins: OriginMatcher = (origin) => LOOPBACK.test(origin);
 
@@ -32,7 +39,7 @@ export function parseCorsOrigins(setting: string | undefined): OriginMatcher {
     .filter((entry) => entry.length > 0)
     .map((entry) =>
       entry.endsWith(':*')
-        ? new RegExp(`^${escape(entry.slice(0, -2))}(?::\\d{1,5})?$`, 'i')
+        ? new RegExp(`^${escape(entry.slice(0, -2))}(?::${PORT})?$`, 'i')
         : new RegExp(`^${escape(entry)}$`, 'i'),
     );
   return (origin) => patterns.some((pattern) => pattern.test(origin));

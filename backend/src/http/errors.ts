@@ -25,9 +25,13 @@ export function validationError(issues: FieldIssue[]): HttpError {
   });
 }
 
+/** How long a client is asked to wait before asking again after a 503. */
+export const RETRY_AFTER_SECONDS = 2;
+
 /** Writes a failure in the error envelope; failures are never cached. */
 export function sendFailure(res: Response, failure: HttpError): void {
   res.setHeader('Cache-Control', 'no-store');
+  if (failure.status === 503) res.setHeader('Retry-After', String(RETRY_AFTER_SECONDS));
   res.status(failure.status).json({
     success: false,
     error: { code: failure.code, message: failure.message, details: failure.details },
@@ -82,6 +86,8 @@ export interface ErrorHandlerOptions {
   onUnexpected: (error: unknown) => void;
   /** One line about a rejected request worth an operator's notice. */
   log: (line: string) => void;
+  /** Told of every database failure, before the request is answered 503. */
+  onDatabaseFailure?: (error: unknown) => void;
 }
 
 /** Maps anything that was thrown to the failure envelope; never sends a stack trace. */
@@ -92,6 +98,7 @@ export function errorHandler(options: ErrorHandlerOptions): ErrorRequestHandler 
       return;
     }
     const databaseFailure = options.isDatabaseFailure(error);
+    if (databaseFailure) options.onDatabaseFailure?.(error);
     const failure = toHttpError(error, req, !databaseFailure);
     if (failure.code === 'INVALID_CONTENT_ENCODING') {
       const reason = (error as BodyParserError).message;

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
 import { isValidDate, isValidTime } from '../domain/localTime';
+import { hasControlCharacter } from '../domain/text';
 import { PRAYER_IDS, type PrayerId } from '../domain/prayers';
 import type { NearbySort } from '../services/directoryService';
 import { HttpError, validationError, type FieldIssue } from './errors';
@@ -15,14 +16,6 @@ const MAX_ID_LENGTH = 128;
 const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 const INTEGER = /^\d+$/;
 const LANGUAGE_TAG = /^[A-Za-z]{2,3}(?:-[A-Za-z0-9]{2,8})*$/;
-/** C0 control characters and DEL: no parameter, id or stored text holds one. */
-// eslint-disable-next-line no-control-regex -- finding control characters is the point
-const CONTROL_CHARACTER = /[\u0000-\u001f\u007f]/;
-
-export function hasControlCharacter(text: string): boolean {
-  return CONTROL_CHARACTER.test(text);
-}
-
 /** A text parameter (or each of a repeated one) holding a control character. */
 function controlCharacterIssues(fields: Record<string, unknown>): FieldIssue[] {
   return Object.entries(fields).flatMap(([field, value]) => {

@@ -4,6 +4,8 @@ import { JSONParser, TokenType } from '@streamparser/json';
 
 import { isValidTimeZone } from '../domain/localTime';
 import type { MasjidInput } from '../domain/masjid';
+import { hasControlCharacter } from '../domain/text';
+import { JsonLimits } from './jsonLimits';
 import type { ParseResult, RejectedRow } from './types';
 
 /**
@@ -198,6 +200,15 @@ function importId(
   return osmId(feature, tags) ?? fallbackId;
 }
 
+/** No stored text may hold a control character (a NUL, say): each store would take it its own way. */
+function checkControlCharacters(texts: Record<string, string | undefined>, reasons: string[]) {
+  for (const [key, value] of Object.entries(texts)) {
+    if (value !== undefined && hasControlCharacter(value)) {
+      reasons.push(`${key} holds a control character`);
+    }
+  }
+}
+
 function readFeature(feature: unknown, defaultTimeZone: string): FeatureResult {
   if (!isObject(feature) || feature.type !== 'Feature') {
     return { reasons: ['is not a GeoJSON Feature'] };
@@ -213,6 +224,9 @@ function readFeature(feature: unknown, defaultTimeZone: string): FeatureResult {
   const texts = readAddress(tags, reasons);
   const id = importId(feature, tags, name, position);
   if (reasons.length > 0 || !name || !id) return { id, reasons };
+
+  checkControlCharacters({ name, id, timezone, phone, website, image, ...texts }, reasons);
+  if (reasons.length > 0) return { id, reasons };
 
   const access = wheelchair(tagText(tags, 'wheelchair'));
   return {
@@ -254,6 +268,7 @@ class MasjidCollectionReader {
   private readonly accepted: MasjidInput[] = [];
   private readonly rejected: RejectedRow[] = [];
   private readonly seen = new Map<string, number>();
+  private readonly limits = new JsonLimits();
   private error: string | undefined;
 
   constructor(private readonly defaultTimeZone: string) {
@@ -307,10 +322,18 @@ class MasjidCollectionReader {
     }
   }
 
+  /** True once the document broke one of the limits. */
+  get refused(): boolean {
+    return this.limits.breach !== undefined;
+  }
+
   write(chunk: string | Uint8Array): void {
-    if (this.error !== undefined) return;
+    if (this.error !== undefined || this.limits.breach) return;
+    const bytes = typeof chunk === 'string' ? Buffer.from(chunk) : chunk;
+    // The parser never sees a piece that breaks a limit, so it never holds or walks it.
+    if (!this.limits.scan(bytes)) return;
     if (!this.parser.isEnded) {
-      this.parser.write(chunk);
+      this.parser.write(bytes);
       return;
     }
     // The parser stops at the end of the document; anything but white space after it is wrong.
@@ -319,6 +342,15 @@ class MasjidCollectionReader {
   }
 
   finish(): ParseResult<MasjidInput> {
+    const { breach } = this.limits;
+    if (breach) {
+      return {
+        accepted: [],
+        rejected: [],
+        fileError: breach.reason,
+        ...(breach.feature ? { fileErrorRow: breach.feature } : {}),
+      };
+    }
     if (this.error === undefined && !this.parser.isEnded) this.parser.end();
     if (this.error !== undefined) {
       return { accepted: [], rejected: [], fileError: `is not valid JSON (${this.error})` };
@@ -347,6 +379,10 @@ export async function readMasjidGeoJson(
   defaultTimeZone: string,
 ): Promise<ParseResult<MasjidInput>> {
   const reader = new MasjidCollectionReader(defaultTimeZone);
-  for await (const chunk of source) reader.write(chunk);
+  for await (const chunk of source) {
+    reader.write(chunk);
+    // A file that broke a limit is not read further.
+    if (reader.refused) break;
+  }
   return reader.finish();
 }

@@ -23,6 +23,8 @@ export interface FileReport {
   accepted: number;
   rejected: RejectedRow[];
   fileError?: string;
+  /** The feature or line where the file's problem was met. */
+  fileErrorRow?: number;
 }
 
 export interface ImportReport {
@@ -57,6 +59,7 @@ export async function importDirectory(
       accepted: parsed.accepted.length,
       rejected: parsed.rejected,
       ...(parsed.fileError ? { fileError: parsed.fileError } : {}),
+      ...(parsed.fileErrorRow ? { fileErrorRow: parsed.fileErrorRow } : {}),
     };
   }
 
@@ -103,6 +106,7 @@ export async function importDirectory(
       accepted,
       rejected,
       ...(parsed.fileError ? { fileError: parsed.fileError } : {}),
+      ...(parsed.fileErrorRow ? { fileErrorRow: parsed.fileErrorRow } : {}),
     };
   }
 

@@ -4,6 +4,7 @@ import { parse } from 'csv-parse';
 import { parse as parseSync } from 'csv-parse/sync';
 
 import { isValidDate, isValidTime } from '../domain/localTime';
+import { hasControlCharacter } from '../domain/text';
 import type { TimetableInput } from '../domain/masjid';
 import { PRAYER_IDS, type PrayerId } from '../domain/prayers';
 import type { ParseResult, RejectedRow } from './types';
@@ -28,6 +29,8 @@ const CSV_OPTIONS = {
   skip_empty_lines: true,
   relax_column_count: true,
   info: true,
+  // A row longer than this is no timetable row: refused before more of it is held.
+  max_record_size: 64 * 1024,
 } as const;
 
 interface CsvRecord {
@@ -78,6 +81,12 @@ class TimetableRowReader {
     const masjidId = cell('masjid_id');
     if (!masjidId) reasons.push('has no masjid_id');
     else if (masjidId.length > 128) reasons.push('masjid_id is longer than 128 characters');
+    const withControl = record.findIndex((text) => hasControlCharacter(text));
+    if (withControl >= 0) {
+      reasons.push(
+        `${columns[withControl] ?? `cell ${withControl + 1}`} holds a control character`,
+      );
+    }
     const effectiveFrom = cell('effective_from');
     const effectiveTo = cell('effective_to');
     if (!isValidDate(effectiveFrom))

@@ -11,4 +11,6 @@ export interface ParseResult<T> {
   rejected: RejectedRow[];
   /** A problem with the file as a whole (not JSON, missing columns...). */
   fileError?: string;
+  /** The feature or line where that problem was met, when it was met in one. */
+  fileErrorRow?: number;
 }

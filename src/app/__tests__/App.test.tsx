@@ -36,7 +36,7 @@ describe('placeholder header title', () => {
     await screen.findByText('body');
     // The native stack hands its header to the platform; its settings are what we can read.
     const header = screen.UNSAFE_root.findAll(node => node.props.title !== undefined)[0];
-    expect(header.props).toMatchObject({ title: 'Details', backTitle: 'Back' });
+    expect(header!.props).toMatchObject({ title: 'Details', backTitle: 'Back' });
   });
 });
 

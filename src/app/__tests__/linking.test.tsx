@@ -57,7 +57,7 @@ describe('addresses of the routes', () => {
     const state = stateFromPath(path, options);
     expect(state?.routes).toHaveLength(1);
     expect(state?.routes[0]).toMatchObject({ name });
-    expect(state?.routes[0].params).toEqual(params);
+    expect(state?.routes[0]?.params).toEqual(params);
   });
 
   // Back from a page opened by its address goes Home, as if the user had come from there.
@@ -75,7 +75,7 @@ describe('addresses of the routes', () => {
     expect(state?.routes).toHaveLength(2);
     expect(state?.routes[0]).toMatchObject({ name: 'Home', params: { focusLocation: false } });
     expect(state?.routes[1]).toMatchObject({ name });
-    expect(state?.routes[1].params).toEqual(params);
+    expect(state?.routes[1]?.params).toEqual(params);
   });
 
   test.each([
@@ -197,8 +197,11 @@ describe('a masjid page opened from its address', () => {
         .mocked(Linking.addEventListener)
         .mock.calls.filter(([event]) => event === 'url')
         .map(([, listener]) => listener as (event: { url: string }) => void);
-      expect(listeners.length).toBeGreaterThan(0);
-      await act(async () => listeners[listeners.length - 1]({ url }));
+      const listener = listeners[listeners.length - 1];
+      if (listener === undefined) {
+        throw new Error('the navigator listens for no links');
+      }
+      await act(async () => listener({ url }));
     }
 
     /** Every masjid page in the stack, the covered ones too. */

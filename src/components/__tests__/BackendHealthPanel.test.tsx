@@ -216,8 +216,8 @@ describe('BackendHealthPanel details', () => {
 
     const line = screen.getByText(/^• Database:/);
     const [value] = line.findAll(node => (node.type as unknown) === 'Text' && node !== line);
-    expect(value.props.children).toBe(status);
-    expect(styleOf(value).color).toBe(color);
+    expect(value!.props.children).toBe(status);
+    expect(styleOf(value!).color).toBe(color);
   });
 
   test.each<[string, unknown, string, string]>([

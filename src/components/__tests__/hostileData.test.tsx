@@ -40,7 +40,7 @@ afterEach(() => {
 /** Fails the run (so fast-check shrinks it) when React logged anything. */
 function expectNoConsoleErrors(): void {
   if (consoleErrors.length > 0) {
-    const first = consoleErrors[0].map(String).join(' ');
+    const first = consoleErrors[0]!.map(String).join(' ');
     consoleErrors = [];
     throw new Error(`console.error: ${first.slice(0, 500)}`);
   }

@@ -51,7 +51,7 @@ async function startApp({ stored, platformRTL = false, readFails = false }: Star
         order: forceRTL.mock.invocationCallOrder[i],
       })),
     ]
-      .sort((a, b) => a.order - b.order)
+      .sort((a, b) => a.order! - b.order!)
       .map(({ call }) => call);
 
   return { ...app, storage, flagCalls };

@@ -18,7 +18,7 @@ function entries(resource: Resource): [string, string][] {
 }
 
 function placeholders(text: string): string[] {
-  return [...text.matchAll(/{{\s*([^}]+?)\s*}}/g)].map(match => match[1]).sort();
+  return [...text.matchAll(/{{\s*([^}]+?)\s*}}/g)].map(match => match[1] ?? '').sort();
 }
 
 const englishEntries = entries(en);

@@ -121,7 +121,7 @@ function expectNoCrash(): void {
     throw new Error(`render error: ${String(caught[0])}`);
   }
   if (consoleErrors.length > 0) {
-    throw new Error(`console.error: ${consoleErrors[0].map(String).join(' ').slice(0, 500)}`);
+    throw new Error(`console.error: ${consoleErrors[0]!.map(String).join(' ').slice(0, 500)}`);
   }
   expect(screen.queryByTestId('crashed')).toBeNull();
 }

@@ -84,11 +84,7 @@ export function NearbyList({
         <View testID="home-list-error">
           <ErrorMessage
             title={t('homeStatus.listFailedTitle')}
-            message={
-              failure.code === 'INVALID_RESPONSE'
-                ? t('homeStatus.errorInvalidResponse')
-                : errorText(failure, t('common.error'))
-            }
+            message={errorText(failure, t('common.error'))}
             retryButtonText={t('common.retry')}
             onRetry={onRetry}
           />

@@ -21,7 +21,7 @@ export type WelcomeFeature = {
   descKey: `welcome.${FeatureKey}Desc`;
 };
 
-export const WELCOME_FEATURES: readonly WelcomeFeature[] = [
+export const WELCOME_FEATURES: readonly [WelcomeFeature, ...WelcomeFeature[]] = [
   { icon: 'clock', titleKey: 'welcome.feature1Title', descKey: 'welcome.feature1Desc' },
   { icon: 'navigation', titleKey: 'welcome.feature2Title', descKey: 'welcome.feature2Desc' },
   { icon: 'sparkles', titleKey: 'welcome.feature3Title', descKey: 'welcome.feature3Desc' },
@@ -45,7 +45,8 @@ export interface FeatureCarouselProps {
 export function FeatureCarousel({ values, index, onSelect }: FeatureCarouselProps) {
   const { t } = useTranslation();
   const { colors } = useTheme();
-  const feature = WELCOME_FEATURES[index];
+  // The screen keeps `index` within the list; a stray one shows the first feature.
+  const feature = WELCOME_FEATURES[index] ?? WELCOME_FEATURES[0];
   // The card reads from the language's start (badge on the right in Urdu); the dots keep their
   // order in every language.
   const { row, startAlign } = useMirroredLayout();

@@ -272,7 +272,7 @@ describe('on the wire', () => {
         flag: false,
       },
     });
-    expect(server.requests[0].path).toBe(
+    expect(server.requests[0]!.path).toBe(
       '/api/v1/masjids/nearby?latitude=29.9679&longitude=-0.000001&prayer=ASR&q=a%2Fb%20c%26d%3D%C3%A9&flag=false',
     );
   });
@@ -291,12 +291,12 @@ describe('on the wire', () => {
   ])('base %s with path %s gives exactly one slash', async (base, path, expected) => {
     const joined = new ApiClient(base.replace('https://h', server.url));
     await joined.get(path);
-    expect(server.requests[0].path).toBe(expected);
+    expect(server.requests[0]!.path).toBe(expected);
   });
 
   test('a path that looks like another host stays under the base URL', async () => {
     await client.get('//evil.example/x');
-    expect(server.requests[0].path).toBe('/api/v1/evil.example/x');
+    expect(server.requests[0]!.path).toBe('/api/v1/evil.example/x');
   });
 
   test('POST sends the body as JSON with its members in order, and both headers', async () => {
@@ -306,10 +306,10 @@ describe('on the wire', () => {
       language: 'en',
     });
     const [request] = server.requests;
-    expect(request.method).toBe('POST');
-    expect(request.body).toBe('{"latitude":29.9728,"longitude":77.5458,"language":"en"}');
-    expect(request.headers['content-type']).toBe('application/json');
-    expect(request.headers.accept).toBe('application/json');
+    expect(request!.method).toBe('POST');
+    expect(request!.body).toBe('{"latitude":29.9728,"longitude":77.5458,"language":"en"}');
+    expect(request!.headers['content-type']).toBe('application/json');
+    expect(request!.headers.accept).toBe('application/json');
   });
 
   test.each([
@@ -318,12 +318,12 @@ describe('on the wire', () => {
     ['null', null, 'null'],
   ])('POST of %s sends its JSON form', async (_name, body, wire) => {
     await client.post('/echo', body);
-    expect(server.requests[0].body).toBe(wire);
+    expect(server.requests[0]!.body).toBe(wire);
   });
 
   test('GET asks for JSON', async () => {
     await client.get('/health');
-    expect(server.requests[0].headers.accept).toBe('application/json');
+    expect(server.requests[0]!.headers.accept).toBe('application/json');
   });
 
   test('requests in flight at once each get their own answer', async () => {
@@ -353,7 +353,7 @@ describe('base URL and time limit', () => {
     const other = new ApiClient(`${await refusedUrl()}/api/v1`);
     other.setBaseURL(`${server.url}/v2`);
     await other.get('/health');
-    expect(server.requests[0].path).toBe('/v2/health');
+    expect(server.requests[0]!.path).toBe('/v2/health');
   });
 
   test('the shared client uses the configured base URL, limit and headers', () => {

@@ -46,7 +46,7 @@ beforeAll(async () => {
       seen += String(chunk);
       const match = /listening on (http:\/\/\S+)/.exec(seen);
       if (match) {
-        resolve(match[1]);
+        resolve(match[1]!);
       }
     });
     server.on('exit', code => reject(new Error(`backend exited with ${code}`)));
@@ -96,8 +96,8 @@ describe.each(MANUAL_LOCATION_PRESETS.map(preset => [preset.label, preset] as co
 test('a prayer filter gives each masjid its selected jamaat', async () => {
   const [preset] = MANUAL_LOCATION_PRESETS;
   const page = await masjidService.getNearbyMasjids({
-    latitude: preset.lat,
-    longitude: preset.lng,
+    latitude: preset!.lat,
+    longitude: preset!.lng,
     prayer: 'FAJR',
   });
   const masjids = readNearbyMasjids(page);
@@ -112,17 +112,17 @@ test('details and the schedule of another date read as the screens expect', asyn
   const [preset] = MANUAL_LOCATION_PRESETS;
   const [first] = readNearbyMasjids(
     await masjidService.getNearbyMasjids({
-      latitude: preset.lat,
-      longitude: preset.lng,
+      latitude: preset!.lat,
+      longitude: preset!.lng,
     }),
   );
-  const details = await masjidService.getMasjidDetails(first._id);
-  expect(details.masjid?._id).toBe(first._id);
+  const details = await masjidService.getMasjidDetails(first!._id);
+  expect(details.masjid?._id).toBe(first!._id);
   expect(Array.isArray(readFacilities(details.masjid))).toBe(true);
   if (details.scheduleAvailable) {
     expect(details.schedule?.prayers?.length).toBeGreaterThan(0);
   }
-  const schedule = await masjidService.getMasjidSchedule(first._id, '2026-03-14');
+  const schedule = await masjidService.getMasjidSchedule(first!._id, '2026-03-14');
   expect(schedule).toHaveProperty('schedule');
 });
 

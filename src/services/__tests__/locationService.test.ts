@@ -459,11 +459,11 @@ describe('configureLocationProvider', () => {
   test('tells the library never to prompt by itself and to pick the provider', () => {
     configureLocationProvider();
     expect(nativeGeolocation.setConfiguration).toHaveBeenCalledTimes(1);
-    expect(nativeGeolocation.setConfiguration.mock.calls[0][0]).toMatchObject({
+    expect(nativeGeolocation.setConfiguration.mock.calls[0]![0]).toMatchObject({
       skipPermissionRequests: true,
     });
     // 'auto' reaches the native side as no provider at all, which it reads as "auto".
-    expect(nativeGeolocation.setConfiguration.mock.calls[0][0].locationProvider).toBeUndefined();
+    expect(nativeGeolocation.setConfiguration.mock.calls[0]![0].locationProvider).toBeUndefined();
   });
 
   test('in a browser there is nothing to configure', () => {
@@ -514,14 +514,14 @@ describe('reverseGeocode', () => {
       address: { formattedAddress: 'Chowk, Saharanpur, Uttar Pradesh' },
     });
     expect(server.requests).toHaveLength(1);
-    expect(server.requests[0].body).toBe(
+    expect(server.requests[0]!.body).toBe(
       '{"latitude":29.9679,"longitude":77.5458,"language":"en"}',
     );
   });
 
   test('sends the language it is given', async () => {
     await locationService.reverseGeocode(18.5186, 73.8553, 'ur');
-    expect(server.requests[0].body).toBe(
+    expect(server.requests[0]!.body).toBe(
       '{"latitude":18.5186,"longitude":73.8553,"language":"ur"}',
     );
   });

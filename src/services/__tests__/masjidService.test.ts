@@ -223,7 +223,7 @@ test('reverseGeocodeRequest posts latitude, longitude and language in that order
   respond = (_req, res) => sendJson(res, 200, { success: true, data: result });
   await expect(reverseGeocodeRequest(29.9728, 77.5458, 'en')).resolves.toEqual(result);
   const [request] = server.requests;
-  expect([request.method, request.path]).toEqual(['POST', '/api/v1/locations/reverse-geocode']);
-  expect(request.body).toBe('{"latitude":29.9728,"longitude":77.5458,"language":"en"}');
-  expect(request.headers['content-type']).toBe('application/json');
+  expect([request!.method, request!.path]).toEqual(['POST', '/api/v1/locations/reverse-geocode']);
+  expect(request!.body).toBe('{"latitude":29.9728,"longitude":77.5458,"language":"en"}');
+  expect(request!.headers['content-type']).toBe('application/json');
 });

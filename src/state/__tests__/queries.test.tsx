@@ -372,9 +372,9 @@ describe('sharing', () => {
     await waitFor(() => expect(server.requests).toHaveLength(1));
     gate.open();
     await waitFor(() => expect(other.result.current.data).toBeDefined());
-    expect(result.current[0].data).toEqual({ masjid: { _id: 'm1', name: '/api/v1/masjids/m1' } });
-    expect(result.current[1].data).toBe(result.current[0].data);
-    expect(other.result.current.data).toBe(result.current[0].data);
+    expect(result.current[0]!.data).toEqual({ masjid: { _id: 'm1', name: '/api/v1/masjids/m1' } });
+    expect(result.current[1]!.data).toBe(result.current[0]!.data);
+    expect(other.result.current.data).toBe(result.current[0]!.data);
     await settle();
     expect(server.requests).toHaveLength(1);
   });

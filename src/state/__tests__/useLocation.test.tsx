@@ -144,7 +144,7 @@ describe('useLocation', () => {
       error: null,
       isPermissionDenied: false,
     });
-    expect(JSON.parse(server.requests[0].body)).toEqual({
+    expect(JSON.parse(server.requests[0]!.body)).toEqual({
       latitude: 29.9728,
       longitude: 77.5458,
       language: 'en',
@@ -168,7 +168,7 @@ describe('useLocation', () => {
       locationSource: 'DEVICE',
     });
     expect(result.current.coordinates).not.toHaveProperty('isSimulated');
-    expect(JSON.parse(server.requests[0].body).language).toBe('hi');
+    expect(JSON.parse(server.requests[0]!.body).language).toBe('hi');
   });
 
   test('a preset with failing reverse geocoding reads its coordinates with four decimals', async () => {
@@ -185,7 +185,7 @@ describe('useLocation', () => {
     });
     expect(result.current.coordinates?.timestamp).toBeGreaterThanOrEqual(before);
     expect(result.current.coordinates).not.toHaveProperty('isSimulated');
-    expect(JSON.parse(server.requests[0].body)).toEqual({
+    expect(JSON.parse(server.requests[0]!.body)).toEqual({
       latitude: 18.5186,
       longitude: 73.8553,
       language: 'en',

@@ -57,8 +57,8 @@ describe('calculateHaversineDistance', () => {
   ])('%s', (_label, [lat1, lon1], [lat2, lon2], expected) => {
     expect(
       calculateHaversineDistance(
-        { latitude: lat1, longitude: lon1 },
-        { latitude: lat2, longitude: lon2 },
+        { latitude: lat1!, longitude: lon1! },
+        { latitude: lat2!, longitude: lon2! },
       ),
     ).toBe(expected);
   });

@@ -80,7 +80,7 @@ describe('search', () => {
       platform: 'node',
       write: false,
       logLevel: 'silent',
-    }).outputFiles[0].text;
+    }).outputFiles[0]!.text;
     const script = `
       const m = { exports: {} };
       new Function('module', 'exports', ${JSON.stringify(module)})(m, m.exports);
@@ -257,12 +257,12 @@ describe('output', () => {
               : [0, '', dist];
           };
           for (let i = 1; i < output.length; i += 1) {
-            const [g1, t1, d1] = key(output[i - 1]);
-            const [g2, t2, d2] = key(output[i]);
-            const ordered = g1 < g2 || (g1 === g2 && (t1 < t2 || (t1 === t2 && d1 <= d2)));
+            const [g1, t1, d1] = key(output[i - 1]!);
+            const [g2, t2, d2] = key(output[i]!);
+            const ordered = g1! < g2! || (g1 === g2 && (t1! < t2! || (t1 === t2 && d1! <= d2!)));
             expect(ordered).toBe(true);
             if (g1 === g2 && t1 === t2 && d1 === d2) {
-              expect(Number(output[i - 1]._id)).toBeLessThan(Number(output[i]._id));
+              expect(Number(output[i - 1]!._id)).toBeLessThan(Number(output[i]!._id));
             }
           }
         },
@@ -407,7 +407,7 @@ describe('the rules, for any records', () => {
             const order = rank(output[i - 1], output[i], mode);
             expect(order).toBeLessThanOrEqual(0);
             if (order === 0) {
-              expect(outputPlaces[i - 1]).toBeLessThan(outputPlaces[i]);
+              expect(outputPlaces[i - 1]).toBeLessThan(outputPlaces[i]!);
             }
           }
           expect(output).not.toBe(records);

@@ -147,7 +147,7 @@ describe('computeSolarTimes', () => {
         if (expected === UNKNOWN) {
           expect(time).toBe(UNKNOWN);
         } else {
-          expect([time, clockDistance(time, expected) <= 2]).toEqual([time, true]);
+          expect([time, clockDistance(time, expected!) <= 2]).toEqual([time, true]);
         }
       });
     },

@@ -96,11 +96,61 @@ describeEachStore('the store', (kind) => {
     });
   }
 
+  if (kind.kind === 'postgres') {
+    test('while a table is locked, requests answer 503 within the time limits and health says timeout', async () => {
+      const target = await kind.newTarget();
+      const server = await startTestServer({
+        now: '2026-03-11T06:00:00Z',
+        sampleData: true,
+        target,
+        server: {
+          log: () => {},
+          postgres: { poolSize: 2, statementTimeoutMs: 300, connectTimeoutMs: 300 },
+        },
+      });
+      const locker = new pg.Client({ connectionString: target.databaseUrl });
+      await locker.connect();
+      // Should the server wait for the lock unbounded, it is let go in the end, so the test ends.
+      const release = setTimeout(() => {
+        locker.query('ROLLBACK').catch(() => undefined);
+      }, 15_000);
+      try {
+        await locker.query('BEGIN');
+        await locker.query('LOCK TABLE masjids IN ACCESS EXCLUSIVE MODE');
+        type Health = { status: string; services: { database: { status: string } } };
+        const nearby = '/masjids/nearby?latitude=29.9679&longitude=77.5458';
+        // More requests than connections: some wait for the pool, the others for the lock.
+        const [health, ...answers] = await Promise.all([
+          server.get<Health>('/health'),
+          ...Array.from({ length: 8 }, () => server.get(nearby)),
+        ]);
+        for (const answer of answers) {
+          assert.equal(answer.status, 503);
+          assert.equal(answer.body.error.code, 'DATABASE_UNAVAILABLE');
+          assert.equal(answer.headers.get('retry-after'), '2');
+        }
+        assert.equal(health.body.data.status, 'degraded');
+        assert.equal(health.body.data.services.database.status, 'timeout');
+
+        await locker.query('ROLLBACK');
+        assert.equal((await server.get(nearby)).status, 200);
+        const back = await server.get<Health>('/health');
+        assert.equal(back.body.data.services.database.status, 'connected');
+      } finally {
+        clearTimeout(release);
+        await locker.end();
+        await server.stop();
+      }
+    });
+  }
+
   test('while the database is unavailable health says so and requests get 503; it recovers by itself', async () => {
+    const logged: string[] = [];
     const server = await startTestServer({
       now: '2026-03-11T06:00:00Z',
       sampleData: true,
       target: await kind.newTarget(),
+      server: { log: (line) => logged.push(line) },
     });
     type Health = { status: string; services: { database: { status: string } } };
     try {
@@ -110,14 +160,23 @@ describeEachStore('the store', (kind) => {
       assert.equal(health.status, 200);
       assert.equal(health.body.data.status, 'degraded');
       assert.equal(health.body.data.services.database.status, 'disconnected');
-      for (const request of [
-        '/masjids/nearby?latitude=29.9679&longitude=77.5458',
-        '/masjids/anything',
-      ]) {
-        const response = await server.get(request);
-        assert.equal(response.status, 503, request);
-        assert.equal(response.body.error.code, 'DATABASE_UNAVAILABLE');
+      for (let round = 0; round < 3; round += 1) {
+        for (const request of [
+          '/masjids/nearby?latitude=29.9679&longitude=77.5458',
+          '/masjids/anything',
+        ]) {
+          const response = await server.get(request);
+          assert.equal(response.status, 503, request);
+          assert.equal(response.body.error.code, 'DATABASE_UNAVAILABLE');
+          assert.equal(response.headers.get('retry-after'), '2');
+        }
       }
+      // Six failures: one line for each kind met, naming it, with no secret in it.
+      const notices = logged.filter((line) => line.startsWith('database unavailable'));
+      const kinds = notices.map((line) => /^database unavailable \(([\w-]+)\): \S/.exec(line)?.[1]);
+      assert.ok(notices.length >= 1 && notices.length < 6, notices.join('\n'));
+      assert.equal(new Set(kinds).size, notices.length, notices.join('\n'));
+      for (const notice of notices) assert.doesNotMatch(notice, /:\/\/[^/\s]*:[^/\s]*@/);
       if (!kind.outage) return;
       kind.outage.start();
       const back = await server.get<Health>('/health');
@@ -284,6 +343,85 @@ describe('health when the SQLite file is gone', () => {
       assert.equal(body.data.services.database.status, 'missing');
     } finally {
       await server.stop();
+    }
+  });
+});
+
+describe('the SQLite file changed underneath a running server', () => {
+  type Health = { status: string; services: { database: { status: string; masjids?: number } } };
+  const masjid = (id: string, name = id): MasjidInput => ({
+    id,
+    name,
+    latitude: 29.96,
+    longitude: 77.55,
+    timezone: 'Asia/Kolkata',
+  });
+
+  test('a file replaced (a backup put back) is noticed and opened again after checking it', async () => {
+    const server = await startTestServer({ now: '2026-03-11T06:00:00Z', sampleData: true });
+    const other = makeTempDir();
+    try {
+      const backup = SqliteDirectoryStore.open({
+        dataDir: other,
+        initialData: () => [masjid('from-the-backup')],
+      });
+      await backup.close();
+      const staged = `${server.databaseLocation}.restored`;
+      fs.copyFileSync(path.join(other, 'talvoni.sqlite'), staged);
+      fs.renameSync(staged, server.databaseLocation);
+
+      assert.equal((await server.get('/masjids/from-the-backup')).status, 200);
+      assert.equal((await server.get('/masjids/srn-masjid-e-noor')).status, 404);
+      const health = await server.get<Health>('/health');
+      assert.deepEqual(health.body.data.services.database, { status: 'connected', masjids: 1 });
+    } finally {
+      await server.stop();
+      fs.rmSync(other, { recursive: true, force: true });
+    }
+  });
+
+  test('a write-ahead log deleted is noticed: nothing written is lost and other processes can open the file', async () => {
+    const server = await startTestServer({ now: '2026-03-11T06:00:00Z', sampleData: true });
+    try {
+      await server.store.write({ masjids: [masjid('in-the-log')] });
+      fs.rmSync(`${server.databaseLocation}-wal`);
+
+      const health = await server.get<Health>('/health');
+      assert.deepEqual(health.body.data.services.database, { status: 'connected', masjids: 50 });
+      assert.equal((await server.get('/masjids/in-the-log')).status, 200);
+      // Another process (an import, a second worker) opens the file and writes.
+      const other = SqliteDirectoryStore.open({ dataDir: server.dataDir });
+      await other.write({ masjids: [masjid('from-another-process')] });
+      await other.close();
+      assert.equal((await server.get('/masjids/from-another-process')).status, 200);
+    } finally {
+      await server.stop();
+    }
+  });
+
+  test('a write that fails (the disk full) empties the log again and names the data folder', async () => {
+    const dataDir = makeTempDir();
+    const store = SqliteDirectoryStore.open({ dataDir });
+    try {
+      // A small page cache spills the write into the log; the page limit stands for a full disk.
+      store.db.pragma('cache_size = 16');
+      const pages = store.db.pragma('page_count', { simple: true }) as number;
+      store.db.pragma(`max_page_count = ${pages + 40}`);
+      const many = Array.from({ length: 3000 }, (_, i) =>
+        masjid(`m-${i}`, `Masjid ${'n'.repeat(150)} ${i}`),
+      );
+      await assert.rejects(store.write({ masjids: many }), (error: unknown) => {
+        assert.match(
+          String((error as Error).message),
+          new RegExp(`in ${dataDir}: database or disk is full`),
+        );
+        return true;
+      });
+      assert.equal(fs.statSync(path.join(dataDir, 'talvoni.sqlite-wal')).size, 0);
+      assert.equal(await store.countMasjids(), 0);
+    } finally {
+      await store.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
     }
   });
 });

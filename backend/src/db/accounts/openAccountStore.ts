@@ -10,7 +10,7 @@ import type { AccountStore } from './store';
  * that an edit of a masjid and its history entry are one transaction. Migrates them first.
  */
 export async function openAccountStore(directory: DirectoryStore): Promise<AccountStore> {
-  if (directory instanceof SqliteDirectoryStore) return new SqliteAccountStore(directory.db);
+  if (directory instanceof SqliteDirectoryStore) return new SqliteAccountStore(() => directory.db);
   if (directory instanceof PostgresDirectoryStore) return PostgresAccountStore.open(directory.pool);
   throw new Error(`no account store for a ${directory.kind} directory of this kind`);
 }

@@ -55,11 +55,29 @@ export function migrateAccounts(db: Database, now = new Date().toISOString()): n
 
 /** The accounts beside the directory in its SQLite file, on the directory's own connection. */
 export class SqliteAccountStore implements AccountStore {
-  private readonly directory: SqliteStatements;
+  private current: { db: Database; directory: SqliteStatements } | undefined;
 
-  constructor(private readonly db: Database) {
-    migrateAccounts(db);
-    this.directory = new SqliteStatements(db);
+  /** The connection, or how to get it: the directory's, which it may open again. */
+  constructor(private readonly connection: Database | (() => Database)) {
+    this.opened();
+  }
+
+  /** The directory's connection as it is now; a file opened again is migrated first. */
+  private get db(): Database {
+    return this.opened().db;
+  }
+
+  private get directory(): SqliteStatements {
+    return this.opened().directory;
+  }
+
+  private opened(): { db: Database; directory: SqliteStatements } {
+    const db = typeof this.connection === 'function' ? this.connection() : this.connection;
+    if (this.current?.db !== db) {
+      migrateAccounts(db);
+      this.current = { db, directory: new SqliteStatements(db) };
+    }
+    return this.current;
   }
 
   private userFrom(row: Row | undefined): UserRecord | null {

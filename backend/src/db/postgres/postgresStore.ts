@@ -5,6 +5,7 @@ import type { MasjidInput, MasjidRecord, PhotoInput } from '../../domain/masjid'
 import { FACILITY_KEYS, PRAYER_IDS, type Facilities, type PrayerId } from '../../domain/prayers';
 import { breakTies, cellsAround, tiedRowIds, withinRadius } from '../candidates';
 import { DirectoryCache } from '../directoryCache';
+import { FailureLog } from '../failureLog';
 import { JamaatDays, type DayRequest, type MasjidDays } from '../jamaatDays';
 import {
   StartupError,
@@ -91,18 +92,31 @@ function jamaatsOf(times: readonly unknown[]): Partial<Record<PrayerId, string>>
   return jamaats;
 }
 
-/** Runs `work` on one connection inside a transaction: committed when it ends, else rolled back. */
+/**
+ * Runs `work` on one connection inside a transaction: committed when it ends, else rolled back.
+ * Writes (migrations, imports) may take long: the statement time limit of requests is lifted for
+ * the transaction. A connection that breaks meanwhile (the server going away) fails `work`
+ * instead of being thrown as an unhandled 'error' event.
+ */
 async function inTransaction(pool: pg.Pool, work: (client: pg.PoolClient) => Promise<void>) {
   const client = await pool.connect();
+  let broken: Error | undefined;
+  const onError = (error: Error) => {
+    broken = error;
+  };
+  client.on('error', onError);
   try {
     await client.query('BEGIN');
+    await client.query('SET LOCAL statement_timeout = 0');
     await work(client);
     await client.query('COMMIT');
   } catch (error) {
-    await client.query('ROLLBACK').catch(() => undefined);
+    if (!broken) await client.query('ROLLBACK').catch(() => undefined);
     throw error;
   } finally {
-    client.release();
+    client.off('error', onError);
+    // A broken connection is dropped from the pool rather than handed out again.
+    client.release(broken);
   }
 }
 
@@ -119,9 +133,44 @@ const UNAVAILABLE_CODES = new Set([
   '57P02', // crash_shutdown
   '57P03', // cannot_connect_now
   '53300', // too_many_connections
+  '57014', // query_canceled: over statement_timeout
+  '55P03', // lock_not_available
 ]);
 const UNAVAILABLE_MESSAGE =
   /Connection terminated|timeout exceeded when trying to connect|not queryable|connect ECONNREFUSED/i;
+/** Failures that mean the server is busy or locked rather than gone. */
+const TIMEOUT_CODES = new Set(['57014', '55P03', 'ETIMEDOUT']);
+const TIMEOUT_MESSAGE = /timeout exceeded when trying to connect|timeout/i;
+
+export const DEFAULT_POOL_SIZE = 10;
+/** How long one statement of a request may run (waiting for locks included). */
+export const DEFAULT_STATEMENT_TIMEOUT_MS = 2000;
+/** How long a request waits for a connection of the pool (or for a new one to open). */
+export const DEFAULT_CONNECT_TIMEOUT_MS = 1000;
+/** The health check's own limit, and what it calls slow. */
+export const HEALTH_TIMEOUT_MS = 1000;
+export const HEALTH_SLOW_MS = 500;
+
+/** What this many processes with this pool each need of the server's connections. */
+export interface ConnectionBudget {
+  processes: number;
+  poolSize: number;
+  maxConnections: number;
+  reserved: number;
+}
+
+/** The message when the processes' pools do not fit the server's connections; null when they do. */
+export function connectionBudgetProblem(budget: ConnectionBudget, location: string): string | null {
+  const available = budget.maxConnections - budget.reserved;
+  const needed = budget.processes * budget.poolSize;
+  if (needed <= available) return null;
+  return (
+    `${budget.processes} server processes (WORKERS) with ${budget.poolSize} connections each ` +
+    `(DATABASE_POOL_SIZE) need ${needed} connections, but the database ${location} allows ` +
+    `${available} (max_connections ${budget.maxConnections} minus ${budget.reserved} reserved): ` +
+    'lower WORKERS or DATABASE_POOL_SIZE, or raise max_connections'
+  );
+}
 
 /**
  * How the nearby search finds its candidates: `cells` (the default) reads the packed positions
@@ -132,13 +181,28 @@ const UNAVAILABLE_MESSAGE =
  */
 export type PostgresSearch = 'cells' | 'box' | 'postgis';
 
-export interface PostgresStoreOptions {
+export interface PostgresStoreOptions extends PostgresLimits {
   url: string;
   search?: PostgresSearch;
   /** Masjids to load when the database has never been filled; none when absent. */
   initialData?: () => readonly MasjidInput[];
-  /** Connections kept by this process. */
+}
+
+/** How much of the server one process may hold, and for how long. */
+export interface PostgresLimits {
+  /** Connections kept by this process (DEFAULT_POOL_SIZE). */
   poolSize?: number;
+  /** Statement time limit of requests, in ms; 0 for none (DEFAULT_STATEMENT_TIMEOUT_MS). */
+  statementTimeoutMs?: number;
+  /** Longest wait for a connection, in ms (DEFAULT_CONNECT_TIMEOUT_MS). */
+  connectTimeoutMs?: number;
+  /**
+   * Processes that will each keep such a pool: opening refuses when together they would need
+   * more connections than the server allows. Unchecked when absent.
+   */
+  processes?: number;
+  /** Where notices of lost connections go; standard error by default. */
+  log?: (line: string) => void;
 }
 
 /**
@@ -169,20 +233,31 @@ export class PostgresDirectoryStore implements DirectoryStore {
    */
   static async open(options: PostgresStoreOptions): Promise<PostgresDirectoryStore> {
     const location = redactUrl(options.url);
+    const poolSize = options.poolSize ?? DEFAULT_POOL_SIZE;
     const pool = new pg.Pool({
       connectionString: options.url,
-      max: options.poolSize ?? 10,
-      connectionTimeoutMillis: 5000,
+      max: poolSize,
+      connectionTimeoutMillis: options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS,
       idleTimeoutMillis: 30_000,
       application_name: 'talvoni-backend',
+      statement_timeout: options.statementTimeoutMs ?? DEFAULT_STATEMENT_TIMEOUT_MS,
     });
     // A connection that breaks while idle (the server restarting) is dropped from the pool; the
     // next request opens a new one.
-    pool.on('error', (error) => {
-      process.stderr.write(`talvoni-backend: PostgreSQL connection lost: ${error.message}\n`);
-    });
+    const lost = new FailureLog(
+      options.log ?? ((line) => process.stderr.write(`talvoni-backend: ${line}\n`)),
+    );
+    pool.on('error', (error) => lost.note('PostgreSQL connection lost', error));
     let created = false;
+    let budgetProblem: string | null = null;
     try {
+      if (options.processes !== undefined) {
+        budgetProblem = connectionBudgetProblem(
+          { processes: options.processes, poolSize, ...(await connectionLimits(pool)) },
+          location,
+        );
+        if (budgetProblem !== null) throw new StartupError(budgetProblem);
+      }
       await inTransaction(pool, async (client) => {
         await migrate(client);
         const { rows } = await client.query<{ value: string }>(
@@ -199,6 +274,7 @@ export class PostgresDirectoryStore implements DirectoryStore {
       });
     } catch (error) {
       await pool.end().catch(() => undefined);
+      if (budgetProblem !== null) throw error;
       const message = error instanceof Error ? error.message : String(error);
       throw new StartupError(`Database ${location} cannot be used: ${message}`);
     }
@@ -408,16 +484,42 @@ export class PostgresDirectoryStore implements DirectoryStore {
     await inTransaction(this.pool, (client) => writeDirectory(client, change));
     // Large loads change the statistics the planner relies on.
     if ((change.masjids?.length ?? 0) >= 10_000 || change.clear) {
-      await this.pool.query('ANALYZE masjids, masjid_photos, timetables');
+      await inTransaction(this.pool, async (client) => {
+        await client.query('ANALYZE masjids, masjid_photos, timetables');
+      });
     }
   }
 
+  /**
+   * Within HEALTH_TIMEOUT_MS whatever the pool and the server are doing: a server that is busy
+   * or locked answers `timeout` (or `slow`), one that cannot be reached `disconnected`.
+   */
   async health(): Promise<DatabaseHealth> {
+    const started = Date.now();
+    const counting = this.countMasjids();
+    // Left to finish (or fail) by itself when the limit passes first.
+    counting.catch(() => undefined);
+    let timer: NodeJS.Timeout | undefined;
+    const limit = new Promise<'timeout'>((resolve) => {
+      timer = setTimeout(() => resolve('timeout'), HEALTH_TIMEOUT_MS);
+    });
     try {
-      return { status: 'connected', masjids: await this.countMasjids() };
+      const masjids = await Promise.race([counting, limit]);
+      if (masjids === 'timeout') return { status: 'timeout' };
+      return { status: Date.now() - started > HEALTH_SLOW_MS ? 'slow' : 'connected', masjids };
     } catch (error) {
+      if (this.isTimeout(error)) return { status: 'timeout' };
       return { status: this.isUnavailable(error) ? 'disconnected' : 'error' };
+    } finally {
+      clearTimeout(timer);
     }
+  }
+
+  private isTimeout(error: unknown): boolean {
+    if (typeof error !== 'object' || error === null) return false;
+    const { code, message } = error as { code?: unknown; message?: unknown };
+    if (typeof code === 'string' && TIMEOUT_CODES.has(code)) return true;
+    return typeof message === 'string' && TIMEOUT_MESSAGE.test(message);
   }
 
   isUnavailable(error: unknown): boolean {
@@ -432,4 +534,19 @@ export class PostgresDirectoryStore implements DirectoryStore {
   async close(): Promise<void> {
     if (!this.pool.ended) await this.pool.end();
   }
+}
+
+/** The server's connection limit and the connections it keeps for superusers (and others). */
+async function connectionLimits(
+  pool: pg.Pool,
+): Promise<{ maxConnections: number; reserved: number }> {
+  const { rows } = await pool.query<{ name: string; setting: string }>(
+    `SELECT name, setting FROM pg_settings
+     WHERE name IN ('max_connections', 'superuser_reserved_connections', 'reserved_connections')`,
+  );
+  const setting = (name: string) => Number(rows.find((row) => row.name === name)?.setting ?? 0);
+  return {
+    maxConnections: setting('max_connections'),
+    reserved: setting('superuser_reserved_connections') + setting('reserved_connections'),
+  };
 }

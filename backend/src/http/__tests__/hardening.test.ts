@@ -163,6 +163,19 @@ describe('connections', () => {
     assert.equal(exchange.closedByServer, true);
   });
 
+  test('an HTTP/1.1 request without Host is answered 400 in the envelope, with the security headers', async () => {
+    const exchange = await rawExchange(server.port, ['GET /api/v1/health HTTP/1.1\r\n\r\n']);
+    const [answer] = exchange.responses;
+    assert.equal(answer?.status, 400);
+    assertFailure(JSON.parse(answer?.body ?? ''), 'BAD_REQUEST');
+    assert.equal(answer?.headers['x-content-type-options'], 'nosniff');
+    assert.equal(answer?.headers['referrer-policy'], 'no-referrer');
+    assert.equal(answer?.headers['cache-control'], 'no-store');
+    // HTTP/1.0 has no Host header to require.
+    const old = await rawExchange(server.port, ['GET /api/v1/health HTTP/1.0\r\n\r\n']);
+    assert.equal(old.responses[0]?.status, 200);
+  });
+
   test('malformed HTTP is answered 400 in the envelope', async () => {
     const exchange = await rawExchange(server.port, [
       'GET /api/v1/health HTTP/1.1\r\nHost\r\n\r\n',
@@ -244,6 +257,37 @@ describe('every answer in the envelope', () => {
 });
 
 describe('response headers', () => {
+  test('every answer varies by Origin, whether the origin is allowed, refused or absent', async () => {
+    const requests: [path: string, method: string, status: number][] = [
+      [NEARBY, 'GET', 200],
+      ['/health', 'GET', 200],
+      ['/masjids/no-such-masjid', 'GET', 404],
+      [GEOCODE, 'OPTIONS', 204],
+    ];
+    for (const [path, method, status] of requests) {
+      for (const origin of ['http://localhost:8081', 'https://elsewhere.example', undefined]) {
+        const response = await request(path, {
+          method,
+          headers: {
+            ...(origin ? { Origin: origin } : {}),
+            ...(method === 'OPTIONS' ? { 'Access-Control-Request-Method': 'POST' } : {}),
+          },
+        });
+        const label = `${method} ${path} from ${origin ?? 'no origin'}`;
+        const refusedPreflight = method === 'OPTIONS' && origin === 'https://elsewhere.example';
+        assert.equal(response.status, refusedPreflight ? 403 : status, label);
+        const vary = String(response.headers.vary ?? '')
+          .split(',')
+          .map((name) => name.trim().toLowerCase());
+        assert.deepEqual(
+          vary.filter((name) => name === 'origin'),
+          ['origin'],
+          label,
+        );
+      }
+    }
+  });
+
   test('directory answers may be cached briefly; health and failures never', async () => {
     const cases: [path: string, status: number, cacheControl: string][] = [
       [NEARBY, 200, 'public, max-age=30'],

@@ -75,6 +75,66 @@ describe('reading a GeoJSON export', () => {
   }
 });
 
+describe('hostile GeoJSON files', () => {
+  const feature = (extra: string) =>
+    `{"type":"Feature","properties":{"name":"M"${extra}},"geometry":{"type":"Point","coordinates":[77,29]}}`;
+  const document = (features: string[], outside = '') =>
+    `{"type":"FeatureCollection"${outside},"features":[${features.join(',')}]}`;
+  const nested = (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`;
+  const ring = (vertices: number) =>
+    `[${Array.from({ length: vertices }, (_, i) => `[${77 + i / 1e6},29]`).join(',')}]`;
+  const polygon = (vertices: number) =>
+    `{"type":"Feature","properties":{"name":"P"},"geometry":{"type":"Polygon","coordinates":[${ring(vertices)}]}}`;
+
+  // The document itself is 1 level, features 2, a feature 3, its properties 4.
+  const cases: [label: string, text: string, reason: RegExp | null, feature?: number][] = [
+    [
+      '200,000 nested arrays outside the features',
+      document([feature('')], `,"x":${nested(200_000)}`),
+      /^nests deeper than 64 levels$/,
+    ],
+    [
+      'nesting too deep in the second feature',
+      document([feature(''), feature(`,"x":${nested(61)}`)]),
+      /^nests deeper than 64 levels$/,
+      2,
+    ],
+    ['nesting of exactly 64 levels', document([feature(`,"x":${nested(60)}`)]), null],
+    [
+      'a text of 2 MB',
+      document([feature(`,"note":"${'x'.repeat(2 * 1024 * 1024)}"`)]),
+      /^holds a text longer than 1 MB$/,
+      1,
+    ],
+    [
+      'a polygon of 100,001 vertices',
+      document([feature(''), polygon(100_001)]),
+      /^holds more than 100,000 vertices$/,
+      2,
+    ],
+    ['a polygon of 100,000 vertices', document([polygon(100_000)]), null],
+    [
+      'a list of 1,000,001 numbers',
+      document([feature(`,"x":[${'1,'.repeat(1_000_000)}1]`)]),
+      /^holds more than 1,000,000 values$/,
+      1,
+    ],
+  ];
+  for (const [label, text, reason, row] of cases) {
+    test(`${label}: ${reason ? 'refused' : 'read'}`, async () => {
+      const result = await readMasjidGeoJson(chunked(text, 65_536), 'UTC');
+      if (reason === null) {
+        assert.equal(result.fileError, undefined);
+        assert.equal(result.accepted.length, 1);
+        return;
+      }
+      assert.match(result.fileError ?? '', reason);
+      assert.equal(result.fileErrorRow, row);
+      assert.deepEqual(result.accepted, []);
+    });
+  }
+});
+
 describe('reading a timetable CSV', () => {
   test('a stream, with or without a byte-order mark, gives what the whole text gives', async () => {
     const whole = parseTimetableCsv(exampleTimetables);
@@ -100,15 +160,21 @@ describe('the import command on files', () => {
   };
 
   const run = (dataDir: string, ...args: string[]) =>
-    new Promise<{ status: number | null; stdout: string }>((resolve) => {
+    new Promise<{ status: number | null; stdout: string; stderr: string }>((resolve) => {
       const child = spawn(
         process.execPath,
         ['--import', 'tsx', 'src/cli/import.ts', '--data-dir', path.join(dir, dataDir), ...args],
-        { cwd: BACKEND, stdio: ['ignore', 'pipe', 'inherit'] },
+        {
+          cwd: BACKEND,
+          stdio: ['ignore', 'pipe', 'pipe'],
+          env: { ...process.env, DATABASE_URL: '' },
+        },
       );
       let stdout = '';
+      let stderr = '';
       child.stdout.setEncoding('utf8').on('data', (chunk: string) => (stdout += chunk));
-      child.on('close', (status) => resolve({ status, stdout }));
+      child.stderr.setEncoding('utf8').on('data', (chunk: string) => (stderr += chunk));
+      child.on('close', (status) => resolve({ status, stdout, stderr }));
     });
 
   const masjidCount = (dataDir: string): number => {
@@ -119,6 +185,48 @@ describe('the import command on files', () => {
       db.close();
     }
   };
+
+  test('every failure ends in one line naming the file and the feature or line, exit code 1', async () => {
+    const hostile = write(
+      'deep.geojson',
+      `{"type":"FeatureCollection","features":[{"type":"Feature"},{"x":${'['.repeat(100)}${']'.repeat(100)}}]}`,
+    );
+    const rejected = write(
+      'rejected.csv',
+      'masjid_id,effective_from,effective_to,fajr\nosm-node-1,2026-01-01,2026-01-31,05:00\nosm-node-1,2026-02-30,2026-03-01,05:00\n',
+    );
+    const cases: [args: string[], line: RegExp][] = [
+      [
+        ['--masjids', path.join(dir, 'none.geojson')],
+        /^import: there is no such file \(.*none\.geojson\)$/,
+      ],
+      [
+        ['--masjids', hostile],
+        /^import: the file nests deeper than 64 levels; nothing was loaded \(.*deep\.geojson, feature 2\)$/,
+      ],
+      [
+        ['--masjids', write('cut.geojson', exampleMasjids.slice(0, -40))],
+        /^import: the file is not valid JSON \(.+\); nothing was loaded \(.*cut\.geojson\)$/,
+      ],
+      [
+        ['--masjids', path.join(EXAMPLES, 'masjids.geojson'), '--timetables', rejected],
+        /^import: 2 of 2 lines rejected; nothing was loaded \(--skip-invalid loads the others\) \(.*rejected\.csv, line 2\)$/,
+      ],
+      [['--masjids', hostile, '--frobnicate'], /^import: .*--frobnicate.*; see --help$/],
+      [
+        ['--timezone', 'Mars/Olympus', '--masjids', hostile],
+        /^import: unknown time zone Mars\/Olympus$/,
+      ],
+    ];
+    const results = await Promise.all(cases.map(([args]) => run('lines', ...args)));
+    results.forEach((result, index) => {
+      const [args, line] = cases[index] ?? [[], /./];
+      assert.equal(result.status, 1, args.join(' '));
+      const lines = result.stderr.split('\n').filter(Boolean);
+      assert.equal(lines.length, 1, result.stderr);
+      assert.match(lines[0] ?? '', line);
+    });
+  });
 
   test('loads files that begin with a byte-order mark; says plainly what is wrong with a file', async () => {
     const [loaded, broken, headless] = await Promise.all([

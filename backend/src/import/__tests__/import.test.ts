@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
+
+import pg from 'pg';
 
 import { openStore } from '../../db/openStore';
 import type { DirectoryStore } from '../../db/store';
@@ -134,6 +136,39 @@ describeEachStore('importing', (kind) => {
       assert.equal(await store.countMasjids(), 1);
     });
 
+    test('a text with a control character rejects its feature or line alone, the same on both stores', async () => {
+      const masjids = collection(
+        point({ '@id': 'node/1', name: 'Good Masjid' }),
+        point({ '@id': 'node/2', name: 'Nul\u0000Masjid' }),
+        point({ '@id': 'node/3', name: 'Masjid', 'addr:street': 'Bell\u0007 Road' }),
+        point({ '@id': 'node/4', name: 'Masjid', 'addr:city': 'Old\u007fCity' }),
+      );
+      const timetables =
+        'masjid_id,effective_from,effective_to,fajr\n' +
+        'osm-node-1,2026-01-01,2026-01-31,05:00\n' +
+        'osm-node-\u00001,2026-02-01,2026-02-28,05:00\n';
+      const input = { masjids, timetables, defaultTimeZone: 'Asia/Kolkata' };
+      const refused = await importDirectory(store, input);
+      assert.equal(refused.written, false);
+      assert.deepEqual(
+        refused.masjids?.rejected.map((row) => [row.row, row.reasons.join('; ')]),
+        [
+          [2, 'name holds a control character'],
+          [3, 'street holds a control character'],
+          [4, 'city holds a control character'],
+        ],
+      );
+      assert.deepEqual(
+        refused.timetables?.rejected.map((row) => [row.row, row.reasons.join('; ')]),
+        [[3, 'masjid_id holds a control character']],
+      );
+
+      const skipping = await importDirectory(store, { ...input, skipInvalid: true });
+      assert.equal(skipping.written, true);
+      assert.equal(await store.countMasjids(), 1);
+      assert.equal(skipping.timetablesWritten, 1);
+    });
+
     test('a file that is not a FeatureCollection loads nothing, even with --skip-invalid', async () => {
       for (const text of ['{"type": "Feature"', '{"type": "Feature", "features": []}']) {
         const report = await importDirectory(store, {
@@ -260,6 +295,62 @@ describeEachStore('importing', (kind) => {
   });
 
   describe('the import command', () => {
+    if (kind.kind === 'postgres') {
+      test('the database going away mid-import ends it in one line and exit code 1, nothing loaded', async () => {
+        const locker = new pg.Client({ connectionString: target.databaseUrl });
+        locker.on('error', () => undefined);
+        await locker.connect();
+        // The import's write waits on this lock, so the server can be stopped while it writes.
+        await locker.query('BEGIN');
+        await locker.query('LOCK TABLE masjids IN ACCESS EXCLUSIVE MODE');
+        const child = spawn(
+          process.execPath,
+          [
+            '--import',
+            'tsx',
+            'src/cli/import.ts',
+            '--masjids',
+            path.join(EXAMPLES, 'masjids.geojson'),
+          ],
+          {
+            cwd: BACKEND,
+            env: { ...process.env, DATABASE_URL: target.databaseUrl ?? '' },
+            stdio: ['ignore', 'pipe', 'pipe'],
+          },
+        );
+        let stderr = '';
+        child.stderr.setEncoding('utf8').on('data', (chunk: string) => (stderr += chunk));
+        const exited = new Promise<number | null>((resolve) => child.once('close', resolve));
+        try {
+          for (let attempt = 0; attempt < 200; attempt += 1) {
+            const { rows } = await locker.query(
+              "SELECT 1 FROM pg_stat_activity WHERE wait_event_type = 'Lock' AND pid <> pg_backend_pid()",
+            );
+            if (rows.length > 0) break;
+            await new Promise((resolve) => setTimeout(resolve, 50));
+          }
+          kind.outage?.stop();
+          assert.equal(await exited, 1);
+          const lines = stderr.split('\n').filter(Boolean);
+          assert.equal(lines.length, 1, stderr);
+          assert.match(
+            lines[0] ?? '',
+            /^import: writing to the database failed, nothing was loaded: .+ \(postgres:\/\/.+\)$/,
+          );
+        } finally {
+          if (child.exitCode === null) child.kill('SIGKILL');
+          kind.outage?.start();
+          await locker.end().catch(() => undefined);
+        }
+        const after = await openStore(target);
+        try {
+          assert.equal(await after.countMasjids(), 0);
+        } finally {
+          await after.close();
+        }
+      });
+    }
+
     test('reports rejected rows with their line and exits 1 without loading', async () => {
       const csv = path.join(target.dataDir, 'bad.csv');
       fs.writeFileSync(

@@ -20,7 +20,7 @@ function renderArch(props: IslamicArchProps): Parts {
     .findAll(node => typeof node.type === 'string', { deep: true });
   expect(hosts).toHaveLength(7);
   const [box, , , outer, inner, , diamond] = hosts.map(styleOf);
-  return { box, outer, inner, diamond };
+  return { box: box!, outer: outer!, inner: inner!, diamond: diamond! };
 }
 
 describe('IslamicArch sizes', () => {

@@ -50,16 +50,16 @@ describe('Skeleton pulse', () => {
     const loops = watchLoops();
     const { unmount } = render(<Skeleton testID="block" />);
     expect(loops).toHaveLength(1);
-    expect(loops[0].start).toHaveBeenCalledTimes(1);
+    expect(loops[0]!.start).toHaveBeenCalledTimes(1);
 
     jest.advanceTimersByTime(400);
-    expect(loops[0].stop).not.toHaveBeenCalled();
+    expect(loops[0]!.stop).not.toHaveBeenCalled();
     unmount();
-    expect(loops[0].stop).toHaveBeenCalledTimes(1);
+    expect(loops[0]!.stop).toHaveBeenCalledTimes(1);
 
     render(<Skeleton testID="block" />);
     expect(loops).toHaveLength(2);
-    expect(loops[1].start).toHaveBeenCalledTimes(1);
+    expect(loops[1]!.start).toHaveBeenCalledTimes(1);
     expect(StyleSheet.flatten(screen.getByTestId('block').props.style).opacity).toBe(0.35);
   });
 });

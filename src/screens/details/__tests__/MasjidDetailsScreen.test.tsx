@@ -226,7 +226,7 @@ function pressPrevious() {
 
 function timetableTime(prayer: string): string {
   const row = screen.getByTestId(`timetable-row-${prayer}`);
-  return within(row).getAllByText(/./)[1].props.children;
+  return within(row).getAllByText(/./)[1]!.props.children;
 }
 
 function qazaTimes(): string[] {
@@ -301,7 +301,7 @@ describe('timetable by date', () => {
     expect(screen.getByText('All times in Asia/Kolkata timezone')).toBeTruthy();
     expect(screen.getByText(TODAY, { normalizer: asRead })).toBeTruthy();
     expect(detailsRequests()).toHaveLength(1);
-    expect(detailsRequests()[0].search).toBe('');
+    expect(detailsRequests()[0]!.search).toBe('');
     expect(scheduleRequests()).toHaveLength(0);
   });
 
@@ -340,7 +340,7 @@ describe('timetable by date', () => {
     expect(screen.getByText('Facilities')).toBeTruthy();
     expect(screen.queryByText(/timezone$/)).toBeNull();
     await waitForRequests(server, 2);
-    expect(scheduleRequests()[0].search).toBe(`date=${TOMORROW}`);
+    expect(scheduleRequests()[0]!.search).toBe(`date=${TOMORROW}`);
 
     gate.open();
     await waitFor(() => expect(timetableTime('FAJR')).toBe('06:16'));
@@ -683,7 +683,7 @@ describe('directions', () => {
     const failures = [rejectWith(new Error('No Activity found')), rejectWith(''), throwing];
     openURL.mockImplementation(url => {
       const index = (fails as string[]).indexOf(url);
-      return index === -1 ? Promise.resolve(true) : failures[index](url);
+      return index === -1 ? Promise.resolve(true) : failures[index]!(url);
     });
     await openScreen();
     fireEvent.press(screen.getByText('Get Directions'));

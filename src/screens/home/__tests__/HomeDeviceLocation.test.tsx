@@ -6,6 +6,9 @@ import { AppState, Linking, Platform, type AppStateStatus } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { QueryClient } from '@tanstack/react-query';
 
+import { hi } from '../../../i18n/hi';
+import { i18n } from '../../../i18n';
+import { ur } from '../../../i18n/ur';
 import { apiClient } from '../../../services/apiClient';
 import {
   collectLostRejections,
@@ -212,6 +215,25 @@ describe('the stand-in position is labelled, with the way to a real one', () => 
     expect(screen.queryByRole('button', { name: 'Open Settings' }) !== null).toBe(
       notice === NOTICE_BLOCKED,
     );
+  });
+
+  test.each([
+    ['hi', hi],
+    ['ur', ur],
+  ])('in %s, the label, the line and the button are translated', async (code, texts) => {
+    await act(() => i18n.changeLanguage(code));
+    try {
+      permissionAnswers('never_ask_again', 'never_ask_again');
+      renderHome();
+      await passTime(1000);
+      await screen.findByText(texts.location.simulatedLocation);
+      expect(screen.getByTestId('home-simulated-notice')).toHaveTextContent(
+        texts.homeStatus.simulatedNoticeBlocked,
+      );
+      expect(screen.getByRole('button', { name: texts.homeStatus.openSettings })).toBeOnTheScreen();
+    } finally {
+      await act(() => i18n.changeLanguage('en'));
+    }
   });
 
   test('never ask again: the settings page, and a capture on return that asks nothing', async () => {

@@ -37,6 +37,8 @@ const FAILURES: Record<string, Failure> = {
     }),
   'a 500 with an empty body': res => sendText(res, 500, ''),
   'a dropped connection': res => hangUp(res),
+  'an HTML page with status 200': res =>
+    sendText(res, 200, '<html><body>Sign in to the network</body></html>', 'text/html'),
 };
 
 beforeAll(async () => {
@@ -78,7 +80,7 @@ const findError = () => screen.findByTestId('home-list-error', {}, { timeout: 50
 
 describe('a list that could not be loaded shows the failure and recovers on Retry', () => {
   test.each(Object.keys(FAILURES))('%s', async name => {
-    failure = FAILURES[name];
+    failure = FAILURES[name]!;
     renderHome();
     const box = await findError();
     expect(box).toHaveTextContent(new RegExp(en.homeStatus.listFailedTitle));
@@ -102,9 +104,10 @@ describe('a list that could not be loaded shows the failure and recovers on Retr
     ['a 503 from the backend', ur.errors.databaseUnavailable],
     ['a 500 with an empty body', ur.errors.http],
     ['a dropped connection', ur.errors.network],
+    ['an HTML page with status 200', ur.errors.invalidResponse],
   ])('in Urdu, %s reads by its code', async (name, text) => {
     await act(() => i18n.changeLanguage('ur'));
-    failure = FAILURES[name];
+    failure = FAILURES[name]!;
     renderHome();
     const box = await findError();
     expect(box).toHaveTextContent(new RegExp(ur.homeStatus.listFailedTitle));
@@ -118,7 +121,7 @@ test('a refresh that fails keeps the cards, under a line saying so', async () =>
   expect(await screen.findByText('Masjid Noor', {}, { timeout: 5000 })).toBeOnTheScreen();
   expect(screen.queryByTestId('home-list-stale')).toBeNull();
 
-  failure = FAILURES['a 503 from the backend'];
+  failure = FAILURES['a 503 from the backend']!;
   await act(() => client!.refetchQueries({ queryKey: ['nearby-masjids'] }));
   await waitFor(() => expect(screen.getByTestId('home-list-stale')).toBeOnTheScreen());
   expect(screen.getByTestId('home-list-stale')).toHaveTextContent(en.homeStatus.listStale);

@@ -307,7 +307,7 @@ describe('Home location card', () => {
       'latitude=29.9728&longitude=77.5458',
       'latitude=29.6983&longitude=77.6761',
     ]);
-    expect(JSON.parse(requestsTo('/locations/reverse-geocode')[1].body).language).toBe('en');
+    expect(JSON.parse(requestsTo('/locations/reverse-geocode')[1]!.body).language).toBe('en');
   });
 
   test('the location button reads "Loading..." and is disabled while a position is taken', async () => {
@@ -527,7 +527,7 @@ describe('Home with focusLocation', () => {
     expect(styleOf(presets())).toMatchObject({ borderColor: lightColors.primary });
     const first = screen.getByRole('button', { name: 'Saharanpur' });
     expect(AccessibilityInfo.sendAccessibilityEvent).toHaveBeenCalledTimes(1);
-    expect(jest.mocked(AccessibilityInfo.sendAccessibilityEvent).mock.calls[0][1]).toBe('focus');
+    expect(jest.mocked(AccessibilityInfo.sendAccessibilityEvent).mock.calls[0]![1]).toBe('focus');
     expect(styleOf(first).borderColor).toBe(lightColors.primary);
     expect(screen.getByText('Address details currently unavailable.')).toBeTruthy();
     expect(screen.getByText('Ready for Geospatial Discovery')).toBeTruthy();

@@ -72,7 +72,7 @@ function advance(ms: number) {
 function featureShown(): string {
   const shown = FEATURE_TITLES.filter(title => screen.queryByText(title) !== null);
   expect(shown).toHaveLength(1);
-  return shown[0];
+  return shown[0] ?? '';
 }
 
 beforeEach(() => {

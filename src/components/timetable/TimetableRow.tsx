@@ -1,0 +1,141 @@
+import React from 'react';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { useTranslation } from 'react-i18next';
+
+import { colors as fixedColors, tints, useTheme } from '../../theme';
+import { AppText } from '../ui/AppText';
+import { useMirroredLayout } from '../../i18n/mirroredLayout';
+import { timetableStyles } from './timetableStyles';
+
+/** A daily prayer's row, the daily row of the next jamaat, or the Friday row. */
+export type TimetableRowKind = 'daily' | 'upcoming' | 'jumuah';
+
+export interface TimetableRowProps {
+  testID: string;
+  kind: TimetableRowKind;
+  /** The prayer's name as shown. */
+  label: string;
+  /** The jamaat time as held; "Unavailable" when there is none. */
+  time: string | undefined;
+  /** Rows at odd places are tinted (daily rows only). */
+  striped?: boolean;
+}
+
+const PILL_TEXT_COLOR = fixedColors.textInverse;
+
+/** One row of the table: the prayer, its jamaat time, and its status. */
+export function TimetableRow({ testID, kind, label, time, striped = false }: TimetableRowProps) {
+  const { t } = useTranslation();
+  const { colors, isDark } = useTheme();
+  const { row, startAlign } = useMirroredLayout();
+  const hasTime = time !== undefined && time !== '';
+
+  let look: ViewStyle | undefined;
+  let labelColor: string = colors.textPrimary;
+  let timeColor: string = hasTime ? colors.textPrimary : colors.textTertiary;
+  let pill: { text: string; background: string } | null = null;
+  if (kind === 'upcoming') {
+    look = {
+      backgroundColor: colors.primaryLight,
+      borderTopWidth: 1,
+      borderLeftWidth: 1,
+      borderRightWidth: 1,
+      borderTopColor: colors.primary,
+      borderLeftColor: colors.primary,
+      borderRightColor: colors.primary,
+    };
+    labelColor = colors.primary;
+    timeColor = colors.primary;
+    pill = { text: t('masjid.upcoming'), background: colors.primary };
+  } else if (kind === 'jumuah') {
+    look = { backgroundColor: isDark ? tints.jumuahRowDark : tints.jumuahRowLight };
+    labelColor = colors.accentGoldDark;
+    timeColor = colors.accentGoldDark;
+    pill = { text: t('labels.everyFriday'), background: colors.accentGold };
+  } else if (striped) {
+    look = { backgroundColor: isDark ? colors.surfaceSubtle : tints.oddRow };
+  }
+  const weight = kind === 'daily' ? timetableStyles.medium : timetableStyles.bold;
+  const timeWeight = kind === 'daily' ? timetableStyles.semiBold : timetableStyles.bold;
+
+  return (
+    <View
+      testID={testID}
+      style={[timetableStyles.tableRow, row, { borderBottomColor: colors.borderSubtle }, look]}
+    >
+      <View style={[timetableStyles.prayerColumn, row]}>
+        <AppText
+          variant="labelLarge"
+          color={labelColor}
+          style={[styles.cellText, startAlign, weight]}
+        >
+          {label}
+        </AppText>
+      </View>
+      <AppText
+        variant="h3"
+        color={timeColor}
+        align="center"
+        style={[timetableStyles.timeColumn, timeWeight]}
+      >
+        {hasTime ? time : t('timetable.timingUnavailable')}
+      </AppText>
+      <View style={[timetableStyles.statusColumn, row, styles.statusCell]}>
+        {pill !== null ? (
+          <View style={[timetableStyles.pill, { backgroundColor: pill.background }]}>
+            <AppText variant="caption" color={PILL_TEXT_COLOR} style={timetableStyles.bold}>
+              {pill.text}
+            </AppText>
+          </View>
+        ) : (
+          <AppText variant="caption" color={colors.textTertiary}>
+            —
+          </AppText>
+        )}
+      </View>
+    </View>
+  );
+}
+
+/** The table's first row: the three column names. */
+export function TimetableHeadings() {
+  const { t } = useTranslation();
+  const { colors } = useTheme();
+  const { row, startAlign, endAlign } = useMirroredLayout();
+  return (
+    <View style={[timetableStyles.tableRow, row, { borderBottomColor: colors.border }]}>
+      <AppText
+        variant="labelMedium"
+        color={colors.textSecondary}
+        style={[timetableStyles.prayerColumn, startAlign]}
+      >
+        {t('timetable.prayerName')}
+      </AppText>
+      <AppText
+        variant="labelMedium"
+        color={colors.textSecondary}
+        align="center"
+        style={timetableStyles.timeColumn}
+      >
+        {t('timetable.jamaatTime')}
+      </AppText>
+      <AppText
+        variant="labelMedium"
+        color={colors.textSecondary}
+        style={[timetableStyles.statusColumn, endAlign]}
+      >
+        {t('timetable.status')}
+      </AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  statusCell: {
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+  },
+  cellText: {
+    flex: 1,
+  },
+});
