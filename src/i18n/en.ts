@@ -158,7 +158,7 @@ export const en = {
     privacyDesc:
       'Your location is only evaluated for nearby distance calculations and is never logged or tracked.',
     version: 'App Version',
-    versionVal: '1.0.0 (Velmora Edition)',
+    versionVal: '{{version}} (Velmora Edition)',
   },
   language: {
     select: 'Select Language',

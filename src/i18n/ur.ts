@@ -153,7 +153,7 @@ export const ur: Translations = {
     privacyDesc:
       'آپ کا مقام صرف قریبی فاصلوں کے حساب کے لیے استعمال ہوتا ہے؛ اسے نہ کبھی محفوظ کیا جاتا ہے اور نہ ہی ٹریک کیا جاتا ہے۔',
     version: 'ایپ ورژن',
-    versionVal: '\u200F1.0.0 (Velmora ایڈیشن)',
+    versionVal: '\u200F{{version}} (Velmora ایڈیشن)',
   },
   language: {
     select: 'زبان منتخب کریں',

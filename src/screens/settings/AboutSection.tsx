@@ -9,6 +9,7 @@ import { InfoBlock } from './InfoBlock';
 import { SectionHeader } from './SectionHeader';
 import { useMirroredLayout } from '../../i18n/mirroredLayout';
 import { settingsStyles } from './settingsLayout';
+import { AppConfig } from '../../config/AppConfig';
 
 /** What the app is, where its data comes from, privacy, and the version. */
 export function AboutSection() {
@@ -58,7 +59,9 @@ export function AboutSection() {
             {t('settings.version', 'Version')}
           </AppText>
           <AppText variant="bodyMedium" color={colors.accentGold} style={styles.versionValue}>
-            {t('settings.versionVal', '1.0.0 (Velmora Edition)')}
+            {t('settings.versionVal', '{{version}} (Velmora Edition)', {
+              version: AppConfig.version,
+            })}
           </AppText>
         </View>
       </SurfaceCard>

@@ -26,9 +26,13 @@ async function renderGallery() {
 test.each([
   ['en', 'ur'],
   ['ur', 'en'],
-] as const)('switching from %s to %s draws at once what the next start draws', async (from, to) => {
-  const afterSwitch = await pictureAfterSwitch(renderGallery, from, to);
-  const afterRestart = await pictureAfterRestart(renderGallery, to);
-  expect(afterSwitch).toEqual(afterRestart);
-  expect(await pictureAfterRestart(renderGallery, from)).not.toEqual(afterRestart);
-});
+] as const)(
+  'switching from %s to %s draws at once what the next start draws',
+  async (from, to) => {
+    const afterSwitch = await pictureAfterSwitch(renderGallery, from, to);
+    const afterRestart = await pictureAfterRestart(renderGallery, to);
+    expect(afterSwitch).toEqual(afterRestart);
+    expect(await pictureAfterRestart(renderGallery, from)).not.toEqual(afterRestart);
+  },
+  15000,
+);

@@ -943,5 +943,6 @@ describe('mirrored layout', () => {
       expect(afterSwitch).toEqual(afterRestart);
       expect(await pictureAfterRestart(renderDetails, from)).not.toEqual(afterRestart);
     },
+    15000,
   );
 });

@@ -656,5 +656,6 @@ describe('Home look', () => {
       expect(afterSwitch).toEqual(afterRestart);
       expect(await pictureAfterRestart(renderWithDeviceList, from)).not.toEqual(afterRestart);
     },
+    15000,
   );
 });

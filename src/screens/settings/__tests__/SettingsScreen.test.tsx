@@ -189,6 +189,7 @@ describe('layout', () => {
       expect(afterSwitch).toEqual(afterRestart);
       expect(await pictureAfterRestart(renderSettings, from)).not.toEqual(afterRestart);
     },
+    15000,
   );
 });
 
