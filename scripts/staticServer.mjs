@@ -2,7 +2,8 @@
 // It serves the brotli or gzip copy that the build wrote beside a file when the browser takes
 // it (and compresses other text files as it sends them), lets browsers keep hashed assets for
 // a year, and has them ask again for every page. Any path that is not a file shows the app,
-// whose navigator reads the address; a missing asset is a 404.
+// whose navigator reads the address; a missing file (a path ending in a file name with a known
+// extension, at any depth) is a 404, never the app's page.
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
@@ -26,6 +27,14 @@ const TYPES = {
 };
 /** Text formats; images and fonts are compressed already. */
 export const COMPRESSIBLE = /\.(html|js|mjs|css|json|webmanifest|svg|txt|map)$/;
+
+/**
+ * The extensions of files a page asks for. A path whose last part ends in one names a file, at
+ * any depth (a relative link resolved under /masjid/<id>, say). Only these: a masjid's
+ * identifier may hold a full stop ("st.marys"), and its page must still open.
+ */
+const FILE_EXTENSION =
+  /\.(?:html?|m?js|css|json|webmanifest|map|txt|xml|svg|png|jpe?g|gif|webp|avif|ico|woff2?|ttf|otf|wasm|br|gz)$/i;
 
 /** Vite's output names: assets/<name>-<8-character content hash>.<ext>. */
 const HASHED_ASSET = /^\/assets\/.+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
@@ -55,8 +64,8 @@ function fileOf(rootDir, pathname) {
   if (file !== rootDir && !file.startsWith(rootDir + path.sep)) return { status: 403 };
   const stat = fs.statSync(file, { throwIfNoEntry: false });
   if (stat?.isFile()) return { file, stat, pathname: decoded };
-  // Addresses inside the app show the app; a missing asset file must not turn into a page.
-  if (decoded.startsWith('/assets/')) {
+  // Addresses inside the app show the app; a missing file must not turn into a page.
+  if (decoded.startsWith('/assets/') || FILE_EXTENSION.test(decoded)) {
     return { status: 404 };
   }
   const index = path.join(rootDir, 'index.html');

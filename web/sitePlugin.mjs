@@ -35,18 +35,19 @@ export function sitePlugin({ imagesDir, palettes, appName, htmlPages = ['index.h
     icon('app_logo@2x.png', 'image/png', '180x180'),
   ];
   const [svgIcon, touchIcon] = icons;
-  // The manifest sits beside the icons in assets/, and its links are relative to itself.
+  // Every link is absolute from the site's root: the app's pages live at nested paths
+  // (/masjid/<id>), where a relative one would point into the page's own folder.
   const manifestSource = JSON.stringify(
     {
       name: appName,
       short_name: appName,
-      start_url: '../',
-      scope: '../',
+      start_url: '/',
+      scope: '/',
       display: 'standalone',
       background_color: palettes.light.background,
       theme_color: palettes.light.background,
       icons: icons.map(({ fileName, type, sizes }) => ({
-        src: path.basename(fileName),
+        src: `/${fileName}`,
         type,
         sizes,
         purpose: 'any',
@@ -90,9 +91,9 @@ export function sitePlugin({ imagesDir, palettes, appName, htmlPages = ['index.h
           },
           'meta',
         ),
-        tag({ rel: 'icon', type: svgIcon.type, href: `./${svgIcon.fileName}` }),
-        tag({ rel: 'apple-touch-icon', href: `./${touchIcon.fileName}` }),
-        tag({ rel: 'manifest', href: `./${manifestFile}` }),
+        tag({ rel: 'icon', type: svgIcon.type, href: `/${svgIcon.fileName}` }),
+        tag({ rel: 'apple-touch-icon', href: `/${touchIcon.fileName}` }),
+        tag({ rel: 'manifest', href: `/${manifestFile}` }),
       ];
     },
     async closeBundle() {

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, runnerImport } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 import { sitePlugin } from './sitePlugin.mjs';
 
@@ -62,6 +63,24 @@ export default defineConfig({
       imagesDir: path.join(projectRoot, 'src', 'assets', 'images'),
       palettes: { light: palettes.lightColors, dark: palettes.darkColors },
       appName: appManifest.displayName,
+    }),
+    // The offline shell: the worker precaches the built files (not the kit gallery) and answers
+    // page addresses with the app's page. It caches no answer of the API; the app keeps what
+    // it needs of those itself.
+    VitePWA({
+      registerType: 'prompt',
+      injectRegister: false,
+      manifest: false,
+      filename: 'sw.js',
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,woff2,svg,png,webmanifest}'],
+        globIgnores: ['gallery.html', '**/gallery-*.js'],
+        navigateFallback: '/index.html',
+        navigateFallbackDenylist: [/^\/api\//, /^\/media\//, /^\/gallery/],
+        runtimeCaching: [],
+        cleanupOutdatedCaches: true,
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      },
     }),
   ],
   define,

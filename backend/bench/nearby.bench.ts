@@ -285,13 +285,18 @@ function load(url: string, pathsFile: string, seconds: number): Promise<LoadResu
   });
 }
 
-/** Resident memory of a process in MB, from /proc (0 where it cannot be read). */
-function rssMb(pid: number): number {
+/**
+ * Resident memory of a process, from /proc: the whole, and the part of it that is the process's
+ * own (the rest is files mapped in, such as the SQLite file, shared with every process).
+ */
+function rss(pid: number): string {
   try {
-    const match = /VmRSS:\s+(\d+) kB/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'));
-    return match ? Number(match[1]) / 1024 : 0;
+    const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+    const mb = (field: string) =>
+      Number(new RegExp(`${field}:\\s+(\\d+) kB`).exec(status)?.[1] ?? 0) / 1024;
+    return `${mb('VmRSS').toFixed(0)} MB (${mb('RssAnon').toFixed(0)} MB its own)`;
   } catch {
-    return 0;
+    return 'unknown';
   }
 }
 
@@ -442,12 +447,12 @@ async function benchStore(
       await load(server.url, pathsFile, 3); // warm-up: caches filled, code optimised
       const result = await load(server.url, pathsFile, SECONDS);
       rps.set(workers, result);
-      const rss = serverProcesses(server.pid).map(rssMb);
+      const memory = serverProcesses(server.pid).map(rss);
       out(
         `HTTP GET /api/v1/masjids/nearby, ${workers} server process${workers > 1 ? 'es' : ''} (autocannon, ${CONNECTIONS} connections, ${SECONDS} s):\n` +
           `  ${result.average.toFixed(0)} requests/s, ${result.total} requests, latency p50 ${result.p50} ms, p99 ${result.p99} ms, ` +
           `${result.non2xx} non-2xx, ${result.errors} errors, ${result.timeouts} timeouts\n` +
-          `  memory (RSS) after the load: ${rss.map((mb) => `${mb.toFixed(0)} MB`).join(', ')} per server process\n`,
+          `  memory (RSS) after the load, per server process: ${memory.join(', ')}\n`,
       );
     } finally {
       await server.stop();

@@ -12,6 +12,10 @@ import { linking } from './linking';
 import { withAppFontFamily } from '../theme/fontFamily';
 import { DocumentAttributes } from './DocumentAttributes';
 import { createAppQueryClient } from './queryClient';
+import { UpdatePrompt } from './UpdatePrompt';
+import { KeptTimes } from '../state/KeptTimes';
+import { ReminderPlanner } from '../state/ReminderPlanner';
+import { MyMasjidsProvider } from '../state/useMyMasjids';
 
 configureLocationProvider();
 
@@ -28,7 +32,7 @@ export interface AppProvidersProps {
   withLinking?: boolean;
 }
 
-/** Safe area → theme → query cache → navigation host → children. */
+/** Safe area → theme → query cache → saved masjids (kept times, reminders) → navigation host → children. */
 export function AppProviders({
   children,
   queryClient: givenClient,
@@ -42,16 +46,21 @@ export function AppProviders({
       <ThemeProvider>
         <DocumentAttributes />
         <QueryClientProvider client={givenClient ?? ownClient}>
-          {/* Left to right whatever the platform's flag: screens mirror through the helper. */}
-          <View {...LAYOUT_ROOT_PROPS} style={[styles.fill, LAYOUT_ROOT_PROPS.style]}>
-            {withNavigation ? (
-              <ThemedNavigationContainer withLinking={withLinking}>
-                {children}
-              </ThemedNavigationContainer>
-            ) : (
-              children
-            )}
-          </View>
+          <MyMasjidsProvider>
+            <KeptTimes />
+            <ReminderPlanner />
+            {/* Left to right whatever the platform's flag: screens mirror through the helper. */}
+            <View {...LAYOUT_ROOT_PROPS} style={[styles.fill, LAYOUT_ROOT_PROPS.style]}>
+              {withNavigation ? (
+                <ThemedNavigationContainer withLinking={withLinking}>
+                  {children}
+                </ThemedNavigationContainer>
+              ) : (
+                children
+              )}
+              <UpdatePrompt />
+            </View>
+          </MyMasjidsProvider>
         </QueryClientProvider>
       </ThemeProvider>
     </SafeAreaProvider>

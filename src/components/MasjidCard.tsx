@@ -15,7 +15,10 @@ import {
   tints,
   useTheme,
 } from '../theme';
+import type { FavouriteSnapshot } from '../state/deviceStore';
+import type { ToggleOutcome } from '../state/useMyMasjids';
 import { jamaatBadgeContent, masjidLocalityLine } from '../utils/masjidCard';
+import { FavouriteStar } from './FavouriteStar';
 import { AppText } from './ui/AppText';
 import { Icon } from './ui/Icon';
 import { IslamicArch } from './ui/IslamicArch';
@@ -24,6 +27,11 @@ export interface MasjidCardProps {
   masjid: Masjid;
   selectedPrayer?: PrayerFilter | null;
   onPress?: (masjidId: string, distanceMeters: number | undefined) => void;
+  /** Shows the save star beside the card's press area (default true). */
+  showStar?: boolean;
+  onFavouriteToggled?: (outcome: ToggleOutcome) => void;
+  /** Drawn under the card's press area, inside its frame (the arranging buttons of "My masjids"). */
+  footer?: React.ReactNode;
 }
 
 /**
@@ -37,7 +45,27 @@ function nameProps(name: string): { accessibilityLabel?: string } {
 
 const EMPTY_MASJID: Masjid = { _id: '', name: '' };
 
-export function MasjidCard({ masjid, selectedPrayer = 'all', onPress }: MasjidCardProps) {
+/** What "My masjids" keeps of a masjid so that it draws without the backend. */
+export function masjidSnapshot(masjid: Masjid): FavouriteSnapshot {
+  const record = asRecord(MasjidSchema, masjid) ?? EMPTY_MASJID;
+  const timezone =
+    typeof record.timezone === 'string' && record.timezone !== '' ? record.timezone : undefined;
+  return {
+    id: record._id,
+    name: record.name,
+    locality: masjidLocalityLine(record),
+    ...(timezone !== undefined ? { timezone } : {}),
+  };
+}
+
+export function MasjidCard({
+  masjid,
+  selectedPrayer = 'all',
+  onPress,
+  showStar = true,
+  onFavouriteToggled,
+  footer,
+}: MasjidCardProps) {
   const { t } = useTranslation();
   const { colors, isDark } = useTheme();
   const { row, startAlign } = useMirroredLayout();
@@ -54,89 +82,107 @@ export function MasjidCard({ masjid, selectedPrayer = 'all', onPress }: MasjidCa
     onPress?.(record._id, distanceMeters);
   };
 
+  const snapshot = masjidSnapshot(record);
+
+  // The star is a control of its own beside the press area, never inside it.
   return (
-    <Pressable
-      accessibilityRole="button"
-      {...nameProps(record.name)}
-      onPress={handlePress}
-      style={({ pressed }) => [
+    <View
+      testID="masjid-card"
+      style={[
         styles.frame,
         { backgroundColor: colors.surface, borderColor: colors.border },
         !isDark && shadowStyle('card'),
-        { opacity: pressed ? 0.8 : 1 },
       ]}
     >
       <View style={[styles.topLine, { backgroundColor: colors.primary }]} />
-      <View style={styles.body}>
-        <View style={[styles.headerRow, row]}>
-          <IslamicArch
-            size="sm"
-            accentColor={colors.accentGold}
-            fillColor={isDark ? colors.surfaceSubtle : colors.primaryLight}
+      <View style={[styles.pressRow, row]}>
+        <Pressable
+          accessibilityRole="button"
+          {...nameProps(record.name)}
+          onPress={handlePress}
+          style={({ pressed }) => [styles.pressArea, { opacity: pressed ? 0.8 : 1 }]}
+        >
+          <View style={styles.body}>
+            <View style={[styles.headerRow, row]}>
+              <IslamicArch
+                size="sm"
+                accentColor={colors.accentGold}
+                fillColor={isDark ? colors.surfaceSubtle : colors.primaryLight}
+              />
+              <View style={styles.nameColumn}>
+                <AppText
+                  variant="h3"
+                  color={colors.textPrimary}
+                  numberOfLines={1}
+                  style={{ textAlign }}
+                >
+                  {record.name}
+                </AppText>
+                <AppText
+                  variant="bodySmall"
+                  color={colors.textSecondary}
+                  numberOfLines={1}
+                  style={[styles.localityLine, { textAlign }]}
+                >
+                  {masjidLocalityLine(record)}
+                </AppText>
+              </View>
+              {distanceText !== null && (
+                <View
+                  style={[
+                    styles.distanceBadge,
+                    {
+                      backgroundColor: colors.primaryLight,
+                      borderColor: isDark ? colors.primaryDark : LIGHT_DISTANCE_BORDER,
+                    },
+                  ]}
+                >
+                  <AppText
+                    variant="caption"
+                    color={isDark ? colors.textPrimary : colors.primary}
+                    style={styles.bold}
+                  >
+                    {distanceText}
+                  </AppText>
+                </View>
+              )}
+            </View>
+
+            <View style={[styles.divider, { backgroundColor: colors.borderSubtle }]} />
+
+            <View style={[styles.footerRow, row]}>
+              {badge !== null ? (
+                <View style={[styles.jamaatBadge, row, { backgroundColor: colors.primary }]}>
+                  <View style={[styles.jamaatDot, { backgroundColor: colors.accentGold }]} />
+                  <AppText variant="caption" color={BADGE_TEXT_COLOR} style={styles.semiBold}>
+                    {`${t(prayerNameKey(badge.prayer))} ${badge.time}`}
+                  </AppText>
+                </View>
+              ) : (
+                <AppText variant="caption" color={colors.textTertiary}>
+                  {t('masjid.timingUnavailable')}
+                </AppText>
+              )}
+              <View style={[styles.detailsHint, row]}>
+                <AppText variant="labelMedium" color={colors.primary}>
+                  {t('masjid.details')}
+                </AppText>
+                <Icon name="chevron-right" size={15} color={colors.primary} rtlFlip />
+              </View>
+            </View>
+          </View>
+        </Pressable>
+        {showStar && snapshot.id !== '' && (
+          <FavouriteStar
+            snapshot={snapshot}
+            onToggled={onFavouriteToggled}
+            style={styles.star}
+            testID={`masjid-star-${snapshot.id}`}
           />
-          <View style={styles.nameColumn}>
-            <AppText
-              variant="h3"
-              color={colors.textPrimary}
-              numberOfLines={1}
-              style={{ textAlign }}
-            >
-              {record.name}
-            </AppText>
-            <AppText
-              variant="bodySmall"
-              color={colors.textSecondary}
-              numberOfLines={1}
-              style={[styles.localityLine, { textAlign }]}
-            >
-              {masjidLocalityLine(record)}
-            </AppText>
-          </View>
-          {distanceText !== null && (
-            <View
-              style={[
-                styles.distanceBadge,
-                {
-                  backgroundColor: colors.primaryLight,
-                  borderColor: isDark ? colors.primaryDark : LIGHT_DISTANCE_BORDER,
-                },
-              ]}
-            >
-              <AppText
-                variant="caption"
-                color={isDark ? colors.textPrimary : colors.primary}
-                style={styles.bold}
-              >
-                {distanceText}
-              </AppText>
-            </View>
-          )}
-        </View>
-
-        <View style={[styles.divider, { backgroundColor: colors.borderSubtle }]} />
-
-        <View style={[styles.footerRow, row]}>
-          {badge !== null ? (
-            <View style={[styles.jamaatBadge, row, { backgroundColor: colors.primary }]}>
-              <View style={[styles.jamaatDot, { backgroundColor: colors.accentGold }]} />
-              <AppText variant="caption" color={BADGE_TEXT_COLOR} style={styles.semiBold}>
-                {`${t(prayerNameKey(badge.prayer))} ${badge.time}`}
-              </AppText>
-            </View>
-          ) : (
-            <AppText variant="caption" color={colors.textTertiary}>
-              {t('masjid.timingUnavailable')}
-            </AppText>
-          )}
-          <View style={[styles.detailsHint, row]}>
-            <AppText variant="labelMedium" color={colors.primary}>
-              {t('masjid.details')}
-            </AppText>
-            <Icon name="chevron-right" size={15} color={colors.primary} rtlFlip />
-          </View>
-        </View>
+        )}
       </View>
-    </Pressable>
+      {footer}
+    </View>
   );
 }
 
@@ -152,6 +198,17 @@ const styles = StyleSheet.create({
   },
   topLine: {
     height: 3,
+  },
+  pressRow: {
+    alignItems: 'flex-start',
+  },
+  pressArea: {
+    flex: 1,
+    minWidth: 0,
+  },
+  star: {
+    marginTop: spacing.md,
+    marginHorizontal: spacing.sm,
   },
   body: {
     padding: spacing.md,

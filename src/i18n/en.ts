@@ -237,6 +237,45 @@ export const en = {
     listFailedTitle: 'Could not load nearby masjids',
     listStale: 'The list could not be refreshed; showing the last one loaded.',
   },
+  myMasjids: {
+    title: 'My masjids',
+    save: 'Save masjid',
+    remove: 'Remove from my masjids',
+    moveUp: 'Move {{name}} up',
+    moveDown: 'Move {{name}} down',
+    full: 'You can keep up to 50 masjids. Remove one to save another.',
+    savedOffline: 'Saved on {{when}}; you are offline',
+    remindersTitle: 'Jamaat reminders',
+    remindMe: 'Remind me',
+    remindFor: 'Remind me of {{prayer}}',
+    leadTime: 'How early',
+    leadMinutes: '{{minutes}} min',
+    saveForReminders: 'Save this masjid to set jamaat reminders.',
+    reminderTitle: '{{prayer}} at {{masjid}} in {{minutes}} minutes',
+    reminderTitleNow: '{{prayer}} at {{masjid}} now',
+    reminderBody: 'Jamaat at {{time}}',
+    channelName: 'Jamaat reminders',
+    mayBeLate: 'Reminders may arrive a few minutes late.',
+    permissionTitle: 'Allow reminders',
+    permissionRationale:
+      'Talvoni shows a notification before the jamaat you choose. It is planned on this device; nothing is sent anywhere.',
+    permissionRefused:
+      'Notifications are not allowed for Talvoni, so the reminder stays off. You can allow them in the settings.',
+    reminderFailed: 'The reminder could not be set. Please try again.',
+    webNote:
+      'On the web, reminders arrive only while this page is open. For reminders at any time, use the Android app.',
+    webUnsupported: 'This browser cannot show notifications, so reminders are off here.',
+    privacyKept:
+      'Your saved masjids, their reminders and their kept times stay on this device. The server is asked only for the times of the masjid you open, with no list, account or identifier.',
+    clear: 'Clear my saved data',
+    clearConfirmTitle: 'Clear saved data?',
+    clearConfirm:
+      'This removes your saved masjids, their reminders and the kept times from this device. Theme and language stay.',
+    clearAction: 'Clear',
+    cleared: 'Your saved data were cleared.',
+    updateReady: 'A new version of Talvoni is ready.',
+    updateReload: 'Reload',
+  },
   direction: {
     restartNotice:
       'Headers and dialogs drawn by the system switch direction the next time you open Talvoni.',

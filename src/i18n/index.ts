@@ -1,11 +1,11 @@
 import i18n from 'i18next';
 import { initReactI18next } from 'react-i18next';
 import { I18nManager, Platform } from 'react-native';
-import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { en } from './en';
 import { hi } from './hi';
 import { ur } from './ur';
+import { readLanguage, STORAGE_KEYS, writeLanguage } from '../state/deviceStore';
 import { readableKey } from './readableKey';
 
 export type LanguageCode = 'en' | 'hi' | 'ur';
@@ -26,7 +26,7 @@ export const SUPPORTED_LANGUAGES: readonly LanguageOption[] = [
   { code: 'ur', label: 'اردو', nativeName: 'اردو', isRTL: true },
 ];
 
-export const LANGUAGE_STORAGE_KEY = '@talvoni:language';
+export const LANGUAGE_STORAGE_KEY = STORAGE_KEYS.language;
 
 export const resources = {
   en: { translation: en },
@@ -48,10 +48,6 @@ i18n.use(initReactI18next).init({
   parseMissingKeyHandler: (key: string, defaultValue?: string) =>
     typeof defaultValue === 'string' ? defaultValue : readableKey(key),
 });
-
-function isLanguageCode(value: unknown): value is LanguageCode {
-  return SUPPORTED_LANGUAGES.some(language => language.code === value);
-}
 
 function switchLanguage(code: LanguageCode): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -114,19 +110,16 @@ export function isCurrentLanguageRTL(): boolean {
 export async function changeAppLanguage(code: LanguageCode): Promise<void> {
   await switchLanguage(code);
   const rtl = code === 'ur';
-  try {
-    await AsyncStorage.setItem(LANGUAGE_STORAGE_KEY, code);
-  } catch {
-    // Not stored: the next start restores the previous choice.
-  }
+  // A failed write is dropped: the next start restores the previous choice.
+  await writeLanguage(code);
   alignPlatformDirection(rtl);
 }
 
 /** Restores the language chosen in an earlier run. Never fails; anything unexpected is ignored. */
 export async function initStoredLanguage(): Promise<void> {
   try {
-    const stored = await AsyncStorage.getItem(LANGUAGE_STORAGE_KEY);
-    if (!isLanguageCode(stored)) {
+    const stored = await readLanguage();
+    if (stored === null) {
       return;
     }
     await switchLanguage(stored);

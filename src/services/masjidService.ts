@@ -6,12 +6,14 @@
 import { apiClient, isApiError, normalizeError } from './apiClient';
 import {
   MasjidDetailsResultSchema,
+  MasjidScheduleRangeResultSchema,
   MasjidScheduleResultSchema,
   NearbyMasjidsPageSchema,
   ReverseGeocodeResultSchema,
 } from './schemas';
 import type {
   MasjidDetailsResult,
+  MasjidScheduleRangeResult,
   MasjidScheduleResult,
   NearbyMasjidsPage,
   PrayerId,
@@ -106,6 +108,23 @@ export const masjidService = {
       apiClient.get(`${masjidPath(masjidId)}/schedule`, {
         schema: MasjidScheduleResultSchema,
         params: { date: ifNonEmpty(date) },
+      }),
+    );
+  },
+
+  /**
+   * GET /masjids/{id}/schedule?from=YYYY-MM-DD&days=N: one timetable (or null) per date. It
+   * carries the masjid's identifier and the dates, and nothing else.
+   */
+  getMasjidScheduleRange(
+    masjidId: string,
+    from: string,
+    days: number,
+  ): Promise<MasjidScheduleRangeResult> {
+    return guarded(() =>
+      apiClient.get(`${masjidPath(masjidId)}/schedule`, {
+        schema: MasjidScheduleRangeResultSchema,
+        params: { from, days },
       }),
     );
   },

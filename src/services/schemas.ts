@@ -14,6 +14,7 @@ import type {
   Masjid,
   MasjidAddress,
   MasjidDetailsResult,
+  MasjidScheduleRangeResult,
   MasjidScheduleResult,
   NearbyMasjidsPage,
   NextUpcomingJamaat,
@@ -154,6 +155,18 @@ export const MasjidDetailsResultSchema: v.GenericSchema<unknown, MasjidDetailsRe
 export const MasjidScheduleResultSchema: v.GenericSchema<unknown, MasjidScheduleResult> = recordOf({
   schedule: optional(JamaatScheduleSchema),
 });
+
+/** A span of days: each entry's date and the timetable in force then (absent: none). */
+export const MasjidScheduleRangeResultSchema: v.GenericSchema<unknown, MasjidScheduleRangeResult> =
+  recordOf({
+    masjidId: optionalText,
+    timezone: optionalText,
+    from: optionalText,
+    days: v.fallback(
+      listOf(recordOf({ date: optionalText, schedule: optional(JamaatScheduleSchema) })),
+      [],
+    ),
+  });
 
 export const HealthReportSchema: v.GenericSchema<unknown, HealthReport> = recordOf({
   status: optionalText,

@@ -99,6 +99,15 @@ export interface MasjidScheduleResult {
   schedule?: JamaatSchedule;
 }
 
+/** Answer of the schedule request for a span of days. */
+export interface MasjidScheduleRangeResult {
+  masjidId?: string;
+  timezone?: string;
+  from?: string;
+  /** One entry per date, in order; `schedule` null on a date without a timetable. */
+  days?: { date?: string; schedule?: JamaatSchedule | null }[];
+}
+
 export interface Pagination {
   page: number;
   limit: number;

@@ -22,6 +22,8 @@
 import http from 'http';
 import type { AddressInfo, Socket } from 'net';
 
+import { apiClient } from '../services/apiClient';
+
 export interface RecordedRequest {
   method: string;
   /** Path and query exactly as sent on the request line, e.g. "/api/v1/health?x=1". */
@@ -187,4 +189,39 @@ export async function waitForRequests(
     }
     await new Promise<void>(resolve => setTimeout(resolve, 5));
   }
+}
+
+/** A loopback backend behind the shared `apiClient`, for the tests of one file. */
+export interface LoopbackBackend {
+  /** How requests are answered; set back to the file's default before each test. */
+  respond: TestServerHandler;
+  /** The requests of the current test, in the order they arrived. */
+  readonly requests: RecordedRequest[];
+}
+
+/**
+ * Starts a loopback backend before the file's tests and closes it after them, points the shared
+ * `apiClient` at it, and before each test forgets its requests and answers with `defaultAnswer`.
+ */
+export function loopbackBackend(defaultAnswer: TestServerHandler): LoopbackBackend {
+  let server: TestServer | undefined;
+  const backend = {
+    respond: defaultAnswer,
+    get requests(): RecordedRequest[] {
+      if (server === undefined) {
+        throw new Error('The loopback backend starts before the first test');
+      }
+      return server.requests;
+    },
+  };
+  beforeAll(async () => {
+    server = await startTestServer((req, res) => backend.respond(req, res));
+    apiClient.setBaseURL(`${server.url}/api/v1`);
+  });
+  afterAll(() => server?.close());
+  beforeEach(() => {
+    backend.requests.length = 0;
+    backend.respond = defaultAnswer;
+  });
+  return backend;
 }

@@ -1,7 +1,7 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { useColorScheme } from 'react-native';
 
+import { readThemePreference, STORAGE_KEYS, writeThemePreference } from '../state/deviceStore';
 import { darkColors, lightColors, type ColorPalette } from './palettes';
 
 export type ThemePreference = 'system' | 'light' | 'dark';
@@ -15,7 +15,7 @@ export type ThemeState = {
   setThemePreference: (preference: ThemePreference) => Promise<void>;
 };
 
-export const THEME_STORAGE_KEY = '@talvoni:theme_preference';
+export const THEME_STORAGE_KEY = STORAGE_KEYS.theme;
 
 const defaultThemeState: ThemeState = {
   themePreference: 'system',
@@ -30,11 +30,6 @@ const defaultThemeState: ThemeState = {
  * by side provide a fixed value here instead.
  */
 export const ThemeContext = createContext<ThemeState>(defaultThemeState);
-
-/** Only the three texts exactly as written count as a stored preference. */
-function parseStoredPreference(value: string | null | undefined): ThemePreference | null {
-  return value === 'system' || value === 'light' || value === 'dark' ? value : null;
-}
 
 export function resolveTheme(
   preference: ThemePreference,
@@ -58,13 +53,10 @@ export function ThemeProvider({ children }: ThemeProviderProps) {
   useEffect(() => {
     let isShown = true;
     const loadStoredTheme = async () => {
-      try {
-        const stored = parseStoredPreference(await AsyncStorage.getItem(THEME_STORAGE_KEY));
-        if (isShown && stored !== null) {
-          setPreferenceState(stored);
-        }
-      } catch {
-        // An unreadable preference leaves the one in force.
+      // An absent or unreadable preference leaves the one in force.
+      const stored = await readThemePreference();
+      if (isShown && stored !== null) {
+        setPreferenceState(stored);
       }
     };
     loadStoredTheme();
@@ -75,11 +67,8 @@ export function ThemeProvider({ children }: ThemeProviderProps) {
 
   const setThemePreference = useCallback(async (preference: ThemePreference) => {
     setPreferenceState(preference);
-    try {
-      await AsyncStorage.setItem(THEME_STORAGE_KEY, preference);
-    } catch {
-      // The choice stays in force for this run; the next start finds the older stored value.
-    }
+    // A failed write keeps the choice for this run; the next start finds the older value.
+    await writeThemePreference(preference);
   }, []);
 
   const theme = resolveTheme(themePreference, appearance);

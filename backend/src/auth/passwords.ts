@@ -78,14 +78,19 @@ export function hashPassword(password: string): Promise<string> {
 
 let dummy: Promise<string> | undefined;
 
+/** Prepares the hash an unknown account is checked against, so the first such login is not slower. */
+export function preparePasswordCheck(): Promise<string> {
+  dummy ??= hashPassword(`no account ${Math.random()}`);
+  return dummy;
+}
+
 /**
  * Checks a password against a stored hash; without one (an unknown email, or an account whose
  * password is not set) it checks against a hash of a random text, so that the answer takes the
  * same time either way and tells nothing of which accounts exist.
  */
 export async function checkPassword(stored: string | null, password: string): Promise<boolean> {
-  dummy ??= hashPassword(`no account ${Math.random()}`);
-  const target = stored ?? (await dummy);
+  const target = stored ?? (await preparePasswordCheck());
   let matches = false;
   try {
     matches = await verify(target, password);

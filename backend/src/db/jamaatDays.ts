@@ -44,9 +44,18 @@ export interface DayRequest {
   dateIn(timezone: string): string;
 }
 
-class DayTable {
+/** Where a masjid's slots start in its page of a day table. */
+export const slotStart = (rowId: number): number => (rowId % PAGE_SIZE) * SLOTS;
+
+/** One date's jamaat days, in pages of PAGE_SIZE row ids. */
+export class DayTable {
   private readonly pages = new Map<number, Int16Array>();
   lastUse = 0;
+
+  /** The page holding the masjid's slots (from `slotStart`), if any of that page is known. */
+  slotsOf(rowId: number): Int16Array | undefined {
+    return this.pages.get(Math.floor(rowId / PAGE_SIZE));
+  }
 
   page(rowId: number, create: boolean): Int16Array | undefined {
     const key = Math.floor(rowId / PAGE_SIZE);
@@ -76,9 +85,24 @@ export class JamaatDays {
 
   /** The masjid's time zone, once it has been met. */
   timezone(rowId: number): string | undefined {
-    const page = this.zones.get(Math.floor(rowId / PAGE_SIZE));
-    const index = page?.[rowId % PAGE_SIZE] ?? 0;
-    return index === 0 ? undefined : this.zoneNames[index - 1];
+    const zone = this.zoneOf(rowId);
+    return zone === 0 ? undefined : this.zoneNames[zone - 1];
+  }
+
+  /** The masjid's time zone as a number from 1 (0 until it has been met); see `zoneName`. */
+  zoneOf(rowId: number): number {
+    return this.zones.get(Math.floor(rowId / PAGE_SIZE))?.[rowId % PAGE_SIZE] ?? 0;
+  }
+
+  zoneName(zone: number): string {
+    return this.zoneNames[zone - 1] ?? 'UTC';
+  }
+
+  /** The date's table, when any masjid's day on it is known. */
+  dayTable(date: string): DayTable | undefined {
+    const table = this.tables.get(date);
+    if (table) table.lastUse = ++this.uses;
+    return table;
   }
 
   /** Whether the masjid's day on `date` is known (it may be known to have no timetable). */
@@ -93,33 +117,28 @@ export class JamaatDays {
     return page !== undefined && page[(rowId % PAGE_SIZE) * SLOTS] === IN_FORCE;
   }
 
-  /**
-   * The page of the date's table that holds the masjid and where its slots start there; `page`
-   * is undefined when nothing of that page is known. Slot `start + 1 + i` holds PRAYER_IDS[i].
-   */
-  slotsOf(rowId: number, date: string): { page: Int16Array | undefined; start: number } {
-    const table = this.tables.get(date);
-    if (table) table.lastUse = ++this.uses;
-    return { page: table?.page(rowId, false), start: (rowId % PAGE_SIZE) * SLOTS };
-  }
-
   /** The masjids among `rowIds` whose time zone or request dates are not known yet. */
   missing(rowIds: readonly number[], request: DayRequest): number[] {
-    const dates = new Map<string, [string, string]>();
+    const known = (table: DayTable | undefined, rowId: number) => {
+      const state = table?.slotsOf(rowId)?.[slotStart(rowId)];
+      return state !== undefined && state !== UNKNOWN;
+    };
+    // Per time zone: the tables of the request's date there and of the day after.
+    const tables: ([DayTable | undefined, DayTable | undefined] | undefined)[] = [];
     const missing: number[] = [];
     for (const rowId of rowIds) {
-      const timezone = this.timezone(rowId);
-      if (timezone === undefined) {
+      const zone = this.zoneOf(rowId);
+      if (zone === 0) {
         missing.push(rowId);
         continue;
       }
-      let pair = dates.get(timezone);
+      let pair = tables[zone];
       if (!pair) {
-        const date = request.dateIn(timezone);
-        pair = [date, addDays(date, 1)];
-        dates.set(timezone, pair);
+        const date = request.dateIn(this.zoneName(zone));
+        pair = [this.dayTable(date), this.dayTable(addDays(date, 1))];
+        tables[zone] = pair;
       }
-      if (!this.knows(rowId, pair[0]) || !this.knows(rowId, pair[1])) missing.push(rowId);
+      if (!known(pair[0], rowId) || !known(pair[1], rowId)) missing.push(rowId);
     }
     return missing;
   }

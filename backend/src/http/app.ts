@@ -12,10 +12,12 @@ import { systemClock, type Clock } from '../domain/clock';
 import { DirectoryService } from '../services/directoryService';
 import { sharedGeocoder, type Geocoder } from '../services/geocoder';
 import { FailureLog } from '../db/failureLog';
+import { compressJson } from './compression';
 import { loopbackOrigins, mayWrite, type OriginMatcher } from './cors';
 import { originGuard } from './origin';
+import { PublicationCache } from './publication';
 import { errorHandler, HttpError, methodNotAllowed, notFoundRoute, sendFailure } from './errors';
-import { detailsJson, nearbyJson, scheduleResultJson } from './serialize';
+import { detailsJson, nearbyJson, scheduleRangeJson, scheduleResultJson } from './serialize';
 import { SessionManager } from './sessions';
 import {
   parseDetailsQuery,
@@ -23,7 +25,9 @@ import {
   parseMasjidId,
   parseNearbyQuery,
   parseReverseGeocodeBody,
+  isScheduleRangeQuery,
   parseScheduleQuery,
+  parseScheduleRangeQuery,
 } from './validation';
 import { provenanceOf, writeRoutes } from './writeRoutes';
 
@@ -122,10 +126,11 @@ export function createApp(options: AppOptions) {
   const { store } = options;
   const clock = options.clock ?? systemClock;
   const environment = options.environment ?? 'development';
+  const publication = options.accounts ? new PublicationCache(options.accounts) : null;
   const directory = new DirectoryService(
     store,
     clock,
-    options.accounts && options.accounts.unpublishedRowIds.bind(options.accounts),
+    publication ? () => publication.hidden() : undefined,
   );
   const geocoder = options.geocoder ?? sharedGeocoder;
   const startedAt = clock().getTime();
@@ -177,6 +182,7 @@ export function createApp(options: AppOptions) {
   );
 
   const api = express.Router();
+  api.use(compressJson);
   api.use(express.json({ limit: BODY_LIMIT_BYTES, strict: false }));
   const accounts = options.accounts;
   const secureCookies =
@@ -219,9 +225,18 @@ export function createApp(options: AppOptions) {
 
   api.get('/masjids/:id/schedule', async (req, res) => {
     const id = parseMasjidId(req.params.id as string);
+    if (isScheduleRangeQuery(req.query)) {
+      const { from, days } = parseScheduleRangeQuery(req.query);
+      const range = await directory.scheduleRange(id, from, days);
+      if (!range) throw masjidNotFound(id);
+      cacheable(res).json(ok(scheduleRangeJson(range)));
+      return;
+    }
     const { date } = parseScheduleQuery(req.query);
     const result = await directory.schedule(id, date);
-    if (!result) throw masjidNotFound(id);
+    if (!result || (await publication?.hidden())?.has(result.masjid.rowId)) {
+      throw masjidNotFound(id);
+    }
     cacheable(res).json(ok(scheduleResultJson(result)));
   });
 
@@ -254,6 +269,7 @@ export function createApp(options: AppOptions) {
         sessions: new SessionManager({ accounts, clock, secureCookies }),
         allowOrigin,
         reportsPerHour: options.reportsPerHour,
+        onPublicationChange: () => publication?.invalidate(),
       }),
     );
   }

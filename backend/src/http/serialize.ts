@@ -5,6 +5,7 @@ import type {
   JamaatSchedule,
   MasjidDetails,
   MasjidSchedule,
+  MasjidScheduleRange,
   NearbyPage,
 } from '../services/directoryService';
 
@@ -108,6 +109,18 @@ export function detailsJson(details: MasjidDetails, mediaBase: string) {
     schedule: scheduleJson(details.schedule, details.date),
     scheduleAvailable: details.scheduleAvailable,
     ...(details.nextUpcomingJamaat ? { nextUpcomingJamaat: details.nextUpcomingJamaat } : {}),
+  };
+}
+
+export function scheduleRangeJson(result: MasjidScheduleRange) {
+  return {
+    masjidId: result.masjid.id,
+    timezone: result.masjid.timezone,
+    from: result.from,
+    days: result.days.map((day) => ({
+      date: day.date,
+      schedule: scheduleJson(day.schedule, day.date),
+    })),
   };
 }
 

@@ -160,6 +160,13 @@ const nearbySchema = z.object({
 
 const detailsSchema = z.object({ date: queryDate('date'), time: queryTime('time') });
 const scheduleSchema = z.object({ date: queryDate('date') });
+/** Days that one schedule request may span. */
+export const MAX_SCHEDULE_DAYS = 14;
+const scheduleRangeSchema = z.object({
+  date: z.unknown(),
+  from: queryDate('from'),
+  days: queryInteger('days', 1, MAX_SCHEDULE_DAYS),
+});
 
 function bodyNumber(field: string, min: number, max: number) {
   return z.unknown().transform((value, ctx) => {
@@ -248,6 +255,25 @@ export function parseDetailsQuery(query: unknown) {
 
 export function parseScheduleQuery(query: unknown) {
   return parse(scheduleSchema, query);
+}
+
+/** True when the schedule request asks for a span of days (`from` or `days` given). */
+export function isScheduleRangeQuery(query: unknown): boolean {
+  return typeof query === 'object' && query !== null && ('from' in query || 'days' in query);
+}
+
+/** `from` (optional) and `days` (1 to 14, required); a single `date` cannot be mixed in. */
+export function parseScheduleRangeQuery(query: unknown): { from?: string; days: number } {
+  const parsed = parse(scheduleRangeSchema, query);
+  const issues: FieldIssue[] = [];
+  if (parsed.date !== undefined) {
+    issues.push({ field: 'date', message: 'date cannot be combined with from and days' });
+  }
+  if (parsed.days === undefined) {
+    issues.push({ field: 'days', message: 'days is required with from' });
+  }
+  if (issues.length > 0 || parsed.days === undefined) throw validationError(issues);
+  return { ...(parsed.from !== undefined ? { from: parsed.from } : {}), days: parsed.days };
 }
 
 export function parseReverseGeocodeBody(body: unknown) {

@@ -2,7 +2,12 @@ import express, { type Request, type Response, type Router } from 'express';
 import { rateLimit } from 'express-rate-limit';
 
 import { LoginLimiter } from '../auth/loginLimiter';
-import { checkPassword, hashPassword, passwordProblem } from '../auth/passwords';
+import {
+  checkPassword,
+  hashPassword,
+  passwordProblem,
+  preparePasswordCheck,
+} from '../auth/passwords';
 import { digest, newCode, normaliseCode } from '../auth/tokens';
 import type {
   AccountStore,
@@ -61,6 +66,8 @@ export interface WriteRoutesOptions {
   allowOrigin: OriginMatcher;
   /** Reports accepted from one address in an hour; REPORTS_PER_HOUR by default. */
   reportsPerHour?: number;
+  /** Told when a masjid was published or unpublished. */
+  onPublicationChange?: () => void;
 }
 
 export function userJson(user: UserRecord, names: Map<string, string>) {
@@ -198,6 +205,7 @@ export function writeRoutes(options: WriteRoutesOptions): Router {
   const guard = originGuard(options.allowOrigin);
   const router = express.Router();
   const limiter = new LoginLimiter(clock);
+  preparePasswordCheck().catch(() => undefined);
   const nowIso = () => clock().toISOString();
 
   const masjidNames = async (ids: readonly string[]) => {
@@ -278,6 +286,9 @@ export function writeRoutes(options: WriteRoutesOptions): Router {
         };
       },
     );
+    if (outcome.status === 'applied' && 'published' in outcome.change.after) {
+      options.onPublicationChange?.();
+    }
     sendEdit(res, outcome, id, status);
   };
 

@@ -12,7 +12,16 @@ import {
 import { addDays, localDateTime } from '../domain/localTime';
 import type { MasjidRecord } from '../domain/masjid';
 import type { PrayerId } from '../domain/prayers';
-import { nextSlot, prayerOn, toNextUpcoming, waitFor, type NextSlot } from './nearbyTimes';
+import {
+  holdsPrayer,
+  nextSlot,
+  prayerOn,
+  toNextUpcoming,
+  waitFor,
+  zoneDay,
+  type NextSlot,
+  type ZoneDay,
+} from './nearbyTimes';
 import type { DayRequest, JamaatDays } from '../db/jamaatDays';
 import type { DirectoryStore, NearbyCandidate } from '../db/store';
 
@@ -62,11 +71,18 @@ export interface MasjidSchedule {
   schedule: JamaatSchedule | null;
 }
 
+export interface MasjidScheduleRange {
+  masjid: MasjidRecord;
+  from: string;
+  /** One entry per date from `from` on, in order. */
+  days: { date: string; schedule: JamaatSchedule | null }[];
+}
+
 interface Entry {
   candidate: NearbyCandidate;
-  reference: LocalReference;
-  next: NextSlot | null;
-  selected: PrayerTiming | null;
+  day: ZoneDay;
+  /** Worked out for every candidate when ordering by the soonest, else for the page alone. */
+  next: NextSlot | null | undefined;
 }
 
 function toSchedule(timetable: Timetable | null, timezone: string): JamaatSchedule | null {
@@ -101,7 +117,7 @@ function bySoonest(entries: readonly Entry[]): Entry[] {
   const waits = new Int32Array(entries.length);
   const counts = new Int32Array(LONGEST_WAIT + 2);
   entries.forEach((entry, index) => {
-    const wait = waitFor(entry.next, entry.reference);
+    const wait = waitFor(entry.next ?? null, entry.day.reference);
     const bucket = Number.isFinite(wait)
       ? Math.min(Math.max(wait, 0), LONGEST_WAIT)
       : LONGEST_WAIT + 1;
@@ -181,17 +197,20 @@ export class DirectoryService {
     }
 
     const entries: Entry[] = [];
+    // What the masjids of each time zone share, worked out once: by zone number.
+    const zoneDays: (ZoneDay | undefined)[] = [];
     for (const candidate of scope) {
-      const timezone = days.timezone(candidate.rowId);
-      if (timezone === undefined) continue;
-      const reference = referenceFor(timezone);
-      let selected: PrayerTiming | null = null;
-      if (query.prayer) {
-        selected = prayerOn(days, candidate.rowId, reference.date, query.prayer);
-        if (!selected) continue;
+      const zone = days.zoneOf(candidate.rowId);
+      if (zone === 0) continue;
+      let day = zoneDays[zone];
+      if (!day) {
+        day = zoneDay(days, referenceFor(days.zoneName(zone)));
+        zoneDays[zone] = day;
       }
-      const next = nextSlot(days, candidate.rowId, reference);
-      entries.push({ candidate, reference, next, selected });
+      if (query.prayer && !holdsPrayer(day, candidate.rowId, query.prayer)) continue;
+      // The next jamaat of every candidate orders by the soonest; otherwise the page's alone.
+      const next = query.sort === 'soonest' ? nextSlot(day, candidate.rowId) : undefined;
+      entries.push({ candidate, day, next });
     }
     const totalCount = filtered ? entries.length : candidates.length;
 
@@ -215,8 +234,13 @@ export class DirectoryService {
           {
             masjid,
             distanceMeters: wholeMetres(entry.candidate.distance),
-            nextUpcomingJamaat: toNextUpcoming(entry.next, entry.reference),
-            selectedPrayer: entry.selected,
+            nextUpcomingJamaat: toNextUpcoming(
+              entry.next === undefined ? nextSlot(entry.day, entry.candidate.rowId) : entry.next,
+              entry.day.reference,
+            ),
+            selectedPrayer: query.prayer
+              ? prayerOn(entry.day, entry.candidate.rowId, query.prayer)
+              : null,
           },
         ];
       }),
@@ -260,6 +284,29 @@ export class DirectoryService {
       masjid,
       date: day,
       schedule: toSchedule(timetableInForce(timetables, day), masjid.timezone),
+    };
+  }
+
+  /** The timetable in force on each of `days` dates from `from` (by default the masjid's today). */
+  async scheduleRange(
+    id: string,
+    from: string | undefined,
+    days: number,
+  ): Promise<MasjidScheduleRange | null> {
+    const masjid = await this.store.getMasjidByPublicId(id);
+    if (!masjid) return null;
+    const first = from ?? localDateTime(this.clock(), masjid.timezone).date;
+    const last = addDays(first, days - 1);
+    const timetables =
+      (await this.store.timetablesFor([masjid.rowId], first, last)).get(masjid.rowId) ?? [];
+    const dates = Array.from({ length: days }, (_unused, index) => addDays(first, index));
+    return {
+      masjid,
+      from: first,
+      days: dates.map((date) => ({
+        date,
+        schedule: toSchedule(timetableInForce(timetables, date), masjid.timezone),
+      })),
     };
   }
 

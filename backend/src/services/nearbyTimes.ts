@@ -1,4 +1,4 @@
-import { IN_FORCE, NONE, type JamaatDays } from '../db/jamaatDays';
+import { IN_FORCE, NONE, slotStart, type DayTable, type JamaatDays } from '../db/jamaatDays';
 import type { LocalReference, NextUpcomingJamaat, PrayerTiming } from '../domain/jamaat';
 import { addDays, FRIDAY, weekdayOf } from '../domain/localTime';
 import { PRAYER_IDS, type PrayerId } from '../domain/prayers';
@@ -20,10 +20,37 @@ const DAILY = [
   PRAYER_IDS.indexOf('ISHA'),
 ];
 
-export const timeText = (minutes: number): string =>
-  `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
+/** "HH:MM" of every minute of the day, made once: answers hold thousands of them. */
+const TIME_TEXTS = Array.from(
+  { length: 1440 },
+  (_, minutes) =>
+    `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`,
+);
 
-/** The next jamaat as a prayer slot, its minutes and whether it is tomorrow; slot -1 for none. */
+export const timeText = (minutes: number): string => TIME_TEXTS[minutes] as string;
+
+/** What every masjid of one time zone shares in a request: its reference and its two days. */
+export interface ZoneDay {
+  reference: LocalReference;
+  today: DayTable | undefined;
+  tomorrow: DayTable | undefined;
+  todayIsFriday: boolean;
+  tomorrowIsFriday: boolean;
+}
+
+/** Worked out once per time zone and request. */
+export function zoneDay(days: JamaatDays, reference: LocalReference): ZoneDay {
+  const tomorrow = addDays(reference.date, 1);
+  return {
+    reference,
+    today: days.dayTable(reference.date),
+    tomorrow: days.dayTable(tomorrow),
+    todayIsFriday: weekdayOf(reference.date) === FRIDAY,
+    tomorrowIsFriday: weekdayOf(tomorrow) === FRIDAY,
+  };
+}
+
+/** The next jamaat as a prayer slot, its minutes and whether it is tomorrow. */
 export interface NextSlot {
   slot: number;
   minutes: number;
@@ -31,18 +58,24 @@ export interface NextSlot {
 }
 
 /**
- * The first jamaat held on `date` at or after `from` minutes (-1 for any), as the day's plan
+ * The first jamaat held on a day at or after `from` minutes (-1 for any), as the day's plan
  * orders them: by time, equal times in the order of the day, Jumu'ah in Dhuhr's place on Fridays
  * where the masjid holds one. Slot -1 when none.
  */
-function firstFrom(days: JamaatDays, rowId: number, date: string, from: number): [number, number] {
-  const { page, start } = days.slotsOf(rowId, date);
+function firstFrom(
+  table: DayTable | undefined,
+  friday: boolean,
+  rowId: number,
+  from: number,
+): [number, number] {
+  const page = table?.slotsOf(rowId);
+  const start = slotStart(rowId);
   if (!page || page[start] !== IN_FORCE) return [-1, 0];
-  const friday = weekdayOf(date) === FRIDAY && page[start + 1 + JUMUAH] !== NONE;
+  const jumuah = friday && page[start + 1 + JUMUAH] !== NONE;
   let best = -1;
   let bestMinutes = 0;
   for (const daily of DAILY) {
-    const slot = friday && daily === DHUHR ? JUMUAH : daily;
+    const slot = jumuah && daily === DHUHR ? JUMUAH : daily;
     const minutes = page[start + 1 + slot] as number;
     if (minutes === NONE || minutes < from) continue;
     if (best === -1 || minutes < bestMinutes) {
@@ -53,15 +86,16 @@ function firstFrom(days: JamaatDays, rowId: number, date: string, from: number):
   return [best, bestMinutes];
 }
 
-/** The masjid's next jamaat from the reference (its days must be known), or null for none. */
-export function nextSlot(
-  days: JamaatDays,
-  rowId: number,
-  reference: LocalReference,
-): NextSlot | null {
-  const [today, todayMinutes] = firstFrom(days, rowId, reference.date, reference.minutes);
+/** The masjid's next jamaat from its zone's reference (its days must be known), or null. */
+export function nextSlot(day: ZoneDay, rowId: number): NextSlot | null {
+  const [today, todayMinutes] = firstFrom(
+    day.today,
+    day.todayIsFriday,
+    rowId,
+    day.reference.minutes,
+  );
   if (today !== -1) return { slot: today, minutes: todayMinutes, tomorrow: false };
-  const [tomorrow, minutes] = firstFrom(days, rowId, addDays(reference.date, 1), -1);
+  const [tomorrow, minutes] = firstFrom(day.tomorrow, day.tomorrowIsFriday, rowId, -1);
   return tomorrow === -1 ? null : { slot: tomorrow, minutes, tomorrow: true };
 }
 
@@ -83,15 +117,21 @@ export function toNextUpcoming(
   };
 }
 
-/** The prayer's jamaat in the timetable in force on the date, whatever the weekday; null if none. */
-export function prayerOn(
-  days: JamaatDays,
-  rowId: number,
-  date: string,
-  prayer: PrayerId,
-): PrayerTiming | null {
-  const { page, start } = days.slotsOf(rowId, date);
-  if (!page || page[start] !== IN_FORCE) return null;
-  const minutes = page[start + 1 + PRAYER_IDS.indexOf(prayer)] as number;
+/** Minutes of the prayer's jamaat in the timetable in force on the zone's date, or NONE. */
+function prayerMinutes(day: ZoneDay, rowId: number, prayer: PrayerId): number {
+  const page = day.today?.slotsOf(rowId);
+  const start = slotStart(rowId);
+  if (!page || page[start] !== IN_FORCE) return NONE;
+  return page[start + 1 + PRAYER_IDS.indexOf(prayer)] as number;
+}
+
+/** Whether the timetable in force on the zone's date holds the prayer, whatever the weekday. */
+export function holdsPrayer(day: ZoneDay, rowId: number, prayer: PrayerId): boolean {
+  return prayerMinutes(day, rowId, prayer) !== NONE;
+}
+
+/** The prayer's jamaat in the timetable in force on the zone's date, whatever the weekday. */
+export function prayerOn(day: ZoneDay, rowId: number, prayer: PrayerId): PrayerTiming | null {
+  const minutes = prayerMinutes(day, rowId, prayer);
   return minutes === NONE ? null : { prayer, jamaatTime: timeText(minutes) };
 }

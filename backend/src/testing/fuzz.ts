@@ -334,6 +334,78 @@ const two = (value: number) => String(value).padStart(2, '0');
 const anyDate = (random: Random) =>
   `${2020 + Math.floor(random() * 12)}-${two(1 + Math.floor(random() * 12))}-${two(1 + Math.floor(random() * 28))}`;
 
+/** Well-formed writes, signed in or not, with versions that are stale, missing or any. */
+function wellFormedWrite(random: Random, cookie: string | undefined): FuzzRequest {
+  const id = pick(random, SAMPLE_IDS);
+  const json = (value: unknown) => Buffer.from(JSON.stringify(value));
+  const [method, target, body] = pick(random, [
+    [
+      'PATCH',
+      `/api/v1/masjids/${id}`,
+      () => json({ contactPhone: `+91 132 ${Math.floor(random() * 1e6)}` }),
+    ],
+    [
+      'PATCH',
+      `/api/v1/masjids/${id}`,
+      () => json({ facilities: { parking: random() < 0.5 }, published: random() < 0.9 }),
+    ],
+    [
+      'PUT',
+      `/api/v1/masjids/${id}/timetables`,
+      () =>
+        json({
+          timetables: [
+            { effectiveFrom: '2026-03-01', effectiveTo: '2026-03-31', jamaats: { ASR: '16:40' } },
+          ],
+        }),
+    ],
+    [
+      'POST',
+      `/api/v1/masjids/${id}/timetables/preview`,
+      () =>
+        json({
+          csv: `masjid_id,effective_from,effective_to,asr\n${id},2026-04-01,2026-04-30,17:05\n`,
+        }),
+    ],
+    [
+      'POST',
+      `/api/v1/masjids/${id}/history/${1 + Math.floor(random() * 5)}/revert`,
+      () => json({}),
+    ],
+    [
+      'POST',
+      `/api/v1/masjids/${id}/reports`,
+      () => json({ prayer: pick(random, ['ASR', 'OTHER']), note: 'seen' }),
+    ],
+    [
+      'PATCH',
+      `/api/v1/reports/${1 + Math.floor(random() * 20)}`,
+      () => json({ status: pick(random, ['resolved', 'dismissed']) }),
+    ],
+    [
+      'POST',
+      '/api/v1/auth/login',
+      () => json({ email: 'fuzz@example.org', password: 'not the password' }),
+    ],
+    [
+      'POST',
+      '/api/v1/auth/invitations',
+      () => json({ email: `f${Math.floor(random() * 100)}@example.org`, masjidIds: [id] }),
+    ],
+  ] as const);
+  const payload = body();
+  const headers: Record<string, string> = {
+    Connection: 'keep-alive',
+    'Content-Type': 'application/json',
+    'Content-Length': String(payload.length),
+    Origin: 'http://localhost:8081',
+  };
+  if (cookie && random() < 0.8) headers.Cookie = cookie;
+  const version = random();
+  if (version < 0.6) headers['If-Match'] = pick(random, ['"stale"', '*', 'W/"x"']);
+  return { method, path: target, headers, body: payload };
+}
+
 /** Well-formed requests with values from all over their ranges, to reach the query code itself. */
 function wellFormed(random: Random): FuzzRequest {
   const headers = { Connection: 'keep-alive' };
@@ -397,6 +469,7 @@ function wellFormed(random: Random): FuzzRequest {
 
 function request(random: Random, cookie?: string): FuzzRequest {
   if (random() < 0.25) return wellFormed(random);
+  if (random() < 0.1) return wellFormedWrite(random, cookie);
   const method = pick(random, METHODS);
   const headers: Record<string, string> = { Connection: random() < 0.3 ? 'close' : 'keep-alive' };
   if (cookie && random() < 0.5) headers.Cookie = random() < 0.9 ? cookie : `${cookie}x`;

@@ -25,8 +25,32 @@ describe('AndroidManifest.xml', () => {
     // Android 12 and later grant the precise one only together with the approximate one.
     'android.permission.ACCESS_FINE_LOCATION',
     'android.permission.ACCESS_COARSE_LOCATION',
+    // Jamaat reminders: the notification, exact alarms, and planning again after a restart.
+    'android.permission.POST_NOTIFICATIONS',
+    'android.permission.SCHEDULE_EXACT_ALARM',
+    'android.permission.RECEIVE_BOOT_COMPLETED',
   ])('declares %s', permission => {
     expect(declared).toContain(permission);
+  });
+
+  test("removes the notification library's permissions that reminders never use", () => {
+    for (const unused of [
+      'FOREGROUND_SERVICE',
+      'BROADCAST_CLOSE_SYSTEM_DIALOGS',
+      'ACCESS_NOTIFICATION_POLICY',
+    ]) {
+      expect(manifest).toMatch(
+        new RegExp(`android:name="android.permission.${unused}"\\s+tools:node="remove"`),
+      );
+    }
+  });
+
+  test("finds the notification library's core in the package's own Maven repository", () => {
+    const gradle = fs.readFileSync(path.join(ROOT, 'android/build.gradle'), 'utf8');
+    expect(gradle).toContain('node_modules/@notifee/react-native/android/libs');
+    expect(
+      fs.existsSync(path.join(ROOT, 'node_modules/@notifee/react-native/android/libs/app/notifee')),
+    ).toBe(true);
   });
 
   test('lets the platform lay the app out right to left (Urdu)', () => {

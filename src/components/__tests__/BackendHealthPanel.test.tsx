@@ -4,23 +4,18 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { QueryClient } from '@tanstack/react-query';
 
 import { i18n } from '../../i18n';
-import { apiClient } from '../../services/apiClient';
 import { HEALTH_QUERY_KEY } from '../../state/useHealthCheck';
 import { createTestQueryClient, renderWithProviders } from '../../test/renderWithProviders';
 import {
   createGate,
   hangUp,
   sendJson,
-  startTestServer,
-  type TestServer,
   type TestServerHandler,
+  loopbackBackend,
 } from '../../test/testServer';
 import { lightColors } from '../../theme/palettes';
 import { BackendHealthPanel } from '../BackendHealthPanel';
 import { alignmentOf, readingOrderOf, rowAbove } from '../../test/layoutQueries';
-
-let server: TestServer;
-let respond: TestServerHandler;
 
 const NETWORK_MESSAGE = 'Unable to reach backend server. Check your network or server URL.';
 const healthyReport = {
@@ -30,17 +25,9 @@ const healthyReport = {
   version: '1.2.0',
 };
 
-beforeAll(async () => {
-  server = await startTestServer((req, res) => respond(req, res));
-  apiClient.setBaseURL(`${server.url}/api/v1`);
-});
-
-afterAll(() => server.close());
-
-beforeEach(() => {
-  server.requests.length = 0;
-  respond = (_req, res) => sendJson(res, 200, { success: true, data: healthyReport });
-});
+const backend = loopbackBackend((_req, res) =>
+  sendJson(res, 200, { success: true, data: healthyReport }),
+);
 
 afterEach(async () => {
   // Unused entries would otherwise wait five minutes to be dropped and keep Jest running.
@@ -66,7 +53,7 @@ function renderPanel(queryClient = createTestQueryClient()) {
 /** Holds every answer until the gate opens; `answer` decides what it is then. */
 function heldAnswers(answer: TestServerHandler) {
   const gate = createGate();
-  respond = async (req, res) => {
+  backend.respond = async (req, res) => {
     await gate.wait();
     await answer(req, res);
   };
@@ -86,15 +73,15 @@ describe('BackendHealthPanel states', () => {
     expect(await screen.findByText('Backend Health Status • HEALTHY')).toBeTruthy();
     expect(screen.getByText('Refresh')).toBeTruthy();
     expect(dotColor()).toBe(lightColors.success);
-    expect(server.requests.map(r => r.path)).toEqual(['/api/v1/health']);
+    expect(backend.requests.map(r => r.path)).toEqual(['/api/v1/health']);
   });
 
   test('a failing check, after its retry, shows the error card; Retry loads again', async () => {
-    respond = (_req, res) => hangUp(res);
+    backend.respond = (_req, res) => hangUp(res);
     renderPanel();
 
     expect(await screen.findByText('Backend Unreachable')).toBeTruthy();
-    expect(server.requests).toHaveLength(2);
+    expect(backend.requests).toHaveLength(2);
     expect(screen.getByText(NETWORK_MESSAGE)).toBeTruthy();
     expect(header('OK')).toBeTruthy();
     expect(screen.getByText('Refresh')).toBeTruthy();
@@ -122,13 +109,13 @@ describe('BackendHealthPanel states', () => {
     // Refresh that fails: nothing changes while it runs.
     let gate = heldAnswers((_req, res) => hangUp(res));
     fireEvent.press(screen.getByText('Refresh'));
-    await waitFor(() => expect(server.requests).toHaveLength(2));
+    await waitFor(() => expect(backend.requests).toHaveLength(2));
     expect(screen.getByText('Refresh')).toBeTruthy();
     expect(dotColor()).toBe(lightColors.success);
     gate.open();
 
     expect(await screen.findByText('Backend Unreachable')).toBeTruthy();
-    expect(server.requests).toHaveLength(3);
+    expect(backend.requests).toHaveLength(3);
     expect(dotColor()).toBe(lightColors.error);
     expect(header('HEALTHY')).toBeTruthy();
     expect(screen.getByText('• Environment: development (v1.2.0)')).toBeTruthy();
@@ -136,7 +123,7 @@ describe('BackendHealthPanel states', () => {
     // Refresh that succeeds: the card stays while it runs, then goes.
     gate = heldAnswers((_req, res) => sendJson(res, 200, { ...healthyReport, status: 'degraded' }));
     fireEvent.press(screen.getByText('Refresh'));
-    await waitFor(() => expect(server.requests).toHaveLength(4));
+    await waitFor(() => expect(backend.requests).toHaveLength(4));
     expect(screen.getByText('Backend Unreachable')).toBeTruthy();
     expect(screen.getByText('Refresh')).toBeTruthy();
     gate.open();
@@ -165,7 +152,7 @@ describe('BackendHealthPanel states', () => {
     expect(
       screen.getByText('Ensure the Express backend is running on port 4000 (yarn dev:backend).'),
     ).toBeTruthy();
-    expect(server.requests).toHaveLength(0);
+    expect(backend.requests).toHaveLength(0);
   });
 });
 
@@ -176,13 +163,13 @@ describe('BackendHealthPanel details', () => {
     expect(screen.queryByText(/Database/)).toBeNull();
 
     fireEvent.press(screen.getByText('Refresh'));
-    await waitFor(() => expect(server.requests).toHaveLength(2));
+    await waitFor(() => expect(backend.requests).toHaveLength(2));
     expect(screen.queryByText(/Database/)).toBeNull();
 
     fireEvent.press(header('HEALTHY'));
     expect(screen.getByText(/Database/)).toBeTruthy();
     fireEvent.press(screen.getByText('Refresh'));
-    await waitFor(() => expect(server.requests).toHaveLength(3));
+    await waitFor(() => expect(backend.requests).toHaveLength(3));
     expect(screen.getByText(/Database/)).toBeTruthy();
 
     fireEvent.press(header('HEALTHY'));
@@ -209,7 +196,7 @@ describe('BackendHealthPanel details', () => {
     ['no services', { status: 'ok' }, '', lightColors.warning],
     ['a database without status', { services: { database: {} } }, '', lightColors.warning],
   ])('database line: %s', async (_case, report, status, color) => {
-    respond = (_req, res) => sendJson(res, 200, report);
+    backend.respond = (_req, res) => sendJson(res, 200, report);
     renderPanel();
     await waitFor(() => expect(dotColor()).toBe(lightColors.success));
     fireEvent.press(screen.getByText(/^Backend Health Status • /));
@@ -230,7 +217,7 @@ describe('BackendHealthPanel details', () => {
       '• Environment: prod (v)',
     ],
   ])('%s', async (_case, report, status, environmentLine) => {
-    respond = (_req, res) => sendJson(res, 200, report);
+    backend.respond = (_req, res) => sendJson(res, 200, report);
     renderPanel();
     await waitFor(() => expect(dotColor()).toBe(lightColors.success));
     fireEvent.press(header(status));
@@ -246,7 +233,7 @@ describe('BackendHealthPanel details', () => {
     ['plain text', 'fine'],
     ['a number', 7],
   ])('an answer of %s fails the check as an unreadable answer', async (_case, report) => {
-    respond = (_req, res) => sendJson(res, 200, report);
+    backend.respond = (_req, res) => sendJson(res, 200, report);
     renderPanel();
     await waitFor(() => expect(dotColor()).toBe(lightColors.error));
     expect(screen.getByText('The server sent an answer the app cannot read.')).toBeTruthy();

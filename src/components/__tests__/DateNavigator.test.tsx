@@ -6,34 +6,12 @@ import { i18n } from '../../i18n';
 import { asRead } from '../../test/readableText';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { darkColors, lightColors } from '../../theme';
+import { restoreTimeZone, setTimeZone, ZONES } from '../../test/timeZone';
 import { todayUtc } from '../../utils/dates';
 import { DateNavigator } from '../DateNavigator';
 
-// Zones on both sides of UTC, with a half-hour offset and the extremes of the date line, and
-// the offsets they have on 1 January 2024 (minutes, as getTimezoneOffset gives them).
-const ZONES = [
-  { zone: 'UTC', offset: 0 },
-  { zone: 'Asia/Kolkata', offset: -330 },
-  { zone: 'America/Los_Angeles', offset: 480 },
-  { zone: 'Pacific/Kiritimati', offset: -840 },
-  { zone: 'Pacific/Pago_Pago', offset: 660 },
-];
-
-// Jest gives each test file a copy of `process.env`, so a TZ written there never reaches the
-// clock; the device's time zone is switched through Node's own process object.
-const nodeProcess = (require('module') as { _load(id: string): NodeJS.Process })._load('process');
-const originalTZ = nodeProcess.env.TZ;
-
-function useZone(zone: string) {
-  nodeProcess.env.TZ = zone;
-}
-
 afterEach(async () => {
-  if (originalTZ === undefined) {
-    delete nodeProcess.env.TZ;
-  } else {
-    nodeProcess.env.TZ = originalTZ;
-  }
+  restoreTimeZone();
   jest.useRealTimers();
   await act(() => i18n.changeLanguage('en'));
 });
@@ -57,7 +35,7 @@ function styleOf(testID: string) {
 
 describe('day step', () => {
   test.each(ZONES)('Previous and Next pass the neighbouring dates in $zone', ({ zone, offset }) => {
-    useZone(zone);
+    setTimeZone(zone);
     // The zone really is in force for this run.
     expect(new Date(2024, 0, 1).getTimezoneOffset()).toBe(offset);
     const onDateChange = renderNavigator('2024-03-01');
@@ -74,7 +52,7 @@ describe('today', () => {
     // 19:00 on 4 March in California is already 5 March in UTC.
     { zone: 'America/Los_Angeles', now: '2024-03-05T03:00:00Z', local: 4, today: '2024-03-05' },
   ])('is the UTC date in $zone at $now', ({ zone, now, local, today }) => {
-    useZone(zone);
+    setTimeZone(zone);
     jest.useFakeTimers({ now: new Date(now) });
     expect(new Date().getDate()).toBe(local);
     expect(todayUtc()).toBe(today);

@@ -196,7 +196,7 @@ describe('MasjidCard locality line and distance', () => {
 describe('MasjidCard look', () => {
   test('light theme: card shadow, pale distance border, primary distance text', () => {
     renderCard({ nextUpcomingJamaat: { nextPrayer: 'FAJR', nextJamaatTime: '05:30' } });
-    expect(styleOf(screen.getByRole('button'))).toMatchObject({
+    expect(styleOf(screen.getByTestId('masjid-card'))).toMatchObject({
       backgroundColor: lightColors.surface,
       elevation: 2,
     });
@@ -211,7 +211,7 @@ describe('MasjidCard look', () => {
   test('dark theme: no shadow, primaryDark border and textPrimary distance text', () => {
     jest.mocked(useColorScheme).mockReturnValue('dark');
     renderCard({});
-    expect(styleOf(screen.getByRole('button')).elevation).toBeUndefined();
+    expect(styleOf(screen.getByTestId('masjid-card')).elevation).toBeUndefined();
     const distance = screen.getByText('850 m');
     expect(styleOf(distance).color).toBe(darkColors.textPrimary);
     expect(styleOf(closestView(distance, hasBorder)).borderColor).toBe(darkColors.primaryDark);
@@ -263,4 +263,31 @@ describe('MasjidCard look', () => {
       }
     },
   );
+});
+
+describe('MasjidCard save star', () => {
+  const star = () => screen.getByTestId('masjid-star-m-1');
+
+  test('sits beside the press area, has a name and a pressed state, and saves without opening', async () => {
+    const onPress = renderCard({});
+    const pressArea = screen.getByRole('button', { name: 'Jama Masjid' });
+    // Not a descendant of the card's pressable: no nested interactive elements.
+    expect(pressArea.findAll(node => node === star())).toHaveLength(0);
+    expect(star().props.accessibilityLabel).toBe('Save masjid');
+    expect(star().props.accessibilityState).toEqual({ checked: false });
+
+    fireEvent.press(star());
+    expect(onPress).not.toHaveBeenCalled();
+    expect(star().props.accessibilityLabel).toBe('Remove from my masjids');
+    expect(star().props.accessibilityState).toEqual({ checked: true });
+
+    fireEvent.press(star());
+    expect(star().props.accessibilityState).toEqual({ checked: false });
+  });
+
+  test('the label follows the language', async () => {
+    renderCard({});
+    await act(() => i18n.changeLanguage('ur'));
+    expect(star().props.accessibilityLabel).toBe('مسجد محفوظ کریں');
+  });
 });

@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { colors as fixedColors, tints, useTheme } from '../../theme';
@@ -97,35 +97,25 @@ export function TimetableRow({ testID, kind, label, time, striped = false }: Tim
   );
 }
 
+type ColumnKey = 'timetable.prayerName' | 'timetable.jamaatTime' | 'timetable.status';
+
 /** The table's first row: the three column names. */
 export function TimetableHeadings() {
   const { t } = useTranslation();
   const { colors } = useTheme();
   const { row, startAlign, endAlign } = useMirroredLayout();
+  const columns: Array<{ key: ColumnKey; style: StyleProp<TextStyle> }> = [
+    { key: 'timetable.prayerName', style: [timetableStyles.prayerColumn, startAlign] },
+    { key: 'timetable.jamaatTime', style: [timetableStyles.timeColumn, styles.centred] },
+    { key: 'timetable.status', style: [timetableStyles.statusColumn, endAlign] },
+  ];
   return (
     <View style={[timetableStyles.tableRow, row, { borderBottomColor: colors.border }]}>
-      <AppText
-        variant="labelMedium"
-        color={colors.textSecondary}
-        style={[timetableStyles.prayerColumn, startAlign]}
-      >
-        {t('timetable.prayerName')}
-      </AppText>
-      <AppText
-        variant="labelMedium"
-        color={colors.textSecondary}
-        align="center"
-        style={timetableStyles.timeColumn}
-      >
-        {t('timetable.jamaatTime')}
-      </AppText>
-      <AppText
-        variant="labelMedium"
-        color={colors.textSecondary}
-        style={[timetableStyles.statusColumn, endAlign]}
-      >
-        {t('timetable.status')}
-      </AppText>
+      {columns.map(({ key, style }) => (
+        <AppText key={key} variant="labelMedium" color={colors.textSecondary} style={style}>
+          {t(key)}
+        </AppText>
+      ))}
     </View>
   );
 }
@@ -137,5 +127,8 @@ const styles = StyleSheet.create({
   },
   cellText: {
     flex: 1,
+  },
+  centred: {
+    textAlign: 'center',
   },
 });

@@ -29,6 +29,12 @@ import ShareGlyph from 'lucide-react-native/icons/share-2';
 import ShieldGlyph from 'lucide-react-native/icons/shield';
 import SparklesGlyph from 'lucide-react-native/icons/sparkles';
 import SunGlyph from 'lucide-react-native/icons/sun';
+import StarGlyph from 'lucide-react-native/icons/star';
+import BellGlyph from 'lucide-react-native/icons/bell';
+import ArrowUpGlyph from 'lucide-react-native/icons/arrow-up';
+import ArrowDownGlyph from 'lucide-react-native/icons/arrow-down';
+import WifiOffGlyph from 'lucide-react-native/icons/wifi-off';
+import TrashGlyph from 'lucide-react-native/icons/trash-2';
 
 import { flipsArrows, useIsMirrored } from '../../i18n/mirroredLayout';
 import { colors } from '../../theme/palettes';
@@ -61,6 +67,12 @@ const GLYPHS = {
   alert: AlertGlyph,
   sparkles: SparklesGlyph,
   mosque: MosqueGlyph,
+  star: StarGlyph,
+  bell: BellGlyph,
+  'arrow-up': ArrowUpGlyph,
+  'arrow-down': ArrowDownGlyph,
+  'wifi-off': WifiOffGlyph,
+  trash: TrashGlyph,
 } as const satisfies Record<string, LucideIcon>;
 
 export type IconName = keyof typeof GLYPHS;
@@ -99,6 +111,8 @@ export type IconProps = {
   color?: string;
   strokeWidth?: number;
   rtlFlip?: boolean;
+  /** Fills the glyph's shape (a saved star); transparent by default. */
+  fill?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 };
@@ -109,11 +123,19 @@ export function Icon({
   color = DEFAULT_ICON_COLOR,
   strokeWidth = 2,
   rtlFlip = false,
+  fill,
   style,
   testID,
 }: IconProps) {
   const Glyph = GLYPHS[resolveIconName(name, rtlFlip, useIsMirrored())];
   return (
-    <Glyph size={size} color={color} strokeWidth={strokeWidth} style={style} testID={testID} />
+    <Glyph
+      size={size}
+      color={color}
+      strokeWidth={strokeWidth}
+      style={style}
+      testID={testID}
+      {...(fill !== undefined ? { fill } : {})}
+    />
   );
 }

@@ -66,6 +66,14 @@ describe('English resource', () => {
       ['labels.meters', ['value']],
       ['labels.kilometers', ['value']],
       ['homeStatus.simulatedNoticeBrowser', ['button']],
+      ['myMasjids.moveUp', ['name']],
+      ['myMasjids.moveDown', ['name']],
+      ['myMasjids.savedOffline', ['when']],
+      ['myMasjids.remindFor', ['prayer']],
+      ['myMasjids.leadMinutes', ['minutes']],
+      ['myMasjids.reminderTitle', ['masjid', 'minutes', 'prayer']],
+      ['myMasjids.reminderTitleNow', ['masjid', 'prayer']],
+      ['myMasjids.reminderBody', ['time']],
     ]);
   });
 });

@@ -2,8 +2,10 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
+import { FavouriteStar } from '../../components/FavouriteStar';
 import { AppText } from '../../components/ui/AppText';
 import { Icon } from '../../components/ui/Icon';
+import type { FavouriteSnapshot } from '../../state/deviceStore';
 import { borderRadius, spacing } from '../../theme';
 import { useMirroredLayout } from '../../i18n/mirroredLayout';
 import { useSectionPalette } from '../useSectionPalette';
@@ -15,10 +17,12 @@ const HEADER_SPACER_WIDTH = 40;
 export interface DetailsHeaderBarProps {
   title: string;
   onBack: () => void;
+  /** The masjid the page shows; with it the bar's end holds the save star. */
+  snapshot?: FavouriteSnapshot;
 }
 
 /** The back button and the page's title on one line, balanced by a spacer at the end. */
-export function DetailsHeaderBar({ title, onBack }: DetailsHeaderBarProps) {
+export function DetailsHeaderBar({ title, onBack, snapshot }: DetailsHeaderBarProps) {
   const { t } = useTranslation();
   const { colors } = useSectionPalette();
   const { row, startAlign } = useMirroredLayout();
@@ -47,7 +51,11 @@ export function DetailsHeaderBar({ title, onBack }: DetailsHeaderBarProps) {
       >
         {title}
       </AppText>
-      <View style={styles.headerSpacer} />
+      {snapshot !== undefined && snapshot.id !== '' ? (
+        <FavouriteStar snapshot={snapshot} testID="masjid-details-star" />
+      ) : (
+        <View style={styles.headerSpacer} />
+      )}
     </View>
   );
 }

@@ -1,9 +1,12 @@
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { goBackOrHome, type RootScreenProps } from '../../app/navigation';
 import { DateNavigator } from '../../components/DateNavigator';
+import { FullListNotice } from '../../components/FullListNotice';
+import { OFFLINE_ERROR_CODES, OfflineLine } from '../../components/OfflineLine';
+import { masjidSnapshot } from '../../components/MasjidCard';
 import { PrayerTimetableCard } from '../../components/PrayerTimetableCard';
 import { AppButton } from '../../components/ui/AppButton';
 import { AppScreen } from '../../components/ui/AppScreen';
@@ -20,6 +23,7 @@ import { useApiErrorText } from '../../i18n/apiErrorText';
 import { useLocalizedFormats } from '../../i18n/useLocalizedFormats';
 import { useMasjidDetails } from '../../state/useMasjidDetails';
 import { useMasjidSchedule } from '../../state/useMasjidSchedule';
+import { useMyMasjids } from '../../state/useMyMasjids';
 import { spacing, useTheme } from '../../theme';
 import { todayUtc } from '../../utils/dates';
 import { areCoordinatesValid } from '../../utils/distance';
@@ -32,6 +36,7 @@ import { detailsStyles } from './detailsStyles';
 import { FacilitiesCard } from './FacilitiesCard';
 import { IdentityCard } from './IdentityCard';
 import { QazaCard } from './QazaCard';
+import { RemindersCard } from './RemindersCard';
 
 function nonEmptyText(value: string | null | undefined): string | undefined {
   return value !== undefined && value !== null && value !== '' ? value : undefined;
@@ -56,10 +61,24 @@ export function MasjidDetailsScreen({ navigation, route }: RootScreenProps<'Masj
   const isToday = selectedDate === today;
 
   const detailsQuery = useMasjidDetails(masjidId);
+  const { isFavourite, updateSnapshot } = useMyMasjids();
+  // A saved masjid's kept page stays shown while the network cannot be reached.
+  const isOfflineWithKept =
+    detailsQuery.isError &&
+    detailsQuery.data !== undefined &&
+    isFavourite(masjidId) &&
+    OFFLINE_ERROR_CODES.includes(detailsQuery.error?.code ?? '');
   const scheduleQuery = useMasjidSchedule(masjidId, selectedDate, !isToday);
 
   const details = detailsQuery.data;
   const masjid = details?.masjid;
+
+  // A saved masjid's kept name, place and zone follow what the backend says now.
+  useEffect(() => {
+    if (masjid !== undefined && isFavourite(masjidId)) {
+      updateSnapshot({ ...masjidSnapshot(masjid), id: masjidId });
+    }
+  }, [masjid, masjidId, isFavourite, updateSnapshot]);
 
   const { latitude, longitude } = readMasjidPosition(masjid);
   const coordinatesValid = areCoordinatesValid(latitude, longitude);
@@ -133,7 +152,7 @@ export function MasjidDetailsScreen({ navigation, route }: RootScreenProps<'Masj
     );
   }
 
-  if (detailsQuery.isError || masjid === undefined) {
+  if ((detailsQuery.isError && !isOfflineWithKept) || masjid === undefined) {
     return (
       <AppScreen testID="masjid-details-error" contentContainerStyle={styles.errorContent}>
         <ErrorMessage
@@ -167,7 +186,13 @@ export function MasjidDetailsScreen({ navigation, route }: RootScreenProps<'Masj
           />
         }
       >
-        <DetailsHeaderBar title={title} onBack={goBack} />
+        <DetailsHeaderBar
+          title={title}
+          onBack={goBack}
+          snapshot={{ ...masjidSnapshot(masjid), id: masjidId }}
+        />
+        <FullListNotice />
+        {isOfflineWithKept && <OfflineLine savedAt={detailsQuery.dataUpdatedAt} />}
         <DetailsBanner photoUrl={photoUrl} onPhotoError={() => setImageFailed(true)} />
         <IdentityCard
           name={name}
@@ -199,6 +224,7 @@ export function MasjidDetailsScreen({ navigation, route }: RootScreenProps<'Masj
           />
         </View>
 
+        <RemindersCard masjidId={masjidId} />
         <FacilitiesCard facilities={facilities} />
         <QazaCard solarTimes={solarTimes} />
         <AddressCard

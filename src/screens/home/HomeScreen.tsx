@@ -13,6 +13,7 @@ import { spacing } from '../../theme';
 import { filterAndSortMasjids, type NearbySortMode } from '../../utils/filterAndSortMasjids';
 import { HomeHeader } from './HomeHeader';
 import { LocationCard } from './LocationCard';
+import { MyMasjidsSection } from './MyMasjidsSection';
 import { NearbyHeading } from './NearbyHeading';
 import { NearbyList } from './NearbyList';
 import { PrayerFilterChips } from './PrayerFilterChips';
@@ -103,6 +104,7 @@ export function HomeScreen({ navigation, route }: RootScreenProps<'Home'>) {
         firstPresetRef={firstPresetRef}
         onChoosePreset={choosePreset}
       />
+      <MyMasjidsSection onOpenMasjid={openMasjid} />
       <SearchBox value={searchText} onChangeText={setSearchText} />
       <PrayerFilterChips selected={prayerFilter} onSelect={setPrayerFilter} />
       <NearbyHeading

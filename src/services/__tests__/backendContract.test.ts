@@ -126,8 +126,28 @@ test('details and the schedule of another date read as the screens expect', asyn
   expect(schedule).toHaveProperty('schedule');
 });
 
+test('seven days of a schedule come in one request, each date in order, the same as one by one', async () => {
+  const [preset] = MANUAL_LOCATION_PRESETS;
+  const [first] = readNearbyMasjids(
+    await masjidService.getNearbyMasjids({ latitude: preset!.lat, longitude: preset!.lng }),
+  );
+  const range = await masjidService.getMasjidScheduleRange(first!._id, '2026-03-13', 7);
+  expect(range.days?.map(day => day.date)).toEqual([
+    '2026-03-13',
+    '2026-03-14',
+    '2026-03-15',
+    '2026-03-16',
+    '2026-03-17',
+    '2026-03-18',
+    '2026-03-19',
+  ]);
+  const single = await masjidService.getMasjidSchedule(first!._id, '2026-03-14');
+  expect(range.days?.[1]?.schedule).toEqual(single.schedule);
+});
+
 test.each([
   ['an unknown masjid', () => masjidService.getMasjidDetails('no-such-masjid'), 404],
+  ['a span of 15 days', () => masjidService.getMasjidScheduleRange('x', '2026-03-13', 15), 400],
   [
     'coordinates out of range',
     () => masjidService.getNearbyMasjids({ latitude: 91, longitude: 0 }),

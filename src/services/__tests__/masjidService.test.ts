@@ -1,30 +1,11 @@
-import {
-  sendJson,
-  sendText,
-  startTestServer,
-  type TestServer,
-  type TestServerHandler,
-} from '../../test/testServer';
-import { apiClient, isApiError } from '../apiClient';
+import { sendJson, sendText, loopbackBackend } from '../../test/testServer';
+import { isApiError } from '../apiClient';
 import { healthService } from '../healthService';
 import { masjidService, reverseGeocodeRequest } from '../masjidService';
 
-let server: TestServer;
-let respond: TestServerHandler;
+const backend = loopbackBackend((_req, res) => sendJson(res, 200, { success: true, data: {} }));
 
-beforeAll(async () => {
-  server = await startTestServer((req, res) => respond(req, res));
-  apiClient.setBaseURL(`${server.url}/api/v1`);
-});
-
-afterAll(() => server.close());
-
-beforeEach(() => {
-  server.requests.length = 0;
-  respond = (_req, res) => sendJson(res, 200, { success: true, data: {} });
-});
-
-const paths = () => server.requests.map(r => r.path);
+const paths = () => backend.requests.map(r => r.path);
 
 describe('getNearbyMasjids', () => {
   test('sends the parameters in their fixed order, whatever order they are given in', async () => {
@@ -59,7 +40,7 @@ describe('getNearbyMasjids', () => {
     ['three masjids', [named('a'), named('b'), named('c')]],
     ['none', []],
   ])('a bare list of %s becomes one page', async (_name, list) => {
-    respond = (_req, res) => sendJson(res, 200, list);
+    backend.respond = (_req, res) => sendJson(res, 200, list);
     await expect(masjidService.getNearbyMasjids({ latitude: 1, longitude: 2 })).resolves.toEqual({
       masjids: list,
       pagination: { page: 1, limit: list.length, totalCount: list.length, totalPages: 1 },
@@ -67,7 +48,7 @@ describe('getNearbyMasjids', () => {
   });
 
   test('a wrapped list also becomes one page', async () => {
-    respond = (_req, res) => sendJson(res, 200, { success: true, data: [named('a')] });
+    backend.respond = (_req, res) => sendJson(res, 200, { success: true, data: [named('a')] });
     await expect(masjidService.getNearbyMasjids({ latitude: 1, longitude: 2 })).resolves.toEqual({
       masjids: [named('a')],
       pagination: { page: 1, limit: 1, totalCount: 1, totalPages: 1 },
@@ -96,7 +77,7 @@ describe('getNearbyMasjids', () => {
     ],
     ['a page without masjids is an empty page', { success: true, data: {} }, { masjids: [] }],
   ])('%s', async (_name, body, expected) => {
-    respond = (_req, res) => sendJson(res, 200, body);
+    backend.respond = (_req, res) => sendJson(res, 200, body);
     await expect(masjidService.getNearbyMasjids({ latitude: 1, longitude: 2 })).resolves.toEqual(
       expected,
     );
@@ -111,7 +92,7 @@ describe('getNearbyMasjids', () => {
     ['a number', '42', 'application/json'],
     ['an empty body', '', 'application/json'],
   ])('%s fails with INVALID_RESPONSE', async (_name, text, type) => {
-    respond = (_req, res) => sendText(res, 200, text, type);
+    backend.respond = (_req, res) => sendText(res, 200, text, type);
     const failure = await masjidService
       .getNearbyMasjids({ latitude: 1, longitude: 2 })
       .catch((e: unknown) => e);
@@ -164,7 +145,7 @@ describe('getMasjidDetails and getMasjidSchedule', () => {
       schedule: null,
       scheduleAvailable: 1,
     };
-    respond = (_req, res) => sendJson(res, 200, { success: true, data: details });
+    backend.respond = (_req, res) => sendJson(res, 200, { success: true, data: details });
     await expect(masjidService.getMasjidDetails('m1')).resolves.toEqual({
       masjid: { _id: 'm1', name: 'Jama Masjid' },
       schedule: undefined,
@@ -175,7 +156,7 @@ describe('getMasjidDetails and getMasjidSchedule', () => {
   test.each(['<html></html>', '"none"', '[]'])(
     'a details or schedule answer of %s fails with INVALID_RESPONSE',
     async text => {
-      respond = (_req, res) => sendText(res, 200, text, 'application/json');
+      backend.respond = (_req, res) => sendText(res, 200, text, 'application/json');
       for (const call of [
         masjidService.getMasjidDetails('m1'),
         masjidService.getMasjidSchedule('m1'),
@@ -189,11 +170,11 @@ describe('getMasjidDetails and getMasjidSchedule', () => {
     const failure = await masjidService.getMasjidDetails('\uD800').catch((e: unknown) => e);
     expect(isApiError(failure)).toBe(true);
     expect(failure).toMatchObject({ code: 'CLIENT_ERROR' });
-    expect(server.requests).toHaveLength(0);
+    expect(backend.requests).toHaveLength(0);
   });
 
   test('a backend failure passes through unchanged', async () => {
-    respond = (_req, res) =>
+    backend.respond = (_req, res) =>
       sendJson(res, 404, {
         success: false,
         error: { code: 'NOT_FOUND', message: 'Masjid not found' },
@@ -213,16 +194,16 @@ test('checkHealth asks GET /health and gives the report', async () => {
     environment: 'test',
     version: '1.0.0',
   };
-  respond = (_req, res) => sendJson(res, 200, { success: true, data: report });
+  backend.respond = (_req, res) => sendJson(res, 200, { success: true, data: report });
   await expect(healthService.checkHealth()).resolves.toEqual(report);
-  expect(server.requests.map(r => [r.method, r.path])).toEqual([['GET', '/api/v1/health']]);
+  expect(backend.requests.map(r => [r.method, r.path])).toEqual([['GET', '/api/v1/health']]);
 });
 
 test('reverseGeocodeRequest posts latitude, longitude and language in that order', async () => {
   const result = { address: { formattedAddress: 'Saharanpur, Uttar Pradesh' } };
-  respond = (_req, res) => sendJson(res, 200, { success: true, data: result });
+  backend.respond = (_req, res) => sendJson(res, 200, { success: true, data: result });
   await expect(reverseGeocodeRequest(29.9728, 77.5458, 'en')).resolves.toEqual(result);
-  const [request] = server.requests;
+  const [request] = backend.requests;
   expect([request!.method, request!.path]).toEqual(['POST', '/api/v1/locations/reverse-geocode']);
   expect(request!.body).toBe('{"latitude":29.9728,"longitude":77.5458,"language":"en"}');
   expect(request!.headers['content-type']).toBe('application/json');

@@ -12,13 +12,11 @@ import {
   APP_QUERY_RETRY_DELAY_MS,
   createAppQueryClient,
 } from '../../app/queryClient';
-import { apiClient } from '../../services/apiClient';
 import {
   createGate,
   sendJson,
-  startTestServer,
-  type TestServer,
   type TestServerHandler,
+  loopbackBackend,
 } from '../../test/testServer';
 import { HEALTH_QUERY_KEY, HEALTH_STALE_TIME_MS, useHealthCheck } from '../useHealthCheck';
 import {
@@ -37,22 +35,14 @@ import {
   useNearbyMasjids,
 } from '../useNearbyMasjids';
 
-let server: TestServer;
-let respond: TestServerHandler;
 let queryClient: QueryClient;
 
-beforeAll(async () => {
-  server = await startTestServer((req, res) => respond(req, res));
-  apiClient.setBaseURL(`${server.url}/api/v1`);
-});
-
-afterAll(() => server.close());
+// Members the schemas keep, so that each answer tells which request it answers.
+const backend = loopbackBackend((req, res) =>
+  sendJson(res, 200, { success: true, data: { status: req.path, masjid: { _id: req.path } } }),
+);
 
 beforeEach(() => {
-  server.requests.length = 0;
-  // Members the schemas keep, so that each answer tells which request it answers.
-  respond = (req, res) =>
-    sendJson(res, 200, { success: true, data: { status: req.path, masjid: { _id: req.path } } });
   queryClient = createAppQueryClient({ retryDelay: 0 });
 });
 
@@ -143,12 +133,12 @@ describe('the app query cache', () => {
     afterEach(() => onlineManager.setOnline(true));
 
     test('a fetch still runs, retries once and ends with its ApiError', async () => {
-      respond = failing;
+      backend.respond = failing;
       onlineManager.setOnline(false);
       const { result } = renderQuery(() => useHealthCheck());
       expect(result.current).toMatchObject({ isLoading: true, fetchStatus: 'fetching' });
       await waitFor(() => expect(result.current.isError).toBe(true));
-      expect(server.requests).toHaveLength(2);
+      expect(backend.requests).toHaveLength(2);
       expect(result.current.error).toEqual({ code: 'DOWN', message: 'Backend down', status: 503 });
     });
 
@@ -156,14 +146,14 @@ describe('the app query cache', () => {
       queryClient.setQueryData(HEALTH_QUERY_KEY, { cached: true });
       const { result } = renderQuery(() => useHealthCheck());
       await settle();
-      expect(server.requests).toHaveLength(0);
+      expect(backend.requests).toHaveLength(0);
 
       // Long past its freshness time, the same screen stays shown across a connection drop.
       queryClient.setQueryData(HEALTH_QUERY_KEY, { cached: true }, { updatedAt: 1 });
       act(() => onlineManager.setOnline(false));
       act(() => onlineManager.setOnline(true));
       await settle();
-      expect(server.requests).toHaveLength(0);
+      expect(backend.requests).toHaveLength(0);
       expect(result.current.data).toEqual({ cached: true });
     });
   });
@@ -172,16 +162,18 @@ describe('the app query cache', () => {
 describe('useHealthCheck: failure, retry and refetch', () => {
   test('stays loading through the retry, then reports the second failure', async () => {
     const retryGate = createGate();
-    respond = async (req, res) => {
-      if (server.requests.length === 2) {
+    backend.respond = async (req, res) => {
+      if (backend.requests.length === 2) {
         await retryGate.wait();
       }
-      sendJson(res, 503, { error: { code: 'DOWN', message: `failure ${server.requests.length}` } });
+      sendJson(res, 503, {
+        error: { code: 'DOWN', message: `failure ${backend.requests.length}` },
+      });
     };
     const { result } = renderQuery(() => useHealthCheck());
 
     // The retry is on its way to the server: still loading, no error yet.
-    await waitFor(() => expect(server.requests).toHaveLength(2));
+    await waitFor(() => expect(backend.requests).toHaveLength(2));
     expect(result.current).toMatchObject({ isLoading: true, isError: false, error: null });
     expect(result.current.data).toBeUndefined();
 
@@ -192,14 +184,14 @@ describe('useHealthCheck: failure, retry and refetch', () => {
 
     // refetch without earlier data: loading again, the error cleared until the answer.
     const answerGate = createGate();
-    respond = async (_req, res) => {
+    backend.respond = async (_req, res) => {
       await answerGate.wait();
       sendJson(res, 200, { success: true, data: { status: 'ok' } });
     };
     act(() => {
       result.current.refetch();
     });
-    await waitFor(() => expect(server.requests).toHaveLength(3));
+    await waitFor(() => expect(backend.requests).toHaveLength(3));
     expect(result.current).toMatchObject({ isLoading: true, isError: false, error: null });
 
     answerGate.open();
@@ -208,18 +200,18 @@ describe('useHealthCheck: failure, retry and refetch', () => {
   });
 
   test('a failed refetch after a success keeps the data and turns isError on', async () => {
-    respond = (_req, res) => sendJson(res, 200, { status: 'ok' });
+    backend.respond = (_req, res) => sendJson(res, 200, { status: 'ok' });
     const { result } = renderQuery(() => useHealthCheck());
 
     await waitFor(() => expect(result.current.data).toEqual({ status: 'ok' }));
 
-    respond = failing;
+    backend.respond = failing;
     let outcome: unknown;
     await act(async () => {
       outcome = await result.current.refetch();
     });
     expect(outcome).toMatchObject({ isError: true }); // refetch itself does not fail
-    expect(server.requests).toHaveLength(3); // the first fetch, the refetch and its retry
+    expect(backend.requests).toHaveLength(3); // the first fetch, the refetch and its retry
     await waitFor(() => expect(result.current.isError).toBe(true));
     expect(result.current).toMatchObject({
       data: { status: 'ok' },
@@ -230,14 +222,14 @@ describe('useHealthCheck: failure, retry and refetch', () => {
 
     // Another refetch: the data and the error stay while it runs.
     const gate = createGate();
-    respond = async (_req, res) => {
+    backend.respond = async (_req, res) => {
       await gate.wait();
       sendJson(res, 200, { status: 'back' });
     };
     act(() => {
       result.current.refetch();
     });
-    await waitFor(() => expect(server.requests).toHaveLength(4));
+    await waitFor(() => expect(backend.requests).toHaveLength(4));
     expect(result.current).toMatchObject({
       data: { status: 'ok' },
       isError: true,
@@ -252,13 +244,13 @@ describe('useHealthCheck: failure, retry and refetch', () => {
   test('refetch fetches even while the run condition is off', async () => {
     const { result } = renderQuery(() => useHealthCheck(false));
     await settle();
-    expect(server.requests).toHaveLength(0);
+    expect(backend.requests).toHaveLength(0);
     expect(result.current.isLoading).toBe(false);
 
     await act(async () => {
       await result.current.refetch();
     });
-    expect(server.requests.map(r => r.path)).toEqual(['/api/v1/health']);
+    expect(backend.requests.map(r => r.path)).toEqual(['/api/v1/health']);
     await waitFor(() => expect(result.current.data).toEqual({ status: '/api/v1/health' }));
   });
 });
@@ -270,11 +262,11 @@ describe.each<[string, () => { isError: boolean; error: unknown }]>([
   ['useMasjidSchedule', () => useMasjidSchedule('m1', '2024-03-01')],
 ])('%s', (_name, useQueryUnderTest) => {
   test('tries exactly twice before reporting the ApiError', async () => {
-    respond = failing;
+    backend.respond = failing;
     const { result } = renderQuery(useQueryUnderTest);
     await waitFor(() => expect(result.current.isError).toBe(true));
     await settle();
-    expect(server.requests).toHaveLength(2);
+    expect(backend.requests).toHaveLength(2);
     expect(result.current.error).toEqual({ code: 'DOWN', message: 'Backend down', status: 503 });
   });
 });
@@ -318,7 +310,7 @@ describe('freshness', () => {
       const { result } = renderQuery(useIt);
       expect(result.current).toMatchObject({ data: { cached: true }, isRefetching: false });
       await settle();
-      expect(server.requests).toHaveLength(0);
+      expect(backend.requests).toHaveLength(0);
     },
   );
 
@@ -327,7 +319,7 @@ describe('freshness', () => {
     async (_n, key, staleTime, useIt) => {
       queryClient.setQueryData(key, { cached: true }, { updatedAt: Date.now() - staleTime - 5000 });
       const gate = createGate();
-      respond = async (req, res) => {
+      backend.respond = async (req, res) => {
         await gate.wait();
         sendJson(res, 200, { fresh: req.path });
       };
@@ -337,7 +329,7 @@ describe('freshness', () => {
       expect(result.current.data).toEqual({ cached: true });
       gate.open();
       await waitFor(() => expect(result.current.data).not.toEqual({ cached: true }));
-      expect(server.requests).toHaveLength(1);
+      expect(backend.requests).toHaveLength(1);
     },
   );
 
@@ -350,14 +342,14 @@ describe('freshness', () => {
       masjid: { _id: '/api/v1/masjids/m1', name: '' },
     });
     await settle();
-    expect(server.requests).toHaveLength(1);
+    expect(backend.requests).toHaveLength(1);
   });
 });
 
 describe('sharing', () => {
   test('users of one key share one fetch; absent and null date are one entry', async () => {
     const gate = createGate();
-    respond = async (req, res) => {
+    backend.respond = async (req, res) => {
       await gate.wait();
       sendJson(res, 200, { masjid: { _id: 'm1', name: req.path } });
     };
@@ -369,14 +361,14 @@ describe('sharing', () => {
       { wrapper },
     );
     const other = renderQuery(() => useMasjidDetails('m1', {}));
-    await waitFor(() => expect(server.requests).toHaveLength(1));
+    await waitFor(() => expect(backend.requests).toHaveLength(1));
     gate.open();
     await waitFor(() => expect(other.result.current.data).toBeDefined());
     expect(result.current[0]!.data).toEqual({ masjid: { _id: 'm1', name: '/api/v1/masjids/m1' } });
     expect(result.current[1]!.data).toBe(result.current[0]!.data);
     expect(other.result.current.data).toBe(result.current[0]!.data);
     await settle();
-    expect(server.requests).toHaveLength(1);
+    expect(backend.requests).toHaveLength(1);
   });
 
   test('details and schedule send what they are given', async () => {
@@ -384,7 +376,7 @@ describe('sharing', () => {
     const schedule = renderQuery(() => useMasjidSchedule('a/b c', '2024-03-02'));
     await waitFor(() => expect(details.result.current.data).toBeDefined());
     await waitFor(() => expect(schedule.result.current.data).toBeDefined());
-    expect(server.requests.map(r => r.path).sort()).toEqual([
+    expect(backend.requests.map(r => r.path).sort()).toEqual([
       '/api/v1/masjids/a%2Fb%20c/schedule?date=2024-03-02',
       '/api/v1/masjids/a%2Fb%20c?date=2024-03-01',
     ]);
@@ -411,7 +403,7 @@ describe('run conditions', () => {
     await settle();
     expect(result.current).toMatchObject({ isLoading: false, fetchStatus: 'idle' });
     expect(result.current.data).toBeUndefined();
-    expect(server.requests).toHaveLength(0);
+    expect(backend.requests).toHaveLength(0);
   });
 
   test('a disabled query still shows the data the cache holds', async () => {
@@ -431,7 +423,7 @@ describe('run conditions', () => {
       {} as Props,
     );
     await settle();
-    expect(server.requests).toHaveLength(0);
+    expect(backend.requests).toHaveLength(0);
 
     rerender({ latitude: 29.9728 });
     expect(result.current.isLoading).toBe(true);
@@ -445,7 +437,7 @@ describe('run conditions', () => {
     rerender({ latitude: 29.9728 });
     expect(result.current).toMatchObject({ isLoading: false, data: allPrayers });
     await settle();
-    expect(server.requests.map(r => r.path)).toEqual([
+    expect(backend.requests.map(r => r.path)).toEqual([
       '/api/v1/masjids/nearby?latitude=29.9728&longitude=77.5458&limit=10',
       '/api/v1/masjids/nearby?latitude=29.9728&longitude=77.5458&prayer=FAJR&limit=10',
     ]);

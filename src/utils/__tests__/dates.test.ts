@@ -1,17 +1,7 @@
+import { restoreTimeZone, setTimeZone, ZONES } from '../../test/timeZone';
 import { shiftDate, todayUtc } from '../dates';
 
-// Jest gives each test file a copy of `process.env`, so a TZ written there never reaches the
-// clock; the device's time zone is switched through Node's own process object.
-const nodeProcess = (require('module') as { _load(id: string): NodeJS.Process })._load('process');
-const originalTZ = nodeProcess.env.TZ;
-
-afterEach(() => {
-  if (originalTZ === undefined) {
-    delete nodeProcess.env.TZ;
-  } else {
-    nodeProcess.env.TZ = originalTZ;
-  }
-});
+afterEach(restoreTimeZone);
 
 const DAY_STEPS = [
   { date: '2024-03-01', previous: '2024-02-29', next: '2024-03-02' },
@@ -25,19 +15,9 @@ const DAY_STEPS = [
   { date: '0099-12-31', previous: '0099-12-30', next: '0100-01-01' },
 ];
 
-// Zones on both sides of UTC, with a half-hour offset and the extremes of the date line, and
-// the offsets they have on 1 January 2024 (minutes, as getTimezoneOffset gives them).
-const ZONES = [
-  { zone: 'UTC', offset: 0 },
-  { zone: 'Asia/Kolkata', offset: -330 },
-  { zone: 'America/Los_Angeles', offset: 480 },
-  { zone: 'Pacific/Kiritimati', offset: -840 },
-  { zone: 'Pacific/Pago_Pago', offset: 660 },
-];
-
 describe('shiftDate', () => {
   test.each(ZONES)('gives the same dates in $zone', ({ zone, offset }) => {
-    nodeProcess.env.TZ = zone;
+    setTimeZone(zone);
     // The zone really is in force for this run.
     expect(new Date(2024, 0, 1).getTimezoneOffset()).toBe(offset);
     for (const { date, previous, next } of DAY_STEPS) {
@@ -68,7 +48,7 @@ describe('todayUtc', () => {
     ['UTC', '2024-12-31T23:59:59.999Z', '2024-12-31'],
     ['Pacific/Kiritimati', '0099-06-01T12:00:00Z', '0099-06-01'],
   ])('in %s at %s is %s', (zone, now, expected) => {
-    nodeProcess.env.TZ = zone;
+    setTimeZone(zone);
     expect(todayUtc(new Date(now))).toBe(expected);
   });
 });

@@ -1,17 +1,7 @@
+import { restoreTimeZone, setTimeZone } from '../../test/timeZone';
 import { computeSolarTimes, formatSolarTime, resolveTimeZone } from '../solarTimes';
 
-// Jest gives each test file a copy of `process.env`, so a TZ written there never reaches the
-// clock; the device's time zone is switched through Node's own process object.
-const nodeProcess = (require('module') as { _load(id: string): NodeJS.Process })._load('process');
-const originalTZ = nodeProcess.env.TZ;
-
-afterEach(() => {
-  if (originalTZ === undefined) {
-    delete nodeProcess.env.TZ;
-  } else {
-    nodeProcess.env.TZ = originalTZ;
-  }
-});
+afterEach(restoreTimeZone);
 
 /** Minutes after midnight of "hh:mm AM/PM". */
 function minutesOf(time: string): number {
@@ -140,7 +130,7 @@ describe('computeSolarTimes', () => {
     '$place on $date is within 2 minutes of the reference',
     ({ position, date, zone, reference }) => {
       // A device elsewhere than the masjid changes nothing.
-      nodeProcess.env.TZ = 'America/Anchorage';
+      setTimeZone('America/Anchorage');
       const times = computeSolarTimes(position[0], position[1], date, zone);
       [times.sunrise, times.zawwal, times.sunset].forEach((time, index) => {
         const expected = reference[index];
@@ -154,7 +144,7 @@ describe('computeSolarTimes', () => {
   );
 
   test('without a known zone the times are on the device clock', () => {
-    nodeProcess.env.TZ = 'UTC';
+    setTimeZone('UTC');
     const inUtc = { sunrise: '01:42 AM', zawwal: '06:48 AM', sunset: '11:55 AM' };
     expect(computeSolarTimes(29.9679, 77.5458, '2026-12-22', 'UTC')).toEqual(inUtc);
     expect(computeSolarTimes(29.9679, 77.5458, '2026-12-22', 'Mars/Olympus_Mons')).toEqual(inUtc);

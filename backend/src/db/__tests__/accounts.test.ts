@@ -124,6 +124,36 @@ describeEachStore('the accounts tables', (stores) => {
     });
   });
 
+  test('an edit whose write fails leaves neither the masjid nor the history changed', async () => {
+    const prior = await accounts.masjidState(MASJID.id);
+    assert.ok(prior);
+    const user = await accounts.findUserByEmail('root@example.org');
+    assert.ok(user);
+    const count = (await accounts.history(MASJID.id, 100)).length;
+    const broken = [
+      { effectiveFrom: '2026-03-01', effectiveTo: '2026-03-31', jamaats: { ASR: '99:99' } },
+    ];
+    await assert.rejects(
+      accounts.editMasjid<never>(MASJID.id, (state) => ({
+        next: { ...state.snapshot, website: 'https://half.example', timetables: broken },
+        timetablesTouched: true,
+        change: {
+          at: AT,
+          userId: user.id,
+          email: user.email,
+          role: user.role,
+          sessionId: prior.lastChange?.sessionId ?? 1,
+          kind: 'timetables',
+          before: {},
+          after: { timetables: broken },
+          revertsChangeId: null,
+        },
+      })),
+    );
+    assert.deepEqual(await accounts.masjidState(MASJID.id), prior);
+    assert.equal((await accounts.history(MASJID.id, 100)).length, count);
+  });
+
   test('an invitation is used once, even by two at the same moment, and not after it expires', async () => {
     await accounts.createInvitation({
       codeHash: 'code-1',

@@ -80,6 +80,25 @@ const MASJID_COLUMNS = `id, public_id, name, latitude, longitude, timezone, addr
   ${FACILITY_KEYS.map((key) => FACILITY_COLUMN[key]).join(', ')}, source,
   to_char(updated_at AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') AS updated_iso`;
 
+const JAMAATS = PRAYER_IDS.map(
+  (prayer) => `'${JAMAAT_COLUMN[prayer]}', t.${JAMAAT_COLUMN[prayer]}`,
+).join(', ');
+
+/** A masjid's editable state with its photos, timetables, publication and last change. */
+const STATE_SQL = `SELECT ${MASJID_COLUMNS},
+    (SELECT json_agg(json_build_object('url', p.url, 'caption', p.caption) ORDER BY p.position)
+     FROM masjid_photos AS p WHERE p.masjid_id = masjids.id) AS photos,
+    (SELECT json_agg(json_build_object('effective_from', t.effective_from,
+       'effective_to', t.effective_to, ${JAMAATS}) ORDER BY t.id)
+     FROM timetables AS t WHERE t.masjid_id = masjids.id) AS times,
+    (SELECT published FROM masjid_publication WHERE masjid_id = masjids.public_id) AS published,
+    (SELECT row_to_json(c) FROM (
+       SELECT ${CHANGE_COLUMNS} FROM masjid_changes
+       WHERE masjid_id = masjids.public_id ORDER BY id DESC LIMIT 1) AS c) AS last
+  FROM masjids WHERE public_id = $1`;
+/** The same, holding the masjid's row until the transaction ends. */
+const STATE_SQL_LOCKED = `${STATE_SQL} FOR UPDATE OF masjids`;
+
 const text = (value: unknown): string | null =>
   value === null || value === undefined ? null : String(value);
 
@@ -242,32 +261,13 @@ export class PostgresAccountStore implements AccountStore {
     publicId: string,
     lock: boolean,
   ): Promise<MasjidState | null> {
-    const row = await this.one(
-      db,
-      `SELECT ${MASJID_COLUMNS} FROM masjids WHERE public_id = $1${lock ? ' FOR UPDATE' : ''}`,
-      [publicId],
-    );
+    // One statement, so that every part comes from the same snapshot of the database.
+    const row = await this.one(db, lock ? STATE_SQL_LOCKED : STATE_SQL, [publicId]);
     if (!row) return null;
     const rowId = Number(row.id);
-    const photos = await db.query<{ url: string; caption: string | null }>(
-      'SELECT url, caption FROM masjid_photos WHERE masjid_id = $1 ORDER BY position',
-      [rowId],
-    );
-    const times = await db.query<Row>(
-      `SELECT effective_from, effective_to, ${PRAYER_IDS.map((p) => JAMAAT_COLUMN[p]).join(', ')}
-       FROM timetables WHERE masjid_id = $1 ORDER BY id`,
-      [rowId],
-    );
-    const published = await this.one(
-      db,
-      'SELECT published FROM masjid_publication WHERE masjid_id = $1',
-      [publicId],
-    );
-    const last = await this.one(
-      db,
-      `SELECT ${CHANGE_COLUMNS} FROM masjid_changes WHERE masjid_id = $1 ORDER BY id DESC LIMIT 1`,
-      [publicId],
-    );
+    const photos = (row.photos ?? []) as { url: string; caption: string | null }[];
+    const times = (row.times ?? []) as Row[];
+    const last = (row.last ?? undefined) as Row | undefined;
     const facilities: Facilities = {};
     for (const key of FACILITY_KEYS) {
       const value = row[FACILITY_COLUMN[key]];
@@ -289,11 +289,11 @@ export class PostgresAccountStore implements AccountStore {
       contactPhone: text(row.contact_phone),
       website: text(row.website),
       facilities,
-      photos: photos.rows.map((p): PhotoInput =>
+      photos: photos.map((p): PhotoInput =>
         p.caption === null ? { url: p.url } : { url: p.url, caption: p.caption },
       ),
     };
-    const timetables = times.rows.map((t): TimetableInput => {
+    const timetables = times.map((t): TimetableInput => {
       const jamaats: Partial<Record<PrayerId, string>> = {};
       for (const prayer of PRAYER_IDS) {
         const time = t[JAMAAT_COLUMN[prayer]];
@@ -308,7 +308,7 @@ export class PostgresAccountStore implements AccountStore {
     return {
       record,
       source: String(row.source),
-      snapshot: snapshotOf(record, timetables, published?.published !== false),
+      snapshot: snapshotOf(record, timetables, row.published !== false),
       rowUpdatedAt: String(row.updated_iso),
       lastChange: last ? toChange(last) : null,
     };

@@ -551,6 +551,30 @@ describeEachStore('who may write', (stores) => {
     assert.equal(refused.status, 403);
     assert.equal(refused.headers.get('access-control-allow-credentials'), null);
   });
+
+  // Last: signing in ends the session the request carried.
+  test('anyone may sign in or accept an invitation, whatever session the request carries', async () => {
+    const statuses: [accept: number, login: number][] = [];
+    for (const [n, identity] of who.entries()) {
+      const email = `newcomer${n}@example.org`;
+      const invited = await s.api<{ code: string }>('POST', '/auth/invitations', {
+        cookie: cookies.administrator,
+        body: { email, masjidIds: [NOOR] },
+      });
+      const cookie = cookies[identity] ?? null;
+      const body = { code: invited.body.data.code, password: TEST_PASSWORD };
+      const accepted = await s.api('POST', '/auth/accept-invitation', { cookie, body });
+      const login = await s.api('POST', '/auth/login', {
+        cookie,
+        body: { email, password: TEST_PASSWORD },
+      });
+      statuses.push([accepted.status, login.status]);
+    }
+    assert.deepEqual(
+      statuses,
+      who.map(() => [200, 200]),
+    );
+  });
 });
 
 describe('the session cookie behind https', () => {

@@ -4,11 +4,18 @@ import { after, before, describe, test } from 'node:test';
 import { distanceMeters } from '../../domain/geo';
 import { describeEachStore } from '../../testing/stores';
 import { startTestServer, type TestServer } from '../../testing/testServer';
-import type { detailsJson, MasjidJson, nearbyJson, scheduleResultJson } from '../serialize';
+import type {
+  detailsJson,
+  MasjidJson,
+  nearbyJson,
+  scheduleRangeJson,
+  scheduleResultJson,
+} from '../serialize';
 
 type Nearby = ReturnType<typeof nearbyJson>;
 type Details = ReturnType<typeof detailsJson>;
 type Schedule = ReturnType<typeof scheduleResultJson>;
+type ScheduleRange = ReturnType<typeof scheduleRangeJson>;
 type NearbyItem = Nearby['masjids'][number];
 
 // Wednesday 11 March 2026, 11:30 in India.
@@ -189,6 +196,43 @@ describeEachStore('the HTTP API', (store) => {
       assert.equal(far.status, 200);
       assert.equal(far.body.data.schedule, null);
     });
+
+    test('a span of days gives each date its own timetable, the same as asking date by date', async () => {
+      const path = '/masjids/srn-jama-masjid-purani-mandi/schedule';
+      const range = await server.get<ScheduleRange>(`${path}?from=2026-06-28&days=5`);
+      assert.equal(range.status, 200);
+      assert.equal(range.body.success, true);
+      assert.equal(range.body.data.masjidId, 'srn-jama-masjid-purani-mandi');
+      assert.equal(range.body.data.from, '2026-06-28');
+      const days = range.body.data.days;
+      assert.deepEqual(
+        days.map((day) => [day.date, day.schedule?.effectiveFrom]),
+        [
+          ['2026-06-28', '2026-06-01'],
+          ['2026-06-29', '2026-06-01'],
+          ['2026-06-30', '2026-06-01'],
+          ['2026-07-01', '2026-07-01'],
+          ['2026-07-02', '2026-07-01'],
+        ],
+      );
+      for (const day of days) {
+        const single = await server.get<Schedule>(`${path}?date=${day.date}`);
+        assert.deepEqual(day.schedule, single.body.data.schedule);
+      }
+    });
+
+    test("a span without from starts on the masjid's today; dates without a timetable are null", async () => {
+      const path = '/masjids/srn-jama-masjid-purani-mandi/schedule';
+      const today = await server.get<ScheduleRange>(`${path}?days=14`);
+      assert.equal(today.body.data.from, '2026-03-11');
+      assert.equal(today.body.data.days.length, 14);
+      assert.equal(today.body.data.days[13]?.date, '2026-03-24');
+      const far = await server.get<ScheduleRange>(`${path}?from=2031-01-01&days=3`);
+      assert.deepEqual(
+        far.body.data.days.map((day) => day.schedule),
+        [null, null, null],
+      );
+    });
   });
 
   describe('reverse geocoding', () => {
@@ -365,6 +409,28 @@ describeEachStore('the HTTP API', (store) => {
         400,
         'VALIDATION_ERROR',
         'time',
+      ],
+      ...(
+        [
+          ['no days', '?from=2026-03-11', 'days'],
+          ['0 days', '?from=2026-03-11&days=0', 'days'],
+          ['15 days', '?from=2026-03-11&days=15', 'days'],
+          ['days that are not a whole number', '?days=1.5', 'days'],
+          ['a malformed from', '?from=2026-02-30&days=3', 'from'],
+          ['a date besides the span', '?date=2026-03-11&days=3', 'date'],
+        ] as const
+      ).map(([what, query, field]): [string, string, number, string, string] => [
+        `a schedule span with ${what}`,
+        `/masjids/srn-masjid-e-noor/schedule${query}`,
+        400,
+        'VALIDATION_ERROR',
+        field,
+      ]),
+      [
+        'the schedule span of an unknown masjid',
+        '/masjids/no-such-masjid/schedule?days=7',
+        404,
+        'MASJID_NOT_FOUND',
       ],
       [
         'schedule with a malformed date',

@@ -465,6 +465,7 @@ describeEachStore('edits of a masjid', (stores) => {
     });
     assert.equal(hidden.status, 200);
     assert.equal((await f.api('GET', `/masjids/${JAMA}`)).status, 404);
+    assert.equal((await f.api('GET', `/masjids/${JAMA}/schedule`)).status, 404);
     assert.ok(!(await nearby()).includes(JAMA));
     assert.equal(
       (await f.api('POST', `/masjids/${JAMA}/reports`, { body: { prayer: 'ASR' } })).status,

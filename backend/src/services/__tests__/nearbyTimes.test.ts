@@ -5,7 +5,7 @@ import { JamaatDays, MAX_DATES, type DayRequest } from '../../db/jamaatDays';
 import { nextUpcomingJamaat, timetableInForce, type Timetable } from '../../domain/jamaat';
 import { addDays } from '../../domain/localTime';
 import { PRAYER_IDS } from '../../domain/prayers';
-import { nextSlot, prayerOn, toNextUpcoming } from '../nearbyTimes';
+import { nextSlot, prayerOn, toNextUpcoming, zoneDay } from '../nearbyTimes';
 
 function generator(seed: number) {
   let state = seed;
@@ -51,15 +51,16 @@ test('the compact days give the next jamaat and prayer times the timetables give
     const days = new JamaatDays();
     days.add([{ rowId: masjid, timezone: 'UTC', timetables }], request);
     const context = JSON.stringify({ timetables, reference });
+    const day = zoneDay(days, reference);
     assert.deepEqual(
-      toNextUpcoming(nextSlot(days, masjid, reference), reference),
+      toNextUpcoming(nextSlot(day, masjid), reference),
       nextUpcomingJamaat(timetables, reference),
       context,
     );
     for (const prayer of PRAYER_IDS) {
       const jamaatTime = timetableInForce(timetables, date)?.jamaats[prayer];
       assert.deepEqual(
-        prayerOn(days, masjid, date, prayer),
+        prayerOn(day, masjid, prayer),
         jamaatTime ? { prayer, jamaatTime } : null,
         context,
       );

@@ -23,10 +23,10 @@ function drawing(props: IconProps) {
   return JSON.stringify(render(<Icon {...props} />).toJSON());
 }
 
-test('the table has 27 names, each drawn as its own glyph', () => {
-  expect(ICON_NAMES).toHaveLength(27);
+test('the table has 33 names, each drawn as its own glyph', () => {
+  expect(ICON_NAMES).toHaveLength(33);
   const drawings = new Set(ICON_NAMES.map(name => drawing({ name })));
-  expect(drawings.size).toBe(27);
+  expect(drawings.size).toBe(33);
 });
 
 // Each name and the glyph of the stroke-icon set that draws its picture.
@@ -58,6 +58,12 @@ const PICTURES: [IconName, string, string][] = [
   ['alert', 'circle-alert', 'exclamation mark in a circle'],
   ['sparkles', 'sparkles', 'four-pointed sparkles'],
   ['mosque', 'landmark', 'building with columns under a pediment'],
+  ['star', 'star', 'five-pointed star'],
+  ['bell', 'bell', 'bell'],
+  ['arrow-up', 'arrow-up', 'arrow pointing up'],
+  ['arrow-down', 'arrow-down', 'arrow pointing down'],
+  ['wifi-off', 'wifi-off', 'struck-through wireless waves'],
+  ['trash', 'trash-2', 'waste bin with a lid'],
 ];
 
 test('the table covers every name', () => {

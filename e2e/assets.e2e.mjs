@@ -1,0 +1,101 @@
+// A page at a nested address (/masjid/<id>) loads every file it links to as that file: no link
+// resolves into the page's own folder and comes back as the app's page, and the console stays
+// clean. A missing file at any depth is a 404; an address inside the app still shows the app.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { APP_URL, nearbyFromBackend, withPage } from './browser.mjs';
+
+const SAHARANPUR = { latitude: 29.968, longitude: 77.5552 };
+
+/** Every address the page's head links to, resolved as the browser resolves it. */
+async function headLinks(page) {
+  return page.evaluate(() =>
+    [...document.head.querySelectorAll('link[href], script[src]')]
+      .filter(element => !['preconnect', 'dns-prefetch'].includes(element.getAttribute('rel')))
+      .map(element => ({
+        rel: element.getAttribute('rel') ?? 'script',
+        url: new URL(element.getAttribute('href') ?? element.getAttribute('src'), document.baseURI)
+          .href,
+      })),
+  );
+}
+
+test('a masjid page loads its manifest, icons, fonts and scripts as files, with no console error', async () => {
+  const [masjid] = await nearbyFromBackend(SAHARANPUR);
+  assert.ok(masjid, 'the sample directory has a masjid near Saharanpur');
+  await withPage('assets-masjid-page', async (page, { errors }) => {
+    const consoleErrors = [];
+    const htmlAssets = [];
+    page.on('console', message => {
+      if (message.type() === 'error') consoleErrors.push(message.text());
+    });
+    page.on('response', response => {
+      const type = response.headers()['content-type'] ?? '';
+      if (response.request().resourceType() !== 'document' && type.startsWith('text/html')) {
+        htmlAssets.push(response.url());
+      }
+    });
+    const address = new URL(`masjid/${encodeURIComponent(masjid._id)}`, APP_URL).href;
+    await page.goto(address);
+    await page.getByText(masjid.name).first().waitFor({ timeout: 15_000 });
+    // The text faces are fetched only for a text that needs them: draw one of each.
+    await page.evaluate(() => {
+      const probe = document.createElement('span');
+      probe.textContent = 'नमाज़ نماز';
+      document.body.appendChild(probe);
+      return document.fonts.ready;
+    });
+
+    const links = await headLinks(page);
+    const manifest = links.find(link => link.rel === 'manifest');
+    assert.ok(manifest, 'the page links a manifest');
+    for (const link of links) {
+      assert.ok(
+        new URL(link.url).pathname.startsWith('/assets/'),
+        `${link.rel} resolves to ${link.url}`,
+      );
+      const answer = await fetch(link.url);
+      assert.equal(answer.status, 200, link.url);
+      assert.doesNotMatch(answer.headers.get('content-type') ?? '', /^text\/html/, link.url);
+    }
+    const manifestBody = await (await fetch(manifest.url)).json();
+    const manifestLinks = [
+      manifestBody.start_url,
+      manifestBody.scope,
+      ...manifestBody.icons.map(icon => icon.src),
+    ];
+    for (const link of manifestLinks) assert.match(link, /^\//, `manifest link ${link}`);
+    for (const icon of manifestBody.icons) {
+      const answer = await fetch(new URL(icon.src, manifest.url));
+      assert.equal(answer.status, 200, icon.src);
+      assert.equal(answer.headers.get('content-type'), icon.type, icon.src);
+    }
+
+    await page.waitForLoadState('networkidle');
+    assert.deepEqual(htmlAssets, [], 'files answered with the page');
+    assert.deepEqual(consoleErrors, []);
+    assert.deepEqual(errors, []);
+  });
+});
+
+test('the server: a missing file is a 404 at any depth, an address inside the app is the app', async () => {
+  const cases = [
+    ['masjid/assets/manifest-AbCdEfGh.webmanifest', 404],
+    ['masjid/srn-1/app_logo.svg', 404],
+    ['assets/missing-AbCdEfGh.js', 404],
+    ['fonts/face.woff2', 404],
+    ['home', 200],
+    ['masjid/srn-jama-masjid', 200],
+    // A masjid identifier may hold a full stop.
+    ['masjid/st.marys', 200],
+    ['settings/', 200],
+  ];
+  for (const [address, status] of cases) {
+    const answer = await fetch(new URL(address, APP_URL));
+    assert.equal(answer.status, status, address);
+    const type = answer.headers.get('content-type') ?? '';
+    if (status === 200) assert.match(type, /^text\/html/, address);
+    else assert.doesNotMatch(type, /^text\/html/, address);
+  }
+});

@@ -1,0 +1,165 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { GeolocationResponse } from '@react-native-community/geolocation';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { i18n } from '../../../i18n';
+import { apiClient } from '../../../services/apiClient';
+import type { Masjid } from '../../../services/types';
+import { readFavourites, writeFavourites } from '../../../state/deviceStore';
+import { nativeGeolocation } from '../../../test/nativeDevice';
+import { createTestQueryClient, renderScreen } from '../../../test/renderWithProviders';
+import {
+  sendJson,
+  startTestServer,
+  type RecordedRequest,
+  type TestServer,
+} from '../../../test/testServer';
+import { HomeScreen } from '../HomeScreen';
+
+const noor: Masjid = {
+  _id: 'noor',
+  name: 'Masjid Noor',
+  locality: 'Ambala Road',
+  timezone: 'Asia/Kolkata',
+  distanceMeters: 420,
+  nextUpcomingJamaat: { nextPrayer: 'DHUHR', nextJamaatTime: '13:15' },
+};
+const jama: Masjid = { _id: 'jama', name: 'Jama Masjid', city: 'Saharanpur', distanceMeters: 900 };
+
+let server: TestServer;
+let nearbyFails = false;
+
+function backend(req: RecordedRequest, res: Parameters<Parameters<typeof startTestServer>[0]>[1]) {
+  if (req.pathname === '/api/v1/masjids/nearby') {
+    if (nearbyFails) {
+      sendJson(res, 503, { error: { code: 'UNAVAILABLE', message: 'Down' } });
+      return;
+    }
+    sendJson(res, 200, { success: true, data: { masjids: [noor, jama] } });
+  } else if (req.pathname.startsWith('/api/v1/masjids/')) {
+    const id = decodeURIComponent(req.pathname.split('/')[4] ?? '');
+    const masjid = [noor, jama].find(item => item._id === id);
+    sendJson(res, 200, {
+      success: true,
+      data: { masjid, nextUpcomingJamaat: { nextPrayer: 'ASR', nextJamaatTime: '16:45' } },
+    });
+  } else {
+    sendJson(res, 200, { success: true, data: {} });
+  }
+}
+
+function deviceAt(latitude: number, longitude: number) {
+  nativeGeolocation.getCurrentPosition.mockImplementation((_options, success) =>
+    success({
+      coords: { latitude, longitude, accuracy: 5 } as GeolocationResponse['coords'],
+      timestamp: 1,
+    }),
+  );
+}
+
+/** The device never answers: no position is ever known. */
+function deviceSilent() {
+  nativeGeolocation.getCurrentPosition.mockImplementation(() => undefined);
+}
+
+const section = () => within(screen.getByTestId('home-my-masjids'));
+const savedNames = () =>
+  section()
+    .queryAllByText(/^(Masjid Noor|Jama Masjid)$/)
+    .map(node => node.props.children);
+
+beforeAll(async () => {
+  server = await startTestServer(backend);
+  apiClient.setBaseURL(`${server.url}/api/v1`);
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  server.requests.length = 0;
+  nearbyFails = false;
+  nativeGeolocation.getCurrentPosition.mockReset();
+  await AsyncStorage.clear();
+});
+afterEach(async () => {
+  await act(() => i18n.changeLanguage('en'));
+});
+
+function renderHome() {
+  return renderScreen(
+    'Home',
+    HomeScreen,
+    { focusLocation: false },
+    {
+      queryClient: createTestQueryClient(),
+    },
+  );
+}
+
+test('saving from the list, arranging and removing send nothing; the order is kept', async () => {
+  deviceAt(29.97, 77.54);
+  renderHome();
+  await waitFor(() => expect(screen.getByTestId('masjid-star-jama')).toBeTruthy(), {
+    timeout: 5000,
+  });
+  expect(screen.queryByTestId('home-my-masjids')).toBeNull();
+
+  fireEvent.press(screen.getByTestId('masjid-star-jama'));
+  fireEvent.press(screen.getByTestId('masjid-star-noor'));
+  await waitFor(() => expect(savedNames()).toEqual(['Jama Masjid', 'Masjid Noor']));
+  // Each saved card asks for its own masjid's times, by id alone.
+  await waitFor(() => expect(section().getAllByText('Asr 16:45')).toHaveLength(2));
+
+  const before = server.requests.length;
+  fireEvent.press(screen.getByTestId('my-masjid-move-down-jama'));
+  expect(savedNames()).toEqual(['Masjid Noor', 'Jama Masjid']);
+  expect(screen.getByTestId('my-masjid-move-up-noor').props.accessibilityState).toMatchObject({
+    disabled: true,
+  });
+  fireEvent.press(section().getByTestId('masjid-star-jama'));
+  expect(savedNames()).toEqual(['Masjid Noor']);
+  await act(async () => undefined);
+  expect(server.requests.length).toBe(before);
+  expect(await readFavourites()).toEqual([
+    { id: 'noor', name: 'Masjid Noor', locality: 'Ambala Road', timezone: 'Asia/Kolkata' },
+  ]);
+
+  // No request ever names a saved masjid other than its own, nor carries a list, a cookie or
+  // an identifier of the device.
+  for (const request of server.requests) {
+    expect(request.headers.cookie).toBeUndefined();
+    expect(request.headers.authorization).toBeUndefined();
+    expect(Object.keys(request.headers).filter(name => name.startsWith('x-'))).toEqual([]);
+    if (request.pathname.startsWith('/api/v1/masjids/') && !request.pathname.endsWith('/nearby')) {
+      expect(request.search).toBe('');
+    } else {
+      expect(request.search).not.toMatch(/noor|jama/);
+      expect(request.body).not.toMatch(/noor|jama/);
+    }
+  }
+});
+
+test.each([
+  ['before a position is known', deviceSilent, false],
+  ['when the nearby list fails', () => deviceAt(29.97, 77.54), true],
+])('"My masjids" shows %s, in the saved order', async (_case, device, fails) => {
+  await writeFavourites([
+    { id: 'jama', name: 'Jama Masjid', locality: 'Saharanpur' },
+    { id: 'noor', name: 'Masjid Noor', locality: 'Ambala Road' },
+  ]);
+  nearbyFails = fails;
+  device();
+  renderHome();
+  await waitFor(() => expect(savedNames()).toEqual(['Jama Masjid', 'Masjid Noor']));
+  expect(section().getByText('My masjids')).toBeTruthy();
+});
+
+test('in Urdu the section and its controls are translated and the star tells its state', async () => {
+  await writeFavourites([{ id: 'noor', name: 'Masjid Noor', locality: 'Ambala Road' }]);
+  deviceSilent();
+  await act(() => i18n.changeLanguage('ur'));
+  renderHome();
+  await waitFor(() => expect(section().getByText('میری مساجد')).toBeTruthy());
+  const star = section().getByTestId('masjid-star-noor');
+  expect(star.props.accessibilityLabel).toBe('میری مساجد سے ہٹائیں');
+  expect(star.props.accessibilityState).toEqual({ checked: true });
+  expect(section().getByLabelText('Masjid Noor کو نیچے کریں')).toBeTruthy();
+});
