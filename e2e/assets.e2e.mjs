@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { APP_URL, nearbyFromBackend, withPage } from './browser.mjs';
+import { APP_URL, BACKEND_URL, nearbyFromBackend, withPage } from './browser.mjs';
 
 const SAHARANPUR = { latitude: 29.968, longitude: 77.5552 };
 
@@ -98,4 +98,31 @@ test('the server: a missing file is a 404 at any depth, an address inside the ap
     if (status === 200) assert.match(type, /^text\/html/, address);
     else assert.doesNotMatch(type, /^text\/html/, address);
   }
+});
+
+test('the page describes itself, connects early to the directory and waits for no style sheet', async () => {
+  await withPage('assets-head', async page => {
+    await page.goto(APP_URL);
+    await page.getByText('Find Your Nearest Masjid').first().waitFor({ timeout: 15_000 });
+    const head = await page.evaluate(() => ({
+      description: document.querySelector('meta[name="description"]')?.getAttribute('content'),
+      early: [...document.querySelectorAll('link[rel="preconnect"], link[rel="dns-prefetch"]')].map(
+        link => `${link.rel} ${link.href}`,
+      ),
+      faces: [...document.fonts].map(face => face.family.replace(/"/g, '')),
+    }));
+    assert.equal(head.description, 'Your local masjids. Their Jamaat timings. All in one place.');
+    const origin = new URL(BACKEND_URL).origin;
+    assert.deepEqual(head.early, [`preconnect ${origin}/`, `dns-prefetch ${origin}/`]);
+    assert.ok(head.faces.includes('Noto Sans Devanagari Variable'), head.faces.join());
+    assert.ok(head.faces.includes('Noto Naskh Arabic Variable'), head.faces.join());
+  });
+  // As the server sends it, before any script ran: no style sheet for the first paint to wait for.
+  const html = await (await fetch(APP_URL)).text();
+  assert.doesNotMatch(html, /<link[^>]+rel="stylesheet"/);
+  assert.match(html, /<style>@font-face/);
+  const robots = await fetch(new URL('robots.txt', APP_URL));
+  assert.equal(robots.status, 200);
+  assert.match(robots.headers.get('content-type'), /^text\/plain/);
+  assert.match(await robots.text(), /^User-agent: \*\nAllow: \/\n/);
 });

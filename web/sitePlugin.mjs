@@ -1,6 +1,8 @@
 // What the production site needs beyond the bundle: the favicon and web manifest (from the app
 // logo and palette), the browser colour for each device appearance before the app takes over,
-// and a brotli and a gzip copy of every compressible file so the server can send them as they are.
+// the page's description, an early connection to the directory backend, robots.txt, the small
+// style sheet inlined into the page (so it does not hold the first paint back), and a brotli and
+// a gzip copy of every compressible file so the server can send them as they are.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -20,12 +22,26 @@ function hashed(name, source) {
   return `assets/${path.basename(name, ext)}-${hash}${ext}`;
 }
 
+/** Style sheets up to this size go into the page itself. */
+const INLINE_CSS_MAX_BYTES = 8 * 1024;
+
+export const ROBOTS_TXT = 'User-agent: *\nAllow: /\n';
+
 /**
  * `imagesDir` holds app_logo.svg and app_logo@2x.png (180 px);
- * `palettes` are the app's light and dark palettes; `appName` the manifest's name.
+ * `palettes` are the app's light and dark palettes; `appName` the manifest's name;
+ * `description` the page's meta description; `apiOrigin` the directory backend's origin, which
+ * the page connects to early (none when it is the page's own).
  * `htmlPages` names the pages that get the links (the app's entry, not the kit gallery).
  */
-export function sitePlugin({ imagesDir, palettes, appName, htmlPages = ['index.html'] }) {
+export function sitePlugin({
+  imagesDir,
+  palettes,
+  appName,
+  description,
+  apiOrigin,
+  htmlPages = ['index.html'],
+}) {
   const icon = (file, type, sizes) => {
     const source = fs.readFileSync(path.join(imagesDir, file));
     return { fileName: hashed(file, source), source, type, sizes };
@@ -59,7 +75,7 @@ export function sitePlugin({ imagesDir, palettes, appName, htmlPages = ['index.h
   const manifestFile = hashed('manifest.webmanifest', manifestSource);
   let outDir;
 
-  return {
+  const site = {
     name: 'talvoni-site',
     apply: 'build',
     configResolved(config) {
@@ -70,11 +86,21 @@ export function sitePlugin({ imagesDir, palettes, appName, htmlPages = ['index.h
         this.emitFile({ type: 'asset', fileName, source });
       }
       this.emitFile({ type: 'asset', fileName: manifestFile, source: manifestSource });
+      this.emitFile({ type: 'asset', fileName: 'robots.txt', source: ROBOTS_TXT });
     },
     transformIndexHtml(html, context) {
       if (!htmlPages.includes(path.basename(context.filename))) return html;
       const tag = (attrs, name = 'link') => ({ tag: name, attrs, injectTo: 'head' });
+      // The directory's answers are read with CORS and without credentials.
+      const early = apiOrigin
+        ? [
+            tag({ rel: 'preconnect', href: apiOrigin, crossorigin: 'anonymous' }),
+            tag({ rel: 'dns-prefetch', href: apiOrigin }),
+          ]
+        : [];
       return [
+        ...(description ? [tag({ name: 'description', content: description }, 'meta')] : []),
+        ...early,
         tag(
           {
             name: 'theme-color',
@@ -98,6 +124,33 @@ export function sitePlugin({ imagesDir, palettes, appName, htmlPages = ['index.h
     },
     async closeBundle() {
       if (outDir) await precompress(outDir);
+    },
+  };
+  return [site, inlineSmallCss(htmlPages)];
+}
+
+const STYLESHEET_LINK = /<link rel="stylesheet"(?: crossorigin)? href="\/([^"]+\.css)">\n?/g;
+
+/**
+ * Once the bundle's names are known: a small style sheet that the page links is written into it
+ * instead, so it does not hold the first paint back. The file stays, for the chunks that ask
+ * for it later. Its addresses are absolute from the site's root, so they read the same there.
+ */
+function inlineSmallCss(htmlPages) {
+  return {
+    name: 'talvoni-inline-css',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        if (!htmlPages.includes(path.basename(context.filename)) || !context.bundle) return html;
+        return html.replace(STYLESHEET_LINK, (link, fileName) => {
+          const asset = context.bundle[fileName];
+          const source = asset?.type === 'asset' ? String(asset.source) : undefined;
+          if (source === undefined || Buffer.byteLength(source) > INLINE_CSS_MAX_BYTES) return link;
+          return `<style>${source.replace(/<\/style/gi, '<\\/style')}</style>\n`;
+        });
+      },
     },
   };
 }

@@ -52,6 +52,23 @@ const { module: palettes } = await runnerImport(path.join(projectRoot, 'src/them
   logLevel: 'silent',
 });
 
+// The page's description is the app's own tagline; the early connection goes where the app's
+// requests go, by the same rule the app reads its build settings with.
+const { module: english } = await runnerImport(path.join(projectRoot, 'src/i18n/en.ts'), {
+  configFile: false,
+  logLevel: 'silent',
+});
+const { module: appConfig } = await runnerImport(
+  path.join(projectRoot, 'src/config/AppConfig.ts'),
+  {
+    configFile: false,
+    logLevel: 'silent',
+  },
+);
+const apiOrigin = new URL(
+  appConfig.resolveBaseURL(process.env.TALVONI_API_HOST, process.env.TALVONI_API_ORIGIN),
+).origin;
+
 export default defineConfig({
   root,
   // Absolute asset addresses: the app's pages live at nested paths (/masjid/<id>).
@@ -63,6 +80,8 @@ export default defineConfig({
       imagesDir: path.join(projectRoot, 'src', 'assets', 'images'),
       palettes: { light: palettes.lightColors, dark: palettes.darkColors },
       appName: appManifest.displayName,
+      description: english.en.welcome.tagline,
+      apiOrigin,
     }),
     // The offline shell: the worker precaches the built files (not the kit gallery) and answers
     // page addresses with the app's page. It caches no answer of the API; the app keeps what

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, useWindowDimensions, type ViewStyle } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { PLAIN_LAYOUT, useMirroredLayout } from '../i18n/mirroredLayout';
@@ -20,12 +20,19 @@ export interface DateNavigatorProps {
 const CHEVRON_SIZE = 16;
 const CALENDAR_ICON_SIZE = 14;
 const PRESSED_OPACITY = 0.7;
+/**
+ * Below this window width the day buttons show their chevron alone (their label stays for
+ * assistive technology): "Previous", "पिछला दिन" and the date do not fit side by side there,
+ * and the date must neither break nor be drawn over.
+ */
+export const COMPACT_NAVIGATOR_WIDTH = 400;
 
 export function DateNavigator({ currentDate, onDateChange, timezone }: DateNavigatorProps) {
   const { t } = useTranslation();
   const { colors, isDark } = useTheme();
   const { row, startAlign } = useMirroredLayout();
   const formats = useLocalizedFormats();
+  const compact = useWindowDimensions().width < COMPACT_NAVIGATOR_WIDTH;
   const isToday = currentDate === todayUtc();
 
   const handlePrevDay = () => onDateChange(shiftDate(currentDate, -1));
@@ -50,9 +57,11 @@ export function DateNavigator({ currentDate, onDateChange, timezone }: DateNavig
         >
           <View style={[styles.buttonContent, row]}>
             <Icon name="chevron-left" size={CHEVRON_SIZE} color={colors.primary} rtlFlip />
-            <AppText variant="labelMedium" color={colors.primary} style={styles.sideLabel}>
-              {t('timetable.prevDay')}
-            </AppText>
+            {!compact && (
+              <AppText variant="labelMedium" color={colors.primary} style={styles.sideLabel}>
+                {t('timetable.prevDay')}
+              </AppText>
+            )}
           </View>
         </Pressable>
 
@@ -99,9 +108,11 @@ export function DateNavigator({ currentDate, onDateChange, timezone }: DateNavig
           style={({ pressed }) => [styles.sideButton, sideButton, pressed && styles.pressed]}
         >
           <View style={[styles.buttonContent, row]}>
-            <AppText variant="labelMedium" color={colors.primary} style={styles.sideLabel}>
-              {t('timetable.nextDay')}
-            </AppText>
+            {!compact && (
+              <AppText variant="labelMedium" color={colors.primary} style={styles.sideLabel}>
+                {t('timetable.nextDay')}
+              </AppText>
+            )}
             <Icon name="chevron-right" size={CHEVRON_SIZE} color={colors.primary} rtlFlip />
           </View>
         </Pressable>
@@ -125,9 +136,7 @@ const styles = StyleSheet.create({
     alignItems: 'stretch',
     gap: spacing.sm,
   },
-  // On a narrow phone the side buttons give way (their label wraps) before the date does.
   sideButton: {
-    flexShrink: 1,
     borderWidth: 1,
     borderRadius: borderRadius.md,
     paddingHorizontal: spacing.md,

@@ -51,6 +51,25 @@ export interface RequestOptions<T = unknown> {
 export interface ApiClientOptions {
   /** Limit for a whole request, in milliseconds; defaults to `AppConfig.api.timeoutMs`. */
   timeoutMs?: number;
+  /**
+   * Send the browser's cookies for the backend with each request. Only the committee's pages
+   * and the sign-in routes use a client with this on; the public requests never carry one.
+   */
+  withCredentials?: boolean;
+}
+
+export type RequestMethod = 'GET' | 'POST' | 'PUT' | 'PATCH';
+
+export interface SendOptions<T = unknown> extends RequestOptions<T> {
+  body?: unknown;
+  /** Extra request headers (`If-Match`); the public requests send none. */
+  headers?: Readonly<Record<string, string>>;
+}
+
+/** A read answer with the version the backend stamped it with (its `ETag`), when it sent one. */
+export interface VersionedAnswer<T> {
+  data: T;
+  etag?: string;
 }
 
 /**
@@ -268,6 +287,7 @@ export class ApiClient {
       // Both adapters the app runs on (XHR on Android and the web, fetch under Node) apply this
       // limit to the whole exchange, up to the last byte of the body.
       timeout: validTimeout(options.timeoutMs),
+      withCredentials: options.withCredentials === true,
       maxContentLength: MAX_RESPONSE_BYTES,
       // The body as the adapter delivered it, before JSON parsing: the last word on its size,
       // whichever adapter and however the progress events were spaced.
@@ -315,20 +335,30 @@ export class ApiClient {
 
   /** GET `path` under the base URL; resolves with the unwrapped body, rejects with an `ApiError`. */
   get<T = unknown>(path: string, options?: RequestOptions<T>): Promise<T> {
-    return this.send<T>('GET', path, undefined, options);
+    return this.send<T>('GET', path, undefined, options).then(answer => answer.data);
   }
 
   /** POST `body` as JSON (members in their own order); otherwise as `get`. */
   post<T = unknown>(path: string, body?: unknown, options?: RequestOptions<T>): Promise<T> {
-    return this.send<T>('POST', path, body, options);
+    return this.send<T>('POST', path, body, options).then(answer => answer.data);
+  }
+
+  /** Any method, with optional headers; resolves with the answer and its `ETag`. */
+  request<T = unknown>(
+    method: RequestMethod,
+    path: string,
+    options: SendOptions<T> = {},
+  ): Promise<VersionedAnswer<T>> {
+    return this.send<T>(method, path, options.body, options, options.headers);
   }
 
   private async send<T>(
-    method: 'GET' | 'POST',
+    method: RequestMethod,
     path: string,
     body: unknown,
     options: RequestOptions<T> | undefined,
-  ): Promise<T> {
+    headers?: Readonly<Record<string, string>>,
+  ): Promise<VersionedAnswer<T>> {
     try {
       const query = buildQueryString(options?.params);
       const url = joinURL(this.getBaseURL(), path) + (query ? `?${query}` : '');
@@ -343,10 +373,15 @@ export class ApiClient {
           data,
           signal: guard.signal,
           onDownloadProgress: guard.onProgress,
+          ...(headers ? { headers: { ...headers } } : {}),
         });
         const received: unknown = response.data;
         const answer = unwrapEnvelope(received === undefined ? '' : received);
-        return readAnswer(answer, response.status, options?.schema);
+        const etag: unknown = response.headers?.etag;
+        return {
+          data: readAnswer(answer, response.status, options?.schema),
+          ...(typeof etag === 'string' && etag !== '' ? { etag } : {}),
+        };
       } catch (failure) {
         throw guard.failure() ?? failure;
       }

@@ -147,3 +147,26 @@ export function reverseGeocodeRequest(
     ),
   );
 }
+
+/** What a worshipper says about a wrong time: nothing about the person or the device. */
+export interface WrongTimeReport {
+  /** A `PrayerId`, or "OTHER". */
+  prayer: string;
+  /** HH:MM, only when given. */
+  observedTime?: string;
+  /** At most 280 characters, only when given. */
+  note?: string;
+}
+
+/**
+ * POST /masjids/{id}/reports through the public client: no cookie and no header beyond the
+ * public requests' own.
+ */
+export function reportWrongTime(masjidId: string, report: WrongTimeReport): Promise<void> {
+  return guarded(async () => {
+    const body: WrongTimeReport = { prayer: report.prayer };
+    if (report.observedTime) body.observedTime = report.observedTime;
+    if (report.note) body.note = report.note;
+    await apiClient.post(`${masjidPath(masjidId)}/reports`, body);
+  });
+}

@@ -21,6 +21,7 @@ import type {
   PrayerTiming,
   ReverseGeocodeResult,
 } from './types';
+import { UPDATED_BY_VALUES } from './types';
 
 type AnyRecord = Record<string, unknown>;
 
@@ -150,6 +151,9 @@ export const MasjidDetailsResultSchema: v.GenericSchema<unknown, MasjidDetailsRe
   // A flag of any form: truthy counts as true, absent as false.
   scheduleAvailable: v.pipe(v.optional(v.unknown()), v.transform(Boolean)),
   nextUpcomingJamaat: optional(NextUpcomingJamaatSchema),
+  // An instant that starts with a real calendar date; anything else is as good as absent.
+  updatedAt: optional(v.pipe(v.string(), v.regex(/^\d{4}-\d{2}-\d{2}(?:[T ]|$)/))),
+  updatedBy: optional(v.picklist(UPDATED_BY_VALUES)),
 });
 
 export const MasjidScheduleResultSchema: v.GenericSchema<unknown, MasjidScheduleResult> = recordOf({

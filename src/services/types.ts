@@ -92,7 +92,14 @@ export interface MasjidDetailsResult {
   /** Absent counts as false. */
   scheduleAvailable?: boolean;
   nextUpcomingJamaat?: NextUpcomingJamaat;
+  /** When the times or details last changed: an ISO 8601 instant. Absent when unreadable. */
+  updatedAt?: string;
+  /** Who made that change; absent when the backend sent none or another value. */
+  updatedBy?: UpdatedBy;
 }
+
+export const UPDATED_BY_VALUES = ['committee', 'directory', 'import'] as const;
+export type UpdatedBy = (typeof UPDATED_BY_VALUES)[number];
 
 export interface MasjidScheduleResult {
   /** Absent: no timetable is in force on that date. */

@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, useColorScheme } from 'react-native';
+import { Dimensions, StyleSheet, useColorScheme } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { i18n } from '../../i18n';
@@ -118,5 +118,28 @@ describe('time-zone line', () => {
     expect(styleOf('date-navigator-row').flexDirection).toBe('row-reverse');
     const line = screen.getByText(i18n.t('timetable.timezoneNote', { timezone: 'Asia/Karachi' }));
     expect(StyleSheet.flatten(line.props.style).textAlign).toBe('right');
+  });
+});
+
+describe('narrow windows', () => {
+  const wide = Dimensions.get('window');
+  afterEach(() => {
+    act(() => Dimensions.set({ window: wide, screen: wide }));
+  });
+
+  test.each([
+    [320, false],
+    [399, false],
+    [400, true],
+    [412, true],
+  ])('at %d wide the day buttons show their labels: %s', (width, labelled) => {
+    const window = { ...wide, width };
+    act(() => Dimensions.set({ window, screen: window }));
+    renderNavigator('2024-03-04');
+    expect(screen.queryByText('Previous') !== null).toBe(labelled);
+    expect(screen.queryByText('Next') !== null).toBe(labelled);
+    // Assistive technology hears the day buttons whatever their look.
+    expect(screen.getByRole('button', { name: 'Previous' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Next' })).toBeTruthy();
   });
 });

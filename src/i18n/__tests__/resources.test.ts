@@ -74,6 +74,19 @@ describe('English resource', () => {
       ['myMasjids.reminderTitle', ['masjid', 'minutes', 'prayer']],
       ['myMasjids.reminderTitleNow', ['masjid', 'prayer']],
       ['myMasjids.reminderBody', ['time']],
+      ['report.noteCount', ['count']],
+      ['updates.byMasjid', ['date']],
+      ['manage.signedInAs', ['email']],
+      ['manage.dateRange', ['from', 'to']],
+      ['manage.timeLabel', ['prayer', 'range']],
+      ['manage.previewRows', ['count']],
+      ['manage.rejectedRow', ['reasons', 'row']],
+      ['manage.changeBy', ['date', 'who']],
+      ['manage.changedFields', ['fields']],
+      ['manage.revertOf', ['id']],
+      ['manage.observed', ['time']],
+      ['manage.received', ['date']],
+      ['manage.inviteCode', ['code', 'date']],
     ]);
   });
 });

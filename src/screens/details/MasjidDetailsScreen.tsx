@@ -18,7 +18,6 @@ import {
   readFirstPhotoUrl,
   readMasjidPosition,
 } from '../../services/readers';
-import type { JamaatSchedule, NextUpcomingJamaat } from '../../services/types';
 import { useApiErrorText } from '../../i18n/apiErrorText';
 import { useLocalizedFormats } from '../../i18n/useLocalizedFormats';
 import { useMasjidDetails } from '../../state/useMasjidDetails';
@@ -29,6 +28,7 @@ import { todayUtc } from '../../utils/dates';
 import { areCoordinatesValid } from '../../utils/distance';
 import { openDirectionsToMasjid, openPhoneCall, openWebsite } from '../../utils/links';
 import { computeSolarTimes } from '../../utils/solarTimes';
+import { timetableInputs } from '../../utils/timetable';
 import { AddressCard } from './AddressCard';
 import { DetailsBanner } from './DetailsBanner';
 import { DetailsHeaderBar } from './DetailsHeaderBar';
@@ -89,18 +89,10 @@ export function MasjidDetailsScreen({ navigation, route }: RootScreenProps<'Masj
   const facilities = readFacilities(masjid);
   const refreshing = detailsQuery.isRefetching || scheduleQuery.isRefetching;
 
-  let schedule: JamaatSchedule | null;
-  let scheduleAvailable: boolean;
-  let nextUpcomingJamaat: NextUpcomingJamaat | undefined;
-  if (isToday) {
-    schedule = details?.schedule ?? null;
-    scheduleAvailable = details?.scheduleAvailable ?? false;
-    nextUpcomingJamaat = details?.nextUpcomingJamaat ?? undefined;
-  } else {
-    schedule = scheduleQuery.isError ? null : scheduleQuery.data?.schedule ?? null;
-    scheduleAvailable = schedule !== null;
-    nextUpcomingJamaat = undefined;
-  }
+  const { schedule, scheduleAvailable, nextUpcomingJamaat } = timetableInputs(isToday, details, {
+    data: scheduleQuery.data,
+    failed: scheduleQuery.isError,
+  });
   const timezone = nonEmptyText(schedule?.timezone);
   // The solar times follow the masjid's own clock also on a date without a timetable (or while
   // it loads), rather than the device's zone.

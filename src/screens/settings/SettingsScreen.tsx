@@ -11,6 +11,7 @@ import { AboutSection } from './AboutSection';
 import { DirectionNotice } from './DirectionNotice';
 import { LocationSection } from './LocationSection';
 import { OptionSection } from './OptionSection';
+import { SavedDataSection } from './SavedDataSection';
 import { SettingsHeader } from './SettingsHeader';
 import { settingsStyles } from './settingsLayout';
 
@@ -117,6 +118,7 @@ export function SettingsScreen({ navigation }: RootScreenProps<'Settings'>) {
         />
         <DirectionNotice />
         <LocationSection />
+        <SavedDataSection />
         <AboutSection />
       </ScrollView>
     </AppScreen>

@@ -1,0 +1,126 @@
+/**
+ * The committee's pages and the sign-in routes. These, and only these, go through a client that
+ * sends the browser's cookies: the session lives in an HttpOnly cookie the backend sets, so the
+ * app never sees or keeps a token. Every operation ends with its result or one `ApiError`.
+ */
+import { ApiClient, isApiError, normalizeError } from './apiClient';
+import { encodePathSegment } from './masjidService';
+import {
+  EditAnswerSchema,
+  HistoryAnswerSchema,
+  InvitationAnswerSchema,
+  PreviewAnswerSchema,
+  ReportsAnswerSchema,
+  UserAnswerSchema,
+  type Invitation,
+  type ManageUser,
+  type MasjidHistory,
+  type OpenReport,
+  type TimetablePreview,
+} from './manageSchemas';
+import type { TimetableRange } from '../utils/manageTimes';
+
+export const manageClient = new ApiClient(undefined, { withCredentials: true });
+
+async function guarded<T>(run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (failure) {
+    return Promise.reject(isApiError(failure) ? failure : normalizeError(failure));
+  }
+}
+
+const masjidPath = (id: string) => `/masjids/${encodePathSegment(id)}`;
+const ifMatch = (version: string) => ({ 'If-Match': version });
+
+export type ReportStatus = 'resolved' | 'dismissed';
+
+export const manageService = {
+  signIn(email: string, password: string): Promise<ManageUser> {
+    return guarded(() =>
+      manageClient.post('/auth/login', { email, password }, { schema: UserAnswerSchema }),
+    );
+  },
+
+  acceptInvitation(code: string, password: string): Promise<ManageUser> {
+    return guarded(() =>
+      manageClient.post(
+        '/auth/accept-invitation',
+        { code, password },
+        { schema: UserAnswerSchema },
+      ),
+    );
+  },
+
+  /** The signed-in user; fails with 401 "AUTH_REQUIRED" without a session. */
+  me(): Promise<ManageUser> {
+    return guarded(() => manageClient.get('/auth/me', { schema: UserAnswerSchema }));
+  },
+
+  async signOut(everywhere: boolean): Promise<void> {
+    await guarded(() => manageClient.post(everywhere ? '/auth/logout-all' : '/auth/logout'));
+  },
+
+  invite(email: string, masjidIds: string[]): Promise<Invitation> {
+    return guarded(() =>
+      manageClient.post(
+        '/auth/invitations',
+        { email, masjidIds },
+        { schema: InvitationAnswerSchema },
+      ),
+    );
+  },
+
+  /** The masjid's editable state, its version (for `If-Match`) and its changes, newest first. */
+  history(masjidId: string): Promise<MasjidHistory> {
+    return guarded(() =>
+      manageClient.get(`${masjidPath(masjidId)}/history`, { schema: HistoryAnswerSchema }),
+    );
+  },
+
+  /** Lays `timetables` over the stored ones; resolves with the new version. */
+  saveTimetables(masjidId: string, timetables: TimetableRange[], version: string): Promise<string> {
+    return guarded(async () => {
+      const { data } = await manageClient.request('PUT', `${masjidPath(masjidId)}/timetables`, {
+        body: { timetables },
+        headers: ifMatch(version),
+        schema: EditAnswerSchema,
+      });
+      return data.version;
+    });
+  },
+
+  previewCsv(masjidId: string, csv: string): Promise<TimetablePreview> {
+    return guarded(() =>
+      manageClient.post(
+        `${masjidPath(masjidId)}/timetables/preview`,
+        { csv },
+        { schema: PreviewAnswerSchema },
+      ),
+    );
+  },
+
+  revert(masjidId: string, changeId: number, version: string): Promise<void> {
+    return guarded(async () => {
+      await manageClient.request(
+        'POST',
+        `${masjidPath(masjidId)}/history/${encodePathSegment(String(changeId))}/revert`,
+        { headers: ifMatch(version) },
+      );
+    });
+  },
+
+  reports(masjidId: string): Promise<OpenReport[]> {
+    return guarded(() =>
+      manageClient.get(`${masjidPath(masjidId)}/reports`, { schema: ReportsAnswerSchema }),
+    );
+  },
+
+  closeReport(reportId: string, status: ReportStatus): Promise<void> {
+    return guarded(async () => {
+      await manageClient.request('PATCH', `/reports/${encodePathSegment(reportId)}`, {
+        body: { status },
+      });
+    });
+  },
+};
