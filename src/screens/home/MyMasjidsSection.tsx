@@ -27,6 +27,7 @@ export interface MyMasjidsSectionProps {
 export function MyMasjidsSection({ onOpenMasjid }: MyMasjidsSectionProps) {
   const { t } = useTranslation();
   const { colors } = useSectionPalette();
+  const { startAlign } = useMirroredLayout();
   const { favourites } = useMyMasjids();
 
   if (favourites.length === 0) {
@@ -38,7 +39,7 @@ export function MyMasjidsSection({ onOpenMasjid }: MyMasjidsSectionProps) {
         variant="h3"
         color={colors.textPrimary}
         accessibilityRole="header"
-        style={homeStyles.headingRow}
+        style={[homeStyles.headingRow, startAlign]}
       >
         {t('myMasjids.title')}
       </AppText>
