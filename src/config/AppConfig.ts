@@ -1,6 +1,5 @@
-import { Platform } from 'react-native';
-
 import { version as APP_VERSION } from '../../package.json';
+import { ACCEPTS_LOOPBACK_ORIGIN } from './loopbackOrigin';
 
 /**
  * The app's fixed configuration, compiled in at build time.
@@ -91,12 +90,8 @@ function readBuildSetting(read: () => unknown): string | undefined {
 }
 
 const buildHost = readBuildSetting(() => process.env.TALVONI_API_HOST);
-/** Whether a loopback origin may be used: everywhere but an Android release build. */
-export function acceptsLoopbackOrigin(platform: string, isDevelopment: boolean): boolean {
-  return platform !== 'android' || isDevelopment;
-}
-
-const buildOrigin = acceptsLoopbackOrigin(Platform.OS, __DEV__)
+// Kept free of react-native: the web build's configuration reads this file too.
+const buildOrigin = ACCEPTS_LOOPBACK_ORIGIN
   ? readBuildSetting(() => process.env.TALVONI_API_ORIGIN)
   : undefined;
 

@@ -1,4 +1,5 @@
-import { AppConfig, DEFAULT_API_HOST, acceptsLoopbackOrigin, resolveBaseURL } from '../AppConfig';
+import { AppConfig, DEFAULT_API_HOST, resolveBaseURL } from '../AppConfig';
+import { acceptsLoopbackOrigin } from '../loopbackRule';
 
 const DEFAULT_URL = `https://${DEFAULT_API_HOST}/api/v1`;
 
