@@ -13,6 +13,7 @@ import type { Masjid, PrayerFilter } from '../../services/types';
 import { spacing } from '../../theme';
 import { useSectionLayout } from '../useSectionLayout';
 import { homeStyles } from './homeStyles';
+import { useProgressiveCount } from './useProgressiveCount';
 
 /**
  * React keys for the list: the masjid's identifier, made unique if the backend repeats one. A
@@ -67,6 +68,7 @@ export function NearbyList({
   const { colors, startAlign } = useSectionLayout();
   const errorText = useApiErrorText();
   const keys = useMemo(() => listKeys(masjids), [masjids]);
+  const drawnCount = useProgressiveCount(masjids.length);
 
   const renderContent = () => {
     if (isLoading) {
@@ -90,14 +92,16 @@ export function NearbyList({
       );
     }
     if (masjids.length > 0) {
-      return masjids.map((masjid, index) => (
-        <MasjidCard
-          key={keys[index]}
-          masjid={masjid}
-          selectedPrayer={selectedPrayer}
-          onPress={(masjidId, distanceMeters) => onOpenMasjid(masjid, masjidId, distanceMeters)}
-        />
-      ));
+      return masjids
+        .slice(0, drawnCount)
+        .map((masjid, index) => (
+          <MasjidCard
+            key={keys[index]}
+            masjid={masjid}
+            selectedPrayer={selectedPrayer}
+            onPress={(masjidId, distanceMeters) => onOpenMasjid(masjid, masjidId, distanceMeters)}
+          />
+        ));
     }
     if (searchText.length > 0) {
       return (
