@@ -14,6 +14,7 @@ import { spacing } from '../../theme';
 import { useMirroredLayout } from '../../i18n/mirroredLayout';
 import { useSectionPalette } from '../useSectionPalette';
 import { homeStyles } from './homeStyles';
+import { useProgressiveCount } from './useProgressiveCount';
 
 /**
  * React keys for the list: the masjid's identifier, made unique if the backend repeats one. A
@@ -69,6 +70,7 @@ export function NearbyList({
   const { startAlign } = useMirroredLayout();
   const errorText = useApiErrorText();
   const keys = useMemo(() => listKeys(masjids), [masjids]);
+  const drawnCount = useProgressiveCount(masjids.length);
 
   const renderContent = () => {
     if (isLoading) {
@@ -92,14 +94,16 @@ export function NearbyList({
       );
     }
     if (masjids.length > 0) {
-      return masjids.map((masjid, index) => (
-        <MasjidCard
-          key={keys[index]}
-          masjid={masjid}
-          selectedPrayer={selectedPrayer}
-          onPress={(masjidId, distanceMeters) => onOpenMasjid(masjid, masjidId, distanceMeters)}
-        />
-      ));
+      return masjids
+        .slice(0, drawnCount)
+        .map((masjid, index) => (
+          <MasjidCard
+            key={keys[index]}
+            masjid={masjid}
+            selectedPrayer={selectedPrayer}
+            onPress={(masjidId, distanceMeters) => onOpenMasjid(masjid, masjidId, distanceMeters)}
+          />
+        ));
     }
     if (searchText.length > 0) {
       return (

@@ -190,7 +190,7 @@ describe('carousel', () => {
     renderWelcome();
     advance(3800);
     const widths = [1, 2, 3].map(
-      n => StyleSheet.flatten(screen.getByLabelText(`Feature ${n}`).props.style).width,
+      n => StyleSheet.flatten(screen.getByTestId(`welcome-dot-${n}`).props.style).width,
     );
     expect(widths).toEqual([6, 22, 6]);
   });
