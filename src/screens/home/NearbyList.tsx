@@ -11,7 +11,8 @@ import { useApiErrorText } from '../../i18n/apiErrorText';
 import type { ApiError } from '../../services/apiClient';
 import type { Masjid, PrayerFilter } from '../../services/types';
 import { spacing } from '../../theme';
-import { useSectionLayout } from '../useSectionLayout';
+import { useMirroredLayout } from '../../i18n/mirroredLayout';
+import { useSectionPalette } from '../useSectionPalette';
 import { homeStyles } from './homeStyles';
 import { useProgressiveCount } from './useProgressiveCount';
 
@@ -65,7 +66,8 @@ export function NearbyList({
   onExploreDemo,
 }: NearbyListProps) {
   const { t } = useTranslation();
-  const { colors, startAlign } = useSectionLayout();
+  const { colors } = useSectionPalette();
+  const { startAlign } = useMirroredLayout();
   const errorText = useApiErrorText();
   const keys = useMemo(() => listKeys(masjids), [masjids]);
   const drawnCount = useProgressiveCount(masjids.length);

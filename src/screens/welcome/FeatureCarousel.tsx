@@ -8,7 +8,7 @@ import {
   choiceGroupAccessibility,
 } from '../../components/ui/choiceAccessibility';
 import { Icon, type IconName } from '../../components/ui/Icon';
-import { mirroredRow, textAlignFor, useIsMirrored } from '../../i18n/useMirroredLayout';
+import { PLAIN_LAYOUT, useMirroredLayout } from '../../i18n/mirroredLayout';
 import { borderRadius, spacing, tints, useTheme } from '../../theme';
 import type { AnimatedValues } from './welcomeAnimation';
 import { WHITE, welcomeStyles } from './welcomeStyles';
@@ -51,10 +51,10 @@ export function FeatureCarousel({ values, index, onSelect }: FeatureCarouselProp
   const feature = WELCOME_FEATURES[index] ?? WELCOME_FEATURES[0];
   // The card reads from the language's start (badge on the right in Urdu); the dots keep their
   // order in every language.
-  const isMirrored = useIsMirrored();
-  const cardRow = mirroredRow(isMirrored);
-  const cardAlign = textAlignFor(isMirrored);
-  const plainRow = mirroredRow(false);
+  const { row, startAlign } = useMirroredLayout();
+  const cardRow = row.flexDirection;
+  const cardAlign = startAlign.textAlign;
+  const plainRow = PLAIN_LAYOUT.row.flexDirection;
 
   return (
     <Animated.View
