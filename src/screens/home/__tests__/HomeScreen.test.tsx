@@ -597,6 +597,8 @@ describe('Home look', () => {
       expect(styleOf(screen.getByText('Court Road, Saharanpur')).textAlign).toBe(align);
 
       expect(styleOf(screen.getByText(`${t('location.manualLocation')}:`)).textAlign).toBe(align);
+      const locate = screen.getByRole('button', { name: t('location.useCurrentLocation') });
+      expect(styleOf(locate).alignSelf).toBe(align === 'right' ? 'flex-end' : 'flex-start');
       const chip = screen.getByRole('button', { name: i18n.t('presets.pune') });
       expect(styleOf(chip).flexDirection).toBe(direction);
       expect(styleOf(rowAbove(chip)).flexDirection).toBe(direction);
