@@ -10,6 +10,7 @@ import { useTheme } from '../theme';
 import type { PlaceholderParams, RootStackParamList } from './navigation';
 import {
   HomeScreen,
+  ManageScreen,
   MasjidDetailsScreen,
   PlaceholderScreen,
   SettingsScreen,
@@ -59,6 +60,13 @@ export function RootNavigator() {
         component={PlaceholderScreen}
         options={placeholderScreenOptions}
       />
+      {ManageScreen !== null && (
+        <Stack.Screen
+          name="Manage"
+          component={ManageScreen}
+          options={() => ({ title: i18n.t('manage.pageTitle') })}
+        />
+      )}
     </Stack.Navigator>
   );
 }

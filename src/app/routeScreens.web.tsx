@@ -38,6 +38,10 @@ export const PlaceholderScreen = deferredScreen<'Placeholder'>(() =>
   import('../screens/placeholder/PlaceholderScreen').then(module => module.PlaceholderScreen),
 );
 
+export const ManageScreen = deferredScreen<'Manage'>(() =>
+  import('../screens/manage/ManageScreen').then(module => module.ManageScreen),
+);
+
 /** Fetches the deferred screens when the browser is idle after the page has loaded. */
 function preloadWhenIdle() {
   const preloadAll = () => {
