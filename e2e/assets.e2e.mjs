@@ -39,6 +39,8 @@ test('a masjid page loads its manifest, icons, fonts and scripts as files, with 
     const address = new URL(`masjid/${encodeURIComponent(masjid._id)}`, APP_URL).href;
     await page.goto(address);
     await page.getByText(masjid.name).first().waitFor({ timeout: 15_000 });
+    // Opened by its address, the page learns the masjid's name from the directory.
+    await page.waitForFunction(name => document.title === `${name} · Talvoni`, masjid.name);
     // The text faces are fetched only for a text that needs them: draw one of each.
     await page.evaluate(() => {
       const probe = document.createElement('span');
@@ -100,7 +102,7 @@ test('the server: a missing file is a 404 at any depth, an address inside the ap
   }
 });
 
-test('the page describes itself, connects early to the directory and waits for no style sheet', async () => {
+test('the page describes itself and names each screen, connects early to the directory and waits for no style sheet', async () => {
   await withPage('assets-head', async page => {
     await page.goto(APP_URL);
     await page.getByText('Find Your Nearest Masjid').first().waitFor({ timeout: 15_000 });
@@ -112,6 +114,9 @@ test('the page describes itself, connects early to the directory and waits for n
       faces: [...document.fonts].map(face => face.family.replace(/"/g, '')),
     }));
     assert.equal(head.description, 'Your local masjids. Their Jamaat timings. All in one place.');
+    assert.equal(await page.title(), 'Talvoni');
+    await page.getByTestId('welcome-skip-button').click();
+    await page.waitForFunction(() => document.title === 'Nearby Masjids · Talvoni');
     const origin = new URL(BACKEND_URL).origin;
     assert.deepEqual(head.early, [`preconnect ${origin}/`, `dns-prefetch ${origin}/`]);
     assert.ok(head.faces.includes('Noto Sans Devanagari Variable'), head.faces.join());

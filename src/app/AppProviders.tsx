@@ -9,6 +9,7 @@ import { ThemeProvider, useTheme } from '../theme';
 import { linking } from './linking';
 import { withAppFontFamily } from '../theme/fontFamily';
 import { DocumentAttributes } from './DocumentAttributes';
+import { documentTitle } from './documentTitle';
 import { createAppQueryClient } from './queryClient';
 import { UpdatePrompt } from './UpdatePrompt';
 import { KeptTimes } from '../state/KeptTimes';
@@ -62,6 +63,11 @@ export function AppProviders({
   );
 }
 
+const DOCUMENT_TITLE = {
+  formatter: (options: { title?: string } | undefined, route: { name: string } | undefined) =>
+    documentTitle(route?.name, options?.title),
+};
+
 /**
  * The navigation host, drawn in the current palette (the header's border and card colours). Its
  * routes have addresses: browser paths on the web, talvoni:// links on Android.
@@ -91,7 +97,11 @@ function ThemedNavigationContainer({
     };
   }, [colors, isDark]);
   return (
-    <NavigationContainer theme={theme} linking={withLinking ? linking : undefined}>
+    <NavigationContainer
+      theme={theme}
+      linking={withLinking ? linking : undefined}
+      documentTitle={DOCUMENT_TITLE}
+    >
       {children}
     </NavigationContainer>
   );

@@ -1,4 +1,5 @@
-import React from 'react';
+import React, { useSyncExternalStore } from 'react';
+import { onlineManager } from '@tanstack/react-query';
 import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
@@ -19,6 +20,15 @@ export function formatSavedAt(savedAt: number, language: string): string {
   } catch {
     return new Date(savedAt).toISOString().slice(0, 16).replace('T', ' ');
   }
+}
+
+/** Whether the device says it has a connection (the browser's online state on the web). */
+export function useIsOnline(): boolean {
+  return useSyncExternalStore(
+    listener => onlineManager.subscribe(listener),
+    () => onlineManager.isOnline(),
+    () => true,
+  );
 }
 
 export interface OfflineLineProps {

@@ -225,6 +225,8 @@ export const en = {
     addressNotFound: 'No address was found for this position.',
     busy: 'The server is busy. Please try again in a moment.',
     invalidResponse: 'The server sent an answer the app cannot read.',
+    locationTimeout: 'Location acquisition timed out. Please retry or enter address manually.',
+    locationUnavailable: 'Unable to acquire current location. Please verify device GPS is enabled.',
   },
   homeStatus: {
     simulatedNotice:

@@ -222,6 +222,8 @@ export const hi: Translations = {
     addressNotFound: 'इस जगह का कोई पता नहीं मिला।',
     busy: 'सर्वर अभी व्यस्त है। कृपया थोड़ी देर में फिर कोशिश करें।',
     invalidResponse: 'सर्वर से ऐसा जवाब आया जिसे ऐप पढ़ नहीं सकता।',
+    locationTimeout: 'जगह का पता लगाने में बहुत देर हो गई। फिर कोशिश करें या कोई इलाक़ा चुनें।',
+    locationUnavailable: 'मौजूदा जगह का पता नहीं चल सका। कृपया देखें कि डिवाइस का जीपीएस चालू है।',
   },
   homeStatus: {
     simulatedNotice:

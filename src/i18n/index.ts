@@ -2,11 +2,9 @@ import i18n from 'i18next';
 import { initReactI18next } from 'react-i18next';
 import { I18nManager } from 'react-native';
 
-import { en } from './en';
-import { hi } from './hi';
-import { ur } from './ur';
 import { readLanguage, STORAGE_KEYS, writeLanguage } from '../state/deviceStore';
 import { readableKey } from './readableKey';
+import { initialResources, loadTranslation } from './translationSource';
 
 export type LanguageCode = 'en' | 'hi' | 'ur';
 
@@ -28,17 +26,11 @@ export const SUPPORTED_LANGUAGES: readonly LanguageOption[] = [
 
 export const LANGUAGE_STORAGE_KEY = STORAGE_KEYS.language;
 
-export const resources = {
-  en: { translation: en },
-  hi: { translation: hi },
-  ur: { translation: ur },
-};
-
 i18n.use(initReactI18next).init({
-  resources,
+  resources: initialResources,
   lng: 'en',
   fallbackLng: 'en',
-  // Resources are bundled, so texts are ready before the first screen draws.
+  // English is in the bundle, so its texts are ready before the first screen draws.
   initAsync: false,
   // Keys may be built from backend identifiers; a ":" in one must not be read as a namespace.
   nsSeparator: false,
@@ -49,7 +41,16 @@ i18n.use(initReactI18next).init({
     typeof defaultValue === 'string' ? defaultValue : readableKey(key),
 });
 
-function switchLanguage(code: LanguageCode): Promise<void> {
+/** Fetches the language's texts when the bundle does not carry them yet (the web). */
+async function ensureTexts(code: LanguageCode): Promise<void> {
+  if (code === 'en' || i18n.hasResourceBundle(code, 'translation')) {
+    return;
+  }
+  i18n.addResourceBundle(code, 'translation', await loadTranslation(code));
+}
+
+async function switchLanguage(code: LanguageCode): Promise<void> {
+  await ensureTexts(code);
   return new Promise((resolve, reject) => {
     i18n.changeLanguage(code, error => (error ? reject(error) : resolve()));
   });
@@ -106,7 +107,10 @@ export async function initStoredLanguage(): Promise<void> {
   }
 }
 
-// Started, not awaited: screens draw in English until the stored choice arrives.
-initStoredLanguage();
+/**
+ * Started, not awaited: on Android screens draw in English until the stored choice arrives. The
+ * web page waits for it before its first draw, since its texts may have to be fetched first.
+ */
+export const storedLanguageRestored: Promise<void> = initStoredLanguage();
 
 export { i18n };

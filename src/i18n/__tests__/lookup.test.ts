@@ -1,4 +1,5 @@
-import { i18n, resources } from '../index';
+import { i18n } from '../index';
+import { resources } from '../resources';
 
 type Code = keyof typeof resources;
 const CODES: Code[] = ['en', 'hi', 'ur'];

@@ -1,7 +1,8 @@
 import { en } from '../en';
 import { hi } from '../hi';
 import { ur } from '../ur';
-import { resources, SUPPORTED_LANGUAGES } from '../index';
+import { SUPPORTED_LANGUAGES } from '../index';
+import { resources } from '../resources';
 import { formatDistance } from '../../utils/distance';
 
 type Resource = Record<string, Record<string, string>>;

@@ -99,6 +99,7 @@ function englishOnScreen(): string[] {
 
 interface Answers {
   health: () => [number, unknown];
+  nearby: () => [number, unknown];
   details: () => [number, unknown];
   schedule: () => [number, unknown];
 }
@@ -130,6 +131,7 @@ const failure = (status: number, error: object): [number, unknown] => [
 
 const DEFAULT_ANSWERS: Answers = {
   health: () => ok(HEALTHY),
+  nearby: () => ok({ masjids: MASJIDS, pagination: { page: 1 } }),
   details: () =>
     ok({
       masjid: {
@@ -162,7 +164,7 @@ beforeAll(async () => {
     let reply: [number, unknown] = [404, { success: false, error: { code: 'ROUTE_NOT_FOUND' } }];
     if (req.pathname === '/api/v1/health') reply = answers.health();
     else if (req.pathname === '/api/v1/masjids/nearby') {
-      reply = ok({ masjids: MASJIDS, pagination: { page: 1 } });
+      reply = answers.nearby();
     } else if (req.pathname === '/api/v1/locations/reverse-geocode') {
       reply = ok({ address: { formattedAddress: DEVICE_ADDRESS } });
     } else if (req.pathname.endsWith('/schedule')) reply = answers.schedule();
@@ -269,6 +271,15 @@ const CASES: [string, () => Promise<void>][] = [
       await homeWithList();
       fireEvent.changeText(screen.getByPlaceholderText(i18n.t('search.placeholder')), 'ज़ز');
       await screen.findByText(i18n.t('search.noResults'));
+    },
+  ],
+  [
+    'Home when the nearby list cannot be loaded',
+    async () => {
+      answers.nearby = () => failure(503, { code: 'DATABASE_UNAVAILABLE', message: 'DB down' });
+      deviceAnswers();
+      renderScreen('Home', HomeScreen, { focusLocation: false }, { queryClient: freshClient() });
+      await screen.findByText(i18n.t('errors.databaseUnavailable'), {}, { timeout: 4000 });
     },
   ],
   [

@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { goBackOrHome, type RootScreenProps } from '../../app/navigation';
 import { DateNavigator } from '../../components/DateNavigator';
 import { FullListNotice } from '../../components/FullListNotice';
-import { OFFLINE_ERROR_CODES, OfflineLine } from '../../components/OfflineLine';
+import { OFFLINE_ERROR_CODES, OfflineLine, useIsOnline } from '../../components/OfflineLine';
 import { masjidSnapshot } from '../../components/MasjidCard';
 import { PrayerTimetableCard } from '../../components/PrayerTimetableCard';
 import { AppButton } from '../../components/ui/AppButton';
@@ -66,11 +66,12 @@ export function MasjidDetailsScreen({ navigation, route }: RootScreenProps<'Masj
   const detailsQuery = useMasjidDetails(masjidId);
   const { isFavourite, updateSnapshot } = useMyMasjids();
   // A saved masjid's kept page stays shown while the network cannot be reached.
+  const isOnline = useIsOnline();
   const isOfflineWithKept =
-    detailsQuery.isError &&
     detailsQuery.data !== undefined &&
     isFavourite(masjidId) &&
-    OFFLINE_ERROR_CODES.includes(detailsQuery.error?.code ?? '');
+    (!isOnline ||
+      (detailsQuery.isError && OFFLINE_ERROR_CODES.includes(detailsQuery.error?.code ?? '')));
   const scheduleQuery = useMasjidSchedule(masjidId, selectedDate, !isToday);
 
   const details = detailsQuery.data;
@@ -82,6 +83,12 @@ export function MasjidDetailsScreen({ navigation, route }: RootScreenProps<'Masj
       updateSnapshot({ ...masjidSnapshot(masjid), id: masjidId });
     }
   }, [masjid, masjidId, isFavourite, updateSnapshot]);
+
+  // The page's title (on the web) names the masjid as soon as its name is known.
+  const pageTitle = nonEmptyText(masjid?.name) ?? nonEmptyText(routeName) ?? t('masjid.details');
+  useEffect(() => {
+    navigation.setOptions({ title: pageTitle });
+  }, [navigation, pageTitle]);
 
   const { latitude, longitude } = readMasjidPosition(masjid);
   const coordinatesValid = areCoordinatesValid(latitude, longitude);

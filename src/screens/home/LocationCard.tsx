@@ -1,13 +1,14 @@
 import React, { type Ref } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
+import type { TFunction } from 'i18next';
 
 import { AppButton } from '../../components/ui/AppButton';
 import { AppText } from '../../components/ui/AppText';
 import { Icon } from '../../components/ui/Icon';
 import { SurfaceCard } from '../../components/ui/SurfaceCard';
 import type { ManualLocationPreset } from '../../constants/locationPresets';
-import type { UseLocationResult } from '../../state/useLocation';
+import { LOCATION_ERROR_MESSAGES, type UseLocationResult } from '../../state/useLocation';
 import { borderRadius, spacing } from '../../theme';
 import { useSectionLayout } from '../useSectionLayout';
 import { homeStyles } from './homeStyles';
@@ -22,13 +23,22 @@ export interface LocationCardProps {
 }
 
 /** Where the list is for: the address, any location failure, the capture button and the presets. */
+/** The location state's own English failure texts, said in the reader's language. */
+function locationErrorText(error: string, language: string, t: TFunction): string {
+  if (language === 'en') return error;
+  if (error === LOCATION_ERROR_MESSAGES.timeout) return t('errors.locationTimeout');
+  if (error === LOCATION_ERROR_MESSAGES.unavailable) return t('errors.locationUnavailable');
+  if (error === LOCATION_ERROR_MESSAGES.permissionDenied) return t('location.permissionDenied');
+  return error;
+}
+
 export function LocationCard({
   location,
   presetsMarked,
   firstPresetRef,
   onChoosePreset,
 }: LocationCardProps) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const { colors, row, startAlign, tint } = useSectionLayout();
 
   const addressLine = location.isLoading
@@ -37,7 +47,9 @@ export function LocationCard({
     ? location.formattedAddress
     : t('location.addressUnavailable');
   const locationError =
-    typeof location.error === 'string' && location.error.length > 0 ? location.error : null;
+    typeof location.error === 'string' && location.error.length > 0
+      ? locationErrorText(location.error, i18n.language, t)
+      : null;
   // The stand-in position is said as such, with the way to a real one.
   const simulated = location.coordinates?.isSimulated === true ? location.coordinates : null;
   const blocked = simulated?.simulatedReason === 'blocked' && Platform.OS === 'android';

@@ -25,7 +25,7 @@ export interface MyMasjidsSectionProps {
  */
 export function MyMasjidsSection({ onOpenMasjid }: MyMasjidsSectionProps) {
   const { t } = useTranslation();
-  const { colors } = useSectionLayout();
+  const { colors, startAlign } = useSectionLayout();
   const { favourites } = useMyMasjids();
 
   if (favourites.length === 0) {
@@ -37,7 +37,7 @@ export function MyMasjidsSection({ onOpenMasjid }: MyMasjidsSectionProps) {
         variant="h3"
         color={colors.textPrimary}
         accessibilityRole="header"
-        style={homeStyles.headingRow}
+        style={[homeStyles.headingRow, startAlign]}
       >
         {t('myMasjids.title')}
       </AppText>
