@@ -74,7 +74,10 @@ test(
 
     const browser = await launch();
     const pages = [];
-    const keep = page => (pages.push(page), page);
+    const keep = page => {
+      pages.push(page);
+      return page;
+    };
     try {
       // The administrator sets a password from the command's code and invites a member.
       const adminContext = await browser.newContext({ viewport: { width: 412, height: 900 } });
