@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 
 import { ChoiceChips, type Choice } from '../../components/ChoiceChips';
 import { TextField } from '../../components/TextField';
-import { AppButton } from '../../components/ui/AppButton';
+import { ThemedButton } from '../../components/ThemedButton';
 import { AppText } from '../../components/ui/AppText';
 import { Icon } from '../../components/ui/Icon';
 import { SurfaceCard } from '../../components/ui/SurfaceCard';
@@ -84,7 +84,7 @@ export function ReportWrongTimeCard({ masjidId }: ReportWrongTimeCardProps) {
   if (!open) {
     return (
       <View style={[detailsStyles.section, row]}>
-        <AppButton
+        <ThemedButton
           testID="report-wrong-time-open"
           variant="outline"
           size="sm"
@@ -114,7 +114,7 @@ export function ReportWrongTimeCard({ masjidId }: ReportWrongTimeCardProps) {
             </AppText>
           </View>
           <View style={row}>
-            <AppButton variant="ghost" size="sm" title={t('report.close')} onPress={reset} />
+            <ThemedButton variant="ghost" size="sm" title={t('report.close')} onPress={reset} />
           </View>
         </View>
       ) : (
@@ -169,7 +169,7 @@ export function ReportWrongTimeCard({ masjidId }: ReportWrongTimeCardProps) {
             </View>
           )}
           <View style={[styles.actions, row]}>
-            <AppButton
+            <ThemedButton
               testID="report-send"
               variant="primary"
               size="sm"
@@ -177,7 +177,7 @@ export function ReportWrongTimeCard({ masjidId }: ReportWrongTimeCardProps) {
               isLoading={sending}
               onPress={send}
             />
-            <AppButton variant="ghost" size="sm" title={t('common.cancel')} onPress={reset} />
+            <ThemedButton variant="ghost" size="sm" title={t('common.cancel')} onPress={reset} />
           </View>
         </View>
       )}

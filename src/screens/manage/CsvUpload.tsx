@@ -3,7 +3,7 @@ import { Platform, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { TextField } from '../../components/TextField';
-import { AppButton } from '../../components/ui/AppButton';
+import { ThemedButton } from '../../components/ThemedButton';
 import { AppText } from '../../components/ui/AppText';
 import { SurfaceCard } from '../../components/ui/SurfaceCard';
 import { prayerNameKey } from '../../constants/prayers';
@@ -100,7 +100,7 @@ export function CsvUpload({ masjidId, onApply }: CsvUploadProps) {
           {t('manage.csvHelp')}
         </AppText>
         <View style={row}>
-          <AppButton
+          <ThemedButton
             variant="outline"
             size="sm"
             title={t('manage.chooseFile')}
@@ -158,14 +158,14 @@ export function CsvUpload({ masjidId, onApply }: CsvUploadProps) {
         )}
         <StatusLine status={status} testID="manage-upload-status" />
         <View style={[manageStyles.actions, row]}>
-          <AppButton
+          <ThemedButton
             testID="manage-preview-csv"
             variant="outline"
             title={t('manage.preview')}
             isLoading={busy && preview === null}
             onPress={runPreview}
           />
-          <AppButton
+          <ThemedButton
             testID="manage-apply-csv"
             title={t('manage.apply')}
             disabled={preview === null || !preview.applicable}

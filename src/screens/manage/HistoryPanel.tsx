@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { AppButton } from '../../components/ui/AppButton';
+import { ThemedButton } from '../../components/ThemedButton';
 import { AppText } from '../../components/ui/AppText';
 import { SurfaceCard } from '../../components/ui/SurfaceCard';
 import { useLocalizedFormats } from '../../i18n/useLocalizedFormats';
@@ -65,7 +65,7 @@ export function HistoryPanel({ changes, onRevert }: HistoryPanelProps) {
                   </AppText>
                 )}
               </View>
-              <AppButton
+              <ThemedButton
                 testID={`manage-revert-${change.id}`}
                 variant="outline"
                 size="sm"

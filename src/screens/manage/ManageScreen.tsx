@@ -4,7 +4,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 
 import type { RootScreenProps } from '../../app/navigation';
-import { AppButton } from '../../components/ui/AppButton';
+import { ThemedButton } from '../../components/ThemedButton';
 import { AppScreen } from '../../components/ui/AppScreen';
 import { AppText } from '../../components/ui/AppText';
 import { Icon } from '../../components/ui/Icon';
@@ -115,8 +115,8 @@ export function ManageScreen(_props: RootScreenProps<'Manage'>) {
             <SignInPanel onSignedIn={signedIn} notice={notice ?? loadNotice} />
           ) : (
             <View style={manageStyles.stack}>
-              <View style={[manageStyles.actions, row]} testID="manage-account">
-                <View style={manageStyles.flex}>
+              <View style={styles.account} testID="manage-account">
+                <View>
                   <AppText variant="labelLarge" color={colors.textPrimary} style={startAlign}>
                     {t('manage.signedInAs', { email: user.email })}
                   </AppText>
@@ -126,22 +126,24 @@ export function ManageScreen(_props: RootScreenProps<'Manage'>) {
                       : t('manage.roleCommittee')}
                   </AppText>
                 </View>
-                <AppButton
-                  testID="manage-log-out"
-                  variant="outline"
-                  size="sm"
-                  title={t('manage.logOut')}
-                  disabled={signingOut}
-                  onPress={() => signOut(false)}
-                />
-                <AppButton
-                  testID="manage-log-out-all"
-                  variant="ghost"
-                  size="sm"
-                  title={t('manage.logOutEverywhere')}
-                  disabled={signingOut}
-                  onPress={() => signOut(true)}
-                />
+                <View style={[manageStyles.actions, row]}>
+                  <ThemedButton
+                    testID="manage-log-out"
+                    variant="outline"
+                    size="sm"
+                    title={t('manage.logOut')}
+                    disabled={signingOut}
+                    onPress={() => signOut(false)}
+                  />
+                  <ThemedButton
+                    testID="manage-log-out-all"
+                    variant="ghost"
+                    size="sm"
+                    title={t('manage.logOutEverywhere')}
+                    disabled={signingOut}
+                    onPress={() => signOut(true)}
+                  />
+                </View>
               </View>
               <StatusLine status={status} />
               {masjid === null ? (
@@ -159,7 +161,7 @@ export function ManageScreen(_props: RootScreenProps<'Manage'>) {
                     >
                       {masjid.name}
                     </AppText>
-                    <AppButton
+                    <ThemedButton
                       testID="manage-all-masjids"
                       variant="ghost"
                       size="sm"
@@ -188,6 +190,9 @@ const styles = StyleSheet.create({
     maxWidth: CONTENT_MAX_WIDTH,
     alignSelf: 'center',
     gap: spacing.lg,
+  },
+  account: {
+    gap: spacing.sm,
   },
   header: {
     alignItems: 'center',

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { TextField } from '../../components/TextField';
-import { AppButton } from '../../components/ui/AppButton';
+import { ThemedButton } from '../../components/ThemedButton';
 import { AppText } from '../../components/ui/AppText';
 import { Icon } from '../../components/ui/Icon';
 import { SurfaceCard } from '../../components/ui/SurfaceCard';
@@ -77,7 +77,7 @@ export function MasjidPicker({ user, onPick }: MasjidPickerProps) {
                   leftToRight
                 />
               </View>
-              <AppButton
+              <ThemedButton
                 testID="manage-open-masjid"
                 variant="outline"
                 title={t('manage.openMasjid')}

@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { TextField } from '../../components/TextField';
-import { AppButton } from '../../components/ui/AppButton';
+import { ThemedButton } from '../../components/ThemedButton';
 import { AppText } from '../../components/ui/AppText';
 import { SurfaceCard } from '../../components/ui/SurfaceCard';
 import type { ManageUser } from '../../services/manageSchemas';
@@ -109,13 +109,13 @@ export function SignInPanel({ onSignedIn, notice }: SignInPanelProps) {
         />
         <StatusLine status={status} testID="manage-sign-in-error" />
         <View style={[manageStyles.actions, row]}>
-          <AppButton
+          <ThemedButton
             testID="manage-submit"
             title={accepting ? t('manage.setPassword') : t('manage.signIn')}
             isLoading={busy}
             onPress={submit}
           />
-          <AppButton
+          <ThemedButton
             testID="manage-switch-mode"
             variant="ghost"
             size="sm"

@@ -2,7 +2,7 @@ import React, { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { AppButton } from '../../components/ui/AppButton';
+import { ThemedButton } from '../../components/ThemedButton';
 import { AppText } from '../../components/ui/AppText';
 import { Icon } from '../../components/ui/Icon';
 import { SurfaceCard } from '../../components/ui/SurfaceCard';
@@ -73,7 +73,7 @@ export function TimesGrid({ timetables, month, onMonthChange, onSave, version }:
     <SurfaceCard variant="elevated" padding="md" testID="manage-times">
       <View style={manageStyles.stack}>
         <View style={[styles.monthBar, row]}>
-          <AppButton
+          <ThemedButton
             variant="outline"
             size="sm"
             accessibilityLabel={t('manage.previousMonth')}
@@ -96,7 +96,7 @@ export function TimesGrid({ timetables, month, onMonthChange, onSave, version }:
           >
             {monthLabel}
           </AppText>
-          <AppButton
+          <ThemedButton
             variant="outline"
             size="sm"
             accessibilityLabel={t('manage.nextMonth')}
@@ -175,7 +175,7 @@ export function TimesGrid({ timetables, month, onMonthChange, onSave, version }:
         <StatusLine status={status} testID="manage-times-status" />
         {rows.length > 0 && (
           <View style={[manageStyles.actions, row]}>
-            <AppButton
+            <ThemedButton
               testID="manage-save-times"
               title={t('manage.save')}
               isLoading={busy}
