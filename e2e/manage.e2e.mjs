@@ -8,6 +8,7 @@ import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 
+import { seriousViolations } from './axe.mjs';
 import { APP_URL, BACKEND_URL, artifactPath, launch } from './browser.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -192,3 +193,68 @@ test(
     }
   },
 );
+
+/** True when nothing on the page reaches past the window's width. */
+function fitsWidth(page) {
+  return page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth);
+}
+
+for (const [language, colorScheme] of [
+  ['en', 'light'],
+  ['ur', 'dark'],
+]) {
+  test(
+    `every manage page at 320 px is accessible and fits (${language}, ${colorScheme})`,
+    { skip: !DATA_DIR && 'needs TALVONI_E2E_DATA_DIR (run through e2e/run.mjs)' },
+    async () => {
+      const browser = await launch();
+      const context = await browser.newContext({
+        viewport: { width: 320, height: 800 },
+        colorScheme,
+      });
+      const page = await context.newPage();
+      const found = {};
+      const measure = async name => {
+        found[name] = await seriousViolations(page);
+        assert.ok(await fitsWidth(page), `${name} fits 320 px`);
+      };
+      try {
+        if (language === 'ur') {
+          await page.goto(new URL('settings', APP_URL).href);
+          await page.getByTestId('settings-language-ur').click({ timeout: 20_000 });
+          await page.getByRole('radio', { name: 'اردو', checked: true }).waitFor();
+        }
+        await page.goto(new URL('manage', APP_URL).href);
+        await page.getByTestId('manage-submit').click({ timeout: 20_000 });
+        await measure('sign in, with its errors');
+        await page.getByTestId('manage-switch-mode').click();
+        await measure('invitation');
+        const code = await createAdministrator(`a11y-${language}-${Date.now()}@example.org`);
+        await page.getByTestId('manage-code').fill(code);
+        await page.getByTestId('manage-password').fill(PASSWORD_ADMIN);
+        await page.getByTestId('manage-submit').click();
+        await page.getByTestId('manage-masjids').waitFor({ timeout: 15_000 });
+        await measure('masjids');
+        await page.getByTestId('manage-masjid-id').fill(MASJID_ID);
+        await page.getByTestId('manage-open-masjid').click();
+        await page.getByTestId('manage-times').waitFor({ timeout: 15_000 });
+        await page.locator('[data-testid$="-FAJR"]').first().fill('5:3');
+        await measure('times, with an error');
+        for (const tab of ['upload', 'history', 'reports']) {
+          await page.getByTestId(`manage-tab-${tab}`).click();
+          await page.getByTestId(`manage-${tab}`).waitFor({ timeout: 15_000 });
+          await measure(tab);
+        }
+        assert.deepEqual(
+          Object.fromEntries(Object.entries(found).filter(([, list]) => list.length > 0)),
+          {},
+        );
+      } catch (error) {
+        await page.screenshot({ path: artifactPath(`manage-a11y-${language}`), fullPage: true });
+        throw error;
+      } finally {
+        await browser.close();
+      }
+    },
+  );
+}

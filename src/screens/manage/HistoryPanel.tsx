@@ -60,7 +60,7 @@ export function HistoryPanel({ changes, onRevert }: HistoryPanelProps) {
                   {t('manage.changedFields', { fields: change.fields.join(', ') })}
                 </AppText>
                 {change.revertsChangeId !== undefined && (
-                  <AppText variant="caption" color={colors.textTertiary} style={startAlign}>
+                  <AppText variant="caption" color={colors.textSecondary} style={startAlign}>
                     {t('manage.revertOf', { id: change.revertsChangeId })}
                   </AppText>
                 )}
