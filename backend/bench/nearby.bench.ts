@@ -7,7 +7,7 @@
  * and a comparison of the two stores' answers over random requests.
  *
  *   npm run bench     (BENCH_MASJIDS, BENCH_QUERIES, BENCH_SECONDS, BENCH_CONNECTIONS,
- *                      BENCH_STORES=sqlite,postgres to change)
+ *                      BENCH_STORES=sqlite,postgres to change; BENCH_DIR to keep the data)
  */
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -566,8 +566,12 @@ async function main(): Promise<void> {
   // Stopped early, the throwaway cluster and the generated data still go.
   for (const signal of ['SIGINT', 'SIGTERM'] as const)
     process.once(signal, () => process.exit(130));
-  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'talvoni-bench-'));
-  const cleanups: (() => void)[] = [() => fs.rmSync(root, { recursive: true, force: true })];
+  // BENCH_DIR keeps the SQLite data between runs (a store already holding BENCH_MASJIDS is reused).
+  const kept = process.env.BENCH_DIR;
+  const root = kept ?? fs.mkdtempSync(path.join(os.tmpdir(), 'talvoni-bench-'));
+  const cleanups: (() => void)[] = kept
+    ? []
+    : [() => fs.rmSync(root, { recursive: true, force: true })];
   try {
     out(
       `Node ${process.version}, ${os.cpus().length} CPUs (${os.cpus()[0]?.model ?? 'unknown'}), load average ${os
@@ -590,7 +594,7 @@ async function main(): Promise<void> {
     const targets = new Map<StoreKind, { dataDir: string; databaseUrl?: string }>();
     for (const kind of STORES) {
       const dataDir = path.join(root, kind);
-      fs.mkdirSync(dataDir);
+      fs.mkdirSync(dataDir, { recursive: true });
       if (kind === 'postgres') {
         const availability = postgresAvailability();
         if (!availability.available) {

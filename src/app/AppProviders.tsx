@@ -1,9 +1,11 @@
 import React, { useMemo, useState } from 'react';
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import '../i18n';
+import { LAYOUT_ROOT_PROPS } from '../i18n/mirroredLayout';
 import { configureLocationProvider } from '../services/locationService';
 import { ThemeProvider, useTheme } from '../theme';
 import { linking } from './linking';
@@ -48,14 +50,17 @@ export function AppProviders({
           <MyMasjidsProvider>
             <KeptTimes />
             <ReminderPlanner />
-            {withNavigation ? (
-              <ThemedNavigationContainer withLinking={withLinking}>
-                {children}
-              </ThemedNavigationContainer>
-            ) : (
-              children
-            )}
-            <UpdatePrompt />
+            {/* Left to right whatever the platform's flag: screens mirror through the helper. */}
+            <View {...LAYOUT_ROOT_PROPS} style={[styles.fill, LAYOUT_ROOT_PROPS.style]}>
+              {withNavigation ? (
+                <ThemedNavigationContainer withLinking={withLinking}>
+                  {children}
+                </ThemedNavigationContainer>
+              ) : (
+                children
+              )}
+              <UpdatePrompt />
+            </View>
           </MyMasjidsProvider>
         </QueryClientProvider>
       </ThemeProvider>
@@ -106,3 +111,9 @@ function ThemedNavigationContainer({
     </NavigationContainer>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: {
+    flex: 1,
+  },
+});

@@ -7,6 +7,7 @@ import {
 
 import { i18n } from '../i18n';
 import { useTheme } from '../theme';
+import { masjidPageId } from './linking';
 import type { PlaceholderParams, RootStackParamList } from './navigation';
 import {
   HomeScreen,
@@ -53,7 +54,7 @@ export function RootNavigator() {
     >
       <Stack.Screen name="Welcome" component={WelcomeScreen} />
       <Stack.Screen name="Home" component={HomeScreen} />
-      <Stack.Screen name="MasjidDetails" component={MasjidDetailsScreen} />
+      <Stack.Screen name="MasjidDetails" component={MasjidDetailsScreen} getId={masjidPageId} />
       <Stack.Screen name="Settings" component={SettingsScreen} />
       <Stack.Screen
         name="Placeholder"

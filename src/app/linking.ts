@@ -5,7 +5,7 @@ import {
 } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
-import type { RootStackParamList, RouteName } from './navigation';
+import type { HomeParams, MasjidDetailsParams, RootStackParamList, RouteName } from './navigation';
 
 /** The app's own URL scheme on Android: talvoni://masjid/<id> opens that masjid's page. */
 export const APP_URL_PREFIX = 'talvoni://';
@@ -67,22 +67,49 @@ export function pathFromState(state: PathState, options?: PathOptions): string {
   return defaultPathFromState({ ...state, routes } as PathState, options);
 }
 
+/** The screen beneath every page opened from its address, as if the user had come from it. */
+const BENEATH: { name: 'Home'; params: HomeParams } = {
+  name: 'Home',
+  params: { focusLocation: false },
+};
+
 /**
- * The navigation state of an address. A masjid address whose identifier cannot be read opens
- * the masjid page without an identifier, which shows its own not-found state; any other
- * unknown address gives no state, so the app starts on its first screen.
+ * The navigation state of an address. A page other than Welcome and Home opens with Home
+ * beneath it, so back (the hardware one too) goes Home rather than out of the app; and because
+ * Home is the stack's initial route, a link that arrives while the app is open becomes a plain
+ * navigate, which opens the page on top of whatever is shown. A masjid address whose identifier
+ * cannot be read opens the masjid page without an identifier, which shows its own not-found
+ * state; any other unknown address gives no state, so the app starts on its first screen.
  */
 export function stateFromPath(path: string, options?: StateOptions): ResultState {
   const state = defaultStateFromPath(path, options);
-  if (state !== undefined || !UNREADABLE_MASJID_PATH.test(path)) {
+  if (state === undefined) {
+    return UNREADABLE_MASJID_PATH.test(path)
+      ? { index: 1, routes: [BENEATH, { name: 'MasjidDetails', params: { masjidId: '' } }] }
+      : undefined;
+  }
+  const top = state.routes[state.routes.length - 1];
+  if (top === undefined) {
     return state;
   }
-  return { routes: [{ name: 'MasjidDetails', params: { masjidId: '' } }] };
+  if (top.name === 'Welcome' || top.name === 'Home') {
+    return { ...state, index: 0, routes: [top] };
+  }
+  return { ...state, index: 1, routes: [BENEATH, top] };
+}
+
+/** Each masjid is its own page: a link to another masjid opens a new one above the first. */
+export function masjidPageId({
+  params,
+}: {
+  params?: Partial<MasjidDetailsParams>;
+}): string | undefined {
+  return typeof params?.masjidId === 'string' ? params.masjidId : undefined;
 }
 
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [APP_URL_PREFIX],
-  config: { screens: LINKED_PATHS },
+  config: { initialRouteName: 'Home', screens: LINKED_PATHS },
   getStateFromPath: stateFromPath,
   getPathFromState: pathFromState,
 };

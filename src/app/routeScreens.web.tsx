@@ -1,7 +1,7 @@
 /// <reference lib="dom" />
 // The web's route screens. Welcome and Home come with the first load; the masjid page,
 // Settings and the Placeholder arrive in chunks of their own, fetched in the background once the
-// first screen is up (so opening one is instant) or at once when one is opened first.
+// start is over (so opening one is instant) or at once when one is opened first.
 import React, { Suspense } from 'react';
 
 import type { RootScreenProps, RouteName } from './navigation';
@@ -42,18 +42,38 @@ export const ManageScreen = deferredScreen<'Manage'>(() =>
   import('../screens/manage/ManageScreen').then(module => module.ManageScreen),
 );
 
-/** Fetches the deferred screens when the browser is idle after the page has loaded. */
+/** How long after the page loaded the deferred screens are fetched when nothing asked sooner. */
+const PRELOAD_AFTER_MS = 5000;
+
+/**
+ * Fetches the deferred screens once the start is over: at the first touch, click or key (a
+ * person who is about to open one), or when the browser is idle some seconds after the page
+ * loaded. Evaluating their code takes a while on a slow phone; done during the start it would
+ * hold up the first screen's answers to a tap.
+ */
 function preloadWhenIdle() {
+  const INTENT_EVENTS = ['pointerdown', 'keydown', 'touchstart'] as const;
+  let started = false;
   const preloadAll = () => {
+    if (started) return;
+    started = true;
+    INTENT_EVENTS.forEach(name => window.removeEventListener(name, preloadAll, true));
     MasjidDetailsScreen.preload();
     SettingsScreen.preload();
     PlaceholderScreen.preload();
   };
+  INTENT_EVENTS.forEach(name =>
+    window.addEventListener(name, preloadAll, { capture: true, passive: true }),
+  );
   // Safari has no requestIdleCallback.
   const whenIdle = () =>
-    typeof window.requestIdleCallback === 'function'
-      ? window.requestIdleCallback(preloadAll, { timeout: 3000 })
-      : setTimeout(preloadAll, 1000);
+    setTimeout(() => {
+      if (typeof window.requestIdleCallback === 'function') {
+        window.requestIdleCallback(preloadAll, { timeout: 3000 });
+      } else {
+        preloadAll();
+      }
+    }, PRELOAD_AFTER_MS);
   if (document.readyState === 'complete') {
     whenIdle();
   } else {

@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { rowDirection, textAlignFor, useIsMirrored } from '../i18n/useMirroredLayout';
+import { PLAIN_LAYOUT, useMirroredLayout } from '../i18n/mirroredLayout';
 import { useApiErrorText } from '../i18n/apiErrorText';
 import { healthValueText } from '../i18n/healthTexts';
 import { useHealthCheck } from '../state/useHealthCheck';
@@ -18,7 +18,7 @@ export function BackendHealthPanel() {
   const language = i18n.language;
   const errorText = useApiErrorText();
   const { colors } = useTheme();
-  const isMirrored = useIsMirrored();
+  const { row } = useMirroredLayout();
   const { data, isLoading, isError, error, refetch } = useHealthCheck();
   const [isExpanded, setExpanded] = useState(false);
 
@@ -29,9 +29,8 @@ export function BackendHealthPanel() {
   const databaseStatus = report?.services?.database?.status;
   const dotColor = isLoading ? colors.warning : isError ? colors.error : colors.success;
   const errorMessage = errorText(error, t('health.unreachableFallback'));
-  const row = { flexDirection: rowDirection(isMirrored) };
-  // The detail lines read from the left in every language, whatever the platform's direction.
-  const detailAlign = textAlignFor(false);
+  // The detail lines read from the left in every language.
+  const detailAlign = PLAIN_LAYOUT.startAlign.textAlign;
 
   const askAgain = () => {
     refetch();

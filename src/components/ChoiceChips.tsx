@@ -1,7 +1,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useSectionLayout } from '../screens/useSectionLayout';
+import { useSectionPalette } from '../screens/useSectionPalette';
+import { useMirroredLayout } from '../i18n/mirroredLayout';
 import { borderRadius, colors as fixedColors, spacing } from '../theme';
 import { AppText } from './ui/AppText';
 import { choiceAccessibility, choiceGroupAccessibility } from './ui/choiceAccessibility';
@@ -31,7 +32,8 @@ export function ChoiceChips<T extends string>({
   label,
   testIDPrefix,
 }: ChoiceChipsProps<T>) {
-  const { colors, row } = useSectionLayout();
+  const { colors } = useSectionPalette();
+  const { row } = useMirroredLayout();
   const group = choiceGroupAccessibility(pattern);
   return (
     <View

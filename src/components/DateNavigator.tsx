@@ -2,8 +2,8 @@ import React from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions, type ViewStyle } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
+import { PLAIN_LAYOUT, useMirroredLayout } from '../i18n/mirroredLayout';
 import { useLocalizedFormats } from '../i18n/useLocalizedFormats';
-import { rowDirection, textAlignFor, useIsMirrored } from '../i18n/useMirroredLayout';
 import { borderRadius, spacing, useTheme } from '../theme';
 import { shiftDate, todayUtc } from '../utils/dates';
 import { AppText } from './ui/AppText';
@@ -30,10 +30,9 @@ export const COMPACT_NAVIGATOR_WIDTH = 400;
 export function DateNavigator({ currentDate, onDateChange, timezone }: DateNavigatorProps) {
   const { t } = useTranslation();
   const { colors, isDark } = useTheme();
-  const isMirrored = useIsMirrored();
+  const { row, startAlign } = useMirroredLayout();
   const formats = useLocalizedFormats();
   const compact = useWindowDimensions().width < COMPACT_NAVIGATOR_WIDTH;
-  const row: ViewStyle = { flexDirection: rowDirection(isMirrored) };
   const isToday = currentDate === todayUtc();
 
   const handlePrevDay = () => onDateChange(shiftDate(currentDate, -1));
@@ -79,7 +78,7 @@ export function DateNavigator({ currentDate, onDateChange, timezone }: DateNavig
             pressed && styles.pressed,
           ]}
         >
-          <View style={[styles.dateLine, { flexDirection: rowDirection(false) }]}>
+          <View style={[styles.dateLine, PLAIN_LAYOUT.row]}>
             <Icon name="calendar" size={CALENDAR_ICON_SIZE} color={colors.accentGold} />
             <AppText
               variant="labelLarge"
@@ -123,7 +122,7 @@ export function DateNavigator({ currentDate, onDateChange, timezone }: DateNavig
         <AppText
           variant="caption"
           color={colors.textTertiary}
-          style={[styles.timezone, { textAlign: textAlignFor(isMirrored) }]}
+          style={[styles.timezone, startAlign]}
         >
           {t('timetable.timezoneNote', { timezone })}
         </AppText>

@@ -3,8 +3,8 @@ import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { prayerNameKey } from '../constants/prayers';
+import { useMirroredLayout } from '../i18n/mirroredLayout';
 import { useLocalizedFormats } from '../i18n/useLocalizedFormats';
-import { rowDirection, textAlignFor, useIsMirrored } from '../i18n/useMirroredLayout';
 import { MasjidSchema, asRecord } from '../services/schemas';
 import type { Masjid, PrayerFilter } from '../services/types';
 import {
@@ -68,7 +68,7 @@ export function MasjidCard({
 }: MasjidCardProps) {
   const { t } = useTranslation();
   const { colors, isDark } = useTheme();
-  const isMirrored = useIsMirrored();
+  const { row, startAlign } = useMirroredLayout();
   const formats = useLocalizedFormats();
 
   // A record from the services passes as it is; one made elsewhere is read the same way.
@@ -76,8 +76,7 @@ export function MasjidCard({
   const distanceMeters = record.distanceMeters ?? undefined;
   const distanceText = formats.distance(distanceMeters);
   const badge = jamaatBadgeContent(record, selectedPrayer);
-  const row = { flexDirection: rowDirection(isMirrored) };
-  const textAlign = textAlignFor(isMirrored);
+  const { textAlign } = startAlign;
 
   const handlePress = () => {
     onPress?.(record._id, distanceMeters);

@@ -3,7 +3,7 @@ import { onlineManager } from '@tanstack/react-query';
 import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { rowDirection, textAlignFor, useIsMirrored } from '../i18n/useMirroredLayout';
+import { useMirroredLayout } from '../i18n/mirroredLayout';
 import { borderRadius, spacing, useTheme } from '../theme';
 import { AppText } from './ui/AppText';
 import { Icon } from './ui/Icon';
@@ -40,22 +40,15 @@ export interface OfflineLineProps {
 export function OfflineLine({ savedAt }: OfflineLineProps) {
   const { t, i18n } = useTranslation();
   const { colors } = useTheme();
-  const isMirrored = useIsMirrored();
+  const { row, startAlign } = useMirroredLayout();
   return (
     <View
       testID="offline-line"
       accessibilityLiveRegion="polite"
-      style={[
-        styles.line,
-        { flexDirection: rowDirection(isMirrored), backgroundColor: colors.surfaceSubtle },
-      ]}
+      style={[styles.line, { ...row, backgroundColor: colors.surfaceSubtle }]}
     >
       <Icon name="wifi-off" size={14} color={colors.textSecondary} />
-      <AppText
-        variant="caption"
-        color={colors.textSecondary}
-        style={[styles.text, { textAlign: textAlignFor(isMirrored) }]}
-      >
+      <AppText variant="caption" color={colors.textSecondary} style={[styles.text, startAlign]}>
         {t('myMasjids.savedOffline', { when: formatSavedAt(savedAt, i18n.language) })}
       </AppText>
     </View>

@@ -1,7 +1,8 @@
 import React from 'react';
 import { StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
-import { useSectionLayout } from '../screens/useSectionLayout';
+import { useSectionPalette } from '../screens/useSectionPalette';
+import { useMirroredLayout } from '../i18n/mirroredLayout';
 import { borderRadius, spacing, typography } from '../theme';
 import { AppText } from './ui/AppText';
 
@@ -42,7 +43,8 @@ export function TextField({
   testID,
   onSubmitEditing,
 }: TextFieldProps) {
-  const { colors, startAlign } = useSectionLayout();
+  const { colors } = useSectionPalette();
+  const { startAlign } = useMirroredLayout();
   const hasError = typeof error === 'string' && error !== '';
   return (
     <View style={styles.field}>

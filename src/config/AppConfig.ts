@@ -1,3 +1,6 @@
+import { version as APP_VERSION } from '../../package.json';
+import { ACCEPTS_LOOPBACK_ORIGIN } from './loopbackOrigin';
+
 /**
  * The app's fixed configuration, compiled in at build time.
  *
@@ -11,6 +14,8 @@
  *   `http://localhost:4000` (the local directory backend). Only `localhost`, `127.0.0.1` and
  *   `[::1]` are accepted, over `http` or `https`; anything else is ignored, so no setting can
  *   send traffic to another host without TLS. When accepted it wins over `TALVONI_API_HOST`.
+ *   On Android it counts in debug builds only (a phone on a cable with `adb reverse`): a release
+ *   build blocks cleartext traffic and always uses the https host.
  *
  * Both are read through plain `process.env.NAME` so bundlers can replace them with literals
  * (Vite `define`, or a Babel inline-environment plugin for Metro).
@@ -85,7 +90,10 @@ function readBuildSetting(read: () => unknown): string | undefined {
 }
 
 const buildHost = readBuildSetting(() => process.env.TALVONI_API_HOST);
-const buildOrigin = readBuildSetting(() => process.env.TALVONI_API_ORIGIN);
+// Kept free of react-native: the web build's configuration reads this file too.
+const buildOrigin = ACCEPTS_LOOPBACK_ORIGIN
+  ? readBuildSetting(() => process.env.TALVONI_API_ORIGIN)
+  : undefined;
 
 export interface AppConfigShape {
   readonly appName: string;
@@ -101,7 +109,7 @@ export interface AppConfigShape {
 
 export const AppConfig: AppConfigShape = Object.freeze({
   appName: 'Talvoni',
-  version: '0.1.0',
+  version: APP_VERSION,
   api: Object.freeze({
     baseUrl: resolveBaseURL(buildHost, buildOrigin),
     timeoutMs: 15000,

@@ -158,7 +158,7 @@ export const en = {
     privacyDesc:
       'Your location is only evaluated for nearby distance calculations and is never logged or tracked.',
     version: 'App Version',
-    versionVal: '1.0.0 (Velmora Edition)',
+    versionVal: '{{version}} (Velmora Edition)',
   },
   language: {
     select: 'Select Language',
@@ -376,6 +376,10 @@ export const en = {
     inviteMasjids: 'Masjid ids, separated by commas',
     invite: 'Create invitation',
     inviteCode: 'Invitation code: {{code}} (valid until {{date}})',
+  },
+  direction: {
+    restartNotice:
+      'Headers and dialogs drawn by the system switch direction the next time you open Talvoni.',
   },
 };
 

@@ -155,7 +155,7 @@ export const hi: Translations = {
     privacyDesc:
       'आपकी जगह का इस्तेमाल सिर्फ़ आस-पास की मस्जिदों की दूरी निकालने के लिए होता है; इसे न कभी दर्ज किया जाता है, न ही ट्रैक किया जाता है।',
     version: 'ऐप संस्करण',
-    versionVal: '1.0.0 (Velmora एडिशन)',
+    versionVal: '{{version}} (Velmora एडिशन)',
   },
   language: {
     select: 'भाषा चुनें',
@@ -373,5 +373,9 @@ export const hi: Translations = {
     inviteMasjids: 'मस्जिद आईडी, कॉमा से अलग',
     invite: 'आमंत्रण बनाएँ',
     inviteCode: 'आमंत्रण कोड: {{code}} ({{date}} तक मान्य)',
+  },
+  direction: {
+    restartNotice:
+      'सिस्टम द्वारा बनाए गए हेडर और संवाद अगली बार Talvoni खोलने पर अपनी दिशा बदलेंगे।',
   },
 };

@@ -1,6 +1,6 @@
 import i18n from 'i18next';
 import { initReactI18next } from 'react-i18next';
-import { I18nManager } from 'react-native';
+import { I18nManager, Platform } from 'react-native';
 
 import { readLanguage, STORAGE_KEYS, writeLanguage } from '../state/deviceStore';
 import { readableKey } from './readableKey';
@@ -62,6 +62,28 @@ async function switchLanguage(code: LanguageCode): Promise<void> {
  */
 let forcedRTL: boolean | undefined;
 
+const directionListeners = new Set<() => void>();
+
+/** Calls `onChange` whenever the flag is forced; returns the unsubscribe. */
+export function subscribeToPlatformDirection(onChange: () => void): () => void {
+  directionListeners.add(onChange);
+  return () => {
+    directionListeners.delete(onChange);
+  };
+}
+
+/**
+ * True once this run has forced the flag away from the value the process started with. The
+ * screens already follow the language (they mirror through `mirroredLayout`); what the system
+ * draws itself (the navigator's header, dialogs) switches at the next start. Never on the web,
+ * where the flag is not the page's direction.
+ */
+export function isPlatformDirectionPending(): boolean {
+  return (
+    Platform.OS !== 'web' && forcedRTL !== undefined && forcedRTL !== (I18nManager.isRTL === true)
+  );
+}
+
 function alignPlatformDirection(rtl: boolean): void {
   const current = forcedRTL ?? I18nManager.isRTL === true;
   if (current === rtl) {
@@ -71,6 +93,7 @@ function alignPlatformDirection(rtl: boolean): void {
     I18nManager.allowRTL(rtl);
     I18nManager.forceRTL(rtl);
     forcedRTL = rtl;
+    directionListeners.forEach(listener => listener());
   } catch {
     // The platform could not take the direction; the language itself is already in force.
   }

@@ -153,7 +153,7 @@ export const ur: Translations = {
     privacyDesc:
       'آپ کا مقام صرف قریبی فاصلوں کے حساب کے لیے استعمال ہوتا ہے؛ اسے نہ کبھی محفوظ کیا جاتا ہے اور نہ ہی ٹریک کیا جاتا ہے۔',
     version: 'ایپ ورژن',
-    versionVal: '\u200F1.0.0 (Velmora ایڈیشن)',
+    versionVal: '\u200F{{version}} (Velmora ایڈیشن)',
   },
   language: {
     select: 'زبان منتخب کریں',
@@ -373,5 +373,9 @@ export const ur: Translations = {
     inviteMasjids: 'مسجد آئی ڈیز، کوما سے الگ',
     invite: 'دعوت بنائیں',
     inviteCode: 'دعوت کا کوڈ: {{code}} ({{date}} تک درست)',
+  },
+  direction: {
+    restartNotice:
+      'سسٹم کے بنائے ہوئے ہیڈر اور مکالمے اگلی بار Talvoni کھولنے پر اپنی سمت بدلیں گے۔',
   },
 };

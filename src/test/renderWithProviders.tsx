@@ -1,16 +1,26 @@
 import React from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { render, type RenderOptions } from '@testing-library/react-native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { QueryClient } from '@tanstack/react-query';
 
 import { AppProviders } from '../app/AppProviders';
+import { LAYOUT_ROOT_PROPS } from '../i18n/mirroredLayout';
 import { createAppQueryClient } from '../app/queryClient';
 import type { RootStackParamList, RouteName } from '../app/navigation';
 
 /** A query client with the app's defaults but no pause between retries. */
 export function createTestQueryClient(): QueryClient {
   return createAppQueryClient({ retryDelay: 0 });
+}
+
+/** The app's left-to-right layout root, for a component drawn on its own. */
+export function LayoutRoot({ children }: { children?: React.ReactNode }) {
+  return (
+    <View {...LAYOUT_ROOT_PROPS} style={[styles.fill, LAYOUT_ROOT_PROPS.style]}>
+      {children}
+    </View>
+  );
 }
 
 interface ProviderOptions {
@@ -77,3 +87,9 @@ export function renderScreen<R extends RouteName>(
     { queryClient: options.queryClient },
   );
 }
+
+const styles = StyleSheet.create({
+  fill: {
+    flex: 1,
+  },
+});

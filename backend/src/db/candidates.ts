@@ -27,6 +27,76 @@ export function withinRadius(
   return byDistance(rowIds, distances, radius);
 }
 
+/** The positions of one grid cell's masjids (1e-7 degree), as kept in memory. */
+export interface CellPositions {
+  /** Row ids as doubles: SQLite's may go beyond 32 bits. */
+  rowIds: Float64Array;
+  latitudes: Int32Array;
+  longitudes: Int32Array;
+}
+
+/** Packed "id,lat,lon,..." of one cell, as typed arrays. */
+export function cellPositions(packed: string | null): CellPositions {
+  const rowIds: number[] = [];
+  const latitudes: number[] = [];
+  const longitudes: number[] = [];
+  if (packed !== null) {
+    forEachTriple(packed, (rowId, lat, lon) => {
+      rowIds.push(rowId);
+      latitudes.push(lat);
+      longitudes.push(lon);
+    });
+  }
+  return {
+    rowIds: Float64Array.from(rowIds),
+    latitudes: Int32Array.from(latitudes),
+    longitudes: Int32Array.from(longitudes),
+  };
+}
+
+/**
+ * The candidates within `radius` metres among the positions of the cells covering the circle,
+ * the same as `withinRadius` over the same masjids: positions outside the search boxes are
+ * passed over (no point within the radius lies there), the exact distance decides the rest.
+ */
+export function withinRadiusOfCells(
+  cells: readonly CellPositions[],
+  latitude: number,
+  longitude: number,
+  radius: number,
+): NearbyCandidate[] {
+  const boxes = boundingBoxes(latitude, longitude, radius).map((box) => [
+    Math.floor(box.south * COORDINATE_SCALE),
+    Math.ceil(box.north * COORDINATE_SCALE),
+    Math.floor(box.west * COORDINATE_SCALE),
+    Math.ceil(box.east * COORDINATE_SCALE),
+  ]);
+  const distanceTo = distancesFrom(latitude, longitude);
+  const rowIds: number[] = [];
+  const distances: number[] = [];
+  for (const cell of cells) {
+    const { rowIds: ids, latitudes, longitudes } = cell;
+    for (let i = 0; i < ids.length; i += 1) {
+      const lat = latitudes[i] as number;
+      const lon = longitudes[i] as number;
+      let inside = false;
+      for (const [south, north, west, east] of boxes as [number, number, number, number][]) {
+        if (lat >= south && lat <= north && lon >= west && lon <= east) {
+          inside = true;
+          break;
+        }
+      }
+      if (!inside) continue;
+      const distance = distanceTo(lat / COORDINATE_SCALE, lon / COORDINATE_SCALE);
+      if (distance <= radius) {
+        rowIds.push(ids[i] as number);
+        distances.push(distance);
+      }
+    }
+  }
+  return byDistance(rowIds, distances, radius);
+}
+
 /** Candidates per key slot, and the scale of distances in the keys (2^-17 m, about 8 µm). */
 const KEY_SLOTS = 2 ** 20;
 const KEY_SCALE = 2 ** 17;

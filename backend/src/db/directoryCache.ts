@@ -1,8 +1,11 @@
 import type { MasjidRecord } from '../domain/masjid';
+import type { CellPositions } from './candidates';
 import { JamaatDays } from './jamaatDays';
 
 /** Beyond this many records the cache of records starts again empty rather than grow further. */
 const RECORD_LIMIT = 200_000;
+/** Beyond this many positions (16 bytes each) the cells start again empty: 32 MB at most. */
+const POSITION_LIMIT = 2_000_000;
 
 /**
  * What a store keeps in memory between requests: the jamaat days of the masjids met (ordering by
@@ -15,6 +18,9 @@ export class DirectoryCache {
   days = new JamaatDays();
   /** Full records of the masjids that were shown, for the next page that shows them. */
   readonly records = new Map<number, MasjidRecord>();
+  /** The positions of the grid cells searched (SQLite), by cell number. */
+  readonly cells = new Map<number, CellPositions>();
+  private positions = 0;
   private token: string | number | null = null;
 
   /** Empties the cache unless the directory is as it was when the cache was last checked. */
@@ -22,10 +28,22 @@ export class DirectoryCache {
     if (token !== this.token) {
       this.days = new JamaatDays();
       this.records.clear();
+      this.cells.clear();
+      this.positions = 0;
       this.token = token;
     } else if (this.records.size > RECORD_LIMIT) {
       this.records.clear();
     }
     return this;
+  }
+
+  /** Keeps a cell's positions read at the token last checked. */
+  keepCell(cell: number, positions: CellPositions): void {
+    if (this.positions > POSITION_LIMIT) {
+      this.cells.clear();
+      this.positions = 0;
+    }
+    this.cells.set(cell, positions);
+    this.positions += positions.rowIds.length;
   }
 }

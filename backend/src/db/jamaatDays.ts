@@ -15,6 +15,8 @@ import { PRAYER_IDS } from '../domain/prayers';
 
 /** Row ids per allocated page. */
 const PAGE_SIZE = 4096;
+/** The page of a row id (any safe integer: SQLite may hand out row ids beyond 2^32). */
+const pageOf = (rowId: number): number => Math.floor(rowId / PAGE_SIZE);
 /** Slot 0: whether the day is known (see below); slots 1–6: minutes per prayer, PRAYER_IDS order. */
 const SLOTS = 1 + PRAYER_IDS.length;
 /** Dates kept at once; the one used least recently goes first. */
@@ -47,28 +49,34 @@ export interface DayRequest {
 /** Where a masjid's slots start in its page of a day table. */
 export const slotStart = (rowId: number): number => (rowId % PAGE_SIZE) * SLOTS;
 
-/** One date's jamaat days, in pages of PAGE_SIZE row ids. */
+/**
+ * One date's jamaat days, in pages of PAGE_SIZE row ids. The pages sit in a plain array indexed
+ * by page number (245 of them at 1,000,000 masjids): every candidate of a dense city is looked
+ * up on each request, and an array index is several times cheaper than a map.
+ */
 export class DayTable {
-  private readonly pages = new Map<number, Int16Array>();
+  private readonly pages: (Int16Array | undefined)[] = [];
+  private pageCount = 0;
   lastUse = 0;
 
   /** The page holding the masjid's slots (from `slotStart`), if any of that page is known. */
   slotsOf(rowId: number): Int16Array | undefined {
-    return this.pages.get(Math.floor(rowId / PAGE_SIZE));
+    return this.pages[pageOf(rowId)];
   }
 
   page(rowId: number, create: boolean): Int16Array | undefined {
-    const key = Math.floor(rowId / PAGE_SIZE);
-    let page = this.pages.get(key);
+    const key = pageOf(rowId);
+    let page = this.pages[key];
     if (!page && create) {
       page = new Int16Array(PAGE_SIZE * SLOTS);
-      this.pages.set(key, page);
+      this.pages[key] = page;
+      this.pageCount += 1;
     }
     return page;
   }
 
   bytes(): number {
-    return this.pages.size * PAGE_SIZE * SLOTS * 2;
+    return this.pageCount * PAGE_SIZE * SLOTS * 2;
   }
 }
 
@@ -77,7 +85,8 @@ export class DayTable {
  * directory: the store empties it whenever the directory may have changed.
  */
 export class JamaatDays {
-  private readonly zones = new Map<number, Uint16Array>();
+  private readonly zones: (Uint16Array | undefined)[] = [];
+  private zonePages = 0;
   private readonly zoneNames: string[] = [];
   private readonly zoneIndex = new Map<string, number>();
   private readonly tables = new Map<string, DayTable>();
@@ -91,7 +100,7 @@ export class JamaatDays {
 
   /** The masjid's time zone as a number from 1 (0 until it has been met); see `zoneName`. */
   zoneOf(rowId: number): number {
-    return this.zones.get(Math.floor(rowId / PAGE_SIZE))?.[rowId % PAGE_SIZE] ?? 0;
+    return this.zones[pageOf(rowId)]?.[rowId % PAGE_SIZE] ?? 0;
   }
 
   zoneName(zone: number): string {
@@ -108,37 +117,41 @@ export class JamaatDays {
   /** Whether the masjid's day on `date` is known (it may be known to have no timetable). */
   knows(rowId: number, date: string): boolean {
     const page = this.tables.get(date)?.page(rowId, false);
-    return page !== undefined && page[(rowId % PAGE_SIZE) * SLOTS] !== UNKNOWN;
+    return page !== undefined && page[slotStart(rowId)] !== UNKNOWN;
   }
 
   /** True when a timetable of the masjid is in force on the date (the day must be known). */
   inForce(rowId: number, date: string): boolean {
     const page = this.tables.get(date)?.page(rowId, false);
-    return page !== undefined && page[(rowId % PAGE_SIZE) * SLOTS] === IN_FORCE;
+    return page !== undefined && page[slotStart(rowId)] === IN_FORCE;
   }
 
   /** The masjids among `rowIds` whose time zone or request dates are not known yet. */
   missing(rowIds: readonly number[], request: DayRequest): number[] {
-    const known = (table: DayTable | undefined, rowId: number) => {
-      const state = table?.slotsOf(rowId)?.[slotStart(rowId)];
-      return state !== undefined && state !== UNKNOWN;
-    };
     // Per time zone: the tables of the request's date there and of the day after.
-    const tables: ([DayTable | undefined, DayTable | undefined] | undefined)[] = [];
+    const todays: (DayTable | null | undefined)[] = [];
+    const tomorrows: (DayTable | null | undefined)[] = [];
     const missing: number[] = [];
-    for (const rowId of rowIds) {
-      const zone = this.zoneOf(rowId);
+    for (let i = 0; i < rowIds.length; i += 1) {
+      const rowId = rowIds[i] as number;
+      const key = pageOf(rowId);
+      const zone = this.zones[key]?.[rowId % PAGE_SIZE] ?? 0;
       if (zone === 0) {
         missing.push(rowId);
         continue;
       }
-      let pair = tables[zone];
-      if (!pair) {
+      let today = todays[zone];
+      if (today === undefined) {
         const date = request.dateIn(this.zoneName(zone));
-        pair = [this.dayTable(date), this.dayTable(addDays(date, 1))];
-        tables[zone] = pair;
+        today = this.dayTable(date) ?? null;
+        todays[zone] = today;
+        tomorrows[zone] = this.dayTable(addDays(date, 1)) ?? null;
       }
-      if (!known(pair[0], rowId) || !known(pair[1], rowId)) missing.push(rowId);
+      const tomorrow = tomorrows[zone];
+      const start = slotStart(rowId);
+      const first = today?.slotsOf(rowId)?.[start] ?? UNKNOWN;
+      const second = tomorrow?.slotsOf(rowId)?.[start] ?? UNKNOWN;
+      if (first === UNKNOWN || second === UNKNOWN) missing.push(rowId);
     }
     return missing;
   }
@@ -155,7 +168,7 @@ export class JamaatDays {
 
   /** Bytes held by the typed arrays, for the benchmark. */
   bytes(): number {
-    let total = this.zones.size * PAGE_SIZE * 2;
+    let total = this.zonePages * PAGE_SIZE * 2;
     for (const table of this.tables.values()) total += table.bytes();
     return total;
   }
@@ -169,11 +182,12 @@ export class JamaatDays {
       index = this.zoneNames.length;
       this.zoneIndex.set(timezone, index);
     }
-    const key = Math.floor(rowId / PAGE_SIZE);
-    let page = this.zones.get(key);
+    const key = pageOf(rowId);
+    let page = this.zones[key];
     if (!page) {
       page = new Uint16Array(PAGE_SIZE);
-      this.zones.set(key, page);
+      this.zones[key] = page;
+      this.zonePages += 1;
     }
     page[rowId % PAGE_SIZE] = index;
   }
@@ -201,7 +215,7 @@ export class JamaatDays {
 
   private resolve(rowId: number, date: string, timetables: readonly Timetable[]): void {
     const page = this.table(date).page(rowId, true) as Int16Array;
-    const start = (rowId % PAGE_SIZE) * SLOTS;
+    const start = slotStart(rowId);
     const timetable = timetableInForce(timetables, date);
     page[start] = timetable ? IN_FORCE : NO_TIMETABLE;
     PRAYER_IDS.forEach((prayer, index) => {

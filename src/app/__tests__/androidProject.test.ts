@@ -6,6 +6,7 @@
 import { execFileSync } from 'child_process';
 import fs from 'fs';
 import path from 'path';
+import { pathToFileURL } from 'url';
 
 const ROOT = path.resolve(__dirname, '../../..');
 
@@ -111,5 +112,162 @@ describe('autolinking', () => {
       return !android?.sourceDir || !fs.existsSync(android.sourceDir);
     });
     expect(unlinked).toEqual([]);
+  });
+});
+
+describe('release build', () => {
+  const gradle = fs.readFileSync(path.join(ROOT, 'android/app/build.gradle'), 'utf8');
+  const code = gradle.replace(/^\s*\/\/.*$/gm, '');
+  const block = (name: string, within = code) => {
+    const start = within.search(new RegExp(`\\b${name}\\s*\\{`));
+    expect(start).toBeGreaterThanOrEqual(0);
+    let depth = 0;
+    for (let i = within.indexOf('{', start); i < within.length; i += 1) {
+      depth += within[i] === '{' ? 1 : within[i] === '}' ? -1 : 0;
+      if (depth === 0) {
+        return within.slice(start, i + 1);
+      }
+    }
+    throw new Error(`${name} is not closed`);
+  };
+  const buildTypes = block('buildTypes');
+  const UPLOAD = [
+    'TALVONI_UPLOAD_STORE_FILE',
+    'TALVONI_UPLOAD_STORE_PASSWORD',
+    'TALVONI_UPLOAD_KEY_ALIAS',
+    'TALVONI_UPLOAD_KEY_PASSWORD',
+  ];
+
+  test('signs release with the upload key only, and debug with the debug keystore', () => {
+    expect(block('release', buildTypes)).not.toMatch(/signingConfigs\.debug/);
+    expect(block('release', buildTypes)).toMatch(/signingConfigs\.release/);
+    expect(block('debug', buildTypes)).toMatch(/signingConfig\s+signingConfigs\.debug/);
+    for (const name of UPLOAD) {
+      expect(code).toContain(`"${name}"`);
+    }
+    // Read from Gradle properties or the environment, never written in the file.
+    expect(code).toMatch(/project\.findProperty\(name\)\s*\?:\s*System\.getenv\(name\)/);
+    expect(code).not.toMatch(/storePassword\s+['"](?!android['"])/);
+  });
+
+  test('a release build without the upload key stops with a message naming what to set', () => {
+    const check = code.slice(code.indexOf('gradle.taskGraph.whenReady'));
+    expect(check).toMatch(/Release/);
+    expect(check).toMatch(/throw new GradleException\(/);
+    expect(check).toMatch(/missingUploadSettings\.join/);
+  });
+
+  test('no key but the debug keystore is in the repository', () => {
+    const tracked = execFileSync('git', ['ls-files', '*.keystore', '*.jks', '*.p12', '*.pem'], {
+      cwd: ROOT,
+      encoding: 'utf8',
+    })
+      .split('\n')
+      .filter(Boolean);
+    expect(tracked).toEqual(['android/app/debug.keystore']);
+  });
+
+  test('the backend address is an input of the bundle task', () => {
+    const inputs = code.slice(code.indexOf('createBundle'));
+    expect(inputs).toMatch(/JsAndAssets/);
+    expect(inputs).toMatch(/"TALVONI_API_HOST", "TALVONI_API_ORIGIN"/);
+    expect(inputs).toMatch(/inputs\.property\(name/);
+  });
+});
+
+describe('one version', () => {
+  const packageVersion = (
+    JSON.parse(fs.readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as { version: string }
+  ).version;
+  const script = path.join(ROOT, 'scripts/android-version.mjs');
+
+  test('Gradle takes versionName and versionCode from package.json through the script', () => {
+    const gradle = fs.readFileSync(path.join(ROOT, 'android/app/build.gradle'), 'utf8');
+    expect(gradle).toMatch(/scripts\/android-version\.mjs/);
+    expect(gradle).toMatch(/versionCode appVersion\.versionCode/);
+    expect(gradle).toMatch(/versionName appVersion\.versionName/);
+    const printed = JSON.parse(execFileSync(process.execPath, [script], { encoding: 'utf8' }));
+    expect(printed.versionName).toBe(packageVersion);
+  });
+
+  test('AppConfig and the About line show the same version', () => {
+    const { AppConfig } = require('../../config/AppConfig');
+    expect(AppConfig.version).toBe(packageVersion);
+  });
+
+  /** The script's answer for each version: its Android version, or the error it gives. */
+  function androidVersions(versions: string[]): Array<{ versionCode?: number; error?: string }> {
+    const program = `
+      import { androidVersion } from ${JSON.stringify(pathToFileURL(script).href)};
+      const answers = ${JSON.stringify(versions)}.map(version => {
+        try { return androidVersion(version); } catch (error) { return { error: error.message }; }
+      });
+      process.stdout.write(JSON.stringify(answers));`;
+    return JSON.parse(
+      execFileSync(process.execPath, ['--input-type=module', '-e', program], { encoding: 'utf8' }),
+    );
+  }
+
+  test('versionCode grows with every higher version, and odd versions are refused', () => {
+    const ordered = ['0.0.1', '0.1.0', '0.1.999', '0.2.0', '1.0.0', '1.0.1', '1.10.0', '2.0.0'];
+    const codes = androidVersions(ordered).map(answer => answer.versionCode ?? NaN);
+    expect([...codes].sort((a, b) => a - b)).toEqual(codes);
+    expect(new Set(codes).size).toBe(codes.length);
+    expect(androidVersions(['1.2.3'])).toEqual([{ versionName: '1.2.3', versionCode: 1002003 }]);
+    const bad = ['1.0', '1.1000.0', '1.0.1000', 'v1.0.0', '0.0.0', '2101.0.0'];
+    for (const answer of androidVersions(bad)) {
+      expect(answer.error).toMatch(/version/);
+    }
+  });
+});
+
+describe('launcher icon and backup', () => {
+  const res = path.join(ROOT, 'android/app/src/main/res');
+  const read = (file: string) => fs.readFileSync(path.join(res, file), 'utf8');
+  const manifest = fs.readFileSync(
+    path.join(ROOT, 'android/app/src/main/AndroidManifest.xml'),
+    'utf8',
+  );
+
+  test.each(['ic_launcher', 'ic_launcher_round'])('%s is adaptive from Android 8 on', name => {
+    const icon = read(`mipmap-anydpi-v26/${name}.xml`);
+    expect(icon).toMatch(/<background android:drawable="@color\/ic_launcher_background"/);
+    expect(icon).toMatch(/<foreground android:drawable="@drawable\/ic_launcher_foreground"/);
+    expect(read('drawable/ic_launcher_foreground.xml')).toMatch(/<vector/);
+    // The background is the palette's deep emerald.
+    expect(read('values/colors.xml')).toMatch(/name="ic_launcher_background">#0B3D30</);
+  });
+
+  test.each(['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'])(
+    'the %s bitmaps for older launchers are the logo',
+    density => {
+      const logos = ['app_logo.png', 'app_logo@2x.png', 'app_logo@3x.png'].map(file =>
+        fs.readFileSync(path.join(ROOT, 'src/assets/images', file)),
+      );
+      for (const name of ['ic_launcher', 'ic_launcher_round']) {
+        const bitmap = fs.readFileSync(path.join(res, `mipmap-${density}/${name}.png`));
+        expect(logos.some(logo => logo.equals(bitmap))).toBe(true);
+      }
+    },
+  );
+
+  test('backs up what the person keeps and points at both rule files', () => {
+    const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
+    expect(application).toMatch(/android:allowBackup="true"/);
+    expect(application).toMatch(/android:fullBackupContent="@xml\/backup_rules"/);
+    expect(application).toMatch(/android:dataExtractionRules="@xml\/data_extraction_rules"/);
+    const rules = read('xml/data_extraction_rules.xml');
+    for (const part of ['cloud-backup', 'device-transfer']) {
+      const section = new RegExp(`<${part}>([\\s\\S]*?)</${part}>`).exec(rules)?.[1] ?? '';
+      // The storage database holds the language, the theme and what the person saves.
+      expect(section).toMatch(/<include domain="database" path="\." \/>/);
+      expect(section).not.toMatch(/<exclude/);
+    }
+    expect(read('xml/backup_rules.xml')).toMatch(/<include domain="database" path="\." \/>/);
+  });
+
+  test('edge to edge on every Android version', () => {
+    const properties = fs.readFileSync(path.join(ROOT, 'android/gradle.properties'), 'utf8');
+    expect(properties).toMatch(/^edgeToEdgeEnabled=true$/m);
   });
 });

@@ -1,6 +1,7 @@
 import React from 'react';
-import { Linking, useColorScheme } from 'react-native';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter, Linking, Platform, useColorScheme } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { QueryClient } from '@tanstack/react-query';
 
 import { apiClient } from '../../services/apiClient';
@@ -8,9 +9,13 @@ import { renderScreen } from '../../test/renderWithProviders';
 import { sendJson, startTestServer, type TestServer } from '../../test/testServer';
 import { MasjidDetailsScreen } from '../../screens/details/MasjidDetailsScreen';
 import { App } from '../App';
-import { linking, pathFromState, stateFromPath } from '../linking';
+import { linking, masjidPageId, pathFromState, stateFromPath } from '../linking';
 
 const options = linking.config;
+
+function textOf(node: ReactTestInstance): string {
+  return node.children.map(child => (typeof child === 'string' ? child : textOf(child))).join('');
+}
 
 describe('addresses of the routes', () => {
   test.each([
@@ -48,6 +53,15 @@ describe('addresses of the routes', () => {
   test.each([
     ['/', 'Welcome', undefined],
     ['/home', 'Home', undefined],
+  ])('%s opens %s alone', (path, name, params) => {
+    const state = stateFromPath(path, options);
+    expect(state?.routes).toHaveLength(1);
+    expect(state?.routes[0]).toMatchObject({ name });
+    expect(state?.routes[0]?.params).toEqual(params);
+  });
+
+  // Back from a page opened by its address goes Home, as if the user had come from there.
+  test.each([
     ['/settings/', 'Settings', undefined],
     ['/masjid/m1', 'MasjidDetails', { masjidId: 'm1' }],
     ['/masjid/jama%20masjid%2F1', 'MasjidDetails', { masjidId: 'jama masjid/1' }],
@@ -55,11 +69,21 @@ describe('addresses of the routes', () => {
     ['/masjid/%E0%A4', 'MasjidDetails', { masjidId: '' }],
     ['/masjid/%zz?x=1', 'MasjidDetails', { masjidId: '' }],
     ['/placeholder?title=T&description=D', 'Placeholder', { title: 'T', description: 'D' }],
-  ])('%s opens %s', (path, name, params) => {
+  ])('%s opens %s with Home beneath', (path, name, params) => {
     const state = stateFromPath(path, options);
-    expect(state?.routes).toHaveLength(1);
-    expect(state?.routes[0]).toMatchObject({ name });
-    expect(state?.routes[0]!.params).toEqual(params);
+    expect(state?.index).toBe(1);
+    expect(state?.routes).toHaveLength(2);
+    expect(state?.routes[0]).toMatchObject({ name: 'Home', params: { focusLocation: false } });
+    expect(state?.routes[1]).toMatchObject({ name });
+    expect(state?.routes[1]?.params).toEqual(params);
+  });
+
+  test.each([
+    [{ masjidId: 'a' }, 'a'],
+    [{ masjidId: '' }, ''],
+    [undefined, undefined],
+  ])('the page of %j is told apart by %p', (params, id) => {
+    expect(masjidPageId({ params })).toBe(id);
   });
 
   test.each(['/nowhere', '/masjid', '/masjid/', '/masjid/a/b', '/home/extra'])(
@@ -85,10 +109,11 @@ describe('a masjid page opened from its address', () => {
 
   beforeAll(async () => {
     server = await startTestServer((request, res) => {
-      if (request.pathname === '/api/v1/masjids/noor-1') {
+      const page = /^\/api\/v1\/masjids\/(noor-1|noor-2)$/.exec(request.pathname);
+      if (page !== null) {
         const masjid = {
-          _id: 'noor-1',
-          name: 'Masjid-e-Noor',
+          _id: page[1],
+          name: page[1] === 'noor-1' ? 'Masjid-e-Noor' : 'Masjid-e-Huda',
           address: 'Station Road',
           location: { type: 'Point', coordinates: [77.5458, 29.9679] },
         };
@@ -133,7 +158,12 @@ describe('a masjid page opened from its address', () => {
     render(<App />);
     expect(await screen.findByTestId('masjid-details-error', {}, { timeout: 5000 })).toBeTruthy();
     expect(screen.getByText('Masjid not found or unpublished.')).toBeTruthy();
-    expect(server.requests).toHaveLength(0);
+    const masjidRequests = server.requests.filter(
+      request =>
+        request.pathname.startsWith('/api/v1/masjids/') &&
+        request.pathname !== '/api/v1/masjids/nearby',
+    );
+    expect(masjidRequests).toEqual([]);
     await act(async () => {});
   });
 
@@ -144,5 +174,92 @@ describe('a masjid page opened from its address', () => {
     expect(await screen.findByTestId('route-Home')).toHaveTextContent(
       'Home {"focusLocation":false}',
     );
+  });
+
+  // The back button is Android's: BackHandler has nothing to press elsewhere.
+  const onAndroid = Platform.OS === 'android' ? describe : describe.skip;
+
+  onAndroid('and the hardware back button', () => {
+    // Two pages and Home beneath them each load from the loopback server.
+    jest.setTimeout(15000);
+    const exitApp = jest.spyOn(BackHandler, 'exitApp');
+    beforeEach(() => {
+      exitApp.mockClear();
+      jest.mocked(Linking.addEventListener).mockClear();
+    });
+
+    /** The system's back press, as the platform sends it to the JavaScript. */
+    const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+
+    /** A talvoni:// link arriving while the app runs, through the listener the navigator set. */
+    async function openLink(url: string) {
+      const listeners = jest
+        .mocked(Linking.addEventListener)
+        .mock.calls.filter(([event]) => event === 'url')
+        .map(([, listener]) => listener as (event: { url: string }) => void);
+      const listener = listeners[listeners.length - 1];
+      if (listener === undefined) {
+        throw new Error('the navigator listens for no links');
+      }
+      await act(async () => listener({ url }));
+    }
+
+    /** Every masjid page in the stack, the covered ones too. */
+    const detailsPages = () =>
+      screen.queryAllByTestId(/^masjid-details-(screen|loading)$/, { includeHiddenElements: true });
+    /** The date on the page in front (the covered ones are hidden). */
+    const shownDate = () => textOf(screen.getByTestId('date-navigator-today'));
+
+    test('cold link, back: Home, and back again leaves the app', async () => {
+      initialURL.mockResolvedValue('talvoni://masjid/noor-1');
+      render(<App />);
+      await screen.findByTestId('masjid-details-screen', {}, { timeout: 5000 });
+      // Home lies beneath, hidden from assistive technology while the page covers it.
+      expect(screen.getByTestId('home-screen', { includeHiddenElements: true })).toBeTruthy();
+
+      await pressBack();
+      expect(detailsPages()).toHaveLength(0);
+      expect(screen.getByTestId('home-screen')).toBeTruthy();
+      expect(exitApp).not.toHaveBeenCalled();
+
+      await pressBack();
+      expect(exitApp).toHaveBeenCalledTimes(1);
+    });
+
+    test('link A, a date on A, link B: B is its own page; back shows A with its date', async () => {
+      initialURL.mockResolvedValue('talvoni://masjid/noor-1');
+      render(<App />);
+      await screen.findByTestId('masjid-details-screen', {}, { timeout: 5000 });
+      const today = shownDate();
+      fireEvent.press(screen.getByTestId('date-navigator-next'));
+      const chosen = shownDate();
+      expect(chosen).not.toBe(today);
+
+      await openLink('talvoni://masjid/noor-2');
+      await waitFor(() => expect(detailsPages()).toHaveLength(2), { timeout: 5000 });
+      await screen.findAllByText('Masjid-e-Huda', {}, { timeout: 5000 });
+      expect(shownDate()).toBe(today);
+
+      await pressBack();
+      expect(detailsPages()).toHaveLength(1);
+      expect(screen.getAllByText('Masjid-e-Noor').length).toBeGreaterThan(0);
+      expect(screen.queryAllByText('Masjid-e-Huda')).toHaveLength(0);
+      expect(shownDate()).toBe(chosen);
+
+      await pressBack();
+      expect(detailsPages()).toHaveLength(0);
+      expect(exitApp).not.toHaveBeenCalled();
+    });
+
+    test('a link to the page already shown keeps that page', async () => {
+      initialURL.mockResolvedValue('talvoni://masjid/noor-1');
+      render(<App />);
+      await screen.findByTestId('masjid-details-screen', {}, { timeout: 5000 });
+      fireEvent.press(screen.getByTestId('date-navigator-next'));
+      const chosen = shownDate();
+      await openLink('talvoni://masjid/noor-1');
+      expect(detailsPages()).toHaveLength(1);
+      expect(shownDate()).toBe(chosen);
+    });
   });
 });

@@ -15,7 +15,7 @@ import {
 } from '../../test/testServer';
 import { lightColors } from '../../theme/palettes';
 import { BackendHealthPanel } from '../BackendHealthPanel';
-import { rowAbove } from '../../test/layoutQueries';
+import { alignmentOf, readingOrderOf, rowAbove } from '../../test/layoutQueries';
 
 const NETWORK_MESSAGE = 'Unable to reach backend server. Check your network or server URL.';
 const healthyReport = {
@@ -244,29 +244,29 @@ describe('BackendHealthPanel details', () => {
 });
 
 describe('BackendHealthPanel mirrored layout', () => {
-  // A platform that itself runs right to left reverses rows and swaps left and right alignment;
-  // the detail lines must still read from the left there.
+  // The detail lines read from the left in every language, whatever the platform's flag.
   test.each([
-    ['en', false, 'row', 'left'],
-    ['ur', false, 'row-reverse', 'left'],
-    ['ur', true, 'row', 'right'],
+    ['en', false, 'left-to-right'],
+    ['ur', false, 'right-to-left'],
+    ['ur', true, 'right-to-left'],
+    ['en', true, 'left-to-right'],
   ])(
-    '%s (platform right-to-left %s): header row and status group run %s; details align %s',
-    async (code, platformRTL, direction, detailAlign) => {
+    '%s (platform right-to-left %s): header row and status group read %s; details align left',
+    async (code, platformRTL, order) => {
       jest.replaceProperty(I18nManager, 'isRTL', platformRTL);
       await act(() => i18n.changeLanguage(code));
       renderPanel();
       const status = await screen.findByText(`${i18n.t('home.backendStatus')} • HEALTHY`);
       const group = rowAbove(status);
       const headerRow = rowAbove(group);
-      expect(styleOf(group).flexDirection).toBe(direction);
-      expect(styleOf(headerRow).flexDirection).toBe(direction);
+      expect(readingOrderOf(group)).toBe(order);
+      expect(readingOrderOf(headerRow)).toBe(order);
 
       fireEvent.press(status);
-      expect(styleOf(screen.getByText(new RegExp(`^${i18n.t('health.database')}`))).textAlign).toBe(
-        detailAlign,
+      expect(alignmentOf(screen.getByText(new RegExp(`^${i18n.t('health.database')}`)))).toBe(
+        'left',
       );
-      expect(styleOf(screen.getByText(/^• (Environment|ماحول): /)).textAlign).toBe(detailAlign);
+      expect(alignmentOf(screen.getByText(/^• (Environment|ماحول): /))).toBe('left');
     },
   );
 });

@@ -6,6 +6,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { i18n } from '../../i18n';
 import type { Masjid, PrayerFilter } from '../../services/types';
 import { renderWithProviders } from '../../test/renderWithProviders';
+import { readingOrderOf } from '../../test/layoutQueries';
 import { darkColors, lightColors } from '../../theme/palettes';
 import { MasjidCard } from '../MasjidCard';
 
@@ -234,21 +235,23 @@ describe('MasjidCard look', () => {
     expect(styleOf(badgeRow).flexDirection).toBe(direction);
   });
 
-  // Side margins would land on the wrong side where the platform itself swaps left and right, so
-  // the arch, the name column and the distance badge are spaced by the row's own gap.
+  // The arch, the name column and the distance badge are spaced by the row's own gap, so no side
+  // margin can land on the wrong side.
   test.each([
-    ['en', false, 'row'],
-    ['ur', false, 'row-reverse'],
-    ['ur', true, 'row'],
+    ['en', false, 'left-to-right'],
+    ['ur', false, 'right-to-left'],
+    ['ur', true, 'right-to-left'],
+    ['en', true, 'left-to-right'],
   ])(
-    'language %s (platform right-to-left %s): header runs %s, its items 8 apart with no side margins',
-    async (code, platformRTL, direction) => {
+    'language %s (platform right-to-left %s): header reads %s, its items 8 apart with no side margins',
+    async (code, platformRTL, order) => {
       jest.replaceProperty(I18nManager, 'isRTL', platformRTL);
       await act(() => i18n.changeLanguage(code));
       renderCard({});
       const nameColumn = closestView(screen.getByText('Jama Masjid'), () => true);
       const headerRow = closestView(nameColumn, hasDirection);
-      expect(styleOf(headerRow)).toMatchObject({ flexDirection: direction, gap: 8 });
+      expect(readingOrderOf(headerRow)).toBe(order);
+      expect(styleOf(headerRow)).toMatchObject({ gap: 8 });
       for (const item of headerRow.children as ReactTestInstance[]) {
         const style = styleOf(item) ?? {};
         expect([style.marginLeft, style.marginRight, style.marginStart, style.marginEnd]).toEqual([

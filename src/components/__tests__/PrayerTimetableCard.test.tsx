@@ -8,6 +8,7 @@ import { i18n } from '../../i18n';
 import type { JamaatSchedule, PrayerTiming } from '../../services/types';
 import { asRead } from '../../test/readableText';
 import { renderWithProviders } from '../../test/renderWithProviders';
+import { alignmentOf } from '../../test/layoutQueries';
 import { darkColors, lightColors, shadowStyle, shadows } from '../../theme';
 import { PrayerTimetableCard, type PrayerTimetableCardProps } from '../PrayerTimetableCard';
 
@@ -373,20 +374,19 @@ describe('themes and layout', () => {
     expect(StyleSheet.flatten(notice.props.style).textAlign).toBe('right');
   });
 
-  // A platform already running right to left swaps left and right by itself.
+  // The same on the screen whatever the platform's flag says.
   test.each([
     { language: 'en', platformRTL: false, prayer: 'left', status: 'right' },
     { language: 'ur', platformRTL: false, prayer: 'right', status: 'left' },
-    { language: 'ur', platformRTL: true, prayer: 'left', status: 'right' },
-    { language: 'en', platformRTL: true, prayer: 'right', status: 'left' },
+    { language: 'ur', platformRTL: true, prayer: 'right', status: 'left' },
+    { language: 'en', platformRTL: true, prayer: 'left', status: 'right' },
   ] as const)(
     'header alignment in "$language", platform right to left $platformRTL',
     async ({ language, platformRTL, prayer, status }) => {
       jest.replaceProperty(I18nManager, 'isRTL', platformRTL);
       await act(() => i18n.changeLanguage(language));
       renderCard({ schedule: scheduleOf(FULL_DAY), scheduleAvailable: true });
-      const align = (text: string) =>
-        StyleSheet.flatten(screen.getByText(text).props.style).textAlign;
+      const align = (text: string) => alignmentOf(screen.getByText(text));
       expect([align(i18n.t('timetable.prayerName')), align(i18n.t('timetable.status'))]).toEqual([
         prayer,
         status,

@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { spacing, useTheme } from '../../theme';
 import { AppText } from '../ui/AppText';
 import { Icon } from '../ui/Icon';
-import { useTimetableLayout } from './timetableStyles';
+import { useMirroredLayout } from '../../i18n/mirroredLayout';
 
 const FOOTER_ICON_SIZE = 14;
 
@@ -13,7 +13,7 @@ const FOOTER_ICON_SIZE = 14;
 export function TimetableFooter() {
   const { t } = useTranslation();
   const { colors } = useTheme();
-  const { row, startAlign } = useTimetableLayout();
+  const { row, startAlign } = useMirroredLayout();
   return (
     <View style={[styles.footer, row, { borderTopColor: colors.borderSubtle }]}>
       <Icon name="info" size={FOOTER_ICON_SIZE} color={colors.textTertiary} />

@@ -7,7 +7,8 @@ import { useLocalizedFormats } from '../../i18n/useLocalizedFormats';
 import type { JamaatSchedule } from '../../services/types';
 import { borderRadius, spacing, useTheme } from '../../theme';
 import { AppText } from '../ui/AppText';
-import { timetableStyles, useTimetableLayout } from './timetableStyles';
+import { useMirroredLayout } from '../../i18n/mirroredLayout';
+import { timetableStyles } from './timetableStyles';
 
 const BADGE_DOT_SIZE = 6;
 
@@ -31,7 +32,7 @@ export function TimetableHeader({ schedule, upcoming }: TimetableHeaderProps) {
   const { t } = useTranslation();
   const { colors, isDark } = useTheme();
   const formats = useLocalizedFormats();
-  const { isMirrored, row, startAlign } = useTimetableLayout();
+  const { isMirrored, row, startAlign } = useMirroredLayout();
 
   return (
     <View testID="timetable-header" style={[styles.header, row]}>

@@ -4,7 +4,8 @@ import { useTranslation } from 'react-i18next';
 
 import { colors as fixedColors, tints, useTheme } from '../../theme';
 import { AppText } from '../ui/AppText';
-import { timetableStyles, useTimetableLayout } from './timetableStyles';
+import { useMirroredLayout } from '../../i18n/mirroredLayout';
+import { timetableStyles } from './timetableStyles';
 
 /** A daily prayer's row, the daily row of the next jamaat, or the Friday row. */
 export type TimetableRowKind = 'daily' | 'upcoming' | 'jumuah';
@@ -26,7 +27,7 @@ const PILL_TEXT_COLOR = fixedColors.textInverse;
 export function TimetableRow({ testID, kind, label, time, striped = false }: TimetableRowProps) {
   const { t } = useTranslation();
   const { colors, isDark } = useTheme();
-  const { row, startAlign } = useTimetableLayout();
+  const { row, startAlign } = useMirroredLayout();
   const hasTime = time !== undefined && time !== '';
 
   let look: ViewStyle | undefined;
@@ -102,7 +103,7 @@ type ColumnKey = 'timetable.prayerName' | 'timetable.jamaatTime' | 'timetable.st
 export function TimetableHeadings() {
   const { t } = useTranslation();
   const { colors } = useTheme();
-  const { row, startAlign, endAlign } = useTimetableLayout();
+  const { row, startAlign, endAlign } = useMirroredLayout();
   const columns: Array<{ key: ColumnKey; style: StyleProp<TextStyle> }> = [
     { key: 'timetable.prayerName', style: [timetableStyles.prayerColumn, startAlign] },
     { key: 'timetable.jamaatTime', style: [timetableStyles.timeColumn, styles.centred] },

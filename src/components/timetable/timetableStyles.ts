@@ -1,24 +1,6 @@
-import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { rowDirection, textAlignFor, useIsMirrored } from '../../i18n/useMirroredLayout';
 import { borderRadius, spacing } from '../../theme';
-
-/** The timetable's rows and alignments in the current language's direction. */
-export function useTimetableLayout(): {
-  isMirrored: boolean;
-  row: ViewStyle;
-  startAlign: TextStyle;
-  endAlign: TextStyle;
-} {
-  const isMirrored = useIsMirrored();
-  return {
-    isMirrored,
-    row: { flexDirection: rowDirection(isMirrored) },
-    startAlign: { textAlign: textAlignFor(isMirrored) },
-    // The end of a row is where an unmirrored row's start would be mirrored to.
-    endAlign: { textAlign: textAlignFor(!isMirrored) },
-  };
-}
 
 /** Styles the card's pieces share: the three columns of a table row, pills and weights. */
 export const timetableStyles = StyleSheet.create({

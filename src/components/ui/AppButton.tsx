@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { rowDirection } from '../../i18n/useMirroredLayout';
+import { PLAIN_LAYOUT } from '../../i18n/mirroredLayout';
 import { colors } from '../../theme/palettes';
 import {
   borderRadius,
@@ -162,7 +162,7 @@ export function AppButton({
       ) : (
         // Icon, label, icon in this order in every language, also where the platform itself
         // lays rows out from the right.
-        <View style={[styles.content, { flexDirection: rowDirection(false) }]}>
+        <View style={[styles.content, PLAIN_LAYOUT.row]}>
           {leftIcon}
           {title !== undefined && (
             <AppText variant={sizeLook.label} color={labelColor} style={styles.label}>

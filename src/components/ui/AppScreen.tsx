@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets, type Edge } from 'react-native-safe-area-context';
 
+import { LAYOUT_ROOT_PROPS } from '../../i18n/mirroredLayout';
 import { useTheme } from '../../theme/ThemeProvider';
 
 export type AppScreenProps = {
@@ -59,6 +60,8 @@ export function AppScreen({
     ? 'light-content'
     : 'dark-content';
 
+  // The insets are the device's own sides; the screen is laid out left to right whatever the
+  // platform's direction (LAYOUT_ROOT_PROPS), so left stays left.
   const insetPadding: ViewStyle = {
     paddingTop: edges.includes('top') ? insets.top : 0,
     paddingBottom: edges.includes('bottom') ? insets.bottom : 0,
@@ -81,12 +84,24 @@ export function AppScreen({
 
   return (
     <View
+      {...LAYOUT_ROOT_PROPS}
       testID={testID}
       role={SCREEN_ROLE}
-      style={[styles.fill, insetPadding, { backgroundColor: background }, style]}
+      style={[
+        styles.fill,
+        LAYOUT_ROOT_PROPS.style,
+        insetPadding,
+        { backgroundColor: background },
+        style,
+      ]}
     >
-      {/* Mounted status bars stack: the top screen's settings win until it closes. */}
-      <StatusBar barStyle={barStyle} backgroundColor={background} translucent={false} />
+      {/*
+        The app draws edge to edge (Android 15 enforces it; gradle.properties asks for it on every
+        version), so the bar is transparent and its area is this view's top padding, in the
+        screen's colour. The bar itself only takes the icon style; mounted bars stack, so the top
+        screen's style wins until it closes.
+      */}
+      <StatusBar barStyle={barStyle} />
       {avoidKeyboard ? (
         <KeyboardAvoidingView
           style={styles.fill}

@@ -1,5 +1,5 @@
 import React from 'react';
-import { I18nManager, type StyleProp, type ViewStyle } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 import type { LucideIcon } from 'lucide-react-native';
 // One import per glyph: Metro does not tree-shake the package's index.
 import AlertGlyph from 'lucide-react-native/icons/circle-alert';
@@ -36,6 +36,7 @@ import ArrowDownGlyph from 'lucide-react-native/icons/arrow-down';
 import WifiOffGlyph from 'lucide-react-native/icons/wifi-off';
 import TrashGlyph from 'lucide-react-native/icons/trash-2';
 
+import { flipsArrows, useIsMirrored } from '../../i18n/mirroredLayout';
 import { colors } from '../../theme/palettes';
 
 const GLYPHS = {
@@ -93,12 +94,12 @@ export function isIconName(name: unknown): name is IconName {
 }
 
 /**
- * The glyph a name draws. Direction flips follow the platform's right-to-left switch, not the
- * current language; anything outside the table draws "info".
+ * The glyph a name draws. An arrow marked for flipping points the other way in the mirrored
+ * layout, by the same rule as the rows around it; anything outside the table draws "info".
  */
-export function resolveIconName(name: string, rtlFlip = false): IconName {
+export function resolveIconName(name: string, rtlFlip = false, isMirrored = false): IconName {
   const known: IconName = isIconName(name) ? name : 'info';
-  if (rtlFlip && I18nManager.isRTL) {
+  if (rtlFlip && flipsArrows(isMirrored)) {
     return RTL_MIRRORS[known] ?? known;
   }
   return known;
@@ -126,7 +127,7 @@ export function Icon({
   style,
   testID,
 }: IconProps) {
-  const Glyph = GLYPHS[resolveIconName(name, rtlFlip)];
+  const Glyph = GLYPHS[resolveIconName(name, rtlFlip, useIsMirrored())];
   return (
     <Glyph
       size={size}

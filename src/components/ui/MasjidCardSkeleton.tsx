@@ -1,18 +1,18 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { rowDirection } from '../../i18n/useMirroredLayout';
+import { PLAIN_LAYOUT } from '../../i18n/mirroredLayout';
 import { useTheme } from '../../theme/ThemeProvider';
 import { borderRadius } from '../../theme/tokens';
 import { Skeleton } from './Skeleton';
 
 /**
  * The outline of a masjid card while the list loads. Not mirrored: its rows read left to right
- * in every language, also where the platform itself lays rows out from the right.
+ * in every language.
  */
 export function MasjidCardSkeleton() {
   const { colors } = useTheme();
-  const row = { flexDirection: rowDirection(false) };
+  const row = PLAIN_LAYOUT.row;
   return (
     <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}>
       <View style={[styles.headerRow, row]}>

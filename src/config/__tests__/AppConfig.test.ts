@@ -1,4 +1,5 @@
 import { AppConfig, DEFAULT_API_HOST, resolveBaseURL } from '../AppConfig';
+import { acceptsLoopbackOrigin } from '../loopbackRule';
 
 const DEFAULT_URL = `https://${DEFAULT_API_HOST}/api/v1`;
 
@@ -65,7 +66,8 @@ describe('AppConfig', () => {
   test('holds the fixed values', () => {
     expect(AppConfig).toEqual({
       appName: 'Talvoni',
-      version: '0.1.0',
+      // The one version of the app, the one Gradle turns into versionName and versionCode.
+      version: require('../../../package.json').version,
       api: {
         // Whatever the build settings of this run say.
         baseUrl: resolveBaseURL(process.env.TALVONI_API_HOST, process.env.TALVONI_API_ORIGIN),
@@ -96,5 +98,18 @@ describe('AppConfig', () => {
     } finally {
       process.env = saved;
     }
+  });
+});
+
+describe('the loopback origin', () => {
+  // A phone on a cable reaches a local backend through `adb reverse` in a debug build; a release
+  // build blocks cleartext traffic and must keep its https host.
+  test.each([
+    ['android', true, true],
+    ['android', false, false],
+    ['web', false, true],
+    ['ios', true, true],
+  ])('on %s with development %s is accepted: %s', (platform, isDevelopment, accepted) => {
+    expect(acceptsLoopbackOrigin(platform, isDevelopment)).toBe(accepted);
   });
 });

@@ -61,6 +61,7 @@ describe('English resource', () => {
       ['timetable.scheduleValidity', ['from', 'to']],
       ['timetable.timezoneNote', ['timezone']],
       ['timetable.nextUpcoming', ['prayer', 'time']],
+      ['settings.versionVal', ['version']],
       ['health.environment', ['environment', 'version']],
       ['labels.feature', ['number']],
       ['labels.meters', ['value']],
@@ -128,7 +129,8 @@ describe.each(translated)('%s resource', (_code, resource) => {
     ]) {
       expect(ownText.get(key)).toContain('Talvoni');
     }
-    expect(ownText.get('settings.versionVal')).toMatch(/^\u200F?1\.0\.0 \(Velmora .+\)$/);
+    // The version itself comes from package.json (AppConfig.version) through the placeholder.
+    expect(ownText.get('settings.versionVal')).toMatch(/^\u200F?{{version}} \(Velmora .+\)$/);
   });
 });
 

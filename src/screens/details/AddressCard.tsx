@@ -7,8 +7,8 @@ import { Icon } from '../../components/ui/Icon';
 import { SurfaceCard } from '../../components/ui/SurfaceCard';
 import { spacing } from '../../theme';
 import { toFixedExact } from '../../utils/decimal';
-import { textAlignFor } from '../../i18n/useMirroredLayout';
-import { useSectionLayout } from '../useSectionLayout';
+import { PLAIN_LAYOUT, useMirroredLayout } from '../../i18n/mirroredLayout';
+import { useSectionPalette } from '../useSectionPalette';
 import { detailsStyles } from './detailsStyles';
 
 const COORDINATE_DECIMALS = 5;
@@ -23,7 +23,8 @@ export interface AddressCardProps {
 /** The full address, and the coordinates below a divider when the position is valid. */
 export function AddressCard({ addressText, position }: AddressCardProps) {
   const { t } = useTranslation();
-  const { colors, row, startAlign } = useSectionLayout();
+  const { colors } = useSectionPalette();
+  const { row, startAlign } = useMirroredLayout();
 
   return (
     <SurfaceCard variant="elevated" padding="md" style={detailsStyles.section}>
@@ -42,7 +43,7 @@ export function AddressCard({ addressText, position }: AddressCardProps) {
         <AppText
           variant="bodySmall"
           color={colors.textTertiary}
-          style={[styles.addressText, { textAlign: textAlignFor(false) }]}
+          style={[styles.addressText, PLAIN_LAYOUT.startAlign]}
         >
           {t('location.addressUnavailable')}
         </AppText>

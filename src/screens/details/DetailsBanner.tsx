@@ -6,8 +6,8 @@ import { AppText } from '../../components/ui/AppText';
 import { Icon } from '../../components/ui/Icon';
 import { IslamicArch } from '../../components/ui/IslamicArch';
 import { borderRadius, shadowStyle, spacing, tints } from '../../theme';
-import { textAlignFor } from '../../i18n/useMirroredLayout';
-import { useSectionLayout } from '../useSectionLayout';
+import { useMirroredLayout } from '../../i18n/mirroredLayout';
+import { useSectionPalette } from '../useSectionPalette';
 import { detailsStyles } from './detailsStyles';
 
 const BANNER_HEIGHT = 180;
@@ -24,7 +24,8 @@ export interface DetailsBannerProps {
 /** The masjid's photo (or the emblem without one), with the verified pill at its foot. */
 export function DetailsBanner({ photoUrl, onPhotoError }: DetailsBannerProps) {
   const { t } = useTranslation();
-  const { colors, isMirrored, row, tint } = useSectionLayout();
+  const { colors, tint } = useSectionPalette();
+  const { row, startSide } = useMirroredLayout();
 
   return (
     <View
@@ -55,8 +56,8 @@ export function DetailsBanner({ photoUrl, onPhotoError }: DetailsBannerProps) {
         style={[
           styles.verifiedPill,
           row,
-          // Bottom-left, bottom-right when mirrored (in style terms, which the platform may swap).
-          { [textAlignFor(isMirrored)]: spacing.md, borderColor: colors.borderGold },
+          // Bottom-left, bottom-right when mirrored.
+          { [startSide]: spacing.md, borderColor: colors.borderGold },
         ]}
       >
         <Icon name="check" size={13} color={colors.accentGold} />

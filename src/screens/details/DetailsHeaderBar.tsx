@@ -7,7 +7,8 @@ import { AppText } from '../../components/ui/AppText';
 import { Icon } from '../../components/ui/Icon';
 import type { FavouriteSnapshot } from '../../state/deviceStore';
 import { borderRadius, spacing } from '../../theme';
-import { useSectionLayout } from '../useSectionLayout';
+import { useMirroredLayout } from '../../i18n/mirroredLayout';
+import { useSectionPalette } from '../useSectionPalette';
 import { detailsStyles } from './detailsStyles';
 
 const BACK_BUTTON_SIZE = 38;
@@ -23,7 +24,8 @@ export interface DetailsHeaderBarProps {
 /** The back button and the page's title on one line, balanced by a spacer at the end. */
 export function DetailsHeaderBar({ title, onBack, snapshot }: DetailsHeaderBarProps) {
   const { t } = useTranslation();
-  const { colors, row, startAlign } = useSectionLayout();
+  const { colors } = useSectionPalette();
+  const { row, startAlign } = useMirroredLayout();
 
   return (
     <View testID="masjid-details-header" style={[styles.headerBar, row]}>

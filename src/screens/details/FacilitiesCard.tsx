@@ -7,7 +7,8 @@ import { Icon } from '../../components/ui/Icon';
 import { SurfaceCard } from '../../components/ui/SurfaceCard';
 import type { FacilityDefinition } from '../../services/readers';
 import { borderRadius, spacing, tints } from '../../theme';
-import { useSectionLayout } from '../useSectionLayout';
+import { useMirroredLayout } from '../../i18n/mirroredLayout';
+import { useSectionPalette } from '../useSectionPalette';
 import { detailsStyles } from './detailsStyles';
 
 const LIGHT_FACILITY_BORDER = tints.facilityPillBorder;
@@ -19,7 +20,8 @@ export interface FacilitiesCardProps {
 /** The facilities the masjid offers, one pill each; the title alone when it lists none. */
 export function FacilitiesCard({ facilities }: FacilitiesCardProps) {
   const { t } = useTranslation();
-  const { colors, isDark, row, startAlign, tint } = useSectionLayout();
+  const { colors, isDark, tint } = useSectionPalette();
+  const { row, startAlign } = useMirroredLayout();
 
   return (
     <SurfaceCard variant="elevated" padding="md" style={detailsStyles.section}>

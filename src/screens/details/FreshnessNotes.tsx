@@ -6,7 +6,8 @@ import { AppText } from '../../components/ui/AppText';
 import { Icon } from '../../components/ui/Icon';
 import { useLocalizedFormats } from '../../i18n/useLocalizedFormats';
 import { borderRadius, spacing } from '../../theme';
-import { useSectionLayout } from '../useSectionLayout';
+import { useSectionPalette } from '../useSectionPalette';
+import { useMirroredLayout } from '../../i18n/mirroredLayout';
 
 export interface FreshnessNotesProps {
   /** YYYY-MM-DD of the committee's last update, or null when the committee did not make it. */
@@ -19,7 +20,8 @@ export interface FreshnessNotesProps {
 export function FreshnessNotes({ committeeUpdatedOn, outOfDate }: FreshnessNotesProps) {
   const { t } = useTranslation();
   const formats = useLocalizedFormats();
-  const { colors, row, startAlign } = useSectionLayout();
+  const { colors } = useSectionPalette();
+  const { row, startAlign } = useMirroredLayout();
   if (committeeUpdatedOn === null && !outOfDate) {
     return null;
   }

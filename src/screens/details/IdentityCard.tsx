@@ -7,7 +7,8 @@ import { AppText } from '../../components/ui/AppText';
 import { Icon, type IconName } from '../../components/ui/Icon';
 import { SurfaceCard } from '../../components/ui/SurfaceCard';
 import { borderRadius, colors as fixedColors, spacing, tints } from '../../theme';
-import { useSectionLayout } from '../useSectionLayout';
+import { useMirroredLayout } from '../../i18n/mirroredLayout';
+import { useSectionPalette } from '../useSectionPalette';
 import { detailsStyles } from './detailsStyles';
 
 const LIGHT_DISTANCE_BORDER = tints.pillBorder;
@@ -44,7 +45,8 @@ export function IdentityCard({
   onWebsite,
 }: IdentityCardProps) {
   const { t } = useTranslation();
-  const { colors, isDark, row, startAlign, tint } = useSectionLayout();
+  const { colors, isDark, tint } = useSectionPalette();
+  const { row, startAlign } = useMirroredLayout();
 
   const actionButton = (testID: string, label: string, icon: IconName, onPress: () => void) => (
     <Pressable

@@ -7,7 +7,8 @@ import { Icon } from '../../components/ui/Icon';
 import { SurfaceCard } from '../../components/ui/SurfaceCard';
 import { borderRadius, spacing } from '../../theme';
 import type { SolarTimes } from '../../utils/solarTimes';
-import { useSectionLayout } from '../useSectionLayout';
+import { useMirroredLayout } from '../../i18n/mirroredLayout';
+import { useSectionPalette } from '../useSectionPalette';
 import { detailsStyles } from './detailsStyles';
 
 export interface QazaCardProps {
@@ -17,7 +18,8 @@ export interface QazaCardProps {
 /** Sunrise, solar noon and sunset for the masjid on the chosen date, a box each. */
 export function QazaCard({ solarTimes }: QazaCardProps) {
   const { t } = useTranslation();
-  const { colors, row, startAlign, tint } = useSectionLayout();
+  const { colors, tint } = useSectionPalette();
+  const { row, startAlign } = useMirroredLayout();
 
   const boxes = [
     {

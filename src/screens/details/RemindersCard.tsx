@@ -19,7 +19,8 @@ import {
 } from '../../state/deviceStore';
 import { useMyMasjids } from '../../state/useMyMasjids';
 import { borderRadius, spacing } from '../../theme';
-import { useSectionLayout } from '../useSectionLayout';
+import { useMirroredLayout } from '../../i18n/mirroredLayout';
+import { useSectionPalette } from '../useSectionPalette';
 import { detailsStyles } from './detailsStyles';
 
 type Notice = 'refused' | 'failed' | 'unsupported' | null;
@@ -46,7 +47,8 @@ export interface RemindersCardProps {
 /** "Remind me" per prayer with its lead time, for a saved masjid. */
 export function RemindersCard({ masjidId }: RemindersCardProps) {
   const { t } = useTranslation();
-  const { colors, row, startAlign, tint } = useSectionLayout();
+  const { colors, tint } = useSectionPalette();
+  const { row, startAlign } = useMirroredLayout();
   const { isFavourite, reminders, setReminder } = useMyMasjids();
   const [ability, setAbility] = useState<ReminderAbility | null>(null);
   const [notice, setNotice] = useState<Notice>(null);

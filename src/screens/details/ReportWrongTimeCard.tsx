@@ -14,7 +14,8 @@ import { isApiError } from '../../services/apiClient';
 import { reportWrongTime } from '../../services/masjidService';
 import { borderRadius, spacing } from '../../theme';
 import { GRID_PRAYERS, isJamaatTime } from '../../utils/manageTimes';
-import { useSectionLayout } from '../useSectionLayout';
+import { useSectionPalette } from '../useSectionPalette';
+import { useMirroredLayout } from '../../i18n/mirroredLayout';
 import { detailsStyles } from './detailsStyles';
 
 export const REPORT_NOTE_LIMIT = 280;
@@ -34,7 +35,8 @@ export interface ReportWrongTimeCardProps {
 export function ReportWrongTimeCard({ masjidId }: ReportWrongTimeCardProps) {
   const { t } = useTranslation();
   const errorText = useApiErrorText();
-  const { colors, row, startAlign } = useSectionLayout();
+  const { colors } = useSectionPalette();
+  const { row, startAlign } = useMirroredLayout();
   const [open, setOpen] = useState(false);
   const [prayer, setPrayer] = useState<ReportPrayer | null>(null);
   const [observedTime, setObservedTime] = useState('');

@@ -6,7 +6,8 @@ import { AppText } from '../../components/ui/AppText';
 import { Icon } from '../../components/ui/Icon';
 import { IslamicArch } from '../../components/ui/IslamicArch';
 import { borderRadius, spacing } from '../../theme';
-import { useSectionLayout } from '../useSectionLayout';
+import { useMirroredLayout } from '../../i18n/mirroredLayout';
+import { useSectionPalette } from '../useSectionPalette';
 import { homeStyles } from './homeStyles';
 
 export interface HomeHeaderProps {
@@ -16,7 +17,8 @@ export interface HomeHeaderProps {
 /** The arch and title, and the settings button at the row's end. */
 export function HomeHeader({ onOpenSettings }: HomeHeaderProps) {
   const { t } = useTranslation();
-  const { colors, row, startAlign, tint } = useSectionLayout();
+  const { colors, tint } = useSectionPalette();
+  const { row, startAlign } = useMirroredLayout();
 
   return (
     <View style={[homeStyles.spaced, homeStyles.section, row]}>

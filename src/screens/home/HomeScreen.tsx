@@ -18,6 +18,17 @@ import { NearbyHeading } from './NearbyHeading';
 import { NearbyList } from './NearbyList';
 import { PrayerFilterChips } from './PrayerFilterChips';
 import { SearchBox } from './SearchBox';
+import { useAfterFirstDraw } from './useAfterFirstDraw';
+
+// Home draws again as its start-up state arrives (the position, its address, the health check);
+// the parts that do not read that state are drawn again only when their own inputs change.
+const Header = React.memo(HomeHeader);
+const MyMasjids = React.memo(MyMasjidsSection);
+const Search = React.memo(SearchBox);
+const FilterChips = React.memo(PrayerFilterChips);
+const Heading = React.memo(NearbyHeading);
+const List = React.memo(NearbyList);
+const HealthPanel = React.memo(BackendHealthPanel);
 
 export function HomeScreen({ navigation, route }: RootScreenProps<'Home'>) {
   const { t } = useTranslation();
@@ -95,43 +106,53 @@ export function HomeScreen({ navigation, route }: RootScreenProps<'Home'>) {
     [navigation],
   );
 
+  // Below the search box lies what a phone shows only once scrolled: the filters, the list and
+  // the health panel come a moment after the first frame.
+  const drawBelowFold = useAfterFirstDraw();
+  const openSettings = useCallback(() => navigation.navigate('Settings'), [navigation]);
+  const retryList = useCallback(() => {
+    refetchList();
+  }, [refetchList]);
+  const clearSearch = useCallback(() => setSearchText(''), []);
+  const exploreDemo = useCallback(
+    () =>
+      navigation.navigate('Placeholder', {
+        title: t('masjid.scheduleDetails'),
+        description: t('placeholder.scheduleDescription'),
+      }),
+    [navigation, t],
+  );
+
   return (
     <AppScreen scrollable testID="home-screen" contentContainerStyle={styles.content}>
-      <HomeHeader onOpenSettings={() => navigation.navigate('Settings')} />
+      <Header onOpenSettings={openSettings} />
       <LocationCard
         location={location}
         presetsMarked={focusLocation && !hasCoordinates}
         firstPresetRef={firstPresetRef}
         onChoosePreset={choosePreset}
       />
-      <MyMasjidsSection onOpenMasjid={openMasjid} />
-      <SearchBox value={searchText} onChangeText={setSearchText} />
-      <PrayerFilterChips selected={prayerFilter} onSelect={setPrayerFilter} />
-      <NearbyHeading
-        count={visibleMasjids.length}
-        sortMode={sortMode}
-        onSortModeChange={setSortMode}
-      />
-      <NearbyList
-        isLoading={isListLoading}
-        failure={isListFailed ? listError ?? null : null}
-        hasData={data !== undefined}
-        onRetry={() => {
-          refetchList();
-        }}
-        masjids={visibleMasjids}
-        selectedPrayer={prayerFilter}
-        searchText={searchText}
-        onOpenMasjid={openMasjid}
-        onClearSearch={() => setSearchText('')}
-        onExploreDemo={() =>
-          navigation.navigate('Placeholder', {
-            title: t('masjid.scheduleDetails'),
-            description: t('placeholder.scheduleDescription'),
-          })
-        }
-      />
-      <BackendHealthPanel />
+      <MyMasjids onOpenMasjid={openMasjid} />
+      <Search value={searchText} onChangeText={setSearchText} />
+      {drawBelowFold && <FilterChips selected={prayerFilter} onSelect={setPrayerFilter} />}
+      {drawBelowFold && (
+        <Heading count={visibleMasjids.length} sortMode={sortMode} onSortModeChange={setSortMode} />
+      )}
+      {drawBelowFold && (
+        <List
+          isLoading={isListLoading}
+          failure={isListFailed ? listError ?? null : null}
+          hasData={data !== undefined}
+          onRetry={retryList}
+          masjids={visibleMasjids}
+          selectedPrayer={prayerFilter}
+          searchText={searchText}
+          onOpenMasjid={openMasjid}
+          onClearSearch={clearSearch}
+          onExploreDemo={exploreDemo}
+        />
+      )}
+      {drawBelowFold && <HealthPanel />}
     </AppScreen>
   );
 }

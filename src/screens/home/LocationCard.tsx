@@ -10,7 +10,8 @@ import { SurfaceCard } from '../../components/ui/SurfaceCard';
 import type { ManualLocationPreset } from '../../constants/locationPresets';
 import { LOCATION_ERROR_MESSAGES, type UseLocationResult } from '../../state/useLocation';
 import { borderRadius, spacing } from '../../theme';
-import { useSectionLayout } from '../useSectionLayout';
+import { useMirroredLayout } from '../../i18n/mirroredLayout';
+import { useSectionPalette } from '../useSectionPalette';
 import { homeStyles } from './homeStyles';
 import { LocationPresets } from './LocationPresets';
 
@@ -39,7 +40,8 @@ export function LocationCard({
   onChoosePreset,
 }: LocationCardProps) {
   const { t, i18n } = useTranslation();
-  const { colors, row, startAlign, tint } = useSectionLayout();
+  const { colors, tint } = useSectionPalette();
+  const { row, startAlign } = useMirroredLayout();
 
   const addressLine = location.isLoading
     ? t('location.detecting')

@@ -9,7 +9,8 @@ import {
   type ManualLocationPreset,
 } from '../../constants/locationPresets';
 import { borderRadius, spacing } from '../../theme';
-import { useSectionLayout } from '../useSectionLayout';
+import { useMirroredLayout } from '../../i18n/mirroredLayout';
+import { useSectionPalette } from '../useSectionPalette';
 import { homeStyles } from './homeStyles';
 
 export interface LocationPresetsProps {
@@ -22,7 +23,8 @@ export interface LocationPresetsProps {
 /** The localities to choose by hand, below the location card's divider. */
 export function LocationPresets({ marked, firstPresetRef, onChoose }: LocationPresetsProps) {
   const { t } = useTranslation();
-  const { colors, row, startAlign, tint } = useSectionLayout();
+  const { colors, tint } = useSectionPalette();
+  const { row, startAlign } = useMirroredLayout();
 
   return (
     <View

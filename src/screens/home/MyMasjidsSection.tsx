@@ -11,7 +11,8 @@ import { useMasjidDetails } from '../../state/useMasjidDetails';
 import { useMyMasjids } from '../../state/useMyMasjids';
 import type { Masjid } from '../../services/types';
 import { borderRadius, spacing } from '../../theme';
-import { useSectionLayout } from '../useSectionLayout';
+import { useMirroredLayout } from '../../i18n/mirroredLayout';
+import { useSectionPalette } from '../useSectionPalette';
 import { homeStyles } from './homeStyles';
 
 export interface MyMasjidsSectionProps {
@@ -25,7 +26,8 @@ export interface MyMasjidsSectionProps {
  */
 export function MyMasjidsSection({ onOpenMasjid }: MyMasjidsSectionProps) {
   const { t } = useTranslation();
-  const { colors, startAlign } = useSectionLayout();
+  const { colors } = useSectionPalette();
+  const { startAlign } = useMirroredLayout();
   const { favourites } = useMyMasjids();
 
   if (favourites.length === 0) {
@@ -63,7 +65,8 @@ interface FavouriteCardProps extends MyMasjidsSectionProps {
 
 function FavouriteCard({ favourite, isFirst, isLast, onOpenMasjid }: FavouriteCardProps) {
   const { t } = useTranslation();
-  const { colors, row } = useSectionLayout();
+  const { colors } = useSectionPalette();
+  const { row } = useMirroredLayout();
   const { moveFavourite } = useMyMasjids();
   const details = useMasjidDetails(favourite.id).data;
   const next = details?.nextUpcomingJamaat;

@@ -5,7 +5,8 @@ import { useTranslation } from 'react-i18next';
 import { AppText } from '../../components/ui/AppText';
 import { spacing } from '../../theme';
 import type { NearbySortMode } from '../../utils/filterAndSortMasjids';
-import { useSectionLayout } from '../useSectionLayout';
+import { useMirroredLayout } from '../../i18n/mirroredLayout';
+import { useSectionPalette } from '../useSectionPalette';
 import { homeStyles } from './homeStyles';
 import { SortSwitch } from './SortSwitch';
 
@@ -18,7 +19,8 @@ export interface NearbyHeadingProps {
 /** The list's title with the count of masjids shown, and the sort switch. */
 export function NearbyHeading({ count, sortMode, onSortModeChange }: NearbyHeadingProps) {
   const { t } = useTranslation();
-  const { colors, row, tint } = useSectionLayout();
+  const { colors, tint } = useSectionPalette();
+  const { row } = useMirroredLayout();
 
   return (
     <View style={[homeStyles.spaced, homeStyles.headingRow, row]}>

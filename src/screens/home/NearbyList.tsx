@@ -11,8 +11,10 @@ import { useApiErrorText } from '../../i18n/apiErrorText';
 import type { ApiError } from '../../services/apiClient';
 import type { Masjid, PrayerFilter } from '../../services/types';
 import { spacing } from '../../theme';
-import { useSectionLayout } from '../useSectionLayout';
+import { useMirroredLayout } from '../../i18n/mirroredLayout';
+import { useSectionPalette } from '../useSectionPalette';
 import { homeStyles } from './homeStyles';
+import { useProgressiveCount } from './useProgressiveCount';
 
 /**
  * React keys for the list: the masjid's identifier, made unique if the backend repeats one. A
@@ -64,9 +66,11 @@ export function NearbyList({
   onExploreDemo,
 }: NearbyListProps) {
   const { t } = useTranslation();
-  const { colors, startAlign } = useSectionLayout();
+  const { colors } = useSectionPalette();
+  const { startAlign } = useMirroredLayout();
   const errorText = useApiErrorText();
   const keys = useMemo(() => listKeys(masjids), [masjids]);
+  const drawnCount = useProgressiveCount(masjids.length);
 
   const renderContent = () => {
     if (isLoading) {
@@ -90,14 +94,16 @@ export function NearbyList({
       );
     }
     if (masjids.length > 0) {
-      return masjids.map((masjid, index) => (
-        <MasjidCard
-          key={keys[index]}
-          masjid={masjid}
-          selectedPrayer={selectedPrayer}
-          onPress={(masjidId, distanceMeters) => onOpenMasjid(masjid, masjidId, distanceMeters)}
-        />
-      ));
+      return masjids
+        .slice(0, drawnCount)
+        .map((masjid, index) => (
+          <MasjidCard
+            key={keys[index]}
+            masjid={masjid}
+            selectedPrayer={selectedPrayer}
+            onPress={(masjidId, distanceMeters) => onOpenMasjid(masjid, masjidId, distanceMeters)}
+          />
+        ));
     }
     if (searchText.length > 0) {
       return (

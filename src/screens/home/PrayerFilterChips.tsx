@@ -10,8 +10,8 @@ import {
 import { PRAYER_FILTER_OPTIONS } from '../../constants/prayerFilters';
 import type { PrayerFilter } from '../../services/types';
 import { borderRadius, colors as fixedColors, spacing } from '../../theme';
-import { rowDirection } from '../../i18n/useMirroredLayout';
-import { useSectionLayout } from '../useSectionLayout';
+import { PLAIN_LAYOUT, useMirroredLayout } from '../../i18n/mirroredLayout';
+import { useSectionPalette } from '../useSectionPalette';
 import { homeStyles } from './homeStyles';
 
 const SELECTED_CHIP_TEXT = fixedColors.textInverse;
@@ -24,9 +24,10 @@ export interface PrayerFilterChipsProps {
 /** The prayer filter's heading and its chips, one for each prayer and one for all. */
 export function PrayerFilterChips({ selected, onSelect }: PrayerFilterChipsProps) {
   const { t } = useTranslation();
-  const { colors, row } = useSectionLayout();
+  const { colors } = useSectionPalette();
+  const { row } = useMirroredLayout();
   // A prayer chip keeps its dot before the text in every language.
-  const plainRow = { flexDirection: rowDirection(false) };
+  const plainRow = PLAIN_LAYOUT.row;
 
   return (
     <>

@@ -4,7 +4,8 @@ import { useTranslation } from 'react-i18next';
 
 import { Icon } from '../../components/ui/Icon';
 import { borderRadius, shadowStyle, spacing, typography } from '../../theme';
-import { useSectionLayout } from '../useSectionLayout';
+import { useMirroredLayout } from '../../i18n/mirroredLayout';
+import { useSectionPalette } from '../useSectionPalette';
 
 export interface SearchBoxProps {
   value: string;
@@ -14,7 +15,8 @@ export interface SearchBoxProps {
 /** The search field over the list, with a clear button while it holds text. */
 export function SearchBox({ value, onChangeText }: SearchBoxProps) {
   const { t } = useTranslation();
-  const { colors, row, startAlign } = useSectionLayout();
+  const { colors } = useSectionPalette();
+  const { row, startAlign } = useMirroredLayout();
 
   return (
     <View

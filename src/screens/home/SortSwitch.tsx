@@ -9,7 +9,8 @@ import {
 } from '../../components/ui/choiceAccessibility';
 import { borderRadius, shadowStyle, spacing } from '../../theme';
 import type { NearbySortMode } from '../../utils/filterAndSortMasjids';
-import { useSectionLayout } from '../useSectionLayout';
+import { useMirroredLayout } from '../../i18n/mirroredLayout';
+import { useSectionPalette } from '../useSectionPalette';
 import { homeStyles } from './homeStyles';
 
 const SORT_MODES = ['nearest', 'soonest'] as const;
@@ -22,7 +23,8 @@ export interface SortSwitchProps {
 /** Two tabs: nearest first, or soonest jamaat first. */
 export function SortSwitch({ mode, onChange }: SortSwitchProps) {
   const { t } = useTranslation();
-  const { colors, row } = useSectionLayout();
+  const { colors } = useSectionPalette();
+  const { row } = useMirroredLayout();
 
   return (
     <View

@@ -10,7 +10,8 @@ import { prayerNameKey } from '../../constants/prayers';
 import type { TimetablePreview } from '../../services/manageSchemas';
 import { manageService } from '../../services/manageService';
 import { GRID_PRAYERS, type TimetableRange } from '../../utils/manageTimes';
-import { useSectionLayout } from '../useSectionLayout';
+import { useMirroredLayout } from '../../i18n/mirroredLayout';
+import { useTheme } from '../../theme';
 import { manageStyles } from './manageStyles';
 import { StatusLine, type Status } from './StatusLine';
 import { useManageErrorText } from './useManageErrorText';
@@ -49,7 +50,8 @@ function pickCsvFile(): Promise<string | null> {
 /** The month's CSV (the import's columns): pasted or picked, previewed, then applied. */
 export function CsvUpload({ masjidId, onApply }: CsvUploadProps) {
   const { t } = useTranslation();
-  const { colors, row, startAlign } = useSectionLayout();
+  const { colors } = useTheme();
+  const { row, startAlign } = useMirroredLayout();
   const errorText = useManageErrorText();
   const [csv, setCsv] = useState('');
   const [preview, setPreview] = useState<TimetablePreview | null>(null);

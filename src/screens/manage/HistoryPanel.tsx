@@ -9,7 +9,8 @@ import { useLocalizedFormats } from '../../i18n/useLocalizedFormats';
 import type { HistoryChange } from '../../services/manageSchemas';
 import { spacing } from '../../theme';
 import { calendarDateOf } from '../../utils/freshness';
-import { useSectionLayout } from '../useSectionLayout';
+import { useMirroredLayout } from '../../i18n/mirroredLayout';
+import { useTheme } from '../../theme';
 import { manageStyles } from './manageStyles';
 import { StatusLine, type Status } from './StatusLine';
 
@@ -22,7 +23,8 @@ export interface HistoryPanelProps {
 export function HistoryPanel({ changes, onRevert }: HistoryPanelProps) {
   const { t } = useTranslation();
   const formats = useLocalizedFormats();
-  const { colors, row, startAlign } = useSectionLayout();
+  const { colors } = useTheme();
+  const { row, startAlign } = useMirroredLayout();
   const [status, setStatus] = useState<Status>(null);
   const [busyId, setBusyId] = useState<number | null>(null);
 

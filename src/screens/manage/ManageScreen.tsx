@@ -13,7 +13,8 @@ import type { ManagedMasjid, ManageUser } from '../../services/manageSchemas';
 import { manageService } from '../../services/manageService';
 import { MANAGE_USER_KEY, useManageUser } from '../../state/useManageQueries';
 import { spacing } from '../../theme';
-import { useSectionLayout } from '../useSectionLayout';
+import { useMirroredLayout } from '../../i18n/mirroredLayout';
+import { useTheme } from '../../theme';
 import { manageStyles } from './manageStyles';
 import { MasjidPicker } from './MasjidPicker';
 import { MasjidWorkspace } from './MasjidWorkspace';
@@ -30,7 +31,8 @@ const CONTENT_MAX_WIDTH = 760;
  */
 export function ManageScreen(_props: RootScreenProps<'Manage'>) {
   const { t } = useTranslation();
-  const { colors, row, startAlign } = useSectionLayout();
+  const { colors } = useTheme();
+  const { row, startAlign } = useMirroredLayout();
   const errorText = useManageErrorText();
   const queryClient = useQueryClient();
   const me = useManageUser();

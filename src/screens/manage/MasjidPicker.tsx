@@ -9,7 +9,8 @@ import { Icon } from '../../components/ui/Icon';
 import { SurfaceCard } from '../../components/ui/SurfaceCard';
 import type { ManagedMasjid, ManageUser } from '../../services/manageSchemas';
 import { borderRadius, spacing } from '../../theme';
-import { useSectionLayout } from '../useSectionLayout';
+import { useMirroredLayout } from '../../i18n/mirroredLayout';
+import { useTheme } from '../../theme';
 import { InvitePanel } from './InvitePanel';
 import { manageStyles } from './manageStyles';
 
@@ -21,7 +22,8 @@ export interface MasjidPickerProps {
 /** One's own masjids to choose from; an administrator may also open any masjid by its id. */
 export function MasjidPicker({ user, onPick }: MasjidPickerProps) {
   const { t } = useTranslation();
-  const { colors, isMirrored, row, startAlign } = useSectionLayout();
+  const { colors } = useTheme();
+  const { isMirrored, row, startAlign } = useMirroredLayout();
   const [masjidId, setMasjidId] = useState('');
   const isAdministrator = user.role === 'administrator';
 

@@ -11,7 +11,8 @@ import type { OpenReport } from '../../services/manageSchemas';
 import type { ReportStatus } from '../../services/manageService';
 import { spacing } from '../../theme';
 import { calendarDateOf } from '../../utils/freshness';
-import { useSectionLayout } from '../useSectionLayout';
+import { useMirroredLayout } from '../../i18n/mirroredLayout';
+import { useTheme } from '../../theme';
 import { manageStyles } from './manageStyles';
 import { StatusLine, type Status } from './StatusLine';
 
@@ -24,7 +25,8 @@ export interface ReportsPanelProps {
 export function ReportsPanel({ reports, onClose }: ReportsPanelProps) {
   const { t } = useTranslation();
   const formats = useLocalizedFormats();
-  const { colors, row, startAlign } = useSectionLayout();
+  const { colors } = useTheme();
+  const { row, startAlign } = useMirroredLayout();
   const [status, setStatus] = useState<Status>(null);
   const [busyId, setBusyId] = useState<string | null>(null);
 

@@ -8,7 +8,8 @@ import { AppText } from '../../components/ui/AppText';
 import { SurfaceCard } from '../../components/ui/SurfaceCard';
 import type { ManageUser } from '../../services/manageSchemas';
 import { manageService } from '../../services/manageService';
-import { useSectionLayout } from '../useSectionLayout';
+import { useMirroredLayout } from '../../i18n/mirroredLayout';
+import { useTheme } from '../../theme';
 import { manageStyles } from './manageStyles';
 import { StatusLine, type Status } from './StatusLine';
 import { useManageErrorText } from './useManageErrorText';
@@ -24,7 +25,8 @@ export interface SignInPanelProps {
 /** Sign in with email and password, or set a password from an invitation code. */
 export function SignInPanel({ onSignedIn, notice }: SignInPanelProps) {
   const { t } = useTranslation();
-  const { colors, row, startAlign } = useSectionLayout();
+  const { colors } = useTheme();
+  const { row, startAlign } = useMirroredLayout();
   const errorText = useManageErrorText();
   const [mode, setMode] = useState<'signIn' | 'accept'>('signIn');
   const [email, setEmail] = useState('');

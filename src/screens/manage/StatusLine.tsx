@@ -2,14 +2,16 @@ import React from 'react';
 import { View } from 'react-native';
 
 import { AppText } from '../../components/ui/AppText';
-import { useSectionLayout } from '../useSectionLayout';
+import { useMirroredLayout } from '../../i18n/mirroredLayout';
+import { useTheme } from '../../theme';
 import { manageStyles } from './manageStyles';
 
 export type Status = { kind: 'done' | 'failed'; text: string } | null;
 
 /** The outcome of the last action on a page: a confirmation, or a failure to read. */
 export function StatusLine({ status, testID }: { status: Status; testID?: string }) {
-  const { colors, startAlign } = useSectionLayout();
+  const { colors } = useTheme();
+  const { startAlign } = useMirroredLayout();
   if (status === null) {
     return null;
   }

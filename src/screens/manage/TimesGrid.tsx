@@ -19,7 +19,8 @@ import {
   type RowTexts,
   type TimetableRange,
 } from '../../utils/manageTimes';
-import { useSectionLayout } from '../useSectionLayout';
+import { useMirroredLayout } from '../../i18n/mirroredLayout';
+import { useTheme } from '../../theme';
 import { manageStyles } from './manageStyles';
 import { StatusLine, type Status } from './StatusLine';
 
@@ -37,7 +38,8 @@ export interface TimesGridProps {
 export function TimesGrid({ timetables, month, onMonthChange, onSave, version }: TimesGridProps) {
   const { t, i18n } = useTranslation();
   const formats = useLocalizedFormats();
-  const { colors, isMirrored, row, startAlign } = useSectionLayout();
+  const { colors } = useTheme();
+  const { isMirrored, row, startAlign } = useMirroredLayout();
   const rows = useMemo(() => rowsOfMonth(timetables, month), [timetables, month]);
   const [texts, setTexts] = useState<RowTexts[]>(() => rows.map(rowTexts));
   const [status, setStatus] = useState<Status>(null);

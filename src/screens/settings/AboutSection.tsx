@@ -7,19 +7,25 @@ import { SurfaceCard } from '../../components/ui/SurfaceCard';
 import { useTheme } from '../../theme';
 import { InfoBlock } from './InfoBlock';
 import { SectionHeader } from './SectionHeader';
-import { useSettingsLayout, settingsStyles } from './settingsLayout';
+import { useMirroredLayout } from '../../i18n/mirroredLayout';
+import { settingsStyles } from './settingsLayout';
+import { AppConfig } from '../../config/AppConfig';
 
 /** What the app is, where its data comes from, privacy, and the version. */
 export function AboutSection() {
   const { t } = useTranslation();
   const { colors } = useTheme();
-  const plain = useSettingsLayout();
+  const layout = useMirroredLayout();
 
   return (
     <View style={settingsStyles.section}>
       <SectionHeader icon="info" title={t('settings.aboutSection', 'ABOUT')} />
       <SurfaceCard variant="outlined" style={{ backgroundColor: colors.surface }}>
-        <AppText variant="bodyMedium" color={colors.textPrimary} align={plain.align}>
+        <AppText
+          variant="bodyMedium"
+          color={colors.textPrimary}
+          align={layout.startAlign.textAlign}
+        >
           {t(
             'settings.aboutDesc',
             'Talvoni connects worshippers with verified local masjids and authentic community Jamaat timetables without advertisements.',
@@ -45,7 +51,7 @@ export function AboutSection() {
           style={[
             settingsStyles.divided,
             styles.versionRow,
-            plain.row,
+            layout.row,
             { borderTopColor: colors.borderSubtle },
           ]}
         >
@@ -53,7 +59,9 @@ export function AboutSection() {
             {t('settings.version', 'Version')}
           </AppText>
           <AppText variant="bodyMedium" color={colors.accentGold} style={styles.versionValue}>
-            {t('settings.versionVal', '1.0.0 (Velmora Edition)')}
+            {t('settings.versionVal', '{{version}} (Velmora Edition)', {
+              version: AppConfig.version,
+            })}
           </AppText>
         </View>
       </SurfaceCard>

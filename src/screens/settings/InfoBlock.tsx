@@ -4,7 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { AppText } from '../../components/ui/AppText';
 import { Icon } from '../../components/ui/Icon';
 import { spacing, useTheme } from '../../theme';
-import { useSettingsLayout, settingsStyles } from './settingsLayout';
+import { useMirroredLayout } from '../../i18n/mirroredLayout';
+import { settingsStyles } from './settingsLayout';
 
 export interface InfoBlockProps {
   title: string;
@@ -15,19 +16,23 @@ export interface InfoBlockProps {
 /** A shielded title and its text below a divider, inside the About card. */
 export function InfoBlock({ title, description, shieldColor }: InfoBlockProps) {
   const { colors } = useTheme();
-  const plain = useSettingsLayout();
+  const layout = useMirroredLayout();
   return (
     <View style={[settingsStyles.divided, { borderTopColor: colors.borderSubtle }]}>
-      <View style={[styles.infoTitleRow, plain.row]}>
+      <View style={[styles.infoTitleRow, layout.row]}>
         <Icon name="shield" size={16} color={shieldColor} />
-        <AppText variant="labelMedium" color={colors.textPrimary} align={plain.align}>
+        <AppText
+          variant="labelMedium"
+          color={colors.textPrimary}
+          align={layout.startAlign.textAlign}
+        >
           {title}
         </AppText>
       </View>
       <AppText
         variant="bodySmall"
         color={colors.textSecondary}
-        align={plain.align}
+        align={layout.startAlign.textAlign}
         style={styles.infoDescription}
       >
         {description}

@@ -7,24 +7,25 @@ import { Icon } from '../../components/ui/Icon';
 import { SurfaceCard } from '../../components/ui/SurfaceCard';
 import { spacing, useTheme } from '../../theme';
 import { SectionHeader } from './SectionHeader';
-import { useSettingsLayout, settingsStyles } from './settingsLayout';
+import { useMirroredLayout } from '../../i18n/mirroredLayout';
+import { settingsStyles } from './settingsLayout';
 
 /** How the app finds where the user is. */
 export function LocationSection() {
   const { t } = useTranslation();
   const { colors } = useTheme();
-  const plain = useSettingsLayout();
+  const layout = useMirroredLayout();
 
   return (
     <View style={settingsStyles.section}>
       <SectionHeader icon="map-pin" title={t('settings.locationSection', 'LOCATION')} />
       <SurfaceCard variant="outlined" style={{ backgroundColor: colors.surface }}>
-        <View style={[styles.locationRow, plain.row]}>
+        <View style={[styles.locationRow, layout.row]}>
           <Icon name="compass" size={20} color={colors.primary} />
           <AppText
             variant="bodyMedium"
             color={colors.textPrimary}
-            align={plain.align}
+            align={layout.startAlign.textAlign}
             style={settingsStyles.fill}
           >
             {t(

@@ -5,7 +5,8 @@ import { AppText } from '../../components/ui/AppText';
 import { choiceAccessibility } from '../../components/ui/choiceAccessibility';
 import { Icon, type IconName } from '../../components/ui/Icon';
 import { borderRadius, colors as fixedColors, spacing, useTheme } from '../../theme';
-import { useSettingsLayout, settingsStyles } from './settingsLayout';
+import { useMirroredLayout } from '../../i18n/mirroredLayout';
+import { settingsStyles } from './settingsLayout';
 
 const ICON_HOLDER_SIZE = 36;
 const CHECK_SIZE = 22;
@@ -34,7 +35,7 @@ export function OptionRow({
   testID,
 }: OptionRowProps) {
   const { colors, isDark } = useTheme();
-  const plain = useSettingsLayout();
+  const layout = useMirroredLayout();
   const selectedBackground = isDark ? colors.surfaceSubtle : colors.primarySurface;
   return (
     <Pressable
@@ -45,7 +46,7 @@ export function OptionRow({
       testID={testID}
       style={({ pressed }) => [
         styles.optionRow,
-        plain.row,
+        layout.row,
         {
           backgroundColor: isSelected ? selectedBackground : colors.surface,
           borderColor: isSelected ? colors.primary : colors.border,
@@ -65,13 +66,17 @@ export function OptionRow({
         <AppText
           variant="bodyLarge"
           color={isSelected ? colors.primary : colors.textPrimary}
-          align={plain.align}
+          align={layout.startAlign.textAlign}
           style={isSelected ? styles.titleSelected : restingTitleStyles[restingWeight]}
         >
           {title}
         </AppText>
         {subtitle !== undefined && (
-          <AppText variant="bodySmall" color={colors.textSecondary} align={plain.align}>
+          <AppText
+            variant="bodySmall"
+            color={colors.textSecondary}
+            align={layout.startAlign.textAlign}
+          >
             {subtitle}
           </AppText>
         )}

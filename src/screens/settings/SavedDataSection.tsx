@@ -12,13 +12,14 @@ import { isKeptQueryKey } from '../../state/KeptTimes';
 import { useMyMasjids } from '../../state/useMyMasjids';
 import { spacing, useTheme } from '../../theme';
 import { SectionHeader } from './SectionHeader';
-import { settingsStyles, useSettingsLayout } from './settingsLayout';
+import { useMirroredLayout } from '../../i18n/mirroredLayout';
+import { settingsStyles } from './settingsLayout';
 
 /** What the app keeps on the device, and the way to remove it (after a confirmation). */
 export function SavedDataSection() {
   const { t } = useTranslation();
   const { colors } = useTheme();
-  const plain = useSettingsLayout();
+  const layout = useMirroredLayout();
   const queryClient = useQueryClient();
   const { favourites, clearAll } = useMyMasjids();
   const [stage, setStage] = useState<'idle' | 'confirming' | 'cleared'>('idle');
@@ -35,19 +36,31 @@ export function SavedDataSection() {
     <View style={settingsStyles.section} testID="settings-saved-data">
       <SectionHeader icon="shield" title={t('myMasjids.title')} />
       <SurfaceCard variant="outlined" style={{ backgroundColor: colors.surface }}>
-        <AppText variant="bodyMedium" color={colors.textPrimary} align={plain.align}>
+        <AppText
+          variant="bodyMedium"
+          color={colors.textPrimary}
+          align={layout.startAlign.textAlign}
+        >
           {t('myMasjids.privacyKept')}
         </AppText>
         <View style={styles.actions}>
           {stage === 'confirming' ? (
             <View testID="settings-clear-confirm" accessibilityLiveRegion="polite">
-              <AppText variant="labelLarge" color={colors.textPrimary} align={plain.align}>
+              <AppText
+                variant="labelLarge"
+                color={colors.textPrimary}
+                align={layout.startAlign.textAlign}
+              >
                 {t('myMasjids.clearConfirmTitle')}
               </AppText>
-              <AppText variant="bodySmall" color={colors.textSecondary} align={plain.align}>
+              <AppText
+                variant="bodySmall"
+                color={colors.textSecondary}
+                align={layout.startAlign.textAlign}
+              >
                 {t('myMasjids.clearConfirm')}
               </AppText>
-              <View style={[styles.buttons, plain.row]}>
+              <View style={[styles.buttons, layout.row]}>
                 <AppButton
                   testID="settings-clear-cancel"
                   variant="ghost"
@@ -81,7 +94,7 @@ export function SavedDataSection() {
               testID="settings-cleared"
               variant="caption"
               color={colors.success}
-              align={plain.align}
+              align={layout.startAlign.textAlign}
               accessibilityLiveRegion="polite"
             >
               {t('myMasjids.cleared')}

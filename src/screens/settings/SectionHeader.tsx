@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { AppText } from '../../components/ui/AppText';
 import { Icon, type IconName } from '../../components/ui/Icon';
 import { spacing, useTheme } from '../../theme';
-import { useSettingsLayout } from './settingsLayout';
+import { useMirroredLayout } from '../../i18n/mirroredLayout';
 
 export interface SectionHeaderProps {
   icon: IconName;
@@ -17,26 +17,30 @@ export interface SectionHeaderProps {
 export function SectionHeader({ icon, title, subtitle }: SectionHeaderProps) {
   const { i18n } = useTranslation();
   const { colors } = useTheme();
-  const plain = useSettingsLayout();
+  const layout = useMirroredLayout();
   // Capitals are a Latin-script device; Devanagari and Urdu have none, and the product name
   // inside their titles keeps its own spelling.
   const shownTitle = i18n.language === 'en' ? title.toUpperCase() : title;
   // The glyph is as tall as the title's line, so the subtitle lines up under the title.
   return (
-    <View style={[styles.sectionHeader, plain.row]}>
+    <View style={[styles.sectionHeader, layout.row]}>
       <Icon name={icon} size={18} color={colors.accentGold} />
       <View style={styles.sectionHeaderText}>
         <AppText
           variant="labelLarge"
           color={colors.textSecondary}
-          align={plain.align}
+          align={layout.startAlign.textAlign}
           style={styles.sectionTitle}
           accessibilityRole="header"
         >
           {shownTitle}
         </AppText>
         {subtitle !== undefined && (
-          <AppText variant="bodySmall" color={colors.textTertiary} align={plain.align}>
+          <AppText
+            variant="bodySmall"
+            color={colors.textTertiary}
+            align={layout.startAlign.textAlign}
+          >
             {subtitle}
           </AppText>
         )}

@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 
 import { AppText } from '../../components/ui/AppText';
 import { Icon } from '../../components/ui/Icon';
-import { mirroredRow, useIsMirrored } from '../../i18n/useMirroredLayout';
+import { useMirroredLayout } from '../../i18n/mirroredLayout';
 import { spacing, useTheme } from '../../theme';
 import { settingsStyles } from './settingsLayout';
 
@@ -18,7 +18,7 @@ export interface SettingsHeaderProps {
 export function SettingsHeader({ onBack }: SettingsHeaderProps) {
   const { t } = useTranslation();
   const { colors } = useTheme();
-  const isMirrored = useIsMirrored();
+  const { row } = useMirroredLayout();
 
   return (
     <View
@@ -26,7 +26,7 @@ export function SettingsHeader({ onBack }: SettingsHeaderProps) {
       style={[
         styles.header,
         {
-          flexDirection: mirroredRow(isMirrored),
+          ...row,
           backgroundColor: colors.surface,
           borderBottomColor: colors.border,
         },

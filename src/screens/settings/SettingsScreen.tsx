@@ -8,6 +8,7 @@ import type { IconName } from '../../components/ui/Icon';
 import { changeAppLanguage, SUPPORTED_LANGUAGES, type LanguageCode } from '../../i18n';
 import { spacing, useTheme, type ThemePreference } from '../../theme';
 import { AboutSection } from './AboutSection';
+import { DirectionNotice } from './DirectionNotice';
 import { LocationSection } from './LocationSection';
 import { OptionSection } from './OptionSection';
 import { SavedDataSection } from './SavedDataSection';
@@ -115,6 +116,7 @@ export function SettingsScreen({ navigation }: RootScreenProps<'Settings'>) {
           subtitle={t('settings.languageDesc', 'Select your preferred language interface')}
           options={languageRows}
         />
+        <DirectionNotice />
         <LocationSection />
         <SavedDataSection />
         <AboutSection />

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { AppText } from '../../components/ui/AppText';
@@ -8,7 +8,7 @@ import {
   choiceGroupAccessibility,
 } from '../../components/ui/choiceAccessibility';
 import { Icon, type IconName } from '../../components/ui/Icon';
-import { mirroredRow, textAlignFor, useIsMirrored } from '../../i18n/useMirroredLayout';
+import { PLAIN_LAYOUT, useMirroredLayout } from '../../i18n/mirroredLayout';
 import { borderRadius, spacing, tints, useTheme } from '../../theme';
 import type { AnimatedValues } from './welcomeAnimation';
 import { WHITE, welcomeStyles } from './welcomeStyles';
@@ -33,6 +33,8 @@ const BADGE_FILL = tints.welcomeBadge;
 const BADGE_BORDER = tints.welcomeBadgeBorder;
 const DESCRIPTION_COLOR = tints.welcomeDescription;
 const DOT_IDLE_COLOR = tints.welcomeDotIdle;
+const DOT_SIZE = 6;
+const DOT_TARGET = Platform.OS === 'android' ? 48 : 24;
 
 export interface FeatureCarouselProps {
   values: AnimatedValues;
@@ -49,10 +51,10 @@ export function FeatureCarousel({ values, index, onSelect }: FeatureCarouselProp
   const feature = WELCOME_FEATURES[index] ?? WELCOME_FEATURES[0];
   // The card reads from the language's start (badge on the right in Urdu); the dots keep their
   // order in every language.
-  const isMirrored = useIsMirrored();
-  const cardRow = mirroredRow(isMirrored);
-  const cardAlign = textAlignFor(isMirrored);
-  const plainRow = mirroredRow(false);
+  const { row, startAlign } = useMirroredLayout();
+  const cardRow = row.flexDirection;
+  const cardAlign = startAlign.textAlign;
+  const plainRow = PLAIN_LAYOUT.row.flexDirection;
 
   return (
     <Animated.View
@@ -96,16 +98,19 @@ export function FeatureCarousel({ values, index, onSelect }: FeatureCarouselProp
               key={item.titleKey}
               {...choiceAccessibility('tab', isCurrent)}
               accessibilityLabel={t('labels.feature', { number: position + 1 })}
-              hitSlop={spacing.sm}
               onPress={() => onSelect(position)}
-              style={({ pressed }) => [
-                styles.dot,
-                isCurrent
-                  ? [styles.dotCurrent, { backgroundColor: colors.accentGold }]
-                  : styles.dotIdle,
-                pressed && welcomeStyles.pressed,
-              ]}
-            />
+              style={({ pressed }) => [styles.dotTarget, pressed && welcomeStyles.pressed]}
+            >
+              <View
+                testID={`welcome-dot-${position + 1}`}
+                style={[
+                  styles.dot,
+                  isCurrent
+                    ? [styles.dotCurrent, { backgroundColor: colors.accentGold }]
+                    : styles.dotIdle,
+                ]}
+              />
+            </Pressable>
           );
         })}
       </View>
@@ -148,18 +153,26 @@ const styles = StyleSheet.create({
   dots: {
     justifyContent: 'center',
     alignItems: 'center',
-    gap: spacing.sm,
     marginTop: spacing.md,
   },
+  // Each dot is pressed through a target of the size the platform asks for (24 px on the web,
+  // 48 dp on Android) that takes no more room in the card than the dot does.
+  dotTarget: {
+    minWidth: DOT_TARGET,
+    height: DOT_TARGET,
+    marginVertical: -(DOT_TARGET - DOT_SIZE) / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   dot: {
-    height: 6,
+    height: DOT_SIZE,
     borderRadius: borderRadius.full,
   },
   dotCurrent: {
     width: 22,
   },
   dotIdle: {
-    width: 6,
+    width: DOT_SIZE,
     backgroundColor: DOT_IDLE_COLOR,
   },
 });

@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 
 import { AppText } from '../../components/ui/AppText';
 import { Icon } from '../../components/ui/Icon';
-import { mirroredRow, useIsMirrored } from '../../i18n/useMirroredLayout';
+import { useMirroredLayout } from '../../i18n/mirroredLayout';
 import { spacing, useTheme } from '../../theme';
 import { welcomeStyles } from './welcomeStyles';
 
@@ -16,7 +16,7 @@ export interface WelcomeTopBarProps {
 export function WelcomeTopBar({ onSkip }: WelcomeTopBarProps) {
   const { t } = useTranslation();
   const { colors } = useTheme();
-  const row = mirroredRow(useIsMirrored());
+  const row = useMirroredLayout().row.flexDirection;
 
   return (
     <View style={[styles.topBar, { flexDirection: row }]} testID="welcome-top-bar">

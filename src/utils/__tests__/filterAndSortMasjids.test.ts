@@ -397,7 +397,8 @@ describe('the rules, for any records', () => {
           // Each output entry is the next unused place holding that object.
           const used = new Set<number>();
           const outputPlaces = output.map(value => {
-            const found = places.find(p => p.value === value && !used.has(p.place));
+            // Object.is: a junk entry may be NaN, which is not === itself.
+            const found = places.find(p => Object.is(p.value, value) && !used.has(p.place));
             expect(found).toBeDefined();
             used.add(found!.place);
             return found!.place;

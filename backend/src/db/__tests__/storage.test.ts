@@ -216,6 +216,18 @@ describeEachStore('the store', (kind) => {
       if (longitude < -180) longitude += 360;
       masjids.push({ id: `m${i}`, name: `M ${i}`, latitude, longitude, timezone: 'UTC' });
     }
+    // On the lines between grid cells of 0.02° (the SQLite store keeps cells in memory), and a
+    // unit (1e-7°) either side of them.
+    for (const [latitude, longitude] of [
+      [29.96, 77.54],
+      [29.96, 77.5399999],
+      [29.9599999, 77.54],
+      [29.9600001, 77.5600001],
+      [29.98, 77.52],
+    ] as const) {
+      const i = masjids.length;
+      masjids.push({ id: `m${i}`, name: `M ${i}`, latitude, longitude, timezone: 'UTC' });
+    }
     await store.write({ masjids });
     // PostgreSQL: each other way of finding candidates finds the same.
     const others = target.databaseUrl
@@ -226,7 +238,7 @@ describeEachStore('the store', (kind) => {
         )
       : [];
     const rowIds = new Map(
-      (await store.getMasjids(Array.from({ length: 3000 }, (_, i) => i + 1))).map((m) => [
+      (await store.getMasjids(Array.from({ length: masjids.length }, (_, i) => i + 1))).map((m) => [
         m.rowId,
         m,
       ]),
@@ -247,8 +259,10 @@ describeEachStore('the store', (kind) => {
             .map(({ rowId, distance }) => ({ rowId, distance }));
           assert.deepEqual(found, brute, `at ${lat},${lng} r=${radius}`);
           if (store instanceof SqliteDirectoryStore) {
-            const scanned = store.store.findWithinRadius(lat, lng, radius, 'scan');
-            assert.deepEqual(found, scanned, `at ${lat},${lng} r=${radius}`);
+            for (const strategy of ['scan', 'rtree'] as const) {
+              const other = store.store.findWithinRadius(lat, lng, radius, strategy);
+              assert.deepEqual(found, other, `${strategy} at ${lat},${lng} r=${radius}`);
+            }
           }
           for (const other of others) {
             const filtered = await other.findWithinRadius(lat, lng, radius);

@@ -3,7 +3,15 @@ import pg from 'pg';
 import type { Timetable } from '../../domain/jamaat';
 import type { MasjidInput, MasjidRecord, PhotoInput } from '../../domain/masjid';
 import { FACILITY_KEYS, PRAYER_IDS, type Facilities, type PrayerId } from '../../domain/prayers';
-import { breakTies, cellsAround, tiedRowIds, withinRadius } from '../candidates';
+import {
+  breakTies,
+  cellPositions,
+  cellsAround,
+  tiedRowIds,
+  withinRadius,
+  withinRadiusOfCells,
+  type CellPositions,
+} from '../candidates';
 import { DirectoryCache } from '../directoryCache';
 import { FailureLog } from '../failureLog';
 import { JamaatDays, type DayRequest, type MasjidDays } from '../jamaatDays';
@@ -303,6 +311,56 @@ export class PostgresDirectoryStore implements DirectoryStore {
   ): Promise<NearbyCandidate[]> {
     const cells =
       this.strategy === 'cells' ? cellsAround(latitude, longitude, radius, CELL_LIMIT) : null;
+    const inMemory = cells ? await this.cellsInMemory(cells) : null;
+    const found = inMemory
+      ? withinRadiusOfCells(inMemory, latitude, longitude, radius)
+      : await this.withinRadiusRead(latitude, longitude, radius, cells);
+    const tied = tiedRowIds(found);
+    if (tied.length === 0) return found;
+    const publicIds = await this.rows(QUERIES.publicIds, [tied], 'public-ids');
+    return breakTies(found, new Map(publicIds.map((r) => [r[0] as number, r[1] as string])));
+  }
+
+  /**
+   * The positions of the cells, all at the directory version last seen: those kept in memory,
+   * and the others read in the same round trip as the version (which, when it moved, empties the
+   * memory and the cells are asked again). Null after a few tries (writes keep coming).
+   */
+  private async cellsInMemory(cells: readonly number[]): Promise<CellPositions[] | null> {
+    const unique = [...new Set(cells)];
+    for (let attempt = 0; attempt < 3; attempt += 1) {
+      const cache = this.cache.cells;
+      const wanted = unique.filter((cell) => !cache.has(cell));
+      const [row] = await this.rows(QUERIES.cellMembers, [wanted], 'cell-members');
+      const version = this.see(row?.[0]);
+      if (version !== this.seen) continue;
+      const read = new Map<number, string>();
+      const text = row?.[1];
+      if (typeof text === 'string') {
+        for (const part of text.split(';')) {
+          const colon = part.indexOf(':');
+          read.set(Number(part.slice(0, colon)), part.slice(colon + 1));
+        }
+      }
+      for (const cell of wanted) this.cache.keepCell(cell, cellPositions(read.get(cell) ?? null));
+      const positions: CellPositions[] = [];
+      for (const cell of unique) {
+        const kept = this.cache.cells.get(cell);
+        if (!kept) break;
+        positions.push(kept);
+      }
+      // All there unless the memory emptied itself meanwhile (a newer version, or its bound).
+      if (positions.length === unique.length) return positions;
+    }
+    return null;
+  }
+
+  private async withinRadiusRead(
+    latitude: number,
+    longitude: number,
+    radius: number,
+    cells: readonly number[] | null,
+  ): Promise<NearbyCandidate[]> {
     const [row] = cells
       ? await this.rows(QUERIES.nearbyInCells, [cells], 'nearby-in-cells')
       : this.strategy === 'box'
@@ -318,16 +376,7 @@ export class PostgresDirectoryStore implements DirectoryStore {
           );
     this.see(row?.[0]);
     const packed = row?.[1];
-    const found = withinRadius(
-      typeof packed === 'string' ? [packed] : [],
-      latitude,
-      longitude,
-      radius,
-    );
-    const tied = tiedRowIds(found);
-    if (tied.length === 0) return found;
-    const publicIds = await this.rows(QUERIES.publicIds, [tied], 'public-ids');
-    return breakTies(found, new Map(publicIds.map((r) => [r[0] as number, r[1] as string])));
+    return withinRadius(typeof packed === 'string' ? [packed] : [], latitude, longitude, radius);
   }
 
   /** Time zones and timetables of the masjids for the request, and the version they were read at. */

@@ -47,6 +47,10 @@ export const QUERIES = {
   // positions joined into one text, as above.
   nearbyInCells: `SELECT ${VERSION},
       (SELECT string_agg(members, ',') FROM masjid_cells WHERE cell = ANY ($1::integer[]))`,
+  // The same cells one by one, "cell:id,lat,lon,...;cell:...", for the store to keep in memory.
+  cellMembers: `SELECT ${VERSION},
+      (SELECT string_agg(cell || ':' || members, ';') FROM masjid_cells
+       WHERE cell = ANY ($1::integer[]))`,
   publicIds: 'SELECT id, public_id FROM masjids WHERE id = ANY ($1::integer[])',
   // Time zone and the timetables overlapping [$2, $3] of each masjid.
   days: `SELECT m.id, m.timezone, ${TIMETABLES_OVERLAPPING}, ${VERSION}

@@ -22,7 +22,7 @@ function fileIdentity(file: string): string | null {
 const UNAVAILABLE_CODE = /^SQLITE_(CANTOPEN|IOERR|CORRUPT|NOTADB|BUSY|LOCKED|READONLY|FULL)/;
 
 export interface SqliteStoreOptions {
-  /** Find candidates through the R*Tree (the default) or by scanning the table, for comparison. */
+  /** How candidates are found (see `SpatialStrategy`): by default from cells kept in memory. */
   strategy?: SpatialStrategy;
 }
 
@@ -63,7 +63,7 @@ export class SqliteDirectoryStore implements DirectoryStore {
     this.statements = new SqliteStatements(db);
     this.openedFile = fileIdentity(location);
     this.openedLog = fileIdentity(`${location}-wal`);
-    this.strategy = options.strategy ?? 'rtree';
+    this.strategy = options.strategy ?? 'cells';
   }
 
   /** The connection as it is now (a file opened again gets a new one). */

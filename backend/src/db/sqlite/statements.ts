@@ -5,7 +5,19 @@ import type { Timetable } from '../../domain/jamaat';
 import type { MasjidInput, MasjidRecord, PhotoInput, TimetableInput } from '../../domain/masjid';
 import { FACILITY_KEYS, PRAYER_IDS, type Facilities, type PrayerId } from '../../domain/prayers';
 import { FACILITY_COLUMN, JAMAAT_COLUMN } from '../columns';
-import { breakTies, tiedRowIds, withinRadius } from '../candidates';
+import {
+  breakTies,
+  cellPositions,
+  cellsAround,
+  CELL_SIZE,
+  CELLS_PER_ROW,
+  LATITUDE_OFFSET,
+  LONGITUDE_OFFSET,
+  tiedRowIds,
+  withinRadius,
+  withinRadiusOfCells,
+  type CellPositions,
+} from '../candidates';
 import { DirectoryCache } from '../directoryCache';
 import { JamaatDays, type DayRequest, type MasjidDays } from '../jamaatDays';
 import { COORDINATE_SCALE, toStoredDegrees } from '../positions';
@@ -42,7 +54,15 @@ type TimetableRow = [number, number, string, string, ...(string | null)[]];
 /** masjid id, time zone, then a timetable (all null where none overlaps): id, from, to, times. */
 type DaysRow = [number, string, number | null, string | null, string | null, ...(string | null)[]];
 
-export type SpatialStrategy = 'rtree' | 'scan';
+/**
+ * `cells`: the positions of the grid cells around the point, read through the R*Tree once per
+ * state of the database and kept in memory; `rtree`: the R*Tree on every request; `scan`: the
+ * table scanned, for comparison.
+ */
+export type SpatialStrategy = 'cells' | 'rtree' | 'scan';
+
+/** Beyond this many cells (a very large radius, or near a pole) the R*Tree is asked directly. */
+const CELL_LIMIT = 1024;
 
 const JAMAAT_COLUMNS = PRAYER_IDS.map((prayer) => JAMAAT_COLUMN[prayer]).join(', ');
 
@@ -320,9 +340,56 @@ export class SqliteStatements {
     latitude: number,
     longitude: number,
     radius: number,
-    strategy: SpatialStrategy = 'rtree',
+    strategy: SpatialStrategy = 'cells',
   ): NearbyCandidate[] {
-    const indexed = strategy === 'rtree';
+    const found =
+      (strategy === 'cells' ? this.withinCells(latitude, longitude, radius) : null) ??
+      this.withinBoxes(latitude, longitude, radius, strategy !== 'scan');
+    const tied = tiedRowIds(found);
+    if (tied.length === 0) return found;
+    const rows = this.statements.publicIdsOf.all(JSON.stringify(tied)) as [number, string][];
+    return breakTies(found, new Map(rows));
+  }
+
+  /**
+   * The candidates from the positions of the cells around the point, each cell read once while
+   * the database stays as it is; null inside a transaction or when the cells are too many.
+   */
+  private withinCells(
+    latitude: number,
+    longitude: number,
+    radius: number,
+  ): NearbyCandidate[] | null {
+    const cache = this.currentCache();
+    const numbers = cache ? cellsAround(latitude, longitude, radius, CELL_LIMIT) : null;
+    if (!cache || !numbers) return null;
+    const cells: CellPositions[] = [];
+    for (const cell of new Set(numbers)) {
+      let positions = cache.cells.get(cell);
+      if (!positions) {
+        const south = Math.floor(cell / CELLS_PER_ROW) * CELL_SIZE - LATITUDE_OFFSET;
+        const west = (cell % CELLS_PER_ROW) * CELL_SIZE - LONGITUDE_OFFSET;
+        positions = cellPositions(
+          this.statements.inBoxIndexed.get({
+            south,
+            north: south + CELL_SIZE - 1,
+            west,
+            east: west + CELL_SIZE - 1,
+          }) as string | null,
+        );
+        cache.keepCell(cell, positions);
+      }
+      cells.push(positions);
+    }
+    return withinRadiusOfCells(cells, latitude, longitude, radius);
+  }
+
+  private withinBoxes(
+    latitude: number,
+    longitude: number,
+    radius: number,
+    indexed: boolean,
+  ): NearbyCandidate[] {
     const statement = indexed ? this.statements.inBoxIndexed : this.statements.inBoxScanned;
     const packed: string[] = [];
     for (const box of boundingBoxes(latitude, longitude, radius)) {
@@ -337,11 +404,7 @@ export class SqliteStatements {
       const text = statement.get(bounds) as string | null;
       if (text !== null) packed.push(text);
     }
-    const found = withinRadius(packed, latitude, longitude, radius);
-    const tied = tiedRowIds(found);
-    if (tied.length === 0) return found;
-    const rows = this.statements.publicIdsOf.all(JSON.stringify(tied)) as [number, string][];
-    return breakTies(found, new Map(rows));
+    return withinRadius(packed, latitude, longitude, radius);
   }
 
   /**

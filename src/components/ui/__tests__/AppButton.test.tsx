@@ -10,7 +10,8 @@ import {
 } from 'react-native';
 
 import { i18n } from '../../../i18n';
-import { flatStyleOf, rowAbove } from '../../../test/layoutQueries';
+import { readingOrderOf, rowAbove } from '../../../test/layoutQueries';
+import { LayoutRoot } from '../../../test/renderWithProviders';
 import { colors } from '../../../theme/palettes';
 import { ThemeProvider } from '../../../theme/ThemeProvider';
 import { AppButton, type AppButtonProps } from '../AppButton';
@@ -145,17 +146,19 @@ describe('AppButton content row', () => {
     await i18n.changeLanguage('en');
   });
 
-  // Icon, label, icon in every language; where the platform runs right to left, that is undone.
+  // Icon, label, icon in every language, whatever the platform's flag.
   test.each([
-    ['en', false, 'row'],
-    ['ur', false, 'row'],
-    ['ur', true, 'row-reverse'],
-  ])('in %s (platform right-to-left %s) runs %s', async (code, platformRTL, direction) => {
+    ['en', false],
+    ['ur', false],
+    ['ur', true],
+  ])('in %s (platform right-to-left %s) reads left to right', async (code, platformRTL) => {
     jest.replaceProperty(I18nManager, 'isRTL', platformRTL);
     await i18n.changeLanguage(code);
-    renderButton({ leftIcon: <Text>L</Text>, rightIcon: <Text>R</Text> });
+    render(<AppButton title="Go" leftIcon={<Text>L</Text>} rightIcon={<Text>R</Text>} />, {
+      wrapper: LayoutRoot,
+    });
     const content = rowAbove(screen.getByText('Go'));
-    expect(flatStyleOf(content).flexDirection).toBe(direction);
+    expect(readingOrderOf(content)).toBe('left-to-right');
     expect(content.children).toHaveLength(3);
   });
 });

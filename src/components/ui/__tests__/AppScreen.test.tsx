@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 import {
+  I18nManager,
   KeyboardAvoidingView,
   ScrollView,
   StatusBar,
@@ -13,9 +14,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { darkColors, lightColors } from '../../../theme/palettes';
 import { ThemeProvider } from '../../../theme/ThemeProvider';
+import { physicalEdgesOf } from '../../../test/layoutQueries';
 import { AppScreen, type AppScreenProps } from '../AppScreen';
 
 const insets = { top: 24, bottom: 16, left: 4, right: 8 };
+
+afterEach(() => jest.restoreAllMocks());
 
 function renderScreen(props: AppScreenProps = {}, appearance: 'light' | 'dark' = 'light') {
   jest.mocked(useColorScheme).mockReturnValue(appearance);
@@ -50,16 +54,30 @@ describe('AppScreen colours and status bar', () => {
   test.each([
     ['light', lightColors.background, 'dark-content'],
     ['dark', darkColors.background, 'light-content'],
-  ] as const)('%s theme: background and bar follow the theme', (appearance, background, bar) => {
-    const style = renderScreen({}, appearance);
-    expect(style.backgroundColor).toBe(background);
-    const statusBar = screen.UNSAFE_getByType(StatusBar);
-    expect(statusBar.props).toMatchObject({
-      barStyle: bar,
-      backgroundColor: background,
-      translucent: false,
-    });
-  });
+  ] as const)(
+    '%s theme: the screen draws the bar area, the bar only its icons',
+    (appearance, background, bar) => {
+      const style = renderScreen({}, appearance);
+      // Edge to edge: the area under the status bar is the screen's own top inset, in its colour.
+      expect(style).toMatchObject({ backgroundColor: background, paddingTop: insets.top });
+      const statusBar = screen.UNSAFE_getByType(StatusBar);
+      expect(statusBar.props).toEqual({ barStyle: bar });
+    },
+  );
+
+  // The insets are the device's sides: a cut-out on the left is padded on the left, also after a
+  // restart in Urdu, when the platform's flag would swap left and right.
+  test.each([false, true])(
+    'with the platform flag %s the side insets stay on their sides',
+    isRTL => {
+      jest.replaceProperty(I18nManager, 'isRTL', isRTL);
+      renderScreen();
+      expect(physicalEdgesOf(screen.getByTestId('screen'), 'padding')).toEqual({
+        left: 4,
+        right: 8,
+      });
+    },
+  );
 
   test.each([
     ['light', 'dark-content'],
@@ -75,10 +93,7 @@ describe('AppScreen colours and status bar', () => {
       'light',
     );
     expect(style).toMatchObject({ backgroundColor: '#0B3D30', paddingTop: 0 });
-    expect(screen.UNSAFE_getByType(StatusBar).props).toMatchObject({
-      barStyle: 'light-content',
-      backgroundColor: '#0B3D30',
-    });
+    expect(screen.UNSAFE_getByType(StatusBar).props).toEqual({ barStyle: 'light-content' });
   });
 });
 

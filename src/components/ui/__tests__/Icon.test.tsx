@@ -1,6 +1,8 @@
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import React from 'react';
 import { I18nManager } from 'react-native';
+
+import { i18n } from '../../../i18n';
 
 import type { LucideIcon } from 'lucide-react-native';
 
@@ -12,7 +14,10 @@ function setPlatformRTL(isRTL: boolean) {
   Object.defineProperty(I18nManager, 'isRTL', { value: isRTL, configurable: true, writable: true });
 }
 
-afterEach(() => setPlatformRTL(originalRTL));
+afterEach(async () => {
+  setPlatformRTL(originalRTL);
+  await act(() => i18n.changeLanguage('en'));
+});
 
 function drawing(props: IconProps) {
   return JSON.stringify(render(<Icon {...props} />).toJSON());
@@ -90,20 +95,35 @@ test('draws at the defaults: size 20, fixed colour, stroke 2', () => {
   expect(drawing({ name: 'search', size: 32 })).toContain('"width":32');
 });
 
+// An arrow marked for flipping follows the language, as the rows around it do; the platform's
+// flag (which changes only at the next start) plays no part.
 describe('right-to-left flip', () => {
-  test.each<[IconName, boolean, boolean, IconName]>([
-    ['chevron-right', true, true, 'chevron-left'],
-    ['chevron-left', true, true, 'chevron-right'],
-    ['arrow-left', true, true, 'arrow-right'],
-    ['arrow-right', true, true, 'arrow-left'],
-    ['chevron-down', true, true, 'chevron-down'],
-    ['map-pin', true, true, 'map-pin'],
-    ['chevron-right', false, true, 'chevron-right'],
-    ['arrow-left', false, true, 'arrow-left'],
-    ['chevron-right', true, false, 'chevron-right'],
-    ['arrow-right', true, false, 'arrow-right'],
-  ])('%s with rtlFlip=%p on a platform with RTL=%p draws %s', (name, rtlFlip, isRTL, expected) => {
-    setPlatformRTL(isRTL);
-    expect(drawing({ name, rtlFlip })).toBe(drawing({ name: expected }));
+  test.each<[IconName, boolean, string, boolean, IconName]>([
+    ['chevron-right', true, 'ur', false, 'chevron-left'],
+    ['chevron-left', true, 'ur', true, 'chevron-right'],
+    ['arrow-left', true, 'ur', false, 'arrow-right'],
+    ['arrow-right', true, 'ur', true, 'arrow-left'],
+    ['chevron-down', true, 'ur', true, 'chevron-down'],
+    ['map-pin', true, 'ur', false, 'map-pin'],
+    ['chevron-right', false, 'ur', true, 'chevron-right'],
+    ['arrow-left', false, 'ur', false, 'arrow-left'],
+    ['chevron-right', true, 'en', true, 'chevron-right'],
+    ['arrow-right', true, 'hi', true, 'arrow-right'],
+    ['arrow-left', true, 'en', false, 'arrow-left'],
+  ])(
+    '%s with rtlFlip=%p in %s (platform flag %p) draws %s',
+    async (name, rtlFlip, language, isRTL, expected) => {
+      setPlatformRTL(isRTL);
+      await act(() => i18n.changeLanguage(language));
+      expect(drawing({ name, rtlFlip })).toBe(drawing({ name: expected }));
+    },
+  );
+
+  test('a drawn arrow turns when the language changes', async () => {
+    const view = render(<Icon name="arrow-left" rtlFlip />);
+    const before = JSON.stringify(view.toJSON());
+    await act(() => i18n.changeLanguage('ur'));
+    expect(JSON.stringify(view.toJSON())).not.toBe(before);
+    expect(JSON.stringify(view.toJSON())).toBe(drawing({ name: 'arrow-right' }));
   });
 });

@@ -1,7 +1,14 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { i18n } from '../../../i18n';
+import { pictureAfterRestart, pictureAfterSwitch } from '../../../test/languageSwitch';
 import { KitGallery } from '../__gallery__/KitGallery';
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await act(() => i18n.changeLanguage('en'));
+});
 
 test('the kit gallery draws every component in both themes', () => {
   render(<KitGallery />);
@@ -10,3 +17,22 @@ test('the kit gallery draws every component in both themes', () => {
   expect(screen.getAllByText('Something went wrong')).toHaveLength(2);
   expect(screen.getAllByText('mosque')).toHaveLength(2);
 });
+
+async function renderGallery() {
+  return render(<KitGallery />);
+}
+
+// The kit's arrows turn and its rows stay put in the run of the switch just as after a restart.
+test.each([
+  ['en', 'ur'],
+  ['ur', 'en'],
+] as const)(
+  'switching from %s to %s draws at once what the next start draws',
+  async (from, to) => {
+    const afterSwitch = await pictureAfterSwitch(renderGallery, from, to);
+    const afterRestart = await pictureAfterRestart(renderGallery, to);
+    expect(afterSwitch).toEqual(afterRestart);
+    expect(await pictureAfterRestart(renderGallery, from)).not.toEqual(afterRestart);
+  },
+  15000,
+);

@@ -4,7 +4,8 @@ import { Animated, I18nManager, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { i18n } from '../../../i18n';
-import { flatStyleOf, rowAbove } from '../../../test/layoutQueries';
+import { readingOrderAround } from '../../../test/layoutQueries';
+import { LayoutRoot } from '../../../test/renderWithProviders';
 
 import { lightColors } from '../../../theme/palettes';
 import { MasjidCardSkeleton } from '../MasjidCardSkeleton';
@@ -92,18 +93,21 @@ describe('MasjidCardSkeleton rows', () => {
     const blocks = screen.UNSAFE_getAllByType(Skeleton) as ReactTestInstance[];
     const distanceBadge = blocks.find(block => block.props.width === 55) as ReactTestInstance;
     const detailsLink = blocks.find(block => block.props.width === 80) as ReactTestInstance;
-    return [distanceBadge, detailsLink].map(block => flatStyleOf(rowAbove(block)).flexDirection);
+    return [distanceBadge, detailsLink].map(block => readingOrderAround(block));
   }
 
-  // Neither row is mirrored; where the platform itself runs right to left, that is undone.
+  // Neither row is mirrored, whatever the language and the platform's flag.
   test.each([
-    ['en', false, 'row'],
-    ['ur', false, 'row'],
-    ['ur', true, 'row-reverse'],
-  ])('in %s (platform right-to-left %s) both rows run %s', async (code, platformRTL, direction) => {
-    jest.replaceProperty(I18nManager, 'isRTL', platformRTL);
-    await i18n.changeLanguage(code);
-    render(<MasjidCardSkeleton />);
-    expect(rowDirections()).toEqual([direction, direction]);
-  });
+    ['en', false],
+    ['ur', false],
+    ['ur', true],
+  ])(
+    'in %s (platform right-to-left %s) both rows read left to right',
+    async (code, platformRTL) => {
+      jest.replaceProperty(I18nManager, 'isRTL', platformRTL);
+      await i18n.changeLanguage(code);
+      render(<MasjidCardSkeleton />, { wrapper: LayoutRoot });
+      expect(rowDirections()).toEqual(['left-to-right', 'left-to-right']);
+    },
+  );
 });

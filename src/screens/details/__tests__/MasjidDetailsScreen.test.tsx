@@ -1,4 +1,4 @@
-import { I18nManager, Linking, StyleSheet, useColorScheme } from 'react-native';
+import { Linking, StyleSheet, useColorScheme } from 'react-native';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { QueryClient } from '@tanstack/react-query';
 
@@ -16,6 +16,12 @@ import {
   type TestServer,
 } from '../../../test/testServer';
 import { MasjidDetailsScreen } from '../MasjidDetailsScreen';
+import { alignmentOf, physicalEdgesOf, readingOrderOf } from '../../../test/layoutQueries';
+import {
+  pictureAfterRestart,
+  pictureAfterSwitch,
+  startProcessWithFlag,
+} from '../../../test/languageSwitch';
 
 // ---------------------------------------------------------------------------------------------
 // Fixtures
@@ -194,10 +200,6 @@ const PARAMS: MasjidDetailsParams = {
 async function openScreen(params: MasjidDetailsParams = PARAMS) {
   mount(params);
   return screen.findByTestId('masjid-details-screen');
-}
-
-function styleOf(testID: string) {
-  return StyleSheet.flatten(screen.getByTestId(testID).props.style);
 }
 
 function refreshControl(): { refreshing: boolean; onRefresh: () => Promise<void> } {
@@ -893,27 +895,54 @@ describe('mirrored layout', () => {
     'timetable-header',
   ];
 
-  // Where the platform itself already runs right to left (Android after a restart in Urdu), it
-  // reverses rows and swaps left and right by itself, so the styles ask for the opposite.
+  // The platform's flag changes only at the next start; what a person sees must not depend on it.
   test.each([
-    { language: 'en', platformRTL: false, direction: 'row', side: 'left' },
-    { language: 'ur', platformRTL: false, direction: 'row-reverse', side: 'right' },
-    { language: 'ur', platformRTL: true, direction: 'row', side: 'left' },
-    { language: 'en', platformRTL: true, direction: 'row-reverse', side: 'right' },
+    { language: 'en', platformRTL: false, order: 'left-to-right', side: 'left' },
+    { language: 'en', platformRTL: true, order: 'left-to-right', side: 'left' },
+    { language: 'ur', platformRTL: false, order: 'right-to-left', side: 'right' },
+    { language: 'ur', platformRTL: true, order: 'right-to-left', side: 'right' },
   ] as const)(
-    '"$language" with the platform right to left $platformRTL: rows $direction, start $side',
-    async ({ language, platformRTL, direction, side }) => {
-      jest.replaceProperty(I18nManager, 'isRTL', platformRTL);
+    '"$language" with the platform flag $platformRTL: rows read $order, the start is $side',
+    async ({ language, platformRTL, order, side }) => {
+      startProcessWithFlag(platformRTL);
       await act(() => i18n.changeLanguage(language));
       await openScreen();
       for (const testID of ROWS) {
-        expect([testID, styleOf(testID).flexDirection]).toEqual([testID, direction]);
+        expect([testID, readingOrderOf(screen.getByTestId(testID))]).toEqual([testID, order]);
       }
-      const pill = styleOf('masjid-details-verified');
-      const other = side === 'left' ? 'right' : 'left';
-      expect([pill[side], pill[other]]).toEqual([12, undefined]);
+      expect(physicalEdgesOf(screen.getByTestId('masjid-details-verified'))).toEqual({
+        [side]: 12,
+      });
       const name = within(screen.getByTestId('masjid-details-identity')).getByText('Jama Masjid');
-      expect(StyleSheet.flatten(name.props.style).textAlign).toBe(side);
+      expect(alignmentOf(name)).toBe(side);
     },
+  );
+
+  async function renderDetails() {
+    const client = createTestQueryClient();
+    const utils = renderScreen('MasjidDetails', MasjidDetailsScreen, PARAMS, {
+      queryClient: client,
+    });
+    await screen.findByTestId('masjid-details-screen');
+    return {
+      unmount: () => {
+        utils.unmount();
+        client.clear();
+      },
+    };
+  }
+
+  test.each([
+    ['en', 'ur'],
+    ['ur', 'en'],
+  ] as const)(
+    'switching from %s to %s draws at once what the next start draws',
+    async (from, to) => {
+      const afterSwitch = await pictureAfterSwitch(renderDetails, from, to);
+      const afterRestart = await pictureAfterRestart(renderDetails, to);
+      expect(afterSwitch).toEqual(afterRestart);
+      expect(await pictureAfterRestart(renderDetails, from)).not.toEqual(afterRestart);
+    },
+    15000,
   );
 });

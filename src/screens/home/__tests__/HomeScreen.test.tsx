@@ -1,7 +1,6 @@
 import React from 'react';
 import {
   AccessibilityInfo,
-  I18nManager,
   StyleSheet,
   useColorScheme,
   type TextStyle,
@@ -31,7 +30,18 @@ import {
 import { darkColors, lightColors } from '../../../theme/palettes';
 import * as listRules from '../../../utils/filterAndSortMasjids';
 import { HomeScreen } from '../HomeScreen';
-import { rowAbove } from '../../../test/layoutQueries';
+import {
+  alignmentOf,
+  physicalEdgesOf,
+  readingOrderAround,
+  readingOrderOf,
+  rowAbove,
+} from '../../../test/layoutQueries';
+import {
+  pictureAfterRestart,
+  pictureAfterSwitch,
+  startProcessWithFlag,
+} from '../../../test/languageSwitch';
 
 // ---------------------------------------------------------------------------------------------
 // The stand-in backend: a few masjids around the device position and around Deoband.
@@ -193,8 +203,10 @@ const searchBox = () => screen.getByPlaceholderText(i18n.t('search.placeholder')
 
 async function renderWithDeviceList() {
   deviceAnswers();
-  renderHome();
+  const utils = renderHome();
   await waitFor(() => expect(shownNames()).toEqual(['Masjid Noor', 'Jama Masjid', 'Madni Masjid']));
+  await screen.findByText('Court Road, Saharanpur');
+  return utils;
 }
 
 beforeAll(async () => {
@@ -609,24 +621,41 @@ describe('Home look', () => {
     },
   );
 
-  test('Urdu on a platform already running right to left: rows are not reversed twice', async () => {
-    // There the platform reverses rows and swaps left and right margins by itself.
-    jest.replaceProperty(I18nManager, 'isRTL', true);
-    await act(() => i18n.changeLanguage('ur'));
-    await renderWithDeviceList();
-    const t = i18n.t.bind(i18n);
+  test.each([false, true])(
+    'Urdu with the platform flag %s: each row is mirrored once, the chip dot stays first',
+    async platformRTL => {
+      startProcessWithFlag(platformRTL);
+      await act(() => i18n.changeLanguage('ur'));
+      await renderWithDeviceList();
+      const t = i18n.t.bind(i18n);
 
-    const title = screen.getByText(t('home.title'));
-    const titleGroup = rowAbove(title);
-    expect(styleOf(titleGroup)).toMatchObject({ flexDirection: 'row', gap: 8 });
-    for (const item of titleGroup.children as ReactTestInstance[]) {
-      const style = styleOf(item) ?? {};
-      expect([style.marginLeft, style.marginRight]).toEqual([undefined, undefined]);
-    }
-    expect(
-      styleOf(rowAbove(screen.getByRole('button', { name: i18n.t('presets.pune') }))).flexDirection,
-    ).toBe('row');
-    const selectedChip = screen.getByRole('button', { name: t('prayer.all') });
-    expect(styleOf(selectedChip).flexDirection).toBe('row-reverse');
-  });
+      const title = screen.getByText(t('home.title'));
+      const titleGroup = rowAbove(title);
+      expect(readingOrderOf(titleGroup)).toBe('right-to-left');
+      expect(alignmentOf(title)).toBe('right');
+      for (const item of titleGroup.children as ReactTestInstance[]) {
+        expect(physicalEdgesOf(item, 'margin')).toEqual({});
+      }
+      expect(readingOrderAround(screen.getByRole('button', { name: t('presets.pune') }))).toBe(
+        'right-to-left',
+      );
+      const selectedChip = screen.getByRole('button', { name: t('prayer.all') });
+      expect(readingOrderOf(selectedChip)).toBe('left-to-right');
+      expect(alignmentOf(searchBox())).toBe('right');
+    },
+  );
+
+  test.each([
+    ['en', 'ur'],
+    ['ur', 'en'],
+  ] as const)(
+    'switching from %s to %s draws at once what the next start draws',
+    async (from, to) => {
+      const afterSwitch = await pictureAfterSwitch(renderWithDeviceList, from, to);
+      const afterRestart = await pictureAfterRestart(renderWithDeviceList, to);
+      expect(afterSwitch).toEqual(afterRestart);
+      expect(await pictureAfterRestart(renderWithDeviceList, from)).not.toEqual(afterRestart);
+    },
+    15000,
+  );
 });

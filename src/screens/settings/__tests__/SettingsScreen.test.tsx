@@ -1,13 +1,5 @@
 import React from 'react';
-import {
-  I18nManager,
-  StyleSheet,
-  Text,
-  useColorScheme,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
+import { I18nManager, StyleSheet, Text, useColorScheme } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
@@ -15,18 +7,20 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { RootStackParamList } from '../../../app/navigation';
 import { en } from '../../../i18n/en';
-import { i18n, LANGUAGE_STORAGE_KEY } from '../../../i18n';
+import { ur } from '../../../i18n/ur';
+import { changeAppLanguage, i18n, LANGUAGE_STORAGE_KEY } from '../../../i18n';
 import { renderScreen, renderWithProviders } from '../../../test/renderWithProviders';
 import { darkColors, lightColors, THEME_STORAGE_KEY } from '../../../theme';
 import { SettingsScreen } from '../SettingsScreen';
-import { rowAbove } from '../../../test/layoutQueries';
+import { alignmentOf, readingOrderAround, readingOrderOf } from '../../../test/layoutQueries';
+import {
+  pictureAfterRestart,
+  pictureAfterSwitch,
+  startProcessWithFlag,
+} from '../../../test/languageSwitch';
 
 function styleOf(testID: string) {
   return StyleSheet.flatten(screen.getByTestId(testID).props.style);
-}
-
-function flatStyle(element: ReactTestInstance): ViewStyle & TextStyle {
-  return StyleSheet.flatten(element.props.style);
 }
 
 /** Settings shown with whatever theme preference is stored, once the stored one has loaded. */
@@ -51,7 +45,8 @@ beforeEach(async () => {
 
 afterEach(async () => {
   jest.restoreAllMocks();
-  await act(() => i18n.changeLanguage('en'));
+  // Back to English with the flag matching it, as a fresh start would be.
+  await act(() => changeAppLanguage('en'));
 });
 
 describe('layout', () => {
@@ -146,43 +141,55 @@ describe('layout', () => {
     }
   });
 
-  // In Urdu the header and the sections read from the right, their texts right-aligned. Where the
-  // platform itself runs right to left it reverses rows and swaps left/right alignment, so the
-  // styles say the opposite there.
-  test.each([
-    [false, 'row-reverse', 'row-reverse', 'right'],
-    [true, 'row', 'row', 'left'],
-  ])(
-    'Urdu with the platform flag %s: header %s, sections %s with texts %s',
-    async (platformRTL, headerDirection, sectionDirection, align) => {
-      jest.replaceProperty(I18nManager, 'isRTL', platformRTL);
+  // In Urdu the header and the sections read from the right, their texts right-aligned, whatever
+  // the platform's flag (it changes at the next start only).
+  test.each([false, true])(
+    'Urdu with the platform flag %s: the header and the sections read from the right',
+    async platformRTL => {
+      startProcessWithFlag(platformRTL);
       await act(() => i18n.changeLanguage('ur'));
       await renderSettings();
       const t = i18n.t.bind(i18n);
 
-      expect(styleOf('settings-header').flexDirection).toBe(headerDirection);
+      expect(readingOrderOf(screen.getByTestId('settings-header'))).toBe('right-to-left');
       for (const row of screen.getAllByRole('radio')) {
-        expect(flatStyle(row).flexDirection).toBe(sectionDirection);
+        expect(readingOrderOf(row)).toBe('right-to-left');
       }
       const sectionTitle = screen.getByText(t('settings.appearance').toUpperCase());
-      expect(flatStyle(rowAbove(sectionTitle)).flexDirection).toBe(sectionDirection);
+      expect(readingOrderAround(sectionTitle)).toBe('right-to-left');
       for (const key of [
         'settings.appearanceDesc',
         'settings.locationDesc',
         'settings.aboutDesc',
         'settings.privacyDesc',
       ] as const) {
-        expect(flatStyle(screen.getByText(t(key))).textAlign).toBe(align);
+        expect(alignmentOf(screen.getByText(t(key)))).toBe('right');
       }
-      expect(flatStyle(sectionTitle).textAlign).toBe(align);
+      expect(alignmentOf(sectionTitle)).toBe('right');
       for (const key of [
         'settings.locationDesc',
         'settings.privacy',
         'settings.version',
       ] as const) {
-        expect(flatStyle(rowAbove(screen.getByText(t(key)))).flexDirection).toBe(sectionDirection);
+        expect(readingOrderAround(screen.getByText(t(key)))).toBe('right-to-left');
       }
     },
+  );
+
+  test.each([
+    ['en', 'ur'],
+    ['ur', 'en'],
+  ] as const)(
+    'switching from %s to %s draws at once what the next start draws',
+    async (from, to) => {
+      // Only the notice about the system's own parts tells the two apart.
+      const notice = ['settings-direction-notice'];
+      const afterSwitch = await pictureAfterSwitch(renderSettings, from, to, notice);
+      const afterRestart = await pictureAfterRestart(renderSettings, to);
+      expect(afterSwitch).toEqual(afterRestart);
+      expect(await pictureAfterRestart(renderSettings, from)).not.toEqual(afterRestart);
+    },
+    15000,
   );
 });
 
@@ -252,6 +259,48 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 function HomeBelow() {
   return <Text testID="home-below">Home</Text>;
 }
+
+// The screens follow the language at once; the system's own parts (the navigator's header,
+// dialogs) follow the flag, which the platform reads when the process starts.
+describe('the notice about the next start', () => {
+  async function startIn(language: 'en' | 'ur') {
+    startProcessWithFlag(language === 'ur');
+    await act(() => changeAppLanguage(language));
+    await renderSettings();
+  }
+  const choose = async (code: string) => {
+    fireEvent.press(screen.getByTestId(`settings-language-${code}`));
+    await act(async () => {});
+  };
+  const notice = () => screen.queryByTestId('settings-direction-notice');
+
+  test('shows in Urdu after choosing Urdu, and goes when English comes back', async () => {
+    await startIn('en');
+    expect(notice()).toBeNull();
+    await choose('ur');
+    expect(within(notice()!).getByText(ur.direction.restartNotice)).toBeTruthy();
+    expect(readingOrderOf(notice()!)).toBe('right-to-left');
+    await choose('en');
+    expect(notice()).toBeNull();
+  });
+
+  test('Hindi on a left-to-right start needs no restart', async () => {
+    await startIn('en');
+    await choose('hi');
+    expect(notice()).toBeNull();
+  });
+
+  test('leaving Urdu on a right-to-left start shows it until Urdu comes back', async () => {
+    await startIn('ur');
+    expect(notice()).toBeNull();
+    await choose('en');
+    expect(within(notice()!).getByText(en.direction.restartNotice)).toBeTruthy();
+    await choose('hi');
+    expect(notice()).not.toBeNull();
+    await choose('ur');
+    expect(notice()).toBeNull();
+  });
+});
 
 test('the back button returns to Home', async () => {
   const navigation = createNavigationContainerRef<RootStackParamList>();

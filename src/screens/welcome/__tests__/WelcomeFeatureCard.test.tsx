@@ -1,8 +1,9 @@
-import { I18nManager, StyleSheet } from 'react-native';
+import { I18nManager } from 'react-native';
 import { act, screen } from '@testing-library/react-native';
 
 import { i18n } from '../../../i18n';
 import { renderScreen } from '../../../test/renderWithProviders';
+import { alignmentOf } from '../../../test/layoutQueries';
 import { WelcomeScreen } from '../WelcomeScreen';
 
 afterEach(async () => {
@@ -10,13 +11,13 @@ afterEach(async () => {
   await act(() => i18n.changeLanguage('en'));
 });
 
-// The feature card reads from the language's start: its texts right-aligned in Urdu. Where the
-// platform itself runs right to left (and so swaps left and right), the style says the opposite.
+// The feature card reads from the language's start: its texts right-aligned in Urdu, whatever the
+// platform's flag says.
 test.each([
   ['en', false, 'left'],
-  ['en', true, 'right'],
+  ['en', true, 'left'],
   ['ur', false, 'right'],
-  ['ur', true, 'left'],
+  ['ur', true, 'right'],
 ])(
   'in %s (platform right-to-left %s) the feature texts are aligned %s',
   async (code, platformRTL, align) => {
@@ -24,7 +25,7 @@ test.each([
     await act(() => i18n.changeLanguage(code));
     renderScreen('Welcome', WelcomeScreen);
     for (const key of ['welcome.feature1Title', 'welcome.feature1Desc'] as const) {
-      expect(StyleSheet.flatten(screen.getByText(i18n.t(key)).props.style).textAlign).toBe(align);
+      expect(alignmentOf(screen.getByText(i18n.t(key)))).toBe(align);
     }
   },
 );

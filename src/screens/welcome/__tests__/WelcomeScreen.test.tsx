@@ -3,6 +3,7 @@ import { Animated, I18nManager, StyleSheet, useColorScheme } from 'react-native'
 
 import { i18n } from '../../../i18n';
 import { renderScreen } from '../../../test/renderWithProviders';
+import { readingOrderOf } from '../../../test/layoutQueries';
 import { darkColors, lightColors } from '../../../theme';
 import { WelcomeScreen } from '../WelcomeScreen';
 
@@ -189,7 +190,7 @@ describe('carousel', () => {
     renderWelcome();
     advance(3800);
     const widths = [1, 2, 3].map(
-      n => StyleSheet.flatten(screen.getByLabelText(`Feature ${n}`).props.style).width,
+      n => StyleSheet.flatten(screen.getByTestId(`welcome-dot-${n}`).props.style).width,
     );
     expect(widths).toEqual([6, 22, 6]);
   });
@@ -251,22 +252,23 @@ describe('look', () => {
     },
   );
 
-  // Where the platform itself runs right to left it reverses every row, so the rows that stay put
-  // are undone there.
+  // The same on the screen whatever the platform's flag says.
   test.each([
-    ['en', false, 'row', 'row'],
-    ['ur', false, 'row-reverse', 'row'],
-    ['ur', true, 'row', 'row-reverse'],
+    ['en', false, 'left-to-right', 'left-to-right'],
+    ['ur', false, 'right-to-left', 'left-to-right'],
+    ['ur', true, 'right-to-left', 'left-to-right'],
+    ['en', true, 'left-to-right', 'left-to-right'],
   ])(
-    'in %s (platform right-to-left %s) the top bar, Skip and the card run %s, the dots %s',
+    'in %s (platform right-to-left %s) the top bar, Skip and the card read %s, the dots %s',
     async (code, platformRTL, row, plainRow) => {
       jest.replaceProperty(I18nManager, 'isRTL', platformRTL);
       await act(() => i18n.changeLanguage(code));
       renderWelcome();
-      expect(styleOf('welcome-top-bar').flexDirection).toBe(row);
-      expect(styleOf('welcome-skip-button').flexDirection).toBe(row);
-      expect(styleOf('welcome-feature-card').flexDirection).toBe(row);
-      expect(styleOf('welcome-dots').flexDirection).toBe(plainRow);
+      const order = (testID: string) => readingOrderOf(screen.getByTestId(testID));
+      expect(order('welcome-top-bar')).toBe(row);
+      expect(order('welcome-skip-button')).toBe(row);
+      expect(order('welcome-feature-card')).toBe(row);
+      expect(order('welcome-dots')).toBe(plainRow);
     },
   );
 });

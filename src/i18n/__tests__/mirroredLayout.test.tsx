@@ -4,7 +4,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 
 import { changeAppLanguage, initStoredLanguage } from '../index';
-import { rowDirection, textAlignFor, useIsMirrored } from '../useMirroredLayout';
+import {
+  LAYOUT_ROOT_PROPS,
+  mirroredLayout,
+  PLAIN_LAYOUT,
+  rowDirection,
+  textAlignFor,
+  useIsMirrored,
+} from '../mirroredLayout';
 
 function Row() {
   const isMirrored = useIsMirrored();
@@ -50,15 +57,22 @@ test('follows the language, not the platform flag', () => {
   expect(screen.getByText('plain')).toBeOnTheScreen();
 });
 
-describe('on a platform already running right to left', () => {
-  // The platform reverses rows and swaps left/right alignment by itself there, so the helpers
-  // must undo that for plain rows and leave it for mirrored ones.
-  test.each([
-    [false, 'row-reverse', 'right'],
-    [true, 'row', 'left'],
-  ] as const)('mirrored %s gives %s and %s', (isMirrored, direction, align) => {
-    jest.replaceProperty(I18nManager, 'isRTL', true);
-    expect(rowDirection(isMirrored)).toBe(direction);
-    expect(textAlignFor(isMirrored)).toBe(align);
+describe('whatever the platform flag', () => {
+  // The helpers read the language alone; the layout root keeps the platform's flag out of the
+  // picture, so the same values land on the same sides after a restart too.
+  test.each([false, true])('with the flag %s the helpers give the same values', isRTL => {
+    jest.replaceProperty(I18nManager, 'isRTL', isRTL);
+    expect(mirroredLayout(true)).toEqual({
+      isMirrored: true,
+      row: { flexDirection: 'row-reverse' },
+      startAlign: { textAlign: 'right' },
+      endAlign: { textAlign: 'left' },
+      startSide: 'right',
+    });
+    expect(mirroredLayout(false)).toEqual(PLAIN_LAYOUT);
+  });
+
+  test('the layout root lays its subtree out left to right', () => {
+    expect(LAYOUT_ROOT_PROPS.style).toEqual({ direction: 'ltr' });
   });
 });
