@@ -38,7 +38,7 @@ test('a masjid page loads its manifest, icons, fonts and scripts as files, with 
     });
     const address = new URL(`masjid/${encodeURIComponent(masjid._id)}`, APP_URL).href;
     await page.goto(address);
-    await page.getByText(masjid.name).first().waitFor({ timeout: 15_000 });
+    await page.getByTestId('masjid-details-screen').waitFor({ timeout: 15_000 });
     // Opened by its address, the page learns the masjid's name from the directory.
     await page.waitForFunction(name => document.title === `${name} · Talvoni`, masjid.name);
     // The text faces are fetched only for a text that needs them: draw one of each.
