@@ -7,6 +7,7 @@ import { ThemedButton } from '../../components/ThemedButton';
 import { AppText } from '../../components/ui/AppText';
 import { SurfaceCard } from '../../components/ui/SurfaceCard';
 import { prayerNameKey } from '../../constants/prayers';
+import { useLocalizedFormats } from '../../i18n/useLocalizedFormats';
 import type { TimetablePreview } from '../../services/manageSchemas';
 import { manageService } from '../../services/manageService';
 import { GRID_PRAYERS, type TimetableRange } from '../../utils/manageTimes';
@@ -50,6 +51,7 @@ function pickCsvFile(): Promise<string | null> {
 /** The month's CSV (the import's columns): pasted or picked, previewed, then applied. */
 export function CsvUpload({ masjidId, onApply }: CsvUploadProps) {
   const { t } = useTranslation();
+  const formats = useLocalizedFormats();
   const { colors } = useTheme();
   const { row, startAlign } = useMirroredLayout();
   const errorText = useManageErrorText();
@@ -133,8 +135,8 @@ export function CsvUpload({ masjidId, onApply }: CsvUploadProps) {
                 style={startAlign}
               >
                 {`${t('manage.dateRange', {
-                  from: range.effectiveFrom,
-                  to: range.effectiveTo,
+                  from: formats.date(range.effectiveFrom),
+                  to: formats.date(range.effectiveTo),
                 })}: ${GRID_PRAYERS.filter(p => range.jamaats[p])
                   .map(p => `${t(prayerNameKey(p))} ${range.jamaats[p]}`)
                   .join(' · ')}`}
