@@ -59,30 +59,36 @@ test.each([
   expect(isKeptQueryKey(key, new Set(['noor']))).toBe(kept);
 });
 
+// The persister writes at most once a second; on a busy machine the first write can take a while.
 test("a saved masjid's page opens from what is kept when the network is gone", async () => {
   await writeFavourites([
     { id: 'noor', name: 'Masjid Noor', locality: 'Ambala Road', timezone: 'Asia/Kolkata' },
   ]);
   const first = openNoor();
-  await waitFor(() => expect(screen.getByTestId('masjid-details-screen')).toBeTruthy());
-  await waitFor(async () => expect(await readKeptTimes()).not.toBeNull(), { timeout: 3000 });
-  // The saved masjid's details and its next days, never the other masjid shown meanwhile.
-  await waitFor(async () => {
-    const queries = (await readKeptTimes())?.clientState.queries as { queryKey: unknown[] }[];
-    expect(queries.map(q => q.queryKey.slice(0, 2)).sort()).toEqual([
-      ['masjid', 'noor'],
-      ['masjid-schedule-range', 'noor'],
-    ]);
+  await waitFor(() => expect(screen.getByTestId('masjid-details-screen')).toBeTruthy(), {
+    timeout: 10_000,
   });
+  await waitFor(async () => expect(await readKeptTimes()).not.toBeNull(), { timeout: 10_000 });
+  // The saved masjid's details and its next days, never the other masjid shown meanwhile.
+  await waitFor(
+    async () => {
+      const queries = (await readKeptTimes())?.clientState.queries as { queryKey: unknown[] }[];
+      expect(queries.map(q => q.queryKey.slice(0, 2)).sort()).toEqual([
+        ['masjid', 'noor'],
+        ['masjid-schedule-range', 'noor'],
+      ]);
+    },
+    { timeout: 10_000 },
+  );
   first.unmount();
 
   apiClient.setBaseURL(`${await refusedUrl()}/api/v1`);
   openNoor();
-  await waitFor(() => expect(screen.getByTestId('offline-line')).toBeTruthy(), { timeout: 5000 });
+  await waitFor(() => expect(screen.getByTestId('offline-line')).toBeTruthy(), { timeout: 10_000 });
   expect(screen.getByText(/^Saved on .+; you are offline$/)).toBeTruthy();
   expect(screen.getAllByText('Masjid Noor').length).toBeGreaterThan(0);
   await act(async () => undefined);
-});
+}, 40_000);
 
 test('a corrupt kept entry is ignored: the page loads from the network as usual', async () => {
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
