@@ -357,8 +357,16 @@ async function benchStore(
     }
     if (store instanceof PostgresDirectoryStore) {
       // The maintenance after a first large import: the table in the order of its spatial index.
-      await store.pool.query('CLUSTER masjids USING masjids_position');
-      await store.pool.query('ANALYZE masjids, timetables, masjid_photos');
+      // It takes longer than the store's statement time limit, lifted for this session only.
+      const client = await store.pool.connect();
+      try {
+        await client.query('SET statement_timeout = 0');
+        await client.query('CLUSTER masjids USING masjids_position');
+        await client.query('ANALYZE masjids, timetables, masjid_photos');
+        await client.query('RESET statement_timeout');
+      } finally {
+        client.release();
+      }
     }
     // A fresh connection, as a server started after the import would have.
     await store.close();
