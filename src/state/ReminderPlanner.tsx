@@ -1,8 +1,8 @@
 /**
  * Keeps the scheduled jamaat reminders in step with what the user chose: planned again when the
  * app starts, when it comes back to the foreground, when a saved masjid's timetable changes and
- * when reminders change. Asks the backend only for each reminded masjid's next days, by its
- * identifier and the dates. Draws nothing.
+ * when reminders change. Asks the backend only for each saved masjid's next days (kept for use
+ * without a network too), by its identifier and the dates. Draws nothing.
  */
 import { useCallback, useEffect, useRef } from 'react';
 import { AppState, Linking, Platform } from 'react-native';
@@ -51,22 +51,13 @@ export function ReminderPlanner() {
     const { favourites: saved, reminders: chosen, t: translate } = latest.current;
     const savedById = new Map<string, FavouriteSnapshot>(saved.map(m => [m.id, m]));
     const active = chosen.filter(reminder => savedById.has(reminder.masjidId));
-    if (active.length === 0) {
-      await reminderService.cancelAll().catch(() => undefined);
-      return;
-    }
-    const ability = await reminderService.ability().catch(() => null);
-    if (ability === null || !ability.granted) {
-      return;
-    }
     const now = Date.now();
-    const ids = [...new Set(active.map(reminder => reminder.masjidId))];
+    // Every saved masjid's next days are fetched (and so kept for offline use), reminded or not.
     const masjids: MasjidDays[] = [];
-    for (const id of ids) {
-      const snapshot = savedById.get(id);
+    for (const [id, snapshot] of savedById) {
       const query = masjidScheduleRangeQuery(
         id,
-        localToday(now, snapshot?.timezone),
+        localToday(now, snapshot.timezone),
         KEPT_SCHEDULE_DAYS,
       );
       let range: MasjidScheduleRangeResult | undefined;
@@ -79,11 +70,19 @@ export function ReminderPlanner() {
       if (range !== undefined) {
         masjids.push({
           masjidId: id,
-          masjidName: snapshot?.name ?? '',
-          timezone: range.timezone ?? snapshot?.timezone,
+          masjidName: snapshot.name,
+          timezone: range.timezone ?? snapshot.timezone,
           days: range.days ?? [],
         });
       }
+    }
+    if (active.length === 0) {
+      await reminderService.cancelAll().catch(() => undefined);
+      return;
+    }
+    const ability = await reminderService.ability().catch(() => null);
+    if (ability === null || !ability.granted) {
+      return;
     }
     const plan = planReminders(active, masjids, now);
     const texts: ReminderTexts = {

@@ -66,10 +66,14 @@ test("a saved masjid's page opens from what is kept when the network is gone", a
   const first = openNoor();
   await waitFor(() => expect(screen.getByTestId('masjid-details-screen')).toBeTruthy());
   await waitFor(async () => expect(await readKeptTimes()).not.toBeNull(), { timeout: 3000 });
-  const kept = await readKeptTimes();
-  const keys = (kept?.clientState.queries as { queryKey: unknown[] }[]).map(q => q.queryKey);
-  // Only the saved masjid, never the other one shown meanwhile.
-  expect(keys).toEqual([['masjid', 'noor', null, null]]);
+  // The saved masjid's details and its next days, never the other masjid shown meanwhile.
+  await waitFor(async () => {
+    const queries = (await readKeptTimes())?.clientState.queries as { queryKey: unknown[] }[];
+    expect(queries.map(q => q.queryKey.slice(0, 2)).sort()).toEqual([
+      ['masjid', 'noor'],
+      ['masjid-schedule-range', 'noor'],
+    ]);
+  });
   first.unmount();
 
   apiClient.setBaseURL(`${await refusedUrl()}/api/v1`);

@@ -128,7 +128,13 @@ test('saving from the list, arranging and removing send nothing; the order is ke
     expect(request.headers.cookie).toBeUndefined();
     expect(request.headers.authorization).toBeUndefined();
     expect(Object.keys(request.headers).filter(name => name.startsWith('x-'))).toEqual([]);
-    if (request.pathname.startsWith('/api/v1/masjids/') && !request.pathname.endsWith('/nearby')) {
+    if (request.pathname.endsWith('/schedule')) {
+      // The next days of a saved masjid: its id in the path, the dates in the query.
+      expect([...new URLSearchParams(request.search).keys()].sort()).toEqual(['days', 'from']);
+    } else if (
+      request.pathname.startsWith('/api/v1/masjids/') &&
+      !request.pathname.endsWith('/nearby')
+    ) {
       expect(request.search).toBe('');
     } else {
       expect(request.search).not.toMatch(/noor|jama/);
