@@ -124,7 +124,12 @@ test('the page describes itself and names each screen, connects early to the dir
   });
   // As the server sends it, before any script ran: no style sheet for the first paint to wait for.
   const html = await (await fetch(APP_URL)).text();
-  assert.doesNotMatch(html, /<link[^>]+rel="stylesheet"/);
+  // (A disabled link stays for the loader of later chunks, so that they add no second copy.)
+  const sheets = html.match(/<link[^>]+rel="stylesheet"[^>]*>/g) ?? [];
+  assert.deepEqual(
+    sheets.filter(link => !/\sdisabled[\s>]/.test(link)),
+    [],
+  );
   assert.match(html, /<style>@font-face/);
   const robots = await fetch(new URL('robots.txt', APP_URL));
   assert.equal(robots.status, 200);

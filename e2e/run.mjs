@@ -18,7 +18,12 @@ try {
     .filter(name => name.endsWith('.e2e.mjs'))
     .map(name => path.join('e2e', name));
   await run(process.execPath, ['--test', '--test-concurrency=4', ...files], {
-    env: { TALVONI_E2E_APP_URL: web.url, TALVONI_E2E_BACKEND_URL: backend.url },
+    env: {
+      TALVONI_E2E_APP_URL: web.url,
+      TALVONI_E2E_BACKEND_URL: backend.url,
+      // The committee test makes its administrator with the admin command on this store.
+      TALVONI_E2E_DATA_DIR: dataDir,
+    },
   });
 } finally {
   await web?.close();

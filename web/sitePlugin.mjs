@@ -148,7 +148,11 @@ function inlineSmallCss(htmlPages) {
           const asset = context.bundle[fileName];
           const source = asset?.type === 'asset' ? String(asset.source) : undefined;
           if (source === undefined || Buffer.byteLength(source) > INLINE_CSS_MAX_BYTES) return link;
-          return `<style>${source.replace(/<\/style/gi, '<\\/style')}</style>\n`;
+          // The link stays, disabled (not fetched, not applied): the loader of a later chunk
+          // that needs this sheet sees it and adds no second copy, whose font faces would stand
+          // beside these and never load.
+          const disabled = link.replace(/>\n?$/, ' disabled>\n');
+          return `<style>${source.replace(/<\/style/gi, '<\\/style')}</style>\n${disabled}`;
         });
       },
     },

@@ -357,16 +357,11 @@ async function benchStore(
     }
     if (store instanceof PostgresDirectoryStore) {
       // The maintenance after a first large import: the table in the order of its spatial index.
-      // It takes longer than the store's statement time limit, lifted for this session only.
-      const client = await store.pool.connect();
-      try {
-        await client.query('SET statement_timeout = 0');
-        await client.query('CLUSTER masjids USING masjids_position');
-        await client.query('ANALYZE masjids, timetables, masjid_photos');
-        await client.query('RESET statement_timeout');
-      } finally {
-        client.release();
-      }
+      await withoutTimeLimit(
+        store,
+        'CLUSTER masjids USING masjids_position',
+        'ANALYZE masjids, timetables, masjid_photos',
+      );
     }
     // A fresh connection, as a server started after the import would have.
     await store.close();
@@ -483,6 +478,21 @@ function upkeepMasjids(count: number, prefix: string, shift: number): MasjidInpu
 }
 
 /**
+ * Statements of the whole table, run one after another on one connection without the store's
+ * statement time limit (at 1,000,000 masjids they take longer than its 2 s).
+ */
+async function withoutTimeLimit(store: PostgresDirectoryStore, ...statements: string[]) {
+  const client = await store.pool.connect();
+  try {
+    await client.query('SET statement_timeout = 0');
+    for (const statement of statements) await client.query(statement);
+    await client.query('RESET statement_timeout');
+  } finally {
+    client.release();
+  }
+}
+
+/**
  * What keeping derived data current costs a write: 1,000 masjids written into a dense city and
  * then moved; on PostgreSQL also the same with the cell triggers off, and a rebuild of every cell.
  */
@@ -518,12 +528,15 @@ async function measureUpkeep(target: { dataDir: string; databaseUrl?: string }):
       );
       await toggle(true);
       const rebuilt = await seconds(() =>
-        store.pool.query('SELECT refresh_masjid_cells(ARRAY(SELECT DISTINCT cell FROM masjids))'),
+        withoutTimeLimit(
+          store,
+          'SELECT refresh_masjid_cells(ARRAY(SELECT DISTINCT cell FROM masjids))',
+        ),
       );
       out(
         `  the same without the cell triggers: ${(addedBare * 1000).toFixed(0)} ms and ${(movedBare * 1000).toFixed(0)} ms; every cell rebuilt: ${rebuilt.toFixed(1)} s\n`,
       );
-      await store.pool.query("DELETE FROM masjids WHERE public_id LIKE 'upkeep%'");
+      await withoutTimeLimit(store, "DELETE FROM masjids WHERE public_id LIKE 'upkeep%'");
     } else if (store instanceof SqliteDirectoryStore) {
       store.db.prepare("DELETE FROM masjids WHERE public_id LIKE 'upkeep%'").run();
     }

@@ -11,6 +11,7 @@ import { masjidPageId } from './linking';
 import type { PlaceholderParams, RootStackParamList } from './navigation';
 import {
   HomeScreen,
+  ManageScreen,
   MasjidDetailsScreen,
   PlaceholderScreen,
   SettingsScreen,
@@ -60,6 +61,13 @@ export function RootNavigator() {
         component={PlaceholderScreen}
         options={placeholderScreenOptions}
       />
+      {ManageScreen !== null && (
+        <Stack.Screen
+          name="Manage"
+          component={ManageScreen}
+          options={() => ({ title: i18n.t('manage.pageTitle') })}
+        />
+      )}
     </Stack.Navigator>
   );
 }

@@ -7,6 +7,7 @@ const ROUTE_TITLE_KEYS = {
   MasjidDetails: 'masjid.details',
   Settings: 'settings.title',
   Placeholder: 'placeholder.headerTitle',
+  Manage: 'manage.pageTitle',
 } as const satisfies Partial<Record<RouteName, string>>;
 
 /**

@@ -3,6 +3,7 @@ import {
   getStateFromPath as defaultStateFromPath,
   type LinkingOptions,
 } from '@react-navigation/native';
+import { Platform } from 'react-native';
 
 import type { HomeParams, MasjidDetailsParams, RootStackParamList, RouteName } from './navigation';
 
@@ -15,7 +16,14 @@ export const ROUTE_PATHS = {
   Settings: 'settings',
   MasjidDetails: 'masjid/:masjidId',
   Placeholder: 'placeholder',
+  Manage: 'manage',
 } as const satisfies Record<RouteName, string>;
+
+/** The routes the current build registers: the committee's pages exist on the web only. */
+const LINKED_PATHS: Partial<Record<RouteName, string>> =
+  Platform.OS === 'web'
+    ? ROUTE_PATHS
+    : Object.fromEntries(Object.entries(ROUTE_PATHS).filter(([name]) => name !== 'Manage'));
 
 /**
  * The parameters an address carries, per route. The others stay in the navigation state only:
@@ -28,6 +36,7 @@ const ADDRESS_PARAMS: { [R in RouteName]: readonly string[] } = {
   Settings: [],
   MasjidDetails: ['masjidId'],
   Placeholder: ['title', 'description'],
+  Manage: [],
 };
 
 /** A masjid address whose identifier does not decode (a broken %-escape, say). */
@@ -100,7 +109,7 @@ export function masjidPageId({
 
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [APP_URL_PREFIX],
-  config: { initialRouteName: 'Home', screens: ROUTE_PATHS },
+  config: { initialRouteName: 'Home', screens: LINKED_PATHS },
   getStateFromPath: stateFromPath,
   getPathFromState: pathFromState,
 };

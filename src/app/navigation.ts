@@ -30,6 +30,8 @@ export type RootStackParamList = {
   MasjidDetails: MasjidDetailsParams;
   Settings: undefined;
   Placeholder: PlaceholderParams | undefined;
+  /** The committee's pages: registered in the web build only. */
+  Manage: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -38,6 +38,10 @@ export const PlaceholderScreen = deferredScreen<'Placeholder'>(() =>
   import('../screens/placeholder/PlaceholderScreen').then(module => module.PlaceholderScreen),
 );
 
+export const ManageScreen = deferredScreen<'Manage'>(() =>
+  import('../screens/manage/ManageScreen').then(module => module.ManageScreen),
+);
+
 /** How long after the page loaded the deferred screens are fetched when nothing asked sooner. */
 const PRELOAD_AFTER_MS = 5000;
 

@@ -116,10 +116,11 @@ export const manageService = {
     );
   },
 
-  closeReport(reportId: string, status: ReportStatus): Promise<void> {
+  /** Closes a report; a resolved one may name the change that fixed it. */
+  closeReport(reportId: string, status: ReportStatus, changeId?: number): Promise<void> {
     return guarded(async () => {
       await manageClient.request('PATCH', `/reports/${encodePathSegment(reportId)}`, {
-        body: { status },
+        body: changeId === undefined ? { status } : { status, changeId },
       });
     });
   },

@@ -61,7 +61,14 @@ function RouteProbe({ route }: { route: { name: string; params?: object } }) {
   );
 }
 
-const ALL_ROUTES: RouteName[] = ['Welcome', 'Home', 'MasjidDetails', 'Settings', 'Placeholder'];
+const ALL_ROUTES: RouteName[] = [
+  'Welcome',
+  'Home',
+  'MasjidDetails',
+  'Settings',
+  'Placeholder',
+  'Manage',
+];
 
 /**
  * Mounts `component` as the initial screen of a stack holding all the app's routes; the other

@@ -96,3 +96,30 @@ export function rangesFromRows(
     return { effectiveFrom: row.effectiveFrom, effectiveTo: row.effectiveTo, jamaats };
   });
 }
+
+const MONTH_LOCALES: Readonly<Record<string, string>> = {
+  en: 'en-GB',
+  hi: 'hi-IN-u-nu-latn',
+  ur: 'ur-IN-u-nu-latn',
+};
+
+/** A YYYY-MM month as its name and year in the language ("March 2026"); as given without Intl. */
+export function formatMonth(month: string, language: string): string {
+  const match = MONTH.exec(month);
+  const locale = MONTH_LOCALES[language];
+  if (match === null || locale === undefined) {
+    return month;
+  }
+  try {
+    const instant = new Date(Date.UTC(2000, Number(match[2]) - 1, 1));
+    instant.setUTCFullYear(Number(match[1]));
+    return new Intl.DateTimeFormat(locale, {
+      month: 'long',
+      year: 'numeric',
+      timeZone: 'UTC',
+      numberingSystem: 'latn',
+    }).format(instant);
+  } catch {
+    return month;
+  }
+}

@@ -1,4 +1,4 @@
-import React, { useMemo } from 'react';
+import React, { useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
@@ -49,6 +49,20 @@ export interface NearbyListProps {
   onExploreDemo: () => void;
 }
 
+/** A card that is drawn again only when its own masjid, the filter or the handler change. */
+const NearbyCard = React.memo(function NearbyCardContent({
+  masjid,
+  selectedPrayer,
+  onOpenMasjid,
+}: Pick<NearbyListProps, 'selectedPrayer' | 'onOpenMasjid'> & { masjid: Masjid }) {
+  const onPress = useCallback(
+    (masjidId: string, distanceMeters: number | undefined) =>
+      onOpenMasjid(masjid, masjidId, distanceMeters),
+    [masjid, onOpenMasjid],
+  );
+  return <MasjidCard masjid={masjid} selectedPrayer={selectedPrayer} onPress={onPress} />;
+});
+
 /**
  * The list area: placeholders while it loads, the failure with a retry when the list could not be
  * loaded, the cards (under a line when a refresh of them failed), or the empty state that fits.
@@ -97,11 +111,11 @@ export function NearbyList({
       return masjids
         .slice(0, drawnCount)
         .map((masjid, index) => (
-          <MasjidCard
+          <NearbyCard
             key={keys[index]}
             masjid={masjid}
             selectedPrayer={selectedPrayer}
-            onPress={(masjidId, distanceMeters) => onOpenMasjid(masjid, masjidId, distanceMeters)}
+            onOpenMasjid={onOpenMasjid}
           />
         ));
     }

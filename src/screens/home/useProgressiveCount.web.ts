@@ -1,13 +1,13 @@
 /// <reference lib="dom" />
 import { useEffect, useState } from 'react';
 
-/** As many cards as fill a phone's first screen, and a few more. */
-export const FIRST_BATCH = 4;
+/** About as many cards as fill a phone's screen: drawn in one task each. */
+export const BATCH = 4;
 
 /**
  * How many of `total` items to draw now. On the web every item is drawn by the page's one
- * thread, so a long list arrives in two steps: the first screenful at once, the rest in the
- * next task, so that the page answers a tap in between rather than after the whole list.
+ * thread, so a long list arrives a screenful per task: the first at once, each further one in
+ * the next task, so that the page answers a tap in between rather than after the whole list.
  */
 export function useProgressiveCount(total: number): number {
   const [drawn, setDrawn] = useState(0);
@@ -15,8 +15,8 @@ export function useProgressiveCount(total: number): number {
     if (drawn >= total) {
       return undefined;
     }
-    const timer = setTimeout(() => setDrawn(total), 0);
+    const timer = setTimeout(() => setDrawn(Math.max(drawn, BATCH) + BATCH), 0);
     return () => clearTimeout(timer);
   }, [drawn, total]);
-  return Math.min(total, Math.max(drawn, FIRST_BATCH));
+  return Math.min(total, Math.max(drawn, BATCH));
 }

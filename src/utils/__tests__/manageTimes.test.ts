@@ -1,4 +1,5 @@
 import {
+  formatMonth,
   invalidCells,
   isJamaatTime,
   monthSpan,
@@ -87,4 +88,14 @@ test('edited rows keep their ranges, trim their times and leave out empty cells'
       jamaats: { ASR: '16:45', MAGHRIB: '18:40' },
     },
   ]);
+});
+
+test.each([
+  ['2026-03', 'en', 'March 2026'],
+  ['2026-03', 'hi', 'मार्च 2026'],
+  ['2026-03', 'ur', 'مارچ 2026'],
+  ['2026-3', 'en', '2026-3'],
+  ['2026-03', 'fr', '2026-03'],
+])('formatMonth(%s, %s) is %s', (month, language, expected) => {
+  expect(formatMonth(month, language)).toBe(expected);
 });

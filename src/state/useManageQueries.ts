@@ -1,0 +1,41 @@
+import { useQuery, type UseQueryResult } from '@tanstack/react-query';
+
+import type { ApiError } from '../services/apiClient';
+import type { ManageUser, MasjidHistory, OpenReport } from '../services/manageSchemas';
+import { manageService } from '../services/manageService';
+
+/** Signed-in state changes only by the person's own actions, which set or drop it themselves. */
+export const MANAGE_USER_KEY = ['manage-user'] as const;
+export const manageHistoryKey = (masjidId: string) => ['manage-history', masjidId] as const;
+export const manageReportsKey = (masjidId: string) => ['manage-reports', masjidId] as const;
+
+/** Another committee member may change a masjid at any moment: always read afresh. */
+export const MANAGE_STALE_TIME_MS = 0;
+
+/** The signed-in user; a 401 means nobody is signed in, which is no failure worth retrying. */
+export function useManageUser(): UseQueryResult<ManageUser, ApiError> {
+  return useQuery<ManageUser, ApiError>({
+    queryKey: MANAGE_USER_KEY,
+    queryFn: () => manageService.me(),
+    retry: false,
+    staleTime: Infinity,
+  });
+}
+
+export function useManageHistory(masjidId: string): UseQueryResult<MasjidHistory, ApiError> {
+  return useQuery<MasjidHistory, ApiError>({
+    queryKey: manageHistoryKey(masjidId),
+    queryFn: () => manageService.history(masjidId),
+    staleTime: MANAGE_STALE_TIME_MS,
+    retry: false,
+  });
+}
+
+export function useManageReports(masjidId: string): UseQueryResult<OpenReport[], ApiError> {
+  return useQuery<OpenReport[], ApiError>({
+    queryKey: manageReportsKey(masjidId),
+    queryFn: () => manageService.reports(masjidId),
+    staleTime: MANAGE_STALE_TIME_MS,
+    retry: false,
+  });
+}
