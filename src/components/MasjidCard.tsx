@@ -18,7 +18,7 @@ import {
 import type { FavouriteSnapshot } from '../state/deviceStore';
 import type { ToggleOutcome } from '../state/useMyMasjids';
 import { jamaatBadgeContent, masjidLocalityLine } from '../utils/masjidCard';
-import { FavouriteStar, STAR_SIZE } from './FavouriteStar';
+import { FavouriteStar } from './FavouriteStar';
 import { AppText } from './ui/AppText';
 import { Icon } from './ui/Icon';
 import { IslamicArch } from './ui/IslamicArch';
@@ -86,9 +86,9 @@ export function MasjidCard({
   const snapshot = masjidSnapshot(record);
   const hasStar = showStar && snapshot.id !== '';
 
-  // The star is a control of its own beside the press area, never inside it: it stands in the
-  // name row's far corner, over room the row keeps free for it, so the rest of the card keeps
-  // the full width.
+  // The star is a control of its own beside the press area, never inside it (nor over it). It
+  // keeps a margin on the card's outer edge only: the body's padding is the gap on its inner
+  // side, so the name and the footer keep as much width as they can.
   return (
     <View
       testID="masjid-card"
@@ -99,12 +99,12 @@ export function MasjidCard({
       ]}
     >
       <View style={[styles.topLine, { backgroundColor: colors.primary }]} />
-      <View>
+      <View style={[styles.pressRow, row]}>
         <Pressable
           accessibilityRole="button"
           {...nameProps(record.name)}
           onPress={handlePress}
-          style={({ pressed }) => ({ opacity: pressed ? 0.8 : 1 })}
+          style={({ pressed }) => [styles.pressArea, { opacity: pressed ? 0.8 : 1 }]}
         >
           <View style={styles.body}>
             <View style={[styles.headerRow, row]}>
@@ -131,7 +131,6 @@ export function MasjidCard({
                   {masjidLocalityLine(record)}
                 </AppText>
               </View>
-              {hasStar && <View style={styles.starRoom} />}
             </View>
 
             <View style={[styles.divider, { backgroundColor: colors.borderSubtle }]} />
@@ -183,7 +182,7 @@ export function MasjidCard({
           <FavouriteStar
             snapshot={snapshot}
             onToggled={onFavouriteToggled}
-            style={[styles.star, { [endSide]: spacing.md }]}
+            style={[styles.star, endSide === 'right' ? styles.starRight : styles.starLeft]}
             testID={`masjid-star-${snapshot.id}`}
           />
         )}
@@ -206,13 +205,21 @@ const styles = StyleSheet.create({
   topLine: {
     height: 3,
   },
-  star: {
-    position: 'absolute',
-    top: spacing.md,
+  pressRow: {
+    alignItems: 'flex-start',
   },
-  starRoom: {
-    width: STAR_SIZE,
-    height: STAR_SIZE,
+  pressArea: {
+    flex: 1,
+    minWidth: 0,
+  },
+  star: {
+    marginTop: spacing.md,
+  },
+  starRight: {
+    marginRight: spacing.md,
+  },
+  starLeft: {
+    marginLeft: spacing.md,
   },
   body: {
     padding: spacing.md,
