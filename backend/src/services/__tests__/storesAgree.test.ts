@@ -95,6 +95,8 @@ describe('both stores give the same answers over the same data', () => {
     stores.push(await openStore({ dataDir }));
     stores.push(await openStore({ dataDir, databaseUrl: await cluster.createDatabase() }));
     for (const store of stores) await store.write({ masjids });
+    // The same file on a connection of its own, whose days are all warmed before any request.
+    stores.push(await openStore({ dataDir }));
   });
 
   after(async () => {
@@ -103,32 +105,44 @@ describe('both stores give the same answers over the same data', () => {
     for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  test('random requests: every order, prayer, date and page', { skip }, async () => {
-    const random = generator(99);
-    const services = INSTANTS.map((instant) =>
-      stores.map((store) => new DirectoryService(store, fixedClock(new Date(instant)))),
+  for (const warmed of [false, true]) {
+    test(
+      `random requests: every order, prayer, date and page${warmed ? ', SQLite warmed in bulk first' : ''}`,
+      { skip },
+      async () => {
+        const random = generator(warmed ? 98 : 99);
+        const compared = warmed ? [stores[2], stores[1]] : [stores[0], stores[1]];
+        const services = INSTANTS.map((instant) =>
+          compared.map(
+            (store) => new DirectoryService(store as DirectoryStore, fixedClock(new Date(instant))),
+          ),
+        );
+        if (warmed) for (const [sqlite] of services) await sqlite?.warmUp();
+        let withTies = 0;
+        for (let i = 0; i < 400; i += 1) {
+          const [lat, lng] = random.pick(CENTRES);
+          const query: NearbyQuery = {
+            latitude: lat + (random.next() - 0.5) * 0.05,
+            longitude: lng + (random.next() - 0.5) * 0.05,
+            radiusMeters: 200 + random.below(6000),
+            sort: random.pick(['nearest', 'soonest'] as const),
+            ...(random.next() < 0.5 ? { prayer: random.pick(PRAYER_IDS) } : {}),
+            ...(random.next() < 0.3 ? { date: random.pick(['2026-03-13', '2026-03-20']) } : {}),
+            page: 1 + random.below(4),
+            limit: random.pick([3, 10, 25]),
+          };
+          const [sqlite, postgres] = await Promise.all(
+            random
+              .pick(services)
+              .map(async (service) => nearbyJson(await service.nearby(query), '')),
+          );
+          assert.deepEqual(postgres, sqlite, JSON.stringify(query));
+          const distances = sqlite?.masjids.map((m) => m.distanceMeters) ?? [];
+          if (new Set(distances).size < distances.length) withTies += 1;
+        }
+        // The comparison means something only if answers hold masjids at equal distances.
+        assert.ok(withTies > 20, `only ${withTies} answers with equal distances`);
+      },
     );
-    let withTies = 0;
-    for (let i = 0; i < 400; i += 1) {
-      const [lat, lng] = random.pick(CENTRES);
-      const query: NearbyQuery = {
-        latitude: lat + (random.next() - 0.5) * 0.05,
-        longitude: lng + (random.next() - 0.5) * 0.05,
-        radiusMeters: 200 + random.below(6000),
-        sort: random.pick(['nearest', 'soonest'] as const),
-        ...(random.next() < 0.5 ? { prayer: random.pick(PRAYER_IDS) } : {}),
-        ...(random.next() < 0.3 ? { date: random.pick(['2026-03-13', '2026-03-20']) } : {}),
-        page: 1 + random.below(4),
-        limit: random.pick([3, 10, 25]),
-      };
-      const [sqlite, postgres] = await Promise.all(
-        random.pick(services).map(async (service) => nearbyJson(await service.nearby(query), '')),
-      );
-      assert.deepEqual(postgres, sqlite, JSON.stringify(query));
-      const distances = sqlite?.masjids.map((m) => m.distanceMeters) ?? [];
-      if (new Set(distances).size < distances.length) withTies += 1;
-    }
-    // The comparison means something only if answers hold masjids at equal distances.
-    assert.ok(withTies > 20, `only ${withTies} answers with equal distances`);
-  });
+  }
 });
