@@ -92,7 +92,7 @@ export class WarmUp {
       const took = performance.now() - started;
       limit = Math.max(
         50,
-        Math.min(MAX_LIMIT, Math.round(limit * Math.min(4, STEP_MS / Math.max(took, 0.1)))),
+        Math.min(MAX_LIMIT, Math.round(limit * Math.min(2, STEP_MS / Math.max(took, 0.1)))),
       );
     }
   }
