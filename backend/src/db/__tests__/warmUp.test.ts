@@ -1,13 +1,12 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
 import { setImmediate as nextTurn } from 'node:timers/promises';
-import { after, test } from 'node:test';
+import { test } from 'node:test';
 
 import { fixedClock } from '../../domain/clock';
 import type { MasjidInput } from '../../domain/masjid';
 import { nearbyJson } from '../../http/serialize';
 import { DirectoryService, type NearbyQuery } from '../../services/directoryService';
-import { makeTempDir } from '../../testing/stores';
+import { describeEachStore } from '../../testing/stores';
 import type { DayRequest } from '../jamaatDays';
 import { openStore } from '../openStore';
 
@@ -37,15 +36,10 @@ function masjids(fajr: (index: number) => string): MasjidInput[] {
   }));
 }
 
-const dirs: string[] = [];
-after(() => {
-  for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
-});
-
+describeEachStore('warming the jamaat days in bulk', (under) => {
 test('a write during the warm-up is not lost, and the warm-up still covers every masjid', async () => {
-  const dataDir = makeTempDir();
-  dirs.push(dataDir);
-  const store = await openStore({ dataDir });
+  const target = await under.newTarget();
+  const store = await openStore(target);
   await store.write({ masjids: masjids(() => '05:30') });
   const warm = new DirectoryService(store, fixedClock(NOW));
   const rowIds = (await store.findWithinRadius(19.02, 72.82, 20_000)).map((c) => c.rowId);
@@ -65,7 +59,7 @@ test('a write during the warm-up is not lost, and the warm-up still covers every
   );
 
   // Answers as a connection that never warmed anything gives them.
-  const cold = await openStore({ dataDir });
+  const cold = await openStore(target);
   const coldService = new DirectoryService(cold, fixedClock(NOW));
   const queries: NearbyQuery[] = [
     { latitude: 19, longitude: 72.8, radiusMeters: 300, sort: 'soonest', page: 1, limit: 25 },
@@ -90,4 +84,5 @@ test('a write during the warm-up is not lost, and the warm-up still covers every
   assert.ok(first.masjids.some((entry) => entry.masjid.id === 'w-00000'));
   await cold.close();
   await store.close();
+});
 });

@@ -93,10 +93,12 @@ describe('both stores give the same answers over the same data', () => {
     dirs.push(dataDir);
     cluster = await startPostgresCluster();
     stores.push(await openStore({ dataDir }));
-    stores.push(await openStore({ dataDir, databaseUrl: await cluster.createDatabase() }));
+    const databaseUrl = await cluster.createDatabase();
+    stores.push(await openStore({ dataDir, databaseUrl }));
     for (const store of stores) await store.write({ masjids });
-    // The same file on a connection of its own, whose days are all warmed before any request.
+    // The same databases on connections of their own, whose days are warmed before any request.
     stores.push(await openStore({ dataDir }));
+    stores.push(await openStore({ dataDir, databaseUrl }));
   });
 
   after(async () => {
@@ -105,19 +107,26 @@ describe('both stores give the same answers over the same data', () => {
     for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  for (const warmed of [false, true]) {
+  // Which connections answer: each store once warmed in bulk, against the other one cold.
+  const PAIRS = [
+    ['', 0, 1],
+    [', SQLite warmed in bulk first', 2, 1],
+    [', PostgreSQL warmed in bulk first', 0, 3],
+  ] as const;
+  for (const [index, [named, sqliteAt, postgresAt]] of PAIRS.entries()) {
     test(
-      `random requests: every order, prayer, date and page${warmed ? ', SQLite warmed in bulk first' : ''}`,
+      `random requests: every order, prayer, date and page${named}`,
       { skip },
       async () => {
-        const random = generator(warmed ? 98 : 99);
-        const compared = warmed ? [stores[2], stores[1]] : [stores[0], stores[1]];
+        const random = generator(99 + index);
         const services = INSTANTS.map((instant) =>
-          compared.map(
+          [stores[sqliteAt], stores[postgresAt]].map(
             (store) => new DirectoryService(store as DirectoryStore, fixedClock(new Date(instant))),
           ),
         );
-        if (warmed) for (const [sqlite] of services) await sqlite?.warmUp();
+        // The warmed connection is met first by these requests.
+        const warmedAt = sqliteAt === 2 ? 0 : postgresAt === 3 ? 1 : -1;
+        if (warmedAt >= 0) for (const pair of services) await pair[warmedAt]?.warmUp();
         let withTies = 0;
         for (let i = 0; i < 400; i += 1) {
           const [lat, lng] = random.pick(CENTRES);
