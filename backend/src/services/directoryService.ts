@@ -151,6 +151,29 @@ export class DirectoryService {
     private readonly hidden?: () => Promise<Set<number>>,
   ) {}
 
+  /**
+   * Has the store resolve today's and tomorrow's jamaat days of every masjid in the background
+   * (when it can), as a nearby request without a date would; only what has changed since the
+   * last time (a write, a new date in a time zone) costs a new read.
+   */
+  warmUp(): Promise<void> {
+    const now = this.clock();
+    const references = new Map<string, string>();
+    return (
+      this.store.warmJamaatDays?.({
+        ...dateSpan(now, undefined),
+        dateIn: (timezone) => {
+          let date = references.get(timezone);
+          if (date === undefined) {
+            date = localReference(now, timezone, undefined).date;
+            references.set(timezone, date);
+          }
+          return date;
+        },
+      }) ?? Promise.resolve()
+    );
+  }
+
   async nearby(query: NearbyQuery): Promise<NearbyPage> {
     const now = this.clock();
     const [found, hidden] = await Promise.all([

@@ -15,6 +15,7 @@ import {
 import { DirectoryCache } from '../directoryCache';
 import { FailureLog } from '../failureLog';
 import { JamaatDays, type DayRequest, type MasjidDays } from '../jamaatDays';
+import { WarmUp } from '../warmUp';
 import {
   StartupError,
   type DatabaseHealth,
@@ -225,6 +226,9 @@ export class PostgresDirectoryStore implements DirectoryStore {
   private readonly cache = new DirectoryCache();
   /** The newest directory version seen; the cache holds only rows read at exactly this one. */
   private seen = 0;
+  private readonly warmUp = new WarmUp((after, limit, request) =>
+    this.warmDays(after, limit, request),
+  );
 
   private constructor(
     readonly pool: pg.Pool,
@@ -395,6 +399,37 @@ export class PostgresDirectoryStore implements DirectoryStore {
       };
     });
     return { read, version };
+  }
+
+  /** Resolves the request's jamaat days of every masjid in the background (see `WarmUp`). */
+  warmJamaatDays(request: DayRequest): Promise<void> {
+    return this.warmUp.warm(request);
+  }
+
+  /** One step of the warm-up: the next `limit` masjids after `after`, in row id order. */
+  private async warmDays(
+    after: number,
+    limit: number,
+    request: DayRequest,
+  ): Promise<{ days: JamaatDays; last: number | null }> {
+    const days = this.cache.days;
+    const rows = await this.rows(
+      QUERIES.daysAfter,
+      [Math.max(after, -1), request.from, request.to, limit],
+      'days-after',
+    );
+    let version = this.seen;
+    const read = rows.map((row): MasjidDays => {
+      version = this.see(row[3]);
+      return { rowId: row[0] as number, timezone: row[1] as string, timetables: timetablesOf(row[2]) };
+    });
+    const last = read.length > 0 ? (read[read.length - 1] as MasjidDays).rowId : null;
+    // Read at an older version than one seen meanwhile, or the days emptied since: this step
+    // again, into the days of now.
+    if (version !== this.seen || days !== this.cache.days) return { days: this.cache.days, last: after };
+    const missing = new Set(days.missing(read.map((entry) => entry.rowId), request));
+    if (missing.size > 0) days.add(read.filter((entry) => missing.has(entry.rowId)), request);
+    return { days, last };
   }
 
   async jamaatDays(rowIds: readonly number[], request: DayRequest): Promise<JamaatDays> {
@@ -581,6 +616,7 @@ export class PostgresDirectoryStore implements DirectoryStore {
   }
 
   async close(): Promise<void> {
+    this.warmUp.stop();
     if (!this.pool.ended) await this.pool.end();
   }
 }

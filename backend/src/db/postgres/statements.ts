@@ -55,6 +55,9 @@ export const QUERIES = {
   // Time zone and the timetables overlapping [$2, $3] of each masjid.
   days: `SELECT m.id, m.timezone, ${TIMETABLES_OVERLAPPING}, ${VERSION}
     FROM masjids AS m WHERE m.id = ANY ($1::integer[])`,
+  // The same for the next masjids after row id $1 in row id order, $4 of them (the warm-up).
+  daysAfter: `SELECT m.id, m.timezone, ${TIMETABLES_OVERLAPPING}, ${VERSION}
+    FROM masjids AS m WHERE m.id > $1 ORDER BY m.id LIMIT $4`,
   records: `SELECT ${MASJID_COLUMNS},
       (SELECT json_agg(json_build_object('url', p.url, 'caption', p.caption) ORDER BY p.position)
        FROM masjid_photos AS p WHERE p.masjid_id = m.id),

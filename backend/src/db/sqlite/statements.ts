@@ -142,6 +142,7 @@ export class SqliteStatements {
     photosOf: Statement;
     timetablesOf: Statement;
     daysOf: Statement;
+    daysAfter: Statement;
     publicIdsOf: Statement;
     changeToken: Statement;
     count: Statement;
@@ -232,6 +233,17 @@ export class SqliteStatements {
            FROM masjids AS m LEFT JOIN timetables AS t ON t.masjid_id = m.id
              AND t.effective_from <= @to AND t.effective_to >= @from
            WHERE m.id IN (SELECT value FROM json_each(@ids))`,
+        )
+        .raw(),
+      daysAfter: db
+        .prepare(
+          `WITH m AS (SELECT id, timezone FROM masjids WHERE id > @after ORDER BY id LIMIT @limit)
+           SELECT m.id, m.timezone, t.id, t.effective_from, t.effective_to, ${PRAYER_IDS.map(
+             (prayer) => `t.${JAMAAT_COLUMN[prayer]}`,
+           ).join(', ')}
+           FROM m LEFT JOIN timetables AS t ON t.masjid_id = m.id
+             AND t.effective_from <= @to AND t.effective_to >= @from
+           ORDER BY m.id`,
         )
         .raw(),
       publicIdsOf: db
@@ -419,13 +431,51 @@ export class SqliteStatements {
     return days;
   }
 
+  /**
+   * One step of warming the jamaat days in bulk: the next `limit` masjids after row id `after`,
+   * in row id order, resolved for the request where not known yet, into the cache's days of this
+   * moment (returned, so that the caller sees when a write has emptied them). Null inside a
+   * transaction; `last` is null once no masjid follows.
+   */
+  warmDays(
+    after: number,
+    limit: number,
+    request: DayRequest,
+  ): { days: JamaatDays; last: number | null } | null {
+    const cache = this.currentCache();
+    if (!cache) return null;
+    const days = cache.days;
+    const read = this.groupDays(
+      this.statements.daysAfter.all({
+        after,
+        limit,
+        from: request.from,
+        to: request.to,
+      }) as DaysRow[],
+    );
+    const last = read.length > 0 ? (read[read.length - 1] as MasjidDays).rowId : null;
+    const missing = new Set(
+      days.missing(
+        read.map((entry) => entry.rowId),
+        request,
+      ),
+    );
+    if (missing.size > 0) days.add(read.filter((entry) => missing.has(entry.rowId)), request);
+    return { days, last };
+  }
+
   private readDays(rowIds: readonly number[], request: DayRequest): MasjidDays[] {
+    return this.groupDays(
+      this.statements.daysOf.all({
+        ids: JSON.stringify(rowIds),
+        from: request.from,
+        to: request.to,
+      }) as DaysRow[],
+    );
+  }
+
+  private groupDays(rows: readonly DaysRow[]): MasjidDays[] {
     const read = new Map<number, MasjidDays & { timetables: Timetable[] }>();
-    const rows = this.statements.daysOf.all({
-      ids: JSON.stringify(rowIds),
-      from: request.from,
-      to: request.to,
-    }) as DaysRow[];
     for (const [rowId, timezone, id, effectiveFrom, effectiveTo, ...times] of rows) {
       let entry = read.get(rowId);
       if (!entry) {
