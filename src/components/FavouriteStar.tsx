@@ -7,7 +7,10 @@ import { useMyMasjids, type ToggleOutcome } from '../state/useMyMasjids';
 import { borderRadius, useTheme } from '../theme';
 import { Icon } from './ui/Icon';
 
-export const STAR_SIZE = 40;
+export const STAR_SIZE = 36;
+
+/** The slop around the star that makes its touch target 48 on Android. */
+const STAR_HIT_SLOP = (48 - STAR_SIZE) / 2;
 
 /**
  * A toggle's pressed state: `aria-pressed` on the web; on Android a toggle button whose
@@ -42,7 +45,7 @@ export function FavouriteStar({ snapshot, onToggled, style, testID }: FavouriteS
       testID={testID}
       {...toggleAccessibility(saved)}
       accessibilityLabel={saved ? t('myMasjids.remove') : t('myMasjids.save')}
-      hitSlop={4}
+      hitSlop={STAR_HIT_SLOP}
       onPress={() => {
         const outcome = toggleFavourite(snapshot);
         onToggled?.(outcome);

@@ -18,7 +18,7 @@ import {
 import type { FavouriteSnapshot } from '../state/deviceStore';
 import type { ToggleOutcome } from '../state/useMyMasjids';
 import { jamaatBadgeContent, masjidLocalityLine } from '../utils/masjidCard';
-import { FavouriteStar } from './FavouriteStar';
+import { FavouriteStar, STAR_SIZE } from './FavouriteStar';
 import { AppText } from './ui/AppText';
 import { Icon } from './ui/Icon';
 import { IslamicArch } from './ui/IslamicArch';
@@ -68,7 +68,8 @@ export function MasjidCard({
 }: MasjidCardProps) {
   const { t } = useTranslation();
   const { colors, isDark } = useTheme();
-  const { row, startAlign } = useMirroredLayout();
+  const { row, startAlign, startSide } = useMirroredLayout();
+  const endSide = startSide === 'left' ? 'right' : 'left';
   const formats = useLocalizedFormats();
 
   // A record from the services passes as it is; one made elsewhere is read the same way.
@@ -83,8 +84,11 @@ export function MasjidCard({
   };
 
   const snapshot = masjidSnapshot(record);
+  const hasStar = showStar && snapshot.id !== '';
 
-  // The star is a control of its own beside the press area, never inside it.
+  // The star is a control of its own beside the press area, never inside it: it stands in the
+  // name row's far corner, over room the row keeps free for it, so the rest of the card keeps
+  // the full width.
   return (
     <View
       testID="masjid-card"
@@ -95,12 +99,12 @@ export function MasjidCard({
       ]}
     >
       <View style={[styles.topLine, { backgroundColor: colors.primary }]} />
-      <View style={[styles.pressRow, row]}>
+      <View>
         <Pressable
           accessibilityRole="button"
           {...nameProps(record.name)}
           onPress={handlePress}
-          style={({ pressed }) => [styles.pressArea, { opacity: pressed ? 0.8 : 1 }]}
+          style={({ pressed }) => ({ opacity: pressed ? 0.8 : 1 })}
         >
           <View style={styles.body}>
             <View style={[styles.headerRow, row]}>
@@ -113,7 +117,7 @@ export function MasjidCard({
                 <AppText
                   variant="h3"
                   color={colors.textPrimary}
-                  numberOfLines={1}
+                  numberOfLines={2}
                   style={{ textAlign }}
                 >
                   {record.name}
@@ -127,42 +131,45 @@ export function MasjidCard({
                   {masjidLocalityLine(record)}
                 </AppText>
               </View>
-              {distanceText !== null && (
-                <View
-                  style={[
-                    styles.distanceBadge,
-                    {
-                      backgroundColor: colors.primaryLight,
-                      borderColor: isDark ? colors.primaryDark : LIGHT_DISTANCE_BORDER,
-                    },
-                  ]}
-                >
-                  <AppText
-                    variant="caption"
-                    color={isDark ? colors.textPrimary : colors.primary}
-                    style={styles.bold}
-                  >
-                    {distanceText}
-                  </AppText>
-                </View>
-              )}
+              {hasStar && <View style={styles.starRoom} />}
             </View>
 
             <View style={[styles.divider, { backgroundColor: colors.borderSubtle }]} />
 
             <View style={[styles.footerRow, row]}>
-              {badge !== null ? (
-                <View style={[styles.jamaatBadge, row, { backgroundColor: colors.primary }]}>
-                  <View style={[styles.jamaatDot, { backgroundColor: colors.accentGold }]} />
-                  <AppText variant="caption" color={BADGE_TEXT_COLOR} style={styles.semiBold}>
-                    {`${t(prayerNameKey(badge.prayer))} ${badge.time}`}
+              <View style={[styles.badgeGroup, row]}>
+                {badge !== null ? (
+                  <View style={[styles.jamaatBadge, row, { backgroundColor: colors.primary }]}>
+                    <View style={[styles.jamaatDot, { backgroundColor: colors.accentGold }]} />
+                    <AppText variant="caption" color={BADGE_TEXT_COLOR} style={styles.semiBold}>
+                      {`${t(prayerNameKey(badge.prayer))} ${badge.time}`}
+                    </AppText>
+                  </View>
+                ) : (
+                  <AppText variant="caption" color={colors.textTertiary}>
+                    {t('masjid.timingUnavailable')}
                   </AppText>
-                </View>
-              ) : (
-                <AppText variant="caption" color={colors.textTertiary}>
-                  {t('masjid.timingUnavailable')}
-                </AppText>
-              )}
+                )}
+                {distanceText !== null && (
+                  <View
+                    style={[
+                      styles.distanceBadge,
+                      {
+                        backgroundColor: colors.primaryLight,
+                        borderColor: isDark ? colors.primaryDark : LIGHT_DISTANCE_BORDER,
+                      },
+                    ]}
+                  >
+                    <AppText
+                      variant="caption"
+                      color={isDark ? colors.textPrimary : colors.primary}
+                      style={styles.bold}
+                    >
+                      {distanceText}
+                    </AppText>
+                  </View>
+                )}
+              </View>
               <View style={[styles.detailsHint, row]}>
                 <AppText variant="labelMedium" color={colors.primary}>
                   {t('masjid.details')}
@@ -172,11 +179,11 @@ export function MasjidCard({
             </View>
           </View>
         </Pressable>
-        {showStar && snapshot.id !== '' && (
+        {hasStar && (
           <FavouriteStar
             snapshot={snapshot}
             onToggled={onFavouriteToggled}
-            style={styles.star}
+            style={[styles.star, { [endSide]: spacing.md }]}
             testID={`masjid-star-${snapshot.id}`}
           />
         )}
@@ -199,16 +206,13 @@ const styles = StyleSheet.create({
   topLine: {
     height: 3,
   },
-  pressRow: {
-    alignItems: 'flex-start',
-  },
-  pressArea: {
-    flex: 1,
-    minWidth: 0,
-  },
   star: {
-    marginTop: spacing.md,
-    marginHorizontal: spacing.sm,
+    position: 'absolute',
+    top: spacing.md,
+  },
+  starRoom: {
+    width: STAR_SIZE,
+    height: STAR_SIZE,
   },
   body: {
     padding: spacing.md,
@@ -242,9 +246,17 @@ const styles = StyleSheet.create({
     height: 1,
     marginVertical: spacing.sm,
   },
+  // On a narrow screen the details hint wraps under the badges rather than running into them.
   footerRow: {
     alignItems: 'center',
     justifyContent: 'space-between',
+    flexWrap: 'wrap',
+    gap: spacing.sm,
+  },
+  badgeGroup: {
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    gap: spacing.sm,
   },
   jamaatBadge: {
     alignItems: 'center',

@@ -24,6 +24,7 @@ import {
 export type RowDirection = 'row' | 'row-reverse';
 export type TextAlignment = 'left' | 'right';
 export type Side = 'left' | 'right';
+export type CrossEdge = 'flex-start' | 'flex-end';
 
 function subscribe(onChange: () => void): () => void {
   i18n.on('languageChanged', onChange);
@@ -53,6 +54,14 @@ export function startSide(isMirrored: boolean): Side {
   return isMirrored ? 'right' : 'left';
 }
 
+/**
+ * `alignSelf` of a box that stands at the reading start of the column it sits in (a button under
+ * a paragraph): the columns run left to right, so the start is their right edge when mirrored.
+ */
+export function startEdge(isMirrored: boolean): CrossEdge {
+  return isMirrored ? 'flex-end' : 'flex-start';
+}
+
 /** Whether an arrow marked for flipping points the other way: the same rule as the rows. */
 export function flipsArrows(isMirrored: boolean): boolean {
   return isMirrored;
@@ -69,6 +78,8 @@ export interface MirroredLayout {
   endAlign: { textAlign: TextAlignment };
   /** The edge a box placed at the reading start stands against. */
   startSide: Side;
+  /** A box in a column that stands at the reading start, as a paragraph's first word does. */
+  startSelf: { alignSelf: CrossEdge };
 }
 
 export function mirroredLayout(isMirrored: boolean): MirroredLayout {
@@ -78,6 +89,7 @@ export function mirroredLayout(isMirrored: boolean): MirroredLayout {
     startAlign: { textAlign: textAlignFor(isMirrored) },
     endAlign: { textAlign: textAlignFor(!isMirrored) },
     startSide: startSide(isMirrored),
+    startSelf: { alignSelf: startEdge(isMirrored) },
   };
 }
 

@@ -251,6 +251,16 @@ export function deviceAnswers(...answers: DeviceAnswer[]): void {
   });
 }
 
+/** Every request, however many, gets this fix at once, whatever the permissions. */
+export function deviceAlwaysAt(
+  coords: Partial<GeolocationResponse['coords']>,
+  timestamp?: number,
+): void {
+  nativeGeolocation.getCurrentPosition.mockImplementation((_options, onFix) =>
+    onFix(fixOf(coords, timestamp)),
+  );
+}
+
 type PositionRequest = (...args: unknown[]) => Promise<void>;
 
 /**

@@ -11,6 +11,7 @@ import {
 
 import { PLAIN_LAYOUT } from '../../i18n/mirroredLayout';
 import { colors } from '../../theme/palettes';
+import { useTheme } from '../../theme/ThemeProvider';
 import {
   borderRadius,
   shadowStyle,
@@ -78,7 +79,9 @@ type VariantLook = {
   label: string;
 };
 
-// Every colour comes from the fixed palette: the button looks the same in both themes.
+// Every colour comes from the fixed palette: a filled button looks the same in both themes. The
+// transparent ones (outline, ghost) show the surface under them, so their label and border take
+// the theme's primary instead (`themedLook`): the fixed dark green would be dim on a dark surface.
 const VARIANTS: Record<AppButtonVariant, VariantLook> = {
   primary: {
     container: { backgroundColor: colors.primary },
@@ -107,6 +110,19 @@ const VARIANTS: Record<AppButtonVariant, VariantLook> = {
   },
 };
 
+const TRANSPARENT_VARIANTS: ReadonlySet<AppButtonVariant> = new Set(['outline', 'ghost']);
+
+function themedLook(look: VariantLook, variant: AppButtonVariant, primary: string): VariantLook {
+  if (!TRANSPARENT_VARIANTS.has(variant) || primary === colors.primary) {
+    return look;
+  }
+  const container =
+    look.container.borderColor !== undefined
+      ? { ...look.container, borderColor: primary }
+      : look.container;
+  return { ...look, container, label: primary };
+}
+
 function pick<K extends string>(table: Record<K, unknown>, key: unknown, fallback: K): K {
   return typeof key === 'string' && Object.prototype.hasOwnProperty.call(table, key)
     ? (key as K)
@@ -125,7 +141,9 @@ export function AppButton({
   style,
   ...pressableProps
 }: AppButtonProps) {
-  const variantLook = VARIANTS[pick(VARIANTS, variant, 'primary')];
+  const theme = useTheme();
+  const variantKey = pick(VARIANTS, variant, 'primary');
+  const variantLook = themedLook(VARIANTS[variantKey], variantKey, theme.colors.primary);
   const sizeLook = SIZES[pick(SIZES, size, 'md')];
   const isDisabled = disabled || isLoading;
 

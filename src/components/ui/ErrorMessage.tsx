@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
+import { useMirroredLayout } from '../../i18n/mirroredLayout';
 import { colors } from '../../theme/palettes';
 import { tints } from '../../theme/tints';
 import { borderRadius, spacing } from '../../theme/tokens';
@@ -24,22 +25,29 @@ export function ErrorMessage({
   onRetry,
   retryButtonText = 'Try Again',
 }: ErrorMessageProps) {
+  const { startAlign, startSelf } = useMirroredLayout();
   return (
     <View style={styles.box}>
-      <AppText variant="h3" color={colors.error} style={styles.title}>
+      <AppText variant="h3" color={colors.error} style={[styles.title, startAlign]}>
         {title}
       </AppText>
-      <AppText variant="bodyMedium" color={colors.textSecondary} style={styles.message}>
+      <AppText
+        variant="bodyMedium"
+        color={colors.textSecondary}
+        style={[styles.message, startAlign]}
+      >
         {message}
       </AppText>
       {onRetry ? (
         <View style={styles.retryRow}>
+          {/* The box stays light in the dark theme, so the label keeps the fixed dark green. */}
           <AppButton
             variant="outline"
             size="md"
             title={retryButtonText}
+            textColor={colors.primary}
             onPress={onRetry}
-            style={styles.retryButton}
+            style={[styles.retryButton, startSelf]}
           />
         </View>
       ) : null}
@@ -64,7 +72,6 @@ const styles = StyleSheet.create({
   },
   retryRow: {
     marginTop: spacing.xs,
-    alignItems: 'flex-start',
   },
   retryButton: {
     minHeight: 40,

@@ -68,6 +68,7 @@ describe('whatever the platform flag', () => {
       startAlign: { textAlign: 'right' },
       endAlign: { textAlign: 'left' },
       startSide: 'right',
+      startSelf: { alignSelf: 'flex-end' },
     });
     expect(mirroredLayout(false)).toEqual(PLAIN_LAYOUT);
   });

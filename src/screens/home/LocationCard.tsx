@@ -41,7 +41,7 @@ export function LocationCard({
 }: LocationCardProps) {
   const { t, i18n } = useTranslation();
   const { colors, tint } = useSectionPalette();
-  const { row, startAlign } = useMirroredLayout();
+  const { row, startAlign, startSelf } = useMirroredLayout();
 
   const addressLine = location.isLoading
     ? t('location.detecting')
@@ -119,7 +119,7 @@ export function LocationCard({
               title={t('homeStatus.openSettings')}
               leftIcon={<Icon name="settings" size={14} color={colors.primary} />}
               onPress={location.openLocationSettings}
-              style={styles.settingsButton}
+              style={[styles.settingsButton, startSelf]}
             />
           )}
         </View>
@@ -142,7 +142,7 @@ export function LocationCard({
         onPress={async () => {
           await location.captureCurrentLocation();
         }}
-        style={styles.locationButton}
+        style={[styles.locationButton, startSelf]}
       />
 
       <LocationPresets
@@ -182,7 +182,6 @@ const styles = StyleSheet.create({
     marginTop: spacing.xs,
   },
   settingsButton: {
-    alignSelf: 'flex-start',
     marginTop: spacing.xs,
   },
   errorBox: {
@@ -191,7 +190,6 @@ const styles = StyleSheet.create({
     marginTop: spacing.md,
   },
   locationButton: {
-    alignSelf: 'flex-start',
     marginTop: spacing.md,
   },
 });

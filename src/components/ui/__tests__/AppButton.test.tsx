@@ -12,7 +12,7 @@ import {
 import { i18n } from '../../../i18n';
 import { readingOrderOf, rowAbove } from '../../../test/layoutQueries';
 import { LayoutRoot } from '../../../test/renderWithProviders';
-import { colors } from '../../../theme/palettes';
+import { colors, darkColors } from '../../../theme/palettes';
 import { ThemeProvider } from '../../../theme/ThemeProvider';
 import { AppButton, type AppButtonProps } from '../AppButton';
 
@@ -103,6 +103,33 @@ describe('AppButton label colour and variant look', () => {
     );
     expect(buttonStyle().backgroundColor).toBe('#145A46');
     expect(labelColor('Go')).toBe('#FFFFFF');
+  });
+
+  // Transparent buttons show the dark surface under them: the fixed dark green label would be
+  // dim there (about 2:1), the theme's primary reads at about 5.7:1.
+  test.each<[AppButtonProps['variant'], string | undefined]>([
+    ['outline', darkColors.primary],
+    ['ghost', undefined],
+  ])('%s takes the theme primary for its label and border in the dark theme', (variant, border) => {
+    jest.mocked(useColorScheme).mockReturnValue('dark');
+    render(
+      <ThemeProvider>
+        <AppButton title="Go" variant={variant} />
+      </ThemeProvider>,
+    );
+    expect(labelColor('Go')).toBe(darkColors.primary);
+    expect(buttonStyle().borderColor).toBe(border);
+  });
+
+  test('a disabled outline button keeps its disabled look in the dark theme', () => {
+    jest.mocked(useColorScheme).mockReturnValue('dark');
+    render(
+      <ThemeProvider>
+        <AppButton title="Go" variant="outline" disabled />
+      </ThemeProvider>,
+    );
+    expect(labelColor('Go')).toBe(colors.textDisabled);
+    expect(buttonStyle().borderColor).toBe(colors.buttonDisabled);
   });
 });
 

@@ -1,7 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, useColorScheme } from 'react-native';
 
+import { i18n } from '../../../i18n';
 import { colors } from '../../../theme/palettes';
 import { ThemeProvider } from '../../../theme/ThemeProvider';
 import { ErrorMessage, type ErrorMessageProps } from '../ErrorMessage';
@@ -61,4 +62,32 @@ test('keeps its light pink box and red title in the dark theme', () => {
     borderWidth: 1,
   });
   expect(StyleSheet.flatten(screen.getByText('Oops').props.style).color).toBe('#B42318');
+});
+
+describe('ErrorMessage direction', () => {
+  afterEach(async () => {
+    await act(() => i18n.changeLanguage('en'));
+  });
+
+  test.each([
+    ['en', 'flex-start', 'left'],
+    ['ur', 'flex-end', 'right'],
+  ])('in %s the retry button stands at %s and the texts align %s', async (code, edge, align) => {
+    await act(() => i18n.changeLanguage(code));
+    render(<ErrorMessage title="Oops" message="x" onRetry={jest.fn()} retryButtonText="Retry" />);
+    expect(StyleSheet.flatten(screen.getByRole('button').props.style).alignSelf).toBe(edge);
+    for (const text of ['Oops', 'x']) {
+      expect(StyleSheet.flatten(screen.getByText(text).props.style).textAlign).toBe(align);
+    }
+  });
+
+  test('the retry label keeps the fixed dark green on the light box in the dark theme', () => {
+    jest.mocked(useColorScheme).mockReturnValue('dark');
+    render(
+      <ThemeProvider>
+        <ErrorMessage message="x" onRetry={jest.fn()} retryButtonText="Retry" />
+      </ThemeProvider>,
+    );
+    expect(StyleSheet.flatten(screen.getByText('Retry').props.style).color).toBe(colors.primary);
+  });
 });

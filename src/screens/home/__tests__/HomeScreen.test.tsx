@@ -37,11 +37,7 @@ import {
   readingOrderOf,
   rowAbove,
 } from '../../../test/layoutQueries';
-import {
-  pictureAfterRestart,
-  pictureAfterSwitch,
-  startProcessWithFlag,
-} from '../../../test/languageSwitch';
+import { startProcessWithFlag, describeSwitchMatchesRestart } from '../../../test/languageSwitch';
 
 // ---------------------------------------------------------------------------------------------
 // The stand-in backend: a few masjids around the device position and around Deoband.
@@ -597,6 +593,8 @@ describe('Home look', () => {
       expect(styleOf(screen.getByText('Court Road, Saharanpur')).textAlign).toBe(align);
 
       expect(styleOf(screen.getByText(`${t('location.manualLocation')}:`)).textAlign).toBe(align);
+      const locate = screen.getByRole('button', { name: t('location.useCurrentLocation') });
+      expect(styleOf(locate).alignSelf).toBe(align === 'right' ? 'flex-end' : 'flex-start');
       const chip = screen.getByRole('button', { name: i18n.t('presets.pune') });
       expect(styleOf(chip).flexDirection).toBe(direction);
       expect(styleOf(rowAbove(chip)).flexDirection).toBe(direction);
@@ -645,17 +643,5 @@ describe('Home look', () => {
     },
   );
 
-  test.each([
-    ['en', 'ur'],
-    ['ur', 'en'],
-  ] as const)(
-    'switching from %s to %s draws at once what the next start draws',
-    async (from, to) => {
-      const afterSwitch = await pictureAfterSwitch(renderWithDeviceList, from, to);
-      const afterRestart = await pictureAfterRestart(renderWithDeviceList, to);
-      expect(afterSwitch).toEqual(afterRestart);
-      expect(await pictureAfterRestart(renderWithDeviceList, from)).not.toEqual(afterRestart);
-    },
-    15000,
-  );
+  describeSwitchMatchesRestart(renderWithDeviceList);
 });
