@@ -278,7 +278,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     createdDatabase: store.created,
     close: () => {
       clearInterval(warmTimer);
-      closing ??= new Promise<void>((resolve) => {
+      closing ??= new Promise<void>(resolve => {
         server.close(() => {
           closeStore()
             .catch(() => undefined)

@@ -40,12 +40,14 @@ export class WarmUp {
       return this.running;
     }
     // A store that cannot be read now is read again by the requests themselves.
-    this.running = this.run(request).catch(() => undefined).finally(() => {
-      this.running = null;
-      const next = this.again;
-      this.again = null;
-      if (next && !this.stopped) this.warm(next).catch(() => undefined);
-    });
+    this.running = this.run(request)
+      .catch(() => undefined)
+      .finally(() => {
+        this.running = null;
+        const next = this.again;
+        this.again = null;
+        if (next && !this.stopped) this.warm(next).catch(() => undefined);
+      });
     return this.running;
   }
 
@@ -54,7 +56,7 @@ export class WarmUp {
   }
 
   private keyOf(days: JamaatDays, request: DayRequest): string {
-    const dates = days.knownZones().map((zone) => request.dateIn(zone));
+    const dates = days.knownZones().map(zone => request.dateIn(zone));
     return `${request.from}/${request.to}/${dates.join(',')}`;
   }
 

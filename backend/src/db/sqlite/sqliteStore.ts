@@ -60,7 +60,7 @@ export class SqliteDirectoryStore implements DirectoryStore {
     readonly location: string,
     readonly created = false,
     options: SqliteStoreOptions = {},
-    private readonly log: (line: string) => void = (line) =>
+    private readonly log: (line: string) => void = line =>
       process.stderr.write(`talvoni-backend: ${line}\n`),
   ) {
     this.connection = db;
@@ -195,7 +195,7 @@ export class SqliteDirectoryStore implements DirectoryStore {
   }
 
   async existingIds(publicIds: readonly string[]) {
-    return this.guard(() => new Set(publicIds.filter((id) => this.store.hasMasjid(id))));
+    return this.guard(() => new Set(publicIds.filter(id => this.store.hasMasjid(id))));
   }
 
   /**

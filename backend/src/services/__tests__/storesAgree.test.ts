@@ -114,44 +114,38 @@ describe('both stores give the same answers over the same data', () => {
     [', PostgreSQL warmed in bulk first', 0, 3],
   ] as const;
   for (const [index, [named, sqliteAt, postgresAt]] of PAIRS.entries()) {
-    test(
-      `random requests: every order, prayer, date and page${named}`,
-      { skip },
-      async () => {
-        const random = generator(99 + index);
-        const services = INSTANTS.map((instant) =>
-          [stores[sqliteAt], stores[postgresAt]].map(
-            (store) => new DirectoryService(store as DirectoryStore, fixedClock(new Date(instant))),
-          ),
+    test(`random requests: every order, prayer, date and page${named}`, { skip }, async () => {
+      const random = generator(99 + index);
+      const services = INSTANTS.map(instant =>
+        [stores[sqliteAt], stores[postgresAt]].map(
+          store => new DirectoryService(store as DirectoryStore, fixedClock(new Date(instant))),
+        ),
+      );
+      // The warmed connection is met first by these requests.
+      const warmedAt = sqliteAt === 2 ? 0 : postgresAt === 3 ? 1 : -1;
+      if (warmedAt >= 0) for (const pair of services) await pair[warmedAt]?.warmUp();
+      let withTies = 0;
+      for (let i = 0; i < 400; i += 1) {
+        const [lat, lng] = random.pick(CENTRES);
+        const query: NearbyQuery = {
+          latitude: lat + (random.next() - 0.5) * 0.05,
+          longitude: lng + (random.next() - 0.5) * 0.05,
+          radiusMeters: 200 + random.below(6000),
+          sort: random.pick(['nearest', 'soonest'] as const),
+          ...(random.next() < 0.5 ? { prayer: random.pick(PRAYER_IDS) } : {}),
+          ...(random.next() < 0.3 ? { date: random.pick(['2026-03-13', '2026-03-20']) } : {}),
+          page: 1 + random.below(4),
+          limit: random.pick([3, 10, 25]),
+        };
+        const [sqlite, postgres] = await Promise.all(
+          random.pick(services).map(async service => nearbyJson(await service.nearby(query), '')),
         );
-        // The warmed connection is met first by these requests.
-        const warmedAt = sqliteAt === 2 ? 0 : postgresAt === 3 ? 1 : -1;
-        if (warmedAt >= 0) for (const pair of services) await pair[warmedAt]?.warmUp();
-        let withTies = 0;
-        for (let i = 0; i < 400; i += 1) {
-          const [lat, lng] = random.pick(CENTRES);
-          const query: NearbyQuery = {
-            latitude: lat + (random.next() - 0.5) * 0.05,
-            longitude: lng + (random.next() - 0.5) * 0.05,
-            radiusMeters: 200 + random.below(6000),
-            sort: random.pick(['nearest', 'soonest'] as const),
-            ...(random.next() < 0.5 ? { prayer: random.pick(PRAYER_IDS) } : {}),
-            ...(random.next() < 0.3 ? { date: random.pick(['2026-03-13', '2026-03-20']) } : {}),
-            page: 1 + random.below(4),
-            limit: random.pick([3, 10, 25]),
-          };
-          const [sqlite, postgres] = await Promise.all(
-            random
-              .pick(services)
-              .map(async (service) => nearbyJson(await service.nearby(query), '')),
-          );
-          assert.deepEqual(postgres, sqlite, JSON.stringify(query));
-          const distances = sqlite?.masjids.map((m) => m.distanceMeters) ?? [];
-          if (new Set(distances).size < distances.length) withTies += 1;
-        }
-        // The comparison means something only if answers hold masjids at equal distances.
-        assert.ok(withTies > 20, `only ${withTies} answers with equal distances`);
-      },
-    );
+        assert.deepEqual(postgres, sqlite, JSON.stringify(query));
+        const distances = sqlite?.masjids.map(m => m.distanceMeters) ?? [];
+        if (new Set(distances).size < distances.length) withTies += 1;
+      }
+      // The comparison means something only if answers hold masjids at equal distances.
+      assert.ok(withTies > 20, `only ${withTies} answers with equal distances`);
+    });
   }
 });
