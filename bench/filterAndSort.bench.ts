@@ -24,8 +24,8 @@ const engine =
   typeof HermesInternal === 'object' && HermesInternal !== null
     ? 'Hermes'
     : typeof process === 'object'
-    ? `Node ${process.version}`
-    : 'an unknown engine';
+      ? `Node ${process.version}`
+      : 'an unknown engine';
 
 const FRAME_MS = 16;
 /** A batch lasts at least this long, so the clock's 1 ms steps cost at most 5% of a sample. */

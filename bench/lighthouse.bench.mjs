@@ -87,7 +87,7 @@ async function firstMasjidId(backendUrl) {
   });
   const body = await (await fetch(`${backendUrl}/api/v1/masjids/nearby?${query}`)).json();
   const data = body?.data ?? body;
-  const list = Array.isArray(data) ? data : data?.masjids ?? [];
+  const list = Array.isArray(data) ? data : (data?.masjids ?? []);
   if (!list[0]?._id) throw new Error('the sample directory has no masjid near the sample point');
   return list[0]._id;
 }

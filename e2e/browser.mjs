@@ -53,7 +53,7 @@ export async function nearbyFromBackend({ latitude, longitude }, prayer) {
   const response = await fetch(`${BACKEND_URL}/api/v1/masjids/nearby?${query}`);
   const body = await response.json();
   const result = body && body.success && 'data' in body ? body.data : body;
-  return Array.isArray(result) ? result : result.masjids ?? [];
+  return Array.isArray(result) ? result : (result.masjids ?? []);
 }
 
 /**

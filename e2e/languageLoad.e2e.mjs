@@ -48,7 +48,10 @@ test('a first visit fetches no other language; choosing one fetches that one alo
     await page.getByTestId('welcome-skip-button').click();
     await page.getByTestId('home-settings-button').click();
     await page.getByTestId('settings-language-hi').click();
-    await page.getByText(translation('hi', 'settings', 'title')).first().waitFor();
+    await page
+      .getByText(translation('hi', 'settings', 'title'))
+      .first()
+      .waitFor();
     assert.deepEqual(fetched, ['hi']);
     assert.deepEqual(errors, []);
   });

@@ -92,7 +92,7 @@ try {
     );
     const seconds = Number(process.hrtime.bigint() - started) / 1e9;
     const peak = Number(/peak-rss-kb (\d+)/.exec(run.stderr)?.[1] ?? 0) / 1024;
-    const said = run.stderr.split('\n').find((line) => line.startsWith('import:')) ?? 'read';
+    const said = run.stderr.split('\n').find(line => line.startsWith('import:')) ?? 'read';
     process.stdout.write(
       `${label}: exit ${run.status}, ${seconds.toFixed(2)} s, peak memory ${peak.toFixed(0)} MB\n  ${said}\n`,
     );

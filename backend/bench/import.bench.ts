@@ -106,7 +106,7 @@ function writeFiles(dir: string): { geojson: string; csv: string; features: numb
   const lines = ['masjid_id,effective_from,effective_to,fajr,dhuhr,asr,maghrib,isha,jumuah'];
   let csvBytes = lines[0]?.length ?? 0;
   const osmIds = [...parts.join('').matchAll(/"@id": "(node|way)\/(\d+)"/g)].map(
-    (match) => `osm-${match[1]}-${match[2]}`,
+    match => `osm-${match[1]}-${match[2]}`,
   );
   let rows = 0;
   for (let month = 1; csvBytes < CSV_BYTES; month += 1) {
@@ -163,7 +163,7 @@ try {
   const seconds = Number(process.hrtime.bigint() - started) / 1e9;
   const summary = run.stdout
     .split('\n')
-    .filter((line) => /^(Masjids|Timetables|Loaded|Nothing)/.test(line));
+    .filter(line => /^(Masjids|Timetables|Loaded|Nothing)/.test(line));
   const peak = /peak-rss-kb (\d+)/.exec(run.stderr)?.[1];
   process.stdout.write(`${summary.join('\n')}\n`);
   process.stdout.write(

@@ -21,7 +21,7 @@ const result = await autocannon({
   requests: [
     {
       method: 'GET',
-      setupRequest: (request) => {
+      setupRequest: request => {
         next = (next + 1) % paths.length;
         return { ...request, path: paths[next] ?? '/' };
       },

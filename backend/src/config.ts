@@ -32,6 +32,8 @@ export interface Settings {
   clock: Clock;
   fixedNow: Date | null;
   sampleData: boolean;
+  /** Resolve every masjid's jamaat days for today and tomorrow in the background. */
+  warmJamaatDays: boolean;
   publicBaseUrl?: string;
   /** Pool size and time limits for PostgreSQL. */
   postgres: Required<Omit<PostgresLimits, 'processes' | 'log'>>;
@@ -126,6 +128,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     clock: fixedNow ? fixedClock(fixedNow) : systemClock,
     fixedNow,
     sampleData: parseFlag('SAMPLE_DATA', env.SAMPLE_DATA, true),
+    warmJamaatDays: parseFlag('WARM_JAMAAT_DAYS', env.WARM_JAMAAT_DAYS, true),
     ...(publicBaseUrl ? { publicBaseUrl } : {}),
     postgres: {
       poolSize: parseWholeNumber(

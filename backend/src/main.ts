@@ -42,6 +42,7 @@ async function main(): Promise<void> {
     postgres: cluster.isWorker ? settings.postgres : { ...settings.postgres, processes: 1 },
     sampleData: cluster.isWorker ? false : settings.sampleData,
     warmGeocoder: true,
+    warmJamaatDays: settings.warmJamaatDays,
     workers: () => workers,
   });
   if (cluster.isWorker) {

@@ -19,6 +19,7 @@ import { systemClock, type Clock } from './domain/clock';
 import { localDateTime } from './domain/localTime';
 import { API_PREFIX, createApp } from './http/app';
 import type { OriginMatcher } from './http/cors';
+import { DirectoryService } from './services/directoryService';
 import { sharedGeocoder } from './services/geocoder';
 
 export interface ServerOptions {
@@ -40,6 +41,11 @@ export interface ServerOptions {
   publicBaseUrl?: string;
   /** Load the gazetteer right after starting instead of on the first request. */
   warmGeocoder?: boolean;
+  /**
+   * Resolve today's and tomorrow's jamaat days of every masjid in the background after starting,
+   * and again each minute when a write or a new date has made them stale (where the store can).
+   */
+  warmJamaatDays?: boolean;
   timeouts?: Partial<ServerTimeouts>;
   /** One-line notices about rejected requests; standard error by default. */
   log?: (line: string) => void;
@@ -52,6 +58,9 @@ export interface ServerOptions {
   /** Reports accepted from one address in an hour (10 by default). */
   reportsPerHour?: number;
 }
+
+/** How often the jamaat days warmed in the background are checked for a write or a new date. */
+const WARM_EVERY_MS = 60_000;
 
 /** How long a client may take, in milliseconds. */
 export interface ServerTimeouts {
@@ -245,6 +254,16 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   }
   boundBase = ownBaseUrl(options.host, address.port);
   if (options.warmGeocoder) setImmediate(() => sharedGeocoder());
+  let warmTimer: NodeJS.Timeout | undefined;
+  if (options.warmJamaatDays && store.warmJamaatDays) {
+    const warming = new DirectoryService(store, clock);
+    const warm = () => {
+      warming.warmUp().catch(() => undefined);
+    };
+    warm();
+    warmTimer = setInterval(warm, WARM_EVERY_MS);
+    warmTimer.unref();
+  }
 
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   const url = `http://${host}:${address.port}`;
@@ -258,7 +277,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     databaseLocation: store.location,
     createdDatabase: store.created,
     close: () => {
-      closing ??= new Promise<void>((resolve) => {
+      clearInterval(warmTimer);
+      closing ??= new Promise<void>(resolve => {
         server.close(() => {
           closeStore()
             .catch(() => undefined)

@@ -87,7 +87,7 @@ export function apiErrorText(
   }
   // An unknown code: the backend's own message, unless the app wrote it in English itself.
   const ownKey = message === undefined ? undefined : OWN_MESSAGE_KEYS.get(message);
-  return ownKey !== undefined ? t(ownKey) : message ?? fallback;
+  return ownKey !== undefined ? t(ownKey) : (message ?? fallback);
 }
 
 /** `apiErrorText` in the current language, for a screen. */

@@ -88,12 +88,7 @@ export function readFirstPhotoUrl(masjid: unknown): string | null {
 }
 
 export type FacilityId =
-  | 'wudu'
-  | 'parking'
-  | 'wheelchair'
-  | 'ladiesSection'
-  | 'airConditioned'
-  | 'janazah';
+  'wudu' | 'parking' | 'wheelchair' | 'ladiesSection' | 'airConditioned' | 'janazah';
 
 export interface FacilityDefinition {
   id: FacilityId;

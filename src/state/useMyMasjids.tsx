@@ -71,6 +71,24 @@ export function moveItem<T>(items: readonly T[], index: number, step: -1 | 1): r
   return next;
 }
 
+/**
+ * A change to a held list that writes the list back to the device whenever the change gives a
+ * new one; a change that returns the list it was given writes nothing.
+ */
+function changeAndWrite<T>(
+  setList: React.Dispatch<React.SetStateAction<readonly T[]>>,
+  write: (list: readonly T[]) => Promise<void>,
+): (change: (current: readonly T[]) => readonly T[]) => void {
+  return change =>
+    setList(current => {
+      const next = change(current);
+      if (next !== current) {
+        write(next);
+      }
+      return next;
+    });
+}
+
 export function MyMasjidsProvider({ children }: { children: React.ReactNode }) {
   const [loaded] = useState(() => deferred());
   const [favourites, setFavourites] = useState<readonly FavouriteSnapshot[]>([]);
@@ -106,31 +124,8 @@ export function MyMasjidsProvider({ children }: { children: React.ReactNode }) {
     };
   }, [loaded]);
 
-  const changeFavourites = useCallback(
-    (change: (current: readonly FavouriteSnapshot[]) => readonly FavouriteSnapshot[]) => {
-      setFavourites(current => {
-        const next = change(current);
-        if (next !== current) {
-          writeFavourites(next);
-        }
-        return next;
-      });
-    },
-    [],
-  );
-
-  const changeReminders = useCallback(
-    (change: (current: readonly Reminder[]) => readonly Reminder[]) => {
-      setReminders(current => {
-        const next = change(current);
-        if (next !== current) {
-          writeReminders(next);
-        }
-        return next;
-      });
-    },
-    [],
-  );
+  const changeFavourites = useMemo(() => changeAndWrite(setFavourites, writeFavourites), []);
+  const changeReminders = useMemo(() => changeAndWrite(setReminders, writeReminders), []);
 
   const isFavourite = useCallback(
     (masjidId: string) => favourites.some(masjid => masjid.id === masjidId),

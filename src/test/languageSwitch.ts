@@ -100,3 +100,27 @@ export async function pictureAfterRestart(
   unmount();
   return picture;
 }
+
+/**
+ * Declares, for each direction of switch between English and Urdu, that the run of the switch
+ * draws what the next start draws, and that the two languages are drawn apart. `leaveOut` names
+ * what only the run of the switch may show.
+ */
+export function describeSwitchMatchesRestart(
+  mount: () => Promise<{ unmount: () => void }>,
+  leaveOut: readonly string[] = [],
+): void {
+  test.each([
+    ['en', 'ur'],
+    ['ur', 'en'],
+  ] as const)(
+    'switching from %s to %s draws at once what the next start draws',
+    async (from, to) => {
+      const afterSwitch = await pictureAfterSwitch(mount, from, to, leaveOut);
+      const afterRestart = await pictureAfterRestart(mount, to);
+      expect(afterSwitch).toEqual(afterRestart);
+      expect(await pictureAfterRestart(mount, from)).not.toEqual(afterRestart);
+    },
+    15000,
+  );
+}

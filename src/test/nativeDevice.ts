@@ -107,7 +107,7 @@ function requestMissing(permissions: readonly string[]): Record<string, Permissi
     const status: PermissionStatus =
       !dialogShown || system.held[permission] === 'never_ask_again'
         ? 'never_ask_again'
-        : system.answer[permission] ?? 'denied';
+        : (system.answer[permission] ?? 'denied');
     system.held[permission] = status;
     results[permission] = status;
   }
@@ -251,6 +251,16 @@ export function deviceAnswers(...answers: DeviceAnswer[]): void {
   });
 }
 
+/** Every request, however many, gets this fix at once, whatever the permissions. */
+export function deviceAlwaysAt(
+  coords: Partial<GeolocationResponse['coords']>,
+  timestamp?: number,
+): void {
+  nativeGeolocation.getCurrentPosition.mockImplementation((_options, onFix) =>
+    onFix(fixOf(coords, timestamp)),
+  );
+}
+
 type PositionRequest = (...args: unknown[]) => Promise<void>;
 
 /**
@@ -261,10 +271,9 @@ type PositionRequest = (...args: unknown[]) => Promise<void>;
 export function collectLostRejections(): unknown[] {
   // The module beside the package's entry, whichever build of it Jest resolved.
   const entry = require.resolve('@react-native-community/geolocation');
-  const implementation: { getCurrentPosition: PositionRequest } = require(`${entry.slice(
-    0,
-    entry.lastIndexOf('/'),
-  )}/implementation`);
+  const implementation: { getCurrentPosition: PositionRequest } = require(
+    `${entry.slice(0, entry.lastIndexOf('/'))}/implementation`,
+  );
   const lost: unknown[] = [];
   const original = implementation.getCurrentPosition;
   jest.spyOn(implementation, 'getCurrentPosition').mockImplementation((...args: unknown[]) => {

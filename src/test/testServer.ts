@@ -176,7 +176,7 @@ export function createGate(): Gate {
 
 /** Resolves when `server` has received `count` requests (polling every few milliseconds). */
 export async function waitForRequests(
-  server: TestServer,
+  server: Pick<TestServer, 'requests'>,
   count: number,
   timeoutMs = 2000,
 ): Promise<void> {
@@ -201,7 +201,7 @@ export interface LoopbackBackend {
 
 /**
  * Starts a loopback backend before the file's tests and closes it after them, points the shared
- * `apiClient` at it, and before each test forgets its requests and answers with `defaultAnswer`.
+ * `apiClient` at it for as long (then back where it was), and before each test forgets its requests and answers with `defaultAnswer`.
  */
 export function loopbackBackend(defaultAnswer: TestServerHandler): LoopbackBackend {
   let server: TestServer | undefined;
@@ -214,11 +214,15 @@ export function loopbackBackend(defaultAnswer: TestServerHandler): LoopbackBacke
       return server.requests;
     },
   };
+  const originalBaseURL = apiClient.getBaseURL();
   beforeAll(async () => {
     server = await startTestServer((req, res) => backend.respond(req, res));
     apiClient.setBaseURL(`${server.url}/api/v1`);
   });
-  afterAll(() => server?.close());
+  afterAll(async () => {
+    apiClient.setBaseURL(originalBaseURL);
+    await server?.close();
+  });
   beforeEach(() => {
     backend.requests.length = 0;
     backend.respond = defaultAnswer;

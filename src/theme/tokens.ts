@@ -93,7 +93,7 @@ export type ShadowOptions = {
  * "none" and disabled elements get a style that removes any shadow set by an earlier layer.
  */
 export function shadowStyle(level: ShadowLevel, options: ShadowOptions = {}): ViewStyle {
-  const elevation = options.disabled ? 0 : shadows[level] ?? 0;
+  const elevation = options.disabled ? 0 : (shadows[level] ?? 0);
   if (Platform.OS === 'web') {
     if (elevation === 0) {
       return { boxShadow: 'none' };

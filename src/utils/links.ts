@@ -19,8 +19,7 @@ export interface MapDestination {
 }
 
 export type DirectionsResult =
-  | { success: true; urlOpened: string }
-  | { success: false; error: string };
+  { success: true; urlOpened: string } | { success: false; error: string };
 
 /**
  * Replaces unpaired UTF-16 surrogates with U+FFFD, which `encodeURIComponent` would

@@ -47,6 +47,6 @@ export function timetableInputs(
       nextUpcomingJamaat: details?.nextUpcomingJamaat ?? undefined,
     };
   }
-  const schedule = dateSchedule.failed ? null : dateSchedule.data?.schedule ?? null;
+  const schedule = dateSchedule.failed ? null : (dateSchedule.data?.schedule ?? null);
   return { schedule, scheduleAvailable: schedule !== null, nextUpcomingJamaat: undefined };
 }

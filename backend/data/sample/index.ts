@@ -27,7 +27,7 @@ function position(locality: SampleLocality, masjid: SampleMasjid) {
 function facilities(masjid: SampleMasjid): Facilities | undefined {
   if (!masjid.facilities) return undefined;
   const listed = masjid.facilities;
-  return Object.fromEntries(FACILITY_KEYS.map((key) => [key, listed.includes(key)]));
+  return Object.fromEntries(FACILITY_KEYS.map(key => [key, listed.includes(key)]));
 }
 
 /** One timetable a month, from a year before `today` to two years after (or until last month). */
@@ -57,7 +57,7 @@ function timetables(locality: SampleLocality, masjid: SampleMasjid, today: strin
  * timetables around the date of first start so the data stay current for a while.
  */
 export function buildSampleMasjids(today: string): MasjidInput[] {
-  return SAMPLE_LOCALITIES.flatMap((locality) =>
+  return SAMPLE_LOCALITIES.flatMap(locality =>
     locality.masjids.map((masjid): MasjidInput => {
       const parts =
         typeof masjid.address === 'string'

@@ -22,7 +22,7 @@ function listeningUrl(child: ReturnType<typeof spawn>): Promise<string> {
       const match = /^listening on (http:\/\/127\.0\.0\.1:\d+)$/m.exec(output);
       if (match?.[1]) resolve(match[1]);
     });
-    child.once('exit', (code) => reject(new Error(`exited with ${code}: ${output}`)));
+    child.once('exit', code => reject(new Error(`exited with ${code}: ${output}`)));
   });
 }
 
@@ -58,7 +58,7 @@ describe('the backend as a process', () => {
         nextJamaatTime: '13:30',
         nextJamaatDate: '2026-03-13',
       });
-      const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+      const exited = new Promise<number | null>(resolve => child.once('exit', resolve));
       child.kill('SIGTERM');
       assert.equal(await exited, 0);
     } finally {
@@ -115,7 +115,7 @@ function workersOf(pid: number | undefined): string[] {
   return found.stdout.trim().split('\n').filter(Boolean);
 }
 
-describeEachStore('several server processes', (store) => {
+describeEachStore('several server processes', store => {
   if (store.kind === 'postgres') {
     test('refuse to start when their pools together need more connections than PostgreSQL allows', async () => {
       const target = await store.newTarget();
@@ -138,7 +138,7 @@ describeEachStore('several server processes', (store) => {
       });
       // A backend that started anyway is ended, and the test fails on its exit code.
       const stopper = setTimeout(() => child.kill('SIGKILL'), 20_000);
-      const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+      const code = await new Promise<number | null>(resolve => child.once('exit', resolve));
       clearTimeout(stopper);
       assert.equal(code, 1);
       assert.match(
@@ -186,7 +186,7 @@ describeEachStore('several server processes', (store) => {
       process.kill(Number(pids[0]), 'SIGKILL');
       let now: string[] = [];
       for (let attempt = 0; attempt < 100; attempt += 1) {
-        await new Promise((resolve) => setTimeout(resolve, 100));
+        await new Promise(resolve => setTimeout(resolve, 100));
         now = workersOf(child.pid);
         if (now.length === 3 && !now.includes(pids[0] ?? '')) break;
       }
@@ -195,7 +195,7 @@ describeEachStore('several server processes', (store) => {
       const health = await fetch(`${url}/api/v1/health`);
       assert.equal(health.status, 200);
 
-      const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+      const exited = new Promise<number | null>(resolve => child.once('exit', resolve));
       child.kill('SIGTERM');
       assert.equal(await exited, 0);
       for (const pid of [...pids, ...now]) {
@@ -239,7 +239,7 @@ describe('server processes that fail to start', () => {
     });
     let stderr = '';
     child.stderr?.setEncoding('utf8');
-    const gaveUp = new Promise<void>((resolve) => {
+    const gaveUp = new Promise<void>(resolve => {
       child.stderr?.on('data', (chunk: string) => {
         stderr += chunk;
         if (/starting no more/.test(stderr)) resolve();
@@ -260,13 +260,13 @@ describe('server processes that fail to start', () => {
         ),
       ]);
 
-      const waits = [...stderr.matchAll(/starting another in ([\d.]+) s/g)].map((m) => m[1]);
+      const waits = [...stderr.matchAll(/starting another in ([\d.]+) s/g)].map(m => m[1]);
       assert.deepEqual(waits, ['0.1', '0.2', '0.4', '0.8']);
       assert.equal(waits.length, MAX_FAILED_STARTS - 1);
       assert.match(stderr, /failed to start 5 times in a row: Database ".*" cannot be used/);
       assert.match(stderr, /1 of 2 server processes are serving/);
       assert.doesNotMatch(stderr, /\bat .*\.ts:\d+/);
-      await new Promise((resolve) => setTimeout(resolve, 500));
+      await new Promise(resolve => setTimeout(resolve, 500));
       assert.equal(workersOf(child.pid).length, 1);
 
       const health = (await (await fetch(`${url}/api/v1/health`)).json()) as {
@@ -278,7 +278,7 @@ describe('server processes that fail to start', () => {
         configured: 2,
         running: 1,
       });
-      const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+      const exited = new Promise<number | null>(resolve => child.once('exit', resolve));
       child.kill('SIGTERM');
       assert.equal(await exited, 0);
     } finally {

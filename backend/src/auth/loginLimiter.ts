@@ -58,7 +58,7 @@ export class LoginLimiter {
       this.entries.set(key, entry);
     }
     entry.lastSeen = now;
-    entry.failures = entry.failures.filter((at) => now - at < this.settings.windowMs);
+    entry.failures = entry.failures.filter(at => now - at < this.settings.windowMs);
     entry.failures.push(now);
     if (entry.failures.length >= this.settings.attempts) {
       const delay = Math.min(

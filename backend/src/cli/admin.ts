@@ -43,7 +43,7 @@ async function run(args: string[]): Promise<number> {
 }
 
 run(process.argv.slice(2)).then(
-  (code) => {
+  code => {
     process.exitCode = code;
   },
   (error: unknown) => {

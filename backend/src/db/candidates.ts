@@ -65,7 +65,7 @@ export function withinRadiusOfCells(
   longitude: number,
   radius: number,
 ): NearbyCandidate[] {
-  const boxes = boundingBoxes(latitude, longitude, radius).map((box) => [
+  const boxes = boundingBoxes(latitude, longitude, radius).map(box => [
     Math.floor(box.south * COORDINATE_SCALE),
     Math.ceil(box.north * COORDINATE_SCALE),
     Math.floor(box.west * COORDINATE_SCALE),

@@ -107,6 +107,11 @@ export class JamaatDays {
     return this.zoneNames[zone - 1] ?? 'UTC';
   }
 
+  /** The time zones of the masjids met so far. */
+  knownZones(): readonly string[] {
+    return this.zoneNames;
+  }
+
   /** The date's table, when any masjid's day on it is known. */
   dayTable(date: string): DayTable | undefined {
     const table = this.tables.get(date);

@@ -55,6 +55,11 @@ export interface DirectoryStore {
    */
   jamaatDays(rowIds: readonly number[], request: DayRequest): Promise<JamaatDays>;
   /**
+   * Resolves the request's jamaat days of every masjid in bulk, in the background, so that later
+   * requests find them in memory; resolves when done. Stores without it read them per request.
+   */
+  warmJamaatDays?(request: DayRequest): Promise<void>;
+  /**
    * A page of a nearby answer: the records of the given masjids (in the order given, those that
    * exist) and their jamaat days, in one read of what memory does not hold already.
    */

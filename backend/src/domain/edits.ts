@@ -144,7 +144,7 @@ export function changedKeys(
   values: Partial<MasjidSnapshot>,
 ): SnapshotKey[] {
   return SNAPSHOT_KEYS.filter(
-    (key) =>
+    key =>
       key in values &&
       canonicalJson({ [key]: values[key] }) !== canonicalJson({ [key]: snapshot[key] }),
   );

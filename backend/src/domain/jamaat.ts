@@ -71,14 +71,14 @@ function planFor(timetable: Timetable, friday: boolean): DayPlan {
     prayers.splice(prayers.indexOf('DHUHR'), 1, 'JUMUAH');
   }
   const timings = prayers
-    .flatMap((prayer) => {
+    .flatMap(prayer => {
       const jamaatTime = timetable.jamaats[prayer];
       return jamaatTime ? [{ prayer, jamaatTime, minutes: minutesOfTime(jamaatTime) }] : [];
     })
     .sort((a, b) => a.minutes - b.minutes);
   return {
     timings: timings.map(({ prayer, jamaatTime }) => ({ prayer, jamaatTime })),
-    minutes: timings.map((timing) => timing.minutes),
+    minutes: timings.map(timing => timing.minutes),
   };
 }
 
@@ -97,7 +97,7 @@ function planOf(timetable: Timetable, friday: boolean): DayPlan {
  */
 export function jamaatsOnDate(timetable: Timetable | null, date: string): PrayerTiming[] {
   if (!timetable) return [];
-  return planOf(timetable, weekdayOf(date) === FRIDAY).timings.map((timing) => ({ ...timing }));
+  return planOf(timetable, weekdayOf(date) === FRIDAY).timings.map(timing => ({ ...timing }));
 }
 
 /**
@@ -111,7 +111,7 @@ export function nextUpcomingJamaat(
   const today = timetableInForce(timetables, reference.date);
   if (today) {
     const plan = planOf(today, weekdayOf(reference.date) === FRIDAY);
-    const index = plan.minutes.findIndex((minutes) => minutes >= reference.minutes);
+    const index = plan.minutes.findIndex(minutes => minutes >= reference.minutes);
     const later = plan.timings[index];
     if (later) {
       return {

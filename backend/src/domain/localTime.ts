@@ -25,7 +25,7 @@ export function minutesOfTime(text: string): number {
     const h2 = text.charCodeAt(1) - 48;
     const m1 = text.charCodeAt(3) - 48;
     const m2 = text.charCodeAt(4) - 48;
-    const digits = [h1, h2, m1, m2].every((digit) => digit >= 0 && digit <= 9);
+    const digits = [h1, h2, m1, m2].every(digit => digit >= 0 && digit <= 9);
     if (digits && m1 <= 5 && (h1 <= 1 || (h1 === 2 && h2 <= 3))) {
       return (h1 * 10 + h2) * 60 + m1 * 10 + m2;
     }
@@ -49,7 +49,7 @@ function textFromDate(date: Date): string {
  */
 function remembered<T>(compute: (text: string) => T, limit = 1024): (text: string) => T {
   const answers = new Map<string, T>();
-  return (text) => {
+  return text => {
     let answer = answers.get(text);
     if (answer === undefined) {
       answer = compute(text);
@@ -66,14 +66,14 @@ function shiftDays(dateText: string, days: number): string {
   return textFromDate(date);
 }
 
-const dayAfter = remembered((dateText) => shiftDays(dateText, 1));
+const dayAfter = remembered(dateText => shiftDays(dateText, 1));
 
 export function addDays(dateText: string, days: number): string {
   return days === 1 ? dayAfter(dateText) : shiftDays(dateText, days);
 }
 
 /** 0 = Sunday ... 5 = Friday, 6 = Saturday. */
-export const weekdayOf: (dateText: string) => number = remembered((dateText) =>
+export const weekdayOf: (dateText: string) => number = remembered(dateText =>
   dateFromText(dateText).getUTCDay(),
 );
 
@@ -127,7 +127,7 @@ export interface LocalDateTime {
 export function localDateTime(instant: Date, timeZone: string): LocalDateTime {
   const parts = formatterFor(timeZone).formatToParts(instant);
   const part = (type: Intl.DateTimeFormatPartTypes): string =>
-    parts.find((p) => p.type === type)?.value ?? '00';
+    parts.find(p => p.type === type)?.value ?? '00';
   return {
     date: `${part('year')}-${part('month')}-${part('day')}`,
     minutes: Number(part('hour')) * 60 + Number(part('minute')),

@@ -293,12 +293,12 @@ export function createApp(options: AppOptions) {
   app.use(notFoundRoute);
   app.use(
     errorHandler({
-      isDatabaseFailure: (error) => store.isUnavailable(error),
+      isDatabaseFailure: error => store.isUnavailable(error),
       log,
-      onDatabaseFailure: (error) => databaseFailures.note('database unavailable', error),
+      onDatabaseFailure: error => databaseFailures.note('database unavailable', error),
       onUnexpected:
         options.onUnexpectedError ??
-        ((error) => {
+        (error => {
           const text = error instanceof Error ? (error.stack ?? error.message) : String(error);
           process.stderr.write(`talvoni-backend: unexpected error: ${text}\n`);
         }),

@@ -14,7 +14,7 @@ const LOOPBACK = new RegExp(
   'i',
 );
 
-export const loopbackOrigins: OriginMatcher = (origin) => LOOPBACK.test(origin);
+export const loopbackOrigins: OriginMatcher = origin => LOOPBACK.test(origin);
 
 /** "*": any origin may read; writing (and the session cookie) stays with loopback origins. */
 const anyOrigin: OriginMatcher = Object.assign(() => true, { anyOrigin: true });
@@ -35,12 +35,12 @@ export function parseCorsOrigins(setting: string | undefined): OriginMatcher {
   if (text === '*') return anyOrigin;
   const patterns = text
     .split(',')
-    .map((entry) => entry.trim().replace(/\/+$/, ''))
-    .filter((entry) => entry.length > 0)
-    .map((entry) =>
+    .map(entry => entry.trim().replace(/\/+$/, ''))
+    .filter(entry => entry.length > 0)
+    .map(entry =>
       entry.endsWith(':*')
         ? new RegExp(`^${escape(entry.slice(0, -2))}(?::${PORT})?$`, 'i')
         : new RegExp(`^${escape(entry)}$`, 'i'),
     );
-  return (origin) => patterns.some((pattern) => pattern.test(origin));
+  return origin => patterns.some(pattern => pattern.test(origin));
 }

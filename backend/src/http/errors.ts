@@ -20,7 +20,7 @@ export interface FieldIssue {
 }
 
 export function validationError(issues: FieldIssue[]): HttpError {
-  return new HttpError(400, 'VALIDATION_ERROR', issues.map((issue) => issue.message).join('; '), {
+  return new HttpError(400, 'VALIDATION_ERROR', issues.map(issue => issue.message).join('; '), {
     fields: issues,
   });
 }
@@ -50,7 +50,7 @@ export function methodNotAllowed(allowed: readonly string[]): RequestHandler {
   };
 }
 
-export const notFoundRoute: RequestHandler = (req) => {
+export const notFoundRoute: RequestHandler = req => {
   throw new HttpError(404, 'ROUTE_NOT_FOUND', `No endpoint answers ${req.method} ${req.path}`, {
     method: req.method,
     path: req.path,

@@ -80,14 +80,14 @@ export function masjidJson(record: MasjidRecord, mediaBase: string): MasjidJson 
     timezone: record.timezone,
     ...withValue('contactPhone', record.contactPhone),
     ...withValue('website', record.website),
-    photos: record.photos.map((item) => photo(item.url, item.caption, mediaBase)),
+    photos: record.photos.map(item => photo(item.url, item.caption, mediaBase)),
     facilities: record.facilities,
   };
 }
 
 export function nearbyJson(page: NearbyPage, mediaBase: string) {
   return {
-    masjids: page.masjids.map((entry) => ({
+    masjids: page.masjids.map(entry => ({
       ...masjidJson(entry.masjid, mediaBase),
       distanceMeters: entry.distanceMeters,
       ...(entry.nextUpcomingJamaat ? { nextUpcomingJamaat: entry.nextUpcomingJamaat } : {}),
@@ -117,7 +117,7 @@ export function scheduleRangeJson(result: MasjidScheduleRange) {
     masjidId: result.masjid.id,
     timezone: result.masjid.timezone,
     from: result.from,
-    days: result.days.map((day) => ({
+    days: result.days.map(day => ({
       date: day.date,
       schedule: scheduleJson(day.schedule, day.date),
     })),

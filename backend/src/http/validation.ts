@@ -20,7 +20,7 @@ const LANGUAGE_TAG = /^[A-Za-z]{2,3}(?:-[A-Za-z0-9]{2,8})*$/;
 function controlCharacterIssues(fields: Record<string, unknown>): FieldIssue[] {
   return Object.entries(fields).flatMap(([field, value]) => {
     const texts = Array.isArray(value) ? value : [value];
-    return texts.some((text) => typeof text === 'string' && hasControlCharacter(text))
+    return texts.some(text => typeof text === 'string' && hasControlCharacter(text))
       ? [{ field, message: `${field} must not contain control characters` }]
       : [];
   });
@@ -135,7 +135,7 @@ function queryChoice<T extends string>(field: string, choices: readonly T[], cas
       const text = queryText(field, value, ctx, false);
       if (text === undefined) return undefined;
       const wanted = caseless ? text.toUpperCase() : text;
-      const found = choices.find((choice) => choice === wanted);
+      const found = choices.find(choice => choice === wanted);
       if (!found) {
         ctx.addIssue({ code: 'custom', message: `${field} must be one of ${choices.join(', ')}` });
         return undefined;
@@ -209,7 +209,7 @@ function parse<T extends z.ZodObject>(schema: T, input: unknown): z.output<T> {
     unknown
   >;
   const fields = Object.fromEntries(
-    Object.keys(schema.shape).map((key) => [
+    Object.keys(schema.shape).map(key => [
       key,
       Object.prototype.hasOwnProperty.call(source, key) ? source[key] : undefined,
     ]),
@@ -217,18 +217,13 @@ function parse<T extends z.ZodObject>(schema: T, input: unknown): z.output<T> {
   // Refused before any reader sees them, with a code of their own: such a value is never a typo.
   const control = controlCharacterIssues(fields);
   if (control.length > 0) {
-    throw new HttpError(
-      400,
-      'INVALID_PARAMETER',
-      control.map((issue) => issue.message).join('; '),
-      {
-        fields: control,
-      },
-    );
+    throw new HttpError(400, 'INVALID_PARAMETER', control.map(issue => issue.message).join('; '), {
+      fields: control,
+    });
   }
   const result = schema.safeParse(fields);
   if (result.success) return result.data;
-  const issues: FieldIssue[] = result.error.issues.map((issue) => ({
+  const issues: FieldIssue[] = result.error.issues.map(issue => ({
     field: issue.path.map(String).join('.') || 'body',
     message: issue.message,
   }));

@@ -74,7 +74,7 @@ export function userJson(user: UserRecord, names: Map<string, string>) {
   return {
     email: user.email,
     role: user.role,
-    masjids: user.masjids.map((id) => ({ id, name: names.get(id) ?? null })),
+    masjids: user.masjids.map(id => ({ id, name: names.get(id) ?? null })),
   };
 }
 
@@ -141,7 +141,7 @@ function requireManage(signedIn: SignedIn, masjidId: string): void {
 /** Keys a committee may not touch, in a change it wants to make. */
 function outOfReach(user: UserRecord, keys: Iterable<SnapshotKey>): SnapshotKey[] {
   if (user.role === 'administrator') return [];
-  return [...keys].filter((key) => !COMMITTEE_KEYS.has(key));
+  return [...keys].filter(key => !COMMITTEE_KEYS.has(key));
 }
 
 /** The version the write was based on: If-Match, or the body's `version`. */
@@ -162,8 +162,8 @@ function basedOn(req: Request, bodyVersion: string | undefined): string {
 function sameVersion(given: string, current: string): boolean {
   return given
     .split(',')
-    .map((tag) => tag.trim().replace(/^W\//, ''))
-    .some((tag) => tag === current || `"${tag}"` === current);
+    .map(tag => tag.trim().replace(/^W\//, ''))
+    .some(tag => tag === current || `"${tag}"` === current);
 }
 
 interface Conflict {
@@ -295,7 +295,7 @@ export function writeRoutes(options: WriteRoutesOptions): Router {
   // ---- accounts and sessions
 
   router.post('/auth/login', guard, async (req, res) => {
-    requireJson((type) => req.is(type));
+    requireJson(type => req.is(type));
     const { email, password } = parseBody(loginSchema, req.body);
     const accountKey = `account:${email.toLowerCase()}`;
     const addressKey = `address:${req.ip ?? 'unknown'}`;
@@ -339,11 +339,11 @@ export function writeRoutes(options: WriteRoutesOptions): Router {
   router.post('/auth/invitations', guard, async (req, res) => {
     const signedIn = await sessions.require(req, res);
     if (signedIn.user.role !== 'administrator') throw forbidden('Only an administrator may invite');
-    requireJson((type) => req.is(type));
+    requireJson(type => req.is(type));
     const body = parseBody(invitationSchema, req.body);
     const masjidIds = [...new Set(body.masjidIds)];
     const known = await directory.existingIds(masjidIds);
-    const unknown = masjidIds.filter((id) => !known.has(id));
+    const unknown = masjidIds.filter(id => !known.has(id));
     if (unknown.length > 0) {
       throw new HttpError(400, 'VALIDATION_ERROR', `No masjid has the id ${unknown.join(', ')}`, {
         fields: unknown.map(() => ({ field: 'masjidIds', message: 'no masjid has this id' })),
@@ -370,7 +370,7 @@ export function writeRoutes(options: WriteRoutesOptions): Router {
   });
 
   router.post('/auth/accept-invitation', guard, async (req, res) => {
-    requireJson((type) => req.is(type));
+    requireJson(type => req.is(type));
     const { code, password } = parseBody(acceptSchema, req.body);
     const addressKey = `invitation:${req.ip ?? 'unknown'}`;
     const wait = limiter.waitFor(addressKey);
@@ -407,10 +407,10 @@ export function writeRoutes(options: WriteRoutesOptions): Router {
     const id = parseMasjidId(req.params.id as string);
     const signedIn = await sessions.require(req, res);
     requireManage(signedIn, id);
-    requireJson((type) => req.is(type));
+    requireJson(type => req.is(type));
     const { version, facilities, ...fields } = parseBody(masjidPatchSchema, req.body);
     const given = basedOn(req, version);
-    await edit(req, res, signedIn, id, given, (state) => ({
+    await edit(req, res, signedIn, id, given, state => ({
       kind: 'fields',
       values: {
         ...fields,
@@ -425,11 +425,11 @@ export function writeRoutes(options: WriteRoutesOptions): Router {
     const id = parseMasjidId(req.params.id as string);
     const signedIn = await sessions.require(req, res);
     requireManage(signedIn, id);
-    requireJson((type) => req.is(type));
+    requireJson(type => req.is(type));
     const body = parseBody(timetablesSchema, req.body);
     const given = basedOn(req, body.version);
     const incoming = timetablesFrom(body);
-    await edit(req, res, signedIn, id, given, (state) => ({
+    await edit(req, res, signedIn, id, given, state => ({
       kind: 'timetables',
       values: { timetables: mergeTimetables(state.snapshot.timetables, incoming) },
     }));
@@ -439,13 +439,13 @@ export function writeRoutes(options: WriteRoutesOptions): Router {
     const id = parseMasjidId(req.params.id as string);
     const signedIn = await sessions.require(req, res);
     requireManage(signedIn, id);
-    requireJson((type) => req.is(type));
+    requireJson(type => req.is(type));
     const { csv } = parseBody(previewSchema, req.body);
     const state = await accounts.masjidState(id);
     if (!state) throw masjidNotFound(id);
     const parsed = parseTimetableCsv(csv);
     const rejected = [...parsed.rejected];
-    const accepted = parsed.accepted.filter((row) => {
+    const accepted = parsed.accepted.filter(row => {
       if (row.masjidId === id) return true;
       rejected.push({
         row: row.line,
@@ -565,7 +565,7 @@ export function writeRoutes(options: WriteRoutesOptions): Router {
     reportLimit,
     async (req, res) => {
       const id = parseMasjidId(req.params.id as string);
-      requireJson((type) => req.is(type));
+      requireJson(type => req.is(type));
       const body = parseBody(reportSchema, req.body);
       const state = await accounts.masjidState(id);
       if (!state || !state.snapshot.published) throw masjidNotFound(id);
@@ -594,7 +594,7 @@ export function writeRoutes(options: WriteRoutesOptions): Router {
     if (!report)
       throw new HttpError(404, 'REPORT_NOT_FOUND', 'No report has this id', { id: idText });
     requireManage(signedIn, report.masjidId);
-    requireJson((type) => req.is(type));
+    requireJson(type => req.is(type));
     const body = parseBody(reportStatusSchema, req.body);
     const changeId = body.status === 'resolved' ? (body.changeId ?? null) : null;
     if (changeId !== null && !(await accounts.getChange(report.masjidId, changeId))) {

@@ -28,9 +28,9 @@ export const MAX_TIMETABLES = 400;
 const plainText = (field: string, max: number) =>
   z
     .string({ error: `${field} must be a text` })
-    .transform((value) => value.trim())
-    .refine((value) => !hasControl(value), `${field} must not contain control characters`)
-    .refine((value) => value.length <= max, `${field} must be at most ${max} characters`);
+    .transform(value => value.trim())
+    .refine(value => !hasControl(value), `${field} must not contain control characters`)
+    .refine(value => value.length <= max, `${field} must be at most ${max} characters`);
 
 /** A text that may be cleared with null or an empty text. */
 const clearableText = (field: string, check?: (value: string) => string | null) =>
@@ -47,16 +47,17 @@ const clearableText = (field: string, check?: (value: string) => string | null) 
     });
 
 const facilitiesSchema = z.strictObject(
-  Object.fromEntries(
-    FACILITY_KEYS.map((key) => [key, z.boolean().nullable().optional()]),
-  ) as Record<(typeof FACILITY_KEYS)[number], z.ZodOptional<z.ZodNullable<z.ZodBoolean>>>,
+  Object.fromEntries(FACILITY_KEYS.map(key => [key, z.boolean().nullable().optional()])) as Record<
+    (typeof FACILITY_KEYS)[number],
+    z.ZodOptional<z.ZodNullable<z.ZodBoolean>>
+  >,
   { error: 'facilities must be an object of true, false or null per facility' },
 );
 
 export const masjidPatchSchema = z
   .strictObject({
     name: plainText('name', MAX_TEXT)
-      .refine((value) => value.length > 0, 'name must not be empty')
+      .refine(value => value.length > 0, 'name must not be empty')
       .optional(),
     addressText: clearableText('addressText').optional(),
     street: clearableText('street').optional(),
@@ -64,10 +65,10 @@ export const masjidPatchSchema = z
     city: clearableText('city').optional(),
     state: clearableText('state').optional(),
     postcode: clearableText('postcode').optional(),
-    contactPhone: clearableText('contactPhone', (value) =>
+    contactPhone: clearableText('contactPhone', value =>
       PHONE.test(value) ? null : 'contactPhone is not a phone number',
     ).optional(),
-    website: clearableText('website', (value) =>
+    website: clearableText('website', value =>
       httpUrl(value) ? null : 'website is not an http(s) URL',
     ).optional(),
     facilities: facilitiesSchema.optional(),
@@ -75,7 +76,7 @@ export const masjidPatchSchema = z
     version: z.string().max(200).optional(),
   })
   .refine(
-    (body) => Object.keys(body).some((key) => key !== 'version'),
+    body => Object.keys(body).some(key => key !== 'version'),
     'the body must name at least one field to change',
   );
 
@@ -99,14 +100,14 @@ const timeOrEmpty = (prayer: string) =>
 const dateText = (field: string) =>
   z
     .string({ error: `${field} must be a date YYYY-MM-DD` })
-    .refine((value) => isValidDate(value), `${field} must be a date YYYY-MM-DD`);
+    .refine(value => isValidDate(value), `${field} must be a date YYYY-MM-DD`);
 
 const timetableSchema = z
   .strictObject({
     effectiveFrom: dateText('effectiveFrom'),
     effectiveTo: dateText('effectiveTo'),
     jamaats: z.strictObject(
-      Object.fromEntries(PRAYER_IDS.map((prayer) => [prayer, timeOrEmpty(prayer)])) as Record<
+      Object.fromEntries(PRAYER_IDS.map(prayer => [prayer, timeOrEmpty(prayer)])) as Record<
         (typeof PRAYER_IDS)[number],
         ReturnType<typeof timeOrEmpty>
       >,
@@ -152,14 +153,14 @@ export const reportSchema = z.strictObject({
   observedTime: z
     .union([z.string(), z.null()])
     .refine(
-      (value) => value === null || value === '' || isValidTime(value),
+      value => value === null || value === '' || isValidTime(value),
       'observedTime must be a time HH:MM',
     )
-    .transform((value) => (value ? value : null))
+    .transform(value => (value ? value : null))
     .optional(),
   note: z
     .union([plainText('note', MAX_NOTE), z.null()])
-    .transform((value) => (value ? value : null))
+    .transform(value => (value ? value : null))
     .optional(),
 });
 
@@ -173,7 +174,7 @@ const email = z
   .trim()
   .max(254, 'email must be at most 254 characters')
   .refine(
-    (value) => !hasControl(value) && /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(value),
+    value => !hasControl(value) && /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(value),
     'email is not an email address',
   );
 
@@ -195,7 +196,7 @@ export const invitationSchema = z.strictObject({
 });
 
 function issuesOf(error: z.ZodError): FieldIssue[] {
-  return error.issues.map((issue) => ({
+  return error.issues.map(issue => ({
     field: issue.path.map(String).join('.') || 'body',
     message: issue.message,
   }));
@@ -226,7 +227,7 @@ export function facilitiesFrom(
 }
 
 export function timetablesFrom(body: z.output<typeof timetablesSchema>): TimetableInput[] {
-  return body.timetables.map((timetable) => {
+  return body.timetables.map(timetable => {
     const jamaats: TimetableInput['jamaats'] = {};
     for (const prayer of PRAYER_IDS) {
       const time = timetable.jamaats[prayer];

@@ -303,7 +303,7 @@ class MasjidCollectionReader {
       if (stack.length === 1) this.shape.type = value;
       else if (typeof member === 'number') this.feature(value, member + 1);
     };
-    this.parser.onError = (error) => {
+    this.parser.onError = error => {
       this.error ??= error.message;
     };
   }

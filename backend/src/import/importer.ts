@@ -67,15 +67,15 @@ export async function importDirectory(
   if (input.timetables !== undefined) {
     const parsed =
       typeof input.timetables === 'string' ? parseTimetableCsv(input.timetables) : input.timetables;
-    const known = new Set(masjids.map((masjid) => masjid.id));
+    const known = new Set(masjids.map(masjid => masjid.id));
     const stored = input.clear
       ? new Set<string>()
       : await store.existingIds([
           ...new Set(
-            parsed.accepted.flatMap((row) => (known.has(row.masjidId) ? [] : [row.masjidId])),
+            parsed.accepted.flatMap(row => (known.has(row.masjidId) ? [] : [row.masjidId])),
           ),
         ]);
-    const rejectedIds = new Set(report.masjids?.rejected.flatMap((row) => row.id ?? []) ?? []);
+    const rejectedIds = new Set(report.masjids?.rejected.flatMap(row => row.id ?? []) ?? []);
     const rejected = [...parsed.rejected];
     let accepted = 0;
     for (const row of parsed.accepted) {
@@ -111,13 +111,13 @@ export async function importDirectory(
   }
 
   const files = [report.masjids, report.timetables].filter((file): file is FileReport => !!file);
-  const unreadable = files.some((file) => file.fileError !== undefined);
-  const anyRejected = files.some((file) => file.rejected.length > 0);
+  const unreadable = files.some(file => file.fileError !== undefined);
+  const anyRejected = files.some(file => file.rejected.length > 0);
   if (unreadable || (anyRejected && !input.skipInvalid) || input.dryRun) return report;
 
   await store.write({
     clear: input.clear,
-    masjids: masjids.map((masjid) => ({
+    masjids: masjids.map(masjid => ({
       ...masjid,
       timetables: timetablesByMasjid.get(masjid.id),
     })),

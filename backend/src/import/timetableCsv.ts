@@ -58,13 +58,13 @@ class TimetableRowReader {
   }
 
   private header(record: string[]): void {
-    const columns = record.map((name) => name.trim().toLowerCase());
-    const missing = REQUIRED.filter((name) => !columns.includes(name));
+    const columns = record.map(name => name.trim().toLowerCase());
+    const missing = REQUIRED.filter(name => !columns.includes(name));
     if (missing.length > 0) {
       this.fileError = `has no column ${missing.join(', ')}`;
       return;
     }
-    this.prayerColumns = PRAYER_IDS.filter((prayer) => columns.includes(prayer.toLowerCase()));
+    this.prayerColumns = PRAYER_IDS.filter(prayer => columns.includes(prayer.toLowerCase()));
     if (this.prayerColumns.length === 0) {
       this.fileError = 'has no prayer column (fajr ... jumuah)';
       return;
@@ -81,7 +81,7 @@ class TimetableRowReader {
     const masjidId = cell('masjid_id');
     if (!masjidId) reasons.push('has no masjid_id');
     else if (masjidId.length > 128) reasons.push('masjid_id is longer than 128 characters');
-    const withControl = record.findIndex((text) => hasControlCharacter(text));
+    const withControl = record.findIndex(text => hasControlCharacter(text));
     if (withControl >= 0) {
       reasons.push(
         `${columns[withControl] ?? `cell ${withControl + 1}`} holds a control character`,
@@ -161,7 +161,7 @@ class TimetableRowReader {
     }
     rejected.sort((a, b) => a.row - b.row);
     return {
-      accepted: overlapping.size > 0 ? accepted.filter((row) => !overlapping.has(row)) : accepted,
+      accepted: overlapping.size > 0 ? accepted.filter(row => !overlapping.has(row)) : accepted,
       rejected,
     };
   }
@@ -204,7 +204,7 @@ export function parseTimetableCsv(text: string): ParseResult<TimetableRow> {
 export async function readTimetableCsv(source: Readable): Promise<ParseResult<TimetableRow>> {
   const reader = new TimetableRowReader();
   const parser = source.pipe(parse(CSV_OPTIONS));
-  source.once('error', (error) => parser.destroy(error));
+  source.once('error', error => parser.destroy(error));
   try {
     for await (const record of parser) {
       if (!reader.add(record as CsvRecord)) break;

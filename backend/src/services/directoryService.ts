@@ -151,6 +151,29 @@ export class DirectoryService {
     private readonly hidden?: () => Promise<Set<number>>,
   ) {}
 
+  /**
+   * Has the store resolve today's and tomorrow's jamaat days of every masjid in the background
+   * (when it can), as a nearby request without a date would; only what has changed since the
+   * last time (a write, a new date in a time zone) costs a new read.
+   */
+  warmUp(): Promise<void> {
+    const now = this.clock();
+    const references = new Map<string, string>();
+    return (
+      this.store.warmJamaatDays?.({
+        ...dateSpan(now, undefined),
+        dateIn: timezone => {
+          let date = references.get(timezone);
+          if (date === undefined) {
+            date = localReference(now, timezone, undefined).date;
+            references.set(timezone, date);
+          }
+          return date;
+        },
+      }) ?? Promise.resolve()
+    );
+  }
+
   async nearby(query: NearbyQuery): Promise<NearbyPage> {
     const now = this.clock();
     const [found, hidden] = await Promise.all([
@@ -158,7 +181,7 @@ export class DirectoryService {
       this.hidden?.(),
     ]);
     const candidates =
-      hidden && hidden.size > 0 ? found.filter((candidate) => !hidden.has(candidate.rowId)) : found;
+      hidden && hidden.size > 0 ? found.filter(candidate => !hidden.has(candidate.rowId)) : found;
     const references = new Map<string, LocalReference>();
     const referenceFor = (timezone: string): LocalReference => {
       let reference = references.get(timezone);
@@ -170,7 +193,7 @@ export class DirectoryService {
     };
     const request: DayRequest = {
       ...dateSpan(now, query.date),
-      dateIn: (timezone) => referenceFor(timezone).date,
+      dateIn: timezone => referenceFor(timezone).date,
     };
 
     // Ordering by distance needs the jamaat days of one page only, read with its records; a
@@ -183,13 +206,13 @@ export class DirectoryService {
     if (filtered) {
       scope = candidates;
       days = await this.store.jamaatDays(
-        candidates.map((candidate) => candidate.rowId),
+        candidates.map(candidate => candidate.rowId),
         request,
       );
     } else {
       scope = this.pageOf(candidates, query);
       const page = await this.store.nearbyPage(
-        scope.map((candidate) => candidate.rowId),
+        scope.map(candidate => candidate.rowId),
         request,
       );
       days = page.days;
@@ -221,13 +244,13 @@ export class DirectoryService {
       ranked = filtered ? this.pageOf(entries, query) : entries;
     }
     const byId = new Map(
-      (records ?? (await this.store.getMasjids(ranked.map((entry) => entry.candidate.rowId)))).map(
-        (record) => [record.rowId, record],
+      (records ?? (await this.store.getMasjids(ranked.map(entry => entry.candidate.rowId)))).map(
+        record => [record.rowId, record],
       ),
     );
 
     return {
-      masjids: ranked.flatMap((entry) => {
+      masjids: ranked.flatMap(entry => {
         const masjid = byId.get(entry.candidate.rowId);
         if (!masjid) return [];
         return [
@@ -303,7 +326,7 @@ export class DirectoryService {
     return {
       masjid,
       from: first,
-      days: dates.map((date) => ({
+      days: dates.map(date => ({
         date,
         schedule: toSchedule(timetableInForce(timetables, date), masjid.timezone),
       })),

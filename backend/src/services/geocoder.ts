@@ -107,7 +107,7 @@ export class Geocoder {
       Math.round(
         distanceMeters(latitude, longitude, place.loc.coordinates[1], place.loc.coordinates[0]),
       );
-    const [cityId] = around(this.index, longitude, latitude, 1, CITY_KM, (id) => {
+    const [cityId] = around(this.index, longitude, latitude, 1, CITY_KM, id => {
       const place = this.places[id];
       return (
         place !== undefined &&

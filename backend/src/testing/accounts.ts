@@ -44,7 +44,7 @@ export async function call<T = unknown>(
   }
   const response = await fetch(`${apiUrl}${path}`, { method, headers, body });
   const text = await response.text();
-  const set = response.headers.getSetCookie().find((line) => line.startsWith('talvoni_session='));
+  const set = response.headers.getSetCookie().find(line => line.startsWith('talvoni_session='));
   const pair = set?.split(';')[0] ?? null;
   return {
     status: response.status,

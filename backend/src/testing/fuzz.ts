@@ -196,7 +196,7 @@ function path(random: Random): string {
   ]);
   const target = base === '*' ? base : `${base}${query(random)}`;
   // HTTP clients send only printable ASCII in a path; raw requests cover the rest.
-  return target.replace(/[^\x21-\x7e]/g, (character) => encodeURIComponent(character));
+  return target.replace(/[^\x21-\x7e]/g, character => encodeURIComponent(character));
 }
 
 const METHODS = [
@@ -545,7 +545,7 @@ interface Answer {
 }
 
 function send(port: number, agent: http.Agent, fuzz: FuzzRequest): Promise<Answer | string> {
-  return new Promise((resolve) => {
+  return new Promise(resolve => {
     let outgoing: http.ClientRequest;
     try {
       outgoing = http.request(
@@ -557,7 +557,7 @@ function send(port: number, agent: http.Agent, fuzz: FuzzRequest): Promise<Answe
           path: fuzz.path,
           headers: fuzz.headers,
         },
-        (response) => {
+        response => {
           const chunks: Buffer[] = [];
           response.on('data', (chunk: Buffer) => chunks.push(chunk));
           response.on('end', () =>
@@ -567,13 +567,13 @@ function send(port: number, agent: http.Agent, fuzz: FuzzRequest): Promise<Answe
               body: Buffer.concat(chunks).toString('utf8'),
             }),
           );
-          response.on('error', (error) => resolve(error.message));
+          response.on('error', error => resolve(error.message));
         },
       );
     } catch (error) {
       throw new Error(`the fuzzer made a request node:http refuses: ${String(error)}`);
     }
-    outgoing.on('error', (error) => resolve(error.message));
+    outgoing.on('error', error => resolve(error.message));
     outgoing.end(fuzz.body);
   });
 }

@@ -21,7 +21,7 @@ export type Availability =
 
 function findBinDir(): string | undefined {
   const dirs = process.env.PG_BIN ? [process.env.PG_BIN] : DEFAULT_BIN_DIRS;
-  return dirs.find((dir) => fs.existsSync(path.join(dir, 'initdb')));
+  return dirs.find(dir => fs.existsSync(path.join(dir, 'initdb')));
 }
 
 function shareDir(binDir: string): string | undefined {
@@ -174,8 +174,8 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
     }
   };
   try {
-    await admin(adminUrl, (client) => client.query(`CREATE DATABASE ${template}`));
-    await admin(`postgres://postgres@127.0.0.1:${port}/${template}`, (client) =>
+    await admin(adminUrl, client => client.query(`CREATE DATABASE ${template}`));
+    await admin(`postgres://postgres@127.0.0.1:${port}/${template}`, client =>
       client.query('CREATE EXTENSION postgis'),
     );
   } catch (error) {
@@ -191,9 +191,7 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
     createDatabase: async () => {
       databases += 1;
       const name = `${prefix}_${databases}`;
-      await admin(adminUrl, (client) =>
-        client.query(`CREATE DATABASE ${name} TEMPLATE ${template}`),
-      );
+      await admin(adminUrl, client => client.query(`CREATE DATABASE ${name} TEMPLATE ${template}`));
       return `postgres://postgres@127.0.0.1:${port}/${name}`;
     },
     stop: () => stop(),

@@ -75,7 +75,7 @@ export async function startTestServer(options: TestServerOptions): Promise<TestS
   return {
     ...server,
     dataDir,
-    setNow: (instant) => {
+    setNow: instant => {
       now = new Date(instant);
     },
     get: call,

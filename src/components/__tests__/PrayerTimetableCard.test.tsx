@@ -35,8 +35,9 @@ function without(prayer: string): PrayerTiming[] {
 }
 
 function withTime(prayer: string, jamaatTime: string): PrayerTiming[] {
-  return FULL_DAY.map(timing => (timing.prayer === prayer ? { prayer, jamaatTime } : timing)) as
-    | PrayerTiming[];
+  return FULL_DAY.map(timing =>
+    timing.prayer === prayer ? { prayer, jamaatTime } : timing,
+  ) as PrayerTiming[];
 }
 
 function renderCard(props: PrayerTimetableCardProps) {

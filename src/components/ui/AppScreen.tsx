@@ -57,8 +57,8 @@ export function AppScreen({
   const barStyle = isBarStyle(statusBarStyle)
     ? statusBarStyle
     : isDark
-    ? 'light-content'
-    : 'dark-content';
+      ? 'light-content'
+      : 'dark-content';
 
   // The insets are the device's own sides; the screen is laid out left to right whatever the
   // platform's direction (LAYOUT_ROOT_PROPS), so left stays left.

@@ -10,7 +10,7 @@ import {
 import { useTheme } from '../../theme/ThemeProvider';
 import { borderRadius, shadowStyle, spacing } from '../../theme/tokens';
 import { AppButton } from './AppButton';
-import { AppText } from './AppText';
+import { CentredMessage } from './CentredMessage';
 import { Icon, type IconName } from './Icon';
 import { IslamicArch } from './IslamicArch';
 
@@ -59,17 +59,11 @@ export function EmptyState({
           <IslamicArch size="md" accentColor={colors.accentGold} fillColor={colors.primaryLight} />
         )}
       </View>
-      <AppText variant="h2" color={colors.textPrimary} align="center" style={styles.title}>
-        {title}
-      </AppText>
-      <AppText
-        variant="bodyMedium"
-        color={colors.textSecondary}
-        align="center"
-        style={styles.description}
-      >
-        {description}
-      </AppText>
+      <CentredMessage
+        title={title}
+        description={description}
+        descriptionStyle={styles.description}
+      />
       {actionTitle && onAction ? (
         <View style={styles.actionRow}>
           <AppButton
@@ -101,9 +95,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: spacing.lg,
-  },
-  title: {
-    marginBottom: spacing.sm,
   },
   description: {
     maxWidth: 280,

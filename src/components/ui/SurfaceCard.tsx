@@ -23,6 +23,16 @@ export type SurfaceCardProps = {
 
 const ACCENT_TOP_WIDTH = 3;
 
+/** An outlined card whose top edge is a thicker stroke in the accent colour. */
+function accentTop(borderColor: string, accentColor: string): ViewStyle {
+  return {
+    borderWidth: 1,
+    borderColor,
+    borderTopWidth: ACCENT_TOP_WIDTH,
+    borderTopColor: accentColor,
+  };
+}
+
 export function SurfaceCard({
   children,
   variant = 'elevated',
@@ -44,21 +54,11 @@ export function SurfaceCard({
       castsShadow = false;
       break;
     case 'goldAccent':
-      variantStyle = {
-        borderWidth: 1,
-        borderColor: colors.border,
-        borderTopWidth: ACCENT_TOP_WIDTH,
-        borderTopColor: colors.accentGold,
-      };
+      variantStyle = accentTop(colors.border, colors.accentGold);
       castsShadow = true;
       break;
     case 'emeraldAccent':
-      variantStyle = {
-        borderWidth: 1,
-        borderColor: colors.border,
-        borderTopWidth: ACCENT_TOP_WIDTH,
-        borderTopColor: colors.primary,
-      };
+      variantStyle = accentTop(colors.border, colors.primary);
       castsShadow = true;
       break;
     default:

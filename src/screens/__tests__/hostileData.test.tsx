@@ -27,7 +27,7 @@ import {
   renderScreen,
   renderWithProviders,
 } from '../../test/renderWithProviders';
-import { nativeGeolocation } from '../../test/nativeDevice';
+import { deviceAlwaysAt, nativeGeolocation } from '../../test/nativeDevice';
 import { sendText, startTestServer, type TestServer } from '../../test/testServer';
 import { HomeScreen } from '../home/HomeScreen';
 import { MasjidDetailsScreen } from '../details/MasjidDetailsScreen';
@@ -132,20 +132,7 @@ beforeEach(() => {
   jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
     consoleErrors.push(args);
   });
-  getCurrentPosition.mockImplementation((_options, success) =>
-    success({
-      coords: {
-        latitude: 29.9728,
-        longitude: 77.5458,
-        accuracy: 12.5,
-        altitude: null,
-        altitudeAccuracy: null,
-        heading: null,
-        speed: null,
-      },
-      timestamp: 1700000000000,
-    }),
-  );
+  deviceAlwaysAt({ latitude: 29.9728, longitude: 77.5458, accuracy: 12.5 }, 1700000000000);
 });
 
 afterEach(() => {

@@ -4,7 +4,6 @@
  * must be free of Latin letters once the data below, which is shown as it comes, is taken out.
  */
 import React from 'react';
-import type { GeolocationResponse } from '@react-native-community/geolocation';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import type { QueryClient } from '@tanstack/react-query';
@@ -12,7 +11,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import { placeholderScreenOptions } from '../../app/RootNavigator';
 import { i18n } from '../../i18n';
 import { apiClient } from '../../services/apiClient';
-import { nativeGeolocation } from '../../test/nativeDevice';
+import { deviceAlwaysAt, nativeGeolocation } from '../../test/nativeDevice';
 import { createTestQueryClient, renderScreen } from '../../test/renderWithProviders';
 import { sendJson, startTestServer, type TestServer } from '../../test/testServer';
 import { MasjidDetailsScreen } from '../details/MasjidDetailsScreen';
@@ -194,20 +193,7 @@ function freshClient(): QueryClient {
 }
 
 function deviceAnswers() {
-  nativeGeolocation.getCurrentPosition.mockImplementation((_options, success) =>
-    success({
-      coords: {
-        latitude: 29.9728,
-        longitude: 77.5458,
-        accuracy: 12.5,
-        altitude: null,
-        altitudeAccuracy: null,
-        heading: null,
-        speed: null,
-      },
-      timestamp: 1700000000000,
-    } as GeolocationResponse),
-  );
+  deviceAlwaysAt({ latitude: 29.9728, longitude: 77.5458, accuracy: 12.5 }, 1700000000000);
 }
 
 /** The device never gives a position: Home stays on its empty state. */

@@ -84,7 +84,7 @@ export function MasjidDetailsScreen({ navigation, route }: RootScreenProps<'Masj
     }
   }, [masjid, masjidId, isFavourite, updateSnapshot]);
 
-  // The page's title (on the web) names the masjid as soon as its name is known.
+  // The page's title (on the web) and the header bar name the masjid as soon as its name is known.
   const pageTitle = nonEmptyText(masjid?.name) ?? nonEmptyText(routeName) ?? t('masjid.details');
   useEffect(() => {
     navigation.setOptions({ title: pageTitle });
@@ -169,7 +169,6 @@ export function MasjidDetailsScreen({ navigation, route }: RootScreenProps<'Masj
   }
 
   const name = masjid.name;
-  const title = nonEmptyText(name) ?? nonEmptyText(routeName) ?? t('masjid.details');
   const contactPhone = nonEmptyText(masjid.contactPhone);
   const website = nonEmptyText(masjid.website);
 
@@ -189,7 +188,7 @@ export function MasjidDetailsScreen({ navigation, route }: RootScreenProps<'Masj
         }
       >
         <DetailsHeaderBar
-          title={title}
+          title={pageTitle}
           onBack={goBack}
           snapshot={{ ...masjidSnapshot(masjid), id: masjidId }}
         />

@@ -115,10 +115,10 @@ export function RemindersCard({ masjidId }: RemindersCardProps) {
     notice === 'refused'
       ? t('myMasjids.permissionRefused')
       : notice === 'failed'
-      ? t('myMasjids.reminderFailed')
-      : notice === 'unsupported'
-      ? t('myMasjids.webUnsupported')
-      : null;
+        ? t('myMasjids.reminderFailed')
+        : notice === 'unsupported'
+          ? t('myMasjids.webUnsupported')
+          : null;
 
   return (
     <SurfaceCard

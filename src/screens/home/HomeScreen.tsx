@@ -141,7 +141,7 @@ export function HomeScreen({ navigation, route }: RootScreenProps<'Home'>) {
       {drawBelowFold && (
         <List
           isLoading={isListLoading}
-          failure={isListFailed ? listError ?? null : null}
+          failure={isListFailed ? (listError ?? null) : null}
           hasData={data !== undefined}
           onRetry={retryList}
           masjids={visibleMasjids}

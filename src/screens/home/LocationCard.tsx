@@ -46,8 +46,8 @@ export function LocationCard({
   const addressLine = location.isLoading
     ? t('location.detecting')
     : typeof location.formattedAddress === 'string' && location.formattedAddress.length > 0
-    ? location.formattedAddress
-    : t('location.addressUnavailable');
+      ? location.formattedAddress
+      : t('location.addressUnavailable');
   const locationError =
     typeof location.error === 'string' && location.error.length > 0
       ? locationErrorText(location.error, i18n.language, t)
@@ -59,8 +59,8 @@ export function LocationCard({
   const simulatedNotice = blocked
     ? t('homeStatus.simulatedNoticeBlocked')
     : refusedByBrowser
-    ? t('homeStatus.simulatedNoticeBrowser', { button: t('location.useCurrentLocation') })
-    : t('homeStatus.simulatedNotice');
+      ? t('homeStatus.simulatedNoticeBrowser', { button: t('location.useCurrentLocation') })
+      : t('homeStatus.simulatedNotice');
 
   return (
     <SurfaceCard variant="emeraldAccent" padding="md" style={homeStyles.section}>

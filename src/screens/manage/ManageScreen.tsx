@@ -43,7 +43,7 @@ export function ManageScreen(_props: RootScreenProps<'Manage'>) {
   const [status, setStatus] = useState<Status>(null);
   const [signingOut, setSigningOut] = useState(false);
 
-  const user = session !== undefined ? session.user : me.data ?? null;
+  const user = session !== undefined ? session.user : (me.data ?? null);
 
   const forget = useCallback(() => {
     setMasjid(null);
@@ -62,7 +62,7 @@ export function ManageScreen(_props: RootScreenProps<'Manage'>) {
     setNotice(null);
     setStatus(null);
     setSession({ user: signedInUser });
-    setMasjid(signedInUser.masjids.length === 1 ? signedInUser.masjids[0] ?? null : null);
+    setMasjid(signedInUser.masjids.length === 1 ? (signedInUser.masjids[0] ?? null) : null);
   };
 
   const signOut = async (everywhere: boolean) => {

@@ -38,8 +38,8 @@ export function useManageErrorText(): (failure: unknown) => string {
       const key = Object.prototype.hasOwnProperty.call(MANAGE_ERROR_KEYS, code)
         ? MANAGE_ERROR_KEYS[code]
         : error?.status === 429
-        ? 'manage.tooManyAttempts'
-        : undefined;
+          ? 'manage.tooManyAttempts'
+          : undefined;
       return key !== undefined ? t(key) : errorText(error, t('manage.failed'));
     },
     [t, errorText],

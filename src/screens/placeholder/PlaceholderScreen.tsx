@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { goBackOrHome, type PlaceholderParams, type RootScreenProps } from '../../app/navigation';
 import { AppButton } from '../../components/ui/AppButton';
 import { AppScreen } from '../../components/ui/AppScreen';
-import { AppText } from '../../components/ui/AppText';
+import { CentredMessage } from '../../components/ui/CentredMessage';
 import { Icon } from '../../components/ui/Icon';
 import { SurfaceCard } from '../../components/ui/SurfaceCard';
 import { borderRadius, spacing, useTheme } from '../../theme';
@@ -72,24 +72,13 @@ export function PlaceholderScreen({ navigation, route }: RootScreenProps<'Placeh
         >
           <Icon name="sparkles" size={28} color={colors.accentGold} />
         </View>
-        <AppText
-          variant="h2"
-          color={colors.textPrimary}
-          align="center"
-          style={styles.title}
-          testID="placeholder-title"
-        >
-          {title}
-        </AppText>
-        <AppText
-          variant="bodyMedium"
-          color={colors.textSecondary}
-          align="center"
-          style={styles.description}
-          testID="placeholder-description"
-        >
-          {description}
-        </AppText>
+        <CentredMessage
+          title={title}
+          description={description}
+          descriptionStyle={styles.description}
+          titleTestID="placeholder-title"
+          descriptionTestID="placeholder-description"
+        />
         <AppButton
           variant="primary"
           title={t('placeholder.backToHome')}
@@ -120,9 +109,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: spacing.lg,
-  },
-  title: {
-    marginBottom: spacing.sm,
   },
   description: {
     lineHeight: 22,

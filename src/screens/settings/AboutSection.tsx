@@ -10,6 +10,7 @@ import { SectionHeader } from './SectionHeader';
 import { useMirroredLayout } from '../../i18n/mirroredLayout';
 import { settingsStyles } from './settingsLayout';
 import { AppConfig } from '../../config/AppConfig';
+import { StartText } from './StartText';
 
 /** What the app is, where its data comes from, privacy, and the version. */
 export function AboutSection() {
@@ -21,16 +22,12 @@ export function AboutSection() {
     <View style={settingsStyles.section}>
       <SectionHeader icon="info" title={t('settings.aboutSection', 'ABOUT')} />
       <SurfaceCard variant="outlined" style={{ backgroundColor: colors.surface }}>
-        <AppText
-          variant="bodyMedium"
-          color={colors.textPrimary}
-          align={layout.startAlign.textAlign}
-        >
+        <StartText variant="bodyMedium" color={colors.textPrimary}>
           {t(
             'settings.aboutDesc',
             'Talvoni connects worshippers with verified local masjids and authentic community Jamaat timetables without advertisements.',
           )}
-        </AppText>
+        </StartText>
         <InfoBlock
           title={t('settings.dataSource', 'Data Source & Attribution')}
           description={t(

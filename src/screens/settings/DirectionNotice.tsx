@@ -2,10 +2,10 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { AppText } from '../../components/ui/AppText';
 import { Icon } from '../../components/ui/Icon';
 import { useMirroredLayout, usePlatformDirectionPending } from '../../i18n/mirroredLayout';
 import { spacing, useTheme } from '../../theme';
+import { StartText } from './StartText';
 
 /**
  * After a switch to or from Urdu the screens already read the new way; the parts the system
@@ -21,15 +21,14 @@ export function DirectionNotice() {
   return (
     <View testID="settings-direction-notice" style={[styles.row, layout.row]}>
       <Icon name="info" size={16} color={colors.textSecondary} />
-      <AppText
+      <StartText
         variant="bodySmall"
         color={colors.textSecondary}
-        align={layout.startAlign.textAlign}
         style={styles.text}
         accessibilityLiveRegion="polite"
       >
         {t('direction.restartNotice')}
-      </AppText>
+      </StartText>
     </View>
   );
 }

@@ -1,11 +1,11 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppText } from '../../components/ui/AppText';
 import { Icon } from '../../components/ui/Icon';
 import { spacing, useTheme } from '../../theme';
 import { useMirroredLayout } from '../../i18n/mirroredLayout';
 import { settingsStyles } from './settingsLayout';
+import { StartText } from './StartText';
 
 export interface InfoBlockProps {
   title: string;
@@ -21,22 +21,13 @@ export function InfoBlock({ title, description, shieldColor }: InfoBlockProps) {
     <View style={[settingsStyles.divided, { borderTopColor: colors.borderSubtle }]}>
       <View style={[styles.infoTitleRow, layout.row]}>
         <Icon name="shield" size={16} color={shieldColor} />
-        <AppText
-          variant="labelMedium"
-          color={colors.textPrimary}
-          align={layout.startAlign.textAlign}
-        >
+        <StartText variant="labelMedium" color={colors.textPrimary}>
           {title}
-        </AppText>
+        </StartText>
       </View>
-      <AppText
-        variant="bodySmall"
-        color={colors.textSecondary}
-        align={layout.startAlign.textAlign}
-        style={styles.infoDescription}
-      >
+      <StartText variant="bodySmall" color={colors.textSecondary} style={styles.infoDescription}>
         {description}
-      </AppText>
+      </StartText>
     </View>
   );
 }

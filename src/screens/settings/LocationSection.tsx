@@ -2,13 +2,13 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { AppText } from '../../components/ui/AppText';
 import { Icon } from '../../components/ui/Icon';
 import { SurfaceCard } from '../../components/ui/SurfaceCard';
 import { spacing, useTheme } from '../../theme';
 import { SectionHeader } from './SectionHeader';
 import { useMirroredLayout } from '../../i18n/mirroredLayout';
 import { settingsStyles } from './settingsLayout';
+import { StartText } from './StartText';
 
 /** How the app finds where the user is. */
 export function LocationSection() {
@@ -22,17 +22,12 @@ export function LocationSection() {
       <SurfaceCard variant="outlined" style={{ backgroundColor: colors.surface }}>
         <View style={[styles.locationRow, layout.row]}>
           <Icon name="compass" size={20} color={colors.primary} />
-          <AppText
-            variant="bodyMedium"
-            color={colors.textPrimary}
-            align={layout.startAlign.textAlign}
-            style={settingsStyles.fill}
-          >
+          <StartText variant="bodyMedium" color={colors.textPrimary} style={settingsStyles.fill}>
             {t(
               'settings.locationDesc',
               'Talvoni prioritizes nearby discovery using your device GPS, or manually searched localities.',
             )}
-          </AppText>
+          </StartText>
         </View>
       </SurfaceCard>
     </View>

@@ -1,12 +1,12 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppText } from '../../components/ui/AppText';
 import { choiceAccessibility } from '../../components/ui/choiceAccessibility';
 import { Icon, type IconName } from '../../components/ui/Icon';
 import { borderRadius, colors as fixedColors, spacing, useTheme } from '../../theme';
 import { useMirroredLayout } from '../../i18n/mirroredLayout';
 import { settingsStyles } from './settingsLayout';
+import { StartText } from './StartText';
 
 const ICON_HOLDER_SIZE = 36;
 const CHECK_SIZE = 22;
@@ -63,22 +63,17 @@ export function OptionRow({
         <Icon name={icon} size={18} color={isSelected ? colors.primary : colors.textSecondary} />
       </View>
       <View style={styles.optionText}>
-        <AppText
+        <StartText
           variant="bodyLarge"
           color={isSelected ? colors.primary : colors.textPrimary}
-          align={layout.startAlign.textAlign}
           style={isSelected ? styles.titleSelected : restingTitleStyles[restingWeight]}
         >
           {title}
-        </AppText>
+        </StartText>
         {subtitle !== undefined && (
-          <AppText
-            variant="bodySmall"
-            color={colors.textSecondary}
-            align={layout.startAlign.textAlign}
-          >
+          <StartText variant="bodySmall" color={colors.textSecondary}>
             {subtitle}
-          </AppText>
+          </StartText>
         )}
       </View>
       {isSelected && (

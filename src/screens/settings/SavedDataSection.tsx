@@ -4,7 +4,6 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 
 import { AppButton } from '../../components/ui/AppButton';
-import { AppText } from '../../components/ui/AppText';
 import { Icon } from '../../components/ui/Icon';
 import { SurfaceCard } from '../../components/ui/SurfaceCard';
 import { reminderService } from '../../services/reminderService';
@@ -14,6 +13,7 @@ import { spacing, useTheme } from '../../theme';
 import { SectionHeader } from './SectionHeader';
 import { useMirroredLayout } from '../../i18n/mirroredLayout';
 import { settingsStyles } from './settingsLayout';
+import { StartText } from './StartText';
 
 /** What the app keeps on the device, and the way to remove it (after a confirmation). */
 export function SavedDataSection() {
@@ -36,30 +36,18 @@ export function SavedDataSection() {
     <View style={settingsStyles.section} testID="settings-saved-data">
       <SectionHeader icon="shield" title={t('myMasjids.title')} />
       <SurfaceCard variant="outlined" style={{ backgroundColor: colors.surface }}>
-        <AppText
-          variant="bodyMedium"
-          color={colors.textPrimary}
-          align={layout.startAlign.textAlign}
-        >
+        <StartText variant="bodyMedium" color={colors.textPrimary}>
           {t('myMasjids.privacyKept')}
-        </AppText>
+        </StartText>
         <View style={styles.actions}>
           {stage === 'confirming' ? (
             <View testID="settings-clear-confirm" accessibilityLiveRegion="polite">
-              <AppText
-                variant="labelLarge"
-                color={colors.textPrimary}
-                align={layout.startAlign.textAlign}
-              >
+              <StartText variant="labelLarge" color={colors.textPrimary}>
                 {t('myMasjids.clearConfirmTitle')}
-              </AppText>
-              <AppText
-                variant="bodySmall"
-                color={colors.textSecondary}
-                align={layout.startAlign.textAlign}
-              >
+              </StartText>
+              <StartText variant="bodySmall" color={colors.textSecondary}>
                 {t('myMasjids.clearConfirm')}
-              </AppText>
+              </StartText>
               <View style={[styles.buttons, layout.row]}>
                 <AppButton
                   testID="settings-clear-cancel"
@@ -90,15 +78,14 @@ export function SavedDataSection() {
             />
           )}
           {stage === 'cleared' && (
-            <AppText
+            <StartText
               testID="settings-cleared"
               variant="caption"
               color={colors.success}
-              align={layout.startAlign.textAlign}
               accessibilityLiveRegion="polite"
             >
               {t('myMasjids.cleared')}
-            </AppText>
+            </StartText>
           )}
         </View>
       </SurfaceCard>

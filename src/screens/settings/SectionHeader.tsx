@@ -2,10 +2,10 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { AppText } from '../../components/ui/AppText';
 import { Icon, type IconName } from '../../components/ui/Icon';
 import { spacing, useTheme } from '../../theme';
 import { useMirroredLayout } from '../../i18n/mirroredLayout';
+import { StartText } from './StartText';
 
 export interface SectionHeaderProps {
   icon: IconName;
@@ -26,23 +26,18 @@ export function SectionHeader({ icon, title, subtitle }: SectionHeaderProps) {
     <View style={[styles.sectionHeader, layout.row]}>
       <Icon name={icon} size={18} color={colors.accentGold} />
       <View style={styles.sectionHeaderText}>
-        <AppText
+        <StartText
           variant="labelLarge"
           color={colors.textSecondary}
-          align={layout.startAlign.textAlign}
           style={styles.sectionTitle}
           accessibilityRole="header"
         >
           {shownTitle}
-        </AppText>
+        </StartText>
         {subtitle !== undefined && (
-          <AppText
-            variant="bodySmall"
-            color={colors.textTertiary}
-            align={layout.startAlign.textAlign}
-          >
+          <StartText variant="bodySmall" color={colors.textTertiary}>
             {subtitle}
-          </AppText>
+          </StartText>
         )}
       </View>
     </View>

@@ -13,8 +13,7 @@ import {
   resetNativeDevice,
   switchLocation,
 } from '../../test/nativeDevice';
-import { sendJson, startTestServer, type TestServer } from '../../test/testServer';
-import { apiClient } from '../apiClient';
+import { loopbackBackend, sendJson } from '../../test/testServer';
 import {
   configureLocationProvider,
   locationService,
@@ -474,39 +473,24 @@ describe('configureLocationProvider', () => {
 });
 
 describe('reverseGeocode', () => {
-  let server: TestServer;
-  const originalBaseURL = apiClient.getBaseURL();
-
-  beforeAll(async () => {
-    server = await startTestServer((req, res) => {
-      if (req.pathname !== '/api/v1/locations/reverse-geocode' || req.method !== 'POST') {
-        sendJson(res, 404, { error: { code: 'NOT_FOUND', message: 'No such route' } });
-      } else if (JSON.parse(req.body).latitude === 91) {
-        sendJson(res, 422, {
-          success: false,
-          error: {
-            code: 'VALIDATION_ERROR',
-            message: 'latitude out of range',
-            details: { field: 'latitude' },
-          },
-        });
-      } else {
-        sendJson(res, 200, {
-          success: true,
-          data: { address: { formattedAddress: 'Chowk, Saharanpur, Uttar Pradesh' } },
-        });
-      }
-    });
-    apiClient.setBaseURL(`${server.url}/api/v1`);
-  });
-
-  afterAll(async () => {
-    apiClient.setBaseURL(originalBaseURL);
-    await server.close();
-  });
-
-  beforeEach(() => {
-    server.requests.length = 0;
+  const server = loopbackBackend((req, res) => {
+    if (req.pathname !== '/api/v1/locations/reverse-geocode' || req.method !== 'POST') {
+      sendJson(res, 404, { error: { code: 'NOT_FOUND', message: 'No such route' } });
+    } else if (JSON.parse(req.body).latitude === 91) {
+      sendJson(res, 422, {
+        success: false,
+        error: {
+          code: 'VALIDATION_ERROR',
+          message: 'latitude out of range',
+          details: { field: 'latitude' },
+        },
+      });
+    } else {
+      sendJson(res, 200, {
+        success: true,
+        data: { address: { formattedAddress: 'Chowk, Saharanpur, Uttar Pradesh' } },
+      });
+    }
   });
 
   test('posts the position with "en" when no language is given and unwraps the answer', async () => {

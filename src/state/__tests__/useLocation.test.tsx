@@ -2,15 +2,13 @@ import type { GeolocationError, GeolocationResponse } from '@react-native-commun
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ServerResponse } from 'http';
 
-import { apiClient } from '../../services/apiClient';
 import { locationService } from '../../services/locationService';
 import { nativeGeolocation, resetNativeDevice } from '../../test/nativeDevice';
 import {
+  loopbackBackend,
   sendJson,
-  startTestServer,
   waitForRequests,
   type RecordedRequest,
-  type TestServer,
 } from '../../test/testServer';
 import { deriveFormattedAddress, useLocation } from '../useLocation';
 
@@ -47,10 +45,8 @@ type Geocoder = (
   request: { latitude: number; longitude: number; language: string },
   res: ServerResponse,
 ) => void;
-let server: TestServer;
 let geocoder: Geocoder;
 const heldAnswers: Array<{ request: RecordedRequest; res: ServerResponse }> = [];
-const originalBaseURL = apiClient.getBaseURL();
 
 const answersWith =
   (formattedAddress?: string): Geocoder =>
@@ -60,24 +56,15 @@ const failing: Geocoder = (_req, res) =>
   sendJson(res, 500, { success: false, error: { code: 'GEOCODER_DOWN', message: 'down' } });
 const holding: Geocoder = () => undefined;
 
-beforeAll(async () => {
-  server = await startTestServer((request, res) => {
-    if (geocoder === holding) {
-      heldAnswers.push({ request, res });
-      return;
-    }
-    geocoder(JSON.parse(request.body), res);
-  });
-  apiClient.setBaseURL(`${server.url}/api/v1`);
-});
-
-afterAll(async () => {
-  apiClient.setBaseURL(originalBaseURL);
-  await server.close();
+const server = loopbackBackend((request, res) => {
+  if (geocoder === holding) {
+    heldAnswers.push({ request, res });
+    return;
+  }
+  geocoder(JSON.parse(request.body), res);
 });
 
 beforeEach(() => {
-  server.requests.length = 0;
   heldAnswers.length = 0;
   pendingFixes = [];
   geocoder = failing;

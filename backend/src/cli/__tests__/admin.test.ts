@@ -22,11 +22,11 @@ function admin(
     child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
     child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
     child.once('error', reject);
-    child.once('exit', (code) => resolve({ code, stdout, stderr }));
+    child.once('exit', code => resolve({ code, stdout, stderr }));
   });
 }
 
-describeEachStore('npm run admin -- create-admin', (stores) => {
+describeEachStore('npm run admin -- create-admin', stores => {
   test('makes the first administrator of the server’s database and prints a one-time code', async () => {
     const target = await stores.newTarget();
     const env: Record<string, string> = target.databaseUrl

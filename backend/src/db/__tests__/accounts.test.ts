@@ -28,7 +28,7 @@ const MASJID = {
   ],
 };
 
-describeEachStore('the accounts tables', (stores) => {
+describeEachStore('the accounts tables', stores => {
   let directory: DirectoryStore;
   let accounts: AccountStore;
   /** Runs SQL on the store's own connection. */
@@ -39,7 +39,7 @@ describeEachStore('the accounts tables', (stores) => {
     accounts = await openAccountStore(directory);
     if (directory instanceof SqliteDirectoryStore) {
       const db: Database = directory.db;
-      sql = async (text) => {
+      sql = async text => {
         const statement = db.prepare(text);
         if (statement.reader) return statement.all();
         statement.run();
@@ -47,7 +47,7 @@ describeEachStore('the accounts tables', (stores) => {
       };
     } else if (directory instanceof PostgresDirectoryStore) {
       const pool: pg.Pool = directory.pool;
-      sql = async (text) => (await pool.query(text)).rows;
+      sql = async text => (await pool.query(text)).rows;
     }
   });
   after(() => directory.close());
@@ -58,8 +58,8 @@ describeEachStore('the accounts tables', (stores) => {
       name: string;
     }[];
     assert.deepEqual(
-      rows.map((row) => [Number(row.version), row.name]),
-      ACCOUNT_MIGRATIONS.map((m) => [m.version, m.name]),
+      rows.map(row => [Number(row.version), row.name]),
+      ACCOUNT_MIGRATIONS.map(m => [m.version, m.name]),
     );
     const again =
       directory instanceof SqliteDirectoryStore
@@ -81,7 +81,7 @@ describeEachStore('the accounts tables', (stores) => {
       createdAt: AT,
       expiresAt: '2026-03-18T06:00:00.000Z',
     });
-    const outcome = await accounts.editMasjid<never>(MASJID.id, (state) => ({
+    const outcome = await accounts.editMasjid<never>(MASJID.id, state => ({
       next: { ...state.snapshot, website: 'https://test.example' },
       timetablesTouched: false,
       change: {
@@ -134,7 +134,7 @@ describeEachStore('the accounts tables', (stores) => {
       { effectiveFrom: '2026-03-01', effectiveTo: '2026-03-31', jamaats: { ASR: '99:99' } },
     ];
     await assert.rejects(
-      accounts.editMasjid<never>(MASJID.id, (state) => ({
+      accounts.editMasjid<never>(MASJID.id, state => ({
         next: { ...state.snapshot, website: 'https://half.example', timetables: broken },
         timetablesTouched: true,
         change: {
@@ -269,7 +269,7 @@ describeEachStore('the accounts tables', (stores) => {
       createdAt: AT,
       expiresAt: '2026-03-18T06:00:00.000Z',
     });
-    await accounts.editMasjid<never>(MASJID.id, (current) => ({
+    await accounts.editMasjid<never>(MASJID.id, current => ({
       next: { ...current.snapshot, published: false },
       timetablesTouched: false,
       change: {

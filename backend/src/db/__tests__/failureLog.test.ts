@@ -9,7 +9,7 @@ test('failures are logged once per kind per minute, with the count of those left
   const lines: string[] = [];
   let now = 0;
   const log = new FailureLog(
-    (line) => lines.push(line),
+    line => lines.push(line),
     60_000,
     () => now,
   );

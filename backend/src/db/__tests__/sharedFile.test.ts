@@ -25,12 +25,12 @@ function holdWriteLock(file: string, ms: number): Promise<{ done: Promise<number
     cwd: path.resolve(import.meta.dirname, '../../..'),
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  const done = new Promise<number | null>((resolve) => child.on('exit', resolve));
+  const done = new Promise<number | null>(resolve => child.on('exit', resolve));
   return new Promise((resolve, reject) => {
     child.stdout.on('data', (chunk: Buffer) => {
       if (chunk.toString().includes('locked')) resolve({ done });
     });
-    child.on('exit', (code) => reject(new Error(`the other process ended early (${code})`)));
+    child.on('exit', code => reject(new Error(`the other process ended early (${code})`)));
   });
 }
 

@@ -52,7 +52,7 @@ describe('the data folder', () => {
   });
 });
 
-describeEachStore('the store', (kind) => {
+describeEachStore('the store', kind => {
   test('the first start creates the directory with the sample data; later starts keep what is there', async () => {
     const target = await kind.newTarget();
     const first = await startServer({ ...options(target.dataDir), ...target });
@@ -150,7 +150,7 @@ describeEachStore('the store', (kind) => {
       now: '2026-03-11T06:00:00Z',
       sampleData: true,
       target: await kind.newTarget(),
-      server: { log: (line) => logged.push(line) },
+      server: { log: line => logged.push(line) },
     });
     type Health = { status: string; services: { database: { status: string } } };
     try {
@@ -172,8 +172,8 @@ describeEachStore('the store', (kind) => {
         }
       }
       // Six failures: one line for each kind met, naming it, with no secret in it.
-      const notices = logged.filter((line) => line.startsWith('database unavailable'));
-      const kinds = notices.map((line) => /^database unavailable \(([\w-]+)\): \S/.exec(line)?.[1]);
+      const notices = logged.filter(line => line.startsWith('database unavailable'));
+      const kinds = notices.map(line => /^database unavailable \(([\w-]+)\): \S/.exec(line)?.[1]);
       assert.ok(notices.length >= 1 && notices.length < 6, notices.join('\n'));
       assert.equal(new Set(kinds).size, notices.length, notices.join('\n'));
       for (const notice of notices) assert.doesNotMatch(notice, /:\/\/[^/\s]*:[^/\s]*@/);
@@ -232,13 +232,13 @@ describeEachStore('the store', (kind) => {
     // PostgreSQL: each other way of finding candidates finds the same.
     const others = target.databaseUrl
       ? await Promise.all(
-          (['box', 'postgis'] as const).map((search) =>
+          (['box', 'postgis'] as const).map(search =>
             PostgresDirectoryStore.open({ url: target.databaseUrl ?? '', search }),
           ),
         )
       : [];
     const rowIds = new Map(
-      (await store.getMasjids(Array.from({ length: masjids.length }, (_, i) => i + 1))).map((m) => [
+      (await store.getMasjids(Array.from({ length: masjids.length }, (_, i) => i + 1))).map(m => [
         m.rowId,
         m,
       ]),
@@ -249,12 +249,12 @@ describeEachStore('the store', (kind) => {
           const found = await store.findWithinRadius(lat, lng, radius);
           // At the poles many masjids stand at the same distance: ordered by public id.
           const brute = [...rowIds.values()]
-            .map((m) => ({
+            .map(m => ({
               rowId: m.rowId,
               id: m.id,
               distance: distanceMeters(lat, lng, m.latitude, m.longitude),
             }))
-            .filter((c) => c.distance <= radius)
+            .filter(c => c.distance <= radius)
             .sort((a, b) => a.distance - b.distance || (a.id < b.id ? -1 : 1))
             .map(({ rowId, distance }) => ({ rowId, distance }));
           assert.deepEqual(found, brute, `at ${lat},${lng} r=${radius}`);
@@ -300,7 +300,7 @@ describeEachStore('the store', (kind) => {
           page: 1,
           limit: 50,
         })
-      ).masjids.map((m) => `${m.masjid.id} ${m.selectedPrayer?.jamaatTime ?? '-'}`);
+      ).masjids.map(m => `${m.masjid.id} ${m.selectedPrayer?.jamaatTime ?? '-'}`);
     // The PostgreSQL store's cells, rebuilt from scratch, are what it keeps.
     const cellsAgree = async () => {
       if (!(store instanceof PostgresDirectoryStore)) return;

@@ -188,7 +188,7 @@ export const ACCOUNT_LEDGER = `CREATE TABLE IF NOT EXISTS account_migrations (
 /** The steps not yet applied, in order; refuses a database newer than this backend. */
 export function pendingMigrations(applied: ReadonlySet<number>): AccountMigration[] {
   const newest = Math.max(0, ...applied);
-  const known = Math.max(0, ...ACCOUNT_MIGRATIONS.map((m) => m.version));
+  const known = Math.max(0, ...ACCOUNT_MIGRATIONS.map(m => m.version));
   if (newest > known) {
     throw new Error(
       `the accounts schema is at version ${newest}, newer than this backend knows (${known})`,
@@ -196,5 +196,5 @@ export function pendingMigrations(applied: ReadonlySet<number>): AccountMigratio
   }
   return [...ACCOUNT_MIGRATIONS]
     .sort((a, b) => a.version - b.version)
-    .filter((m) => !applied.has(m.version));
+    .filter(m => !applied.has(m.version));
 }

@@ -56,14 +56,14 @@ export async function migrateAccounts(
   pool: pg.Pool,
   now = new Date().toISOString(),
 ): Promise<number[]> {
-  return inTransaction(pool, async (client) => {
+  return inTransaction(pool, async client => {
     await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
     await client.query(ACCOUNT_LEDGER);
     const { rows } = await client.query<{ version: number }>(
       'SELECT version FROM account_migrations',
     );
     const done: number[] = [];
-    for (const migration of pendingMigrations(new Set(rows.map((row) => Number(row.version))))) {
+    for (const migration of pendingMigrations(new Set(rows.map(row => Number(row.version))))) {
       await client.query(migration.postgres);
       await client.query(
         'INSERT INTO account_migrations (version, name, applied_at) VALUES ($1, $2, $3)',
@@ -77,11 +77,11 @@ export async function migrateAccounts(
 
 const MASJID_COLUMNS = `id, public_id, name, latitude, longitude, timezone, address_text, street,
   locality, city, state, postcode, contact_phone, website,
-  ${FACILITY_KEYS.map((key) => FACILITY_COLUMN[key]).join(', ')}, source,
+  ${FACILITY_KEYS.map(key => FACILITY_COLUMN[key]).join(', ')}, source,
   to_char(updated_at AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') AS updated_iso`;
 
 const JAMAATS = PRAYER_IDS.map(
-  (prayer) => `'${JAMAAT_COLUMN[prayer]}', t.${JAMAAT_COLUMN[prayer]}`,
+  prayer => `'${JAMAAT_COLUMN[prayer]}', t.${JAMAAT_COLUMN[prayer]}`,
 ).join(', ');
 
 /** A masjid's editable state with its photos, timetables, publication and last change. */
@@ -127,7 +127,7 @@ export class PostgresAccountStore implements AccountStore {
       id,
       email: String(row.email),
       role: row.role as Role,
-      masjids: rows.map((r) => r.masjid_id),
+      masjids: rows.map(r => r.masjid_id),
       passwordHash: text(row.password_hash),
     };
   }
@@ -172,7 +172,7 @@ export class PostgresAccountStore implements AccountStore {
   }
 
   async acceptInvitation(codeHash: string, passwordHash: string, now: string) {
-    const userId = await inTransaction(this.pool, async (client) => {
+    const userId = await inTransaction(this.pool, async client => {
       const invitation = await this.one(
         client,
         `SELECT * FROM invitations WHERE code_hash = $1 AND used_at IS NULL AND expires_at > $2
@@ -387,7 +387,7 @@ export class PostgresAccountStore implements AccountStore {
       `SELECT m.id FROM masjid_publication AS p JOIN masjids AS m ON m.public_id = p.masjid_id
        WHERE NOT p.published`,
     );
-    return new Set(rows.map((row) => Number(row.id)));
+    return new Set(rows.map(row => Number(row.id)));
   }
 
   async addReport(report: NewReport) {

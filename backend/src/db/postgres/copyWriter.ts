@@ -17,7 +17,7 @@ function copyText(value: CopyValue): string {
   if (value === null || value === undefined) return '\\N';
   if (typeof value === 'boolean') return value ? 't' : 'f';
   if (typeof value === 'number') return String(value);
-  return value.replace(/[\\\t\n\r]/g, (char) =>
+  return value.replace(/[\\\t\n\r]/g, char =>
     char === '\\' ? '\\\\' : char === '\t' ? '\\t' : char === '\n' ? '\\n' : '\\r',
   );
 }
@@ -62,10 +62,10 @@ const MASJID_COLUMNS = [
   'postcode',
   'contact_phone',
   'website',
-  ...FACILITY_KEYS.map((key) => FACILITY_COLUMN[key]),
+  ...FACILITY_KEYS.map(key => FACILITY_COLUMN[key]),
   'source',
 ];
-const JAMAAT_COLUMNS = PRAYER_IDS.map((prayer) => JAMAAT_COLUMN[prayer]);
+const JAMAAT_COLUMNS = PRAYER_IDS.map(prayer => JAMAAT_COLUMN[prayer]);
 const TIMETABLE_COLUMNS = ['effective_from', 'effective_to', ...JAMAAT_COLUMNS];
 
 function* masjidRows(masjids: Iterable<MasjidInput>): Generator<CopyValue[]> {
@@ -85,7 +85,7 @@ function* masjidRows(masjids: Iterable<MasjidInput>): Generator<CopyValue[]> {
       m.postcode,
       m.contactPhone,
       m.website,
-      ...FACILITY_KEYS.map((key) => facilities[key]),
+      ...FACILITY_KEYS.map(key => facilities[key]),
       m.source ?? 'sample',
     ];
   }
@@ -111,7 +111,7 @@ function* timetableRows(
         publicId,
         t.effectiveFrom,
         t.effectiveTo,
-        ...PRAYER_IDS.map((prayer) => t.jamaats[prayer] ?? null),
+        ...PRAYER_IDS.map(prayer => t.jamaats[prayer] ?? null),
       ];
     }
   }
@@ -123,7 +123,7 @@ function* timetableRows(
  */
 export async function writeDirectory(client: PoolClient, change: DirectoryWrite): Promise<void> {
   // A masjid given twice counts once, as its last appearance (as writing them one by one would).
-  const masjids = [...new Map((change.masjids ?? []).map((m) => [m.id, m])).values()];
+  const masjids = [...new Map((change.masjids ?? []).map(m => [m.id, m])).values()];
   const owners = new Map<string, readonly TimetableInput[]>();
   for (const [publicId, timetables] of change.timetables ?? []) owners.set(publicId, timetables);
   for (const m of masjids) {
@@ -131,7 +131,7 @@ export async function writeDirectory(client: PoolClient, change: DirectoryWrite)
     else if (owners.has(m.id)) owners.delete(m.id);
   }
 
-  const text = (columns: readonly string[]) => columns.map((c) => `${c} text`).join(', ');
+  const text = (columns: readonly string[]) => columns.map(c => `${c} text`).join(', ');
   await client.query(`
     CREATE TEMPORARY TABLE import_masjids (LIKE masjids INCLUDING DEFAULTS) ON COMMIT DROP;
     ALTER TABLE import_masjids DROP COLUMN id, DROP COLUMN position, DROP COLUMN updated_at;
@@ -160,11 +160,11 @@ export async function writeDirectory(client: PoolClient, change: DirectoryWrite)
     client,
     'import_timetable_owners',
     ['public_id'],
-    [...owners.keys()].map((id) => [id]),
+    [...owners.keys()].map(id => [id]),
   );
 
-  const updates = MASJID_COLUMNS.filter((c) => c !== 'public_id')
-    .map((c) => `${c} = excluded.${c}`)
+  const updates = MASJID_COLUMNS.filter(c => c !== 'public_id')
+    .map(c => `${c} = excluded.${c}`)
     .join(', ');
   if (change.clear) await client.query('DELETE FROM masjids');
   await client.query(`
@@ -189,7 +189,7 @@ export async function writeDirectory(client: PoolClient, change: DirectoryWrite)
   `);
   await client.query(`
     INSERT INTO timetables (masjid_id, ${TIMETABLE_COLUMNS.join(', ')})
-    SELECT m.id, ${TIMETABLE_COLUMNS.map((c) => `t.${c}`).join(', ')}
+    SELECT m.id, ${TIMETABLE_COLUMNS.map(c => `t.${c}`).join(', ')}
     FROM import_timetables AS t JOIN masjids AS m ON m.public_id = t.public_id
     ORDER BY t.ordinal
   `);

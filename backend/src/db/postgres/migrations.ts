@@ -10,11 +10,11 @@ export interface Migration {
 }
 
 const FACILITY_COLUMNS = Object.values(FACILITY_COLUMN)
-  .map((column) => `${column} boolean`)
+  .map(column => `${column} boolean`)
   .join(',\n    ');
 
 const JAMAAT_COLUMNS = Object.values(JAMAAT_COLUMN)
-  .map((column) => `${column} text CHECK (${column} ~ '^[0-2][0-9]:[0-5][0-9]$')`)
+  .map(column => `${column} text CHECK (${column} ~ '^[0-2][0-9]:[0-5][0-9]$')`)
   .join(',\n    ');
 
 /** A masjid's packed position, as the nearby search parses it. */
@@ -188,9 +188,9 @@ export async function migrate(
     applied_at timestamptz NOT NULL DEFAULT now()
   )`);
   const { rows } = await client.query<{ version: number }>('SELECT version FROM schema_migrations');
-  const applied = new Set(rows.map((row) => row.version));
+  const applied = new Set(rows.map(row => row.version));
   const newest = Math.max(0, ...applied);
-  const known = Math.max(0, ...migrations.map((migration) => migration.version));
+  const known = Math.max(0, ...migrations.map(migration => migration.version));
   if (newest > known) {
     throw new Error(
       `the database schema is at version ${newest}, newer than this backend knows (${known})`,

@@ -15,6 +15,7 @@ import {
 import { DirectoryCache } from '../directoryCache';
 import { FailureLog } from '../failureLog';
 import { JamaatDays, type DayRequest, type MasjidDays } from '../jamaatDays';
+import { WarmUp } from '../warmUp';
 import {
   StartupError,
   type DatabaseHealth,
@@ -80,7 +81,7 @@ function toRecord(row: Row): MasjidRecord {
 /** The timetables of TIMETABLES_OVERLAPPING: [[id, from, to, ...times], ...] or null. */
 function timetablesOf(json: unknown): Timetable[] {
   if (!Array.isArray(json)) return [];
-  return (json as unknown[][]).map((row) => ({
+  return (json as unknown[][]).map(row => ({
     id: row[0] as number,
     effectiveFrom: row[1] as string,
     effectiveTo: row[2] as string,
@@ -225,6 +226,9 @@ export class PostgresDirectoryStore implements DirectoryStore {
   private readonly cache = new DirectoryCache();
   /** The newest directory version seen; the cache holds only rows read at exactly this one. */
   private seen = 0;
+  private readonly warmUp = new WarmUp((after, limit, request) =>
+    this.warmDays(after, limit, request),
+  );
 
   private constructor(
     readonly pool: pg.Pool,
@@ -253,9 +257,9 @@ export class PostgresDirectoryStore implements DirectoryStore {
     // A connection that breaks while idle (the server restarting) is dropped from the pool; the
     // next request opens a new one.
     const lost = new FailureLog(
-      options.log ?? ((line) => process.stderr.write(`talvoni-backend: ${line}\n`)),
+      options.log ?? (line => process.stderr.write(`talvoni-backend: ${line}\n`)),
     );
-    pool.on('error', (error) => lost.note('PostgreSQL connection lost', error));
+    pool.on('error', error => lost.note('PostgreSQL connection lost', error));
     let created = false;
     let budgetProblem: string | null = null;
     try {
@@ -266,7 +270,7 @@ export class PostgresDirectoryStore implements DirectoryStore {
         );
         if (budgetProblem !== null) throw new StartupError(budgetProblem);
       }
-      await inTransaction(pool, async (client) => {
+      await inTransaction(pool, async client => {
         await migrate(client);
         const { rows } = await client.query<{ value: string }>(
           "SELECT value FROM meta WHERE key = 'initialized_at'",
@@ -318,7 +322,7 @@ export class PostgresDirectoryStore implements DirectoryStore {
     const tied = tiedRowIds(found);
     if (tied.length === 0) return found;
     const publicIds = await this.rows(QUERIES.publicIds, [tied], 'public-ids');
-    return breakTies(found, new Map(publicIds.map((r) => [r[0] as number, r[1] as string])));
+    return breakTies(found, new Map(publicIds.map(r => [r[0] as number, r[1] as string])));
   }
 
   /**
@@ -330,7 +334,7 @@ export class PostgresDirectoryStore implements DirectoryStore {
     const unique = [...new Set(cells)];
     for (let attempt = 0; attempt < 3; attempt += 1) {
       const cache = this.cache.cells;
-      const wanted = unique.filter((cell) => !cache.has(cell));
+      const wanted = unique.filter(cell => !cache.has(cell));
       const [row] = await this.rows(QUERIES.cellMembers, [wanted], 'cell-members');
       const version = this.see(row?.[0]);
       if (version !== this.seen) continue;
@@ -397,6 +401,51 @@ export class PostgresDirectoryStore implements DirectoryStore {
     return { read, version };
   }
 
+  /** Resolves the request's jamaat days of every masjid in the background (see `WarmUp`). */
+  warmJamaatDays(request: DayRequest): Promise<void> {
+    return this.warmUp.warm(request);
+  }
+
+  /** One step of the warm-up: the next `limit` masjids after `after`, in row id order. */
+  private async warmDays(
+    after: number,
+    limit: number,
+    request: DayRequest,
+  ): Promise<{ days: JamaatDays; last: number | null }> {
+    const days = this.cache.days;
+    const rows = await this.rows(
+      QUERIES.daysAfter,
+      [Math.max(after, -1), request.from, request.to, limit],
+      'days-after',
+    );
+    let version = this.seen;
+    const read = rows.map((row): MasjidDays => {
+      version = this.see(row[3]);
+      return {
+        rowId: row[0] as number,
+        timezone: row[1] as string,
+        timetables: timetablesOf(row[2]),
+      };
+    });
+    const last = read.length > 0 ? (read[read.length - 1] as MasjidDays).rowId : null;
+    // Read at an older version than one seen meanwhile, or the days emptied since: this step
+    // again, into the days of now.
+    if (version !== this.seen || days !== this.cache.days)
+      return { days: this.cache.days, last: after };
+    const missing = new Set(
+      days.missing(
+        read.map(entry => entry.rowId),
+        request,
+      ),
+    );
+    if (missing.size > 0)
+      days.add(
+        read.filter(entry => missing.has(entry.rowId)),
+        request,
+      );
+    return { days, last };
+  }
+
   async jamaatDays(rowIds: readonly number[], request: DayRequest): Promise<JamaatDays> {
     const days = this.cache.days;
     const missing = days.missing(rowIds, request);
@@ -439,14 +488,14 @@ export class PostgresDirectoryStore implements DirectoryStore {
     request: DayRequest,
   ): Promise<{ records: MasjidRecord[]; days: JamaatDays }> {
     const inOrder = (byId: ReadonlyMap<number, MasjidRecord>) =>
-      rowIds.flatMap((rowId) => {
+      rowIds.flatMap(rowId => {
         const record = byId.get(rowId);
         return record ? [record] : [];
       });
     const days = this.cache.days;
     const missingDays = new Set(days.missing(rowIds, request));
     const byId = new Map<number, MasjidRecord>();
-    const missing = rowIds.filter((rowId) => {
+    const missing = rowIds.filter(rowId => {
       const record = this.cache.records.get(rowId);
       if (record) byId.set(rowId, record);
       return !record || missingDays.has(rowId);
@@ -465,13 +514,13 @@ export class PostgresDirectoryStore implements DirectoryStore {
     const whole = await this.readPage(rowIds, request);
     const fresh = new JamaatDays();
     fresh.add(whole.read, request);
-    return { records: inOrder(new Map(whole.records.map((r) => [r.rowId, r]))), days: fresh };
+    return { records: inOrder(new Map(whole.records.map(r => [r.rowId, r]))), days: fresh };
   }
 
   async getMasjids(rowIds: readonly number[]): Promise<MasjidRecord[]> {
     if (rowIds.length === 0) return [];
     const byId = new Map<number, MasjidRecord>();
-    const missing = rowIds.filter((rowId) => {
+    const missing = rowIds.filter(rowId => {
       const record = this.cache.records.get(rowId);
       if (record) byId.set(rowId, record);
       return !record;
@@ -485,7 +534,7 @@ export class PostgresDirectoryStore implements DirectoryStore {
         }
       }
     }
-    return rowIds.flatMap((rowId) => {
+    return rowIds.flatMap(rowId => {
       const record = byId.get(rowId);
       return record ? [record] : [];
     });
@@ -526,14 +575,14 @@ export class PostgresDirectoryStore implements DirectoryStore {
   async existingIds(publicIds: readonly string[]): Promise<Set<string>> {
     if (publicIds.length === 0) return new Set();
     const rows = await this.rows(QUERIES.existing, [publicIds]);
-    return new Set(rows.map((row) => row[0] as string));
+    return new Set(rows.map(row => row[0] as string));
   }
 
   async write(change: DirectoryWrite): Promise<void> {
-    await inTransaction(this.pool, (client) => writeDirectory(client, change));
+    await inTransaction(this.pool, client => writeDirectory(client, change));
     // Large loads change the statistics the planner relies on.
     if ((change.masjids?.length ?? 0) >= 10_000 || change.clear) {
-      await inTransaction(this.pool, async (client) => {
+      await inTransaction(this.pool, async client => {
         await client.query('ANALYZE masjids, masjid_photos, timetables');
       });
     }
@@ -549,7 +598,7 @@ export class PostgresDirectoryStore implements DirectoryStore {
     // Left to finish (or fail) by itself when the limit passes first.
     counting.catch(() => undefined);
     let timer: NodeJS.Timeout | undefined;
-    const limit = new Promise<'timeout'>((resolve) => {
+    const limit = new Promise<'timeout'>(resolve => {
       timer = setTimeout(() => resolve('timeout'), HEALTH_TIMEOUT_MS);
     });
     try {
@@ -581,6 +630,7 @@ export class PostgresDirectoryStore implements DirectoryStore {
   }
 
   async close(): Promise<void> {
+    this.warmUp.stop();
     if (!this.pool.ended) await this.pool.end();
   }
 }
@@ -593,7 +643,7 @@ async function connectionLimits(
     `SELECT name, setting FROM pg_settings
      WHERE name IN ('max_connections', 'superuser_reserved_connections', 'reserved_connections')`,
   );
-  const setting = (name: string) => Number(rows.find((row) => row.name === name)?.setting ?? 0);
+  const setting = (name: string) => Number(rows.find(row => row.name === name)?.setting ?? 0);
   return {
     maxConnections: setting('max_connections'),
     reserved: setting('superuser_reserved_connections') + setting('reserved_connections'),

@@ -1,15 +1,15 @@
 import { FACILITY_KEYS, PRAYER_IDS } from '../../domain/prayers';
 import { FACILITY_COLUMN, JAMAAT_COLUMN } from '../columns';
 
-const JAMAAT_COLUMNS = PRAYER_IDS.map((prayer) => JAMAAT_COLUMN[prayer]);
+const JAMAAT_COLUMNS = PRAYER_IDS.map(prayer => JAMAAT_COLUMN[prayer]);
 
 const MASJID_COLUMNS = `m.id, m.public_id, m.name, m.latitude, m.longitude, m.timezone,
   m.address_text, m.street, m.locality, m.city, m.state, m.postcode, m.contact_phone, m.website,
-  ${FACILITY_KEYS.map((key) => `m.${FACILITY_COLUMN[key]}`).join(', ')}`;
+  ${FACILITY_KEYS.map(key => `m.${FACILITY_COLUMN[key]}`).join(', ')}`;
 
 /** A masjid's timetables overlapping [$2, $3] as JSON: [[id, from, to, ...times], ...] or null. */
 const TIMETABLES_OVERLAPPING = `(SELECT json_agg(json_build_array(t.id, t.effective_from,
-        t.effective_to, ${JAMAAT_COLUMNS.map((column) => `t.${column}`).join(', ')}))
+        t.effective_to, ${JAMAAT_COLUMNS.map(column => `t.${column}`).join(', ')}))
       FROM timetables AS t
       WHERE t.masjid_id = m.id AND t.effective_from <= $3 AND t.effective_to >= $2)`;
 
@@ -55,6 +55,9 @@ export const QUERIES = {
   // Time zone and the timetables overlapping [$2, $3] of each masjid.
   days: `SELECT m.id, m.timezone, ${TIMETABLES_OVERLAPPING}, ${VERSION}
     FROM masjids AS m WHERE m.id = ANY ($1::integer[])`,
+  // The same for the next masjids after row id $1 in row id order, $4 of them (the warm-up).
+  daysAfter: `SELECT m.id, m.timezone, ${TIMETABLES_OVERLAPPING}, ${VERSION}
+    FROM masjids AS m WHERE m.id > $1 ORDER BY m.id LIMIT $4`,
   records: `SELECT ${MASJID_COLUMNS},
       (SELECT json_agg(json_build_object('url', p.url, 'caption', p.caption) ORDER BY p.position)
        FROM masjid_photos AS p WHERE p.masjid_id = m.id),

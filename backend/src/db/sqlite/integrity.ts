@@ -15,7 +15,7 @@ export function isCorruptionError(error: unknown): boolean {
 export function findCorruption(db: Database): string | null {
   try {
     const findings = (db.pragma('quick_check(5)') as { quick_check: string }[]).map(
-      (row) => row.quick_check,
+      row => row.quick_check,
     );
     return findings.length === 1 && findings[0] === 'ok'
       ? null

@@ -5,12 +5,12 @@ import { FACILITY_COLUMN, JAMAAT_COLUMN } from '../columns';
 export const SCHEMA_VERSION = 1;
 
 const FACILITY_COLUMNS = Object.values(FACILITY_COLUMN)
-  .map((column) => `${column} INTEGER CHECK (${column} IN (0, 1))`)
+  .map(column => `${column} INTEGER CHECK (${column} IN (0, 1))`)
   .join(',\n    ');
 
 const JAMAAT_COLUMNS = Object.values(JAMAAT_COLUMN)
   .map(
-    (column) =>
+    column =>
       `${column} TEXT CHECK (${column} IS NULL OR (length(${column}) = 5 AND ${column} GLOB '[0-2][0-9]:[0-5][0-9]'))`,
   )
   .join(',\n    ');

@@ -5,6 +5,7 @@ import type { Database } from 'better-sqlite3';
 
 import type { MasjidInput } from '../../domain/masjid';
 import type { DayRequest } from '../jamaatDays';
+import { WarmUp } from '../warmUp';
 import { openDatabase } from './database';
 import { isCorruptionError } from './integrity';
 import { SqliteStatements, type SpatialStrategy } from './statements';
@@ -48,6 +49,9 @@ export class SqliteDirectoryStore implements DirectoryStore {
   private corruptionSeen = false;
   /** Closed by its owner: never opened again. */
   private closed = false;
+  private readonly warmUp = new WarmUp(async (after, limit, request) =>
+    this.guard(() => this.store.warmDays(after, limit, request)),
+  );
   /** No new attempt to open the file again before this time. */
   private nextReopen = 0;
 
@@ -56,7 +60,7 @@ export class SqliteDirectoryStore implements DirectoryStore {
     readonly location: string,
     readonly created = false,
     options: SqliteStoreOptions = {},
-    private readonly log: (line: string) => void = (line) =>
+    private readonly log: (line: string) => void = line =>
       process.stderr.write(`talvoni-backend: ${line}\n`),
   ) {
     this.connection = db;
@@ -162,6 +166,11 @@ export class SqliteDirectoryStore implements DirectoryStore {
     return this.guard(() => this.store.jamaatDays(rowIds, request));
   }
 
+  /** Resolves the request's jamaat days of every masjid in the background (see `WarmUp`). */
+  warmJamaatDays(request: DayRequest): Promise<void> {
+    return this.warmUp.warm(request);
+  }
+
   async nearbyPage(rowIds: readonly number[], request: DayRequest) {
     return this.guard(() => ({
       records: this.store.getMasjids(rowIds, true),
@@ -186,7 +195,7 @@ export class SqliteDirectoryStore implements DirectoryStore {
   }
 
   async existingIds(publicIds: readonly string[]) {
-    return this.guard(() => new Set(publicIds.filter((id) => this.store.hasMasjid(id))));
+    return this.guard(() => new Set(publicIds.filter(id => this.store.hasMasjid(id))));
   }
 
   /**
@@ -233,6 +242,7 @@ export class SqliteDirectoryStore implements DirectoryStore {
 
   async close() {
     this.closed = true;
+    this.warmUp.stop();
     if (this.db.open) this.db.close();
   }
 }

@@ -64,11 +64,11 @@ export type SpatialStrategy = 'cells' | 'rtree' | 'scan';
 /** Beyond this many cells (a very large radius, or near a pole) the R*Tree is asked directly. */
 const CELL_LIMIT = 1024;
 
-const JAMAAT_COLUMNS = PRAYER_IDS.map((prayer) => JAMAAT_COLUMN[prayer]).join(', ');
+const JAMAAT_COLUMNS = PRAYER_IDS.map(prayer => JAMAAT_COLUMN[prayer]).join(', ');
 
 const MASJID_COLUMNS = `id, public_id, name, latitude, longitude, timezone, address_text, street,
   locality, city, state, postcode, contact_phone, website,
-  ${FACILITY_KEYS.map((key) => FACILITY_COLUMN[key]).join(', ')}`;
+  ${FACILITY_KEYS.map(key => FACILITY_COLUMN[key]).join(', ')}`;
 
 function toRecord(row: MasjidRow, photos: PhotoInput[]): MasjidRecord {
   const [
@@ -142,6 +142,7 @@ export class SqliteStatements {
     photosOf: Statement;
     timetablesOf: Statement;
     daysOf: Statement;
+    daysAfter: Statement;
     publicIdsOf: Statement;
     changeToken: Statement;
     count: Statement;
@@ -156,7 +157,7 @@ export class SqliteStatements {
       timesCaches.set(db, timesCache);
     }
     this.timesCache = timesCache;
-    const facilityColumns = FACILITY_KEYS.map((key) => FACILITY_COLUMN[key]);
+    const facilityColumns = FACILITY_KEYS.map(key => FACILITY_COLUMN[key]);
     this.statements = {
       upsert: db.prepare(
         `INSERT INTO masjids (public_id, name, latitude, longitude, timezone, address_text, street,
@@ -164,14 +165,14 @@ export class SqliteStatements {
            source)
          VALUES (@id, @name, @latitude, @longitude, @timezone, @addressText, @street, @locality,
            @city, @state, @postcode, @contactPhone, @website,
-           ${FACILITY_KEYS.map((key) => `@${key}`).join(', ')}, @source)
+           ${FACILITY_KEYS.map(key => `@${key}`).join(', ')}, @source)
          ON CONFLICT (public_id) DO UPDATE SET
            name = excluded.name, latitude = excluded.latitude, longitude = excluded.longitude,
            timezone = excluded.timezone, address_text = excluded.address_text,
            street = excluded.street, locality = excluded.locality, city = excluded.city,
            state = excluded.state, postcode = excluded.postcode,
            contact_phone = excluded.contact_phone, website = excluded.website,
-           ${facilityColumns.map((column) => `${column} = excluded.${column}`).join(', ')},
+           ${facilityColumns.map(column => `${column} = excluded.${column}`).join(', ')},
            source = excluded.source,
            updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')`,
       ),
@@ -227,11 +228,22 @@ export class SqliteStatements {
       daysOf: db
         .prepare(
           `SELECT m.id, m.timezone, t.id, t.effective_from, t.effective_to, ${PRAYER_IDS.map(
-            (prayer) => `t.${JAMAAT_COLUMN[prayer]}`,
+            prayer => `t.${JAMAAT_COLUMN[prayer]}`,
           ).join(', ')}
            FROM masjids AS m LEFT JOIN timetables AS t ON t.masjid_id = m.id
              AND t.effective_from <= @to AND t.effective_to >= @from
            WHERE m.id IN (SELECT value FROM json_each(@ids))`,
+        )
+        .raw(),
+      daysAfter: db
+        .prepare(
+          `WITH m AS (SELECT id, timezone FROM masjids WHERE id > @after ORDER BY id LIMIT @limit)
+           SELECT m.id, m.timezone, t.id, t.effective_from, t.effective_to, ${PRAYER_IDS.map(
+             prayer => `t.${JAMAAT_COLUMN[prayer]}`,
+           ).join(', ')}
+           FROM m LEFT JOIN timetables AS t ON t.masjid_id = m.id
+             AND t.effective_from <= @to AND t.effective_to >= @from
+           ORDER BY m.id`,
         )
         .raw(),
       publicIdsOf: db
@@ -293,7 +305,7 @@ export class SqliteStatements {
         rowId,
         timetable.effectiveFrom,
         timetable.effectiveTo,
-        ...PRAYER_IDS.map((prayer) => timetable.jamaats[prayer] ?? null),
+        ...PRAYER_IDS.map(prayer => timetable.jamaats[prayer] ?? null),
       );
     }
   }
@@ -311,7 +323,7 @@ export class SqliteStatements {
     this.db.transaction(() => {
       if (change.clear) this.clear();
       this.saveMasjids(change.masjids ?? []);
-      const saved = new Set((change.masjids ?? []).map((masjid) => masjid.id));
+      const saved = new Set((change.masjids ?? []).map(masjid => masjid.id));
       for (const [publicId, timetables] of change.timetables ?? []) {
         if (!saved.has(publicId)) this.replaceTimetables(publicId, timetables);
       }
@@ -419,13 +431,55 @@ export class SqliteStatements {
     return days;
   }
 
+  /**
+   * One step of warming the jamaat days in bulk: the next `limit` masjids after row id `after`,
+   * in row id order, resolved for the request where not known yet, into the cache's days of this
+   * moment (returned, so that the caller sees when a write has emptied them). Null inside a
+   * transaction; `last` is null once no masjid follows.
+   */
+  warmDays(
+    after: number,
+    limit: number,
+    request: DayRequest,
+  ): { days: JamaatDays; last: number | null } | null {
+    const cache = this.currentCache();
+    if (!cache) return null;
+    const days = cache.days;
+    const read = this.groupDays(
+      this.statements.daysAfter.all({
+        after,
+        limit,
+        from: request.from,
+        to: request.to,
+      }) as DaysRow[],
+    );
+    const last = read.length > 0 ? (read[read.length - 1] as MasjidDays).rowId : null;
+    const missing = new Set(
+      days.missing(
+        read.map(entry => entry.rowId),
+        request,
+      ),
+    );
+    if (missing.size > 0)
+      days.add(
+        read.filter(entry => missing.has(entry.rowId)),
+        request,
+      );
+    return { days, last };
+  }
+
   private readDays(rowIds: readonly number[], request: DayRequest): MasjidDays[] {
+    return this.groupDays(
+      this.statements.daysOf.all({
+        ids: JSON.stringify(rowIds),
+        from: request.from,
+        to: request.to,
+      }) as DaysRow[],
+    );
+  }
+
+  private groupDays(rows: readonly DaysRow[]): MasjidDays[] {
     const read = new Map<number, MasjidDays & { timetables: Timetable[] }>();
-    const rows = this.statements.daysOf.all({
-      ids: JSON.stringify(rowIds),
-      from: request.from,
-      to: request.to,
-    }) as DaysRow[];
     for (const [rowId, timezone, id, effectiveFrom, effectiveTo, ...times] of rows) {
       let entry = read.get(rowId);
       if (!entry) {
@@ -477,7 +531,7 @@ export class SqliteStatements {
         cached?.set(row[0], record);
       }
     }
-    return rowIds.flatMap((id) => {
+    return rowIds.flatMap(id => {
       const record = byId.get(id);
       return record ? [record] : [];
     });

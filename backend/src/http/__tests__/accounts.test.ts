@@ -45,7 +45,7 @@ async function setUp(
   return {
     server: started,
     accounts,
-    at: (iso) => {
+    at: iso => {
       now = iso;
       started.setNow(iso);
     },
@@ -81,12 +81,12 @@ function assertFailure(
 }
 
 function march(timetables: readonly TimetableInput[]): TimetableInput {
-  const found = timetables.find((t) => t.effectiveFrom === '2026-03-01');
+  const found = timetables.find(t => t.effectiveFrom === '2026-03-01');
   assert.ok(found, 'the sample has a March timetable');
   return found;
 }
 
-describeEachStore('sessions', (stores) => {
+describeEachStore('sessions', stores => {
   let s: Setup;
   before(async () => {
     s = await setUp(stores);
@@ -264,7 +264,7 @@ describeEachStore('sessions', (stores) => {
   });
 });
 
-describeEachStore('login limits', (stores) => {
+describeEachStore('login limits', stores => {
   let s: Setup;
   before(async () => {
     s = await setUp(stores);
@@ -310,7 +310,7 @@ describeEachStore('login limits', (stores) => {
   });
 });
 
-describeEachStore('who may write', (stores) => {
+describeEachStore('who may write', stores => {
   let s: Setup;
   const cookies: Record<string, string | null> = {};
   before(async () => {
@@ -337,7 +337,7 @@ describeEachStore('who may write', (stores) => {
   ][] = [
     [
       'PATCH /masjids/:id',
-      async (cookie) =>
+      async cookie =>
         s.api('PATCH', `/masjids/${NOOR}`, {
           cookie,
           ifMatch: (await version()).version,
@@ -347,7 +347,7 @@ describeEachStore('who may write', (stores) => {
     ],
     [
       'PUT /masjids/:id/timetables',
-      async (cookie) => {
+      async cookie => {
         const current = await version();
         const m = march(current.masjid.timetables);
         phone += 1;
@@ -365,7 +365,7 @@ describeEachStore('who may write', (stores) => {
     ],
     [
       'POST /masjids/:id/timetables/preview',
-      (cookie) =>
+      cookie =>
         s.api('POST', `/masjids/${NOOR}/timetables/preview`, {
           cookie,
           body: {
@@ -376,12 +376,12 @@ describeEachStore('who may write', (stores) => {
     ],
     [
       'GET /masjids/:id/history',
-      (cookie) => s.api('GET', `/masjids/${NOOR}/history`, { cookie }),
+      cookie => s.api('GET', `/masjids/${NOOR}/history`, { cookie }),
       [401, 401, 200, 403, 200],
     ],
     [
       'POST /masjids/:id/history/:changeId/revert',
-      async (cookie) => {
+      async cookie => {
         // A fresh change each time, to be reverted.
         const made = await s.api<{ change: { id: number } }>('PATCH', `/masjids/${NOOR}`, {
           cookie: cookies.administrator,
@@ -397,18 +397,17 @@ describeEachStore('who may write', (stores) => {
     ],
     [
       'POST /masjids/:id/reports',
-      (cookie) =>
-        s.api('POST', `/masjids/${NOOR}/reports`, { cookie, body: { prayer: 'MAGHRIB' } }),
+      cookie => s.api('POST', `/masjids/${NOOR}/reports`, { cookie, body: { prayer: 'MAGHRIB' } }),
       [201, 201, 201, 201, 201],
     ],
     [
       'GET /masjids/:id/reports',
-      (cookie) => s.api('GET', `/masjids/${NOOR}/reports`, { cookie }),
+      cookie => s.api('GET', `/masjids/${NOOR}/reports`, { cookie }),
       [401, 401, 200, 403, 200],
     ],
     [
       'PATCH /reports/:id',
-      async (cookie) => {
+      async cookie => {
         const made = await s.accounts.store.addReport({
           masjidId: NOOR,
           prayer: 'OTHER',
@@ -425,14 +424,14 @@ describeEachStore('who may write', (stores) => {
     ],
     [
       'POST /auth/invitations',
-      (cookie) =>
+      cookie =>
         s.api('POST', '/auth/invitations', {
           cookie,
           body: { email: 'someone@example.org', masjidIds: [NOOR] },
         }),
       [401, 401, 403, 403, 201],
     ],
-    ['GET /auth/me', (cookie) => s.api('GET', '/auth/me', { cookie }), [401, 401, 200, 200, 200]],
+    ['GET /auth/me', cookie => s.api('GET', '/auth/me', { cookie }), [401, 401, 200, 200, 200]],
   ];
   const who = [
     'no session',

@@ -28,7 +28,7 @@ const PRESETS = [
   { label: 'Mumbai', lat: 19.076, lng: 72.8777, prefix: 'bom-', state: 'Maharashtra' },
 ] as const;
 
-describeEachStore('the HTTP API', (store) => {
+describeEachStore('the HTTP API', store => {
   let server: TestServer;
 
   before(async () => {
@@ -80,7 +80,7 @@ describeEachStore('the HTTP API', (store) => {
           totalCount: masjids.length,
           totalPages: 1,
         });
-        const distances = masjids.map((m) => m.distanceMeters);
+        const distances = masjids.map(m => m.distanceMeters);
         assert.deepEqual(
           distances,
           [...distances].sort((a, b) => a - b),
@@ -103,22 +103,22 @@ describeEachStore('the HTTP API', (store) => {
       for (const preset of PRESETS) all.push(...(await nearbyOf(preset.lat, preset.lng)));
       const some = (label: string, check: (m: MasjidJson) => boolean) =>
         assert.ok(all.some(check), `no masjid with ${label}`);
-      some('a text address', (m) => typeof m.address === 'string');
-      some('an address object', (m) => typeof m.address === 'object');
-      some('an address object of only city and state', (m) => {
+      some('a text address', m => typeof m.address === 'string');
+      some('an address object', m => typeof m.address === 'object');
+      some('an address object of only city and state', m => {
         const address = m.address;
         return typeof address === 'object' && Object.keys(address).join() === 'city,state';
       });
-      some('no locality', (m) => m.locality === undefined);
-      some('a photo as text', (m) => typeof m.photos[0] === 'string');
-      some('a photo as an object', (m) => typeof m.photos[0] === 'object');
-      some('no contact', (m) => m.contactPhone === undefined && m.website === undefined);
-      some('no timetable today', (m) => (m as NearbyItem).nextUpcomingJamaat === undefined);
+      some('no locality', m => m.locality === undefined);
+      some('a photo as text', m => typeof m.photos[0] === 'string');
+      some('a photo as an object', m => typeof m.photos[0] === 'object');
+      some('no contact', m => m.contactPhone === undefined && m.website === undefined);
+      some('no timetable today', m => (m as NearbyItem).nextUpcomingJamaat === undefined);
       for (const masjid of all) {
         // The app joins street, locality, city and state; a street naming its locality reads twice.
         const address = masjid.address;
         if (typeof address === 'object' && address.street && address.locality) {
-          const parts = address.street.split(',').map((part) => part.trim());
+          const parts = address.street.split(',').map(part => part.trim());
           assert.ok(!parts.includes(address.locality), `${masjid._id}: ${address.street}`);
         }
         for (const photo of masjid.photos) {
@@ -177,7 +177,7 @@ describeEachStore('the HTTP API', (store) => {
 
     test('a masjid without Jumuah has no Jumuah entry', async () => {
       const { body } = await server.get<Details>('/masjids/srn-musalla-taqwa-lakdi-market');
-      const prayers = body.data.schedule?.prayers.map((p) => p.prayer);
+      const prayers = body.data.schedule?.prayers.map(p => p.prayer);
       assert.deepEqual(prayers, ['DHUHR', 'ASR', 'MAGHRIB', 'ISHA']);
     });
 
@@ -206,7 +206,7 @@ describeEachStore('the HTTP API', (store) => {
       assert.equal(range.body.data.from, '2026-06-28');
       const days = range.body.data.days;
       assert.deepEqual(
-        days.map((day) => [day.date, day.schedule?.effectiveFrom]),
+        days.map(day => [day.date, day.schedule?.effectiveFrom]),
         [
           ['2026-06-28', '2026-06-01'],
           ['2026-06-29', '2026-06-01'],
@@ -229,7 +229,7 @@ describeEachStore('the HTTP API', (store) => {
       assert.equal(today.body.data.days[13]?.date, '2026-03-24');
       const far = await server.get<ScheduleRange>(`${path}?from=2031-01-01&days=3`);
       assert.deepEqual(
-        far.body.data.days.map((day) => day.schedule),
+        far.body.data.days.map(day => day.schedule),
         [null, null, null],
       );
     });

@@ -24,7 +24,7 @@ function request(
 ): Promise<RawAnswer> {
   return new Promise((resolve, reject) => {
     http
-      .get(`${server.url}${path}`, { headers }, (res) => {
+      .get(`${server.url}${path}`, { headers }, res => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
         res.on('end', () =>

@@ -72,15 +72,15 @@ async function fixture(stores: StoreUnderTest): Promise<Fixture> {
 }
 
 const asrOn = (details: Details) =>
-  details.schedule?.prayers.find((p) => p.prayer === 'ASR')?.jamaatTime;
+  details.schedule?.prayers.find(p => p.prayer === 'ASR')?.jamaatTime;
 
 function month(timetables: readonly TimetableInput[], from: string): TimetableInput {
-  const found = timetables.find((t) => t.effectiveFrom === from);
+  const found = timetables.find(t => t.effectiveFrom === from);
   assert.ok(found, `a timetable from ${from}`);
   return found;
 }
 
-describeEachStore('edits of a masjid', (stores) => {
+describeEachStore('edits of a masjid', stores => {
   let f: Fixture;
   before(async () => {
     f = await fixture(stores);
@@ -118,7 +118,7 @@ describeEachStore('edits of a masjid', (stores) => {
       '/masjids/nearby?latitude=29.9679&longitude=77.5458&prayer=ASR&date=2026-03-12&limit=100',
     );
     assert.equal(
-      nearby.body.data.masjids.find((m) => m._id === NOOR)?.selectedPrayer?.jamaatTime,
+      nearby.body.data.masjids.find(m => m._id === NOOR)?.selectedPrayer?.jamaatTime,
       '16:55',
     );
     // Other months are as they were.
@@ -319,8 +319,8 @@ describeEachStore('edits of a masjid', (stores) => {
     });
     assert.equal(answer.status, 200);
     const ranges = answer.body.data.masjid.timetables
-      .filter((t) => t.effectiveFrom.startsWith('2026-03'))
-      .map((t) => [t.effectiveFrom, t.effectiveTo, t.jamaats.MAGHRIB]);
+      .filter(t => t.effectiveFrom.startsWith('2026-03'))
+      .map(t => [t.effectiveFrom, t.effectiveTo, t.jamaats.MAGHRIB]);
     assert.deepEqual(ranges, [
       ['2026-03-01', '2026-03-09', march.jamaats.MAGHRIB],
       ['2026-03-10', '2026-03-20', '18:40'],
@@ -350,7 +350,7 @@ describeEachStore('edits of a masjid', (stores) => {
     assert.equal(bad.status, 200);
     assert.equal(bad.body.data.applicable, false);
     assert.deepEqual(
-      bad.body.data.rejected.map((row) => row.row),
+      bad.body.data.rejected.map(row => row.row),
       [3, 4],
     );
     assert.match(bad.body.data.rejected[0]?.reasons[0] ?? '', /not srn-masjid-e-noor/);
@@ -421,7 +421,7 @@ describeEachStore('edits of a masjid', (stores) => {
 
     const end = await f.history();
     assert.deepEqual(
-      end.changes.slice(0, 2).map((c) => c.id),
+      end.changes.slice(0, 2).map(c => c.id),
       [revert.body.data.change.id, change.id],
     );
     assert.deepEqual(end.changes[1], change, 'the reverted change stays as it was');
@@ -456,7 +456,7 @@ describeEachStore('edits of a masjid', (stores) => {
           'GET',
           '/masjids/nearby?latitude=29.9679&longitude=77.5458&limit=100',
         )
-      ).body.data.masjids.map((m) => m._id);
+      ).body.data.masjids.map(m => m._id);
     assert.ok((await nearby()).includes(JAMA));
     const hidden = await f.api<{ version: string }>('PATCH', `/masjids/${JAMA}`, {
       cookie: f.admin,
@@ -552,7 +552,7 @@ describeEachStore('edits of a masjid', (stores) => {
       assert.ok(page.body.data.changes.length > 0);
       changes.push(...page.body.data.changes);
     }
-    const added = changes.filter((change) => change.id > newestBefore);
+    const added = changes.filter(change => change.id > newestBefore);
     assert.ok(added.length > 50 && added.length <= 100, `${added.length} changes`);
     // Replaying every change since the start, oldest first, gives the record as it is now.
     let replayed: MasjidSnapshot = start.masjid;

@@ -7,7 +7,7 @@ import { describeEachStore } from '../../testing/stores';
 import { startTestServer } from '../../testing/testServer';
 
 // The long run is `npm run fuzz`; this one keeps the same checks in every test run, on both stores.
-describeEachStore('the fuzz run', (store) => {
+describeEachStore('the fuzz run', store => {
   test('hostile requests get no 5xx, no answer outside the envelope, and leave the data as they were', async () => {
     const server = await startTestServer({
       now: '2026-03-11T06:00:00Z',

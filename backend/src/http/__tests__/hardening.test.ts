@@ -22,7 +22,7 @@ before(async () => {
     now: NOW,
     sampleData: true,
     server: {
-      log: (line) => logged.push(line),
+      log: line => logged.push(line),
       timeouts: { headersMs: 300, requestMs: 600, keepAliveMs: 200 },
     },
   });
@@ -61,7 +61,7 @@ function request(
         method: init.method ?? 'GET',
         headers: init.headers,
       },
-      (response) => {
+      response => {
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
         response.on('end', () => {
@@ -187,8 +187,8 @@ describe('connections', () => {
 
 describe('photo URLs', () => {
   const photoUrls = (body: unknown): string[] =>
-    (body as { data: Nearby }).data.masjids.flatMap((masjid) =>
-      masjid.photos.map((photo) => (typeof photo === 'string' ? photo : photo.url)),
+    (body as { data: Nearby }).data.masjids.flatMap(masjid =>
+      masjid.photos.map(photo => (typeof photo === 'string' ? photo : photo.url)),
     );
 
   test('come from the server own address whatever the Host header says', async () => {
@@ -226,7 +226,7 @@ describe('every answer in the envelope', () => {
     });
     assert.equal(response.status, 403);
     assertFailure(response.body, 'ORIGIN_NOT_ALLOWED');
-    const cors = Object.keys(response.headers).filter((name) => name.startsWith('access-control'));
+    const cors = Object.keys(response.headers).filter(name => name.startsWith('access-control'));
     assert.deepEqual(cors, []);
   });
 
@@ -278,9 +278,9 @@ describe('response headers', () => {
         assert.equal(response.status, refusedPreflight ? 403 : status, label);
         const vary = String(response.headers.vary ?? '')
           .split(',')
-          .map((name) => name.trim().toLowerCase());
+          .map(name => name.trim().toLowerCase());
         assert.deepEqual(
-          vary.filter((name) => name === 'origin'),
+          vary.filter(name => name === 'origin'),
           ['origin'],
           label,
         );

@@ -21,7 +21,7 @@ interface Report {
   resolvedByChangeId: number | null;
 }
 
-describeEachStore('reports from worshippers', (stores) => {
+describeEachStore('reports from worshippers', stores => {
   let server: TestServer;
   let member: string;
   let other: string;
@@ -147,8 +147,8 @@ describeEachStore('reports from worshippers', (stores) => {
       200,
     );
     assert.deepEqual(
-      (await open()).map((r) => r.id).includes(first.id) ||
-        (await open()).map((r) => r.id).includes(second.id),
+      (await open()).map(r => r.id).includes(first.id) ||
+        (await open()).map(r => r.id).includes(second.id),
       false,
     );
     const again = await api('PATCH', `/reports/${first.id}`, {

@@ -160,7 +160,7 @@ describe('the import command on files', () => {
   };
 
   const run = (dataDir: string, ...args: string[]) =>
-    new Promise<{ status: number | null; stdout: string; stderr: string }>((resolve) => {
+    new Promise<{ status: number | null; stdout: string; stderr: string }>(resolve => {
       const child = spawn(
         process.execPath,
         ['--import', 'tsx', 'src/cli/import.ts', '--data-dir', path.join(dir, dataDir), ...args],
@@ -174,7 +174,7 @@ describe('the import command on files', () => {
       let stderr = '';
       child.stdout.setEncoding('utf8').on('data', (chunk: string) => (stdout += chunk));
       child.stderr.setEncoding('utf8').on('data', (chunk: string) => (stderr += chunk));
-      child.on('close', (status) => resolve({ status, stdout, stderr }));
+      child.on('close', status => resolve({ status, stdout, stderr }));
     });
 
   const masjidCount = (dataDir: string): number => {

@@ -27,7 +27,7 @@ function point(properties: Record<string, unknown>, coordinates: unknown = [78.4
   return { type: 'Feature', properties, geometry: { type: 'Point', coordinates } };
 }
 
-describeEachStore('importing', (kind) => {
+describeEachStore('importing', kind => {
   let target: StoreTarget;
   let store: DirectoryStore;
 
@@ -113,7 +113,7 @@ describeEachStore('importing', (kind) => {
       assert.equal(report.written, false);
       assert.equal(await store.countMasjids(), 0);
       assert.deepEqual(
-        report.masjids?.rejected.map((row) => [row.row, row.reasons.join('; ')]),
+        report.masjids?.rejected.map(row => [row.row, row.reasons.join('; ')]),
         [
           [2, 'has no name'],
           [3, 'is a place of worship of religion "hindu"'],
@@ -151,7 +151,7 @@ describeEachStore('importing', (kind) => {
       const refused = await importDirectory(store, input);
       assert.equal(refused.written, false);
       assert.deepEqual(
-        refused.masjids?.rejected.map((row) => [row.row, row.reasons.join('; ')]),
+        refused.masjids?.rejected.map(row => [row.row, row.reasons.join('; ')]),
         [
           [2, 'name holds a control character'],
           [3, 'street holds a control character'],
@@ -159,7 +159,7 @@ describeEachStore('importing', (kind) => {
         ],
       );
       assert.deepEqual(
-        refused.timetables?.rejected.map((row) => [row.row, row.reasons.join('; ')]),
+        refused.timetables?.rejected.map(row => [row.row, row.reasons.join('; ')]),
         [[3, 'masjid_id holds a control character']],
       );
 
@@ -195,7 +195,7 @@ describeEachStore('importing', (kind) => {
       const report = await importDirectory(store, { masjids, timetables, defaultTimeZone: 'UTC' });
       assert.equal(report.written, false);
       assert.deepEqual(
-        report.timetables?.rejected.map((row) => [row.row, row.reasons[0]]),
+        report.timetables?.rejected.map(row => [row.row, row.reasons[0]]),
         [
           [3, 'its masjid osm-node-2 was rejected'],
           [4, 'no masjid has the id nobody'],
@@ -265,7 +265,7 @@ describeEachStore('importing', (kind) => {
         });
         assert.equal(report.written, false);
         assert.deepEqual(
-          report.timetables?.rejected.map((row) => [row.row, row.reasons]),
+          report.timetables?.rejected.map(row => [row.row, row.reasons]),
           [[3, [reason]]],
         );
       });
@@ -320,14 +320,14 @@ describeEachStore('importing', (kind) => {
         );
         let stderr = '';
         child.stderr.setEncoding('utf8').on('data', (chunk: string) => (stderr += chunk));
-        const exited = new Promise<number | null>((resolve) => child.once('close', resolve));
+        const exited = new Promise<number | null>(resolve => child.once('close', resolve));
         try {
           for (let attempt = 0; attempt < 200; attempt += 1) {
             const { rows } = await locker.query(
               "SELECT 1 FROM pg_stat_activity WHERE wait_event_type = 'Lock' AND pid <> pg_backend_pid()",
             );
             if (rows.length > 0) break;
-            await new Promise((resolve) => setTimeout(resolve, 50));
+            await new Promise(resolve => setTimeout(resolve, 50));
           }
           kind.outage?.stop();
           assert.equal(await exited, 1);

@@ -60,7 +60,7 @@ function masjid(
 const TIED = ['tie-c', 'tie-a', 'tie-e', 'tie-b', 'tie-d'];
 
 const FIXTURES: MasjidInput[] = [
-  ...TIED.map((id) => masjid(id, -30, 40, [MARCH])),
+  ...TIED.map(id => masjid(id, -30, 40, [MARCH])),
   masjid('tie-nearer', -30.0001, 40, [MARCH]),
   masjid('kolkata', 25, 80, [MARCH, APRIL, SPECIAL]),
   masjid('no-jumuah', 25.001, 80, [{ ...MARCH, jamaats: { ...MARCH.jamaats, JUMUAH: undefined } }]),
@@ -90,7 +90,7 @@ const FIXTURES: MasjidInput[] = [
   masjid('west-of-dateline', 0, -179.995, []),
 ];
 
-describeEachStore('the directory', (store) => {
+describeEachStore('the directory', store => {
   let server: TestServer;
   let target: StoreTarget;
 
@@ -250,7 +250,7 @@ describeEachStore('the directory', (store) => {
       const { body } = await server.get<Nearby>(
         '/masjids/nearby?latitude=25&longitude=80&radiusMeters=500',
       );
-      const entry = body.data.masjids.find((m) => m._id === 'kolkata');
+      const entry = body.data.masjids.find(m => m._id === 'kolkata');
       assert.deepEqual(entry?.nextUpcomingJamaat, {
         nextPrayer: 'ASR',
         nextJamaatTime: '16:45',
@@ -301,7 +301,7 @@ describeEachStore('the directory', (store) => {
         `/masjids/nearby?latitude=${C.lat}&longitude=${C.lng}${query}`,
       );
       assert.equal(status, 200);
-      return body.data.masjids.map((m) => m._id);
+      return body.data.masjids.map(m => m._id);
     };
 
     before(() => server.setNow('2026-03-11T06:00:00Z'));
@@ -320,7 +320,7 @@ describeEachStore('the directory', (store) => {
         `/masjids/nearby?latitude=${C.lat}&longitude=${C.lng}`,
       );
       assert.deepEqual(
-        body.data.masjids.map((m) => [m._id, m.distanceMeters]),
+        body.data.masjids.map(m => [m._id, m.distanceMeters]),
         [
           ['near', 111],
           ['mid', 2224],
@@ -334,7 +334,7 @@ describeEachStore('the directory', (store) => {
         '/masjids/nearby?latitude=0&longitude=179.999&radiusMeters=2000',
       );
       assert.deepEqual(
-        body.data.masjids.map((m) => m._id),
+        body.data.masjids.map(m => m._id),
         ['east-of-dateline', 'west-of-dateline'],
       );
     });
@@ -344,7 +344,7 @@ describeEachStore('the directory', (store) => {
         `/masjids/nearby?latitude=${C.lat}&longitude=${C.lng}&prayer=ASR`,
       );
       assert.deepEqual(
-        body.data.masjids.map((m) => [m._id, m.selectedPrayer]),
+        body.data.masjids.map(m => [m._id, m.selectedPrayer]),
         [
           ['near', { prayer: 'ASR', jamaatTime: '16:45' }],
           ['west', { prayer: 'ASR', jamaatTime: '16:15' }],
@@ -373,7 +373,7 @@ describeEachStore('the directory', (store) => {
       const answer = async (query: string) => {
         const { status, body } = await server.get<Nearby>(`${at}${query}`);
         assert.equal(status, 200);
-        return body.data.masjids.map((m) => [m._id, m.nextUpcomingJamaat?.nextJamaatTime]);
+        return body.data.masjids.map(m => [m._id, m.nextUpcomingJamaat?.nextJamaatTime]);
       };
       const here = server.store;
       const timetables = (list: TimetableInput[]) => new Map([['changing', list]]);
@@ -430,7 +430,7 @@ describeEachStore('the directory', (store) => {
         `/masjids/nearby?latitude=${C.lat}&longitude=${C.lng}&limit=2&page=2`,
       );
       assert.deepEqual(
-        body.data.masjids.map((m) => m._id),
+        body.data.masjids.map(m => m._id),
         ['west'],
       );
       assert.deepEqual(body.data.pagination, { page: 2, limit: 2, totalCount: 3, totalPages: 2 });
@@ -445,7 +445,7 @@ describeEachStore('the directory', (store) => {
           const { body } = await server.get<Nearby>(
             `/masjids/nearby?latitude=-30.0002&longitude=40&limit=2&page=${page}${query}`,
           );
-          pages.push(...body.data.masjids.map((m) => m._id));
+          pages.push(...body.data.masjids.map(m => m._id));
         }
         assert.deepEqual(pages, ['tie-nearer', ...sorted], query);
       }

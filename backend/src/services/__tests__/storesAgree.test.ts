@@ -93,8 +93,12 @@ describe('both stores give the same answers over the same data', () => {
     dirs.push(dataDir);
     cluster = await startPostgresCluster();
     stores.push(await openStore({ dataDir }));
-    stores.push(await openStore({ dataDir, databaseUrl: await cluster.createDatabase() }));
+    const databaseUrl = await cluster.createDatabase();
+    stores.push(await openStore({ dataDir, databaseUrl }));
     for (const store of stores) await store.write({ masjids });
+    // The same databases on connections of their own, whose days are warmed before any request.
+    stores.push(await openStore({ dataDir }));
+    stores.push(await openStore({ dataDir, databaseUrl }));
   });
 
   after(async () => {
@@ -103,32 +107,45 @@ describe('both stores give the same answers over the same data', () => {
     for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  test('random requests: every order, prayer, date and page', { skip }, async () => {
-    const random = generator(99);
-    const services = INSTANTS.map((instant) =>
-      stores.map((store) => new DirectoryService(store, fixedClock(new Date(instant)))),
-    );
-    let withTies = 0;
-    for (let i = 0; i < 400; i += 1) {
-      const [lat, lng] = random.pick(CENTRES);
-      const query: NearbyQuery = {
-        latitude: lat + (random.next() - 0.5) * 0.05,
-        longitude: lng + (random.next() - 0.5) * 0.05,
-        radiusMeters: 200 + random.below(6000),
-        sort: random.pick(['nearest', 'soonest'] as const),
-        ...(random.next() < 0.5 ? { prayer: random.pick(PRAYER_IDS) } : {}),
-        ...(random.next() < 0.3 ? { date: random.pick(['2026-03-13', '2026-03-20']) } : {}),
-        page: 1 + random.below(4),
-        limit: random.pick([3, 10, 25]),
-      };
-      const [sqlite, postgres] = await Promise.all(
-        random.pick(services).map(async (service) => nearbyJson(await service.nearby(query), '')),
+  // Which connections answer: each store once warmed in bulk, against the other one cold.
+  const PAIRS = [
+    ['', 0, 1],
+    [', SQLite warmed in bulk first', 2, 1],
+    [', PostgreSQL warmed in bulk first', 0, 3],
+  ] as const;
+  for (const [index, [named, sqliteAt, postgresAt]] of PAIRS.entries()) {
+    test(`random requests: every order, prayer, date and page${named}`, { skip }, async () => {
+      const random = generator(99 + index);
+      const services = INSTANTS.map(instant =>
+        [stores[sqliteAt], stores[postgresAt]].map(
+          store => new DirectoryService(store as DirectoryStore, fixedClock(new Date(instant))),
+        ),
       );
-      assert.deepEqual(postgres, sqlite, JSON.stringify(query));
-      const distances = sqlite?.masjids.map((m) => m.distanceMeters) ?? [];
-      if (new Set(distances).size < distances.length) withTies += 1;
-    }
-    // The comparison means something only if answers hold masjids at equal distances.
-    assert.ok(withTies > 20, `only ${withTies} answers with equal distances`);
-  });
+      // The warmed connection is met first by these requests.
+      const warmedAt = sqliteAt === 2 ? 0 : postgresAt === 3 ? 1 : -1;
+      if (warmedAt >= 0) for (const pair of services) await pair[warmedAt]?.warmUp();
+      let withTies = 0;
+      for (let i = 0; i < 400; i += 1) {
+        const [lat, lng] = random.pick(CENTRES);
+        const query: NearbyQuery = {
+          latitude: lat + (random.next() - 0.5) * 0.05,
+          longitude: lng + (random.next() - 0.5) * 0.05,
+          radiusMeters: 200 + random.below(6000),
+          sort: random.pick(['nearest', 'soonest'] as const),
+          ...(random.next() < 0.5 ? { prayer: random.pick(PRAYER_IDS) } : {}),
+          ...(random.next() < 0.3 ? { date: random.pick(['2026-03-13', '2026-03-20']) } : {}),
+          page: 1 + random.below(4),
+          limit: random.pick([3, 10, 25]),
+        };
+        const [sqlite, postgres] = await Promise.all(
+          random.pick(services).map(async service => nearbyJson(await service.nearby(query), '')),
+        );
+        assert.deepEqual(postgres, sqlite, JSON.stringify(query));
+        const distances = sqlite?.masjids.map(m => m.distanceMeters) ?? [];
+        if (new Set(distances).size < distances.length) withTies += 1;
+      }
+      // The comparison means something only if answers hold masjids at equal distances.
+      assert.ok(withTies > 20, `only ${withTies} answers with equal distances`);
+    });
+  }
 });

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { i18n } from '../../../i18n';
-import { pictureAfterRestart, pictureAfterSwitch } from '../../../test/languageSwitch';
+import { describeSwitchMatchesRestart } from '../../../test/languageSwitch';
 import { KitGallery } from '../__gallery__/KitGallery';
 
 afterEach(async () => {
@@ -23,16 +23,4 @@ async function renderGallery() {
 }
 
 // The kit's arrows turn and its rows stay put in the run of the switch just as after a restart.
-test.each([
-  ['en', 'ur'],
-  ['ur', 'en'],
-] as const)(
-  'switching from %s to %s draws at once what the next start draws',
-  async (from, to) => {
-    const afterSwitch = await pictureAfterSwitch(renderGallery, from, to);
-    const afterRestart = await pictureAfterRestart(renderGallery, to);
-    expect(afterSwitch).toEqual(afterRestart);
-    expect(await pictureAfterRestart(renderGallery, from)).not.toEqual(afterRestart);
-  },
-  15000,
-);
+describeSwitchMatchesRestart(renderGallery);

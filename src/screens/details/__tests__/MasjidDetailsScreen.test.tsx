@@ -17,11 +17,7 @@ import {
 } from '../../../test/testServer';
 import { MasjidDetailsScreen } from '../MasjidDetailsScreen';
 import { alignmentOf, physicalEdgesOf, readingOrderOf } from '../../../test/layoutQueries';
-import {
-  pictureAfterRestart,
-  pictureAfterSwitch,
-  startProcessWithFlag,
-} from '../../../test/languageSwitch';
+import { startProcessWithFlag, describeSwitchMatchesRestart } from '../../../test/languageSwitch';
 
 // ---------------------------------------------------------------------------------------------
 // Fixtures
@@ -932,17 +928,5 @@ describe('mirrored layout', () => {
     };
   }
 
-  test.each([
-    ['en', 'ur'],
-    ['ur', 'en'],
-  ] as const)(
-    'switching from %s to %s draws at once what the next start draws',
-    async (from, to) => {
-      const afterSwitch = await pictureAfterSwitch(renderDetails, from, to);
-      const afterRestart = await pictureAfterRestart(renderDetails, to);
-      expect(afterSwitch).toEqual(afterRestart);
-      expect(await pictureAfterRestart(renderDetails, from)).not.toEqual(afterRestart);
-    },
-    15000,
-  );
+  describeSwitchMatchesRestart(renderDetails);
 });

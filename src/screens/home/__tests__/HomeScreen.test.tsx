@@ -37,11 +37,7 @@ import {
   readingOrderOf,
   rowAbove,
 } from '../../../test/layoutQueries';
-import {
-  pictureAfterRestart,
-  pictureAfterSwitch,
-  startProcessWithFlag,
-} from '../../../test/languageSwitch';
+import { startProcessWithFlag, describeSwitchMatchesRestart } from '../../../test/languageSwitch';
 
 // ---------------------------------------------------------------------------------------------
 // The stand-in backend: a few masjids around the device position and around Deoband.
@@ -647,17 +643,5 @@ describe('Home look', () => {
     },
   );
 
-  test.each([
-    ['en', 'ur'],
-    ['ur', 'en'],
-  ] as const)(
-    'switching from %s to %s draws at once what the next start draws',
-    async (from, to) => {
-      const afterSwitch = await pictureAfterSwitch(renderWithDeviceList, from, to);
-      const afterRestart = await pictureAfterRestart(renderWithDeviceList, to);
-      expect(afterSwitch).toEqual(afterRestart);
-      expect(await pictureAfterRestart(renderWithDeviceList, from)).not.toEqual(afterRestart);
-    },
-    15000,
-  );
+  describeSwitchMatchesRestart(renderWithDeviceList);
 });

@@ -13,11 +13,7 @@ import { renderScreen, renderWithProviders } from '../../../test/renderWithProvi
 import { darkColors, lightColors, THEME_STORAGE_KEY } from '../../../theme';
 import { SettingsScreen } from '../SettingsScreen';
 import { alignmentOf, readingOrderAround, readingOrderOf } from '../../../test/layoutQueries';
-import {
-  pictureAfterRestart,
-  pictureAfterSwitch,
-  startProcessWithFlag,
-} from '../../../test/languageSwitch';
+import { startProcessWithFlag, describeSwitchMatchesRestart } from '../../../test/languageSwitch';
 
 function styleOf(testID: string) {
   return StyleSheet.flatten(screen.getByTestId(testID).props.style);
@@ -176,21 +172,8 @@ describe('layout', () => {
     },
   );
 
-  test.each([
-    ['en', 'ur'],
-    ['ur', 'en'],
-  ] as const)(
-    'switching from %s to %s draws at once what the next start draws',
-    async (from, to) => {
-      // Only the notice about the system's own parts tells the two apart.
-      const notice = ['settings-direction-notice'];
-      const afterSwitch = await pictureAfterSwitch(renderSettings, from, to, notice);
-      const afterRestart = await pictureAfterRestart(renderSettings, to);
-      expect(afterSwitch).toEqual(afterRestart);
-      expect(await pictureAfterRestart(renderSettings, from)).not.toEqual(afterRestart);
-    },
-    15000,
-  );
+  // Only the notice about the system's own parts tells the two apart.
+  describeSwitchMatchesRestart(renderSettings, ['settings-direction-notice']);
 });
 
 describe('theme rows', () => {
