@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 
 import { ChoiceChips, type Choice } from '../../components/ChoiceChips';
 import { TextField } from '../../components/TextField';
-import { ThemedButton } from '../../components/ThemedButton';
+import { AppButton } from '../../components/ui/AppButton';
 import { AppText } from '../../components/ui/AppText';
 import { Icon } from '../../components/ui/Icon';
 import { SurfaceCard } from '../../components/ui/SurfaceCard';
@@ -86,7 +86,7 @@ export function ReportWrongTimeCard({ masjidId }: ReportWrongTimeCardProps) {
   if (!open) {
     return (
       <View style={[detailsStyles.section, row]}>
-        <ThemedButton
+        <AppButton
           testID="report-wrong-time-open"
           variant="outline"
           size="sm"
@@ -116,7 +116,7 @@ export function ReportWrongTimeCard({ masjidId }: ReportWrongTimeCardProps) {
             </AppText>
           </View>
           <View style={row}>
-            <ThemedButton variant="ghost" size="sm" title={t('report.close')} onPress={reset} />
+            <AppButton variant="ghost" size="sm" title={t('report.close')} onPress={reset} />
           </View>
         </View>
       ) : (
@@ -171,7 +171,7 @@ export function ReportWrongTimeCard({ masjidId }: ReportWrongTimeCardProps) {
             </View>
           )}
           <View style={[styles.actions, row]}>
-            <ThemedButton
+            <AppButton
               testID="report-send"
               variant="primary"
               size="sm"
@@ -179,7 +179,7 @@ export function ReportWrongTimeCard({ masjidId }: ReportWrongTimeCardProps) {
               isLoading={sending}
               onPress={send}
             />
-            <ThemedButton variant="ghost" size="sm" title={t('common.cancel')} onPress={reset} />
+            <AppButton variant="ghost" size="sm" title={t('common.cancel')} onPress={reset} />
           </View>
         </View>
       )}

@@ -3,7 +3,7 @@ import { Platform, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { TextField } from '../../components/TextField';
-import { ThemedButton } from '../../components/ThemedButton';
+import { AppButton } from '../../components/ui/AppButton';
 import { AppText } from '../../components/ui/AppText';
 import { SurfaceCard } from '../../components/ui/SurfaceCard';
 import { prayerNameKey } from '../../constants/prayers';
@@ -104,7 +104,7 @@ export function CsvUpload({ masjidId, onApply }: CsvUploadProps) {
           {t('manage.csvHelp')}
         </AppText>
         <View style={row}>
-          <ThemedButton
+          <AppButton
             variant="outline"
             size="sm"
             title={t('manage.chooseFile')}
@@ -162,14 +162,14 @@ export function CsvUpload({ masjidId, onApply }: CsvUploadProps) {
         )}
         <StatusLine status={status} testID="manage-upload-status" />
         <View style={[manageStyles.actions, row]}>
-          <ThemedButton
+          <AppButton
             testID="manage-preview-csv"
             variant="outline"
             title={t('manage.preview')}
             isLoading={busy && preview === null}
             onPress={runPreview}
           />
-          <ThemedButton
+          <AppButton
             testID="manage-apply-csv"
             title={t('manage.apply')}
             disabled={preview === null || !preview.applicable}

@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { ThemedButton } from '../../components/ThemedButton';
+import { AppButton } from '../../components/ui/AppButton';
 import { AppText } from '../../components/ui/AppText';
 import { SurfaceCard } from '../../components/ui/SurfaceCard';
 import { useLocalizedFormats } from '../../i18n/useLocalizedFormats';
@@ -67,7 +67,7 @@ export function HistoryPanel({ changes, onRevert }: HistoryPanelProps) {
                   </AppText>
                 )}
               </View>
-              <ThemedButton
+              <AppButton
                 testID={`manage-revert-${change.id}`}
                 variant="outline"
                 size="sm"

@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { TextField } from '../../components/TextField';
-import { ThemedButton } from '../../components/ThemedButton';
+import { AppButton } from '../../components/ui/AppButton';
 import { AppText } from '../../components/ui/AppText';
 import { SurfaceCard } from '../../components/ui/SurfaceCard';
 import { useLocalizedFormats } from '../../i18n/useLocalizedFormats';
@@ -96,7 +96,7 @@ export function InvitePanel() {
           </AppText>
         )}
         <View style={[manageStyles.actions, row]}>
-          <ThemedButton
+          <AppButton
             testID="manage-invite-submit"
             title={t('manage.invite')}
             isLoading={busy}

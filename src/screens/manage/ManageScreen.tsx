@@ -4,7 +4,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 
 import type { RootScreenProps } from '../../app/navigation';
-import { ThemedButton } from '../../components/ThemedButton';
+import { AppButton } from '../../components/ui/AppButton';
 import { AppScreen } from '../../components/ui/AppScreen';
 import { AppText } from '../../components/ui/AppText';
 import { Icon } from '../../components/ui/Icon';
@@ -129,7 +129,7 @@ export function ManageScreen(_props: RootScreenProps<'Manage'>) {
                   </AppText>
                 </View>
                 <View style={[manageStyles.actions, row]}>
-                  <ThemedButton
+                  <AppButton
                     testID="manage-log-out"
                     variant="outline"
                     size="sm"
@@ -137,7 +137,7 @@ export function ManageScreen(_props: RootScreenProps<'Manage'>) {
                     disabled={signingOut}
                     onPress={() => signOut(false)}
                   />
-                  <ThemedButton
+                  <AppButton
                     testID="manage-log-out-all"
                     variant="ghost"
                     size="sm"
@@ -163,7 +163,7 @@ export function ManageScreen(_props: RootScreenProps<'Manage'>) {
                     >
                       {masjid.name}
                     </AppText>
-                    <ThemedButton
+                    <AppButton
                       testID="manage-all-masjids"
                       variant="ghost"
                       size="sm"

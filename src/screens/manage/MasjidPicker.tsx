@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { TextField } from '../../components/TextField';
-import { ThemedButton } from '../../components/ThemedButton';
+import { AppButton } from '../../components/ui/AppButton';
 import { AppText } from '../../components/ui/AppText';
 import { Icon } from '../../components/ui/Icon';
 import { SurfaceCard } from '../../components/ui/SurfaceCard';
@@ -79,7 +79,7 @@ export function MasjidPicker({ user, onPick }: MasjidPickerProps) {
                   leftToRight
                 />
               </View>
-              <ThemedButton
+              <AppButton
                 testID="manage-open-masjid"
                 variant="outline"
                 title={t('manage.openMasjid')}

@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { ThemedButton } from '../../components/ThemedButton';
+import { AppButton } from '../../components/ui/AppButton';
 import { AppText } from '../../components/ui/AppText';
 import { SurfaceCard } from '../../components/ui/SurfaceCard';
 import { prayerNameKey } from '../../constants/prayers';
@@ -72,14 +72,14 @@ export function ReportsPanel({ reports, onClose }: ReportsPanelProps) {
                 </AppText>
               )}
               <View style={[manageStyles.actions, row]}>
-                <ThemedButton
+                <AppButton
                   testID={`manage-resolve-${report.id}`}
                   size="sm"
                   title={t('manage.resolve')}
                   disabled={busyId !== null}
                   onPress={() => close(report, 'resolved')}
                 />
-                <ThemedButton
+                <AppButton
                   testID={`manage-dismiss-${report.id}`}
                   variant="outline"
                   size="sm"

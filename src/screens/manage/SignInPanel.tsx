@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { TextField } from '../../components/TextField';
-import { ThemedButton } from '../../components/ThemedButton';
+import { AppButton } from '../../components/ui/AppButton';
 import { AppText } from '../../components/ui/AppText';
 import { SurfaceCard } from '../../components/ui/SurfaceCard';
 import type { ManageUser } from '../../services/manageSchemas';
@@ -111,13 +111,13 @@ export function SignInPanel({ onSignedIn, notice }: SignInPanelProps) {
         />
         <StatusLine status={status} testID="manage-sign-in-error" />
         <View style={[manageStyles.actions, row]}>
-          <ThemedButton
+          <AppButton
             testID="manage-submit"
             title={accepting ? t('manage.setPassword') : t('manage.signIn')}
             isLoading={busy}
             onPress={submit}
           />
-          <ThemedButton
+          <AppButton
             testID="manage-switch-mode"
             variant="ghost"
             size="sm"

@@ -2,7 +2,7 @@ import React, { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { ThemedButton } from '../../components/ThemedButton';
+import { AppButton } from '../../components/ui/AppButton';
 import { AppText } from '../../components/ui/AppText';
 import { Icon } from '../../components/ui/Icon';
 import { SurfaceCard } from '../../components/ui/SurfaceCard';
@@ -75,7 +75,7 @@ export function TimesGrid({ timetables, month, onMonthChange, onSave, version }:
     <SurfaceCard variant="elevated" padding="md" testID="manage-times">
       <View style={manageStyles.stack}>
         <View style={[styles.monthBar, row]}>
-          <ThemedButton
+          <AppButton
             variant="outline"
             size="sm"
             accessibilityLabel={t('manage.previousMonth')}
@@ -98,7 +98,7 @@ export function TimesGrid({ timetables, month, onMonthChange, onSave, version }:
           >
             {monthLabel}
           </AppText>
-          <ThemedButton
+          <AppButton
             variant="outline"
             size="sm"
             accessibilityLabel={t('manage.nextMonth')}
@@ -177,7 +177,7 @@ export function TimesGrid({ timetables, month, onMonthChange, onSave, version }:
         <StatusLine status={status} testID="manage-times-status" />
         {rows.length > 0 && (
           <View style={[manageStyles.actions, row]}>
-            <ThemedButton
+            <AppButton
               testID="manage-save-times"
               title={t('manage.save')}
               isLoading={busy}
