@@ -9,17 +9,10 @@ import { FACILITY_KEYS, PRAYER_IDS, type Facilities } from './prayers';
  * change records the keys it touched before and after, and replaying the changes' `after` over a
  * masjid's first state gives its present one.
  */
-export interface MasjidSnapshot {
-  name: string;
-  addressText: string | null;
-  street: string | null;
-  locality: string | null;
-  city: string | null;
-  state: string | null;
-  postcode: string | null;
-  contactPhone: string | null;
-  website: string | null;
-  facilities: Facilities;
+export interface MasjidSnapshot extends Pick<
+  MasjidRecord,
+  (typeof TEXT_FIELDS)[number] | 'facilities'
+> {
   timetables: TimetableInput[];
   published: boolean;
 }
@@ -40,14 +33,7 @@ export const TEXT_FIELDS = [
 
 /** What a committee may change of its own masjids; the rest is the administrator's. */
 export const COMMITTEE_KEYS: ReadonlySet<SnapshotKey> = new Set<SnapshotKey>([
-  'addressText',
-  'street',
-  'locality',
-  'city',
-  'state',
-  'postcode',
-  'contactPhone',
-  'website',
+  ...TEXT_FIELDS.filter(key => key !== 'name'),
   'facilities',
   'timetables',
 ]);
