@@ -229,3 +229,22 @@ export class JamaatDays {
     });
   }
 }
+
+/** Adds to `days` those of `read` it does not hold yet for the request. */
+export function addMissingDays(
+  days: JamaatDays,
+  read: readonly MasjidDays[],
+  request: DayRequest,
+): void {
+  const missing = new Set(
+    days.missing(
+      read.map(entry => entry.rowId),
+      request,
+    ),
+  );
+  if (missing.size > 0)
+    days.add(
+      read.filter(entry => missing.has(entry.rowId)),
+      request,
+    );
+}

@@ -14,7 +14,7 @@ import {
 } from '../candidates';
 import { DirectoryCache } from '../directoryCache';
 import { FailureLog } from '../failureLog';
-import { JamaatDays, type DayRequest, type MasjidDays } from '../jamaatDays';
+import { addMissingDays, JamaatDays, type DayRequest, type MasjidDays } from '../jamaatDays';
 import { WarmUp } from '../warmUp';
 import {
   StartupError,
@@ -383,12 +383,8 @@ export class PostgresDirectoryStore implements DirectoryStore {
     return withinRadius(typeof packed === 'string' ? [packed] : [], latitude, longitude, radius);
   }
 
-  /** Time zones and timetables of the masjids for the request, and the version they were read at. */
-  private async readDays(
-    rowIds: readonly number[],
-    request: DayRequest,
-  ): Promise<{ read: MasjidDays[]; version: number }> {
-    const rows = await this.rows(QUERIES.days, [rowIds, request.from, request.to], 'days');
+  /** Days rows (row id, time zone, timetables, version) as masjid days, and the last version seen. */
+  private daysOf(rows: readonly Row[]): { read: MasjidDays[]; version: number } {
     let version = this.seen;
     const read = rows.map((row): MasjidDays => {
       version = this.see(row[3]);
@@ -399,6 +395,15 @@ export class PostgresDirectoryStore implements DirectoryStore {
       };
     });
     return { read, version };
+  }
+
+  /** Time zones and timetables of the masjids for the request, and the version they were read at. */
+  private async readDays(
+    rowIds: readonly number[],
+    request: DayRequest,
+  ): Promise<{ read: MasjidDays[]; version: number }> {
+    const rows = await this.rows(QUERIES.days, [rowIds, request.from, request.to], 'days');
+    return this.daysOf(rows);
   }
 
   /** Resolves the request's jamaat days of every masjid in the background (see `WarmUp`). */
@@ -418,31 +423,13 @@ export class PostgresDirectoryStore implements DirectoryStore {
       [Math.max(after, -1), request.from, request.to, limit],
       'days-after',
     );
-    let version = this.seen;
-    const read = rows.map((row): MasjidDays => {
-      version = this.see(row[3]);
-      return {
-        rowId: row[0] as number,
-        timezone: row[1] as string,
-        timetables: timetablesOf(row[2]),
-      };
-    });
+    const { read, version } = this.daysOf(rows);
     const last = read.length > 0 ? (read[read.length - 1] as MasjidDays).rowId : null;
     // Read at an older version than one seen meanwhile, or the days emptied since: this step
     // again, into the days of now.
     if (version !== this.seen || days !== this.cache.days)
       return { days: this.cache.days, last: after };
-    const missing = new Set(
-      days.missing(
-        read.map(entry => entry.rowId),
-        request,
-      ),
-    );
-    if (missing.size > 0)
-      days.add(
-        read.filter(entry => missing.has(entry.rowId)),
-        request,
-      );
+    addMissingDays(days, read, request);
     return { days, last };
   }
 

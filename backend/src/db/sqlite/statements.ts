@@ -19,7 +19,7 @@ import {
   type CellPositions,
 } from '../candidates';
 import { DirectoryCache } from '../directoryCache';
-import { JamaatDays, type DayRequest, type MasjidDays } from '../jamaatDays';
+import { addMissingDays, JamaatDays, type DayRequest, type MasjidDays } from '../jamaatDays';
 import { COORDINATE_SCALE, toStoredDegrees } from '../positions';
 import type { DirectoryWrite, NearbyCandidate } from '../store';
 
@@ -454,17 +454,7 @@ export class SqliteStatements {
       }) as DaysRow[],
     );
     const last = read.length > 0 ? (read[read.length - 1] as MasjidDays).rowId : null;
-    const missing = new Set(
-      days.missing(
-        read.map(entry => entry.rowId),
-        request,
-      ),
-    );
-    if (missing.size > 0)
-      days.add(
-        read.filter(entry => missing.has(entry.rowId)),
-        request,
-      );
+    addMissingDays(days, read, request);
     return { days, last };
   }
 
