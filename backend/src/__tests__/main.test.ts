@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import { describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
@@ -11,6 +11,15 @@ import { makeTempDir } from '../testing/testServer';
 const BACKEND = fileURLToPath(new URL('../..', import.meta.url));
 const ENTRY = ['--import', 'tsx', 'src/main.ts'];
 const SECRET = 'not-to-be-printed';
+
+/** Starts the backend on a free port with these settings over the test's environment. */
+function startBackend(env: NodeJS.ProcessEnv): ChildProcess {
+  return spawn(process.execPath, ENTRY, {
+    cwd: BACKEND,
+    env: { ...process.env, PORT: '0', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+}
 
 /** Starts the backend process and resolves with its URL once it prints its one stdout line. */
 function listeningUrl(child: ReturnType<typeof spawn>): Promise<string> {
@@ -29,16 +38,10 @@ function listeningUrl(child: ReturnType<typeof spawn>): Promise<string> {
 describe('the backend as a process', () => {
   test('starts on an ephemeral port with a fresh data folder and a fixed clock', async () => {
     const dataDir = makeTempDir();
-    const child = spawn(process.execPath, ENTRY, {
-      cwd: BACKEND,
-      env: {
-        ...process.env,
-        PORT: '0',
-        DATA_DIR: dataDir,
-        NODE_ENV: 'test',
-        TALVONI_FIXED_NOW: '2026-03-13T06:00:00Z',
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
+    const child = startBackend({
+      DATA_DIR: dataDir,
+      NODE_ENV: 'test',
+      TALVONI_FIXED_NOW: '2026-03-13T06:00:00Z',
     });
     try {
       const url = await listeningUrl(child);
@@ -119,17 +122,11 @@ describeEachStore('several server processes', store => {
   if (store.kind === 'postgres') {
     test('refuse to start when their pools together need more connections than PostgreSQL allows', async () => {
       const target = await store.newTarget();
-      const child = spawn(process.execPath, ENTRY, {
-        cwd: BACKEND,
-        env: {
-          ...process.env,
-          PORT: '0',
-          DATA_DIR: target.dataDir,
-          DATABASE_URL: target.databaseUrl ?? '',
-          WORKERS: '12',
-          DATABASE_POOL_SIZE: '10',
-        },
-        stdio: ['ignore', 'pipe', 'pipe'],
+      const child = startBackend({
+        DATA_DIR: target.dataDir,
+        DATABASE_URL: target.databaseUrl ?? '',
+        WORKERS: '12',
+        DATABASE_POOL_SIZE: '10',
       });
       let stderr = '';
       child.stderr?.setEncoding('utf8');
@@ -151,17 +148,11 @@ describeEachStore('several server processes', store => {
 
   test('WORKERS=3 serves the directory from three processes on one port, replaces one that dies, stops them all', async () => {
     const target = await store.newTarget();
-    const child = spawn(process.execPath, ENTRY, {
-      cwd: BACKEND,
-      env: {
-        ...process.env,
-        PORT: '0',
-        DATA_DIR: target.dataDir,
-        DATABASE_URL: target.databaseUrl ?? '',
-        WORKERS: '3',
-        TALVONI_FIXED_NOW: '2026-03-13T06:00:00Z',
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
+    const child = startBackend({
+      DATA_DIR: target.dataDir,
+      DATABASE_URL: target.databaseUrl ?? '',
+      WORKERS: '3',
+      TALVONI_FIXED_NOW: '2026-03-13T06:00:00Z',
     });
     try {
       const url = await listeningUrl(child);
@@ -225,17 +216,11 @@ describe('server processes that fail to start', () => {
 
   test('a damaged file: restarts back off, stop after five failed starts, and health says degraded', async () => {
     const dataDir = makeTempDir();
-    const child = spawn(process.execPath, ENTRY, {
-      cwd: BACKEND,
-      env: {
-        ...process.env,
-        PORT: '0',
-        DATA_DIR: dataDir,
-        DATABASE_URL: '',
-        WORKERS: '2',
-        TALVONI_RESTART_DELAY_MS: '100',
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
+    const child = startBackend({
+      DATA_DIR: dataDir,
+      DATABASE_URL: '',
+      WORKERS: '2',
+      TALVONI_RESTART_DELAY_MS: '100',
     });
     let stderr = '';
     child.stderr?.setEncoding('utf8');
