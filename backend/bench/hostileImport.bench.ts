@@ -4,11 +4,12 @@
  *
  *   npm run bench:hostile-import
  */
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { runImport } from './importRun';
 
 const BACKEND_DIR = fileURLToPath(new URL('..', import.meta.url));
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'talvoni-hostile-'));
@@ -73,25 +74,14 @@ const files: [label: string, file: string][] = [
 
 try {
   for (const [label, file] of files) {
-    const started = process.hrtime.bigint();
-    const run = spawnSync(
-      process.execPath,
-      [
-        '--import',
-        'tsx',
-        '--import',
-        './bench/peakMemory.ts',
-        'src/cli/import.ts',
-        '--data-dir',
-        path.join(dir, 'data'),
-        '--dry-run',
-        '--masjids',
-        file,
-      ],
-      { cwd: BACKEND_DIR, encoding: 'utf8', env: { ...process.env, DATABASE_URL: '' } },
+    const { run, seconds, peakKb } = runImport(
+      path.join(dir, 'data'),
+      ['--dry-run', '--masjids', file],
+      {
+        env: { ...process.env, DATABASE_URL: '' },
+      },
     );
-    const seconds = Number(process.hrtime.bigint() - started) / 1e9;
-    const peak = Number(/peak-rss-kb (\d+)/.exec(run.stderr)?.[1] ?? 0) / 1024;
+    const peak = Number(peakKb ?? 0) / 1024;
     const said = run.stderr.split('\n').find(line => line.startsWith('import:')) ?? 'read';
     process.stdout.write(
       `${label}: exit ${run.status}, ${seconds.toFixed(2)} s, peak memory ${peak.toFixed(0)} MB\n  ${said}\n`,

@@ -7,17 +7,15 @@
  *
  *   npm run bench:import           (IMPORT_GEOJSON_MB, IMPORT_CSV_MB to change the sizes)
  */
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 import { openDatabase } from '../src/db/sqlite/database';
+import { runImport } from './importRun';
 
 const GEOJSON_BYTES = Number(process.env.IMPORT_GEOJSON_MB ?? 36) * 1024 * 1024;
 const CSV_BYTES = Number(process.env.IMPORT_CSV_MB ?? 11) * 1024 * 1024;
-const BACKEND_DIR = fileURLToPath(new URL('..', import.meta.url));
 
 /** Deterministic pseudo-random numbers (Park-Miller), so every run measures the same files. */
 function generator(seed: number) {
@@ -142,29 +140,16 @@ try {
     `files: ${mb(files.geojson)} MB GeoJSON (${files.features} features), ` +
       `${mb(files.csv)} MB CSV (${files.rows} rows)\n`,
   );
-  const started = process.hrtime.bigint();
-  const run = spawnSync(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      '--import',
-      './bench/peakMemory.ts',
-      'src/cli/import.ts',
-      '--data-dir',
-      path.join(dir, 'data'),
-      '--masjids',
-      files.geojson,
-      '--timetables',
-      files.csv,
-    ],
-    { cwd: BACKEND_DIR, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
-  );
-  const seconds = Number(process.hrtime.bigint() - started) / 1e9;
+  const {
+    run,
+    seconds,
+    peakKb: peak,
+  } = runImport(path.join(dir, 'data'), ['--masjids', files.geojson, '--timetables', files.csv], {
+    maxBuffer: 64 * 1024 * 1024,
+  });
   const summary = run.stdout
     .split('\n')
     .filter(line => /^(Masjids|Timetables|Loaded|Nothing)/.test(line));
-  const peak = /peak-rss-kb (\d+)/.exec(run.stderr)?.[1];
   process.stdout.write(`${summary.join('\n')}\n`);
   process.stdout.write(
     `import: exit ${run.status}, ${seconds.toFixed(1)} s, peak memory ${peak ? (Number(peak) / 1024).toFixed(0) : '?'} MB\n`,
