@@ -42,6 +42,9 @@ type MasjidRow = [
   ...facilities: (number | null)[],
 ];
 
+/** Where the facility flags begin in a masjid row. */
+const FACILITY_START = 14;
+
 interface PhotoRow {
   masjid_id: number;
   url: string;
@@ -71,43 +74,26 @@ const MASJID_COLUMNS = `id, public_id, name, latitude, longitude, timezone, addr
   ${FACILITY_KEYS.map(key => FACILITY_COLUMN[key]).join(', ')}`;
 
 function toRecord(row: MasjidRow, photos: PhotoInput[]): MasjidRecord {
-  const [
-    id,
-    publicId,
-    name,
-    latitude,
-    longitude,
-    timezone,
-    addressText,
-    street,
-    locality,
-    city,
-    state,
-    postcode,
-    contactPhone,
-    website,
-    ...flags
-  ] = row;
   const facilities: Facilities = {};
   FACILITY_KEYS.forEach((key, index) => {
-    const value = flags[index];
+    const value = row[FACILITY_START + index];
     if (value === 0 || value === 1) facilities[key] = value === 1;
   });
   return {
-    rowId: id,
-    id: publicId,
-    name,
-    latitude,
-    longitude,
-    timezone,
-    addressText,
-    street,
-    locality,
-    city,
-    state,
-    postcode,
-    contactPhone,
-    website,
+    rowId: row[0],
+    id: row[1],
+    name: row[2],
+    latitude: row[3],
+    longitude: row[4],
+    timezone: row[5],
+    addressText: row[6],
+    street: row[7],
+    locality: row[8],
+    city: row[9],
+    state: row[10],
+    postcode: row[11],
+    contactPhone: row[12],
+    website: row[13],
     facilities,
     photos,
   };
