@@ -134,25 +134,29 @@ export function HomeScreen({ navigation, route }: RootScreenProps<'Home'>) {
       />
       <MyMasjids onOpenMasjid={openMasjid} />
       <Search value={searchText} onChangeText={setSearchText} />
-      {drawBelowFold && <FilterChips selected={prayerFilter} onSelect={setPrayerFilter} />}
       {drawBelowFold && (
-        <Heading count={visibleMasjids.length} sortMode={sortMode} onSortModeChange={setSortMode} />
+        <>
+          <FilterChips selected={prayerFilter} onSelect={setPrayerFilter} />
+          <Heading
+            count={visibleMasjids.length}
+            sortMode={sortMode}
+            onSortModeChange={setSortMode}
+          />
+          <List
+            isLoading={isListLoading}
+            failure={isListFailed ? (listError ?? null) : null}
+            hasData={data !== undefined}
+            onRetry={retryList}
+            masjids={visibleMasjids}
+            selectedPrayer={prayerFilter}
+            searchText={searchText}
+            onOpenMasjid={openMasjid}
+            onClearSearch={clearSearch}
+            onExploreDemo={exploreDemo}
+          />
+          <HealthPanel />
+        </>
       )}
-      {drawBelowFold && (
-        <List
-          isLoading={isListLoading}
-          failure={isListFailed ? (listError ?? null) : null}
-          hasData={data !== undefined}
-          onRetry={retryList}
-          masjids={visibleMasjids}
-          selectedPrayer={prayerFilter}
-          searchText={searchText}
-          onOpenMasjid={openMasjid}
-          onClearSearch={clearSearch}
-          onExploreDemo={exploreDemo}
-        />
-      )}
-      {drawBelowFold && <HealthPanel />}
     </AppScreen>
   );
 }
