@@ -8,6 +8,8 @@ import { FACILITY_COLUMN, JAMAAT_COLUMN } from '../columns';
 import { ACCOUNT_LEDGER, pendingMigrations } from './migrations';
 import {
   CHANGE_COLUMNS,
+  changeValues,
+  invitationValues,
   normaliseEmail,
   REPORT_COLUMNS,
   SESSION_COLUMNS,
@@ -159,15 +161,7 @@ export class PostgresAccountStore implements AccountStore {
     await this.pool.query(
       `INSERT INTO invitations (code_hash, email, role, masjid_ids, created_by, created_at, expires_at)
        VALUES ($1, $2, $3, $4, $5, $6, $7)`,
-      [
-        invitation.codeHash,
-        normaliseEmail(invitation.email),
-        invitation.role,
-        JSON.stringify(invitation.masjidIds),
-        invitation.createdBy,
-        invitation.createdAt,
-        invitation.expiresAt,
-      ],
+      invitationValues(invitation),
     );
   }
 
@@ -343,18 +337,7 @@ export class PostgresAccountStore implements AccountStore {
         `INSERT INTO masjid_changes (masjid_id, at, user_id, email, role, session_id, kind,
            before_json, after_json, reverts_change_id)
          VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10) RETURNING id`,
-        [
-          publicId,
-          change.at,
-          change.userId,
-          change.email,
-          change.role,
-          change.sessionId,
-          change.kind,
-          JSON.stringify(change.before),
-          JSON.stringify(change.after),
-          change.revertsChangeId,
-        ],
+        changeValues(publicId, change),
       );
       return {
         status: 'applied',

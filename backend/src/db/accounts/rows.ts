@@ -2,6 +2,8 @@ import type { MasjidSnapshot, Role } from '../../domain/edits';
 import type {
   ChangeKind,
   ChangeRecord,
+  NewChange,
+  NewInvitation,
   ReportPrayer,
   ReportRecord,
   ReportStatus,
@@ -66,3 +68,32 @@ export function toReport(row: Row): ReportRecord {
 }
 
 export const normaliseEmail = (email: string): string => email.trim().toLowerCase();
+
+/** An invitation's values in the order of the `invitations` insert both stores make. */
+export function invitationValues(invitation: NewInvitation): unknown[] {
+  return [
+    invitation.codeHash,
+    normaliseEmail(invitation.email),
+    invitation.role,
+    JSON.stringify(invitation.masjidIds),
+    invitation.createdBy,
+    invitation.createdAt,
+    invitation.expiresAt,
+  ];
+}
+
+/** A change's values in the order of the `masjid_changes` insert both stores make. */
+export function changeValues(publicId: string, change: NewChange): unknown[] {
+  return [
+    publicId,
+    change.at,
+    change.userId,
+    change.email,
+    change.role,
+    change.sessionId,
+    change.kind,
+    JSON.stringify(change.before),
+    JSON.stringify(change.after),
+    change.revertsChangeId,
+  ];
+}

@@ -5,6 +5,8 @@ import { SqliteStatements } from '../sqlite/statements';
 import { ACCOUNT_LEDGER, pendingMigrations } from './migrations';
 import {
   CHANGE_COLUMNS,
+  changeValues,
+  invitationValues,
   normaliseEmail,
   REPORT_COLUMNS,
   SESSION_COLUMNS,
@@ -127,15 +129,7 @@ export class SqliteAccountStore implements AccountStore {
         `INSERT INTO invitations (code_hash, email, role, masjid_ids, created_by, created_at, expires_at)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(
-        invitation.codeHash,
-        normaliseEmail(invitation.email),
-        invitation.role,
-        JSON.stringify(invitation.masjidIds),
-        invitation.createdBy,
-        invitation.createdAt,
-        invitation.expiresAt,
-      );
+      .run(...invitationValues(invitation));
   }
 
   async acceptInvitation(codeHash: string, passwordHash: string, now: string) {
@@ -284,18 +278,7 @@ export class SqliteAccountStore implements AccountStore {
                  before_json, after_json, reverts_change_id)
                VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
             )
-            .run(
-              publicId,
-              change.at,
-              change.userId,
-              change.email,
-              change.role,
-              change.sessionId,
-              change.kind,
-              JSON.stringify(change.before),
-              JSON.stringify(change.after),
-              change.revertsChangeId,
-            ).lastInsertRowid,
+            .run(...changeValues(publicId, change)).lastInsertRowid,
         );
         return { status: 'applied', change: { ...change, id, masjidId: publicId }, snapshot: next };
       })
