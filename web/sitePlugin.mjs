@@ -32,7 +32,8 @@ export const ROBOTS_TXT = 'User-agent: *\nAllow: /\n';
  * `palettes` are the app's light and dark palettes; `appName` the manifest's name;
  * `description` the page's meta description; `apiOrigin` the directory backend's origin, which
  * the page connects to early (none when it is the page's own).
- * `htmlPages` names the pages that get the links (the app's entry, not the kit gallery).
+ * `htmlPages` names the pages that get the links (the app's entry, not the kit gallery);
+ * `pageModules` the screens drawn first at some address, whose chunks such a page fetches early.
  */
 export function sitePlugin({
   imagesDir,
@@ -41,6 +42,7 @@ export function sitePlugin({
   description,
   apiOrigin,
   htmlPages = ['index.html'],
+  pageModules = {},
 }) {
   const icon = (file, type, sizes) => {
     const source = fs.readFileSync(path.join(imagesDir, file));
@@ -126,7 +128,57 @@ export function sitePlugin({
       if (outDir) await precompress(outDir);
     },
   };
-  return [site, inlineSmallCss(htmlPages)];
+  return [site, inlineSmallCss(htmlPages), preloadPageChunks(htmlPages, pageModules)];
+}
+
+/** The first chunk `isWanted` accepts and every chunk it imports, as the bundle names them. */
+function chunkClosure(bundle, isWanted) {
+  const start = Object.values(bundle).find(item => item.type === 'chunk' && isWanted(item));
+  const seen = new Set();
+  const visit = fileName => {
+    if (seen.has(fileName)) return;
+    seen.add(fileName);
+    bundle[fileName]?.imports?.forEach(visit);
+  };
+  if (start) visit(start.fileName);
+  return seen;
+}
+
+/**
+ * A page opened at its own address (a shared masjid link) needs its screen's chunk, which the
+ * app would ask for only once its own script has run. A few lines run while the page is still
+ * being read fetch that chunk and the chunks it imports at once, beside the app's script.
+ * `pageModules` maps a path ('/masjid', which also stands for what lies under it) to the
+ * module of the screen drawn there.
+ */
+function preloadPageChunks(htmlPages, pageModules) {
+  return {
+    name: 'talvoni-preload-page-chunks',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const entries = Object.entries(pageModules);
+        const { bundle, chunk: entry } = context;
+        if (!htmlPages.includes(path.basename(context.filename)) || !bundle || !entry) return html;
+        if (entries.length === 0) return html;
+        const loadedAnyway = chunkClosure(bundle, chunk => chunk.fileName === entry.fileName);
+        const table = entries
+          .map(([pagePath, moduleId]) => {
+            const files = [...chunkClosure(bundle, chunk => chunk.facadeModuleId === moduleId)];
+            return [pagePath, files.filter(file => !loadedAnyway.has(file)).map(f => `/${f}`)];
+          })
+          .filter(([, files]) => files.length > 0);
+        if (table.length === 0) return html;
+        const script =
+          `(function(){var p=location.pathname,t=${JSON.stringify(table)};` +
+          't.forEach(function(e){if(p!==e[0]&&p.indexOf(e[0]+"/")!==0)return;' +
+          'e[1].forEach(function(h){var l=document.createElement("link");' +
+          'l.rel="modulepreload";l.crossOrigin="";l.href=h;document.head.appendChild(l)})})})()';
+        return [{ tag: 'script', children: script, injectTo: 'head' }];
+      },
+    },
+  };
 }
 
 const STYLESHEET_LINK = /<link rel="stylesheet"(?: crossorigin)? href="\/([^"]+\.css)">\n?/g;

@@ -82,6 +82,11 @@ export default defineConfig({
       appName: appManifest.displayName,
       description: english.en.welcome.tagline,
       apiOrigin,
+      pageModules: {
+        '/masjid': path.join(projectRoot, 'src/screens/details/MasjidDetailsScreen.tsx'),
+        '/settings': path.join(projectRoot, 'src/screens/settings/SettingsScreen.tsx'),
+        '/manage': path.join(projectRoot, 'src/screens/manage/ManageScreen.tsx'),
+      },
     }),
     // The offline shell: the worker precaches the built files (not the kit gallery) and answers
     // page addresses with the app's page. It caches no answer of the API; the app keeps what

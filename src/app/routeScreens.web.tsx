@@ -4,6 +4,7 @@
 // start is over (so opening one is instant) or at once when one is opened first.
 import React, { Suspense } from 'react';
 
+import { usePrefetchMasjidDetails } from '../state/useMasjidDetails';
 import type { RootScreenProps, RouteName } from './navigation';
 
 export { HomeScreen } from '../screens/home/HomeScreen';
@@ -11,7 +12,14 @@ export { WelcomeScreen } from '../screens/welcome/WelcomeScreen';
 
 type Screen<R extends RouteName> = React.ComponentType<RootScreenProps<R>>;
 
-function deferredScreen<R extends RouteName>(load: () => Promise<Screen<R>>) {
+/**
+ * A screen whose code comes in a chunk of its own. `usePrefetch` (a hook) starts what the screen
+ * will ask for first, so that its answer and its code travel at once.
+ */
+function deferredScreen<R extends RouteName>(
+  load: () => Promise<Screen<R>>,
+  usePrefetch: (props: RootScreenProps<R>) => void = () => {},
+) {
   let loading: Promise<{ default: Screen<R> }> | undefined;
   const preload = () => {
     loading ??= load().then(component => ({ default: component }));
@@ -19,6 +27,7 @@ function deferredScreen<R extends RouteName>(load: () => Promise<Screen<R>>) {
   };
   const Deferred = React.lazy(preload);
   function DeferredScreen(props: RootScreenProps<R>) {
+    usePrefetch(props);
     return (
       <Suspense fallback={null}>
         <Deferred {...props} />
@@ -28,8 +37,9 @@ function deferredScreen<R extends RouteName>(load: () => Promise<Screen<R>>) {
   return Object.assign(DeferredScreen, { preload });
 }
 
-export const MasjidDetailsScreen = deferredScreen<'MasjidDetails'>(() =>
-  import('../screens/details/MasjidDetailsScreen').then(module => module.MasjidDetailsScreen),
+export const MasjidDetailsScreen = deferredScreen<'MasjidDetails'>(
+  () => import('../screens/details/MasjidDetailsScreen').then(module => module.MasjidDetailsScreen),
+  ({ route }) => usePrefetchMasjidDetails(route.params?.masjidId),
 );
 export const SettingsScreen = deferredScreen<'Settings'>(() =>
   import('../screens/settings/SettingsScreen').then(module => module.SettingsScreen),

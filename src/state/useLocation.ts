@@ -13,6 +13,7 @@ import { AppState, Linking, Platform } from 'react-native';
 import { locationService, type GeoPosition } from '../services/locationService';
 import type { ReverseGeocodeAddress } from '../services/types';
 import { toFixedExact } from '../utils/decimal';
+import { nextPaint } from '../utils/nextPaint';
 
 export type LocationSource = 'NONE' | 'DEVICE' | 'MANUAL';
 
@@ -181,6 +182,11 @@ export function useLocation(): UseLocationResult {
           return;
         }
         run.write({ coordinates: position, locationSource: 'DEVICE' });
+        // The card and the list for the position are drawn first; its address is filled in after.
+        const painted = nextPaint();
+        if (painted !== null) {
+          await painted;
+        }
         if (!run.isLatest()) {
           return;
         }

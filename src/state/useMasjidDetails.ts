@@ -1,4 +1,4 @@
-import { useQuery, type UseQueryResult } from '@tanstack/react-query';
+import { useQuery, useQueryClient, type UseQueryResult } from '@tanstack/react-query';
 
 import type { ApiError } from '../services/apiClient';
 import { masjidService } from '../services/masjidService';
@@ -22,16 +22,39 @@ export function masjidDetailsQueryKey(
   return [MASJID_DETAILS_KEY_ROOT, masjidId, options.date ?? null, options.time ?? null] as const;
 }
 
+function masjidDetailsQuery(masjidId: string, options: MasjidDetailsQueryOptions = {}) {
+  const { date, time } = options;
+  return {
+    queryKey: masjidDetailsQueryKey(masjidId, { date, time }),
+    queryFn: () => masjidService.getMasjidDetails(masjidId, { date, time }),
+    staleTime: MASJID_DETAILS_STALE_TIME_MS,
+  };
+}
+
 /** One masjid with today's schedule; runs while the identifier is non-empty and not disabled. */
 export function useMasjidDetails(
   masjidId: string,
   options: MasjidDetailsQueryOptions = {},
 ): UseQueryResult<MasjidDetailsResult, ApiError> {
-  const { date, time, enabled } = options;
   return useQuery<MasjidDetailsResult, ApiError>({
-    queryKey: masjidDetailsQueryKey(masjidId, { date, time }),
-    queryFn: () => masjidService.getMasjidDetails(masjidId, { date, time }),
-    enabled: typeof masjidId === 'string' && masjidId !== '' && enabled !== false,
-    staleTime: MASJID_DETAILS_STALE_TIME_MS,
+    ...masjidDetailsQuery(masjidId, options),
+    enabled: typeof masjidId === 'string' && masjidId !== '' && options.enabled !== false,
   });
+}
+
+/**
+ * Asks for the answer `useMasjidDetails(masjidId)` reads before the page that reads it is drawn
+ * (on the web, while the page's code is still on its way), unless the cache has it or is
+ * fetching it already.
+ */
+export function usePrefetchMasjidDetails(masjidId: string | undefined): void {
+  const client = useQueryClient();
+  if (
+    typeof masjidId === 'string' &&
+    masjidId !== '' &&
+    client.getQueryState(masjidDetailsQueryKey(masjidId)) === undefined
+  ) {
+    // prefetchQuery never rejects; the page reads the outcome from the cache.
+    client.prefetchQuery(masjidDetailsQuery(masjidId));
+  }
 }

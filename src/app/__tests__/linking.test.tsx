@@ -214,8 +214,8 @@ describe('a masjid page opened from its address', () => {
       initialURL.mockResolvedValue('talvoni://masjid/noor-1');
       render(<App />);
       await screen.findByTestId('masjid-details-screen', {}, { timeout: 5000 });
-      // Home lies beneath, hidden from assistive technology while the page covers it.
-      expect(screen.getByTestId('home-screen', { includeHiddenElements: true })).toBeTruthy();
+      // Home lies beneath, not drawn (and asking for no position) until it is shown.
+      expect(screen.queryByTestId('home-screen', { includeHiddenElements: true })).toBeNull();
 
       await pressBack();
       expect(detailsPages()).toHaveLength(0);

@@ -1,5 +1,6 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AccessibilityInfo, StyleSheet, View } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
 import { useTranslation } from 'react-i18next';
 
 import type { RootScreenProps } from '../../app/navigation';
@@ -30,7 +31,25 @@ const Heading = React.memo(NearbyHeading);
 const List = React.memo(NearbyList);
 const HealthPanel = React.memo(BackendHealthPanel);
 
-export function HomeScreen({ navigation, route }: RootScreenProps<'Home'>) {
+/**
+ * Home, from the first time it is shown. A page opened from its address (a shared masjid link)
+ * has Home beneath it: Home waits there, neither drawing nor asking for the position, until the
+ * person goes back to it, so the page they opened loads alone.
+ */
+export function HomeScreen(props: RootScreenProps<'Home'>) {
+  const { navigation, route } = props;
+  const isFocused = useIsFocused();
+  const [shown, setShown] = useState(() => {
+    const { routes, index } = navigation.getState();
+    return routes[index]?.key === route.key;
+  });
+  if (isFocused && !shown) {
+    setShown(true);
+  }
+  return shown ? <HomeContent {...props} /> : null;
+}
+
+function HomeContent({ navigation, route }: RootScreenProps<'Home'>) {
   const { t } = useTranslation();
   const location = useLocation();
   const { coordinates, captureCurrentLocation, setManualCoordinates } = location;
@@ -107,8 +126,11 @@ export function HomeScreen({ navigation, route }: RootScreenProps<'Home'>) {
   );
 
   // Below the search box lies what a phone shows only once scrolled: the filters, the list and
-  // the health panel come a moment after the first frame.
-  const drawBelowFold = useAfterFirstDraw();
+  // the health panel come a moment after the first frame, once the location card has its
+  // outcome (a position, a stand-in with its notice, or a failure).
+  const drawBelowFold = useAfterFirstDraw(
+    focusLocation || hasCoordinates || location.error !== null,
+  );
   const openSettings = useCallback(() => navigation.navigate('Settings'), [navigation]);
   const retryList = useCallback(() => {
     refetchList();

@@ -28,7 +28,7 @@ export function NearbyHeading({ count, sortMode, onSortModeChange }: NearbyHeadi
         <AppText variant="h3" color={colors.textPrimary} style={styles.title}>
           {t('home.nearbyMasjids')}
         </AppText>
-        <View style={[homeStyles.smallBadge, { backgroundColor: tint }]}>
+        <View style={[homeStyles.smallBadge, styles.countBadge, { backgroundColor: tint }]}>
           <AppText variant="caption" color={colors.primary} testID="home-count-badge">
             {String(count)}
           </AppText>
@@ -47,5 +47,11 @@ const styles = StyleSheet.create({
   },
   title: {
     flexShrink: 1,
+  },
+  // As wide for "0" while the list loads as for the count it then shows (up to three digits), so
+  // the sort switch beside it does not wrap under it, pushing the list down, once the list is in.
+  countBadge: {
+    alignItems: 'center',
+    minWidth: 2 * spacing.sm + 20,
   },
 });

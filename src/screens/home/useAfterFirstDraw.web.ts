@@ -1,15 +1,29 @@
 import { useEffect, useState } from 'react';
 
+/** The longest the parts below wait for `ready` (a position the browser has yet to be asked for). */
+export const BELOW_FOLD_MAX_WAIT_MS = 1000;
+
 /**
- * False for the screen's first draw, true from the next task on. On the web the page's one
- * thread draws everything; what lies below the first screenful waits for this, so that the
- * first frame comes sooner and a tap in between is answered.
+ * False for the screen's first draw, true from the task after `ready` first holds (or once
+ * `BELOW_FOLD_MAX_WAIT_MS` has passed without it). On the web the page's one thread draws
+ * everything; what lies below the first screenful waits for this, so that the first frame comes
+ * sooner, a tap in between is answered, and what the first screenful still changes (the
+ * location card, once the position is known) pushes nothing below it down.
  */
-export function useAfterFirstDraw(): boolean {
+export function useAfterFirstDraw(ready = true): boolean {
   const [drawn, setDrawn] = useState(false);
+  const [waitedEnough, setWaitedEnough] = useState(false);
   useEffect(() => {
-    const timer = setTimeout(() => setDrawn(true), 0);
+    const timer = setTimeout(() => setWaitedEnough(true), BELOW_FOLD_MAX_WAIT_MS);
     return () => clearTimeout(timer);
   }, []);
+  const due = ready || waitedEnough;
+  useEffect(() => {
+    if (!due || drawn) {
+      return undefined;
+    }
+    const timer = setTimeout(() => setDrawn(true), 0);
+    return () => clearTimeout(timer);
+  }, [due, drawn]);
   return drawn;
 }

@@ -1,13 +1,13 @@
 /// <reference lib="dom" />
 import { useEffect, useState } from 'react';
 
-/** About as many cards as fill a phone's screen: drawn in one task each. */
-export const BATCH = 4;
+/** The cards drawn at once: the list starts low on a phone's first screen. */
+export const FIRST_BATCH = 2;
 
 /**
  * How many of `total` items to draw now. On the web every item is drawn by the page's one
- * thread, so a long list arrives a screenful per task: the first at once, each further one in
- * the next task, so that the page answers a tap in between rather than after the whole list.
+ * thread, so a long list arrives in steps: the first cards at once, then one more card per
+ * task, so that no step holds the page long and a tap in between is answered.
  */
 export function useProgressiveCount(total: number): number {
   const [drawn, setDrawn] = useState(0);
@@ -15,8 +15,8 @@ export function useProgressiveCount(total: number): number {
     if (drawn >= total) {
       return undefined;
     }
-    const timer = setTimeout(() => setDrawn(Math.max(drawn, BATCH) + BATCH), 0);
+    const timer = setTimeout(() => setDrawn(Math.max(drawn, FIRST_BATCH) + 1), 0);
     return () => clearTimeout(timer);
   }, [drawn, total]);
-  return Math.min(total, Math.max(drawn, BATCH));
+  return Math.min(total, Math.max(drawn, FIRST_BATCH));
 }

@@ -1,0 +1,81 @@
+// What the first load of a page asks for. A masjid page opened at its address fetches its
+// screen's code beside the app's script, asks the directory for that masjid once, and leaves
+// Home beneath it idle (no position asked for, no list fetched) until the person goes back to it.
+// Home, opened directly, fetches no screen it does not show, and its list, once in, does not
+// move what is already on the screen.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { APP_URL, nearbyFromBackend, withPage } from './browser.mjs';
+
+const SAHARANPUR = { latitude: 29.968, longitude: 77.5552 };
+
+/** The screen chunks the page's head asks for early. */
+const earlyChunks = page =>
+  page.evaluate(() =>
+    [...document.head.querySelectorAll('link[rel="modulepreload"]')]
+      .map(link => new URL(link.href).pathname)
+      .filter(pathname => /Screen-[^/]+\.js$/.test(pathname)),
+  );
+
+test('a masjid page opened at its address loads alone; Home beneath draws when it is shown', async () => {
+  const [masjid] = await nearbyFromBackend(SAHARANPUR);
+  assert.ok(masjid, 'the sample directory has a masjid near Saharanpur');
+  await withPage(
+    'first-load-masjid',
+    async (page, { errors }) => {
+      const apiRequests = [];
+      page.on('request', request => {
+        const { pathname } = new URL(request.url());
+        if (pathname.startsWith('/api/')) apiRequests.push(`${request.method()} ${pathname}`);
+      });
+      await page.goto(new URL(`masjid/${encodeURIComponent(masjid._id)}`, APP_URL).href);
+      await page.getByTestId('masjid-details-screen').waitFor({ timeout: 15_000 });
+      assert.deepEqual(
+        (await earlyChunks(page)).map(pathname => pathname.replace(/-[^-/]+\.js$/, '')),
+        ['/assets/MasjidDetailsScreen'],
+      );
+      await page.waitForLoadState('networkidle');
+      const pagePath = `/api/v1/masjids/${encodeURIComponent(masjid._id)}`;
+      assert.deepEqual(
+        apiRequests.filter(request => !request.endsWith('/health')),
+        [`GET ${pagePath}`],
+      );
+      assert.equal(await page.getByTestId('home-screen').count(), 0);
+
+      await page.getByLabel('Go back').click();
+      await page.getByTestId('home-screen').waitFor();
+      await page.getByTestId('home-screen').getByText(masjid.name).first().waitFor();
+      assert.ok(
+        apiRequests.some(request => request.endsWith('/masjids/nearby')),
+        apiRequests,
+      );
+      assert.deepEqual(errors, []);
+    },
+    { position: SAHARANPUR },
+  );
+});
+
+test('Home opened directly fetches no other screen, and its list arrives without moving the screen', async () => {
+  await withPage('first-load-home', async (page, { errors }) => {
+    await page.addInitScript(() => {
+      window.shifts = [];
+      new PerformanceObserver(list =>
+        list.getEntries().forEach(entry => {
+          if (!entry.hadRecentInput) window.shifts.push(entry.value);
+        }),
+      ).observe({ type: 'layout-shift', buffered: true });
+    });
+    // No position permission: the browser refuses, and the card shows the sample area's notice.
+    await page.goto(new URL('home', APP_URL).href);
+    await page.getByTestId('home-screen').waitFor({ timeout: 15_000 });
+    await page.getByTestId('home-simulated-notice').waitFor();
+    await page.getByTestId('home-count-badge').filter({ hasNotText: /^0$/ }).waitFor();
+    await page.waitForLoadState('networkidle');
+    assert.deepEqual(await earlyChunks(page), []);
+    const shifted = await page.evaluate(() => window.shifts.reduce((sum, value) => sum + value, 0));
+    // The notice grows the location card once; nothing else moves.
+    assert.ok(shifted < 0.05, `layout shift ${shifted}`);
+    assert.deepEqual(errors, []);
+  });
+});
