@@ -12,7 +12,10 @@ const SAHARANPUR = { latitude: 29.968, longitude: 77.5552 };
 async function headLinks(page) {
   return page.evaluate(() =>
     [...document.head.querySelectorAll('link[href], script[src]')]
+      // The early connection to the directory, and a page's answer asked for early from it,
+      // are the directory's addresses, not the site's files.
       .filter(element => !['preconnect', 'dns-prefetch'].includes(element.getAttribute('rel')))
+      .filter(element => !(element.getAttribute('rel') === 'preload' && element.as === 'fetch'))
       .map(element => ({
         rel: element.getAttribute('rel') ?? 'script',
         url: new URL(element.getAttribute('href') ?? element.getAttribute('src'), document.baseURI)

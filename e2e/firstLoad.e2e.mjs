@@ -1,5 +1,5 @@
 // What the first load of a page asks for. A masjid page opened at its address fetches its
-// screen's code beside the app's script, asks the directory for that masjid once, and leaves
+// screen's code and its answer beside the app's script, asks the directory once, and leaves
 // Home beneath it idle (no position asked for, no list fetched) until the person goes back to it.
 // Home, opened directly, fetches no screen it does not show, and its list, once in, does not
 // move what is already on the screen.
@@ -25,6 +25,11 @@ test('a masjid page opened at its address loads alone; Home beneath draws when i
     'first-load-masjid',
     async (page, { errors }) => {
       const apiRequests = [];
+      const warnings = [];
+      page.on('console', message => {
+        if (message.type() === 'warning' || message.type() === 'error')
+          warnings.push(message.text());
+      });
       page.on('request', request => {
         const { pathname } = new URL(request.url());
         if (pathname.startsWith('/api/')) apiRequests.push(`${request.method()} ${pathname}`);
@@ -36,6 +41,10 @@ test('a masjid page opened at its address loads alone; Home beneath draws when i
         ['/assets/MasjidDetailsScreen'],
       );
       await page.waitForLoadState('networkidle');
+      // The page's answer was asked for early, and the app's own request was given it: one
+      // request, and no warning (which the browser gives a few seconds on) of an unused preload.
+      await page.waitForTimeout(3500);
+      assert.deepEqual(warnings, []);
       const pagePath = `/api/v1/masjids/${encodeURIComponent(masjid._id)}`;
       assert.deepEqual(
         apiRequests.filter(request => !request.endsWith('/health')),

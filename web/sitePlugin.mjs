@@ -33,7 +33,9 @@ export const ROBOTS_TXT = 'User-agent: *\nAllow: /\n';
  * `description` the page's meta description; `apiOrigin` the directory backend's origin, which
  * the page connects to early (none when it is the page's own).
  * `htmlPages` names the pages that get the links (the app's entry, not the kit gallery);
- * `pageModules` the screens drawn first at some address, whose chunks such a page fetches early.
+ * `pageModules` the screens drawn first at some address, whose chunks such a page fetches early;
+ * `masjidAnswerBase` the directory's address of a masjid's page answer (up to the identifier),
+ * which a masjid page asks for early.
  */
 export function sitePlugin({
   imagesDir,
@@ -43,6 +45,7 @@ export function sitePlugin({
   apiOrigin,
   htmlPages = ['index.html'],
   pageModules = {},
+  masjidAnswerBase,
 }) {
   const icon = (file, type, sizes) => {
     const source = fs.readFileSync(path.join(imagesDir, file));
@@ -128,7 +131,11 @@ export function sitePlugin({
       if (outDir) await precompress(outDir);
     },
   };
-  return [site, inlineSmallCss(htmlPages), preloadPageChunks(htmlPages, pageModules)];
+  return [
+    site,
+    inlineSmallCss(htmlPages),
+    preloadPageChunks(htmlPages, pageModules, masjidAnswerBase),
+  ];
 }
 
 /** The first chunk `isWanted` accepts and every chunk it imports, as the bundle names them. */
@@ -145,36 +152,52 @@ function chunkClosure(bundle, isWanted) {
 }
 
 /**
- * A page opened at its own address (a shared masjid link) needs its screen's chunk, which the
- * app would ask for only once its own script has run. A few lines run while the page is still
- * being read fetch that chunk and the chunks it imports at once, beside the app's script.
- * `pageModules` maps a path ('/masjid', which also stands for what lies under it) to the
- * module of the screen drawn there.
+ * The few lines the page runs while it is still being read: they start what the page opened at
+ * this address will ask for first, beside the app's own script instead of after it. `table`
+ * lists [path, chunk files] (a path also stands for what lies under it); with `masjidAnswerBase`
+ * (the directory's masjid address, ending in "/"), a masjid page also asks at once for the answer
+ * its screen reads, which the app's own request of the same address is then given.
  */
-function preloadPageChunks(htmlPages, pageModules) {
+function earlyLoadScript(table, masjidAnswerBase) {
+  const answer = masjidAnswerBase
+    ? 'var m=/^\\/masjid\\/([^/]+)\\/?$/.exec(p);' +
+      `if(m)try{add("preload",${JSON.stringify(masjidAnswerBase)}+` +
+      'encodeURIComponent(decodeURIComponent(m[1])),"fetch")}catch(e){}'
+    : '';
+  return (
+    '(function(){var p=location.pathname;' +
+    'function add(r,h,a){var l=document.createElement("link");l.rel=r;l.href=h;' +
+    'l.crossOrigin="anonymous";if(a)l.as=a;document.head.appendChild(l)}' +
+    `${JSON.stringify(table)}.forEach(function(e){` +
+    'if(p===e[0]||p.indexOf(e[0]+"/")===0)e[1].forEach(function(h){add("modulepreload",h)})});' +
+    `${answer}})()`
+  );
+}
+
+/**
+ * A page opened at its own address (a shared masjid link) needs its screen's chunk, which the
+ * app would ask for only once its own script has run: the page fetches it, and the chunks it
+ * imports, at once. `pageModules` maps a path ('/masjid', which also stands for what lies under
+ * it) to the module of the screen drawn there.
+ */
+function preloadPageChunks(htmlPages, pageModules, masjidAnswerBase) {
   return {
     name: 'talvoni-preload-page-chunks',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(html, context) {
-        const entries = Object.entries(pageModules);
         const { bundle, chunk: entry } = context;
         if (!htmlPages.includes(path.basename(context.filename)) || !bundle || !entry) return html;
-        if (entries.length === 0) return html;
         const loadedAnyway = chunkClosure(bundle, chunk => chunk.fileName === entry.fileName);
-        const table = entries
+        const table = Object.entries(pageModules)
           .map(([pagePath, moduleId]) => {
             const files = [...chunkClosure(bundle, chunk => chunk.facadeModuleId === moduleId)];
             return [pagePath, files.filter(file => !loadedAnyway.has(file)).map(f => `/${f}`)];
           })
           .filter(([, files]) => files.length > 0);
-        if (table.length === 0) return html;
-        const script =
-          `(function(){var p=location.pathname,t=${JSON.stringify(table)};` +
-          't.forEach(function(e){if(p!==e[0]&&p.indexOf(e[0]+"/")!==0)return;' +
-          'e[1].forEach(function(h){var l=document.createElement("link");' +
-          'l.rel="modulepreload";l.crossOrigin="";l.href=h;document.head.appendChild(l)})})})()';
+        if (table.length === 0 && !masjidAnswerBase) return html;
+        const script = earlyLoadScript(table, masjidAnswerBase);
         return [{ tag: 'script', children: script, injectTo: 'head' }];
       },
     },

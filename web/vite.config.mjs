@@ -65,9 +65,11 @@ const { module: appConfig } = await runnerImport(
     logLevel: 'silent',
   },
 );
-const apiOrigin = new URL(
-  appConfig.resolveBaseURL(process.env.TALVONI_API_HOST, process.env.TALVONI_API_ORIGIN),
-).origin;
+const apiBase = appConfig.resolveBaseURL(
+  process.env.TALVONI_API_HOST,
+  process.env.TALVONI_API_ORIGIN,
+);
+const apiOrigin = new URL(apiBase).origin;
 
 export default defineConfig({
   root,
@@ -87,6 +89,8 @@ export default defineConfig({
         '/settings': path.join(projectRoot, 'src/screens/settings/SettingsScreen.tsx'),
         '/manage': path.join(projectRoot, 'src/screens/manage/ManageScreen.tsx'),
       },
+      // GET /masjids/{id}: what the masjid page reads first (the app's masjid service).
+      masjidAnswerBase: `${apiBase}/masjids/`,
     }),
     // The offline shell: the worker precaches the built files (not the kit gallery) and answers
     // page addresses with the app's page. It caches no answer of the API; the app keeps what

@@ -8,6 +8,10 @@ import { registerSW } from 'virtual:pwa-register';
 import { AppButton } from '../components/ui/AppButton';
 import { AppText } from '../components/ui/AppText';
 import { borderRadius, spacing, useTheme } from '../theme';
+import { whenIdleAfterLoad } from './whenIdleAfterLoad';
+
+/** How long after the page loaded the service worker is registered. */
+const REGISTER_AFTER_MS = 3000;
 
 /**
  * Registers the service worker that lets the site open without a network (it holds the built
@@ -23,9 +27,13 @@ export function UpdatePrompt() {
     if (!('serviceWorker' in navigator)) {
       return;
     }
-    const updateServiceWorker = registerSW({
-      onNeedRefresh: () => setUpdate(() => () => updateServiceWorker(true)),
-    });
+    // Its files are fetched once the start is over, not beside the first screen's.
+    return whenIdleAfterLoad(() => {
+      const updateServiceWorker = registerSW({
+        immediate: true,
+        onNeedRefresh: () => setUpdate(() => () => updateServiceWorker(true)),
+      });
+    }, REGISTER_AFTER_MS);
   }, []);
 
   if (update === null) {

@@ -6,6 +6,7 @@ import React, { Suspense } from 'react';
 
 import { usePrefetchMasjidDetails } from '../state/useMasjidDetails';
 import type { RootScreenProps, RouteName } from './navigation';
+import { whenIdleAfterLoad } from './whenIdleAfterLoad';
 
 export { HomeScreen } from '../screens/home/HomeScreen';
 export { WelcomeScreen } from '../screens/welcome/WelcomeScreen';
@@ -75,20 +76,7 @@ function preloadWhenIdle() {
   INTENT_EVENTS.forEach(name =>
     window.addEventListener(name, preloadAll, { capture: true, passive: true }),
   );
-  // Safari has no requestIdleCallback.
-  const whenIdle = () =>
-    setTimeout(() => {
-      if (typeof window.requestIdleCallback === 'function') {
-        window.requestIdleCallback(preloadAll, { timeout: 3000 });
-      } else {
-        preloadAll();
-      }
-    }, PRELOAD_AFTER_MS);
-  if (document.readyState === 'complete') {
-    whenIdle();
-  } else {
-    window.addEventListener('load', whenIdle, { once: true });
-  }
+  whenIdleAfterLoad(preloadAll, PRELOAD_AFTER_MS);
 }
 
 preloadWhenIdle();
