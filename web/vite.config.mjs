@@ -32,18 +32,6 @@ const define = {
   'process.env.TALVONI_API_ORIGIN': JSON.stringify(process.env.TALVONI_API_ORIGIN ?? ''),
 };
 
-/** react-native-svg lazily requires an Android-only module; give the web an empty one. */
-function svgSoundStub() {
-  const stub = path.join(root, 'svgSoundStub.js');
-  return {
-    name: 'talvoni-svg-sound-stub',
-    enforce: 'pre',
-    resolveId(source) {
-      return source.endsWith('/fabric/NativeSvgSoundModule') ? stub : null;
-    },
-  };
-}
-
 const appManifest = JSON.parse(fs.readFileSync(path.join(projectRoot, 'app.json'), 'utf8'));
 
 // The site's colours come from the app's own palettes (TypeScript, so loaded through Vite).
@@ -77,7 +65,6 @@ export default defineConfig({
   base: '/',
   publicDir: false,
   plugins: [
-    svgSoundStub(),
     sitePlugin({
       imagesDir: path.join(projectRoot, 'src', 'assets', 'images'),
       palettes: { light: palettes.lightColors, dark: palettes.darkColors },
@@ -113,14 +100,16 @@ export default defineConfig({
   ],
   define,
   resolve: {
-    alias: [{ find: /^react-native$/, replacement: path.join(root, 'reactNative.js') }],
+    alias: [
+      { find: /^react-native$/, replacement: path.join(root, 'reactNative.js') },
+      { find: /^react-native-svg$/, replacement: path.join(root, 'svgElements.js') },
+    ],
     extensions,
   },
   optimizeDeps: {
     rolldownOptions: {
       resolve: { extensions },
       transform: { define },
-      plugins: [svgSoundStub()],
     },
   },
   oxc: { jsx: { runtime: 'automatic' } },
