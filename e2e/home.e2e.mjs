@@ -113,6 +113,8 @@ test('a preset, search, "Soonest Jamaat", a prayer chip and opening a card', asy
       await page.getByRole('button', { name: 'Deoband' }).click();
       await card(page, nearest[0].name).waitFor({ timeout: 15_000 });
       await page.getByText('Acquiring location...').waitFor({ state: 'detached' });
+      // The cards come a few at a time on the web: the list is whole once the last one is in.
+      await card(page, nearest[nearest.length - 1].name).waitFor();
 
       // Nearest first, each with its distance.
       assert.deepEqual(

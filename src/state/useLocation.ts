@@ -269,13 +269,25 @@ export function useLocation(): UseLocationResult {
       ? state.coordinates.accuracy
       : null;
 
-  return {
-    ...state,
-    formattedAddress,
-    accuracy,
-    captureCurrentLocation,
-    setManualCoordinates,
-    clearLocation,
-    openLocationSettings,
-  };
+  // The same record while nothing in it changed, so a screen can skip drawing its card again.
+  return useMemo(
+    () => ({
+      ...state,
+      formattedAddress,
+      accuracy,
+      captureCurrentLocation,
+      setManualCoordinates,
+      clearLocation,
+      openLocationSettings,
+    }),
+    [
+      state,
+      formattedAddress,
+      accuracy,
+      captureCurrentLocation,
+      setManualCoordinates,
+      clearLocation,
+      openLocationSettings,
+    ],
+  );
 }

@@ -19,11 +19,12 @@ import { NearbyHeading } from './NearbyHeading';
 import { NearbyList } from './NearbyList';
 import { PrayerFilterChips } from './PrayerFilterChips';
 import { SearchBox } from './SearchBox';
-import { useAfterFirstDraw } from './useAfterFirstDraw';
+import { useAfterFirstDraw, useShownOnce } from './useAfterFirstDraw';
 
 // Home draws again as its start-up state arrives (the position, its address, the health check);
 // the parts that do not read that state are drawn again only when their own inputs change.
 const Header = React.memo(HomeHeader);
+const Location = React.memo(LocationCard);
 const MyMasjids = React.memo(MyMasjidsSection);
 const Search = React.memo(SearchBox);
 const FilterChips = React.memo(PrayerFilterChips);
@@ -61,6 +62,8 @@ function HomeContent({ navigation, route }: RootScreenProps<'Home'>) {
   const [focusLocation] = useState(() => route.params?.focusLocation === true);
 
   const hasCoordinates = coordinates !== null && coordinates !== undefined;
+  // The first list is asked for once the card shows the position it is for.
+  const positionShown = useShownOnce(hasCoordinates);
   const {
     data,
     isLoading: isListLoading,
@@ -75,7 +78,7 @@ function HomeContent({ navigation, route }: RootScreenProps<'Home'>) {
           prayer: prayerFilter === 'all' ? undefined : prayerFilter,
         }
       : undefined,
-    hasCoordinates,
+    hasCoordinates && positionShown,
   );
 
   const sourceMasjids = useMemo(() => data?.masjids ?? [], [data]);
@@ -104,15 +107,19 @@ function HomeContent({ navigation, route }: RootScreenProps<'Home'>) {
     }
   }, [focusLocation]);
 
-  const choosePreset = (preset: ManualLocationPreset) => {
-    // Choosing the place already held keeps the same list; after a failed fetch that list would
-    // stay empty, so ask again.
-    const samePlace = coordinates?.latitude === preset.lat && coordinates?.longitude === preset.lng;
-    setManualCoordinates(preset.lat, preset.lng);
-    if (samePlace && isListFailed) {
-      refetchList();
-    }
-  };
+  const choosePreset = useCallback(
+    (preset: ManualLocationPreset) => {
+      // Choosing the place already held keeps the same list; after a failed fetch that list
+      // would stay empty, so ask again.
+      const samePlace =
+        coordinates?.latitude === preset.lat && coordinates?.longitude === preset.lng;
+      setManualCoordinates(preset.lat, preset.lng);
+      if (samePlace && isListFailed) {
+        refetchList();
+      }
+    },
+    [coordinates, isListFailed, refetchList, setManualCoordinates],
+  );
 
   const openMasjid = useCallback(
     (masjid: Masjid, masjidId: string, distanceMeters: number | undefined) => {
@@ -131,6 +138,11 @@ function HomeContent({ navigation, route }: RootScreenProps<'Home'>) {
   const drawBelowFold = useAfterFirstDraw(
     focusLocation || hasCoordinates || location.error !== null,
   );
+  // Each in a step of its own: the filters, then the list under its heading, then (once the list
+  // is in, so that its cards do not push it down) the health panel at the very end.
+  const listWaiting = isListLoading || (hasCoordinates && !positionShown);
+  const drawList = useAfterFirstDraw(drawBelowFold) && drawBelowFold;
+  const drawHealthPanel = useAfterFirstDraw(drawList && !listWaiting) && drawList;
   const openSettings = useCallback(() => navigation.navigate('Settings'), [navigation]);
   const retryList = useCallback(() => {
     refetchList();
@@ -148,7 +160,7 @@ function HomeContent({ navigation, route }: RootScreenProps<'Home'>) {
   return (
     <AppScreen scrollable testID="home-screen" contentContainerStyle={styles.content}>
       <Header onOpenSettings={openSettings} />
-      <LocationCard
+      <Location
         location={location}
         presetsMarked={focusLocation && !hasCoordinates}
         firstPresetRef={firstPresetRef}
@@ -156,16 +168,16 @@ function HomeContent({ navigation, route }: RootScreenProps<'Home'>) {
       />
       <MyMasjids onOpenMasjid={openMasjid} />
       <Search value={searchText} onChangeText={setSearchText} />
-      {drawBelowFold && (
+      {drawBelowFold && <FilterChips selected={prayerFilter} onSelect={setPrayerFilter} />}
+      {drawList && (
         <>
-          <FilterChips selected={prayerFilter} onSelect={setPrayerFilter} />
           <Heading
             count={visibleMasjids.length}
             sortMode={sortMode}
             onSortModeChange={setSortMode}
           />
           <List
-            isLoading={isListLoading}
+            isLoading={listWaiting}
             failure={isListFailed ? (listError ?? null) : null}
             hasData={data !== undefined}
             onRetry={retryList}
@@ -176,7 +188,7 @@ function HomeContent({ navigation, route }: RootScreenProps<'Home'>) {
             onClearSearch={clearSearch}
             onExploreDemo={exploreDemo}
           />
-          <HealthPanel />
+          {drawHealthPanel && <HealthPanel />}
         </>
       )}
     </AppScreen>

@@ -2,3 +2,8 @@
 export function useAfterFirstDraw(_ready = true): boolean {
   return true;
 }
+
+/** Android shows what is set as the script goes on: nothing to wait for. */
+export function useShownOnce(ready: boolean): boolean {
+  return ready;
+}

@@ -1,5 +1,7 @@
 import { useEffect, useState } from 'react';
 
+import { nextPaint } from '../../utils/nextPaint';
+
 /** The longest the parts below wait for `ready` (a position the browser has yet to be asked for). */
 export const BELOW_FOLD_MAX_WAIT_MS = 1000;
 
@@ -26,4 +28,23 @@ export function useAfterFirstDraw(ready = true): boolean {
     return () => clearTimeout(timer);
   }, [due, drawn]);
   return drawn;
+}
+
+/**
+ * False until `ready` has held in a frame that is on the screen, then true for good. What waits
+ * for it (the first list for a position) is asked for once the screen shows that position.
+ */
+export function useShownOnce(ready: boolean): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    if (!ready || shown) {
+      return undefined;
+    }
+    let live = true;
+    nextPaint()?.then(() => live && setShown(true));
+    return () => {
+      live = false;
+    };
+  }, [ready, shown]);
+  return shown;
 }

@@ -1,8 +1,8 @@
 /// <reference lib="dom" />
 import { useEffect, useState } from 'react';
 
-/** The cards drawn at once: the list starts low on a phone's first screen. */
-export const FIRST_BATCH = 2;
+/** The cards drawn at once: the list starts low on a phone's first screen, with room for one. */
+export const FIRST_BATCH = 1;
 
 /**
  * How many of `total` items to draw now. On the web every item is drawn by the page's one
