@@ -20,6 +20,7 @@ import { NearbyList } from './NearbyList';
 import { PrayerFilterChips } from './PrayerFilterChips';
 import { SearchBox } from './SearchBox';
 import { useAfterFirstDraw, useShownOnce } from './useAfterFirstDraw';
+import { useDeferredList } from './useDeferredList';
 
 // Home draws again as its start-up state arrives (the position, its address, the health check);
 // the parts that do not read that state are drawn again only when their own inputs change.
@@ -142,6 +143,21 @@ function HomeContent({ navigation, route }: RootScreenProps<'Home'>) {
   // is in, so that its cards do not push it down) the health panel at the very end.
   const listWaiting = isListLoading || (hasCoordinates && !positionShown);
   const drawList = useAfterFirstDraw(drawBelowFold) && drawBelowFold;
+  // What the list shows, as one record: on the web it follows in a render of its own.
+  const listFailure = isListFailed ? (listError ?? null) : null;
+  const hasListData = data !== undefined;
+  const listInputs = useMemo(
+    () => ({
+      waiting: listWaiting,
+      failure: listFailure,
+      hasData: hasListData,
+      masjids: visibleMasjids,
+      prayer: prayerFilter,
+      searchText,
+    }),
+    [listWaiting, listFailure, hasListData, visibleMasjids, prayerFilter, searchText],
+  );
+  const shownList = useDeferredList(listInputs);
   const drawHealthPanel = useAfterFirstDraw(drawList && !listWaiting) && drawList;
   const openSettings = useCallback(() => navigation.navigate('Settings'), [navigation]);
   const retryList = useCallback(() => {
@@ -172,18 +188,18 @@ function HomeContent({ navigation, route }: RootScreenProps<'Home'>) {
       {drawList && (
         <>
           <Heading
-            count={visibleMasjids.length}
+            count={shownList.masjids.length}
             sortMode={sortMode}
             onSortModeChange={setSortMode}
           />
           <List
-            isLoading={listWaiting}
-            failure={isListFailed ? (listError ?? null) : null}
-            hasData={data !== undefined}
+            isLoading={shownList.waiting}
+            failure={shownList.failure}
+            hasData={shownList.hasData}
             onRetry={retryList}
-            masjids={visibleMasjids}
-            selectedPrayer={prayerFilter}
-            searchText={searchText}
+            masjids={shownList.masjids}
+            selectedPrayer={shownList.prayer}
+            searchText={shownList.searchText}
             onOpenMasjid={openMasjid}
             onClearSearch={clearSearch}
             onExploreDemo={exploreDemo}

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 
 import { nextPaint } from '../../utils/nextPaint';
 
@@ -10,7 +10,8 @@ export const BELOW_FOLD_MAX_WAIT_MS = 1000;
  * `BELOW_FOLD_MAX_WAIT_MS` has passed without it). On the web the page's one thread draws
  * everything; what lies below the first screenful waits for this, so that the first frame comes
  * sooner, a tap in between is answered, and what the first screenful still changes (the
- * location card, once the position is known) pushes nothing below it down.
+ * location card, once the position is known) pushes nothing below it down. The drawing itself is
+ * a transition, which React does in slices with the page's events answered in between.
  */
 export function useAfterFirstDraw(ready = true): boolean {
   const [drawn, setDrawn] = useState(false);
@@ -24,7 +25,7 @@ export function useAfterFirstDraw(ready = true): boolean {
     if (!due || drawn) {
       return undefined;
     }
-    const timer = setTimeout(() => setDrawn(true), 0);
+    const timer = setTimeout(() => startTransition(() => setDrawn(true)), 0);
     return () => clearTimeout(timer);
   }, [due, drawn]);
   return drawn;

@@ -1,5 +1,5 @@
 /// <reference lib="dom" />
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 
 /** The cards drawn at once: the list starts low on a phone's first screen, with room for one. */
 export const FIRST_BATCH = 1;
@@ -15,7 +15,9 @@ export function useProgressiveCount(total: number): number {
     if (drawn >= total) {
       return undefined;
     }
-    const timer = setTimeout(() => setDrawn(Math.max(drawn, FIRST_BATCH) + 1), 0);
+    const next = Math.max(drawn, FIRST_BATCH) + 1;
+    // A transition: React draws the card in slices, answering the page's events in between.
+    const timer = setTimeout(() => startTransition(() => setDrawn(next)), 0);
     return () => clearTimeout(timer);
   }, [drawn, total]);
   return Math.min(total, Math.max(drawn, FIRST_BATCH));

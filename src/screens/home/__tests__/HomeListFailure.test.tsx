@@ -130,5 +130,7 @@ test('a refresh that fails keeps the cards, under a line saying so', async () =>
 
   failure = null;
   await act(() => client!.refetchQueries({ queryKey: ['nearby-masjids'] }));
-  await waitFor(() => expect(screen.queryByTestId('home-list-stale')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('home-list-stale')).toBeNull(), {
+    timeout: 5000,
+  });
 });
