@@ -20,13 +20,14 @@ import {
   masjidScheduleRangeQuery,
 } from './useMasjidScheduleRange';
 import { useMyMasjids } from './useMyMasjids';
+import { dateTimeFormat } from '../utils/intlFormats';
 
 const REPLAN_DELAY_MS = 300;
 
 /** Today's date on the masjid's own clock (UTC when its zone is unknown). */
 export function localToday(now: number, timezone: string | undefined): string {
   try {
-    return new Intl.DateTimeFormat('en-CA', {
+    return dateTimeFormat('en-CA', {
       timeZone: timezone ?? 'UTC',
       year: 'numeric',
       month: '2-digit',

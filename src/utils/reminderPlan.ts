@@ -5,6 +5,7 @@
  * keeps.
  */
 import type { JamaatSchedule, PrayerId } from '../services/types';
+import { dateTimeFormat } from './intlFormats';
 
 /** Android keeps at most 500 alarms per app; a few stay free for the platform's own use. */
 export const PLATFORM_ALARM_LIMIT = 500;
@@ -50,7 +51,7 @@ const TIME = /^([01]\d|2[0-3]):([0-5]\d)$/;
 
 /** Minutes that `zone` is ahead of UTC at the instant `utcMs`. */
 function zoneOffsetMinutes(utcMs: number, zone: string): number {
-  const parts = new Intl.DateTimeFormat('en-US', {
+  const parts = dateTimeFormat('en-US', {
     timeZone: zone,
     hourCycle: 'h23',
     year: 'numeric',

@@ -2,6 +2,7 @@ import { CalculationMethod, Coordinates, PrayerTimes } from 'adhan';
 
 import { formatClockTime, type ClockStyle } from './displayFormats';
 import { areCoordinatesValid } from './distance';
+import { dateTimeFormat } from './intlFormats';
 
 /** Shown for a time that cannot be computed (no position, or no sunrise in a polar night). */
 export const UNKNOWN_SOLAR_TIME = '—';
@@ -20,7 +21,7 @@ export function resolveTimeZone(timeZone: unknown): string | undefined {
     return undefined;
   }
   try {
-    return new Intl.DateTimeFormat('en-US', { timeZone }).resolvedOptions().timeZone;
+    return dateTimeFormat('en-US', { timeZone }).resolvedOptions().timeZone;
   } catch {
     return undefined;
   }
@@ -29,7 +30,7 @@ export function resolveTimeZone(timeZone: unknown): string | undefined {
 /** Hour (0-23) and minute of an instant on the wall clock of `timeZone` (the device's when absent). */
 function wallClock(instant: Date, timeZone: string | undefined): { hour: number; minute: number } {
   try {
-    const parts = new Intl.DateTimeFormat('en-US', {
+    const parts = dateTimeFormat('en-US', {
       timeZone,
       hour: 'numeric',
       minute: 'numeric',
