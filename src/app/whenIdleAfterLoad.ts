@@ -1,7 +1,8 @@
 /// <reference lib="dom" />
 /**
- * On the web: runs `work` once the page has loaded, `delayMs` have passed and the browser is idle: work that
- * can wait, kept out of the start, where it would hold up the first screen and its answers.
+ * On the web: runs `work` once the page has loaded, `delayMs` have passed and the browser is
+ * idle. It is for work that can wait, kept out of the start, where it would hold up the first
+ * screen and its answers.
  * Returns a function that cancels it if it has not run yet.
  */
 export function whenIdleAfterLoad(work: () => void, delayMs: number): () => void {

@@ -34,6 +34,12 @@ const List = React.memo(NearbyList);
 const HealthPanel = React.memo(BackendHealthPanel);
 
 /**
+ * The longest the parts below the search box wait for the location card's outcome, and the
+ * health panel for the list.
+ */
+const BELOW_FOLD_MAX_WAIT_MS = 1000;
+
+/**
  * Home, from the first time it is shown. A page opened from its address (a shared masjid link)
  * has Home beneath it: Home waits there, neither drawing nor asking for the position, until the
  * person goes back to it, so the page they opened loads alone.
@@ -138,11 +144,12 @@ function HomeContent({ navigation, route }: RootScreenProps<'Home'>) {
   // outcome (a position, a stand-in with its notice, or a failure).
   const drawBelowFold = useAfterFirstDraw(
     focusLocation || hasCoordinates || location.error !== null,
+    BELOW_FOLD_MAX_WAIT_MS,
   );
   // Each in a step of its own: the filters, then the list under its heading, then (once the list
   // is in, so that its cards do not push it down) the health panel at the very end.
   const listWaiting = isListLoading || (hasCoordinates && !positionShown);
-  const drawList = useAfterFirstDraw(drawBelowFold) && drawBelowFold;
+  const drawList = useAfterFirstDraw(drawBelowFold);
   // What the list shows, as one record: on the web it follows in a render of its own.
   const listFailure = isListFailed ? (listError ?? null) : null;
   const hasListData = data !== undefined;
@@ -158,7 +165,7 @@ function HomeContent({ navigation, route }: RootScreenProps<'Home'>) {
     [listWaiting, listFailure, hasListData, visibleMasjids, prayerFilter, searchText],
   );
   const shownList = useDeferredList(listInputs);
-  const drawHealthPanel = useAfterFirstDraw(drawList && !listWaiting) && drawList;
+  const drawHealthPanel = useAfterFirstDraw(drawList && !listWaiting, BELOW_FOLD_MAX_WAIT_MS);
   const openSettings = useCallback(() => navigation.navigate('Settings'), [navigation]);
   const retryList = useCallback(() => {
     refetchList();

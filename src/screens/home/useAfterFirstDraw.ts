@@ -1,5 +1,5 @@
 /** Android draws the whole screen at once: its views are built natively, off the script's thread. */
-export function useAfterFirstDraw(_ready = true): boolean {
+export function useAfterFirstDraw(_ready = true, _maxWaitMs?: number): boolean {
   return true;
 }
 

@@ -2,24 +2,24 @@ import { startTransition, useEffect, useState } from 'react';
 
 import { nextPaint } from '../../utils/nextPaint';
 
-/** The longest the parts below wait for `ready` (a position the browser has yet to be asked for). */
-export const BELOW_FOLD_MAX_WAIT_MS = 1000;
-
 /**
- * False for the screen's first draw, true from the task after `ready` first holds (or once
- * `BELOW_FOLD_MAX_WAIT_MS` has passed without it). On the web the page's one thread draws
+ * False for the screen's first draw, true from the task after `ready` first holds (or, with
+ * `maxWaitMs`, once that long has passed without it). On the web the page's one thread draws
  * everything; what lies below the first screenful waits for this, so that the first frame comes
  * sooner, a tap in between is answered, and what the first screenful still changes (the
  * location card, once the position is known) pushes nothing below it down. The drawing itself is
  * a transition, which React does in slices with the page's events answered in between.
  */
-export function useAfterFirstDraw(ready = true): boolean {
+export function useAfterFirstDraw(ready = true, maxWaitMs?: number): boolean {
   const [drawn, setDrawn] = useState(false);
   const [waitedEnough, setWaitedEnough] = useState(false);
   useEffect(() => {
-    const timer = setTimeout(() => setWaitedEnough(true), BELOW_FOLD_MAX_WAIT_MS);
+    if (maxWaitMs === undefined) {
+      return undefined;
+    }
+    const timer = setTimeout(() => setWaitedEnough(true), maxWaitMs);
     return () => clearTimeout(timer);
-  }, []);
+  }, [maxWaitMs]);
   const due = ready || waitedEnough;
   useEffect(() => {
     if (!due || drawn) {
