@@ -234,9 +234,7 @@ export function createApp(options: AppOptions) {
     }
     const { date } = parseScheduleQuery(req.query);
     const result = await directory.schedule(id, date);
-    if (!result || (await publication?.hidden())?.has(result.masjid.rowId)) {
-      throw masjidNotFound(id);
-    }
+    if (!result) throw masjidNotFound(id);
     cacheable(res).json(ok(scheduleResultJson(result)));
   });
 

@@ -276,11 +276,18 @@ export class DirectoryService {
     };
   }
 
+  /** The masjid with this public identifier, unless there is none or it is kept out of answers. */
+  private async visibleMasjid(id: string): Promise<MasjidRecord | null> {
+    const masjid = await this.store.getMasjidByPublicId(id);
+    if (!masjid || (await this.hidden?.())?.has(masjid.rowId)) return null;
+    return masjid;
+  }
+
   async details(
     id: string,
     options: { date?: string; time?: string } = {},
   ): Promise<MasjidDetails | null> {
-    const masjid = await this.store.getMasjidByPublicId(id);
+    const masjid = await this.visibleMasjid(id);
     if (!masjid) return null;
     const reference = localReference(this.clock(), masjid.timezone, options.date, options.time);
     const timetables =
@@ -298,7 +305,7 @@ export class DirectoryService {
   }
 
   async schedule(id: string, date?: string): Promise<MasjidSchedule | null> {
-    const masjid = await this.store.getMasjidByPublicId(id);
+    const masjid = await this.visibleMasjid(id);
     if (!masjid) return null;
     const day = date ?? localDateTime(this.clock(), masjid.timezone).date;
     const timetables =
@@ -316,7 +323,7 @@ export class DirectoryService {
     from: string | undefined,
     days: number,
   ): Promise<MasjidScheduleRange | null> {
-    const masjid = await this.store.getMasjidByPublicId(id);
+    const masjid = await this.visibleMasjid(id);
     if (!masjid) return null;
     const first = from ?? localDateTime(this.clock(), masjid.timezone).date;
     const last = addDays(first, days - 1);

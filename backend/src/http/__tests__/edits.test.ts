@@ -466,6 +466,10 @@ describeEachStore('edits of a masjid', stores => {
     assert.equal(hidden.status, 200);
     assert.equal((await f.api('GET', `/masjids/${JAMA}`)).status, 404);
     assert.equal((await f.api('GET', `/masjids/${JAMA}/schedule`)).status, 404);
+    assert.equal(
+      (await f.api('GET', `/masjids/${JAMA}/schedule?from=2026-03-11&days=7`)).status,
+      404,
+    );
     assert.ok(!(await nearby()).includes(JAMA));
     assert.equal(
       (await f.api('POST', `/masjids/${JAMA}/reports`, { body: { prayer: 'ASR' } })).status,
@@ -482,6 +486,10 @@ describeEachStore('edits of a masjid', stores => {
       body: { published: true },
     });
     assert.equal((await f.api('GET', `/masjids/${JAMA}`)).status, 200);
+    assert.equal(
+      (await f.api('GET', `/masjids/${JAMA}/schedule?from=2026-03-11&days=7`)).status,
+      200,
+    );
     assert.ok((await nearby()).includes(JAMA));
   });
 
