@@ -4,6 +4,7 @@ import { masjidInputOf, snapshotOf, type Role } from '../../domain/edits';
 import type { MasjidRecord, PhotoInput, TimetableInput } from '../../domain/masjid';
 import { FACILITY_KEYS, PRAYER_IDS, type Facilities, type PrayerId } from '../../domain/prayers';
 import { writeDirectory } from '../postgres/copyWriter';
+import { inTransaction as inDirectoryTransaction } from '../postgres/postgresStore';
 import { FACILITY_COLUMN, JAMAAT_COLUMN } from '../columns';
 import { ACCOUNT_LEDGER, pendingMigrations } from './migrations';
 import {
@@ -36,22 +37,9 @@ type Queryable = pg.Pool | pg.PoolClient;
 /** Any fixed number: it names the lock that lets one process at a time migrate the accounts. */
 const MIGRATION_LOCK = 7_341_025;
 
-async function inTransaction<T>(
-  pool: pg.Pool,
-  work: (client: pg.PoolClient) => Promise<T>,
-): Promise<T> {
-  const client = await pool.connect();
-  try {
-    await client.query('BEGIN');
-    const result = await work(client);
-    await client.query('COMMIT');
-    return result;
-  } catch (error) {
-    await client.query('ROLLBACK').catch(() => undefined);
-    throw error;
-  } finally {
-    client.release();
-  }
+/** A transaction of the accounts: quick, so the requests' statement time limit stays. */
+function inTransaction<T>(pool: pg.Pool, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+  return inDirectoryTransaction(pool, work, { liftTimeLimit: false });
 }
 
 export async function migrateAccounts(

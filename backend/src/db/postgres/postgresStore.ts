@@ -103,11 +103,15 @@ function jamaatsOf(times: readonly unknown[]): Partial<Record<PrayerId, string>>
 
 /**
  * Runs `work` on one connection inside a transaction: committed when it ends, else rolled back.
- * Writes (migrations, imports) may take long: the statement time limit of requests is lifted for
- * the transaction. A connection that breaks meanwhile (the server going away) fails `work`
- * instead of being thrown as an unhandled 'error' event.
+ * Long writes (migrations, imports) lift the statement time limit of requests for the
+ * transaction (`liftTimeLimit`). A connection that breaks meanwhile (the server going away) fails
+ * `work` instead of being thrown as an unhandled 'error' event, and is not handed out again.
  */
-async function inTransaction(pool: pg.Pool, work: (client: pg.PoolClient) => Promise<void>) {
+export async function inTransaction<T>(
+  pool: pg.Pool,
+  work: (client: pg.PoolClient) => Promise<T>,
+  { liftTimeLimit = true }: { liftTimeLimit?: boolean } = {},
+): Promise<T> {
   const client = await pool.connect();
   let broken: Error | undefined;
   const onError = (error: Error) => {
@@ -116,9 +120,10 @@ async function inTransaction(pool: pg.Pool, work: (client: pg.PoolClient) => Pro
   client.on('error', onError);
   try {
     await client.query('BEGIN');
-    await client.query('SET LOCAL statement_timeout = 0');
-    await work(client);
+    if (liftTimeLimit) await client.query('SET LOCAL statement_timeout = 0');
+    const result = await work(client);
     await client.query('COMMIT');
+    return result;
   } catch (error) {
     if (!broken) await client.query('ROLLBACK').catch(() => undefined);
     throw error;
