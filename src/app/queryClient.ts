@@ -1,5 +1,7 @@
 import { QueryClient } from '@tanstack/react-query';
 
+import { MASJID_SCHEDULE_RANGE_KEY_ROOT } from '../state/useMasjidScheduleRange';
+
 /** Settings every query starts from; a query's own settings override them. */
 export const APP_QUERY_RETRY_COUNT = 1;
 export const APP_QUERY_STALE_TIME_MS = 30000;
@@ -13,7 +15,8 @@ export interface AppQueryClientOptions {
 }
 
 /**
- * The app-wide query cache: one retry, fresh for 30 s, kept 5 min unused, no refetch on focus.
+ * The app-wide query cache: one retry, fresh for 30 s, kept 5 min unused (the saved masjids'
+ * next days for good), no refetch on focus.
  *
  * Data is refreshed only when a screen starts using a key whose data has gone stale, so a
  * connection coming back refreshes nothing either. And a request is always sent, even while
@@ -21,7 +24,7 @@ export interface AppQueryClientOptions {
  * the query ends with its `ApiError`, instead of waiting silently for the network.
  */
 export function createAppQueryClient(options: AppQueryClientOptions = {}): QueryClient {
-  return new QueryClient({
+  const client = new QueryClient({
     defaultOptions: {
       queries: {
         retry: APP_QUERY_RETRY_COUNT,
@@ -34,4 +37,9 @@ export function createAppQueryClient(options: AppQueryClientOptions = {}): Query
       },
     },
   });
+  // The saved masjids' next days are what the reminders are planned from while offline: no
+  // screen reads them, and they stay however long they go unused (at most one week each for
+  // the fifty masjids the list holds).
+  client.setQueryDefaults([MASJID_SCHEDULE_RANGE_KEY_ROOT], { gcTime: Infinity });
+  return client;
 }

@@ -3,8 +3,8 @@
  * sends the browser's cookies: the session lives in an HttpOnly cookie the backend sets, so the
  * app never sees or keeps a token. Every operation ends with its result or one `ApiError`.
  */
-import { ApiClient, isApiError, normalizeError } from './apiClient';
-import { encodePathSegment } from './masjidService';
+import { ApiClient } from './apiClient';
+import { encodePathSegment, guarded, masjidPath } from './masjidService';
 import {
   EditAnswerSchema,
   HistoryAnswerSchema,
@@ -22,15 +22,6 @@ import type { TimetableRange } from '../utils/manageTimes';
 
 export const manageClient = new ApiClient(undefined, { withCredentials: true });
 
-async function guarded<T>(run: () => Promise<T>): Promise<T> {
-  try {
-    return await run();
-  } catch (failure) {
-    return Promise.reject(isApiError(failure) ? failure : normalizeError(failure));
-  }
-}
-
-const masjidPath = (id: string) => `/masjids/${encodePathSegment(id)}`;
 const ifMatch = (version: string) => ({ 'If-Match': version });
 
 export type ReportStatus = 'resolved' | 'dismissed';

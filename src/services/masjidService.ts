@@ -46,7 +46,7 @@ export function encodePathSegment(segment: string): string {
 }
 
 /** Any throw while preparing a request (an identifier that is not valid UTF-16, say) ends as an `ApiError` too. */
-async function guarded<T>(run: () => Promise<T>): Promise<T> {
+export async function guarded<T>(run: () => Promise<T>): Promise<T> {
   try {
     return await run();
   } catch (failure) {
@@ -62,7 +62,7 @@ function ifNonEmpty(value: string | null | undefined): string | undefined {
 /** Not an identifier: nothing, or a dot segment, which URL resolution would turn into a parent path. */
 const UNUSABLE_MASJID_IDS = new Set(['', '.', '..']);
 
-function masjidPath(masjidId: string): string {
+export function masjidPath(masjidId: string): string {
   if (typeof masjidId !== 'string' || UNUSABLE_MASJID_IDS.has(masjidId)) {
     throw new Error('No masjid has this id');
   }

@@ -1,8 +1,4 @@
-import { useQuery, type UseQueryResult } from '@tanstack/react-query';
-
-import type { ApiError } from '../services/apiClient';
 import { masjidService } from '../services/masjidService';
-import type { MasjidScheduleRangeResult } from '../services/types';
 
 export const MASJID_SCHEDULE_RANGE_KEY_ROOT = 'masjid-schedule-range';
 /** Days planned and kept ahead for a saved masjid. */
@@ -20,17 +16,4 @@ export function masjidScheduleRangeQuery(masjidId: string, from: string, days: n
     queryFn: () => masjidService.getMasjidScheduleRange(masjidId, from, days),
     staleTime: MASJID_SCHEDULE_RANGE_STALE_TIME_MS,
   };
-}
-
-/** A saved masjid's timetables for `days` dates from `from`. */
-export function useMasjidScheduleRange(
-  masjidId: string,
-  from: string,
-  days: number = KEPT_SCHEDULE_DAYS,
-  enabled: boolean = true,
-): UseQueryResult<MasjidScheduleRangeResult, ApiError> {
-  return useQuery<MasjidScheduleRangeResult, ApiError>({
-    ...masjidScheduleRangeQuery(masjidId, from, days),
-    enabled: masjidId !== '' && enabled,
-  });
 }

@@ -208,6 +208,8 @@ export function MyMasjidsProvider({ children }: { children: React.ReactNode }) {
   const clearAll = useCallback(async () => {
     setFavourites([]);
     setReminders([]);
+    // An empty list is not full: the notice of a refused addition goes with the list.
+    setFullNoticeShown(false);
     await clearSavedData();
   }, []);
 

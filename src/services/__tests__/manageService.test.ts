@@ -170,4 +170,10 @@ describe('manageService', () => {
     respond = (_req, res) => sendJson(res, 200, { success: true, data: 'signed in' });
     await expect(manageService.me()).rejects.toMatchObject({ code: 'INVALID_RESPONSE' });
   });
+
+  // A dot segment would resolve to another route of the backend (`..` to /api/v1/history).
+  test.each(['', '.', '..'])('the identifier %j is refused without a request', async id => {
+    await expect(manageService.history(id)).rejects.toMatchObject({ message: expect.any(String) });
+    expect(server.requests).toEqual([]);
+  });
 });

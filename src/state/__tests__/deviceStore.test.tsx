@@ -117,11 +117,25 @@ describe('MyMasjidsProvider', () => {
     });
     expect(outcome).toBe('full');
     expect(state.favourites).toHaveLength(MAX_FAVOURITES);
+    expect(state.isFullNoticeShown).toBe(true);
     act(() => {
       outcome = state.toggleFavourite(masjid('3'));
     });
     expect(outcome).toBe('removed');
     expect(state.favourites).toHaveLength(MAX_FAVOURITES - 1);
+    expect(state.isFullNoticeShown).toBe(false);
+  });
+
+  test('clearing the saved data also takes down the notice of a full list', async () => {
+    await writeFavourites(Array.from({ length: MAX_FAVOURITES }, (_, i) => masjid(`${i}`)));
+    await mount();
+    act(() => {
+      state.toggleFavourite(masjid('extra'));
+    });
+    expect(state.isFullNoticeShown).toBe(true);
+    await act(() => state.clearAll());
+    expect(state.favourites).toEqual([]);
+    expect(state.isFullNoticeShown).toBe(false);
   });
 
   test('removing a masjid drops its reminders; others stay', async () => {

@@ -19,6 +19,7 @@ import {
   loopbackBackend,
 } from '../../test/testServer';
 import { HEALTH_QUERY_KEY, HEALTH_STALE_TIME_MS, useHealthCheck } from '../useHealthCheck';
+import { masjidScheduleRangeQueryKey } from '../useMasjidScheduleRange';
 import {
   MASJID_DETAILS_STALE_TIME_MS,
   masjidDetailsQueryKey,
@@ -127,6 +128,21 @@ describe('the app query cache', () => {
     expect(APP_QUERY_GC_TIME_MS).toBe(300000);
     expect(APP_QUERY_RETRY_DELAY_MS).toBeGreaterThan(0);
     expect(APP_QUERY_RETRY_DELAY_MS).toBeLessThanOrEqual(2000);
+  });
+
+  test("keeps a saved masjid's next days however long they go unused; other answers go", () => {
+    jest.useFakeTimers();
+    try {
+      const client = createAppQueryClient();
+      const kept = masjidScheduleRangeQueryKey('m1', '2026-03-11', 7);
+      client.setQueryData(kept, { masjidId: 'm1', from: '2026-03-11', days: [] });
+      client.setQueryData(masjidScheduleQueryKey('m1'), { schedule: null });
+      jest.advanceTimersByTime(APP_QUERY_GC_TIME_MS + 1000);
+      expect(client.getQueryData(kept)).toBeDefined();
+      expect(client.getQueryData(masjidScheduleQueryKey('m1'))).toBeUndefined();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   describe('while the browser reports itself offline', () => {
