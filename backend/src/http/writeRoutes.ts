@@ -35,7 +35,7 @@ import type { OriginMatcher } from './cors';
 import { HttpError, methodNotAllowed, sendFailure } from './errors';
 import { originGuard } from './origin';
 import type { SessionManager, SignedIn } from './sessions';
-import { parseMasjidId } from './validation';
+import { masjidNotFound, parseMasjidId } from './validation';
 import {
   acceptSchema,
   facilitiesFrom,
@@ -125,8 +125,6 @@ export function provenanceOf(state: MasjidState): {
 
 const forbidden = (message: string, details: unknown = null) =>
   new HttpError(403, 'FORBIDDEN', message, details);
-const masjidNotFound = (id: string) =>
-  new HttpError(404, 'MASJID_NOT_FOUND', 'No masjid has this id', { id });
 
 function mayManage(user: UserRecord, masjidId: string): boolean {
   return user.role === 'administrator' || user.masjids.includes(masjidId);

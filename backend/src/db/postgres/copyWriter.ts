@@ -7,7 +7,7 @@ import { from as copyFrom } from 'pg-copy-streams';
 import type { MasjidInput, TimetableInput } from '../../domain/masjid';
 import { FACILITY_KEYS, PRAYER_IDS } from '../../domain/prayers';
 import { FACILITY_COLUMN, JAMAAT_COLUMN } from '../columns';
-import { COORDINATE_SCALE } from '../positions';
+import { toStoredDegrees } from '../positions';
 import type { DirectoryWrite } from '../store';
 
 type CopyValue = string | number | boolean | null | undefined;
@@ -44,9 +44,6 @@ async function copyInto(
   const stream = client.query(copyFrom(`COPY ${table} (${columns.join(', ')}) FROM STDIN`));
   await pipeline(Readable.from(copyChunks(rows)), stream);
 }
-
-const toStoredDegrees = (degrees: number): number =>
-  Math.round(degrees * COORDINATE_SCALE) / COORDINATE_SCALE;
 
 const MASJID_COLUMNS = [
   'public_id',
