@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useSectionPalette } from '../screens/useSectionPalette';
+import { useSectionPalette } from '../theme/useSectionPalette';
 import { useMirroredLayout } from '../i18n/mirroredLayout';
 import { borderRadius, colors as fixedColors, spacing } from '../theme';
 import { AppText } from './ui/AppText';

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
-import { useSectionPalette } from '../screens/useSectionPalette';
+import { useSectionPalette } from '../theme/useSectionPalette';
 import { useMirroredLayout } from '../i18n/mirroredLayout';
 import { borderRadius, spacing, typography } from '../theme';
 import { AppText } from './ui/AppText';

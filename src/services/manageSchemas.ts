@@ -21,6 +21,39 @@ export interface ManageUser {
   masjids: ManagedMasjid[];
 }
 
+/** The masjid's texts a committee or an administrator edits; null where none is given. */
+export const MASJID_TEXT_FIELDS = [
+  'name',
+  'addressText',
+  'street',
+  'locality',
+  'city',
+  'state',
+  'postcode',
+  'contactPhone',
+  'website',
+] as const;
+export type MasjidTextField = (typeof MASJID_TEXT_FIELDS)[number];
+
+/** The facility members the backend stores, in the order the details page lists them. */
+export const FACILITY_FIELDS = [
+  'wuduArea',
+  'parking',
+  'wheelchairAccessible',
+  'ladiesSection',
+  'airConditioning',
+  'janazahAvailable',
+] as const;
+export type FacilityField = (typeof FACILITY_FIELDS)[number];
+
+/** Everything an edit may change of a masjid, as the history and the edits answer it. */
+export interface MasjidSnapshot extends Record<Exclude<MasjidTextField, 'name'>, string | null> {
+  name: string;
+  facilities: Partial<Record<FacilityField, boolean>>;
+  timetables: TimetableRange[];
+  published: boolean;
+}
+
 export interface HistoryChange {
   id: number;
   at: string;
@@ -29,6 +62,9 @@ export interface HistoryChange {
   kind: string;
   /** The fields the change wrote. */
   fields: string[];
+  /** What those fields held before and after the change. */
+  before: Partial<MasjidSnapshot>;
+  after: Partial<MasjidSnapshot>;
   revertsChangeId: number | undefined;
 }
 
@@ -36,6 +72,8 @@ export interface MasjidHistory {
   version: string;
   name: string;
   timetables: TimetableRange[];
+  /** The whole editable state, for the details page. */
+  snapshot: MasjidSnapshot;
   updatedAt: string | undefined;
   updatedBy: string | undefined;
   changes: HistoryChange[];
@@ -91,6 +129,47 @@ function readRange(value: unknown): TimetableRange | undefined {
 
 const ranges = listOf(readRange);
 
+/** The members of a (partial) snapshot that have their form; the others count as absent. */
+export function readSnapshot(value: unknown): Partial<MasjidSnapshot> {
+  if (!isRecord(value)) return {};
+  const result: Partial<MasjidSnapshot> = {};
+  for (const field of MASJID_TEXT_FIELDS) {
+    if (!(field in value)) continue;
+    const given = value[field];
+    if (field === 'name') {
+      if (typeof given === 'string') result.name = given;
+    } else if (typeof given === 'string' || given === null) {
+      result[field] = given === '' ? null : given;
+    }
+  }
+  if (isRecord(value.facilities)) {
+    const facilities: Partial<Record<FacilityField, boolean>> = {};
+    for (const key of FACILITY_FIELDS) {
+      const flag = value.facilities[key];
+      if (typeof flag === 'boolean') facilities[key] = flag;
+    }
+    result.facilities = facilities;
+  }
+  if (Array.isArray(value.timetables)) result.timetables = v.parse(ranges, value.timetables);
+  if (typeof value.published === 'boolean') result.published = value.published;
+  return result;
+}
+
+/** A whole snapshot: what is missing from the answer counts as empty. */
+export function fullSnapshot(value: unknown): MasjidSnapshot {
+  const read = readSnapshot(value);
+  const texts = Object.fromEntries(
+    MASJID_TEXT_FIELDS.filter(field => field !== 'name').map(field => [field, read[field] ?? null]),
+  ) as Record<Exclude<MasjidTextField, 'name'>, string | null>;
+  return {
+    ...texts,
+    name: read.name ?? '',
+    facilities: read.facilities ?? {},
+    timetables: read.timetables ?? [],
+    published: read.published ?? false,
+  };
+}
+
 const UserSchema = v.object({
   email: text,
   role: v.fallback(v.picklist(['administrator', 'committee']), 'committee'),
@@ -112,6 +191,8 @@ function readChange(value: unknown): HistoryChange | undefined {
   const by = isRecord(value.by) ? value.by : {};
   const after = isRecord(value.after) ? value.after : {};
   return {
+    before: readSnapshot(value.before),
+    after: readSnapshot(value.after),
     id: value.id,
     at: typeof value.at === 'string' ? value.at : '',
     byEmail: typeof by.email === 'string' ? by.email : '',
@@ -125,10 +206,7 @@ function readChange(value: unknown): HistoryChange | undefined {
 export const HistoryAnswerSchema: v.GenericSchema<unknown, MasjidHistory> = v.pipe(
   v.object({
     version: text,
-    masjid: v.fallback(v.object({ name: text, timetables: ranges }), {
-      name: '',
-      timetables: [],
-    }),
+    masjid: v.pipe(v.unknown(), v.transform(fullSnapshot)),
     updatedAt: maybeText,
     updatedBy: maybeText,
     changes: listOf(readChange),
@@ -137,6 +215,7 @@ export const HistoryAnswerSchema: v.GenericSchema<unknown, MasjidHistory> = v.pi
     version,
     name: masjid.name,
     timetables: masjid.timetables,
+    snapshot: masjid,
     updatedAt,
     updatedBy,
     changes,
@@ -180,5 +259,8 @@ export const PreviewAnswerSchema: v.GenericSchema<unknown, TimetablePreview> = v
 export const InvitationAnswerSchema = v.object({ code: text, expiresAt: text });
 export type Invitation = v.InferOutput<typeof InvitationAnswerSchema>;
 
-/** The version of an edit's answer, for the next edit. */
-export const EditAnswerSchema = v.object({ version: text });
+/** An edit's answer: the version for the next edit and the state it left. */
+export const EditAnswerSchema = v.object({
+  version: text,
+  masjid: v.pipe(v.unknown(), v.transform(fullSnapshot)),
+});

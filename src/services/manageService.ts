@@ -15,6 +15,7 @@ import {
   type Invitation,
   type ManageUser,
   type MasjidHistory,
+  type MasjidSnapshot,
   type OpenReport,
   type TimetablePreview,
 } from './manageSchemas';
@@ -23,6 +24,22 @@ import type { TimetableRange } from '../utils/manageTimes';
 export const manageClient = new ApiClient(undefined, { withCredentials: true });
 
 const ifMatch = (version: string) => ({ 'If-Match': version });
+
+/** What an edit left: the version for the next one and the masjid's new state. */
+export interface EditResult {
+  version: string;
+  state: Pick<MasjidHistory, 'name' | 'timetables' | 'snapshot'>;
+}
+
+async function editResult(
+  run: () => Promise<{ data: { version: string; masjid: MasjidSnapshot } }>,
+): Promise<EditResult> {
+  const { data } = await run();
+  return {
+    version: data.version,
+    state: { name: data.masjid.name, timetables: data.masjid.timetables, snapshot: data.masjid },
+  };
+}
 
 export type ReportStatus = 'resolved' | 'dismissed';
 
@@ -69,16 +86,21 @@ export const manageService = {
     );
   },
 
-  /** Lays `timetables` over the stored ones; resolves with the new version. */
-  saveTimetables(masjidId: string, timetables: TimetableRange[], version: string): Promise<string> {
-    return guarded(async () => {
-      const { data } = await manageClient.request('PUT', `${masjidPath(masjidId)}/timetables`, {
-        body: { timetables },
-        headers: ifMatch(version),
-        schema: EditAnswerSchema,
-      });
-      return data.version;
-    });
+  /** Lays `timetables` over the stored ones. */
+  saveTimetables(
+    masjidId: string,
+    timetables: TimetableRange[],
+    version: string,
+  ): Promise<EditResult> {
+    return guarded(() =>
+      editResult(() =>
+        manageClient.request('PUT', `${masjidPath(masjidId)}/timetables`, {
+          body: { timetables },
+          headers: ifMatch(version),
+          schema: EditAnswerSchema,
+        }),
+      ),
+    );
   },
 
   previewCsv(masjidId: string, csv: string): Promise<TimetablePreview> {
@@ -91,14 +113,17 @@ export const manageService = {
     );
   },
 
-  revert(masjidId: string, changeId: number, version: string): Promise<void> {
-    return guarded(async () => {
-      await manageClient.request(
-        'POST',
-        `${masjidPath(masjidId)}/history/${encodePathSegment(String(changeId))}/revert`,
-        { headers: ifMatch(version) },
-      );
-    });
+  /** Restores what a change replaced, based on the version shown (sent as `If-Match`). */
+  revert(masjidId: string, changeId: number, version: string): Promise<EditResult> {
+    return guarded(() =>
+      editResult(() =>
+        manageClient.request(
+          'POST',
+          `${masjidPath(masjidId)}/history/${encodePathSegment(String(changeId))}/revert`,
+          { headers: ifMatch(version), schema: EditAnswerSchema },
+        ),
+      ),
+    );
   },
 
   reports(masjidId: string): Promise<OpenReport[]> {

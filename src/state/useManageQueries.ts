@@ -4,15 +4,15 @@ import type { ApiError } from '../services/apiClient';
 import type { ManageUser, MasjidHistory, OpenReport } from '../services/manageSchemas';
 import { manageService } from '../services/manageService';
 
-/** Signed-in state changes only by the person's own actions, which set or drop it themselves. */
-export const MANAGE_USER_KEY = ['manage-user'] as const;
-export const manageHistoryKey = (masjidId: string) => ['manage-history', masjidId] as const;
-export const manageReportsKey = (masjidId: string) => ['manage-reports', masjidId] as const;
+import { MANAGE_USER_KEY, manageHistoryKey, manageReportsKey } from './manageKeys';
 
 /** Another committee member may change a masjid at any moment: always read afresh. */
 export const MANAGE_STALE_TIME_MS = 0;
 
-/** The signed-in user; a 401 means nobody is signed in, which is no failure worth retrying. */
+/**
+ * The signed-in user; a 401 means nobody is signed in, which is no failure worth retrying. The signed-in state
+ * changes only by the person's own actions, whose mutations set or drop it.
+ */
 export function useManageUser(): UseQueryResult<ManageUser, ApiError> {
   return useQuery<ManageUser, ApiError>({
     queryKey: MANAGE_USER_KEY,

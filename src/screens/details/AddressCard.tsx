@@ -8,7 +8,7 @@ import { SurfaceCard } from '../../components/ui/SurfaceCard';
 import { spacing } from '../../theme';
 import { toFixedExact } from '../../utils/decimal';
 import { PLAIN_LAYOUT, useMirroredLayout } from '../../i18n/mirroredLayout';
-import { useSectionPalette } from '../useSectionPalette';
+import { useSectionPalette } from '../../theme/useSectionPalette';
 import { detailsStyles } from './detailsStyles';
 
 const COORDINATE_DECIMALS = 5;

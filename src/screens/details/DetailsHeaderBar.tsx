@@ -8,7 +8,7 @@ import { Icon } from '../../components/ui/Icon';
 import type { FavouriteSnapshot } from '../../state/deviceStore';
 import { borderRadius, spacing } from '../../theme';
 import { useMirroredLayout } from '../../i18n/mirroredLayout';
-import { useSectionPalette } from '../useSectionPalette';
+import { useSectionPalette } from '../../theme/useSectionPalette';
 import { detailsStyles } from './detailsStyles';
 
 const BACK_BUTTON_SIZE = 38;

@@ -8,7 +8,7 @@ import { SurfaceCard } from '../../components/ui/SurfaceCard';
 import type { FacilityDefinition } from '../../services/readers';
 import { borderRadius, spacing, tints } from '../../theme';
 import { useMirroredLayout } from '../../i18n/mirroredLayout';
-import { useSectionPalette } from '../useSectionPalette';
+import { useSectionPalette } from '../../theme/useSectionPalette';
 import { detailsStyles } from './detailsStyles';
 
 const LIGHT_FACILITY_BORDER = tints.facilityPillBorder;

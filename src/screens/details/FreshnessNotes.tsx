@@ -6,7 +6,7 @@ import { AppText } from '../../components/ui/AppText';
 import { Icon } from '../../components/ui/Icon';
 import { useLocalizedFormats } from '../../i18n/useLocalizedFormats';
 import { borderRadius, spacing } from '../../theme';
-import { useSectionPalette } from '../useSectionPalette';
+import { useSectionPalette } from '../../theme/useSectionPalette';
 import { useMirroredLayout } from '../../i18n/mirroredLayout';
 
 export interface FreshnessNotesProps {

@@ -8,7 +8,7 @@ import { Icon, type IconName } from '../../components/ui/Icon';
 import { SurfaceCard } from '../../components/ui/SurfaceCard';
 import { borderRadius, colors as fixedColors, spacing, tints } from '../../theme';
 import { useMirroredLayout } from '../../i18n/mirroredLayout';
-import { useSectionPalette } from '../useSectionPalette';
+import { useSectionPalette } from '../../theme/useSectionPalette';
 import { detailsStyles } from './detailsStyles';
 
 const LIGHT_DISTANCE_BORDER = tints.pillBorder;

@@ -8,7 +8,7 @@ import { SurfaceCard } from '../../components/ui/SurfaceCard';
 import { borderRadius, spacing } from '../../theme';
 import type { SolarTimes } from '../../utils/solarTimes';
 import { useMirroredLayout } from '../../i18n/mirroredLayout';
-import { useSectionPalette } from '../useSectionPalette';
+import { useSectionPalette } from '../../theme/useSectionPalette';
 import { detailsStyles } from './detailsStyles';
 
 export interface QazaCardProps {

@@ -20,7 +20,7 @@ import {
 import { useMyMasjids } from '../../state/useMyMasjids';
 import { borderRadius, spacing } from '../../theme';
 import { useMirroredLayout } from '../../i18n/mirroredLayout';
-import { useSectionPalette } from '../useSectionPalette';
+import { useSectionPalette } from '../../theme/useSectionPalette';
 import { detailsStyles } from './detailsStyles';
 
 type Notice = 'refused' | 'failed' | 'unsupported' | null;

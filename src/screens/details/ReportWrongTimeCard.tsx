@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
@@ -11,18 +11,17 @@ import { SurfaceCard } from '../../components/ui/SurfaceCard';
 import { prayerNameKey } from '../../constants/prayers';
 import { useApiErrorText } from '../../i18n/apiErrorText';
 import { isApiError } from '../../services/apiClient';
-import { reportWrongTime } from '../../services/masjidService';
+import { useFormAction } from '../../state/useFormAction';
+import { useReportWrongTime } from '../../state/useReportWrongTime';
 import { borderRadius, spacing } from '../../theme';
 import { GRID_PRAYERS, isJamaatTime } from '../../utils/manageTimes';
-import { useSectionPalette } from '../useSectionPalette';
+import { useSectionPalette } from '../../theme/useSectionPalette';
 import { useMirroredLayout } from '../../i18n/mirroredLayout';
 import { detailsStyles } from './detailsStyles';
 
 export const REPORT_NOTE_LIMIT = 280;
 
 type ReportPrayer = (typeof GRID_PRAYERS)[number] | 'OTHER';
-
-type Outcome = { kind: 'sent' } | { kind: 'failed'; text: string } | null;
 
 export interface ReportWrongTimeCardProps {
   masjidId: string;
@@ -42,8 +41,16 @@ export function ReportWrongTimeCard({ masjidId }: ReportWrongTimeCardProps) {
   const [observedTime, setObservedTime] = useState('');
   const [note, setNote] = useState('');
   const [showErrors, setShowErrors] = useState(false);
-  const [sending, setSending] = useState(false);
-  const [outcome, setOutcome] = useState<Outcome>(null);
+  const [sent, setSent] = useState(false);
+  const mutation = useReportWrongTime(masjidId);
+  const describeFailure = useCallback(
+    (failure: unknown) => {
+      const error = isApiError(failure) ? failure : undefined;
+      return error?.status === 429 ? t('report.tooMany') : errorText(error, t('report.failed'));
+    },
+    [t, errorText],
+  );
+  const action = useFormAction(describeFailure);
 
   const choices: Choice<ReportPrayer>[] = [
     ...GRID_PRAYERS.map(id => ({ id, label: t(prayerNameKey(id)) })),
@@ -59,27 +66,21 @@ export function ReportWrongTimeCard({ masjidId }: ReportWrongTimeCardProps) {
     setObservedTime('');
     setNote('');
     setShowErrors(false);
-    setOutcome(null);
+    setSent(false);
+    action.clear();
   };
 
   const send = async () => {
     setShowErrors(true);
-    if (prayer === null || timeError !== null || sending) {
+    if (prayer === null || timeError !== null) {
       return;
     }
-    setSending(true);
-    setOutcome(null);
-    try {
-      await reportWrongTime(masjidId, { prayer, observedTime: time, note: note.trim() });
-      setOutcome({ kind: 'sent' });
-    } catch (failure) {
-      const error = isApiError(failure) ? failure : undefined;
-      setOutcome({
-        kind: 'failed',
-        text: error?.status === 429 ? t('report.tooMany') : errorText(error, t('report.failed')),
-      });
-    } finally {
-      setSending(false);
+    const done = await action.run(async () => {
+      await mutation.mutateAsync({ prayer, observedTime: time, note: note.trim() });
+      return true;
+    });
+    if (done) {
+      setSent(true);
     }
   };
 
@@ -103,7 +104,7 @@ export function ReportWrongTimeCard({ masjidId }: ReportWrongTimeCardProps) {
       <AppText variant="h3" color={colors.textPrimary} style={startAlign} role="heading">
         {t('report.title')}
       </AppText>
-      {outcome?.kind === 'sent' ? (
+      {sent ? (
         <View style={styles.body}>
           <View testID="report-thanks" style={[styles.line, row]} role="status">
             <Icon name="check" size={18} color={colors.success} />
@@ -159,14 +160,14 @@ export function ReportWrongTimeCard({ masjidId }: ReportWrongTimeCardProps) {
             maxLength={REPORT_NOTE_LIMIT}
             hint={t('report.noteCount', { count: note.length })}
           />
-          {outcome?.kind === 'failed' && (
+          {action.status?.kind === 'failed' && (
             <View
               testID="report-error"
               role="alert"
               style={[styles.errorBox, { backgroundColor: colors.errorLight }]}
             >
               <AppText variant="caption" color={colors.error} style={startAlign}>
-                {outcome.text}
+                {action.status.text}
               </AppText>
             </View>
           )}
@@ -176,7 +177,7 @@ export function ReportWrongTimeCard({ masjidId }: ReportWrongTimeCardProps) {
               variant="primary"
               size="sm"
               title={t('report.send')}
-              isLoading={sending}
+              isLoading={action.busy}
               onPress={send}
             />
             <AppButton variant="ghost" size="sm" title={t('common.cancel')} onPress={reset} />

@@ -11,7 +11,7 @@ import type { ManualLocationPreset } from '../../constants/locationPresets';
 import { LOCATION_ERROR_MESSAGES, type UseLocationResult } from '../../state/useLocation';
 import { borderRadius, spacing } from '../../theme';
 import { useMirroredLayout } from '../../i18n/mirroredLayout';
-import { useSectionPalette } from '../useSectionPalette';
+import { useSectionPalette } from '../../theme/useSectionPalette';
 import { homeStyles } from './homeStyles';
 import { LocationPresets } from './LocationPresets';
 

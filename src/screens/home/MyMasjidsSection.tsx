@@ -12,7 +12,7 @@ import { useMyMasjids } from '../../state/useMyMasjids';
 import type { Masjid } from '../../services/types';
 import { borderRadius, spacing } from '../../theme';
 import { useMirroredLayout } from '../../i18n/mirroredLayout';
-import { useSectionPalette } from '../useSectionPalette';
+import { useSectionPalette } from '../../theme/useSectionPalette';
 import { homeStyles } from './homeStyles';
 
 export interface MyMasjidsSectionProps {

@@ -6,7 +6,7 @@ import { AppText } from '../../components/ui/AppText';
 import { spacing } from '../../theme';
 import type { NearbySortMode } from '../../utils/filterAndSortMasjids';
 import { useMirroredLayout } from '../../i18n/mirroredLayout';
-import { useSectionPalette } from '../useSectionPalette';
+import { useSectionPalette } from '../../theme/useSectionPalette';
 import { homeStyles } from './homeStyles';
 import { SortSwitch } from './SortSwitch';
 

@@ -12,7 +12,7 @@ import type { ApiError } from '../../services/apiClient';
 import type { Masjid, PrayerFilter } from '../../services/types';
 import { spacing } from '../../theme';
 import { useMirroredLayout } from '../../i18n/mirroredLayout';
-import { useSectionPalette } from '../useSectionPalette';
+import { useSectionPalette } from '../../theme/useSectionPalette';
 import { homeStyles } from './homeStyles';
 import { useProgressiveCount } from './useProgressiveCount';
 

@@ -11,7 +11,7 @@ import { PRAYER_FILTER_OPTIONS } from '../../constants/prayerFilters';
 import type { PrayerFilter } from '../../services/types';
 import { borderRadius, colors as fixedColors, spacing } from '../../theme';
 import { PLAIN_LAYOUT, useMirroredLayout } from '../../i18n/mirroredLayout';
-import { useSectionPalette } from '../useSectionPalette';
+import { useSectionPalette } from '../../theme/useSectionPalette';
 import { homeStyles } from './homeStyles';
 
 const SELECTED_CHIP_TEXT = fixedColors.textInverse;

@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { Icon } from '../../components/ui/Icon';
 import { borderRadius, shadowStyle, spacing, typography } from '../../theme';
 import { useMirroredLayout } from '../../i18n/mirroredLayout';
-import { useSectionPalette } from '../useSectionPalette';
+import { useSectionPalette } from '../../theme/useSectionPalette';
 
 export interface SearchBoxProps {
   value: string;

@@ -10,7 +10,7 @@ import {
 import { borderRadius, shadowStyle, spacing } from '../../theme';
 import type { NearbySortMode } from '../../utils/filterAndSortMasjids';
 import { useMirroredLayout } from '../../i18n/mirroredLayout';
-import { useSectionPalette } from '../useSectionPalette';
+import { useSectionPalette } from '../../theme/useSectionPalette';
 import { homeStyles } from './homeStyles';
 
 const SORT_MODES = ['nearest', 'soonest'] as const;

@@ -9,21 +9,22 @@ import { SurfaceCard } from '../../components/ui/SurfaceCard';
 import { prayerNameKey } from '../../constants/prayers';
 import { useLocalizedFormats } from '../../i18n/useLocalizedFormats';
 import type { TimetablePreview } from '../../services/manageSchemas';
-import { manageService } from '../../services/manageService';
+import { useFormAction } from '../../state/useFormAction';
 import { GRID_PRAYERS, type TimetableRange } from '../../utils/manageTimes';
 import { useMirroredLayout } from '../../i18n/mirroredLayout';
 import { useTheme } from '../../theme';
 import { manageStyles } from './manageStyles';
-import { StatusLine, type Status } from './StatusLine';
+import { StatusLine } from './StatusLine';
 import { useManageErrorText } from './useManageErrorText';
 
 /** The largest CSV the page reads from a file: a month for one masjid is a few kilobytes. */
 const MAX_CSV_CHARACTERS = 15000;
 
 export interface CsvUploadProps {
-  masjidId: string;
+  /** Reads the CSV against the stored timetables. */
+  onPreview: (csv: string) => Promise<TimetablePreview>;
   /** Applies the previewed ranges with the version the preview was based on. */
-  onApply: (timetables: TimetableRange[], version: string) => Promise<Status>;
+  onApply: (timetables: TimetableRange[], version: string) => Promise<unknown>;
 }
 
 /** Reads a picked file's text in the browser; resolves with null when none was picked. */
@@ -49,7 +50,7 @@ function pickCsvFile(): Promise<string | null> {
 }
 
 /** The month's CSV (the import's columns): pasted or picked, previewed, then applied. */
-export function CsvUpload({ masjidId, onApply }: CsvUploadProps) {
+export function CsvUpload({ onPreview, onApply }: CsvUploadProps) {
   const { t } = useTranslation();
   const formats = useLocalizedFormats();
   const { colors } = useTheme();
@@ -57,41 +58,35 @@ export function CsvUpload({ masjidId, onApply }: CsvUploadProps) {
   const errorText = useManageErrorText();
   const [csv, setCsv] = useState('');
   const [preview, setPreview] = useState<TimetablePreview | null>(null);
-  const [status, setStatus] = useState<Status>(null);
-  const [busy, setBusy] = useState(false);
+  const action = useFormAction(errorText);
 
   const change = (text: string) => {
     setCsv(text.slice(0, MAX_CSV_CHARACTERS));
     setPreview(null);
-    setStatus(null);
+    action.clear();
   };
 
   const runPreview = async () => {
     if (csv.trim() === '') {
-      setStatus({ kind: 'failed', text: t('manage.required') });
+      action.fail(t('manage.required'));
       return;
     }
-    setBusy(true);
-    setStatus(null);
-    try {
-      setPreview(await manageService.previewCsv(masjidId, csv));
-    } catch (failure) {
-      setStatus({ kind: 'failed', text: errorText(failure) });
-    } finally {
-      setBusy(false);
+    const read = await action.run(() => onPreview(csv));
+    if (read !== undefined) {
+      setPreview(read);
     }
   };
 
   const apply = async () => {
     if (preview === null || !preview.applicable) {
-      setStatus({ kind: 'failed', text: t('manage.notApplicable') });
+      action.fail(t('manage.notApplicable'));
       return;
     }
-    setBusy(true);
-    const outcome = await onApply(preview.timetables, preview.version);
-    setBusy(false);
-    setStatus(outcome);
-    if (outcome?.kind === 'done') {
+    const applied = await action.run(async () => {
+      await onApply(preview.timetables, preview.version);
+      return true;
+    }, t('manage.applied'));
+    if (applied) {
       setPreview(null);
       setCsv('');
     }
@@ -160,20 +155,20 @@ export function CsvUpload({ masjidId, onApply }: CsvUploadProps) {
             ))}
           </View>
         )}
-        <StatusLine status={status} testID="manage-upload-status" />
+        <StatusLine status={action.status} testID="manage-upload-status" />
         <View style={[manageStyles.actions, row]}>
           <AppButton
             testID="manage-preview-csv"
             variant="outline"
             title={t('manage.preview')}
-            isLoading={busy && preview === null}
+            isLoading={action.busy && preview === null}
             onPress={runPreview}
           />
           <AppButton
             testID="manage-apply-csv"
             title={t('manage.apply')}
             disabled={preview === null || !preview.applicable}
-            isLoading={busy && preview !== null}
+            isLoading={action.busy && preview !== null}
             onPress={apply}
           />
         </View>

@@ -12,11 +12,13 @@ import { calendarDateOf } from '../../utils/freshness';
 import { useMirroredLayout } from '../../i18n/mirroredLayout';
 import { useTheme } from '../../theme';
 import { manageStyles } from './manageStyles';
-import { StatusLine, type Status } from './StatusLine';
+import { StatusLine } from './StatusLine';
+import { useManageErrorText } from './useManageErrorText';
+import { useFormAction } from '../../state/useFormAction';
 
 export interface HistoryPanelProps {
   changes: readonly HistoryChange[];
-  onRevert: (change: HistoryChange) => Promise<Status>;
+  onRevert: (change: HistoryChange) => Promise<unknown>;
 }
 
 /** Every recorded change, newest first, each with a revert button. */
@@ -25,19 +27,19 @@ export function HistoryPanel({ changes, onRevert }: HistoryPanelProps) {
   const formats = useLocalizedFormats();
   const { colors } = useTheme();
   const { row, startAlign } = useMirroredLayout();
-  const [status, setStatus] = useState<Status>(null);
+  const action = useFormAction(useManageErrorText());
   const [busyId, setBusyId] = useState<number | null>(null);
 
   const revert = async (change: HistoryChange) => {
     setBusyId(change.id);
-    setStatus(await onRevert(change));
+    await action.run(() => onRevert(change), t('manage.reverted'));
     setBusyId(null);
   };
 
   return (
     <SurfaceCard variant="elevated" padding="md" testID="manage-history">
       <View style={manageStyles.stack}>
-        <StatusLine status={status} testID="manage-history-status" />
+        <StatusLine status={action.status} testID="manage-history-status" />
         {changes.length === 0 && (
           <AppText variant="bodyMedium" color={colors.textSecondary} style={startAlign}>
             {t('manage.historyEmpty')}

@@ -7,12 +7,13 @@ import { AppButton } from '../../components/ui/AppButton';
 import { AppText } from '../../components/ui/AppText';
 import { SurfaceCard } from '../../components/ui/SurfaceCard';
 import { useLocalizedFormats } from '../../i18n/useLocalizedFormats';
-import { manageService } from '../../services/manageService';
+import { useFormAction } from '../../state/useFormAction';
+import { useInvite } from '../../state/useManageMutations';
 import { calendarDateOf } from '../../utils/freshness';
 import { useMirroredLayout } from '../../i18n/mirroredLayout';
 import { useTheme } from '../../theme';
 import { manageStyles } from './manageStyles';
-import { StatusLine, type Status } from './StatusLine';
+import { StatusLine } from './StatusLine';
 import { useManageErrorText } from './useManageErrorText';
 
 /** An administrator invites a committee member for one or more masjids and passes on the code. */
@@ -25,9 +26,9 @@ export function InvitePanel() {
   const [email, setEmail] = useState('');
   const [masjidIds, setMasjidIds] = useState('');
   const [showErrors, setShowErrors] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [status, setStatus] = useState<Status>(null);
   const [code, setCode] = useState<string | null>(null);
+  const inviteMutation = useInvite();
+  const action = useFormAction(errorText);
 
   const ids = masjidIds
     .split(',')
@@ -38,14 +39,14 @@ export function InvitePanel() {
 
   const invite = async () => {
     setShowErrors(true);
-    if (emailError !== null || idsError !== null || busy) {
+    if (emailError !== null || idsError !== null || action.busy) {
       return;
     }
-    setBusy(true);
-    setStatus(null);
     setCode(null);
-    try {
-      const invitation = await manageService.invite(email.trim(), ids);
+    const invitation = await action.run(() =>
+      inviteMutation.mutateAsync({ email: email.trim(), masjidIds: ids }),
+    );
+    if (invitation !== undefined) {
       const until = calendarDateOf(invitation.expiresAt);
       setCode(
         t('manage.inviteCode', {
@@ -53,10 +54,6 @@ export function InvitePanel() {
           date: until === null ? invitation.expiresAt : formats.date(until),
         }),
       );
-    } catch (failure) {
-      setStatus({ kind: 'failed', text: errorText(failure) });
-    } finally {
-      setBusy(false);
     }
   };
 
@@ -83,7 +80,7 @@ export function InvitePanel() {
           error={showErrors ? idsError : null}
           leftToRight
         />
-        <StatusLine status={status} />
+        <StatusLine status={action.status} />
         {code !== null && (
           <AppText
             testID="manage-invite-code"
@@ -99,7 +96,7 @@ export function InvitePanel() {
           <AppButton
             testID="manage-invite-submit"
             title={t('manage.invite')}
-            isLoading={busy}
+            isLoading={action.busy}
             onPress={invite}
           />
         </View>

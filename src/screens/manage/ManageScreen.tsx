@@ -10,8 +10,9 @@ import { AppText } from '../../components/ui/AppText';
 import { Icon } from '../../components/ui/Icon';
 import { LoadingIndicator } from '../../components/ui/LoadingIndicator';
 import type { ManagedMasjid, ManageUser } from '../../services/manageSchemas';
-import { manageService } from '../../services/manageService';
-import { MANAGE_USER_KEY, useManageUser } from '../../state/useManageQueries';
+import { useFormAction } from '../../state/useFormAction';
+import { forgetManageSession, useSignOut } from '../../state/useManageMutations';
+import { useManageUser } from '../../state/useManageQueries';
 import { spacing } from '../../theme';
 import { useMirroredLayout } from '../../i18n/mirroredLayout';
 import { useTheme } from '../../theme';
@@ -19,7 +20,7 @@ import { manageStyles } from './manageStyles';
 import { MasjidPicker } from './MasjidPicker';
 import { MasjidWorkspace } from './MasjidWorkspace';
 import { SignInPanel } from './SignInPanel';
-import { StatusLine, type Status } from './StatusLine';
+import { StatusLine } from './StatusLine';
 import { useManageErrorText } from './useManageErrorText';
 
 /** The widest the pages grow on a large screen; below it they take the whole width. */
@@ -40,17 +41,15 @@ export function ManageScreen(_props: RootScreenProps<'Manage'>) {
   const [session, setSession] = useState<{ user: ManageUser | null } | undefined>(undefined);
   const [masjid, setMasjid] = useState<ManagedMasjid | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
-  const [status, setStatus] = useState<Status>(null);
-  const [signingOut, setSigningOut] = useState(false);
+  const signOutMutation = useSignOut();
+  const signOutAction = useFormAction(errorText);
 
   const user = session !== undefined ? session.user : (me.data ?? null);
 
   const forget = useCallback(() => {
     setMasjid(null);
     setSession({ user: null });
-    queryClient.removeQueries({ queryKey: MANAGE_USER_KEY });
-    queryClient.removeQueries({ queryKey: ['manage-history'] });
-    queryClient.removeQueries({ queryKey: ['manage-reports'] });
+    forgetManageSession(queryClient);
   }, [queryClient]);
 
   const sessionEnded = useCallback(() => {
@@ -60,22 +59,19 @@ export function ManageScreen(_props: RootScreenProps<'Manage'>) {
 
   const signedIn = (signedInUser: ManageUser) => {
     setNotice(null);
-    setStatus(null);
+    signOutAction.clear();
     setSession({ user: signedInUser });
     setMasjid(signedInUser.masjids.length === 1 ? (signedInUser.masjids[0] ?? null) : null);
   };
 
   const signOut = async (everywhere: boolean) => {
-    setSigningOut(true);
-    setStatus(null);
-    try {
-      await manageService.signOut(everywhere);
+    const done = await signOutAction.run(async () => {
+      await signOutMutation.mutateAsync({ everywhere });
+      return true;
+    });
+    if (done) {
       forget();
       setNotice(null);
-    } catch (failure) {
-      setStatus({ kind: 'failed', text: errorText(failure) });
-    } finally {
-      setSigningOut(false);
     }
   };
 
@@ -134,7 +130,7 @@ export function ManageScreen(_props: RootScreenProps<'Manage'>) {
                     variant="outline"
                     size="sm"
                     title={t('manage.logOut')}
-                    disabled={signingOut}
+                    disabled={signOutAction.busy}
                     onPress={() => signOut(false)}
                   />
                   <AppButton
@@ -142,12 +138,12 @@ export function ManageScreen(_props: RootScreenProps<'Manage'>) {
                     variant="ghost"
                     size="sm"
                     title={t('manage.logOutEverywhere')}
-                    disabled={signingOut}
+                    disabled={signOutAction.busy}
                     onPress={() => signOut(true)}
                   />
                 </View>
               </View>
-              <StatusLine status={status} />
+              <StatusLine status={signOutAction.status} />
               {masjid === null ? (
                 <MasjidPicker user={user} onPick={setMasjid} />
               ) : (

@@ -1,23 +1,26 @@
 import React, { useEffect, useState } from 'react';
 import { View } from 'react-native';
-import { useQueryClient } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 
 import { ChoiceChips } from '../../components/ChoiceChips';
 import { ErrorMessage } from '../../components/ui/ErrorMessage';
 import { LoadingIndicator } from '../../components/ui/LoadingIndicator';
-import { isApiError } from '../../services/apiClient';
 import type { HistoryChange, ManagedMasjid, OpenReport } from '../../services/manageSchemas';
-import { manageService, type ReportStatus } from '../../services/manageService';
-import { MASJID_DETAILS_KEY_ROOT } from '../../state/useMasjidDetails';
+import type { ReportStatus } from '../../services/manageService';
+import {
+  useCloseReport,
+  usePreviewCsv,
+  useRevertChange,
+  useSaveTimetables,
+} from '../../state/useManageMutations';
 import { useManageHistory, useManageReports } from '../../state/useManageQueries';
 import { todayUtc } from '../../utils/dates';
+import { changeFixingReport } from '../../utils/reportFix';
 import { rangesFromRows, type RowTexts, type TimetableRange } from '../../utils/manageTimes';
 import { CsvUpload } from './CsvUpload';
 import { HistoryPanel } from './HistoryPanel';
 import { manageStyles } from './manageStyles';
 import { ReportsPanel } from './ReportsPanel';
-import type { Status } from './StatusLine';
 import { TimesGrid } from './TimesGrid';
 import { useManageErrorText } from './useManageErrorText';
 
@@ -33,30 +36,15 @@ export interface MasjidWorkspaceProps {
 export function MasjidWorkspace({ masjid, onSessionEnded }: MasjidWorkspaceProps) {
   const { t } = useTranslation();
   const errorText = useManageErrorText();
-  const queryClient = useQueryClient();
   const history = useManageHistory(masjid.id);
   const reports = useManageReports(masjid.id);
+  const writeOptions = { onSessionEnded };
+  const saveMutation = useSaveTimetables(masjid.id, writeOptions);
+  const previewMutation = usePreviewCsv(masjid.id, writeOptions);
+  const revertMutation = useRevertChange(masjid.id, writeOptions);
+  const closeMutation = useCloseReport(masjid.id, writeOptions);
   const [tab, setTab] = useState<Tab>('times');
   const [month, setMonth] = useState(() => todayUtc().slice(0, 7));
-
-  /** Runs a write; a stale version or a lost session is answered here, anything else shown. */
-  const write = async (run: () => Promise<unknown>, done: string): Promise<Status> => {
-    try {
-      await run();
-      await Promise.all([history.refetch(), reports.refetch()]);
-      // This device's own copy of the public page is read again the next time it is shown.
-      await queryClient.invalidateQueries({ queryKey: [MASJID_DETAILS_KEY_ROOT, masjid.id] });
-      return { kind: 'done', text: done };
-    } catch (failure) {
-      const code = isApiError(failure) ? failure.code : '';
-      if (code === 'AUTH_REQUIRED') {
-        onSessionEnded();
-      } else if (code === 'VERSION_CONFLICT') {
-        await history.refetch();
-      }
-      return { kind: 'failed', text: errorText(failure) };
-    }
-  };
 
   const sessionLost =
     history.error?.code === 'AUTH_REQUIRED' || reports.error?.code === 'AUTH_REQUIRED';
@@ -82,26 +70,23 @@ export function MasjidWorkspace({ masjid, onSessionEnded }: MasjidWorkspaceProps
 
   const current = history.data;
   const saveTimes = (rows: TimetableRange[], texts: RowTexts[]) =>
-    write(
-      () => manageService.saveTimetables(masjid.id, rangesFromRows(rows, texts), current.version),
-      t('manage.saved'),
-    );
+    saveMutation.mutateAsync({
+      timetables: rangesFromRows(rows, texts),
+      version: current.version,
+    });
   const applyCsv = (timetables: TimetableRange[], version: string) =>
-    write(() => manageService.saveTimetables(masjid.id, timetables, version), t('manage.applied'));
+    saveMutation.mutateAsync({ timetables, version });
   const revert = (change: HistoryChange) =>
-    write(() => manageService.revert(masjid.id, change.id, current.version), t('manage.reverted'));
-  const closeReport = (report: OpenReport, status: ReportStatus) => {
-    // A resolved report names the newest change, when that came after the report did.
-    const newest = current.changes[0];
-    const fixedBy =
-      status === 'resolved' &&
-      newest !== undefined &&
-      report.receivedHour !== undefined &&
-      newest.at >= report.receivedHour
-        ? newest.id
-        : undefined;
-    return write(() => manageService.closeReport(report.id, status, fixedBy), t('manage.closed'));
-  };
+    revertMutation.mutateAsync({ changeId: change.id, version: current.version });
+  const closeReport = (report: OpenReport, status: ReportStatus) =>
+    closeMutation.mutateAsync({
+      reportId: report.id,
+      status,
+      changeId:
+        status === 'resolved'
+          ? changeFixingReport(current.changes, report.receivedHour)
+          : undefined,
+    });
 
   const openReports = reports.data ?? [];
   const tabs: { id: Tab; label: string }[] = [
@@ -136,7 +121,9 @@ export function MasjidWorkspace({ masjid, onSessionEnded }: MasjidWorkspaceProps
           version={current.version}
         />
       )}
-      {tab === 'upload' && <CsvUpload masjidId={masjid.id} onApply={applyCsv} />}
+      {tab === 'upload' && (
+        <CsvUpload onPreview={csv => previewMutation.mutateAsync(csv)} onApply={applyCsv} />
+      )}
       {tab === 'history' && <HistoryPanel changes={current.changes} onRevert={revert} />}
       {tab === 'reports' &&
         (reports.isError ? (

@@ -14,11 +14,13 @@ import { calendarDateOf } from '../../utils/freshness';
 import { useMirroredLayout } from '../../i18n/mirroredLayout';
 import { useTheme } from '../../theme';
 import { manageStyles } from './manageStyles';
-import { StatusLine, type Status } from './StatusLine';
+import { StatusLine } from './StatusLine';
+import { useManageErrorText } from './useManageErrorText';
+import { useFormAction } from '../../state/useFormAction';
 
 export interface ReportsPanelProps {
   reports: readonly OpenReport[];
-  onClose: (report: OpenReport, status: ReportStatus) => Promise<Status>;
+  onClose: (report: OpenReport, status: ReportStatus) => Promise<unknown>;
 }
 
 /** The worshippers' open reports, each to resolve or dismiss. */
@@ -27,19 +29,19 @@ export function ReportsPanel({ reports, onClose }: ReportsPanelProps) {
   const formats = useLocalizedFormats();
   const { colors } = useTheme();
   const { row, startAlign } = useMirroredLayout();
-  const [status, setStatus] = useState<Status>(null);
+  const action = useFormAction(useManageErrorText());
   const [busyId, setBusyId] = useState<string | null>(null);
 
   const close = async (report: OpenReport, next: ReportStatus) => {
     setBusyId(report.id);
-    setStatus(await onClose(report, next));
+    await action.run(() => onClose(report, next), t('manage.closed'));
     setBusyId(null);
   };
 
   return (
     <SurfaceCard variant="elevated" padding="md" testID="manage-reports">
       <View style={manageStyles.stack}>
-        <StatusLine status={status} testID="manage-reports-status" />
+        <StatusLine status={action.status} testID="manage-reports-status" />
         {reports.length === 0 && (
           <AppText variant="bodyMedium" color={colors.textSecondary} style={startAlign}>
             {t('manage.reportsEmpty')}

@@ -7,11 +7,12 @@ import { AppButton } from '../../components/ui/AppButton';
 import { AppText } from '../../components/ui/AppText';
 import { SurfaceCard } from '../../components/ui/SurfaceCard';
 import type { ManageUser } from '../../services/manageSchemas';
-import { manageService } from '../../services/manageService';
+import { useFormAction } from '../../state/useFormAction';
+import { useAcceptInvitation, useSignIn } from '../../state/useManageMutations';
 import { useMirroredLayout } from '../../i18n/mirroredLayout';
 import { useTheme } from '../../theme';
 import { manageStyles } from './manageStyles';
-import { StatusLine, type Status } from './StatusLine';
+import { StatusLine } from './StatusLine';
 import { useManageErrorText } from './useManageErrorText';
 
 export const MIN_PASSWORD_LENGTH = 12;
@@ -33,8 +34,9 @@ export function SignInPanel({ onSignedIn, notice }: SignInPanelProps) {
   const [password, setPassword] = useState('');
   const [code, setCode] = useState('');
   const [showErrors, setShowErrors] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [status, setStatus] = useState<Status>(null);
+  const signInMutation = useSignIn();
+  const acceptMutation = useAcceptInvitation();
+  const action = useFormAction(errorText);
 
   const accepting = mode === 'accept';
   const required = (value: string) => (value.trim() === '' ? t('manage.required') : null);
@@ -45,28 +47,24 @@ export function SignInPanel({ onSignedIn, notice }: SignInPanelProps) {
 
   const submit = async () => {
     setShowErrors(true);
-    if (firstError !== null || passwordError !== null || busy) {
+    if (firstError !== null || passwordError !== null) {
       return;
     }
-    setBusy(true);
-    setStatus(null);
-    try {
-      const user = accepting
-        ? await manageService.acceptInvitation(code.trim(), password)
-        : await manageService.signIn(email.trim(), password);
+    const user = await action.run(() =>
+      accepting
+        ? acceptMutation.mutateAsync({ code: code.trim(), password })
+        : signInMutation.mutateAsync({ email: email.trim(), password }),
+    );
+    if (user !== undefined) {
       setPassword('');
       onSignedIn(user);
-    } catch (failure) {
-      setStatus({ kind: 'failed', text: errorText(failure) });
-    } finally {
-      setBusy(false);
     }
   };
 
   const switchMode = () => {
     setMode(accepting ? 'signIn' : 'accept');
     setShowErrors(false);
-    setStatus(null);
+    action.clear();
   };
 
   return (
@@ -109,12 +107,12 @@ export function SignInPanel({ onSignedIn, notice }: SignInPanelProps) {
           leftToRight
           onSubmitEditing={submit}
         />
-        <StatusLine status={status} testID="manage-sign-in-error" />
+        <StatusLine status={action.status} testID="manage-sign-in-error" />
         <View style={[manageStyles.actions, row]}>
           <AppButton
             testID="manage-submit"
             title={accepting ? t('manage.setPassword') : t('manage.signIn')}
-            isLoading={busy}
+            isLoading={action.busy}
             onPress={submit}
           />
           <AppButton

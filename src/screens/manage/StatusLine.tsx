@@ -3,10 +3,11 @@ import { View } from 'react-native';
 
 import { AppText } from '../../components/ui/AppText';
 import { useMirroredLayout } from '../../i18n/mirroredLayout';
+import type { FormStatus } from '../../state/useFormAction';
 import { useTheme } from '../../theme';
 import { manageStyles } from './manageStyles';
 
-export type Status = { kind: 'done' | 'failed'; text: string } | null;
+export type Status = FormStatus;
 
 /** The outcome of the last action on a page: a confirmation, or a failure to read. */
 export function StatusLine({ status, testID }: { status: Status; testID?: string }) {

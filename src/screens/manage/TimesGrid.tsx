@@ -21,15 +21,17 @@ import {
 } from '../../utils/manageTimes';
 import { useMirroredLayout } from '../../i18n/mirroredLayout';
 import { useTheme } from '../../theme';
+import { useFormAction } from '../../state/useFormAction';
 import { manageStyles } from './manageStyles';
-import { StatusLine, type Status } from './StatusLine';
+import { StatusLine } from './StatusLine';
+import { useManageErrorText } from './useManageErrorText';
 
 export interface TimesGridProps {
   timetables: readonly TimetableRange[];
   month: string;
   onMonthChange: (month: string) => void;
-  /** Saves the month's rows; resolves with the outcome to show. */
-  onSave: (rows: TimetableRange[], texts: RowTexts[]) => Promise<Status>;
+  /** Saves the month's rows; fails with the request's failure. */
+  onSave: (rows: TimetableRange[], texts: RowTexts[]) => Promise<unknown>;
   /** Changes whenever the stored timetables were read again: the grid starts over from them. */
   version: string;
 }
@@ -42,8 +44,7 @@ export function TimesGrid({ timetables, month, onMonthChange, onSave, version }:
   const { isMirrored, row, startAlign } = useMirroredLayout();
   const rows = useMemo(() => rowsOfMonth(timetables, month), [timetables, month]);
   const [texts, setTexts] = useState<RowTexts[]>(() => rows.map(rowTexts));
-  const [status, setStatus] = useState<Status>(null);
-  const [busy, setBusy] = useState(false);
+  const action = useFormAction(useManageErrorText());
 
   useEffect(() => {
     setTexts(rows.map(rowTexts));
@@ -53,7 +54,7 @@ export function TimesGrid({ timetables, month, onMonthChange, onSave, version }:
   const hasErrors = invalid.some(cells => cells.length > 0);
 
   const edit = (index: number, prayer: (typeof GRID_PRAYERS)[number], value: string) => {
-    setStatus(null);
+    action.clear();
     setTexts(current =>
       current.map((cells, i) => (i === index ? { ...cells, [prayer]: value } : cells)),
     );
@@ -61,12 +62,10 @@ export function TimesGrid({ timetables, month, onMonthChange, onSave, version }:
 
   const save = async () => {
     if (hasErrors) {
-      setStatus({ kind: 'failed', text: t('manage.fixErrors') });
+      action.fail(t('manage.fixErrors'));
       return;
     }
-    setBusy(true);
-    setStatus(await onSave(rows, texts));
-    setBusy(false);
+    await action.run(() => onSave(rows, texts), t('manage.saved'));
   };
 
   const monthLabel = formatMonth(month, i18n.language);
@@ -174,13 +173,13 @@ export function TimesGrid({ timetables, month, onMonthChange, onSave, version }:
             </View>
           );
         })}
-        <StatusLine status={status} testID="manage-times-status" />
+        <StatusLine status={action.status} testID="manage-times-status" />
         {rows.length > 0 && (
           <View style={[manageStyles.actions, row]}>
             <AppButton
               testID="manage-save-times"
               title={t('manage.save')}
-              isLoading={busy}
+              isLoading={action.busy}
               onPress={save}
             />
           </View>

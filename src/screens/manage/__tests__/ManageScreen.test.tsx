@@ -160,3 +160,74 @@ describe('the month grid', () => {
     expect(screen.getByTestId('manage-sign-in')).toBeTruthy();
   });
 });
+
+describe('after a write', () => {
+  const changed = {
+    id: 4,
+    at: '2027-01-04T10:00:20.000Z',
+    by: { email: 'c@example.org', role: 'committee' },
+    kind: 'timetables',
+    before: { timetables: [] },
+    after: { timetables: [] },
+  };
+
+  beforeEach(() => {
+    routes['POST /api/v1/auth/login'] = () =>
+      ok({ user: { email: 'c@example.org', role: 'committee', masjids: [MASJID] } });
+    routes[`GET /api/v1/masjids/${MASJID.id}/history`] = () => {
+      const answer = historyAnswer('"v1"', '16:00');
+      (answer.body as { data: { changes: unknown[] } }).data.changes = [changed];
+      return answer;
+    };
+    routes[`GET /api/v1/masjids/${MASJID.id}/reports`] = () =>
+      ok({
+        reports: [{ id: 9, prayer: 'ASR', receivedHour: '2027-01-04T10:00Z', status: 'open' }],
+      });
+  });
+
+  test('a saved month makes this device read the public page and its schedules again', async () => {
+    routes[`PUT /api/v1/masjids/${MASJID.id}/timetables`] = () =>
+      ok({ version: '"v2"', masjid: { name: MASJID.name, timetables: [] } });
+    await open();
+    const client = queryClient as QueryClient;
+    const seeded = [
+      ['masjid', MASJID.id, null, null],
+      ['masjid-schedule', MASJID.id, '2027-01-05'],
+      ['masjid-schedule-range', MASJID.id, '2027-01-05', 7],
+    ];
+    for (const key of seeded) client.setQueryData(key, { schedule: null });
+    signIn();
+    fireEvent.changeText(await screen.findByTestId(`manage-time-${FROM}-ASR`), '16:10');
+    fireEvent.press(screen.getByTestId('manage-save-times'));
+    expect(await screen.findByTestId('manage-times-status')).toHaveTextContent('Times saved.');
+    for (const key of seeded) expect(client.getQueryState(key)?.isInvalidated).toBe(true);
+  });
+
+  test('a revert is sent with the version shown', async () => {
+    routes[`POST /api/v1/masjids/${MASJID.id}/history/4/revert`] = () =>
+      ok({ version: '"v2"', masjid: { name: MASJID.name, timetables: [] } }, 201);
+    await open();
+    signIn();
+    fireEvent.press(await screen.findByTestId('manage-tab-history'));
+    fireEvent.press(screen.getByTestId('manage-revert-4'));
+    const confirm = screen.queryByTestId('manage-revert-confirm');
+    if (confirm !== null) fireEvent.press(confirm);
+    await waitFor(() =>
+      expect(server.requests.find(r => r.pathname.endsWith('/revert'))?.headers['if-match']).toBe(
+        '"v1"',
+      ),
+    );
+  });
+
+  test('a report resolved after a change made in the first minute of its hour names it', async () => {
+    routes['PATCH /api/v1/reports/9'] = () => ok({ report: { id: 9, status: 'resolved' } });
+    await open();
+    signIn();
+    fireEvent.press(await screen.findByTestId('manage-tab-reports'));
+    fireEvent.press(await screen.findByTestId('manage-resolve-9'));
+    await waitFor(() => {
+      const patch = server.requests.find(r => r.method === 'PATCH');
+      expect(JSON.parse(patch?.body ?? '{}')).toEqual({ status: 'resolved', changeId: 4 });
+    });
+  });
+});

@@ -1,4 +1,5 @@
-import { useTheme, type ColorPalette } from '../theme';
+import type { ColorPalette } from './palettes';
+import { useTheme } from './ThemeProvider';
 
 export interface SectionPalette {
   colors: ColorPalette;
