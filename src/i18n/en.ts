@@ -159,6 +159,8 @@ export const en = {
       'Your location is only evaluated for nearby distance calculations and is never logged or tracked.',
     version: 'App Version',
     versionVal: '{{version}} (Velmora Edition)',
+    forCommittees: 'For masjid committees',
+    forCommitteesDesc: 'Committee members keep their masjid’s jamaat times and details up to date here.',
   },
   language: {
     select: 'Select Language',
@@ -376,6 +378,8 @@ export const en = {
     inviteMasjids: 'Masjid ids, separated by commas',
     invite: 'Create invitation',
     inviteCode: 'Invitation code: {{code}} (valid until {{date}})',
+    signInAbout: 'This portal is where a masjid’s committee keeps its jamaat times, details and history up to date on Talvoni. Worshippers need no account.',
+    signInWho: 'No account yet? Ask the Talvoni directory administrator for an invitation code for your masjid.',
   },
   direction: {
     restartNotice:

@@ -73,6 +73,12 @@ export function SignInPanel({ onSignedIn, notice }: SignInPanelProps) {
         <AppText variant="h2" color={colors.textPrimary} style={startAlign} role="heading">
           {accepting ? t('manage.acceptTitle') : t('manage.signInTitle')}
         </AppText>
+        <AppText variant="bodyMedium" color={colors.textPrimary} style={startAlign}>
+          {t('manage.signInAbout')}
+        </AppText>
+        <AppText variant="bodySmall" color={colors.textSecondary} style={startAlign}>
+          {t('manage.signInWho')}
+        </AppText>
         {notice ? <StatusLine status={{ kind: 'failed', text: notice }} /> : null}
         {accepting ? (
           <TextField

@@ -1,10 +1,12 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
 import { useTranslation } from 'react-i18next';
 
 import { AppText } from '../../components/ui/AppText';
+import { Icon } from '../../components/ui/Icon';
 import { SurfaceCard } from '../../components/ui/SurfaceCard';
-import { useTheme } from '../../theme';
+import { spacing, useTheme } from '../../theme';
 import { InfoBlock } from './InfoBlock';
 import { SectionHeader } from './SectionHeader';
 import { useMirroredLayout } from '../../i18n/mirroredLayout';
@@ -12,7 +14,38 @@ import { settingsStyles } from './settingsLayout';
 import { AppConfig } from '../../config/AppConfig';
 import { StartText } from './StartText';
 
-/** What the app is, where its data comes from, privacy, and the version. */
+/** The way into the committee's pages, which exist on the web only. */
+function CommitteesLink() {
+  const { t } = useTranslation();
+  const { colors } = useTheme();
+  const layout = useMirroredLayout();
+  const navigation = useNavigation();
+  return (
+    <View style={[settingsStyles.divided, { borderTopColor: colors.borderSubtle }]}>
+      <Pressable
+        testID="settings-manage-link"
+        role="link"
+        onPress={() => navigation.navigate('Manage')}
+        style={({ pressed }) => [styles.linkRow, layout.row, pressed && styles.pressed]}
+      >
+        <Icon name="mosque" size={16} color={colors.primary} />
+        <AppText variant="labelMedium" color={colors.primary}>
+          {t('settings.forCommittees')}
+        </AppText>
+        <Icon
+          name={layout.isMirrored ? 'chevron-left' : 'chevron-right'}
+          size={16}
+          color={colors.primary}
+        />
+      </Pressable>
+      <StartText variant="bodySmall" color={colors.textSecondary} style={styles.linkDescription}>
+        {t('settings.forCommitteesDesc')}
+      </StartText>
+    </View>
+  );
+}
+
+/** What the app is, where its data comes from, privacy, the committees' pages, and the version. */
 export function AboutSection() {
   const { t } = useTranslation();
   const { colors } = useTheme();
@@ -44,6 +77,7 @@ export function AboutSection() {
           )}
           shieldColor={colors.primary}
         />
+        {Platform.OS === 'web' && <CommitteesLink />}
         <View
           style={[
             settingsStyles.divided,
@@ -73,5 +107,16 @@ const styles = StyleSheet.create({
   },
   versionValue: {
     fontWeight: '700',
+  },
+  linkRow: {
+    alignItems: 'center',
+    gap: spacing.sm,
+    minHeight: 44,
+  },
+  linkDescription: {
+    marginTop: spacing.xxs,
+  },
+  pressed: {
+    opacity: 0.7,
   },
 });
