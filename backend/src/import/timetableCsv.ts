@@ -7,13 +7,15 @@ import { isValidDate, isValidTime } from '../domain/localTime';
 import { hasControlCharacter } from '../domain/text';
 import type { TimetableInput } from '../domain/masjid';
 import { PRAYER_IDS, type PrayerId } from '../domain/prayers';
-import type { ParseResult, RejectedRow } from './types';
+import type { ParseResult, RejectedRow, RowProblem } from './types';
 
 /**
  * Reads jamaat timetables from CSV with a header row:
  *   masjid_id,effective_from,effective_to,fajr,dhuhr,asr,maghrib,isha,jumuah
- * Dates are YYYY-MM-DD (inclusive range), times HH:MM; an empty time means no jamaat of that
- * prayer. Prayer columns may be left out of the header entirely.
+ * Dates are YYYY-MM-DD or, as spreadsheets write them here, DD/MM/YYYY (an inclusive range);
+ * times are HH:MM or h:mm AM/PM; an empty time means no jamaat of that prayer. Prayer columns
+ * may be left out of the header entirely, and so may masjid_id when the reader is told which
+ * masjid the file is for.
  */
 
 export interface TimetableRow extends TimetableInput {
@@ -21,7 +23,52 @@ export interface TimetableRow extends TimetableInput {
   line: number;
 }
 
+export interface TimetableCsvOptions {
+  /** The masjid every row is for when the file has no masjid_id column. */
+  masjidId?: string;
+}
+
+export const TIMETABLE_CSV_COLUMNS = [
+  'masjid_id',
+  'effective_from',
+  'effective_to',
+  ...PRAYER_IDS.map(prayer => prayer.toLowerCase()),
+] as const;
+
 const REQUIRED = ['masjid_id', 'effective_from', 'effective_to'] as const;
+
+const DAY_FIRST = /^(\d{1,2})[/.-](\d{1,2})[/.-](\d{4})$/;
+const CLOCK = /^(\d{1,2})[:.](\d{2})\s*(?:([ap])\.?\s*m\.?)?$/i;
+
+/** A date as YYYY-MM-DD, from that form or DD/MM/YYYY; null for anything else. */
+export function readCsvDate(text: string): string | null {
+  if (isValidDate(text)) return text;
+  const match = DAY_FIRST.exec(text);
+  if (!match) return null;
+  const date = `${match[3]}-${(match[2] as string).padStart(2, '0')}-${(match[1] as string).padStart(2, '0')}`;
+  return isValidDate(date) ? date : null;
+}
+
+/** A time as 24-hour HH:MM, from that form, H:MM or h:mm AM/PM; null for anything else. */
+export function readCsvTime(text: string): string | null {
+  if (isValidTime(text)) return text;
+  const match = CLOCK.exec(text.trim());
+  if (!match) return null;
+  let hours = Number(match[1]);
+  const minutes = Number(match[2]);
+  const half = match[3]?.toLowerCase();
+  if (minutes > 59) return null;
+  if (half !== undefined) {
+    if (hours < 1 || hours > 12) return null;
+    hours = (hours % 12) + (half === 'p' ? 12 : 0);
+  } else if (hours > 23) {
+    return null;
+  }
+  const time = `${String(hours).padStart(2, '0')}:${String(minutes).padStart(2, '0')}`;
+  return isValidTime(time) ? time : null;
+}
+
+const cut = (text: string) => text.slice(0, 40);
 
 const CSV_OPTIONS = {
   bom: true,
@@ -45,6 +92,14 @@ class TimetableRowReader {
   private readonly accepted: TimetableRow[] = [];
   private readonly rejected: RejectedRow[] = [];
   fileError: string | undefined;
+  fileProblem: RowProblem | undefined;
+
+  constructor(private readonly options: TimetableCsvOptions = {}) {}
+
+  private refuseFile(reason: string, problem: RowProblem): void {
+    this.fileError = reason;
+    this.fileProblem = problem;
+  }
 
   /** Takes the next record; false once the file is known to be unusable. */
   add({ record, info }: CsvRecord): boolean {
@@ -58,64 +113,115 @@ class TimetableRowReader {
   }
 
   private header(record: string[]): void {
-    const columns = record.map(name => name.trim().toLowerCase());
-    const missing = REQUIRED.filter(name => !columns.includes(name));
+    const columns = record.map(name => name.trim().toLowerCase().replace(/\s+/g, '_'));
+    const missing = REQUIRED.filter(
+      name =>
+        !columns.includes(name) && !(name === 'masjid_id' && this.options.masjidId !== undefined),
+    );
     if (missing.length > 0) {
-      this.fileError = `has no column ${missing.join(', ')}`;
+      this.refuseFile(`has no column ${missing.join(', ')}`, {
+        code: 'MISSING_COLUMN',
+        field: missing.join(','),
+      });
       return;
     }
     this.prayerColumns = PRAYER_IDS.filter(prayer => columns.includes(prayer.toLowerCase()));
     if (this.prayerColumns.length === 0) {
-      this.fileError = 'has no prayer column (fajr ... jumuah)';
+      this.refuseFile('has no prayer column (fajr ... jumuah)', { code: 'NO_PRAYER_COLUMN' });
       return;
     }
     this.columns = columns;
   }
 
   private row(record: string[], line: number, columns: string[]): void {
-    const cell = (name: string): string => record[columns.indexOf(name)]?.trim() ?? '';
+    const cell = (name: string): string => {
+      const index = columns.indexOf(name);
+      return index < 0 ? '' : (record[index]?.trim() ?? '');
+    };
     const reasons: string[] = [];
+    const problems: RowProblem[] = [];
+    const refuse = (reason: string, problem: RowProblem) => {
+      reasons.push(reason);
+      problems.push(problem);
+    };
     if (record.length !== columns.length) {
-      reasons.push(`has ${record.length} cells where the header has ${columns.length}`);
+      refuse(`has ${record.length} cells where the header has ${columns.length}`, {
+        code: 'CELL_COUNT',
+        value: String(record.length),
+        expected: String(columns.length),
+      });
     }
-    const masjidId = cell('masjid_id');
-    if (!masjidId) reasons.push('has no masjid_id');
-    else if (masjidId.length > 128) reasons.push('masjid_id is longer than 128 characters');
+    const masjidId = columns.includes('masjid_id')
+      ? cell('masjid_id') || (this.options.masjidId ?? '')
+      : (this.options.masjidId ?? '');
+    if (!masjidId) refuse('has no masjid_id', { code: 'NO_MASJID_ID', field: 'masjid_id' });
+    else if (masjidId.length > 128)
+      refuse('masjid_id is longer than 128 characters', {
+        code: 'TOO_LONG',
+        field: 'masjid_id',
+      });
     const withControl = record.findIndex(text => hasControlCharacter(text));
     if (withControl >= 0) {
-      reasons.push(
-        `${columns[withControl] ?? `cell ${withControl + 1}`} holds a control character`,
-      );
+      const field = columns[withControl] ?? `cell ${withControl + 1}`;
+      refuse(`${field} holds a control character`, { code: 'CONTROL_CHARACTER', field });
     }
-    const effectiveFrom = cell('effective_from');
-    const effectiveTo = cell('effective_to');
-    if (!isValidDate(effectiveFrom))
-      reasons.push(`effective_from "${effectiveFrom}" is not a date YYYY-MM-DD`);
-    if (!isValidDate(effectiveTo))
-      reasons.push(`effective_to "${effectiveTo}" is not a date YYYY-MM-DD`);
-    if (isValidDate(effectiveFrom) && isValidDate(effectiveTo) && effectiveFrom > effectiveTo) {
-      reasons.push('effective_from is after effective_to');
+    const dates: Record<'effective_from' | 'effective_to', string | null> = {
+      effective_from: null,
+      effective_to: null,
+    };
+    for (const field of ['effective_from', 'effective_to'] as const) {
+      const text = cell(field);
+      dates[field] = readCsvDate(text);
+      if (dates[field] === null) {
+        refuse(`${field} "${cut(text)}" is not a date YYYY-MM-DD or DD/MM/YYYY`, {
+          code: text === '' ? 'NO_DATE' : 'INVALID_DATE',
+          field,
+          value: cut(text),
+        });
+      }
+    }
+    const effectiveFrom = dates.effective_from ?? '';
+    const effectiveTo = dates.effective_to ?? '';
+    if (effectiveFrom !== '' && effectiveTo !== '' && effectiveFrom > effectiveTo) {
+      refuse('effective_from is after effective_to', {
+        code: 'RANGE_REVERSED',
+        field: 'effective_from',
+        value: effectiveFrom,
+      });
     }
     const jamaats: Partial<Record<PrayerId, string>> = {};
     for (const prayer of this.prayerColumns) {
-      const time = cell(prayer.toLowerCase());
-      if (time === '') continue;
-      if (isValidTime(time)) jamaats[prayer] = time;
-      else reasons.push(`${prayer.toLowerCase()} "${time.slice(0, 20)}" is not a time HH:MM`);
+      const field = prayer.toLowerCase();
+      const text = cell(field);
+      if (text === '') continue;
+      const time = readCsvTime(text);
+      if (time !== null) jamaats[prayer] = time;
+      else
+        refuse(`${field} "${text.slice(0, 20)}" is not a time HH:MM or h:mm AM/PM`, {
+          code: 'INVALID_TIME',
+          field,
+          value: text.slice(0, 20),
+        });
     }
     if (Object.keys(jamaats).length === 0 && reasons.length === 0)
-      reasons.push('has no jamaat time');
+      refuse('has no jamaat time', { code: 'NO_TIME' });
     if (reasons.length > 0) {
-      this.rejected.push({ row: line, ...(masjidId ? { id: masjidId } : {}), reasons });
+      this.rejected.push({ row: line, ...(masjidId ? { id: masjidId } : {}), reasons, problems });
     } else {
       this.accepted.push({ masjidId, effectiveFrom, effectiveTo, jamaats, line });
     }
   }
 
   finish(): ParseResult<TimetableRow> {
-    if (this.fileError === undefined && !this.columns) this.fileError = 'is empty';
+    if (this.fileError === undefined && !this.columns)
+      this.refuseFile('is empty', { code: 'EMPTY_FILE' });
     if (this.fileError !== undefined) {
-      return { accepted: [], rejected: [], fileError: this.fileError };
+      return {
+        accepted: [],
+        rejected: [],
+        fileError: this.fileError,
+        ...(this.fileProblem ? { fileProblem: this.fileProblem } : {}),
+      };
     }
     const { accepted, rejected } = this;
     // A range of one masjid may lie inside a longer one (a special few days within the month's
@@ -145,13 +251,22 @@ class TimetableRowReader {
             (row.effectiveFrom === around.effectiveFrom && row.effectiveTo === around.effectiveTo));
         if (around && clash) {
           overlapping.add(row);
+          const overlaps = row.effectiveTo > around.effectiveTo;
           rejected.push({
             row: row.line,
             id: row.masjidId,
             reasons: [
-              row.effectiveTo > around.effectiveTo
+              overlaps
                 ? `overlaps the range of line ${around.line} without lying inside it`
                 : `repeats the range of line ${around.line}`,
+            ],
+            problems: [
+              {
+                code: overlaps ? 'OVERLAP' : 'REPEATED_RANGE',
+                field: 'effective_to',
+                value: row.effectiveTo,
+                line: around.line,
+              },
             ],
           });
           continue;
@@ -185,17 +300,21 @@ function unreadable(error: unknown): ParseResult<TimetableRow> {
     accepted: [],
     rejected: [],
     fileError: `is not readable as CSV (${(error as Error).message})`,
+    fileProblem: { code: 'UNREADABLE' },
   };
 }
 
-export function parseTimetableCsv(text: string): ParseResult<TimetableRow> {
+export function parseTimetableCsv(
+  text: string,
+  options: TimetableCsvOptions = {},
+): ParseResult<TimetableRow> {
   let records: CsvRecord[];
   try {
     records = parseSync(text, CSV_OPTIONS) as unknown as CsvRecord[];
   } catch (error) {
     return unreadable(error);
   }
-  const reader = new TimetableRowReader();
+  const reader = new TimetableRowReader(options);
   for (const record of records) if (!reader.add(record)) break;
   return reader.finish();
 }
