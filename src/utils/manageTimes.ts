@@ -123,3 +123,252 @@ export function formatMonth(month: string, language: string): string {
     return month;
   }
 }
+
+/** The jamaat times of two ranges are the same. */
+export function sameTimes(
+  a: Partial<Record<GridPrayer, string>> | null,
+  b: Partial<Record<GridPrayer, string>> | null,
+): boolean {
+  if (a === null || b === null) {
+    return a === b;
+  }
+  return GRID_PRAYERS.every(p => (a[p] ?? '') === (b[p] ?? ''));
+}
+
+/**
+ * The stored range the public page shows on a date: of those that hold it, the one that took
+ * effect last, and of two that took effect on one day the one stored later (stored timetables
+ * come ordered by start, then end).
+ */
+export function rangeInForce(
+  timetables: readonly TimetableRange[],
+  date: string,
+): TimetableRange | null {
+  let best: TimetableRange | null = null;
+  for (const range of timetables) {
+    if (range.effectiveFrom > date || range.effectiveTo < date) continue;
+    if (best === null || range.effectiveFrom >= best.effectiveFrom) best = range;
+  }
+  return best;
+}
+
+/** Every date of a month, in order. */
+export function datesOfMonth(month: string): string[] {
+  const span = monthSpan(month);
+  const dates: string[] = [];
+  if (span === null) {
+    return dates;
+  }
+  for (let date = span.from; date <= span.to; date = shiftDate(date, 1)) {
+    dates.push(date);
+  }
+  return dates;
+}
+
+/**
+ * A month as the public page shows it: one row per run of days that one stored range governs,
+ * with that range's times. A range inside another (a special week) splits the longer one's days
+ * around it; days that no range holds have no row.
+ */
+export function effectiveRows(
+  timetables: readonly TimetableRange[],
+  month: string,
+): TimetableRange[] {
+  const rows: TimetableRange[] = [];
+  let open: { range: TimetableRange; row: TimetableRange } | null = null;
+  for (const date of datesOfMonth(month)) {
+    const range = rangeInForce(timetables, date);
+    if (range !== null && open !== null && open.range === range) {
+      open.row.effectiveTo = date;
+      continue;
+    }
+    open = null;
+    if (range !== null) {
+      const row: TimetableRange = {
+        effectiveFrom: date,
+        effectiveTo: date,
+        jamaats: { ...range.jamaats },
+      };
+      rows.push(row);
+      open = { range, row };
+    }
+  }
+  return rows;
+}
+
+/** A row of the month being edited: its dates and the texts of its fields. */
+export interface GridRow {
+  effectiveFrom: string;
+  effectiveTo: string;
+  texts: RowTexts;
+}
+
+const EMPTY_TEXTS = rowTexts({ effectiveFrom: '', effectiveTo: '', jamaats: {} });
+
+export function gridRows(ranges: readonly TimetableRange[]): GridRow[] {
+  return ranges.map(range => ({
+    effectiveFrom: range.effectiveFrom,
+    effectiveTo: range.effectiveTo,
+    texts: rowTexts(range),
+  }));
+}
+
+/** The times the public page shows on the last day of the month before, if any. */
+export function timesBefore(
+  timetables: readonly TimetableRange[],
+  month: string,
+): TimetableRange['jamaats'] | null {
+  const span = monthSpan(month);
+  if (span === null) {
+    return null;
+  }
+  const range = rangeInForce(timetables, shiftDate(span.from, -1));
+  return range === null ? null : { ...range.jamaats };
+}
+
+/** A new month's one row: empty, or with the times the month before ended with. */
+export function startMonth(month: string, times: TimetableRange['jamaats'] | null): GridRow[] {
+  const span = monthSpan(month);
+  if (span === null) {
+    return [];
+  }
+  return [
+    {
+      effectiveFrom: span.from,
+      effectiveTo: span.to,
+      texts: rowTexts({ effectiveFrom: span.from, effectiveTo: span.to, jamaats: times ?? {} }),
+    },
+  ];
+}
+
+function byStart(a: GridRow, b: GridRow): number {
+  return a.effectiveFrom < b.effectiveFrom ? -1 : a.effectiveFrom > b.effectiveFrom ? 1 : 0;
+}
+
+/**
+ * `row` laid over the others: a row it covers goes, one it cuts keeps its days on either side
+ * (a row reaching over both ends becomes two).
+ */
+export function layRow(rows: readonly GridRow[], row: GridRow): GridRow[] {
+  const kept: GridRow[] = [];
+  for (const other of rows) {
+    if (other.effectiveTo < row.effectiveFrom || other.effectiveFrom > row.effectiveTo) {
+      kept.push(other);
+      continue;
+    }
+    if (other.effectiveFrom < row.effectiveFrom) {
+      kept.push({ ...other, effectiveTo: shiftDate(row.effectiveFrom, -1) });
+    }
+    if (other.effectiveTo > row.effectiveTo) {
+      kept.push({ ...other, effectiveFrom: shiftDate(row.effectiveTo, 1) });
+    }
+  }
+  return [...kept, row].sort(byStart);
+}
+
+/**
+ * A new range from `from` to `to` over the month's rows; it starts with the times of the row
+ * that held `from`, so that only what differs needs typing.
+ */
+export function addRange(rows: readonly GridRow[], from: string, to: string): GridRow[] {
+  const holder = rows.find(r => r.effectiveFrom <= from && r.effectiveTo >= from);
+  return layRow(rows, {
+    effectiveFrom: from,
+    effectiveTo: to,
+    texts: { ...(holder?.texts ?? EMPTY_TEXTS) },
+  });
+}
+
+/** The row split so that a second one, with the same times, starts on `at`. */
+export function splitRow(rows: readonly GridRow[], index: number, at: string): GridRow[] {
+  const row = rows[index];
+  if (row === undefined || at <= row.effectiveFrom || at > row.effectiveTo) {
+    return [...rows];
+  }
+  return [
+    ...rows.slice(0, index),
+    { ...row, effectiveTo: shiftDate(at, -1) },
+    { ...row, effectiveFrom: at, texts: { ...row.texts } },
+    ...rows.slice(index + 1),
+  ];
+}
+
+/** The row moved to new dates, laid over whatever rows those dates held. */
+export function moveRow(
+  rows: readonly GridRow[],
+  index: number,
+  from: string,
+  to: string,
+): GridRow[] {
+  const row = rows[index];
+  if (row === undefined || from > to) {
+    return [...rows];
+  }
+  return layRow(
+    rows.filter((_, i) => i !== index),
+    { ...row, effectiveFrom: from, effectiveTo: to },
+  );
+}
+
+export function removeRow(rows: readonly GridRow[], index: number): GridRow[] {
+  return rows.filter((_, i) => i !== index);
+}
+
+/** The date of day `day` (1 to 31) of a month, or null when the month has no such day. */
+export function dayOfMonth(month: string, day: string): string | null {
+  const span = monthSpan(month);
+  if (span === null || !/^\d{1,2}$/.test(day.trim())) {
+    return null;
+  }
+  const date = `${month}-${day.trim().padStart(2, '0')}`;
+  return date >= span.from && date <= span.to ? date : null;
+}
+
+/** The ranges a month's rows save: rows without any time leave their days without a timetable. */
+export function rangesOfGrid(rows: readonly GridRow[]): TimetableRange[] {
+  return rangesFromRows(
+    rows.map(row => ({
+      effectiveFrom: row.effectiveFrom,
+      effectiveTo: row.effectiveTo,
+      jamaats: {},
+    })),
+    rows.map(row => row.texts),
+  ).filter(range => Object.keys(range.jamaats).length > 0);
+}
+
+/** What one run of days shows before and after an edit (null: no timetable). */
+export interface DayChange {
+  from: string;
+  to: string;
+  before: TimetableRange['jamaats'] | null;
+  after: TimetableRange['jamaats'] | null;
+}
+
+/**
+ * The days of a month whose times an edit changes, in runs of days that change alike: what the
+ * public page shows there now, and what it will show once the edit is saved.
+ */
+export function monthChanges(
+  stored: readonly TimetableRange[],
+  next: readonly TimetableRange[],
+  month: string,
+): DayChange[] {
+  const changes: DayChange[] = [];
+  for (const date of datesOfMonth(month)) {
+    const before = rangeInForce(stored, date)?.jamaats ?? null;
+    const after = rangeInForce(next, date)?.jamaats ?? null;
+    if (sameTimes(before, after)) continue;
+    const last = changes[changes.length - 1];
+    if (
+      last !== undefined &&
+      last.to === shiftDate(date, -1) &&
+      sameTimes(last.before, before) &&
+      sameTimes(last.after, after)
+    ) {
+      last.to = date;
+    } else {
+      changes.push({ from: date, to: date, before, after });
+    }
+  }
+  return changes;
+}
