@@ -86,16 +86,20 @@ export const manageService = {
     );
   },
 
-  /** Lays `timetables` over the stored ones. */
+  /**
+   * Lays `timetables` over the stored ones: over `span` when given (days of it that no range
+   * holds are left without a timetable), else over the days from their first to their last.
+   */
   saveTimetables(
     masjidId: string,
     timetables: TimetableRange[],
     version: string,
+    span?: { from: string; to: string },
   ): Promise<EditResult> {
     return guarded(() =>
       editResult(() =>
         manageClient.request('PUT', `${masjidPath(masjidId)}/timetables`, {
-          body: { timetables },
+          body: span === undefined ? { timetables } : { timetables, span },
           headers: ifMatch(version),
           schema: EditAnswerSchema,
         }),

@@ -112,12 +112,16 @@ async function afterEdit(queryClient: QueryClient, masjidId: string, result: Edi
   ]);
 }
 
-/** Lays ranges over the stored timetables, based on `version`. */
+/** Lays ranges over the stored timetables (over a span, when given), based on `version`. */
 export function useSaveTimetables(masjidId: string, options: MasjidWriteOptions = {}) {
   const queryClient = useQueryClient();
-  return useMutation<EditResult, ApiError, { timetables: TimetableRange[]; version: string }>({
-    mutationFn: ({ timetables, version }) =>
-      manageService.saveTimetables(masjidId, timetables, version),
+  return useMutation<
+    EditResult,
+    ApiError,
+    { timetables: TimetableRange[]; version: string; span?: { from: string; to: string } }
+  >({
+    mutationFn: ({ timetables, version, span }) =>
+      manageService.saveTimetables(masjidId, timetables, version, span),
     onSuccess: result => afterEdit(queryClient, masjidId, result),
     onError: masjidWriteFailure(queryClient, masjidId, options),
   });

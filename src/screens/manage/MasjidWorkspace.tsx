@@ -16,7 +16,7 @@ import {
 import { useManageHistory, useManageReports } from '../../state/useManageQueries';
 import { todayUtc } from '../../utils/dates';
 import { changeFixingReport } from '../../utils/reportFix';
-import { rangesFromRows, type RowTexts, type TimetableRange } from '../../utils/manageTimes';
+import type { TimetableRange } from '../../utils/manageTimes';
 import { CsvUpload } from './CsvUpload';
 import { HistoryPanel } from './HistoryPanel';
 import { manageStyles } from './manageStyles';
@@ -69,11 +69,8 @@ export function MasjidWorkspace({ masjid, onSessionEnded }: MasjidWorkspaceProps
   }
 
   const current = history.data;
-  const saveTimes = (rows: TimetableRange[], texts: RowTexts[]) =>
-    saveMutation.mutateAsync({
-      timetables: rangesFromRows(rows, texts),
-      version: current.version,
-    });
+  const saveMonth = (timetables: TimetableRange[], span: { from: string; to: string }) =>
+    saveMutation.mutateAsync({ timetables, span, version: current.version });
   const applyCsv = (timetables: TimetableRange[], version: string) =>
     saveMutation.mutateAsync({ timetables, version });
   const revert = (change: HistoryChange) =>
@@ -117,7 +114,7 @@ export function MasjidWorkspace({ masjid, onSessionEnded }: MasjidWorkspaceProps
           timetables={current.timetables}
           month={month}
           onMonthChange={setMonth}
-          onSave={saveTimes}
+          onSave={saveMonth}
           version={current.version}
         />
       )}

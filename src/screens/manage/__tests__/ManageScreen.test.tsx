@@ -11,6 +11,7 @@ import {
   type TestServer,
 } from '../../../test/testServer';
 import { todayUtc } from '../../../utils/dates';
+import { monthSpan, shiftMonth } from '../../../utils/manageTimes';
 import { ManageScreen } from '../ManageScreen';
 
 const MASJID = { id: 'srn-quba', name: 'Masjid Quba' };
@@ -144,6 +145,7 @@ describe('the month grid', () => {
     expect(put?.headers['if-match']).toBe('"v1"');
     expect(JSON.parse(put?.body ?? '{}')).toEqual({
       timetables: [{ effectiveFrom: FROM, effectiveTo: `${MONTH}-28`, jamaats: { ASR: '16:10' } }],
+      span: monthSpan(MONTH),
     });
     await waitFor(() =>
       expect(screen.getByTestId(`manage-time-${FROM}-ASR`).props.value).toBe('16:30'),
@@ -228,6 +230,68 @@ describe('after a write', () => {
     await waitFor(() => {
       const patch = server.requests.find(r => r.method === 'PATCH');
       expect(JSON.parse(patch?.body ?? '{}')).toEqual({ status: 'resolved', changeId: 4 });
+    });
+  });
+});
+
+describe('a new month', () => {
+  const NEXT = shiftMonth(MONTH, 1);
+  const span = monthSpan(NEXT) as { from: string; to: string };
+
+  beforeEach(() => {
+    routes['POST /api/v1/auth/login'] = () =>
+      ok({ user: { email: 'c@example.org', role: 'committee', masjids: [MASJID] } });
+    routes[`GET /api/v1/masjids/${MASJID.id}/history`] = () =>
+      ok({
+        version: '"v1"',
+        masjid: {
+          name: MASJID.name,
+          timetables: [
+            {
+              effectiveFrom: FROM,
+              effectiveTo: (monthSpan(MONTH) as { to: string }).to,
+              jamaats: { FAJR: '06:30', MAGHRIB: '18:00' },
+            },
+          ],
+        },
+        changes: [],
+      });
+    routes[`GET /api/v1/masjids/${MASJID.id}/reports`] = () => ok({ reports: [] });
+    routes[`PUT /api/v1/masjids/${MASJID.id}/timetables`] = () =>
+      ok({ version: '"v2"', masjid: { name: MASJID.name, timetables: [] } });
+  });
+
+  test('copied from the last, split for a week and changed, previews and saves the month', async () => {
+    await open();
+    signIn();
+    fireEvent.press(await screen.findByTestId('manage-next-month'));
+    fireEvent.press(screen.getByTestId('manage-start-copy'));
+    expect(screen.getByTestId(`manage-time-${span.from}-MAGHRIB`).props.value).toBe('18:00');
+
+    fireEvent.press(screen.getByTestId(`manage-split-${span.from}`));
+    fireEvent.changeText(screen.getByTestId('manage-day-from'), '40');
+    fireEvent.press(screen.getByTestId('manage-range-apply'));
+    expect(screen.getByText(/Enter a day of this month, 1 to/)).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('manage-day-from'), '8');
+    fireEvent.press(screen.getByTestId('manage-range-apply'));
+    fireEvent.press(screen.getByTestId(`manage-split-${NEXT}-08`));
+    fireEvent.changeText(screen.getByTestId('manage-day-from'), '15');
+    fireEvent.press(screen.getByTestId('manage-range-apply'));
+    fireEvent.changeText(screen.getByTestId(`manage-time-${NEXT}-08-MAGHRIB`), '18:10');
+
+    const preview = screen.getByTestId('manage-month-preview');
+    expect(preview).toHaveTextContent(/14Fajr 06:30 · Maghrib 18:10Before: no timetable/);
+    fireEvent.press(screen.getByTestId('manage-save-times'));
+    expect(await screen.findByTestId('manage-times-status')).toHaveTextContent('Times saved.');
+    const put = server.requests.find(r => r.method === 'PUT');
+    const times = (maghrib: string) => ({ FAJR: '06:30', MAGHRIB: maghrib });
+    expect(JSON.parse(put?.body ?? '{}')).toEqual({
+      span,
+      timetables: [
+        { effectiveFrom: span.from, effectiveTo: `${NEXT}-07`, jamaats: times('18:00') },
+        { effectiveFrom: `${NEXT}-08`, effectiveTo: `${NEXT}-14`, jamaats: times('18:10') },
+        { effectiveFrom: `${NEXT}-15`, effectiveTo: span.to, jamaats: times('18:00') },
+      ],
     });
   });
 });
