@@ -160,7 +160,8 @@ export const en = {
     version: 'App Version',
     versionVal: '{{version}} (Velmora Edition)',
     forCommittees: 'For masjid committees',
-    forCommitteesDesc: 'Committee members keep their masjid’s jamaat times and details up to date here.',
+    forCommitteesDesc:
+      'Committee members keep their masjid’s jamaat times and details up to date here.',
   },
   language: {
     select: 'Select Language',
@@ -378,8 +379,10 @@ export const en = {
     inviteMasjids: 'Masjid ids, separated by commas',
     invite: 'Create invitation',
     inviteCode: 'Invitation code: {{code}} (valid until {{date}})',
-    signInAbout: 'This portal is where a masjid’s committee keeps its jamaat times, details and history up to date on Talvoni. Worshippers need no account.',
-    signInWho: 'No account yet? Ask the Talvoni directory administrator for an invitation code for your masjid.',
+    signInAbout:
+      'This portal is where a masjid’s committee keeps its jamaat times, details and history up to date on Talvoni. Worshippers need no account.',
+    signInWho:
+      'No account yet? Ask the Talvoni directory administrator for an invitation code for your masjid.',
     startCopy: 'Copy the times last month ended with',
     startEmpty: 'Start an empty timetable',
     addRange: 'Add a date range',
