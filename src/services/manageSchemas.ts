@@ -74,6 +74,8 @@ export interface MasjidHistory {
   timetables: TimetableRange[];
   /** The whole editable state, for the details page. */
   snapshot: MasjidSnapshot;
+  /** The masjid's time zone (an IANA name), when the answer gives one. */
+  timezone: string | undefined;
   updatedAt: string | undefined;
   updatedBy: string | undefined;
   changes: HistoryChange[];
@@ -207,15 +209,17 @@ export const HistoryAnswerSchema: v.GenericSchema<unknown, MasjidHistory> = v.pi
   v.object({
     version: text,
     masjid: v.pipe(v.unknown(), v.transform(fullSnapshot)),
+    timezone: maybeText,
     updatedAt: maybeText,
     updatedBy: maybeText,
     changes: listOf(readChange),
   }),
-  v.transform(({ version, masjid, updatedAt, updatedBy, changes }) => ({
+  v.transform(({ version, masjid, timezone, updatedAt, updatedBy, changes }) => ({
     version,
     name: masjid.name,
     timetables: masjid.timetables,
     snapshot: masjid,
+    timezone,
     updatedAt,
     updatedBy,
     changes,

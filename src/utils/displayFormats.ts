@@ -122,3 +122,11 @@ export function formatLocalizedDistance(
   const [value = '', unit] = english.split(' ');
   return keepTogether(unit === 'km' ? units.kilometers(value) : units.meters(value));
 }
+
+/**
+ * Text a person typed (a name, a phone number, an email) set apart inside a translated
+ * sentence, so that its own direction never reorders the words around it.
+ */
+export function isolated(text: string): string {
+  return `\u2068${text}\u2069`;
+}

@@ -345,16 +345,16 @@ export interface DayChange {
 }
 
 /**
- * The days of a month whose times an edit changes, in runs of days that change alike: what the
- * public page shows there now, and what it will show once the edit is saved.
+ * The given dates whose times `next` changes from `stored`, in runs of consecutive days that
+ * change alike: what the public page shows there before, and what it shows after.
  */
-export function monthChanges(
+export function dayChanges(
   stored: readonly TimetableRange[],
   next: readonly TimetableRange[],
-  month: string,
+  dates: Iterable<string>,
 ): DayChange[] {
   const changes: DayChange[] = [];
-  for (const date of datesOfMonth(month)) {
+  for (const date of dates) {
     const before = rangeInForce(stored, date)?.jamaats ?? null;
     const after = rangeInForce(next, date)?.jamaats ?? null;
     if (sameTimes(before, after)) continue;
@@ -371,4 +371,40 @@ export function monthChanges(
     }
   }
   return changes;
+}
+
+/** The days of a month whose times an edit changes. */
+export function monthChanges(
+  stored: readonly TimetableRange[],
+  next: readonly TimetableRange[],
+  month: string,
+): DayChange[] {
+  return dayChanges(stored, next, datesOfMonth(month));
+}
+
+/** Days a history entry is compared over at most: a few years of timetables. */
+const MAX_COMPARED_DAYS = 3 * 366;
+
+/** The days two whole sets of timetables differ on, from the first date either holds. */
+export function timetableChanges(
+  before: readonly TimetableRange[],
+  after: readonly TimetableRange[],
+): DayChange[] {
+  const all = [...before, ...after];
+  if (all.length === 0) {
+    return [];
+  }
+  const first = all.reduce(
+    (min, r) => (r.effectiveFrom < min ? r.effectiveFrom : min),
+    '9999-12-31',
+  );
+  const last = all.reduce((max, r) => (r.effectiveTo > max ? r.effectiveTo : max), '0000-01-01');
+  function* dates() {
+    let date = first;
+    for (let i = 0; i < MAX_COMPARED_DAYS && date <= last; i += 1) {
+      yield date;
+      date = shiftDate(date, 1);
+    }
+  }
+  return dayChanges(before, after, dates());
 }

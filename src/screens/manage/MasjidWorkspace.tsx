@@ -121,7 +121,9 @@ export function MasjidWorkspace({ masjid, onSessionEnded }: MasjidWorkspaceProps
       {tab === 'upload' && (
         <CsvUpload onPreview={csv => previewMutation.mutateAsync(csv)} onApply={applyCsv} />
       )}
-      {tab === 'history' && <HistoryPanel changes={current.changes} onRevert={revert} />}
+      {tab === 'history' && (
+        <HistoryPanel changes={current.changes} timezone={current.timezone} onRevert={revert} />
+      )}
       {tab === 'reports' &&
         (reports.isError ? (
           <View>

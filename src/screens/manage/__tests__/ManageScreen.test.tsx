@@ -10,6 +10,7 @@ import {
   type RecordedRequest,
   type TestServer,
 } from '../../../test/testServer';
+import { asRead } from '../../../test/readableText';
 import { todayUtc } from '../../../utils/dates';
 import { monthSpan, shiftMonth } from '../../../utils/manageTimes';
 import { ManageScreen } from '../ManageScreen';
@@ -169,8 +170,8 @@ describe('after a write', () => {
     at: '2027-01-04T10:00:20.000Z',
     by: { email: 'c@example.org', role: 'committee' },
     kind: 'timetables',
-    before: { timetables: [] },
-    after: { timetables: [] },
+    before: { timetables: [{ effectiveFrom: FROM, effectiveTo: FROM, jamaats: { ASR: '16:00' } }] },
+    after: { timetables: [{ effectiveFrom: FROM, effectiveTo: FROM, jamaats: { ASR: '16:30' } }] },
   };
 
   beforeEach(() => {
@@ -205,15 +206,21 @@ describe('after a write', () => {
     for (const key of seeded) expect(client.getQueryState(key)?.isInvalidated).toBe(true);
   });
 
-  test('a revert is sent with the version shown', async () => {
+  test('an entry says what changed; a revert asks first, then is sent with the version shown', async () => {
     routes[`POST /api/v1/masjids/${MASJID.id}/history/4/revert`] = () =>
       ok({ version: '"v2"', masjid: { name: MASJID.name, timetables: [] } }, 201);
     await open();
     signIn();
     fireEvent.press(await screen.findByTestId('manage-tab-history'));
+    // On the UTC clock, since the answer names no zone.
+    expect(screen.getByTestId('manage-change-4')).toHaveTextContent(
+      '\u2068c@example.org\u2069 on 2027-01-04 at 10:00Asr 16:00 → 16:30, 2027-01-01',
+      { exact: false, normalizer: asRead },
+    );
     fireEvent.press(screen.getByTestId('manage-revert-4'));
-    const confirm = screen.queryByTestId('manage-revert-confirm');
-    if (confirm !== null) fireEvent.press(confirm);
+    expect(screen.getByTestId('manage-revert-question')).toHaveTextContent(/Asr 16:30 → 16:00/);
+    expect(server.requests.filter(r => r.pathname.endsWith('/revert'))).toEqual([]);
+    fireEvent.press(screen.getByTestId('manage-revert-confirm'));
     await waitFor(() =>
       expect(server.requests.find(r => r.pathname.endsWith('/revert'))?.headers['if-match']).toBe(
         '"v1"',
