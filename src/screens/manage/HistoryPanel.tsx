@@ -13,6 +13,7 @@ import { useMirroredLayout } from '../../i18n/mirroredLayout';
 import { useTheme } from '../../theme';
 import { manageStyles } from './manageStyles';
 import { StatusLine, type Status } from './StatusLine';
+import { isolate } from '../../i18n/isolate';
 
 export interface HistoryPanelProps {
   changes: readonly HistoryChange[];
@@ -54,7 +55,7 @@ export function HistoryPanel({ changes, onRevert }: HistoryPanelProps) {
               <View style={manageStyles.flex}>
                 <AppText variant="labelLarge" color={colors.textPrimary} style={startAlign}>
                   {t('manage.changeBy', {
-                    who: change.byEmail,
+                    who: isolate(change.byEmail),
                     date: date === null ? change.at : formats.date(date),
                   })}
                 </AppText>
