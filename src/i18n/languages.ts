@@ -112,6 +112,4 @@ export const UNSPACED_LETTERS = new RegExp(
 );
 
 /** Every native digit of the table's scripts, to be written as 0–9. */
-export const NATIVE_DIGIT_ZEROS: readonly number[] = LANGUAGES.flatMap(
-  row => row.nativeDigitZeros,
-);
+export const NATIVE_DIGIT_ZEROS: readonly number[] = LANGUAGES.flatMap(row => row.nativeDigitZeros);
