@@ -40,7 +40,7 @@ export function keepTogether(text: string): string {
 }
 
 /**
- * A calendar date (YYYY-MM-DD) as the language writes it: "25 दिस॰ 2026", "25 دسمبر 2026";
+ * A calendar date (YYYY-MM-DD) as the language writes it: "25 दिसंबर 2026", "25 دسمبر 2026";
  * English, and any text that is not such a date, stay as given. The result never breaks.
  */
 export function formatCalendarDate(date: string, language: string): string {
@@ -62,7 +62,7 @@ export function formatCalendarDate(date: string, language: string): string {
   try {
     const formatter = new Intl.DateTimeFormat(locale, {
       day: 'numeric',
-      month: 'short',
+      month: 'long',
       year: 'numeric',
       timeZone: 'UTC',
       numberingSystem: 'latn',
