@@ -47,6 +47,12 @@ export const en = {
     accuracyIndicator: 'Accuracy: ~{{meters}}m',
     simulatedLocation: 'Simulated Location',
     manualLocation: 'Manual Coordinates',
+    rationaleTitle: 'Talvoni Location Permission',
+    rationaleMessage:
+      'Talvoni needs access to your current location to discover nearby masjids and calculate accurate distances.',
+    rationaleLater: 'Ask Me Later',
+    rationaleCancel: 'Cancel',
+    rationaleOk: 'OK',
   },
   search: {
     placeholder: 'Search by masjid name or locality...',

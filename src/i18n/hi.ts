@@ -44,6 +44,12 @@ export const hi: Translations = {
     accuracyIndicator: 'सटीकता: ~{{meters}} मीटर',
     simulatedLocation: 'नमूने की जगह',
     manualLocation: 'ख़ुद दर्ज किए गए निर्देशांक',
+    rationaleTitle: 'Talvoni को आपकी जगह की अनुमति चाहिए',
+    rationaleMessage:
+      'आस-पास की मस्जिदें खोजने और उनकी सही दूरी बताने के लिए Talvoni को आपकी मौजूदा जगह जाननी होगी।',
+    rationaleLater: 'बाद में पूछें',
+    rationaleCancel: 'रद्द करें',
+    rationaleOk: 'ठीक है',
   },
   search: {
     placeholder: 'मस्जिद के नाम या इलाक़े से खोजें...',

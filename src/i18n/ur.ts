@@ -44,6 +44,12 @@ export const ur: Translations = {
     accuracyIndicator: 'درستگی: ~{{meters}} میٹر',
     simulatedLocation: 'نمونے کا مقام',
     manualLocation: 'دستی طور پر درج کردہ نقاط',
+    rationaleTitle: 'Talvoni کو آپ کے مقام کی اجازت درکار ہے',
+    rationaleMessage:
+      'قریبی مساجد تلاش کرنے اور ان کا درست فاصلہ بتانے کے لیے Talvoni کو آپ کا موجودہ مقام جاننا ہوگا۔',
+    rationaleLater: 'بعد میں پوچھیں',
+    rationaleCancel: 'منسوخ کریں',
+    rationaleOk: 'ٹھیک ہے',
   },
   search: {
     placeholder: 'مسجد کے نام یا علاقے سے تلاش کریں...',
