@@ -47,12 +47,6 @@ export const en = {
     accuracyIndicator: 'Accuracy: ~{{meters}}m',
     simulatedLocation: 'Simulated Location',
     manualLocation: 'Manual Coordinates',
-    rationaleTitle: 'Talvoni Location Permission',
-    rationaleMessage:
-      'Talvoni needs access to your current location to discover nearby masjids and calculate accurate distances.',
-    rationaleLater: 'Ask Me Later',
-    rationaleCancel: 'Cancel',
-    rationaleOk: 'OK',
   },
   search: {
     placeholder: 'Search by masjid name or locality...',
@@ -390,6 +384,15 @@ export const en = {
     versionRequired: 'Reload the page before saving this change.',
     originRequired:
       'The browser did not say where this request came from. Reload the page and try again.',
+  },
+  // The dialog Android shows before it asks for the position again.
+  locationDialog: {
+    title: 'Talvoni Location Permission',
+    message:
+      'Talvoni needs access to your current location to discover nearby masjids and calculate accurate distances.',
+    later: 'Ask Me Later',
+    cancel: 'Cancel',
+    ok: 'OK',
   },
   // What a committee can change of a masjid, as the history and the previews name it.
   changeFields: {

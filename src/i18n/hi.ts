@@ -44,12 +44,6 @@ export const hi: Translations = {
     accuracyIndicator: 'सटीकता: ~{{meters}} मीटर',
     simulatedLocation: 'नमूने की जगह',
     manualLocation: 'ख़ुद दर्ज किए गए निर्देशांक',
-    rationaleTitle: 'Talvoni को आपकी जगह की अनुमति चाहिए',
-    rationaleMessage:
-      'आस-पास की मस्जिदें खोजने और उनकी सही दूरी बताने के लिए Talvoni को आपकी मौजूदा जगह जाननी होगी।',
-    rationaleLater: 'बाद में पूछें',
-    rationaleCancel: 'रद्द करें',
-    rationaleOk: 'ठीक है',
   },
   search: {
     placeholder: 'मस्जिद के नाम या इलाक़े से खोजें...',
@@ -381,6 +375,14 @@ export const hi: Translations = {
     accountExists: 'यह ईमेल डायरेक्टरी के एक प्रशासक का है, इसलिए इसे न्योता नहीं भेजा जा सकता।',
     versionRequired: 'यह बदलाव सहेजने से पहले पेज फिर से लोड करें।',
     originRequired: 'ब्राउज़र ने नहीं बताया कि यह अनुरोध कहाँ से आया। पेज फिर से लोड करके दोबारा कोशिश करें।',
+  },
+  locationDialog: {
+    title: 'Talvoni को आपकी जगह की अनुमति चाहिए',
+    message:
+      'आस-पास की मस्जिदें खोजने और उनकी सही दूरी बताने के लिए Talvoni को आपकी मौजूदा जगह जाननी होगी।',
+    later: 'बाद में पूछें',
+    cancel: 'रद्द करें',
+    ok: 'ठीक है',
   },
   changeFields: {
     name: 'नाम',

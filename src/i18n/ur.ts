@@ -44,12 +44,6 @@ export const ur: Translations = {
     accuracyIndicator: 'درستگی: ~{{meters}} میٹر',
     simulatedLocation: 'نمونے کا مقام',
     manualLocation: 'دستی طور پر درج کردہ نقاط',
-    rationaleTitle: 'Talvoni کو آپ کے مقام کی اجازت درکار ہے',
-    rationaleMessage:
-      'قریبی مساجد تلاش کرنے اور ان کا درست فاصلہ بتانے کے لیے Talvoni کو آپ کا موجودہ مقام جاننا ہوگا۔',
-    rationaleLater: 'بعد میں پوچھیں',
-    rationaleCancel: 'منسوخ کریں',
-    rationaleOk: 'ٹھیک ہے',
   },
   search: {
     placeholder: 'مسجد کے نام یا علاقے سے تلاش کریں...',
@@ -387,6 +381,14 @@ export const ur: Translations = {
     versionRequired: 'یہ تبدیلی محفوظ کرنے سے پہلے صفحہ دوبارہ لوڈ کریں۔',
     originRequired:
       'براؤزر نے نہیں بتایا کہ یہ درخواست کہاں سے آئی۔ صفحہ دوبارہ لوڈ کر کے پھر کوشش کریں۔',
+  },
+  locationDialog: {
+    title: 'مقام کی اجازت درکار ہے',
+    message:
+      'قریبی مساجد تلاش کرنے اور ان کا درست فاصلہ بتانے کے لیے Talvoni کو آپ کا موجودہ مقام جاننا ہوگا۔',
+    later: 'بعد میں پوچھیں',
+    cancel: 'منسوخ کریں',
+    ok: 'ٹھیک ہے',
   },
   changeFields: {
     name: 'نام',

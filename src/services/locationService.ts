@@ -69,11 +69,11 @@ export const LOCATION_CANCELLED = 'LOCATION_CANCELLED';
  */
 export function locationPermissionRationale(): Rationale {
   return {
-    title: i18n.t('location.rationaleTitle'),
-    message: i18n.t('location.rationaleMessage'),
-    buttonNeutral: i18n.t('location.rationaleLater'),
-    buttonNegative: i18n.t('location.rationaleCancel'),
-    buttonPositive: i18n.t('location.rationaleOk'),
+    title: i18n.t('locationDialog.title'),
+    message: i18n.t('locationDialog.message'),
+    buttonNeutral: i18n.t('locationDialog.later'),
+    buttonNegative: i18n.t('locationDialog.cancel'),
+    buttonPositive: i18n.t('locationDialog.ok'),
   };
 }
 

@@ -427,7 +427,7 @@ describe('requestForegroundPermission', () => {
 
   test.each([
     ['hi', 'Talvoni को आपकी जगह की अनुमति चाहिए', 'ठीक है'],
-    ['ur', 'Talvoni کو آپ کے مقام کی اجازت درکار ہے', 'ٹھیک ہے'],
+    ['ur', 'مقام کی اجازت درکار ہے', 'ٹھیک ہے'],
   ])('in %s the rationale speaks the app language', async (language, title, ok) => {
     await i18n.changeLanguage(language);
     try {
