@@ -159,9 +159,6 @@ export const en = {
       'Your location is only evaluated for nearby distance calculations and is never logged or tracked.',
     version: 'App Version',
     versionVal: '{{version}} (Velmora Edition)',
-    forCommittees: 'For masjid committees',
-    forCommitteesDesc:
-      'Committee members keep their masjid’s jamaat times and details up to date here.',
   },
   language: {
     select: 'Select Language',
@@ -280,6 +277,7 @@ export const en = {
     cleared: 'Your saved data were cleared.',
     updateReady: 'A new version of Talvoni is ready.',
     updateReload: 'Reload',
+    leadAtJamaat: 'At the jamaat',
   },
   // Keeping the times true: worshippers' reports, the freshness lines, the committee's pages.
   report: {
@@ -397,7 +395,6 @@ export const en = {
     monthPreview: 'What the public page will show',
     previewWas: 'Change: {{change}}',
     noTimetable: 'No timetable',
-    changeArrow: '→',
     discard: 'Discard changes',
     previewWasNone: 'Before: no timetable',
     changeByAt: '{{who}} on {{date}} at {{time}}',
@@ -406,21 +403,44 @@ export const en = {
     revertConfirm: 'Yes, revert it',
     moreChanges: 'and {{count}} more',
     noDifference: 'Nothing to show: the values are the same.',
-    fieldChange: '{{field}}: {{change}}',
     yes: 'yes',
     no: 'no',
     published: 'published',
     unpublished: 'not published',
-    fieldPublished: 'Publication',
-    fieldName: 'Name',
-    fieldAddressText: 'Address',
-    fieldStreet: 'Street',
-    fieldLocality: 'Locality',
-    fieldCity: 'City',
-    fieldState: 'State',
-    fieldPostcode: 'Postcode',
-    fieldContactPhone: 'Phone',
-    fieldWebsite: 'Website',
+    reportClosed: 'This report was closed already.',
+    reportNotFound: 'This report no longer exists.',
+    changeNotFound: 'This change is not in the history.',
+    accountExists: 'This email belongs to a directory administrator and cannot be invited.',
+    versionRequired: 'Reload the page before saving this change.',
+    originRequired:
+      'The browser did not say where this request came from. Reload the page and try again.',
+    settingsLink: 'For masjid committees',
+    settingsLinkDesc:
+      'Committee members keep their masjid’s jamaat times and details up to date here.',
+  },
+  // The dialog Android shows before it asks for the position again.
+  locationDialog: {
+    title: 'Talvoni Location Permission',
+    message:
+      'Talvoni needs access to your current location to discover nearby masjids and calculate accurate distances.',
+    later: 'Ask Me Later',
+    cancel: 'Cancel',
+    ok: 'OK',
+  },
+  // What a committee can change of a masjid, as the history and the previews name it.
+  changeFields: {
+    name: 'Name',
+    addressText: 'Address',
+    street: 'Street',
+    locality: 'Locality',
+    city: 'City',
+    state: 'State',
+    postcode: 'Postcode',
+    contactPhone: 'Phone',
+    website: 'Website',
+    facilities: 'Facilities',
+    timetables: 'Jamaat times',
+    published: 'Publication',
   },
   direction: {
     restartNotice:

@@ -4,7 +4,7 @@ import { parse } from 'csv-parse';
 import { parse as parseSync } from 'csv-parse/sync';
 
 import { isValidDate, isValidTime } from '../domain/localTime';
-import { hasControlCharacter } from '../domain/text';
+import { codePointLength, textProblem, textProblemReason } from '../domain/text';
 import type { TimetableInput } from '../domain/masjid';
 import { PRAYER_IDS, type PrayerId } from '../domain/prayers';
 import type { ParseResult, RejectedRow, RowProblem } from './types';
@@ -155,15 +155,21 @@ class TimetableRowReader {
       ? cell('masjid_id') || (this.options.masjidId ?? '')
       : (this.options.masjidId ?? '');
     if (!masjidId) refuse('has no masjid_id', { code: 'NO_MASJID_ID', field: 'masjid_id' });
-    else if (masjidId.length > 128)
+    else if (codePointLength(masjidId) > 128)
       refuse('masjid_id is longer than 128 characters', {
         code: 'TOO_LONG',
         field: 'masjid_id',
       });
-    const withControl = record.findIndex(text => hasControlCharacter(text));
-    if (withControl >= 0) {
-      const field = columns[withControl] ?? `cell ${withControl + 1}`;
-      refuse(`${field} holds a control character`, { code: 'CONTROL_CHARACTER', field });
+    const withProblem = record.findIndex(text => textProblem(text) !== null);
+    if (withProblem >= 0) {
+      const problem = textProblem(record[withProblem] as string);
+      if (problem) {
+        const field = columns[withProblem] ?? `cell ${withProblem + 1}`;
+        refuse(textProblemReason(field, problem), {
+          code: problem === 'control' ? 'CONTROL_CHARACTER' : 'FORBIDDEN_CHARACTER',
+          field,
+        });
+      }
     }
     const dates: Record<'effective_from' | 'effective_to', string | null> = {
       effective_from: null,

@@ -82,12 +82,15 @@ describe('English resource', () => {
       ['manage.timeLabel', ['prayer', 'range']],
       ['manage.previewRows', ['count']],
       ['manage.rejectedRow', ['reasons', 'row']],
-      ['manage.changeBy', ['date', 'who']],
-      ['manage.changedFields', ['fields']],
-      ['manage.revertOf', ['id']],
+      ['manage.revertOf', ['date', 'summary', 'who']],
       ['manage.observed', ['time']],
       ['manage.received', ['date']],
       ['manage.inviteCode', ['code', 'date']],
+      ['manage.dayInvalid', ['last']],
+      ['manage.splitInvalid', ['from', 'to']],
+      ['manage.previewWas', ['change']],
+      ['manage.changeByAt', ['date', 'time', 'who']],
+      ['manage.moreChanges', ['count']],
     ]);
   });
 });

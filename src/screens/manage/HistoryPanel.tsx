@@ -16,7 +16,7 @@ import {
   wallTime,
   type FieldChange,
 } from '../../utils/changeSummary';
-import { isolated } from '../../utils/displayFormats';
+import { isolate } from '../../i18n/isolate';
 import { manageStyles } from './manageStyles';
 import { StatusLine } from './StatusLine';
 import { useChangeText } from './useChangeText';
@@ -108,7 +108,7 @@ export function HistoryPanel({ changes, timezone, onRevert }: HistoryPanelProps)
             >
               <AppText variant="labelLarge" color={colors.textPrimary} style={startAlign}>
                 {t('manage.changeByAt', {
-                  who: isolated(change.byEmail),
+                  who: isolate(change.byEmail),
                   date: at.date,
                   time: at.time,
                 })}
@@ -122,7 +122,7 @@ export function HistoryPanel({ changes, timezone, onRevert }: HistoryPanelProps)
                   {reverted === undefined
                     ? t('manage.revertOfEarlier')
                     : t('manage.revertOf', {
-                        who: isolated(reverted.byEmail),
+                        who: isolate(reverted.byEmail),
                         date: when(reverted).date,
                         summary: summariseChange(reverted.before, reverted.after)
                           .slice(0, 3)

@@ -17,6 +17,7 @@ import { manageStyles } from './manageStyles';
 import { StatusLine } from './StatusLine';
 import { useManageErrorText } from './useManageErrorText';
 import { useFormAction } from '../../state/useFormAction';
+import { isolate } from '../../i18n/isolate';
 
 export interface ReportsPanelProps {
   reports: readonly OpenReport[];
@@ -65,7 +66,7 @@ export function ReportsPanel({ reports, onClose }: ReportsPanelProps) {
               )}
               {report.note !== undefined && report.note !== '' && (
                 <AppText variant="bodySmall" color={colors.textPrimary} style={startAlign}>
-                  {report.note}
+                  {isolate(report.note)}
                 </AppText>
               )}
               {received !== null && (

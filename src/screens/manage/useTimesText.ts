@@ -2,6 +2,7 @@ import { useCallback } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { prayerNameKey } from '../../constants/prayers';
+import { useMirroredLayout } from '../../i18n/mirroredLayout';
 import { useLocalizedFormats } from '../../i18n/useLocalizedFormats';
 import { GRID_PRAYERS, type TimetableRange } from '../../utils/manageTimes';
 
@@ -14,6 +15,8 @@ export interface TimesText {
   times: (times: Times) => string;
   /** Each prayer that differs as "Asr 16:30 → 16:45"; a time added or dropped shows "—". */
   change: (before: Times, after: Times) => string;
+  /** From the old value to the new one, pointing the way the language reads. */
+  arrow: string;
 }
 
 /** How the committee's pages write date ranges and jamaat times, and a change of them. */
@@ -36,8 +39,8 @@ export function useTimesText(): TimesText {
     },
     [t],
   );
-  // The arrow points the way the language reads, from the old value to the new one.
-  const arrow = t('manage.changeArrow');
+  const { isMirrored } = useMirroredLayout();
+  const arrow = isMirrored ? '←' : '→';
   const change = useCallback(
     (before: Times, after: Times) => {
       if (before === null || after === null) {
@@ -49,5 +52,5 @@ export function useTimesText(): TimesText {
     },
     [t, times, arrow],
   );
-  return { range, times, change };
+  return { range, times, change, arrow };
 }

@@ -30,7 +30,7 @@ function CommitteesLink() {
       >
         <Icon name="mosque" size={16} color={colors.primary} />
         <AppText variant="labelMedium" color={colors.primary}>
-          {t('settings.forCommittees')}
+          {t('manage.settingsLink')}
         </AppText>
         <Icon
           name={layout.isMirrored ? 'chevron-left' : 'chevron-right'}
@@ -39,7 +39,7 @@ function CommitteesLink() {
         />
       </Pressable>
       <StartText variant="bodySmall" color={colors.textSecondary} style={styles.linkDescription}>
-        {t('settings.forCommitteesDesc')}
+        {t('manage.settingsLinkDesc')}
       </StartText>
     </View>
   );
