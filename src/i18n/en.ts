@@ -417,6 +417,29 @@ export const en = {
     settingsLink: 'For masjid committees',
     settingsLinkDesc:
       'Committee members keep their masjid’s jamaat times and details up to date here.',
+    tabDetails: 'Details',
+    fieldTooLong: 'Use at most {{max}} characters.',
+    fieldMarks: 'Remove the invisible control or direction marks from this text.',
+    fieldPhone:
+      'Enter a phone number: digits, spaces and + ( ) . / - only, starting with a digit or +.',
+    fieldWebsite: 'Enter a web address that begins with http:// or https://.',
+    fixFields: 'Correct the fields marked in red first.',
+    jumuahTime: 'Jumu‘ah time',
+    jumuahHint: 'Applies to every date range from this month on. Leave it empty for no Jumu‘ah.',
+    jumuahNoTimetable:
+      'There is no timetable from this month on to set the Jumu‘ah time in. Start this month’s timetable first.',
+    publishedLabel: 'Shown in the public directory',
+    saveDetails: 'Save details',
+    detailsSaved: 'Details saved.',
+    findMasjid: 'Find a masjid',
+    searchLabel: 'Name, locality or id',
+    searchButton: 'Search',
+    searchNone: 'No masjid matches {{query}}.',
+    searchCount_one: '{{count}} masjid found.',
+    searchCount_other: '{{count}} masjids found.',
+    searchPrevious: 'Previous page',
+    searchNext: 'Next page',
+    searchPage: 'Page {{page}} of {{pages}}',
   },
   // The dialog Android shows before it asks for the position again.
   locationDialog: {

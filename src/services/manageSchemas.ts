@@ -13,6 +13,21 @@ export type Role = 'administrator' | 'committee';
 export interface ManagedMasjid {
   id: string;
   name: string;
+  /** Where it is, for telling masjids of one name apart. */
+  locality?: string;
+  city?: string;
+}
+
+/** A masjid as the administrator's search lists it. */
+export interface FoundMasjid extends ManagedMasjid {
+  published: boolean;
+}
+
+export interface MasjidSearchPage {
+  masjids: FoundMasjid[];
+  page: number;
+  totalPages: number;
+  totalCount: number;
 }
 
 export interface ManageUser {
@@ -172,14 +187,42 @@ export function fullSnapshot(value: unknown): MasjidSnapshot {
   };
 }
 
+/** Id, name and place of a masjid; a name that is absent shows the id. */
+function readManagedMasjid(value: unknown): ManagedMasjid | undefined {
+  if (!isRecord(value) || typeof value.id !== 'string' || value.id === '') return undefined;
+  const masjid: ManagedMasjid = {
+    id: value.id,
+    name: typeof value.name === 'string' && value.name !== '' ? value.name : value.id,
+  };
+  if (typeof value.locality === 'string' && value.locality !== '') masjid.locality = value.locality;
+  if (typeof value.city === 'string' && value.city !== '') masjid.city = value.city;
+  return masjid;
+}
+
+export const MasjidSearchAnswerSchema: v.GenericSchema<unknown, MasjidSearchPage> = v.pipe(
+  v.object({
+    masjids: listOf((value): FoundMasjid | undefined => {
+      const masjid = readManagedMasjid(value);
+      return masjid === undefined || !isRecord(value)
+        ? undefined
+        : { ...masjid, published: value.published !== false };
+    }),
+    pagination: v.fallback(
+      v.object({
+        page: v.fallback(v.number(), 1),
+        totalPages: v.fallback(v.number(), 1),
+        totalCount: v.fallback(v.number(), 0),
+      }),
+      { page: 1, totalPages: 1, totalCount: 0 },
+    ),
+  }),
+  v.transform(({ masjids, pagination }) => ({ masjids, ...pagination })),
+);
+
 const UserSchema = v.object({
   email: text,
   role: v.fallback(v.picklist(['administrator', 'committee']), 'committee'),
-  masjids: listOf((value): ManagedMasjid | undefined =>
-    isRecord(value) && typeof value.id === 'string' && value.id !== ''
-      ? { id: value.id, name: typeof value.name === 'string' ? value.name : value.id }
-      : undefined,
-  ),
+  masjids: listOf(readManagedMasjid),
 });
 
 /** `{ user }` of sign-in, invitation and "me". */

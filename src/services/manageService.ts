@@ -9,13 +9,17 @@ import {
   EditAnswerSchema,
   HistoryAnswerSchema,
   InvitationAnswerSchema,
+  MasjidSearchAnswerSchema,
   PreviewAnswerSchema,
   ReportsAnswerSchema,
   UserAnswerSchema,
   type Invitation,
   type ManageUser,
   type MasjidHistory,
+  type MasjidSearchPage,
+  type FacilityField,
   type MasjidSnapshot,
+  type MasjidTextField,
   type OpenReport,
   type TimetablePreview,
 } from './manageSchemas';
@@ -41,7 +45,16 @@ async function editResult(
   };
 }
 
+/** Masjids the administrator's search lists on one page. */
+export const SEARCH_PAGE_SIZE = 20;
+
 export type ReportStatus = 'resolved' | 'dismissed';
+
+/** What an edit of the details sends: only what changed. */
+export type DetailChanges = Partial<Record<MasjidTextField, string | null>> & {
+  facilities?: Partial<Record<FacilityField, boolean>>;
+  published?: boolean;
+};
 
 export const manageService = {
   signIn(email: string, password: string): Promise<ManageUser> {
@@ -79,6 +92,19 @@ export const manageService = {
     );
   },
 
+  /**
+   * The administrator's search of the whole directory, published or not, by name, locality or
+   * id; a page of `limit` at a time.
+   */
+  searchMasjids(query: string, page: number, limit = SEARCH_PAGE_SIZE): Promise<MasjidSearchPage> {
+    return guarded(() =>
+      manageClient.get('/admin/masjids', {
+        params: { q: query, page, limit },
+        schema: MasjidSearchAnswerSchema,
+      }),
+    );
+  },
+
   /** The masjid's editable state, its version (for `If-Match`) and its changes, newest first. */
   history(masjidId: string): Promise<MasjidHistory> {
     return guarded(() =>
@@ -100,6 +126,22 @@ export const manageService = {
       editResult(() =>
         manageClient.request('PUT', `${masjidPath(masjidId)}/timetables`, {
           body: span === undefined ? { timetables } : { timetables, span },
+          headers: ifMatch(version),
+          schema: EditAnswerSchema,
+        }),
+      ),
+    );
+  },
+
+  /**
+   * Changes the masjid's own details: the texts given (null clears one), the facilities given,
+   * and for an administrator its publication.
+   */
+  saveDetails(masjidId: string, changes: DetailChanges, version: string): Promise<EditResult> {
+    return guarded(() =>
+      editResult(() =>
+        manageClient.request('PATCH', masjidPath(masjidId), {
+          body: changes,
           headers: ifMatch(version),
           schema: EditAnswerSchema,
         }),

@@ -7,7 +7,12 @@ import { useMutation, useQueryClient, type QueryClient } from '@tanstack/react-q
 
 import { isApiError, type ApiError } from '../services/apiClient';
 import type { ManageUser, MasjidHistory } from '../services/manageSchemas';
-import { manageService, type EditResult, type ReportStatus } from '../services/manageService';
+import {
+  manageService,
+  type DetailChanges,
+  type EditResult,
+  type ReportStatus,
+} from '../services/manageService';
 import type { TimetableRange } from '../utils/manageTimes';
 import {
   MANAGE_KEY_ROOTS,
@@ -122,6 +127,16 @@ export function useSaveTimetables(masjidId: string, options: MasjidWriteOptions 
   >({
     mutationFn: ({ timetables, version, span }) =>
       manageService.saveTimetables(masjidId, timetables, version, span),
+    onSuccess: result => afterEdit(queryClient, masjidId, result),
+    onError: masjidWriteFailure(queryClient, masjidId, options),
+  });
+}
+
+/** Changes the masjid's own details, based on `version`. */
+export function useSaveDetails(masjidId: string, options: MasjidWriteOptions = {}) {
+  const queryClient = useQueryClient();
+  return useMutation<EditResult, ApiError, { changes: DetailChanges; version: string }>({
+    mutationFn: ({ changes, version }) => manageService.saveDetails(masjidId, changes, version),
     onSuccess: result => afterEdit(queryClient, masjidId, result),
     onError: masjidWriteFailure(queryClient, masjidId, options),
   });

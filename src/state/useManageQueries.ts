@@ -1,10 +1,14 @@
-import { useQuery, type UseQueryResult } from '@tanstack/react-query';
+import { keepPreviousData, useQuery, type UseQueryResult } from '@tanstack/react-query';
 
 import type { ApiError } from '../services/apiClient';
-import type { ManageUser, MasjidHistory, OpenReport } from '../services/manageSchemas';
+import type {
+  ManageUser,
+  MasjidHistory,
+  MasjidSearchPage,
+  OpenReport,
+} from '../services/manageSchemas';
 import { manageService } from '../services/manageService';
-
-import { MANAGE_USER_KEY, manageHistoryKey, manageReportsKey } from './manageKeys';
+import { MANAGE_USER_KEY, manageHistoryKey, manageReportsKey, manageSearchKey } from './manageKeys';
 
 /** Another committee member may change a masjid at any moment: always read afresh. */
 export const MANAGE_STALE_TIME_MS = 0;
@@ -37,5 +41,20 @@ export function useManageReports(masjidId: string): UseQueryResult<OpenReport[],
     queryFn: () => manageService.reports(masjidId),
     staleTime: MANAGE_STALE_TIME_MS,
     retry: false,
+  });
+}
+
+/** The administrator's search; runs once there is something to search for. */
+export function useMasjidSearch(
+  query: string,
+  page: number,
+): UseQueryResult<MasjidSearchPage, ApiError> {
+  return useQuery<MasjidSearchPage, ApiError>({
+    queryKey: manageSearchKey(query, page),
+    queryFn: () => manageService.searchMasjids(query, page),
+    enabled: query !== '',
+    staleTime: MANAGE_STALE_TIME_MS,
+    retry: false,
+    placeholderData: keepPreviousData,
   });
 }

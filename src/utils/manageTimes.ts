@@ -161,17 +161,18 @@ export function datesOfMonth(month: string): string[] {
 }
 
 /**
- * A month as the public page shows it: one row per run of days that one stored range governs,
- * with that range's times. A range inside another (a special week) splits the longer one's days
- * around it; days that no range holds have no row.
+ * Days from `from` to `to` as the public page shows them: one row per run of days that one
+ * stored range governs, with that range's times. A range inside another (a special week) splits
+ * the longer one's days around it; days that no range holds have no row.
  */
-export function effectiveRows(
+export function effectiveRowsBetween(
   timetables: readonly TimetableRange[],
-  month: string,
+  from: string,
+  to: string,
 ): TimetableRange[] {
   const rows: TimetableRange[] = [];
   let open: { range: TimetableRange; row: TimetableRange } | null = null;
-  for (const date of datesOfMonth(month)) {
+  for (let date = from; date <= to; date = shiftDate(date, 1)) {
     const range = rangeInForce(timetables, date);
     if (range !== null && open !== null && open.range === range) {
       open.row.effectiveTo = date;
@@ -189,6 +190,48 @@ export function effectiveRows(
     }
   }
   return rows;
+}
+
+/** A month as the public page shows it. */
+export function effectiveRows(
+  timetables: readonly TimetableRange[],
+  month: string,
+): TimetableRange[] {
+  const span = monthSpan(month);
+  return span === null ? [] : effectiveRowsBetween(timetables, span.from, span.to);
+}
+
+/** Days one Jumu'ah change reaches at most: a few years of timetables. */
+const MAX_JUMUAH_DAYS = 3 * 366;
+
+/**
+ * Every timetable from `from` on with its Jumu'ah set to `time` ("" for none), with the span
+ * they replace; null when no timetable holds a day from `from` on.
+ */
+export function withJumuah(
+  timetables: readonly TimetableRange[],
+  from: string,
+  time: string,
+): { timetables: TimetableRange[]; span: { from: string; to: string } } | null {
+  const last = timetables.reduce(
+    (max, r) => (r.effectiveTo > max ? r.effectiveTo : max),
+    '0000-01-01',
+  );
+  if (last < from) {
+    return null;
+  }
+  const bound = shiftDate(from, MAX_JUMUAH_DAYS);
+  const to = last < bound ? last : bound;
+  const rows = effectiveRowsBetween(timetables, from, to).map(row => {
+    const jamaats = { ...row.jamaats };
+    if (time === '') delete jamaats.JUMUAH;
+    else jamaats.JUMUAH = time;
+    return { ...row, jamaats };
+  });
+  return {
+    timetables: rows.filter(row => Object.keys(row.jamaats).length > 0),
+    span: { from, to },
+  };
 }
 
 /** A row of the month being edited: its dates and the texts of its fields. */

@@ -91,6 +91,11 @@ describe('English resource', () => {
       ['manage.previewWas', ['change']],
       ['manage.changeByAt', ['date', 'time', 'who']],
       ['manage.moreChanges', ['count']],
+      ['manage.fieldTooLong', ['max']],
+      ['manage.searchNone', ['query']],
+      ['manage.searchCount_one', ['count']],
+      ['manage.searchCount_other', ['count']],
+      ['manage.searchPage', ['page', 'pages']],
     ]);
   });
 });

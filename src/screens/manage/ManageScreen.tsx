@@ -18,6 +18,7 @@ import { useMirroredLayout } from '../../i18n/mirroredLayout';
 import { useTheme } from '../../theme';
 import { manageStyles } from './manageStyles';
 import { MasjidPicker } from './MasjidPicker';
+import { MasjidTitle } from './MasjidTitle';
 import { MasjidWorkspace } from './MasjidWorkspace';
 import { SignInPanel } from './SignInPanel';
 import { StatusLine } from './StatusLine';
@@ -150,16 +151,7 @@ export function ManageScreen(_props: RootScreenProps<'Manage'>) {
               ) : (
                 <View style={manageStyles.stack}>
                   <View style={[manageStyles.actions, row]}>
-                    <AppText
-                      testID="manage-masjid-name"
-                      variant="h2"
-                      color={colors.textPrimary}
-                      style={[manageStyles.flex, startAlign]}
-                      role="heading"
-                      aria-level={2}
-                    >
-                      {masjid.name}
-                    </AppText>
+                    <MasjidTitle masjid={masjid} />
                     <AppButton
                       testID="manage-all-masjids"
                       variant="ghost"
@@ -168,7 +160,12 @@ export function ManageScreen(_props: RootScreenProps<'Manage'>) {
                       onPress={() => setMasjid(null)}
                     />
                   </View>
-                  <MasjidWorkspace key={masjid.id} masjid={masjid} onSessionEnded={sessionEnded} />
+                  <MasjidWorkspace
+                    key={masjid.id}
+                    masjid={masjid}
+                    isAdministrator={user.role === 'administrator'}
+                    onSessionEnded={sessionEnded}
+                  />
                 </View>
               )}
             </View>

@@ -1,16 +1,24 @@
 import React, { useEffect, useState } from 'react';
 import { View } from 'react-native';
+import { useQueryClient } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 
 import { ChoiceChips } from '../../components/ChoiceChips';
 import { ErrorMessage } from '../../components/ui/ErrorMessage';
 import { LoadingIndicator } from '../../components/ui/LoadingIndicator';
-import type { HistoryChange, ManagedMasjid, OpenReport } from '../../services/manageSchemas';
+import type {
+  HistoryChange,
+  ManagedMasjid,
+  MasjidHistory,
+  OpenReport,
+} from '../../services/manageSchemas';
+import { manageHistoryKey } from '../../state/manageKeys';
 import type { ReportStatus } from '../../services/manageService';
 import {
   useCloseReport,
   usePreviewCsv,
   useRevertChange,
+  useSaveDetails,
   useSaveTimetables,
 } from '../../state/useManageMutations';
 import { useManageHistory, useManageReports } from '../../state/useManageQueries';
@@ -18,28 +26,32 @@ import { todayUtc } from '../../utils/dates';
 import { changeFixingReport } from '../../utils/reportFix';
 import type { TimetableRange } from '../../utils/manageTimes';
 import { CsvUpload } from './CsvUpload';
+import { DetailsForm } from './DetailsForm';
 import { HistoryPanel } from './HistoryPanel';
 import { manageStyles } from './manageStyles';
 import { ReportsPanel } from './ReportsPanel';
 import { TimesGrid } from './TimesGrid';
 import { useManageErrorText } from './useManageErrorText';
 
-type Tab = 'times' | 'upload' | 'history' | 'reports';
+type Tab = 'times' | 'details' | 'upload' | 'history' | 'reports';
 
 export interface MasjidWorkspaceProps {
   masjid: ManagedMasjid;
+  isAdministrator: boolean;
   /** The session ended while working: back to signing in. */
   onSessionEnded: () => void;
 }
 
 /** One masjid's pages: its month grid, the CSV upload, its history and its open reports. */
-export function MasjidWorkspace({ masjid, onSessionEnded }: MasjidWorkspaceProps) {
+export function MasjidWorkspace({ masjid, isAdministrator, onSessionEnded }: MasjidWorkspaceProps) {
   const { t } = useTranslation();
   const errorText = useManageErrorText();
+  const queryClient = useQueryClient();
   const history = useManageHistory(masjid.id);
   const reports = useManageReports(masjid.id);
   const writeOptions = { onSessionEnded };
   const saveMutation = useSaveTimetables(masjid.id, writeOptions);
+  const detailsMutation = useSaveDetails(masjid.id, writeOptions);
   const previewMutation = usePreviewCsv(masjid.id, writeOptions);
   const revertMutation = useRevertChange(masjid.id, writeOptions);
   const closeMutation = useCloseReport(masjid.id, writeOptions);
@@ -88,6 +100,7 @@ export function MasjidWorkspace({ masjid, onSessionEnded }: MasjidWorkspaceProps
   const openReports = reports.data ?? [];
   const tabs: { id: Tab; label: string }[] = [
     { id: 'times', label: t('manage.tabTimes') },
+    { id: 'details', label: t('manage.tabDetails') },
     { id: 'upload', label: t('manage.tabUpload') },
     { id: 'history', label: t('manage.tabHistory') },
     {
@@ -115,6 +128,27 @@ export function MasjidWorkspace({ masjid, onSessionEnded }: MasjidWorkspaceProps
           month={month}
           onMonthChange={setMonth}
           onSave={saveMonth}
+          version={current.version}
+        />
+      )}
+      {tab === 'details' && (
+        <DetailsForm
+          snapshot={current.snapshot}
+          jumuahFrom={`${todayUtc().slice(0, 7)}-01`}
+          isAdministrator={isAdministrator}
+          onSaveDetails={changes =>
+            detailsMutation.mutateAsync({ changes, version: current.version })
+          }
+          onSaveTimetables={(timetables, span) =>
+            // After a change of the details, the version it left is the one to build on.
+            saveMutation.mutateAsync({
+              timetables,
+              span,
+              version:
+                queryClient.getQueryData<MasjidHistory>(manageHistoryKey(masjid.id))?.version ??
+                current.version,
+            })
+          }
           version={current.version}
         />
       )}

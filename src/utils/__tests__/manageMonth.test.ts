@@ -9,6 +9,7 @@ import {
   splitRow,
   startMonth,
   timesBefore,
+  withJumuah,
   type GridRow,
   type TimetableRange,
 } from '../manageTimes';
@@ -119,5 +120,28 @@ describe('starting, splitting, moving and removing ranges', () => {
     expect(monthChanges(stored, rangesOfGrid(rows), '2027-01')).toEqual([
       { from: '2027-01-25', to: '2027-01-31', before: stored[0]?.jamaats, after: null },
     ]);
+  });
+});
+
+describe("Jumu'ah from a date on", () => {
+  const stored = [
+    range('2026-12-01', '2026-12-31', { DHUHR: '13:30', JUMUAH: '13:15' }),
+    range('2027-01-01', '2027-03-31', { DHUHR: '13:30', JUMUAH: '13:15' }),
+    range('2027-02-10', '2027-02-12', { DHUHR: '13:45' }),
+  ];
+
+  test('is set on every range from that date, the months before left alone', () => {
+    expect(withJumuah(stored, '2027-01-01', '13:40')).toEqual({
+      span: { from: '2027-01-01', to: '2027-03-31' },
+      timetables: [
+        range('2027-01-01', '2027-02-09', { DHUHR: '13:30', JUMUAH: '13:40' }),
+        range('2027-02-10', '2027-02-12', { DHUHR: '13:45', JUMUAH: '13:40' }),
+        range('2027-02-13', '2027-03-31', { DHUHR: '13:30', JUMUAH: '13:40' }),
+      ],
+    });
+  });
+
+  test('needs a timetable to set it on', () => {
+    expect(withJumuah(stored, '2027-04-01', '13:40')).toBeNull();
   });
 });

@@ -302,3 +302,49 @@ describe('a new month', () => {
     });
   });
 });
+
+describe("the masjid's details", () => {
+  beforeEach(() => {
+    routes['POST /api/v1/auth/login'] = () =>
+      ok({ user: { email: 'c@example.org', role: 'committee', masjids: [MASJID] } });
+    routes[`GET /api/v1/masjids/${MASJID.id}/history`] = () =>
+      ok({
+        version: '"v1"',
+        masjid: {
+          name: MASJID.name,
+          locality: 'Pipe Road',
+          city: 'Mumbai',
+          contactPhone: '+91 22 2345 6789',
+          facilities: { parking: true },
+          timetables: [],
+        },
+        changes: [],
+      });
+    routes[`GET /api/v1/masjids/${MASJID.id}/reports`] = () => ok({ reports: [] });
+    routes[`PATCH /api/v1/masjids/${MASJID.id}`] = () =>
+      ok({ version: '"v2"', masjid: { name: MASJID.name, timetables: [] } });
+  });
+
+  test('the title names the place; a wrong phone is marked inline, a right one saved alone', async () => {
+    await open();
+    signIn();
+    expect(await screen.findByTestId('manage-masjid-place')).toHaveTextContent(
+      'Pipe Road · Mumbai',
+    );
+    fireEvent.press(screen.getByTestId('manage-tab-details'));
+    // A committee does not rename its masjid.
+    expect(screen.queryByTestId('manage-field-name')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('manage-field-contactPhone'), 'ring the office');
+    expect(screen.getByText(/Enter a phone number/)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('manage-save-details'));
+    expect(screen.getByTestId('manage-details-status')).toHaveTextContent(
+      'Correct the fields marked in red first.',
+    );
+    fireEvent.changeText(screen.getByTestId('manage-field-contactPhone'), '+91 22 9876 5432');
+    fireEvent.press(screen.getByTestId('manage-save-details'));
+    expect(await screen.findByTestId('manage-details-status')).toHaveTextContent('Details saved.');
+    const patch = server.requests.find(r => r.method === 'PATCH');
+    expect(patch?.headers['if-match']).toBe('"v1"');
+    expect(JSON.parse(patch?.body ?? '{}')).toEqual({ contactPhone: '+91 22 9876 5432' });
+  });
+});
