@@ -352,7 +352,7 @@ export const en = {
       'Someone else changed this masjid in the meantime. The latest version is now shown; please make your change again.',
     noChange: 'Nothing was changed.',
     csvHelp:
-      'Choose the month’s CSV file (the columns of the import: masjid_id, effective_from, effective_to, fajr … jumuah) or paste its text, then preview it.',
+      'Choose the month’s CSV file or paste its text, then preview it. Spreadsheet dates (DD/MM/YYYY) and times (6:35 AM) are read as they are; the masjid_id column may be left out. The template shows the columns.',
     csvText: 'CSV text',
     chooseFile: 'Choose a file',
     preview: 'Preview',
@@ -440,6 +440,34 @@ export const en = {
     searchPrevious: 'Previous page',
     searchNext: 'Next page',
     searchPage: 'Page {{page}} of {{pages}}',
+  },
+  // The timetable CSV: its refusals, named by row and column, and its preview.
+  csv: {
+    invalidDate:
+      'Row {{row}}, column {{field}}: {{value}} is not a date. Write it as DD/MM/YYYY or YYYY-MM-DD.',
+    noDate: 'Row {{row}}, column {{field}}: the date is missing.',
+    rangeReversed: 'Row {{row}}: the first date comes after the last.',
+    invalidTime:
+      'Row {{row}}, column {{field}}: {{value}} is not a time. Write it as 6:35 AM or 06:35.',
+    noTime: 'Row {{row}} has no jamaat time.',
+    cellCount: 'Row {{row}} has {{count}} cells where the header has {{expected}}.',
+    noMasjidId: 'Row {{row}}: the masjid_id is missing.',
+    tooLong: 'Row {{row}}, column {{field}}: the text is too long.',
+    marks: 'Row {{row}}, column {{field}}: remove the invisible control or direction marks.',
+    overlap: 'Row {{row}} overlaps the dates of row {{line}} without lying inside them.',
+    repeated: 'Row {{row}} repeats the dates of row {{line}}.',
+    otherMasjid: 'Row {{row}} is for another masjid ({{value}}).',
+    missingColumn: 'The file has no column {{field}}.',
+    noPrayerColumn: 'The file has no prayer column (fajr, dhuhr, asr, maghrib, isha or jumuah).',
+    emptyFile: 'The file is empty.',
+    unreadable:
+      'The file cannot be read as CSV. Save it from the spreadsheet as CSV and try again.',
+    fileRefused: 'The file was refused: {{reason}}',
+    template: 'Download a template',
+    replaces: 'Replaces: {{change}}',
+    replacesNothing: 'These dates have no timetable yet.',
+    sameAsNow: 'The same as now.',
+    rowRange: 'Row {{row}}: {{range}}',
   },
   // The dialog Android shows before it asks for the position again.
   locationDialog: {

@@ -344,7 +344,7 @@ export const hi: Translations = {
       'इस बीच किसी और ने इस मस्जिद में बदलाव किया। अब नया संस्करण दिख रहा है; कृपया अपना बदलाव फिर से करें।',
     noChange: 'कुछ नहीं बदला।',
     csvHelp:
-      'महीने की CSV फ़ाइल चुनें (इम्पोर्ट वाले कॉलम: masjid_id, effective_from, effective_to, fajr … jumuah) या उसका टेक्स्ट चिपकाएँ, फिर प्रीव्यू देखें।',
+      'महीने की CSV फ़ाइल चुनें या उसका टेक्स्ट चिपकाएँ, फिर पूर्वावलोकन देखें। स्प्रेडशीट की तारीख़ें (DD/MM/YYYY) और समय (6:35 AM) वैसे ही पढ़े जाते हैं; masjid_id कॉलम छोड़ा जा सकता है। नमूना फ़ाइल में सारे कॉलम दिखते हैं।',
     csvText: 'CSV टेक्स्ट',
     chooseFile: 'फ़ाइल चुनें',
     preview: 'प्रीव्यू देखें',
@@ -428,6 +428,33 @@ export const hi: Translations = {
     searchPrevious: 'पिछला पेज',
     searchNext: 'अगला पेज',
     searchPage: 'पेज {{page}} / {{pages}}',
+  },
+  // The timetable CSV: its refusals, named by row and column, and its preview.
+  csv: {
+    invalidDate:
+      'पंक्ति {{row}}, कॉलम {{field}}: {{value}} कोई तारीख़ नहीं है। इसे DD/MM/YYYY या YYYY-MM-DD की तरह लिखें।',
+    noDate: 'पंक्ति {{row}}, कॉलम {{field}}: तारीख़ नहीं लिखी है।',
+    rangeReversed: 'पंक्ति {{row}}: पहली तारीख़ आख़िरी तारीख़ के बाद आती है।',
+    invalidTime:
+      'पंक्ति {{row}}, कॉलम {{field}}: {{value}} कोई समय नहीं है। इसे 6:35 AM या 06:35 की तरह लिखें।',
+    noTime: 'पंक्ति {{row}} में जमात का कोई समय नहीं है।',
+    cellCount: 'पंक्ति {{row}} में {{count}} ख़ाने हैं, जबकि शीर्षक पंक्ति में {{expected}} हैं।',
+    noMasjidId: 'पंक्ति {{row}}: masjid_id नहीं लिखा है।',
+    tooLong: 'पंक्ति {{row}}, कॉलम {{field}}: लिखावट बहुत लंबी है।',
+    marks: 'पंक्ति {{row}}, कॉलम {{field}}: अदृश्य नियंत्रण या दिशा चिह्न हटाएँ।',
+    overlap: 'पंक्ति {{row}} की तारीख़ें पंक्ति {{line}} की तारीख़ों से टकराती हैं, पर उनके भीतर नहीं हैं।',
+    repeated: 'पंक्ति {{row}} में पंक्ति {{line}} की तारीख़ें दोहराई गई हैं।',
+    otherMasjid: 'पंक्ति {{row}} किसी दूसरी मस्जिद ({{value}}) की है।',
+    missingColumn: 'फ़ाइल में {{field}} कॉलम नहीं है।',
+    noPrayerColumn: 'फ़ाइल में नमाज़ का कोई कॉलम नहीं है (fajr, dhuhr, asr, maghrib, isha या jumuah)।',
+    emptyFile: 'फ़ाइल ख़ाली है।',
+    unreadable: 'फ़ाइल CSV के रूप में पढ़ी नहीं जा सकी। इसे स्प्रेडशीट से CSV के रूप में सहेजकर फिर कोशिश करें।',
+    fileRefused: 'फ़ाइल अस्वीकार कर दी गई: {{reason}}',
+    template: 'नमूना फ़ाइल डाउनलोड करें',
+    replaces: 'इसकी जगह लेगा: {{change}}',
+    replacesNothing: 'इन तारीख़ों की अभी कोई समय-सारिणी नहीं है।',
+    sameAsNow: 'अभी जैसा ही।',
+    rowRange: 'पंक्ति {{row}}: {{range}}',
   },
   locationDialog: {
     title: 'Talvoni को आपकी जगह की अनुमति चाहिए',

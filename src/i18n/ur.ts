@@ -349,7 +349,7 @@ export const ur: Translations = {
       'اس دوران کسی اور نے اس مسجد میں تبدیلی کی۔ اب تازہ ترین نسخہ دکھایا جا رہا ہے؛ براہِ کرم اپنی تبدیلی دوبارہ کریں۔',
     noChange: 'کچھ نہیں بدلا۔',
     csvHelp:
-      'مہینے کی CSV فائل چنیں (امپورٹ والے کالم: masjid_id, effective_from, effective_to, fajr … jumuah) یا اس کا متن چسپاں کریں، پھر پیش نظارہ دیکھیں۔',
+      'مہینے کی CSV فائل چنیں یا اس کا متن چسپاں کریں، پھر پیش نظارہ دیکھیں۔ اسپریڈشیٹ کی تاریخیں (DD/MM/YYYY) اور اوقات (6:35 AM) ویسے ہی پڑھے جاتے ہیں؛ masjid_id کالم چھوڑا جا سکتا ہے۔ نمونہ فائل میں سارے کالم نظر آتے ہیں۔',
     csvText: 'متن (CSV)',
     chooseFile: 'فائل چنیں',
     preview: 'پیش نظارہ',
@@ -435,6 +435,36 @@ export const ur: Translations = {
     searchPrevious: 'پچھلا صفحہ',
     searchNext: 'اگلا صفحہ',
     searchPage: 'صفحہ {{page}} از {{pages}}',
+  },
+  // The timetable CSV: its refusals, named by row and column, and its preview.
+  csv: {
+    invalidDate:
+      'قطار {{row}}، کالم {{field}}: {{value}} کوئی تاریخ نہیں ہے۔ اسے DD/MM/YYYY یا YYYY-MM-DD کی طرح لکھیں۔',
+    noDate: 'قطار {{row}}، کالم {{field}}: تاریخ نہیں لکھی گئی۔',
+    rangeReversed: 'قطار {{row}}: پہلی تاریخ آخری تاریخ کے بعد آتی ہے۔',
+    invalidTime:
+      'قطار {{row}}، کالم {{field}}: {{value}} کوئی وقت نہیں ہے۔ اسے 6:35 AM یا 06:35 کی طرح لکھیں۔',
+    noTime: 'قطار {{row}} میں جماعت کا کوئی وقت نہیں ہے۔',
+    cellCount: 'قطار {{row}} میں {{count}} خانے ہیں، جبکہ سرخی کی قطار میں {{expected}} ہیں۔',
+    noMasjidId: 'قطار {{row}}: masjid_id نہیں لکھا گیا۔',
+    tooLong: 'قطار {{row}}، کالم {{field}}: تحریر بہت لمبی ہے۔',
+    marks: 'قطار {{row}}، کالم {{field}}: نظر نہ آنے والے کنٹرول یا سمت کے نشان ہٹائیں۔',
+    overlap:
+      'قطار {{row}} کی تاریخیں قطار {{line}} کی تاریخوں سے ٹکراتی ہیں، مگر ان کے اندر نہیں ہیں۔',
+    repeated: 'قطار {{row}} میں قطار {{line}} کی تاریخیں دہرائی گئی ہیں۔',
+    otherMasjid: 'قطار {{row}} کسی دوسری مسجد ({{value}}) کی ہے۔',
+    missingColumn: 'فائل میں {{field}} کالم نہیں ہے۔',
+    noPrayerColumn:
+      'فائل میں نماز کا کوئی کالم نہیں ہے (fajr، dhuhr، asr، maghrib، isha یا jumuah)۔',
+    emptyFile: 'فائل خالی ہے۔',
+    unreadable:
+      'فائل CSV کے طور پر پڑھی نہیں جا سکی۔ اسے اسپریڈشیٹ سے CSV کے طور پر محفوظ کر کے دوبارہ کوشش کریں۔',
+    fileRefused: 'فائل رد کر دی گئی: {{reason}}',
+    template: 'نمونہ فائل ڈاؤن لوڈ کریں',
+    replaces: 'اس کی جگہ لے گا: {{change}}',
+    replacesNothing: 'ان تاریخوں کا ابھی کوئی نظام الاوقات نہیں ہے۔',
+    sameAsNow: 'ابھی جیسا ہی۔',
+    rowRange: 'قطار {{row}}: {{range}}',
   },
   locationDialog: {
     title: 'مقام کی اجازت درکار ہے',

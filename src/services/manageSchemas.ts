@@ -104,11 +104,33 @@ export interface OpenReport {
   receivedHour: string | undefined;
 }
 
+/** One problem of a CSV row or file, as the backend names it: a code, the column, the value. */
+export interface CsvProblem {
+  code: string;
+  field?: string;
+  value?: string;
+  expected?: string;
+  line?: number;
+}
+
+export interface RejectedCsvRow {
+  row: number;
+  /** The problems in English, for a code this page does not know. */
+  reasons: string[];
+  problems: CsvProblem[];
+}
+
 export interface TimetablePreview {
   version: string;
+  /** The ranges read, in the file's order; `lines` holds the line of each. */
   timetables: TimetableRange[];
-  rejected: { row: number; reasons: string[] }[];
+  lines: (number | undefined)[];
+  rejected: RejectedCsvRow[];
   fileError?: string;
+  fileProblem?: CsvProblem;
+  /** The stored timetables, and what they would be once the file is applied. */
+  current: TimetableRange[];
+  result: TimetableRange[];
   applicable: boolean;
 }
 
@@ -251,22 +273,25 @@ function readChange(value: unknown): HistoryChange | undefined {
 export const HistoryAnswerSchema: v.GenericSchema<unknown, MasjidHistory> = v.pipe(
   v.object({
     version: text,
-    masjid: v.pipe(v.unknown(), v.transform(fullSnapshot)),
+    masjid: v.optional(v.unknown()),
     timezone: maybeText,
     updatedAt: maybeText,
     updatedBy: maybeText,
     changes: listOf(readChange),
   }),
-  v.transform(({ version, masjid, timezone, updatedAt, updatedBy, changes }) => ({
-    version,
-    name: masjid.name,
-    timetables: masjid.timetables,
-    snapshot: masjid,
-    timezone,
-    updatedAt,
-    updatedBy,
-    changes,
-  })),
+  v.transform(({ version, masjid, timezone, updatedAt, updatedBy, changes }) => {
+    const snapshot = fullSnapshot(masjid);
+    return {
+      version,
+      name: snapshot.name,
+      timetables: snapshot.timetables,
+      snapshot,
+      timezone,
+      updatedAt,
+      updatedBy,
+      changes,
+    };
+  }),
 );
 
 export const ReportsAnswerSchema: v.GenericSchema<unknown, OpenReport[]> = v.pipe(
@@ -286,28 +311,58 @@ export const ReportsAnswerSchema: v.GenericSchema<unknown, OpenReport[]> = v.pip
   v.transform(answer => answer.reports),
 );
 
-export const PreviewAnswerSchema: v.GenericSchema<unknown, TimetablePreview> = v.object({
-  version: text,
-  timetables: ranges,
-  rejected: listOf((value): { row: number; reasons: string[] } | undefined =>
-    isRecord(value) && typeof value.row === 'number'
-      ? {
-          row: value.row,
-          reasons: Array.isArray(value.reasons)
-            ? value.reasons.filter((r): r is string => typeof r === 'string')
-            : [],
-        }
-      : undefined,
-  ),
-  fileError: maybeText,
-  applicable: v.fallback(v.boolean(), false),
-});
+function readProblem(value: unknown): CsvProblem | undefined {
+  if (!isRecord(value) || typeof value.code !== 'string') return undefined;
+  const problem: CsvProblem = { code: value.code };
+  for (const key of ['field', 'value', 'expected'] as const) {
+    const member = value[key];
+    if (typeof member === 'string') problem[key] = member;
+  }
+  if (typeof value.line === 'number') problem.line = value.line;
+  return problem;
+}
+
+export const PreviewAnswerSchema: v.GenericSchema<unknown, TimetablePreview> = v.pipe(
+  v.object({
+    version: text,
+    timetables: v.fallback(v.array(v.unknown()), []),
+    rejected: listOf((value): RejectedCsvRow | undefined =>
+      isRecord(value) && typeof value.row === 'number'
+        ? {
+            row: value.row,
+            reasons: Array.isArray(value.reasons)
+              ? value.reasons.filter((r): r is string => typeof r === 'string')
+              : [],
+            problems: v.parse(listOf(readProblem), value.problems),
+          }
+        : undefined,
+    ),
+    fileError: maybeText,
+    fileProblem: v.pipe(v.optional(v.unknown()), v.transform(readProblem)),
+    current: ranges,
+    result: ranges,
+    applicable: v.fallback(v.boolean(), false),
+  }),
+  v.transform(({ timetables, fileProblem, ...rest }) => {
+    const read = timetables
+      .map(value => ({ range: readRange(value), line: isRecord(value) ? value.line : undefined }))
+      .filter(
+        (entry): entry is { range: TimetableRange; line: unknown } => entry.range !== undefined,
+      );
+    return {
+      ...rest,
+      ...(fileProblem === undefined ? {} : { fileProblem }),
+      timetables: read.map(entry => entry.range),
+      lines: read.map(entry => (typeof entry.line === 'number' ? entry.line : undefined)),
+    };
+  }),
+);
 
 export const InvitationAnswerSchema = v.object({ code: text, expiresAt: text });
 export type Invitation = v.InferOutput<typeof InvitationAnswerSchema>;
 
 /** An edit's answer: the version for the next edit and the state it left. */
-export const EditAnswerSchema = v.object({
-  version: text,
-  masjid: v.pipe(v.unknown(), v.transform(fullSnapshot)),
-});
+export const EditAnswerSchema = v.pipe(
+  v.object({ version: text, masjid: v.optional(v.unknown()) }),
+  v.transform(({ version, masjid }) => ({ version, masjid: fullSnapshot(masjid) })),
+);

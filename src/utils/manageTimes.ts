@@ -446,3 +446,12 @@ export function timetableChanges(
   }
   return dayChanges(before, after, dates());
 }
+
+/** Every date from `from` to `to`, both included; at most a few years of them. */
+export function* datesBetween(from: string, to: string): Generator<string> {
+  let date = from;
+  for (let i = 0; i < 3 * 366 && date <= to; i += 1) {
+    yield date;
+    date = shiftDate(date, 1);
+  }
+}

@@ -96,6 +96,22 @@ describe('English resource', () => {
       ['manage.searchCount_one', ['count']],
       ['manage.searchCount_other', ['count']],
       ['manage.searchPage', ['page', 'pages']],
+      ['csv.invalidDate', ['field', 'row', 'value']],
+      ['csv.noDate', ['field', 'row']],
+      ['csv.rangeReversed', ['row']],
+      ['csv.invalidTime', ['field', 'row', 'value']],
+      ['csv.noTime', ['row']],
+      ['csv.cellCount', ['count', 'expected', 'row']],
+      ['csv.noMasjidId', ['row']],
+      ['csv.tooLong', ['field', 'row']],
+      ['csv.marks', ['field', 'row']],
+      ['csv.overlap', ['line', 'row']],
+      ['csv.repeated', ['line', 'row']],
+      ['csv.otherMasjid', ['row', 'value']],
+      ['csv.missingColumn', ['field']],
+      ['csv.fileRefused', ['reason']],
+      ['csv.replaces', ['change']],
+      ['csv.rowRange', ['range', 'row']],
     ]);
   });
 });

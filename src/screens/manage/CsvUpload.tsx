@@ -1,27 +1,31 @@
 import React, { useState } from 'react';
-import { Platform, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { TextField } from '../../components/TextField';
 import { AppButton } from '../../components/ui/AppButton';
 import { AppText } from '../../components/ui/AppText';
+import { Icon } from '../../components/ui/Icon';
 import { SurfaceCard } from '../../components/ui/SurfaceCard';
-import { prayerNameKey } from '../../constants/prayers';
-import { useLocalizedFormats } from '../../i18n/useLocalizedFormats';
+import { useMirroredLayout } from '../../i18n/mirroredLayout';
 import type { TimetablePreview } from '../../services/manageSchemas';
 import { useFormAction } from '../../state/useFormAction';
-import { GRID_PRAYERS, type TimetableRange } from '../../utils/manageTimes';
-import { useMirroredLayout } from '../../i18n/mirroredLayout';
-import { useTheme } from '../../theme';
+import { borderRadius, spacing, useTheme } from '../../theme';
+import { dayChanges, datesBetween, type TimetableRange } from '../../utils/manageTimes';
+import { timetableTemplate } from '../../utils/timetableTemplate';
 import { manageStyles } from './manageStyles';
 import { StatusLine } from './StatusLine';
+import { useCsvProblemText } from './useCsvProblemText';
 import { useManageErrorText } from './useManageErrorText';
-import { isolate } from '../../i18n/isolate';
+import { useTimesText } from './useTimesText';
 
 /** The largest CSV the page reads from a file: a month for one masjid is a few kilobytes. */
 const MAX_CSV_CHARACTERS = 15000;
 
 export interface CsvUploadProps {
+  masjidId: string;
+  /** The month the template's example row is for. */
+  month: string;
   /** Reads the CSV against the stored timetables. */
   onPreview: (csv: string) => Promise<TimetablePreview>;
   /** Applies the previewed ranges with the version the preview was based on. */
@@ -50,19 +54,89 @@ function pickCsvFile(): Promise<string | null> {
   });
 }
 
-/** The month's CSV (the import's columns): pasted or picked, previewed, then applied. */
-export function CsvUpload({ onPreview, onApply }: CsvUploadProps) {
+/** Hands the browser a text file to save; does nothing where there is no document. */
+function saveTextFile(name: string, text: string): void {
+  if (Platform.OS !== 'web' || typeof document === 'undefined' || typeof URL === 'undefined') {
+    return;
+  }
+  const url = URL.createObjectURL(new Blob([text], { type: 'text/csv;charset=utf-8' }));
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = name;
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 0);
+}
+
+/** What one row of the file puts on its dates, beside what they show now. */
+function RowPreview({
+  preview,
+  range,
+  line,
+}: {
+  preview: TimetablePreview;
+  range: TimetableRange;
+  line: number | undefined;
+}) {
   const { t } = useTranslation();
-  const formats = useLocalizedFormats();
+  const { colors } = useTheme();
+  const { startAlign } = useMirroredLayout();
+  const text = useTimesText();
+  const rangeText = text.range(range.effectiveFrom, range.effectiveTo);
+  const changes = dayChanges(
+    preview.current,
+    preview.result,
+    datesBetween(range.effectiveFrom, range.effectiveTo),
+  );
+  return (
+    <View style={[styles.row, { borderColor: colors.border }]}>
+      <AppText variant="labelMedium" color={colors.textPrimary} style={startAlign}>
+        {line === undefined ? rangeText : t('csv.rowRange', { row: line, range: rangeText })}
+      </AppText>
+      <AppText variant="bodySmall" color={colors.textPrimary} style={startAlign}>
+        {text.times(range.jamaats)}
+      </AppText>
+      {changes.length === 0 ? (
+        <AppText variant="caption" color={colors.textSecondary} style={startAlign}>
+          {t('csv.sameAsNow')}
+        </AppText>
+      ) : (
+        changes.map(change => (
+          <AppText
+            key={change.from}
+            variant="caption"
+            color={colors.textSecondary}
+            style={startAlign}
+          >
+            {change.before === null
+              ? `${text.range(change.from, change.to)}: ${t('csv.replacesNothing')}`
+              : `${text.range(change.from, change.to)}: ${t('csv.replaces', {
+                  change: text.change(change.before, change.after),
+                })}`}
+          </AppText>
+        ))
+      )}
+    </View>
+  );
+}
+
+/**
+ * The month's CSV, as the import reads it or as a spreadsheet saves it: picked or pasted,
+ * previewed row by row with what each replaces, then applied. A template shows the columns.
+ */
+export function CsvUpload({ masjidId, month, onPreview, onApply }: CsvUploadProps) {
+  const { t } = useTranslation();
   const { colors } = useTheme();
   const { row, startAlign } = useMirroredLayout();
   const errorText = useManageErrorText();
+  const problemText = useCsvProblemText();
   const [csv, setCsv] = useState('');
   const [preview, setPreview] = useState<TimetablePreview | null>(null);
   const action = useFormAction(errorText);
 
-  const change = (text: string) => {
-    setCsv(text.slice(0, MAX_CSV_CHARACTERS));
+  const change = (value: string) => {
+    setCsv(value.slice(0, MAX_CSV_CHARACTERS));
     setPreview(null);
     action.clear();
   };
@@ -99,8 +173,19 @@ export function CsvUpload({ onPreview, onApply }: CsvUploadProps) {
         <AppText variant="bodySmall" color={colors.textSecondary} style={startAlign}>
           {t('manage.csvHelp')}
         </AppText>
-        <View style={row}>
+        <View style={[manageStyles.actions, row]}>
           <AppButton
+            testID="manage-csv-template"
+            variant="outline"
+            size="sm"
+            title={t('csv.template')}
+            leftIcon={<Icon name="arrow-down" size={16} color={colors.primary} />}
+            onPress={() =>
+              saveTextFile(`timetable-${masjidId}-${month}.csv`, timetableTemplate(masjidId, month))
+            }
+          />
+          <AppButton
+            testID="manage-csv-file"
             variant="outline"
             size="sm"
             title={t('manage.chooseFile')}
@@ -123,37 +208,38 @@ export function CsvUpload({ onPreview, onApply }: CsvUploadProps) {
             <AppText variant="labelLarge" color={colors.textPrimary} style={startAlign}>
               {t('manage.previewRows', { count: preview.timetables.length })}
             </AppText>
-            {preview.timetables.map(range => (
-              <AppText
-                key={`${range.effectiveFrom}-${range.effectiveTo}`}
-                variant="bodySmall"
-                color={colors.textPrimary}
-                style={startAlign}
-              >
-                {`${t('manage.dateRange', {
-                  from: formats.date(range.effectiveFrom),
-                  to: formats.date(range.effectiveTo),
-                })}: ${GRID_PRAYERS.filter(p => range.jamaats[p])
-                  .map(p => `${t(prayerNameKey(p))} ${range.jamaats[p]}`)
-                  .join(' · ')}`}
-              </AppText>
+            {preview.timetables.map((range, index) => (
+              <RowPreview
+                key={`${range.effectiveFrom}-${range.effectiveTo}-${index}`}
+                preview={preview}
+                range={range}
+                line={preview.lines[index]}
+              />
             ))}
-            {preview.fileError !== undefined && (
-              <StatusLine status={{ kind: 'failed', text: preview.fileError }} />
+            {(preview.fileError !== undefined || preview.fileProblem !== undefined) && (
+              <StatusLine
+                status={{
+                  kind: 'failed',
+                  text: problemText.file(preview.fileProblem, preview.fileError),
+                }}
+              />
             )}
-            {preview.rejected.map(rejected => (
-              <AppText
-                key={rejected.row}
-                variant="bodySmall"
-                color={colors.error}
-                style={startAlign}
-              >
-                {t('manage.rejectedRow', {
-                  row: rejected.row,
-                  reasons: isolate(rejected.reasons.join('; ')),
-                })}
-              </AppText>
-            ))}
+            {preview.rejected.length > 0 && (
+              <View testID="manage-csv-refusals" role="alert" style={manageStyles.stack}>
+                {preview.rejected.flatMap(rejected =>
+                  problemText.row(rejected).map((line, index) => (
+                    <AppText
+                      key={`${rejected.row}-${index}`}
+                      variant="bodySmall"
+                      color={colors.error}
+                      style={startAlign}
+                    >
+                      {line}
+                    </AppText>
+                  )),
+                )}
+              </View>
+            )}
           </View>
         )}
         <StatusLine status={action.status} testID="manage-upload-status" />
@@ -177,3 +263,12 @@ export function CsvUpload({ onPreview, onApply }: CsvUploadProps) {
     </SurfaceCard>
   );
 }
+
+const styles = StyleSheet.create({
+  row: {
+    gap: spacing.xxs,
+    borderTopWidth: 1,
+    paddingTop: spacing.sm,
+    borderRadius: borderRadius.sm,
+  },
+});

@@ -153,7 +153,12 @@ export function MasjidWorkspace({ masjid, isAdministrator, onSessionEnded }: Mas
         />
       )}
       {tab === 'upload' && (
-        <CsvUpload onPreview={csv => previewMutation.mutateAsync(csv)} onApply={applyCsv} />
+        <CsvUpload
+          masjidId={masjid.id}
+          month={month}
+          onPreview={csv => previewMutation.mutateAsync(csv)}
+          onApply={applyCsv}
+        />
       )}
       {tab === 'history' && (
         <HistoryPanel changes={current.changes} timezone={current.timezone} onRevert={revert} />

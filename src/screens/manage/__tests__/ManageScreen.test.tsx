@@ -348,3 +348,59 @@ describe("the masjid's details", () => {
     expect(JSON.parse(patch?.body ?? '{}')).toEqual({ contactPhone: '+91 22 9876 5432' });
   });
 });
+
+describe('a spreadsheet CSV', () => {
+  beforeEach(() => {
+    routes['POST /api/v1/auth/login'] = () =>
+      ok({ user: { email: 'c@example.org', role: 'committee', masjids: [MASJID] } });
+    routes[`GET /api/v1/masjids/${MASJID.id}/history`] = () => historyAnswer('"v1"', '16:00');
+    routes[`GET /api/v1/masjids/${MASJID.id}/reports`] = () => ok({ reports: [] });
+    const stored = { effectiveFrom: FROM, effectiveTo: `${MONTH}-28`, jamaats: { ASR: '16:00' } };
+    const week = { effectiveFrom: FROM, effectiveTo: `${MONTH}-07`, jamaats: { ASR: '16:15' } };
+    routes[`POST /api/v1/masjids/${MASJID.id}/timetables/preview`] = () =>
+      ok({
+        version: '"v1"',
+        timetables: [{ ...week, line: 2 }],
+        rejected: [
+          {
+            row: 3,
+            reasons: ['maghrib "sunset" is not a time HH:MM or h:mm AM/PM'],
+            problems: [{ code: 'INVALID_TIME', field: 'maghrib', value: 'sunset' }],
+          },
+        ],
+        current: [stored],
+        result: [week, { ...stored, effectiveFrom: `${MONTH}-08` }],
+        applicable: false,
+      });
+  });
+
+  test.each([
+    [
+      'en',
+      'Row 3, column maghrib: sunset is not a time. Write it as 6:35 AM or 06:35.',
+      'Replaces: Asr 16:00 → 16:15',
+    ],
+    [
+      'ur',
+      'قطار 3، کالم maghrib: sunset کوئی وقت نہیں ہے۔ اسے 6:35 AM یا 06:35 کی طرح لکھیں۔',
+      'اس کی جگہ لے گا: عصر 16:00 ← 16:15',
+    ],
+  ])(
+    'in %s each row says what it replaces and each refusal names row and column',
+    async (language, refused, replaces) => {
+      await act(() => i18n.changeLanguage(language));
+      await open();
+      signIn();
+      fireEvent.press(await screen.findByTestId('manage-tab-upload'));
+      fireEvent.changeText(screen.getByTestId('manage-csv'), 'effective_from,effective_to,asr\n…');
+      fireEvent.press(screen.getByTestId('manage-preview-csv'));
+      expect(await screen.findByTestId('manage-csv-refusals')).toHaveTextContent(refused, {
+        normalizer: asRead,
+      });
+      expect(screen.getByTestId('manage-preview')).toHaveTextContent(replaces, {
+        exact: false,
+        normalizer: asRead,
+      });
+    },
+  );
+});
