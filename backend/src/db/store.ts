@@ -1,5 +1,6 @@
 import type { Timetable } from '../domain/jamaat';
 import type { MasjidInput, MasjidRecord, TimetableInput } from '../domain/masjid';
+import type { MasjidSearchPage } from '../domain/search';
 import type { DayRequest, JamaatDays } from './jamaatDays';
 
 export type StoreKind = 'sqlite' | 'postgres';
@@ -77,6 +78,11 @@ export interface DirectoryStore {
     toDate: string,
   ): Promise<Map<number, Timetable[]>>;
   countMasjids(): Promise<number>;
+  /**
+   * Masjids, published or not, whose name, locality or id holds `query` regardless of case and
+   * Latin accents (`foldForSearch`), by folded name then id; `limit` from `offset` on.
+   */
+  searchMasjids(query: string, limit: number, offset: number): Promise<MasjidSearchPage>;
   /** Which of the given public ids are stored. */
   existingIds(publicIds: readonly string[]): Promise<Set<string>>;
   /** Applies the write in one transaction. */

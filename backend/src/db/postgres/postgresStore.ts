@@ -2,6 +2,12 @@ import pg from 'pg';
 
 import type { Timetable } from '../../domain/jamaat';
 import type { MasjidInput, MasjidRecord, PhotoInput } from '../../domain/masjid';
+import {
+  containsPattern,
+  SEARCH_DROPPED,
+  SEARCH_FOLD,
+  type MasjidSearchPage,
+} from '../../domain/search';
 import { FACILITY_KEYS, PRAYER_IDS, type Facilities, type PrayerId } from '../../domain/prayers';
 import {
   breakTies,
@@ -562,6 +568,24 @@ export class PostgresDirectoryStore implements DirectoryStore {
   async countMasjids(): Promise<number> {
     const [row] = await this.rows(QUERIES.count, []);
     return (row?.[0] as number | undefined) ?? 0;
+  }
+
+  async searchMasjids(query: string, limit: number, offset: number): Promise<MasjidSearchPage> {
+    const values = [containsPattern(query), SEARCH_FOLD.from + SEARCH_DROPPED, SEARCH_FOLD.to];
+    const [rows, counted] = await Promise.all([
+      this.rows(QUERIES.search, [...values, limit, offset]),
+      this.rows(QUERIES.searchCount, values),
+    ]);
+    return {
+      rows: rows.map(([rowId, publicId, name, locality, city]) => ({
+        rowId: Number(rowId),
+        publicId: publicId as string,
+        name: name as string,
+        locality: (locality as string | null) ?? null,
+        city: (city as string | null) ?? null,
+      })),
+      totalCount: (counted[0]?.[0] as number | undefined) ?? 0,
+    };
   }
 
   async existingIds(publicIds: readonly string[]): Promise<Set<string>> {

@@ -25,6 +25,10 @@ const POINT = 'ST_SetSRID(ST_MakePoint($2, $1), 4326)::geography';
 export const SEARCH_MARGIN = 1 + 1e-5;
 
 /** Every statement the store runs, by name. */
+const SEARCH_WHERE = `translate(name, $2, $3) LIKE $1 ESCAPE '\\'
+  OR translate(coalesce(locality, ''), $2, $3) LIKE $1 ESCAPE '\\'
+  OR translate(public_id, $2, $3) LIKE $1 ESCAPE '\\'`;
+
 export const QUERIES = {
   // Both give one text "id,lat,lon,id,lat,lon,..." (positions in 1e-7 degree, as stored): a
   // single value crosses the wire instead of a row per candidate.
@@ -82,4 +86,8 @@ export const QUERIES = {
     ORDER BY id`,
   count: 'SELECT count(*)::integer FROM masjids',
   existing: 'SELECT public_id FROM masjids WHERE public_id = ANY ($1::text[])',
+  // The fold of `foldForSearch` as translate($2, $3); the order as SQLite's, byte by byte.
+  search: `SELECT id, public_id, name, locality, city FROM masjids WHERE ${SEARCH_WHERE}
+    ORDER BY translate(name, $2, $3) COLLATE "C", public_id COLLATE "C" LIMIT $4 OFFSET $5`,
+  searchCount: `SELECT count(*)::integer FROM masjids WHERE ${SEARCH_WHERE}`,
 } as const;

@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Database } from 'better-sqlite3';
 
 import type { MasjidInput } from '../../domain/masjid';
+import { containsPattern } from '../../domain/search';
 import type { DayRequest } from '../jamaatDays';
 import { WarmUp } from '../warmUp';
 import { openDatabase } from './database';
@@ -192,6 +193,10 @@ export class SqliteDirectoryStore implements DirectoryStore {
 
   async countMasjids() {
     return this.guard(() => this.store.countMasjids());
+  }
+
+  async searchMasjids(query: string, limit: number, offset: number) {
+    return this.guard(() => this.store.searchMasjids(containsPattern(query), limit, offset));
   }
 
   async existingIds(publicIds: readonly string[]) {

@@ -3,6 +3,7 @@ import type { Database, Statement } from 'better-sqlite3';
 import { boundingBoxes } from '../../domain/geo';
 import type { Timetable } from '../../domain/jamaat';
 import type { MasjidInput, MasjidRecord, PhotoInput, TimetableInput } from '../../domain/masjid';
+import { foldForSearch, type MasjidSearchPage } from '../../domain/search';
 import { FACILITY_KEYS, PRAYER_IDS, type Facilities, type PrayerId } from '../../domain/prayers';
 import { FACILITY_COLUMN, JAMAAT_COLUMN } from '../columns';
 import {
@@ -327,6 +328,49 @@ export class SqliteStatements {
 
   countMasjids(): number {
     return this.statements.count.get() as number;
+  }
+
+  private searchStatements: { page: Statement; count: Statement } | undefined;
+
+  /**
+   * Masjids whose name, locality or id holds the pattern once folded (`foldForSearch`), by
+   * folded name then id; prepared on first use, with the fold given to SQLite as a function.
+   */
+  searchMasjids(pattern: string, limit: number, offset: number): MasjidSearchPage {
+    if (!this.searchStatements) {
+      this.db.function('search_fold', { deterministic: true }, (text: unknown) =>
+        typeof text === 'string' ? foldForSearch(text) : text,
+      );
+      const where = `search_fold(name) LIKE @pattern ESCAPE '\\'
+        OR search_fold(coalesce(locality, '')) LIKE @pattern ESCAPE '\\'
+        OR search_fold(public_id) LIKE @pattern ESCAPE '\\'`;
+      this.searchStatements = {
+        page: this.db
+          .prepare(
+            `SELECT id, public_id, name, locality, city FROM masjids WHERE ${where}
+             ORDER BY search_fold(name), public_id LIMIT @limit OFFSET @offset`,
+          )
+          .raw(),
+        count: this.db.prepare(`SELECT count(*) FROM masjids WHERE ${where}`).pluck(),
+      };
+    }
+    const rows = this.searchStatements.page.all({ pattern, limit, offset }) as [
+      number,
+      string,
+      string,
+      string | null,
+      string | null,
+    ][];
+    return {
+      rows: rows.map(([rowId, publicId, name, locality, city]) => ({
+        rowId,
+        publicId,
+        name,
+        locality,
+        city,
+      })),
+      totalCount: this.searchStatements.count.get({ pattern }) as number,
+    };
   }
 
   /**
