@@ -122,7 +122,7 @@ export interface RejectedCsvRow {
 
 export interface TimetablePreview {
   version: string;
-  /** The ranges read, in the file's order; `lines` holds the line of each. */
+  /** The ranges read, in the file's order; `lines` holds the line of the file of each. */
   timetables: TimetableRange[];
   lines: (number | undefined)[];
   rejected: RejectedCsvRow[];
@@ -326,6 +326,7 @@ export const PreviewAnswerSchema: v.GenericSchema<unknown, TimetablePreview> = v
   v.object({
     version: text,
     timetables: v.fallback(v.array(v.unknown()), []),
+    lines: v.fallback(v.array(v.unknown()), []),
     rejected: listOf((value): RejectedCsvRow | undefined =>
       isRecord(value) && typeof value.row === 'number'
         ? {

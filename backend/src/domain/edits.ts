@@ -166,19 +166,22 @@ export function masjidInputOf(
 }
 
 /**
- * The stored timetables with `incoming` laid over the span from its first date to its last: a
- * stored range inside the span goes, one that reaches past it keeps its part outside.
+ * The stored timetables with `incoming` laid over `span` (by default, from its first date to its
+ * last): a stored range inside the span goes, one that reaches past it keeps its part outside,
+ * and days of the span that `incoming` does not hold are left without a timetable.
  */
 export function mergeTimetables(
   stored: readonly TimetableInput[],
   incoming: readonly TimetableInput[],
+  span?: { from: string; to: string },
 ): TimetableInput[] {
-  if (incoming.length === 0) return sortTimetables(stored);
-  const from = incoming.reduce(
-    (min, t) => (t.effectiveFrom < min ? t.effectiveFrom : min),
-    '9999-12-31',
-  );
-  const to = incoming.reduce((max, t) => (t.effectiveTo > max ? t.effectiveTo : max), '0000-01-01');
+  if (incoming.length === 0 && !span) return sortTimetables(stored);
+  const from =
+    span?.from ??
+    incoming.reduce((min, t) => (t.effectiveFrom < min ? t.effectiveFrom : min), '9999-12-31');
+  const to =
+    span?.to ??
+    incoming.reduce((max, t) => (t.effectiveTo > max ? t.effectiveTo : max), '0000-01-01');
   const kept: TimetableInput[] = [];
   for (const t of stored) {
     if (t.effectiveTo < from || t.effectiveFrom > to) {

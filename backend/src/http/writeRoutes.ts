@@ -43,6 +43,7 @@ import {
   loginSchema,
   masjidPatchSchema,
   parseBody,
+  parseSearch,
   previewSchema,
   reportSchema,
   reportStatusSchema,
@@ -70,11 +71,23 @@ export interface WriteRoutesOptions {
   onPublicationChange?: () => void;
 }
 
-export function userJson(user: UserRecord, names: Map<string, string>) {
+/** How the portal names a masjid: by its name and where it is. */
+export interface MasjidLabel {
+  name: string;
+  locality: string | null;
+  city: string | null;
+}
+
+export function userJson(user: UserRecord, labels: Map<string, MasjidLabel>) {
   return {
     email: user.email,
     role: user.role,
-    masjids: user.masjids.map(id => ({ id, name: names.get(id) ?? null })),
+    masjids: user.masjids.map(id => ({
+      id,
+      name: labels.get(id)?.name ?? null,
+      locality: labels.get(id)?.locality ?? null,
+      city: labels.get(id)?.city ?? null,
+    })),
   };
 }
 
@@ -207,10 +220,11 @@ export function writeRoutes(options: WriteRoutesOptions): Router {
   const nowIso = () => clock().toISOString();
 
   const masjidNames = async (ids: readonly string[]) => {
-    const names = new Map<string, string>();
+    const names = new Map<string, MasjidLabel>();
     for (const id of ids) {
       const record = await directory.getMasjidByPublicId(id);
-      if (record) names.set(id, record.name);
+      if (record)
+        names.set(id, { name: record.name, locality: record.locality, city: record.city });
     }
     return names;
   };
@@ -399,6 +413,34 @@ export function writeRoutes(options: WriteRoutesOptions): Router {
     res.json(ok({ user: await userAnswer(user) }));
   });
 
+  // ---- finding masjids
+
+  router.get('/admin/masjids', async (req, res) => {
+    const signedIn = await sessions.require(req, res);
+    if (signedIn.user.role !== 'administrator')
+      throw forbidden('Only an administrator may search the directory');
+    const { q, page, limit } = parseSearch(req.query);
+    const found = await directory.searchMasjids(q, limit, (page - 1) * limit);
+    const unpublished = await accounts.unpublishedRowIds();
+    res.json(
+      ok({
+        masjids: found.rows.map(row => ({
+          id: row.publicId,
+          name: row.name,
+          locality: row.locality,
+          city: row.city,
+          published: !unpublished.has(row.rowId),
+        })),
+        pagination: {
+          page,
+          limit,
+          totalCount: found.totalCount,
+          totalPages: Math.max(1, Math.ceil(found.totalCount / limit)),
+        },
+      }),
+    );
+  });
+
   // ---- edits
 
   router.patch('/masjids/:id', guard, async (req, res) => {
@@ -429,7 +471,7 @@ export function writeRoutes(options: WriteRoutesOptions): Router {
     const incoming = timetablesFrom(body);
     await edit(req, res, signedIn, id, given, state => ({
       kind: 'timetables',
-      values: { timetables: mergeTimetables(state.snapshot.timetables, incoming) },
+      values: { timetables: mergeTimetables(state.snapshot.timetables, incoming, body.span) },
     }));
   });
 
@@ -441,7 +483,7 @@ export function writeRoutes(options: WriteRoutesOptions): Router {
     const { csv } = parseBody(previewSchema, req.body);
     const state = await accounts.masjidState(id);
     if (!state) throw masjidNotFound(id);
-    const parsed = parseTimetableCsv(csv);
+    const parsed = parseTimetableCsv(csv, { masjidId: id });
     const rejected = [...parsed.rejected];
     const accepted = parsed.accepted.filter(row => {
       if (row.masjidId === id) return true;
@@ -449,6 +491,7 @@ export function writeRoutes(options: WriteRoutesOptions): Router {
         row: row.line,
         id: row.masjidId,
         reasons: [`is for masjid ${row.masjidId.slice(0, 128)}, not ${id}`],
+        problems: [{ code: 'OTHER_MASJID', field: 'masjid_id', value: row.masjidId.slice(0, 128) }],
       });
       return false;
     });
@@ -458,13 +501,17 @@ export function writeRoutes(options: WriteRoutesOptions): Router {
       effectiveTo,
       jamaats,
     }));
+    const lines = accepted.map(row => row.line);
     const version = etagOf(state.snapshot);
     res.setHeader('ETag', version);
     res.json(
       ok({
         version,
         ...(parsed.fileError ? { fileError: parsed.fileError } : {}),
+        ...(parsed.fileProblem ? { fileProblem: parsed.fileProblem } : {}),
         timetables,
+        // The line of the file each timetable was read from, for the preview to name.
+        lines,
         rejected,
         current: state.snapshot.timetables,
         result:
@@ -491,11 +538,14 @@ export function writeRoutes(options: WriteRoutesOptions): Router {
     const state = await accounts.masjidState(id);
     if (!state) throw masjidNotFound(id);
     const changes = await accounts.history(id, HISTORY_PAGE, before);
+    const record = await directory.getMasjidByPublicId(id);
     const version = etagOf(state.snapshot);
     res.setHeader('ETag', version);
     res.json(
       ok({
         version,
+        // The zone the committee's clock runs in, for the times of the changes.
+        timezone: record?.timezone ?? null,
         masjid: state.snapshot,
         ...provenanceOf(state),
         changes: changes.map(changeJson),
@@ -627,6 +677,7 @@ export function writeRoutes(options: WriteRoutesOptions): Router {
     allow(path, ['POST']);
   }
   allow('/auth/me', ['GET', 'HEAD']);
+  allow('/admin/masjids', ['GET', 'HEAD']);
   allow('/masjids/:id/timetables', ['PUT']);
   allow('/masjids/:id/history', ['GET', 'HEAD']);
   allow('/masjids/:id/reports', ['GET', 'HEAD', 'POST']);

@@ -7,6 +7,7 @@ import { FACILITY_KEYS, PRAYER_IDS, type Facilities } from '../domain/prayers';
 import { REPORT_PRAYERS } from '../db/accounts/store';
 import { httpUrl, MAX_TEXT, PHONE } from '../import/geojson';
 import { MAX_PASSWORD_LENGTH } from '../auth/passwords';
+import { MAX_SEARCH_LIMIT } from '../domain/search';
 import { HttpError, validationError, type FieldIssue } from './errors';
 
 /**
@@ -127,10 +128,37 @@ const timetableSchema = z
 
 export const timetablesSchema = z
   .strictObject({
-    timetables: z.array(timetableSchema).min(1).max(MAX_TIMETABLES),
+    timetables: z.array(timetableSchema).max(MAX_TIMETABLES),
+    /**
+     * The days the timetables replace, when they do not simply run from their first date to
+     * their last: days of it that no timetable holds are left without one.
+     */
+    span: z
+      .strictObject({ from: dateText('span.from'), to: dateText('span.to') })
+      .refine(span => span.from <= span.to, 'span.from is after span.to')
+      .optional(),
     version: z.string().max(200).optional(),
   })
   .superRefine((body, ctx) => {
+    if (body.timetables.length === 0 && !body.span) {
+      ctx.addIssue({
+        code: 'custom',
+        path: ['timetables'],
+        message: 'timetables must hold at least one timetable, unless a span is cleared',
+      });
+    }
+    const { span } = body;
+    if (span) {
+      body.timetables.forEach((timetable, index) => {
+        if (timetable.effectiveFrom < span.from || timetable.effectiveTo > span.to) {
+          ctx.addIssue({
+            code: 'custom',
+            path: ['timetables', index],
+            message: `lies outside the span ${span.from} to ${span.to}`,
+          });
+        }
+      });
+    }
     const sorted = body.timetables
       .map((timetable, index) => ({ timetable, index }))
       .sort((a, b) => a.timetable.effectiveFrom.localeCompare(b.timetable.effectiveFrom));
@@ -145,6 +173,40 @@ export const timetablesSchema = z
       }
     });
   });
+
+/** The administrator's search: a text of 1 to 100 characters, a page from 1, a page size. */
+export const searchSchema = z.strictObject({
+  q: plainText('q', 100).refine(value => value.length > 0, 'q must not be empty'),
+  page: z.coerce
+    .number({ error: 'page must be a whole number from 1' })
+    .int('page must be a whole number from 1')
+    .min(1, 'page must be a whole number from 1')
+    .max(100_000, 'page must be at most 100000')
+    .default(1),
+  limit: z.coerce
+    .number({ error: `limit must be a whole number from 1 to ${MAX_SEARCH_LIMIT}` })
+    .int(`limit must be a whole number from 1 to ${MAX_SEARCH_LIMIT}`)
+    .min(1, `limit must be a whole number from 1 to ${MAX_SEARCH_LIMIT}`)
+    .max(MAX_SEARCH_LIMIT, `limit must be a whole number from 1 to ${MAX_SEARCH_LIMIT}`)
+    .default(20),
+});
+
+/** A search's query parameters, each given once, or a 400 naming what is wrong. */
+export function parseSearch(query: unknown): z.output<typeof searchSchema> {
+  const given = (typeof query === 'object' && query !== null ? query : {}) as Record<
+    string,
+    unknown
+  >;
+  const repeated = Object.keys(given).filter(key => typeof given[key] !== 'string');
+  if (repeated.length > 0) {
+    throw validationError(
+      repeated.map(field => ({ field, message: `${field} must be given once, as a text` })),
+    );
+  }
+  const result = searchSchema.safeParse(given);
+  if (!result.success) throw validationError(issuesOf(result.error));
+  return result.data;
+}
 
 export const previewSchema = z.strictObject({
   csv: z.string({ error: 'csv must be the text of a timetable CSV file' }).min(1).max(15_000),

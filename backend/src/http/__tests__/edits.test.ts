@@ -380,6 +380,80 @@ describeEachStore('edits of a masjid', stores => {
     assert.deepEqual(applied.body.data.masjid.timetables, good.body.data.result);
   });
 
+  test('a month saved with its span leaves the days its ranges do not hold without a timetable', async () => {
+    const start = await f.history();
+    const march = month(start.masjid.timetables, '2026-03-01');
+    const span = { from: '2026-03-01', to: '2026-03-31' };
+    const week = { effectiveFrom: '2026-03-08', effectiveTo: '2026-03-14', jamaats: march.jamaats };
+    const outside = await f.api('PUT', `/masjids/${NOOR}/timetables`, {
+      cookie: f.member,
+      ifMatch: start.version,
+      body: { span, timetables: [{ ...week, effectiveTo: '2026-04-02' }] },
+    });
+    assert.equal(outside.status, 400);
+    const answer = await f.api<{ masjid: MasjidSnapshot; change: Change }>(
+      'PUT',
+      `/masjids/${NOOR}/timetables`,
+      { cookie: f.member, ifMatch: start.version, body: { span, timetables: [week] } },
+    );
+    assert.equal(answer.status, 200);
+    const inMarch = answer.body.data.masjid.timetables.filter(
+      t => t.effectiveTo >= span.from && t.effectiveFrom <= span.to,
+    );
+    assert.deepEqual(
+      inMarch.map(t => [t.effectiveFrom, t.effectiveTo]),
+      [['2026-03-08', '2026-03-14']],
+    );
+    assert.equal(answer.body.data.change.kind, 'timetables');
+    // Nothing left in the month at all is one change too.
+    const cleared = await f.api<{ masjid: MasjidSnapshot }>('PUT', `/masjids/${NOOR}/timetables`, {
+      cookie: f.member,
+      ifMatch: answer.headers.get('etag') ?? '',
+      body: { span, timetables: [] },
+    });
+    assert.equal(cleared.status, 200);
+    assert.ok(
+      cleared.body.data.masjid.timetables.every(
+        t => t.effectiveTo < span.from || t.effectiveFrom > span.to,
+      ),
+    );
+  });
+
+  test('a spreadsheet CSV without masjid_id is read for the masjid edited, its refusals as codes', async () => {
+    const preview = await f.api<{
+      applicable: boolean;
+      timetables: TimetableInput[];
+      lines: number[];
+      rejected: { row: number; problems: { code: string; field?: string; value?: string }[] }[];
+    }>('POST', `/masjids/${NOOR}/timetables/preview`, {
+      cookie: f.member,
+      body: {
+        csv: [
+          'Effective From,Effective To,Fajr,Maghrib',
+          '01/07/2026,31/07/2026,5:10 AM,7:20 PM',
+          '01/08/2026,31/08/2026,5:20 AM,sunset',
+        ].join('\r\n'),
+      },
+    });
+    assert.equal(preview.status, 200);
+    assert.deepEqual(preview.body.data.timetables, [
+      {
+        effectiveFrom: '2026-07-01',
+        effectiveTo: '2026-07-31',
+        jamaats: { FAJR: '05:10', MAGHRIB: '19:20' },
+      },
+    ]);
+    assert.deepEqual(preview.body.data.lines, [2]);
+    assert.deepEqual(preview.body.data.rejected, [
+      {
+        row: 3,
+        id: NOOR,
+        reasons: ['maghrib "sunset" is not a time HH:MM or h:mm AM/PM'],
+        problems: [{ code: 'INVALID_TIME', field: 'maghrib', value: 'sunset' }],
+      },
+    ]);
+  });
+
   test('every change is in the history, newest first; a revert is itself a change', async () => {
     const start = await f.history();
     const april = month(start.masjid.timetables, '2026-04-01');

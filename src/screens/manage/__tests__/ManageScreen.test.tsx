@@ -360,7 +360,8 @@ describe('a spreadsheet CSV', () => {
     routes[`POST /api/v1/masjids/${MASJID.id}/timetables/preview`] = () =>
       ok({
         version: '"v1"',
-        timetables: [{ ...week, line: 2 }],
+        timetables: [week],
+        lines: [2],
         rejected: [
           {
             row: 3,
