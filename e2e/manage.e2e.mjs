@@ -163,12 +163,14 @@ test(
       assert.equal(await report.count(), 0);
 
       // The administrator reverts the member's change; the old time is back.
-      await admin.getByTestId('manage-masjid-id').fill(MASJID_ID);
-      await admin.getByTestId('manage-open-masjid').click();
+      await admin.getByTestId('manage-search').fill(MASJID_ID);
+      await admin.getByTestId('manage-search-submit').click();
+      await admin.getByTestId(`manage-masjid-${MASJID_ID}`).click({ timeout: 15_000 });
       await admin.getByTestId('manage-tab-history').click();
       const newest = admin.locator('[data-testid^="manage-change-"]').first();
       assert.match(await newest.innerText(), new RegExp(memberEmail.replace(/[.]/g, '\\.')));
       await newest.locator('[data-testid^="manage-revert-"]').click();
+      await admin.getByTestId('manage-revert-confirm').click();
       assert.equal(await statusText(admin, 'manage-history-status'), 'The change was reverted.');
       assert.equal(await publicAsr(), originalAsr);
       const after = await openPublicPage(browser);
@@ -235,12 +237,13 @@ for (const [language, colorScheme] of [
         await page.getByTestId('manage-submit').click();
         await page.getByTestId('manage-masjids').waitFor({ timeout: 15_000 });
         await measure('masjids');
-        await page.getByTestId('manage-masjid-id').fill(MASJID_ID);
-        await page.getByTestId('manage-open-masjid').click();
+        await page.getByTestId('manage-search').fill(MASJID_ID);
+        await page.getByTestId('manage-search-submit').click();
+        await page.getByTestId(`manage-masjid-${MASJID_ID}`).click({ timeout: 15_000 });
         await page.getByTestId('manage-times').waitFor({ timeout: 15_000 });
         await page.locator('[data-testid$="-FAJR"]').first().fill('5:3');
         await measure('times, with an error');
-        for (const tab of ['upload', 'history', 'reports']) {
+        for (const tab of ['details', 'upload', 'history', 'reports']) {
           await page.getByTestId(`manage-tab-${tab}`).click();
           await page.getByTestId(`manage-${tab}`).waitFor({ timeout: 15_000 });
           await measure(tab);

@@ -27,9 +27,6 @@ export function MasjidChoice({ masjid, published = true, onPress }: MasjidChoice
     <Pressable
       testID={`manage-masjid-${masjid.id}`}
       accessibilityRole="button"
-      accessibilityLabel={[masjid.name, place, published ? '' : t('manage.unpublished')]
-        .filter(Boolean)
-        .join(', ')}
       onPress={onPress}
       style={({ pressed }) => [
         styles.masjid,
@@ -48,7 +45,7 @@ export function MasjidChoice({ masjid, published = true, onPress }: MasjidChoice
             {place}
           </AppText>
         )}
-        <AppText variant="caption" color={colors.textTertiary} style={startAlign}>
+        <AppText variant="caption" color={colors.textSecondary} style={startAlign}>
           {published ? masjid.id : `${masjid.id} · ${t('manage.unpublished')}`}
         </AppText>
       </View>

@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 
 import { changeFieldLabel } from '../../i18n/changeFields';
 import { isolate } from '../../i18n/isolate';
+import { useMirroredLayout } from '../../i18n/mirroredLayout';
 import { FACILITIES } from '../../services/readers';
 import type { FieldChange } from '../../utils/changeSummary';
 import { useTimesText } from './useTimesText';
@@ -12,6 +13,9 @@ export function useChangeText(): (change: FieldChange) => string {
   const { t } = useTranslation();
   const text = useTimesText();
   const { arrow } = text;
+  const { isMirrored } = useMirroredLayout();
+  // Urdu writes its own comma between the change and its dates.
+  const comma = isMirrored ? '، ' : ', ';
   return useCallback(
     (change: FieldChange) => {
       const line = (field: string, before: string, after: string) =>
@@ -37,9 +41,9 @@ export function useChangeText(): (change: FieldChange) => string {
           return line(changeFieldLabel('published', t), state(change.before), state(change.after));
         }
         case 'times':
-          return `${text.change(change.before, change.after)}, ${text.range(change.from, change.to)}`;
+          return `${text.change(change.before, change.after)}${comma}${text.range(change.from, change.to)}`;
       }
     },
-    [t, text, arrow],
+    [t, text, arrow, comma],
   );
 }
