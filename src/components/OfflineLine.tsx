@@ -1,5 +1,4 @@
-import React, { useSyncExternalStore } from 'react';
-import { onlineManager } from '@tanstack/react-query';
+import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
@@ -7,9 +6,6 @@ import { useMirroredLayout } from '../i18n/mirroredLayout';
 import { borderRadius, spacing, useTheme } from '../theme';
 import { AppText } from './ui/AppText';
 import { Icon } from './ui/Icon';
-
-/** Failures that mean the network could not be reached, rather than a refusal of the backend. */
-export const OFFLINE_ERROR_CODES: readonly string[] = ['NETWORK_ERROR', 'TIMEOUT'];
 
 /** The fetch time, written for the current language: a date and a time of day. */
 export function formatSavedAt(savedAt: number, language: string): string {
@@ -20,15 +16,6 @@ export function formatSavedAt(savedAt: number, language: string): string {
   } catch {
     return new Date(savedAt).toISOString().slice(0, 16).replace('T', ' ');
   }
-}
-
-/** Whether the device says it has a connection (the browser's online state on the web). */
-export function useIsOnline(): boolean {
-  return useSyncExternalStore(
-    listener => onlineManager.subscribe(listener),
-    () => onlineManager.isOnline(),
-    () => true,
-  );
 }
 
 export interface OfflineLineProps {

@@ -104,11 +104,6 @@ export function KeptTimes() {
 
   useEffect(() => {
     let isShown = true;
-    // The query library learns of the connection from its changes only; a page opened while
-    // offline must start offline.
-    if (typeof navigator !== 'undefined' && navigator.onLine === false) {
-      onlineManager.setOnline(false);
-    }
     loaded
       .then(() =>
         persistQueryClientRestore({
