@@ -113,10 +113,14 @@ export function PrayerTimetableCard({
               align="center"
               style={styles.noScheduleTitle}
             >
-              {t(unavailable === 'offline' ? 'timetable.notKept' : 'timetable.notReached')}
+              {t(unavailable === 'offline' ? 'offline.dateNotKept' : 'offline.dateNotReached')}
             </AppText>
             <AppText variant="bodySmall" color={colors.textSecondary} align="center">
-              {t(unavailable === 'offline' ? 'timetable.notKeptDesc' : 'timetable.notReachedDesc')}
+              {t(
+                unavailable === 'offline'
+                  ? 'offline.dateNotKeptDesc'
+                  : 'offline.dateNotReachedDesc',
+              )}
             </AppText>
           </View>
         ) : (

@@ -69,9 +69,6 @@ export const en = {
     qaza: 'Qaza Time',
   },
   masjid: {
-    offlineTitle: 'You are offline',
-    offlineNotKept: 'This masjid is not saved on this device, so its page cannot open without a connection. It will load by itself when the connection returns.',
-    unreachableTitle: 'Could not load this masjid',
     details: 'Masjid Details',
     distance: '{{distance}} away',
     timingUnavailable: 'Timings unavailable',
@@ -106,10 +103,6 @@ export const en = {
     notFound: 'Masjid not found or unpublished.',
   },
   timetable: {
-    notKept: 'This date is not available offline.',
-    notKeptDesc: 'Only the next seven days of a saved masjid are kept on this device. This date will load when the connection returns.',
-    notReached: 'The times for this date could not be loaded.',
-    notReachedDesc: 'The server could not be reached. Please try again in a moment.',
     title: 'Jamaat Timetable',
     scheduleValidity: 'Valid: {{from}} to {{to}}',
     timezoneNote: 'All times in {{timezone}} timezone',
@@ -248,7 +241,8 @@ export const en = {
   },
   myMasjids: {
     saveFailed: 'Could not save on this device',
-    unreadable: 'Something saved on this device could not be read and was set aside. Clearing your saved data removes it.',
+    unreadable:
+      'Something saved on this device could not be read and was set aside. Clearing your saved data removes it.',
     title: 'My masjids',
     save: 'Save masjid',
     remove: 'Remove from my masjids',
@@ -389,6 +383,17 @@ export const en = {
   direction: {
     restartNotice:
       'Headers and dialogs drawn by the system switch direction the next time you open Talvoni.',
+  },
+  offline: {
+    pageOfflineTitle: 'You are offline',
+    pageNotKept:
+      'This masjid is not saved on this device, so its page cannot open without a connection. It will load by itself when the connection returns.',
+    pageUnreachableTitle: 'Could not load this masjid',
+    dateNotKept: 'This date is not available offline.',
+    dateNotKeptDesc:
+      'Only the next seven days of a saved masjid are kept on this device. This date will load when the connection returns.',
+    dateNotReached: 'The times for this date could not be loaded.',
+    dateNotReachedDesc: 'The server could not be reached. Please try again in a moment.',
   },
 };
 

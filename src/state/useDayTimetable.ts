@@ -38,8 +38,7 @@ export function useDayTimetable(
   const isOnline = useIsOnline();
   // The details answer is for the masjid's today (one held from before its midnight is not);
   // while it is on its way, today waits for it.
-  const fromDetails =
-    selectedDate === today && (details === undefined || detailsDate === today);
+  const fromDetails = selectedDate === today && (details === undefined || detailsDate === today);
   const scheduleQuery = useMasjidSchedule(masjidId, selectedDate, !fromDetails);
   const keptDay = useKeptDay(masjidId, selectedDate);
 

@@ -308,8 +308,8 @@ export function createApp(options: AppOptions) {
     '/masjids/:id',
     methodNotAllowed(accounts ? ['GET', 'HEAD', 'PATCH', 'OPTIONS'] : reading),
   );
-  for (const path of ['/health', '/masjids/:id/schedule']) {
-    api.all(path, methodNotAllowed(reading));
+  for (const route of ['/health', '/masjids/:id/schedule']) {
+    api.all(route, methodNotAllowed(reading));
   }
   api.all('/locations/reverse-geocode', methodNotAllowed(['POST', 'OPTIONS']));
 

@@ -70,10 +70,7 @@ export interface WriteRoutesOptions {
   onPublicationChange?: () => void;
 }
 
-export function userJson(
-  user: UserRecord,
-  names: Map<string, { name: string; timezone: string }>,
-) {
+export function userJson(user: UserRecord, names: Map<string, { name: string; timezone: string }>) {
   return {
     email: user.email,
     role: user.role,

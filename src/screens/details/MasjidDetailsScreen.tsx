@@ -123,8 +123,7 @@ export function MasjidDetailsScreen({ navigation, route }: RootScreenProps<'Masj
   const refreshing = detailsQuery.isRefetching || scheduleQuery.isRefetching;
 
   const { schedule, scheduleAvailable, nextUpcomingJamaat } = day;
-  const offlineSavedAt =
-    day.keptSavedAt ?? (isOfflineWithKept ? detailsQuery.dataUpdatedAt : null);
+  const offlineSavedAt = day.keptSavedAt ?? (isOfflineWithKept ? detailsQuery.dataUpdatedAt : null);
   const timezone = nonEmptyText(schedule?.timezone);
   // The solar times follow the masjid's own clock also on a date without a timetable (or while
   // it loads), rather than the device's zone.
@@ -182,10 +181,10 @@ export function MasjidDetailsScreen({ navigation, route }: RootScreenProps<'Masj
     let title = t('masjid.notFound');
     let message = errorText(detailsQuery.error, t('common.error'));
     if (unreached && !isOnline) {
-      title = t('masjid.offlineTitle');
-      message = t('masjid.offlineNotKept');
+      title = t('offline.pageOfflineTitle');
+      message = t('offline.pageNotKept');
     } else if (unreached) {
-      title = t('masjid.unreachableTitle');
+      title = t('offline.pageUnreachableTitle');
     }
     return (
       <AppScreen testID="masjid-details-error" contentContainerStyle={styles.errorContent}>

@@ -415,8 +415,12 @@ describe('over time', () => {
 
   test.each([
     ['01:30 in Saharanpur, before the UTC date turns', '2026-12-22T20:00:00Z', 'Asia/Kolkata'],
-    ['the evening in Los Angeles, after the UTC date turned', '2026-12-24T04:00:00Z', 'America/Los_Angeles'],
-  ])('at %s, today is the masjid\'s own date', async (_case, instant, zone) => {
+    [
+      'the evening in Los Angeles, after the UTC date turned',
+      '2026-12-24T04:00:00Z',
+      'America/Los_Angeles',
+    ],
+  ])("at %s, today is the masjid's own date", async (_case, instant, zone) => {
     jest.setSystemTime(new Date(instant));
     backend = defaultBackend(masjidRecord({ timezone: zone }));
     await openScreen();
