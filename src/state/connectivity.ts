@@ -55,7 +55,11 @@ function watchBrowser(setOnline: SetOnline): () => void {
   };
 }
 
-function watchRequests(queryClient: QueryClient, setOnline: SetOnline): () => void {
+function watchRequests(
+  queryClient: QueryClient,
+  setOnline: SetOnline,
+  probeIntervalMs: number,
+): () => void {
   let online = true;
   let probe: ReturnType<typeof setInterval> | null = null;
   const stopProbe = () => {
@@ -70,10 +74,10 @@ function watchRequests(queryClient: QueryClient, setOnline: SetOnline): () => vo
       stopProbe();
       if (!next) {
         probe = setInterval(() => {
-          if (AppState.currentState === 'active') {
+          if (AppState.currentState !== 'background') {
             ask();
           }
-        }, OFFLINE_PROBE_INTERVAL_MS);
+        }, probeIntervalMs);
       }
     }
     setOnline(next);
@@ -106,11 +110,22 @@ function watchRequests(queryClient: QueryClient, setOnline: SetOnline): () => vo
   };
 }
 
+export interface ConnectivityOptions {
+  /** How often the backend is asked while offline, where requests tell the state (Android). */
+  probeIntervalMs?: number;
+}
+
 /** Feeds the online manager for the life of the app; returns the function that stops it. */
-export function watchConnectivity(queryClient: QueryClient): () => void {
+export function watchConnectivity(
+  queryClient: QueryClient,
+  { probeIntervalMs = OFFLINE_PROBE_INTERVAL_MS }: ConnectivityOptions = {},
+): () => void {
   let stop: () => void = () => undefined;
   onlineManager.setEventListener(setOnline => {
-    stop = Platform.OS === 'web' ? watchBrowser(setOnline) : watchRequests(queryClient, setOnline);
+    stop =
+      Platform.OS === 'web'
+        ? watchBrowser(setOnline)
+        : watchRequests(queryClient, setOnline, probeIntervalMs);
     return () => stop();
   });
   return () => {
