@@ -205,6 +205,11 @@ export function onOtherTabChange(listener: (keys: readonly string[]) => void): (
     return () => undefined;
   }
   const onStorage = (event: StorageEventLike) => {
+    // A saved entry itself (on the web the entries are the browser's own storage).
+    if (typeof event.key === 'string' && SAVED_DATA_KEYS.some(key => key === event.key)) {
+      listener([event.key]);
+      return;
+    }
     // A null key: the whole of the browser's storage was cleared.
     if (event.key !== CHANGE_SIGNAL_KEY && event.key !== null) {
       return;
