@@ -224,10 +224,10 @@ test('a save the browser cannot store is undone and says so', async () => {
       // Fill the site's storage to its quota, so that the next write of any size fails.
       await page.evaluate(() => {
         let index = 0;
-        for (let size = 1 << 20; size >= 1; size = Math.floor(size / 2)) {
+        for (let size = 1048576; size >= 1; size = Math.floor(size / 2)) {
           for (;;) {
             try {
-              localStorage.setItem(`filler-${index}`, 'x'.repeat(size));
+              globalThis.localStorage.setItem(`filler-${index}`, 'x'.repeat(size));
               index += 1;
             } catch {
               break;
@@ -245,9 +245,9 @@ test('a save the browser cannot store is undone and says so', async () => {
       assert.equal(await star.getAttribute('aria-pressed'), 'false');
       await page.screenshot({ path: artifactPath('truth-save-failed'), fullPage: true });
       await page.evaluate(() => {
-        Object.keys(localStorage)
+        Object.keys(globalThis.localStorage)
           .filter(key => key.startsWith('filler-'))
-          .forEach(key => localStorage.removeItem(key));
+          .forEach(key => globalThis.localStorage.removeItem(key));
       });
       await page.reload();
       await page.getByTestId('home-screen').waitFor({ timeout: 15_000 });
