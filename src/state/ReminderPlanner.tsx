@@ -21,6 +21,7 @@ import {
 } from './useMasjidScheduleRange';
 import { useMyMasjids } from './useMyMasjids';
 import { masjidToday } from '../utils/masjidToday';
+import { isolate } from '../i18n/isolate';
 
 const REPLAN_DELAY_MS = 300;
 
@@ -82,7 +83,7 @@ export function ReminderPlanner() {
       title: reminder => {
         const values = {
           prayer: translate(prayerNameKey(reminder.prayer)),
-          masjid: reminder.masjidName,
+          masjid: isolate(reminder.masjidName),
           minutes: reminder.leadMinutes,
         };
         return reminder.leadMinutes === 0
