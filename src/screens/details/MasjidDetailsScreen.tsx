@@ -8,9 +8,7 @@ import { FullListNotice } from '../../components/FullListNotice';
 import { OfflineLine } from '../../components/OfflineLine';
 import { masjidSnapshot } from '../../components/MasjidCard';
 import { PrayerTimetableCard } from '../../components/PrayerTimetableCard';
-import { AppButton } from '../../components/ui/AppButton';
 import { AppScreen } from '../../components/ui/AppScreen';
-import { ErrorMessage } from '../../components/ui/ErrorMessage';
 import { LoadingIndicator } from '../../components/ui/LoadingIndicator';
 import {
   readAddressText,
@@ -18,7 +16,6 @@ import {
   readFirstPhotoUrl,
   readMasjidPosition,
 } from '../../services/readers';
-import { useApiErrorText } from '../../i18n/apiErrorText';
 import { useLocalizedFormats } from '../../i18n/useLocalizedFormats';
 import { useMasjidDetails } from '../../state/useMasjidDetails';
 import { isOfflineError, useIsOnline } from '../../state/connectivity';
@@ -33,6 +30,7 @@ import { openDirectionsToMasjid, openPhoneCall, openWebsite } from '../../utils/
 import { computeSolarTimes } from '../../utils/solarTimes';
 import { AddressCard } from './AddressCard';
 import { DetailsBanner } from './DetailsBanner';
+import { DetailsErrorScreen } from './DetailsErrorScreen';
 import { DetailsHeaderBar } from './DetailsHeaderBar';
 import { detailsStyles } from './detailsStyles';
 import { FacilitiesCard } from './FacilitiesCard';
@@ -50,7 +48,6 @@ export function MasjidDetailsScreen({ navigation, route }: RootScreenProps<'Masj
   const { t } = useTranslation();
   const { colors } = useTheme();
   const formats = useLocalizedFormats();
-  const errorText = useApiErrorText();
 
   const params = route.params;
   const masjidId = params?.masjidId ?? '';
@@ -176,26 +173,8 @@ export function MasjidDetailsScreen({ navigation, route }: RootScreenProps<'Masj
   }
 
   if ((detailsQuery.isError && !isOfflineWithKept) || masjid === undefined) {
-    // Not reached is not "not found": offline, say so; and it loads by itself when back online.
-    const unreached = isOfflineError(detailsQuery.error);
-    let title = t('masjid.notFound');
-    let message = errorText(detailsQuery.error, t('common.error'));
-    if (unreached && !isOnline) {
-      title = t('offline.pageOfflineTitle');
-      message = t('offline.pageNotKept');
-    } else if (unreached) {
-      title = t('offline.pageUnreachableTitle');
-    }
     return (
-      <AppScreen testID="masjid-details-error" contentContainerStyle={styles.errorContent}>
-        <ErrorMessage
-          title={title}
-          message={message}
-          retryButtonText={t('common.retry')}
-          onRetry={handleRefresh}
-        />
-        <AppButton variant="ghost" title={t('common.cancel')} onPress={goBack} />
-      </AppScreen>
+      <DetailsErrorScreen error={detailsQuery.error} onRetry={handleRefresh} onCancel={goBack} />
     );
   }
 
@@ -283,10 +262,6 @@ const styles = StyleSheet.create({
   centred: {
     alignItems: 'center',
     justifyContent: 'center',
-  },
-  errorContent: {
-    justifyContent: 'center',
-    padding: spacing.lg,
   },
   scrollContent: {
     padding: spacing.lg,
