@@ -158,6 +158,10 @@ test('the place search in English, Hindi and Urdu, light and dark, at 320 and 41
         await page.waitForFunction(code => document.documentElement.lang === code, language);
         await page.goBack();
         await page.getByTestId('home-place-search-open').click({ timeout: 15_000 });
+        await page.getByTestId('place-search-input').waitFor();
+        await page.screenshot({
+          path: artifactPath(`place-search-${language}-${colorScheme}-${width}-hint`),
+        });
         await page.getByTestId('place-search-input').fill('hyd');
         await page.getByTestId('place-result-1269843').waitFor({ timeout: 10_000 });
         assert.deepEqual(await seriousViolations(page), []);
@@ -170,7 +174,7 @@ test('the place search in English, Hindi and Urdu, light and dark, at 320 and 41
         );
         assert.ok(overflow <= 0, `no sideways scrolling at ${width} px (${overflow})`);
         assert.deepEqual(await seriousViolations(page), []);
-        await page.getByTestId('home-location-presets').screenshot({ path: artifactPath(name) });
+        await page.screenshot({ path: artifactPath(name) });
         assert.deepEqual(errors, []);
       } finally {
         await browser.close();

@@ -264,6 +264,7 @@ function HomeContent({ navigation, route }: RootScreenProps<'Home'>) {
             onOpenMasjid={openMasjid}
             onClearSearch={clearSearch}
             onExploreDemo={exploreDemo}
+            onOpenPlaceSearch={openPlaceSearch}
           />
           {drawHealthPanel && <HealthPanel />}
         </>

@@ -47,6 +47,7 @@ export interface NearbyListProps {
   onOpenMasjid: (masjid: Masjid, masjidId: string, distanceMeters: number | undefined) => void;
   onClearSearch: () => void;
   onExploreDemo: () => void;
+  onOpenPlaceSearch: () => void;
 }
 
 /** A card that is drawn again only when its own masjid, the filter or the handler change. */
@@ -78,6 +79,7 @@ export function NearbyList({
   onOpenMasjid,
   onClearSearch,
   onExploreDemo,
+  onOpenPlaceSearch,
 }: NearbyListProps) {
   const { t } = useTranslation();
   const { colors } = useSectionPalette();
@@ -128,6 +130,20 @@ export function NearbyList({
           actionTitle={t('search.clear')}
           onAction={onClearSearch}
         />
+      );
+    }
+    if (hasData && selectedPrayer === 'all') {
+      // The list came, empty: the directory has nothing around this place (yet).
+      return (
+        <View testID="home-none-near">
+          <EmptyState
+            title={t('homeStatus.noneNearTitle')}
+            description={t('homeStatus.noneNear')}
+            iconName="mosque"
+            actionTitle={t('placeSearch.open')}
+            onAction={onOpenPlaceSearch}
+          />
+        </View>
       );
     }
     return (
