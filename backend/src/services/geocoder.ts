@@ -167,7 +167,7 @@ class NameIndex {
     let low = 0;
     let high = this.keys.length;
     while (low < high) {
-      const middle = (low + high) >>> 1;
+      const middle = Math.floor((low + high) / 2);
       if ((this.keys[middle] as string) < text) low = middle + 1;
       else high = middle;
     }
