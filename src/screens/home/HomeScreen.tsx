@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { AccessibilityInfo, StyleSheet, View } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
 import { useTranslation } from 'react-i18next';
 
@@ -231,55 +231,69 @@ function HomeContent({ navigation, route }: RootScreenProps<'Home'>) {
   );
 
   return (
-    <AppScreen scrollable testID="home-screen" contentContainerStyle={styles.content}>
-      <Header onOpenSettings={openSettings} />
-      <Location
-        location={location}
-        presetsMarked={focusLocation && !hasCoordinates}
-        firstPresetRef={firstPresetRef}
-        onChoosePreset={choosePreset}
-        recentPlaces={recentPlaces.places}
-        onChooseRecent={choosePlace}
-        onOpenPlaceSearch={openPlaceSearch}
-      />
+    <View style={styles.fill}>
+      <View
+        testID="home-behind-sheet"
+        style={styles.fill}
+        // TalkBack stays within the place search while it lies over the screen.
+        importantForAccessibility={
+          isPlaceSearchOpen && Platform.OS === 'android' ? 'no-hide-descendants' : 'auto'
+        }
+      >
+        <AppScreen scrollable testID="home-screen" contentContainerStyle={styles.content}>
+          <Header onOpenSettings={openSettings} />
+          <Location
+            location={location}
+            presetsMarked={focusLocation && !hasCoordinates}
+            firstPresetRef={firstPresetRef}
+            onChoosePreset={choosePreset}
+            recentPlaces={recentPlaces.places}
+            onChooseRecent={choosePlace}
+            onOpenPlaceSearch={openPlaceSearch}
+          />
+          <MyMasjids onOpenMasjid={openMasjid} />
+          <Search value={searchText} onChangeText={setSearchText} />
+          {drawBelowFold && <FilterChips selected={prayerFilter} onSelect={setPrayerFilter} />}
+          {drawList && (
+            <>
+              <Heading
+                count={shownList.masjids.length}
+                sortMode={sortMode}
+                onSortModeChange={setSortMode}
+              />
+              <List
+                isLoading={shownList.waiting}
+                failure={shownList.failure}
+                hasData={shownList.hasData}
+                onRetry={retryList}
+                masjids={shownList.masjids}
+                drawnCount={drawnCount}
+                selectedPrayer={shownList.prayer}
+                searchText={shownList.searchText}
+                onOpenMasjid={openMasjid}
+                onClearSearch={clearSearch}
+                onExploreDemo={exploreDemo}
+                onOpenPlaceSearch={openPlaceSearch}
+              />
+              {drawHealthPanel && <HealthPanel />}
+            </>
+          )}
+        </AppScreen>
+      </View>
       <PlaceSearchSheet
         visible={isPlaceSearchOpen}
         country={searchCountry}
         onChoose={chooseFoundPlace}
         onClose={closePlaceSearch}
       />
-      <MyMasjids onOpenMasjid={openMasjid} />
-      <Search value={searchText} onChangeText={setSearchText} />
-      {drawBelowFold && <FilterChips selected={prayerFilter} onSelect={setPrayerFilter} />}
-      {drawList && (
-        <>
-          <Heading
-            count={shownList.masjids.length}
-            sortMode={sortMode}
-            onSortModeChange={setSortMode}
-          />
-          <List
-            isLoading={shownList.waiting}
-            failure={shownList.failure}
-            hasData={shownList.hasData}
-            onRetry={retryList}
-            masjids={shownList.masjids}
-            drawnCount={drawnCount}
-            selectedPrayer={shownList.prayer}
-            searchText={shownList.searchText}
-            onOpenMasjid={openMasjid}
-            onClearSearch={clearSearch}
-            onExploreDemo={exploreDemo}
-            onOpenPlaceSearch={openPlaceSearch}
-          />
-          {drawHealthPanel && <HealthPanel />}
-        </>
-      )}
-    </AppScreen>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  fill: {
+    flex: 1,
+  },
   content: {
     padding: spacing.lg,
     paddingBottom: spacing.xxl,

@@ -1,5 +1,15 @@
 import React, { useEffect, useState } from 'react';
-import { Keyboard, Modal, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import {
+  BackHandler,
+  Keyboard,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 
@@ -29,7 +39,8 @@ export interface PlaceSearchSheetProps {
 /**
  * The height the on-screen keyboard covers at the bottom of the window, 0 while it is hidden.
  * The app draws edge to edge, so the window is not shrunk for the keyboard: the sheet keeps its
- * list above it with this as bottom padding.
+ * list above it with this as bottom padding. React Native reports the keyboard of the app's own
+ * window, which is why the sheet is drawn in that window on Android rather than in a dialog.
  */
 function useKeyboardHeight(): number {
   const [height, setHeight] = useState(0);
@@ -54,12 +65,39 @@ export function regionLine(place: PlaceMatch): string {
     : place.formattedAddress;
 }
 
+/** While the sheet is shown on Android, the back button closes it (and only it). */
+function useBackCloses(onClose: () => void): void {
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      onClose();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [onClose]);
+}
+
+function AndroidSheet({ country, onChoose, onClose }: Omit<PlaceSearchSheetProps, 'visible'>) {
+  useBackCloses(onClose);
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <PlaceSearchContent country={country} onChoose={onChoose} onClose={onClose} />
+    </View>
+  );
+}
+
 /**
  * Finding any town or area by its name: a field at the top of its own sheet, the matches right
- * under it as the person types, so the keyboard never covers them.
+ * under it as the person types, so the keyboard never covers them. On Android the sheet lies
+ * over the screen in the app's window (place it after the screen, filling the same box); on the
+ * web it is the page's dialog.
  */
 export function PlaceSearchSheet({ visible, country, onChoose, onClose }: PlaceSearchSheetProps) {
   const { t } = useTranslation();
+  if (Platform.OS === 'android') {
+    return visible ? (
+      <AndroidSheet country={country} onChoose={onChoose} onClose={onClose} />
+    ) : null;
+  }
   return (
     <Modal
       // The dialog's name on the web, where the modal is the page's dialog element.
@@ -67,8 +105,6 @@ export function PlaceSearchSheet({ visible, country, onChoose, onClose }: PlaceS
       visible={visible}
       animationType="fade"
       transparent
-      statusBarTranslucent
-      navigationBarTranslucent
       onRequestClose={onClose}
     >
       {visible && <PlaceSearchContent country={country} onChoose={onChoose} onClose={onClose} />}
@@ -243,6 +279,7 @@ function PlaceSearchContent({
         )}
       </View>
       <ScrollView
+        testID="place-search-results"
         style={homeStyles.fill}
         contentContainerStyle={[
           styles.results,

@@ -1,3 +1,4 @@
+import { DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
@@ -14,6 +15,7 @@ import {
   type RecordedRequest,
   type TestServer,
 } from '../../../test/testServer';
+import { spacing } from '../../../theme';
 import { HomeScreen } from '../HomeScreen';
 
 const lucknow = {
@@ -206,4 +208,39 @@ test('an earlier text answering late never replaces the later one; a failure is 
   await screen.findByTestId('place-search-empty', {}, { timeout: 3000 });
   fireEvent.press(screen.getByTestId('place-search-close'));
   expect(screen.queryByTestId('place-search-sheet')).toBeNull();
+});
+
+test('the keyboard never covers the matches; on Android the back button closes the search', async () => {
+  renderHome();
+  fireEvent.press(await screen.findByTestId('home-place-search-open'));
+  fireEvent.changeText(await screen.findByTestId('place-search-input'), 'luck');
+  await screen.findByTestId('place-result-1264733', {}, { timeout: 3000 });
+  const bottomPadding = () =>
+    StyleSheet.flatten(screen.getByTestId('place-search-results').props.contentContainerStyle)
+      .paddingBottom;
+  const closed = bottomPadding();
+  act(() => {
+    DeviceEventEmitter.emit('keyboardDidShow', {
+      endCoordinates: { height: 320, screenX: 0, screenY: 500, width: 400 },
+    });
+  });
+  // The list ends above the keyboard, so each match can be scrolled into sight.
+  expect(bottomPadding()).toBe(320 + spacing.lg);
+  act(() => {
+    DeviceEventEmitter.emit('keyboardDidHide', {
+      endCoordinates: { height: 0, screenX: 0, screenY: 820, width: 400 },
+    });
+  });
+  expect(bottomPadding()).toBe(closed);
+
+  if (Platform.OS === 'android') {
+    // Drawn over Home in the app's own window, with Home hidden from TalkBack meanwhile.
+    const behind = () => screen.getByTestId('home-behind-sheet', { includeHiddenElements: true });
+    expect(behind().props.importantForAccessibility).toBe('no-hide-descendants');
+    act(() => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    expect(screen.queryByTestId('place-search-sheet')).toBeNull();
+    expect(behind().props.importantForAccessibility).toBe('auto');
+  }
 });
