@@ -129,10 +129,12 @@ interface Scored {
 
 /** How well a name matches, best first. */
 const enum Match {
-  Whole = 0,
-  Prefix = 1,
-  Word = 2,
-  WordPrefix = 3,
+  /** The name begins with the text ("luck": Lucknow, and Luck itself). */
+  Start = 0,
+  /** A later word of the name is the text ("delhi": New Delhi). */
+  Word = 1,
+  /** A later word begins with the text ("del": New Delhi). */
+  WordPrefix = 2,
 }
 
 /**
@@ -184,11 +186,16 @@ function regionOf(place: City): { state?: string; country: string } {
 export class Geocoder {
   private readonly index: KDBush;
   private names: NameIndex | undefined;
+  private searches = 0;
+  private readonly scoredIn: Uint32Array;
+  private readonly bestScore: Float64Array;
 
   constructor(private readonly places: readonly City[]) {
     this.index = new KDBush(places.length);
     for (const place of places) this.index.add(place.loc.coordinates[0], place.loc.coordinates[1]);
     this.index.finish();
+    this.scoredIn = new Uint32Array(places.length);
+    this.bestScore = new Float64Array(places.length);
   }
 
   get size(): number {
@@ -202,9 +209,10 @@ export class Geocoder {
 
   /**
    * The places whose name, or a word of it, begins with `text` (letter case and accents aside):
-   * the whole name first, then names that begin with it, then names with it as a whole word,
-   * then with a word that begins with it; within each, the country asked for (else India)
-   * before the others, then the most populous.
+   * names that begin with it first, then names with it as a later word, then with a later word
+   * that begins with it; within each, the country asked for (else India) before the others;
+   * within a country, a name that is the whole text first, then the most populous. So "luck"
+   * gives Lucknow before Luck in the United States.
    */
   search(text: string, options: PlaceSearchOptions): PlaceMatch[] {
     const wanted = searchKey(text);
@@ -214,10 +222,14 @@ export class Geocoder {
     const country = (options.country ?? DEFAULT_SEARCH_COUNTRY).toUpperCase();
     // A short text begins thousands of names ("ma"): each place is scored once, as a number
     // (lower is better), and only the best `limit` are kept in order as the run is read.
-    const score = (place: City, match: Match): number =>
-      (match * 2 + (place.country === country ? 0 : 1)) * 1e9 - Math.min(place.population, 1e9 - 1);
+    const score = (place: City, match: Match, exact: boolean): number =>
+      ((match * 2 + (place.country === country ? 0 : 1)) * 2 + (exact ? 0 : 1)) * 1e9 -
+      Math.min(place.population, 1e9 - 1);
     const kept: Scored[] = [];
-    const scoreOf = new Map<number, number>();
+    // Which places this search has scored already, and how well: stamped with the search's
+    // number rather than cleared for each search.
+    this.searches += 1;
+    const stamp = this.searches;
     const better = (a: Scored, b: Scored | undefined) =>
       b === undefined ||
       a.score < b.score ||
@@ -226,24 +238,24 @@ export class Geocoder {
     for (let at = names.lowerBound(wanted); at < names.keys.length; at += 1) {
       const key = names.keys[at] as string;
       if (!key.startsWith(wanted)) break;
-      const whole = key.length === wanted.length || key.charCodeAt(wanted.length) === 32;
+      const exact = key.length === wanted.length;
       const match = names.fromStart[at]
-        ? key.length === wanted.length
-          ? Match.Whole
-          : Match.Prefix
-        : whole
+        ? Match.Start
+        : exact || key.charCodeAt(wanted.length) === 32
           ? Match.Word
           : Match.WordPrefix;
       const index = names.places[at] as number;
-      const candidate = { index, score: score(this.places[index] as City, match) };
-      const seen = scoreOf.get(index);
-      if (seen !== undefined && seen <= candidate.score) continue;
-      scoreOf.set(index, candidate.score);
-      if (seen !== undefined) {
+      const placeScore = score(this.places[index] as City, match, exact && match === Match.Start);
+      const seen = this.scoredIn[index] === stamp;
+      if (seen && (this.bestScore[index] as number) <= placeScore) continue;
+      this.scoredIn[index] = stamp;
+      this.bestScore[index] = placeScore;
+      if (seen) {
         // The same place through another word of its name, matching better: it moves up.
         const earlier = kept.findIndex(entry => entry.index === index);
         if (earlier !== -1) kept.splice(earlier, 1);
       }
+      const candidate = { index, score: placeScore };
       if (kept.length >= options.limit && !better(candidate, kept[kept.length - 1])) continue;
       let slot = kept.length;
       while (slot > 0 && better(candidate, kept[slot - 1])) slot -= 1;

@@ -285,6 +285,8 @@ describeEachStore('the HTTP API', store => {
     const cases: [typed: string, first: string, extra?: string][] = [
       ['Lucknow', 'Lucknow, Uttar Pradesh, India'],
       ['lucknow', 'Lucknow, Uttar Pradesh, India'],
+      ['luck', 'Lucknow, Uttar Pradesh, India'],
+      ['luck', 'Luck, United States', '&country=US'],
       ['Lucknow', 'Lucknow, Australia', '&country=au'],
       ['hyd', 'Hyderabad, Telangana, India'],
       ['hyd', 'Hyderabad, Pakistan', '&country=PK'],
@@ -315,7 +317,7 @@ describeEachStore('the HTTP API', store => {
         longitude: 80.92313,
         formattedAddress: 'Lucknow, Uttar Pradesh, India',
       });
-      // A whole name first, then names that begin with the text, then a word within a name.
+      // Names that begin with the text first, then a later word of a name.
       const words = await search('q=delhi&limit=20');
       const names = words.body.data.places.map(place => place.name);
       assert.equal(names[0], 'Delhi');
