@@ -159,6 +159,8 @@ test('the place search in English, Hindi and Urdu, light and dark, at 320 and 41
         await page.goBack();
         await page.getByTestId('home-place-search-open').click({ timeout: 15_000 });
         await page.getByTestId('place-search-input').waitFor();
+        // The sheet fades in.
+        await page.waitForTimeout(500);
         await page.screenshot({
           path: artifactPath(`place-search-${language}-${colorScheme}-${width}-hint`),
         });
