@@ -241,8 +241,6 @@ export const en = {
     locationUnavailable: 'Unable to acquire current location. Please verify device GPS is enabled.',
   },
   homeStatus: {
-    noneNearTitle: 'No masjids listed near here yet',
-    noneNear: 'The directory lists no masjids around this place. Try a town or area nearby.',
     simulatedNotice:
       'Your device gave no position, so the list shows a sample area. Choose a place below or allow location.',
     simulatedNoticeBlocked:

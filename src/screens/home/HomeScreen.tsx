@@ -273,7 +273,6 @@ function HomeContent({ navigation, route }: RootScreenProps<'Home'>) {
                 onOpenMasjid={openMasjid}
                 onClearSearch={clearSearch}
                 onExploreDemo={exploreDemo}
-                onOpenPlaceSearch={openPlaceSearch}
               />
               {drawHealthPanel && <HealthPanel />}
             </>

@@ -48,7 +48,6 @@ export interface NearbyListProps {
   onOpenMasjid: (masjid: Masjid, masjidId: string, distanceMeters: number | undefined) => void;
   onClearSearch: () => void;
   onExploreDemo: () => void;
-  onOpenPlaceSearch: () => void;
 }
 
 /** A card that is drawn again only when its own masjid, the filter or the handler change. */
@@ -81,7 +80,6 @@ export function NearbyList({
   onOpenMasjid,
   onClearSearch,
   onExploreDemo,
-  onOpenPlaceSearch,
 }: NearbyListProps) {
   const { t } = useTranslation();
   const { colors } = useSectionPalette();
@@ -131,20 +129,6 @@ export function NearbyList({
           actionTitle={t('search.clear')}
           onAction={onClearSearch}
         />
-      );
-    }
-    if (hasData && selectedPrayer === 'all') {
-      // The list came, empty: the directory has nothing around this place (yet).
-      return (
-        <View testID="home-none-near">
-          <EmptyState
-            title={t('homeStatus.noneNearTitle')}
-            description={t('homeStatus.noneNear')}
-            iconName="mosque"
-            actionTitle={t('placeSearch.open')}
-            onAction={onOpenPlaceSearch}
-          />
-        </View>
       );
     }
     return (

@@ -122,9 +122,6 @@ test('a place found by name sets the position at once, with its name, and is kep
   expect(server.requests.some(request => request.pathname.endsWith('/reverse-geocode'))).toBe(
     false,
   );
-  // The directory has nothing there: said so, with the way to another place.
-  const noneNear = await screen.findByTestId('home-none-near');
-  expect(within(noneNear).getByText('No masjids listed near here yet')).toBeTruthy();
   const chips = within(screen.getByTestId('home-recent-places'));
   expect(chips.getByText('Lucknow')).toBeTruthy();
   await waitFor(async () =>
