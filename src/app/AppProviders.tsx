@@ -18,6 +18,7 @@ import { watchConnectivity } from '../state/connectivity';
 import { KeptTimes } from '../state/KeptTimes';
 import { ReminderPlanner } from '../state/ReminderPlanner';
 import { MyMasjidsProvider } from '../state/useMyMasjids';
+import { RecentPlacesProvider } from '../state/useRecentPlaces';
 
 configureLocationProvider();
 
@@ -34,7 +35,10 @@ export interface AppProvidersProps {
   withLinking?: boolean;
 }
 
-/** Safe area → theme → query cache → saved masjids (kept times, reminders) → navigation host → children. */
+/**
+ * Safe area → theme → query cache → saved masjids (kept times, reminders) → recent places →
+ * navigation host → children.
+ */
 export function AppProviders({
   children,
   queryClient: givenClient,
@@ -51,19 +55,21 @@ export function AppProviders({
         <DocumentAttributes />
         <QueryClientProvider client={client}>
           <MyMasjidsProvider>
-            <KeptTimes />
-            <ReminderPlanner />
-            {/* Left to right whatever the platform's flag: screens mirror through the helper. */}
-            <View {...LAYOUT_ROOT_PROPS} style={[styles.fill, LAYOUT_ROOT_PROPS.style]}>
-              {withNavigation ? (
-                <ThemedNavigationContainer withLinking={withLinking}>
-                  {children}
-                </ThemedNavigationContainer>
-              ) : (
-                children
-              )}
-              <UpdatePrompt />
-            </View>
+            <RecentPlacesProvider>
+              <KeptTimes />
+              <ReminderPlanner />
+              {/* Left to right whatever the platform's flag: screens mirror through the helper. */}
+              <View {...LAYOUT_ROOT_PROPS} style={[styles.fill, LAYOUT_ROOT_PROPS.style]}>
+                {withNavigation ? (
+                  <ThemedNavigationContainer withLinking={withLinking}>
+                    {children}
+                  </ThemedNavigationContainer>
+                ) : (
+                  children
+                )}
+                <UpdatePrompt />
+              </View>
+            </RecentPlacesProvider>
           </MyMasjidsProvider>
         </QueryClientProvider>
       </ThemeProvider>

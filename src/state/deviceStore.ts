@@ -1,7 +1,8 @@
 /**
  * Everything the app keeps on the device, and nothing else: the theme, the language, the saved
- * masjids, their reminders and the kept times. Each entry has one storage key and one schema;
- * features read and write through the functions here, never through the storage library.
+ * masjids, their reminders, the kept times and the places last chosen on Home. Each entry has one
+ * storage key and one schema; features read and write through the functions here, never through
+ * the storage library.
  *
  * Lists are read item by item: an item that does not match its schema (damaged, or written by a
  * newer version of the app) is set aside alone, under the list's own set-aside key, where it stays
@@ -25,8 +26,10 @@ export const STORAGE_KEYS = {
   favourites: '@talvoni:favourites',
   reminders: '@talvoni:reminders',
   keptTimes: '@talvoni:kept_times',
+  recentPlaces: '@talvoni:recent_places',
   favouritesSetAside: '@talvoni:favourites_set_aside',
   remindersSetAside: '@talvoni:reminders_set_aside',
+  recentPlacesSetAside: '@talvoni:recent_places_set_aside',
 } as const;
 
 /** The keys that "Clear my saved data" removes; the theme and the language stay. */
@@ -34,8 +37,10 @@ export const SAVED_DATA_KEYS = [
   STORAGE_KEYS.favourites,
   STORAGE_KEYS.reminders,
   STORAGE_KEYS.keptTimes,
+  STORAGE_KEYS.recentPlaces,
   STORAGE_KEYS.favouritesSetAside,
   STORAGE_KEYS.remindersSetAside,
+  STORAGE_KEYS.recentPlacesSetAside,
 ] as const;
 
 /** Items kept under a set-aside key at most (the latest ones). */
@@ -44,6 +49,7 @@ export const MAX_SET_ASIDE_ITEMS = 100;
 export const MAX_SET_ASIDE_ITEM_CHARS = 2000;
 
 export const MAX_FAVOURITES = 50;
+export const MAX_RECENT_PLACES = 5;
 export const REMINDER_LEAD_MINUTES = [0, 5, 10, 15, 20, 30] as const;
 export const DEFAULT_REMINDER_LEAD_MINUTES = 10;
 
@@ -73,12 +79,23 @@ export const KeptTimesSchema = v.object({
   clientState: v.looseObject({ queries: v.array(v.unknown()), mutations: v.array(v.unknown()) }),
 });
 
+/** A place chosen by name on Home: enough to set the position again without asking anyone. */
+export const RecentPlaceSchema = v.object({
+  id: v.pipe(v.string(), v.minLength(1), v.maxLength(64)),
+  name: v.pipe(text(200), v.minLength(1)),
+  formattedAddress: text(300),
+  latitude: v.pipe(v.number(), v.finite(), v.minValue(-90), v.maxValue(90)),
+  longitude: v.pipe(v.number(), v.finite(), v.minValue(-180), v.maxValue(180)),
+  countryCode: v.optional(text(8)),
+});
+
 export type ThemePreference = v.InferOutput<typeof ThemePreferenceSchema>;
 export type StoredLanguage = v.InferOutput<typeof LanguageSchema>;
 export type FavouriteSnapshot = v.InferOutput<typeof FavouriteSnapshotSchema>;
 export type Reminder = v.InferOutput<typeof ReminderSchema>;
 export type ReminderLeadMinutes = (typeof REMINDER_LEAD_MINUTES)[number];
 export type KeptTimes = v.InferOutput<typeof KeptTimesSchema>;
+export type RecentPlace = v.InferOutput<typeof RecentPlaceSchema>;
 
 function warn(key: string, reason: string): void {
   console.warn(`Talvoni: the saved entry ${key} ${reason}.`);
@@ -258,7 +275,16 @@ export const REMINDERS_LIST: StoredList<Reminder> = {
   id: reminder => `${reminder.masjidId}:${reminder.prayer}`,
 };
 
-const SET_ASIDE_LISTS = [FAVOURITES_LIST, REMINDERS_LIST] as const;
+export const RECENT_PLACES_LIST: StoredList<RecentPlace> = {
+  key: STORAGE_KEYS.recentPlaces,
+  setAsideKey: STORAGE_KEYS.recentPlacesSetAside,
+  field: 'places',
+  item: RecentPlaceSchema,
+  max: MAX_RECENT_PLACES,
+  id: place => place.id,
+};
+
+const SET_ASIDE_LISTS = [FAVOURITES_LIST, REMINDERS_LIST, RECENT_PLACES_LIST] as const;
 
 /** The items of a stored list's text that read, and those that did not. */
 export function parseStoredList<T>(
@@ -492,8 +518,25 @@ export function removeKeptTimes(): Promise<void> {
   ).catch(() => undefined);
 }
 
+/** The places last chosen by name, the latest first, or none. */
+export async function readRecentPlaces(): Promise<RecentPlace[]> {
+  return (await readStoredList(RECENT_PLACES_LIST)).items;
+}
+
+/** Replaces the recent places (five at most); a failure leaves the stored ones. */
+export async function writeRecentPlaces(places: readonly RecentPlace[]): Promise<void> {
+  await updateStoredList(RECENT_PLACES_LIST, () => places);
+}
+
+export function removeRecentPlaces(): Promise<void> {
+  return exclusive(STORAGE_KEYS.recentPlaces, () =>
+    AsyncStorage.removeItem(STORAGE_KEYS.recentPlaces),
+  ).catch(() => undefined);
+}
+
 /**
- * Removes the saved masjids, their reminders, the kept times and what was set aside; the theme
+ * Removes the saved masjids, their reminders, the kept times, the recent places and what was set
+ * aside; the theme
  * and language stay. Every write still waiting is dropped. True when all of it was removed.
  */
 export async function clearSavedData(): Promise<boolean> {
