@@ -86,8 +86,13 @@ const STATE_SQL = `SELECT ${MASJID_COLUMNS},
        SELECT ${CHANGE_COLUMNS} FROM masjid_changes
        WHERE masjid_id = masjids.public_id ORDER BY id DESC LIMIT 1) AS c) AS last
   FROM masjids WHERE public_id = $1`;
-/** The same, holding the masjid's row until the transaction ends. */
-const STATE_SQL_LOCKED = `${STATE_SQL} FOR UPDATE OF masjids`;
+/**
+ * Holds the masjid's row until the transaction ends. A statement of its own: a statement that
+ * waited for the lock re-reads only the locked row, while the timetables and the history in the
+ * same statement would still come from the snapshot taken before the wait. The state is read by
+ * the next statement, which sees every write committed before the lock was granted.
+ */
+const LOCK_MASJID_SQL = 'SELECT id FROM masjids WHERE public_id = $1 FOR UPDATE';
 
 const text = (value: unknown): string | null =>
   value === null || value === undefined ? null : String(value);
@@ -237,14 +242,9 @@ export class PostgresAccountStore implements AccountStore {
     );
   }
 
-  /** The masjid read on `db`; with `lock`, its row stays locked until the transaction ends. */
-  private async readState(
-    db: Queryable,
-    publicId: string,
-    lock: boolean,
-  ): Promise<MasjidState | null> {
-    // One statement, so that every part comes from the same snapshot of the database.
-    const row = await this.one(db, lock ? STATE_SQL_LOCKED : STATE_SQL, [publicId]);
+  /** The masjid read on `db`, in one statement so that every part is of the same snapshot. */
+  private async readState(db: Queryable, publicId: string): Promise<MasjidState | null> {
+    const row = await this.one(db, STATE_SQL, [publicId]);
     if (!row) return null;
     const rowId = Number(row.id);
     const photos = (row.photos ?? []) as { url: string; caption: string | null }[];
@@ -297,7 +297,7 @@ export class PostgresAccountStore implements AccountStore {
   }
 
   async masjidState(publicId: string) {
-    return this.readState(this.pool, publicId, false);
+    return this.readState(this.pool, publicId);
   }
 
   async editMasjid<R>(
@@ -305,7 +305,8 @@ export class PostgresAccountStore implements AccountStore {
     decide: (state: MasjidState) => EditDecision<R>,
   ): Promise<EditOutcome<R>> {
     return inTransaction(this.pool, async (client): Promise<EditOutcome<R>> => {
-      const state = await this.readState(client, publicId, true);
+      if (!(await this.one(client, LOCK_MASJID_SQL, [publicId]))) return { status: 'not-found' };
+      const state = await this.readState(client, publicId);
       if (!state) return { status: 'not-found' };
       const decision = decide(state);
       if ('refuse' in decision) return { status: 'refused', refusal: decision.refuse };
