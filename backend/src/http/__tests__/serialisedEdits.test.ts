@@ -8,7 +8,7 @@ import { startTestServer, type TestServer } from '../../testing/testServer';
 
 const NOW = '2026-03-11T06:00:00.000Z';
 const NOOR = 'srn-masjid-e-noor';
-const ROUNDS = 6;
+const ROUNDS = 10;
 
 interface Change {
   id: number;
@@ -77,7 +77,10 @@ describeEachStore('writes of every kind at once on one masjid', stores => {
         ...months.map((month, n) =>
           edit('PUT', `/masjids/${NOOR}/timetables`, {
             timetables: [
-              { ...month, jamaats: { ...month.jamaats, ASR: `16:${10 + round * 7 + n}` } },
+              {
+                ...month,
+                jamaats: { ...month.jamaats, ASR: `17:${String(round * 5 + n).padStart(2, '0')}` },
+              },
             ],
           }),
         ),
