@@ -4,7 +4,6 @@ import { fileURLToPath } from 'node:url';
 import cors from 'cors';
 import express, { type RequestHandler, type Response } from 'express';
 
-import type { WorkersHealth } from '../cluster';
 import type { AccountStore } from '../db/accounts/store';
 import type { DirectoryStore } from '../db/store';
 import { etagOf } from '../domain/edits';
@@ -39,6 +38,13 @@ export const BODY_LIMIT_BYTES = 16 * 1024;
 /** Directory answers change when data are imported and as jamaat times pass: keep them briefly. */
 const DIRECTORY_CACHE = 'public, max-age=30';
 const MEDIA_DIR = fileURLToPath(new URL('../../data/media', import.meta.url));
+
+/** How the server processes of a machine are doing, as the health answer shows it. */
+export interface WorkersHealth {
+  status: 'ok' | 'degraded';
+  configured: number;
+  running: number;
+}
 
 export interface AppOptions {
   store: DirectoryStore;

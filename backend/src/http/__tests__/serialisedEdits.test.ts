@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { pick, type MasjidSnapshot, type SnapshotKey } from '../../domain/edits';
+import type { MasjidInput } from '../../domain/masjid';
 import { accountsFor, call, type Answer, type CallOptions } from '../../testing/accounts';
 import { describeEachStore } from '../../testing/stores';
 import { startTestServer, type TestServer } from '../../testing/testServer';
@@ -65,6 +66,14 @@ describeEachStore('writes of every kind at once on one masjid', stores => {
       const street = `Lane ${round}`;
       const record = await server.store.getMasjidByPublicId(NOOR);
       assert.ok(record);
+      // The masjid as an import file would carry it: absent fields rather than nulls.
+      const imported = {
+        ...(Object.fromEntries(
+          Object.entries(record).map(([key, value]) => [key, value ?? undefined]),
+        ) as unknown as MasjidInput),
+        street,
+        source: 'import',
+      };
       const edit = (method: string, path: string, body?: unknown) =>
         api<{ version: string }>(method, path, { cookie: member, ifMatch: start.version, body });
 
@@ -89,9 +98,7 @@ describeEachStore('writes of every kind at once on one masjid', stores => {
       ];
       const [answers] = await Promise.all([
         Promise.all(writes),
-        importing
-          ? server.store.write({ masjids: [{ ...record, street, source: 'import' }] })
-          : null,
+        importing ? server.store.write({ masjids: [imported] }) : null,
       ]);
       assert.ok(writes.length >= 8);
 
