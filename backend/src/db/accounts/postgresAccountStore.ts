@@ -6,7 +6,8 @@ import { FACILITY_KEYS, PRAYER_IDS, type Facilities, type PrayerId } from '../..
 import { writeDirectory } from '../postgres/copyWriter';
 import { inTransaction as inDirectoryTransaction } from '../postgres/postgresStore';
 import { FACILITY_COLUMN, JAMAAT_COLUMN } from '../columns';
-import { ACCOUNT_LEDGER, pendingMigrations } from './migrations';
+import { migratePostgres } from '../migrator';
+import { accountMigrations } from './migrations';
 import {
   CHANGE_COLUMNS,
   changeValues,
@@ -46,23 +47,9 @@ export async function migrateAccounts(
   pool: pg.Pool,
   now = new Date().toISOString(),
 ): Promise<number[]> {
-  return inTransaction(pool, async client => {
-    await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
-    await client.query(ACCOUNT_LEDGER);
-    const { rows } = await client.query<{ version: number }>(
-      'SELECT version FROM account_migrations',
-    );
-    const done: number[] = [];
-    for (const migration of pendingMigrations(new Set(rows.map(row => Number(row.version))))) {
-      await client.query(migration.postgres);
-      await client.query(
-        'INSERT INTO account_migrations (version, name, applied_at) VALUES ($1, $2, $3)',
-        [migration.version, migration.name, now],
-      );
-      done.push(migration.version);
-    }
-    return done;
-  });
+  return inTransaction(pool, client =>
+    migratePostgres(client, accountMigrations('postgres'), MIGRATION_LOCK, now),
+  );
 }
 
 const MASJID_COLUMNS = `id, public_id, name, latitude, longitude, timezone, address_text, street,

@@ -2,7 +2,8 @@ import type { Database } from 'better-sqlite3';
 
 import { masjidInputOf, snapshotOf, type Role } from '../../domain/edits';
 import { SqliteStatements } from '../sqlite/statements';
-import { ACCOUNT_LEDGER, pendingMigrations } from './migrations';
+import { migrateSqlite } from '../migrator';
+import { accountMigrations } from './migrations';
 import {
   CHANGE_COLUMNS,
   changeValues,
@@ -34,25 +35,7 @@ const EVERY_DAY: [string, string] = ['0000-01-01', '9999-12-31'];
 
 /** Applies the accounts migrations not yet applied, in one transaction. */
 export function migrateAccounts(db: Database, now = new Date().toISOString()): number[] {
-  return db
-    .transaction(() => {
-      db.exec(ACCOUNT_LEDGER);
-      const applied = new Set(
-        (db.prepare('SELECT version FROM account_migrations').pluck().all() as number[]).map(
-          Number,
-        ),
-      );
-      const done: number[] = [];
-      for (const migration of pendingMigrations(applied)) {
-        db.exec(migration.sqlite);
-        db.prepare(
-          'INSERT INTO account_migrations (version, name, applied_at) VALUES (?, ?, ?)',
-        ).run(migration.version, migration.name, now);
-        done.push(migration.version);
-      }
-      return done;
-    })
-    .immediate();
+  return migrateSqlite(db, accountMigrations('sqlite'), { now });
 }
 
 /** The accounts beside the directory in its SQLite file, on the directory's own connection. */
