@@ -287,6 +287,13 @@ export class PostgresAccountStore implements AccountStore {
     return this.readState(this.pool, publicId);
   }
 
+  async stateToken() {
+    // Moved by every committed write to the masjids (an edit writes its masjid's row, even for
+    // its publication alone) and to their timetables.
+    const row = await this.one(this.pool, 'SELECT value FROM directory_version', []);
+    return String(row?.value);
+  }
+
   async editMasjid<R>(
     publicId: string,
     decide: (state: MasjidState) => EditDecision<R>,
@@ -297,9 +304,9 @@ export class PostgresAccountStore implements AccountStore {
       if (!state) return { status: 'not-found' };
       const decision = decide(state);
       if ('refuse' in decision) return { status: 'refused', refusal: decision.refuse };
-      const { next, change, timetablesTouched } = decision;
+      const { next, change, touched } = decision;
       await writeDirectory(client, {
-        masjids: [masjidInputOf(state.record, state.source, next, timetablesTouched)],
+        masjids: [masjidInputOf(state.record, state.source, next, touched)],
       });
       if (next.published !== state.snapshot.published) {
         await client.query(

@@ -41,6 +41,8 @@ export function migrateAccounts(db: Database, now = new Date().toISOString()): n
 /** The accounts beside the directory in its SQLite file, on the directory's own connection. */
 export class SqliteAccountStore implements AccountStore {
   private current: { db: Database; directory: SqliteStatements } | undefined;
+  /** Counts the connections opened, so that a token of an earlier one never comes again. */
+  private connections = 0;
 
   /** The connection, or how to get it: the directory's, which it may open again. */
   constructor(private readonly connection: Database | (() => Database)) {
@@ -61,6 +63,7 @@ export class SqliteAccountStore implements AccountStore {
     if (this.current?.db !== db) {
       migrateAccounts(db);
       this.current = { db, directory: new SqliteStatements(db) };
+      this.connections += 1;
     }
     return this.current;
   }
@@ -230,6 +233,15 @@ export class SqliteAccountStore implements AccountStore {
     return this.readState(publicId);
   }
 
+  async stateToken() {
+    // The writes made on this connection, and the commits other connections made to the file.
+    const [changes, version] = this.db
+      .prepare('SELECT total_changes(), (SELECT data_version FROM pragma_data_version)')
+      .raw()
+      .get() as [number, number];
+    return `${this.connections}:${changes}:${version}`;
+  }
+
   async editMasjid<R>(
     publicId: string,
     decide: (state: MasjidState) => EditDecision<R>,
@@ -242,9 +254,9 @@ export class SqliteAccountStore implements AccountStore {
         if (!state) return { status: 'not-found' };
         const decision = decide(state);
         if ('refuse' in decision) return { status: 'refused', refusal: decision.refuse };
-        const { next, change, timetablesTouched } = decision;
+        const { next, change, touched } = decision;
         this.directory.write({
-          masjids: [masjidInputOf(state.record, state.source, next, timetablesTouched)],
+          masjids: [masjidInputOf(state.record, state.source, next, touched)],
         });
         if (next.published !== state.snapshot.published) {
           this.db
