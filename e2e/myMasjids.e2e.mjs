@@ -84,6 +84,8 @@ test('save from Home and from a page, reload, reorder, remove, go offline and co
     await page.waitForTimeout(300);
     for (const request of apiRequests.slice(before)) {
       const url = new URL(request.url());
+      // The health panel's own check may come in the meantime; it carries nothing either.
+      if (url.pathname.endsWith('/health')) continue;
       assert.ok(url.pathname.includes(`/masjids/${first._id}`), url.href);
       assert.equal(request.headers().cookie, undefined);
     }
