@@ -1,4 +1,4 @@
-import type { Router } from 'express';
+import type { Request, Response, Router } from 'express';
 
 import { mergeTimetables } from '../../domain/edits';
 import { parseTimetableCsv } from '../../import/timetableCsv';
@@ -29,11 +29,17 @@ const HISTORY_PAGE = 50;
 
 /** A committee's and an administrator's edits of a masjid, and its history. */
 export function editRoutes(router: Router, { writes, sessions, guard }: WriteRouteContext): void {
-  router.patch('/masjids/:id', guard, async (req, res) => {
+  /** The masjid a request with a body names, and who sends it, once they may look after it. */
+  const editing = async (req: Request, res: Response) => {
     const id = parseMasjidId(req.params.id as string);
     const signedIn = await sessions.require(req, res);
     requireManage(signedIn, id);
     requireJson(type => req.is(type));
+    return { id, signedIn };
+  };
+
+  router.patch('/masjids/:id', guard, async (req, res) => {
+    const { id, signedIn } = await editing(req, res);
     const { version, facilities, ...fields } = parseBody(masjidPatchSchema, req.body);
     const given = basedOn(req, version);
     const result = await writes.updateFields(
@@ -47,10 +53,7 @@ export function editRoutes(router: Router, { writes, sessions, guard }: WriteRou
   });
 
   router.put('/masjids/:id/timetables', guard, async (req, res) => {
-    const id = parseMasjidId(req.params.id as string);
-    const signedIn = await sessions.require(req, res);
-    requireManage(signedIn, id);
-    requireJson(type => req.is(type));
+    const { id, signedIn } = await editing(req, res);
     const body = parseBody(timetablesSchema, req.body);
     const given = basedOn(req, body.version);
     const result = await writes.replaceTimetables(
@@ -63,10 +66,7 @@ export function editRoutes(router: Router, { writes, sessions, guard }: WriteRou
   });
 
   router.post('/masjids/:id/timetables/preview', guard, async (req, res) => {
-    const id = parseMasjidId(req.params.id as string);
-    const signedIn = await sessions.require(req, res);
-    requireManage(signedIn, id);
-    requireJson(type => req.is(type));
+    const { id } = await editing(req, res);
     const { csv } = parseBody(previewSchema, req.body);
     const state = await writes.current(id);
     if (!state) throw masjidNotFound(id);
