@@ -5,6 +5,7 @@ import {
   MASJID_TEXT_KEYS,
   type MasjidInput,
   type MasjidRecord,
+  type MasjidTextKey,
   type PhotoInput,
 } from '../../domain/masjid';
 import { FACILITY_KEYS, PRAYER_IDS, type Facilities, type PrayerId } from '../../domain/prayers';
@@ -76,9 +77,10 @@ function toRecord(row: Row): MasjidRecord {
     facilities,
     photos,
   } as MasjidRecord;
-  MASJID_TEXT_KEYS.forEach((key, index) => {
-    record[key] = (row[TEXT_START + index] ?? null) as string | null;
-  });
+  for (let index = 0; index < MASJID_TEXT_KEYS.length; index += 1) {
+    record[MASJID_TEXT_KEYS[index] as MasjidTextKey] = (row[TEXT_START + index] ?? null) as
+      string | null;
+  }
   return record;
 }
 

@@ -80,20 +80,27 @@ function toRecord(row: MasjidRow, photos: PhotoInput[]): MasjidRecord {
     const value = row[FACILITY_START + index];
     if (value === 0 || value === 1) facilities[key] = value === 1;
   });
-  const record = {
+  // Written out: a record is made for every masjid a nearby page shows, and a literal is the
+  // quickest way to make one. A text added to MASJID_TEXT_KEYS is missing here until written in,
+  // at its place in MASJID_COLUMNS.
+  return {
     rowId: row[0],
     id: row[1],
     name: row[2],
     latitude: row[3],
     longitude: row[4],
     timezone: row[5],
+    addressText: row[6] as string | null,
+    street: row[7] as string | null,
+    locality: row[8] as string | null,
+    city: row[9] as string | null,
+    state: row[10] as string | null,
+    postcode: row[11] as string | null,
+    contactPhone: row[12] as string | null,
+    website: row[13] as string | null,
     facilities,
     photos,
-  } as MasjidRecord;
-  MASJID_TEXT_KEYS.forEach((key, index) => {
-    record[key] = row[TEXT_START + index] as string | null;
-  });
-  return record;
+  };
 }
 
 /**
