@@ -246,16 +246,19 @@ export const hi: Translations = {
     leadTime: 'कितना पहले',
     leadMinutes: '{{minutes}} मिनट',
     saveForReminders: 'जमात की याद लगाने के लिए यह मस्जिद सहेजें।',
-    reminderTitle: '{{masjid}} में {{prayer}} {{minutes}} मिनट में',
-    reminderTitleNow: '{{masjid}} में {{prayer}} अभी',
-    reminderBody: 'जमात {{time}} पर',
-    channelName: 'जमात की याद',
-    mayBeLate: 'याद कुछ मिनट देर से आ सकती है।',
+    reminderTitle: '{{masjid}} में {{prayer}} की जमात',
+    reminderTitleNow: '{{masjid}} में {{prayer}} की जमात शुरू हो रही है',
+    reminderBody: 'जमात {{time}} बजे',
+    channelName: 'जमात के रिमाइंडर',
+    inexactNote:
+      'सटीक रिमाइंडर बंद हैं, इसलिए Android कोई रिमाइंडर एक घंटे तक देर से दे सकता है, जमात शुरू होने के बाद भी।',
+    allowExact: 'सटीक रिमाइंडर की अनुमति दें',
     permissionTitle: 'याद दिलाने की अनुमति दें',
     permissionRationale:
       'Talvoni आपकी चुनी हुई जमात से पहले एक सूचना दिखाता है। यह इसी डिवाइस पर तय होती है; कुछ भी कहीं नहीं भेजा जाता।',
-    permissionRefused:
-      'Talvoni को सूचनाओं की अनुमति नहीं है, इसलिए याद बंद रहेगी। आप इसे सेटिंग्स में चालू कर सकते हैं।',
+    permissionRefused: 'Talvoni को नोटिफ़िकेशन की अनुमति नहीं है, इसलिए रिमाइंडर बंद रहेगा।',
+    permissionBlocked:
+      'Talvoni के नोटिफ़िकेशन बंद हैं और Android दोबारा नहीं पूछेगा। रिमाइंडर के लिए सेटिंग्स में इनकी अनुमति दें।',
     reminderFailed: 'याद नहीं लग सकी। कृपया फिर कोशिश करें।',
     webNote: 'वेब पर याद तभी आती है जब यह पेज खुला हो। हर समय याद के लिए Android ऐप इस्तेमाल करें।',
     webUnsupported: 'यह ब्राउज़र सूचनाएँ नहीं दिखा सकता, इसलिए यहाँ याद बंद है।',
@@ -370,6 +373,7 @@ export const hi: Translations = {
     inviteCode: 'आमंत्रण कोड: {{code}} ({{date}} तक मान्य)',
   },
   direction: {
-    restartNotice: 'सिस्टम द्वारा बनाए गए हेडर और संवाद अगली बार Talvoni खोलने पर अपनी दिशा बदलेंगे।',
+    restartNotice:
+      'सिस्टम का बनाया हेडर अगली बार Talvoni खोलने पर अपनी दिशा बदलेगा। अनुमति माँगने जैसे सिस्टम संवाद आपके फ़ोन की भाषा में ही रहते हैं।',
   },
 };

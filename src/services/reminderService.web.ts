@@ -24,6 +24,7 @@ function ability(): ReminderAbility {
     granted: supported() && Notification.permission === 'granted',
     exact: true,
     whilePageOpen: true,
+    blocked: supported() && Notification.permission === 'denied',
   };
 }
 
@@ -45,6 +46,13 @@ export const reminderService = {
     }
     return ability();
   },
+
+  /** Nothing to open on the web: the browser's own site settings hold the permission. */
+  openExactAlarmSettings: async (): Promise<void> => undefined,
+  openNotificationSettings: async (): Promise<void> => undefined,
+
+  /** A tap on the web opens its page by itself. */
+  initialUrl: async (): Promise<string | null> => null,
 
   async apply(plan: readonly PlannedReminder[], texts: ReminderTexts): Promise<number> {
     for (const timer of timers.values()) {

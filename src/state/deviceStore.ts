@@ -17,6 +17,7 @@ export const STORAGE_KEYS = {
   favourites: '@talvoni:favourites',
   reminders: '@talvoni:reminders',
   keptTimes: '@talvoni:kept_times',
+  openedReminder: '@talvoni:opened_reminder',
 } as const;
 
 /** The keys that "Clear my saved data" removes; the theme and the language stay. */
@@ -196,4 +197,20 @@ export function removeKeptTimes(): Promise<void> {
 /** Removes the saved masjids, their reminders and the kept times; the theme and language stay. */
 export async function clearSavedData(): Promise<void> {
   await Promise.all(SAVED_DATA_KEYS.map(key => enqueue(key, () => AsyncStorage.removeItem(key))));
+}
+
+/**
+ * The id of the reminder whose tap last started the app. Android hands the same tap to every
+ * new activity of the task (a restore from recents, a change of the phone's language), so the
+ * page it opens is opened only for an id not seen before.
+ */
+export async function readOpenedReminder(): Promise<string | null> {
+  const raw = await readRaw(STORAGE_KEYS.openedReminder);
+  return raw === null || raw === '' ? null : raw;
+}
+
+export function writeOpenedReminder(id: string): Promise<void> {
+  return enqueue(STORAGE_KEYS.openedReminder, () =>
+    AsyncStorage.setItem(STORAGE_KEYS.openedReminder, id),
+  );
 }

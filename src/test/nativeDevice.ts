@@ -12,6 +12,8 @@ import type {
 } from '@react-native-community/geolocation';
 import { Platform } from 'react-native';
 
+import { fakeNotifee } from './nativeNotifee';
+
 type OnFix = (fix: GeolocationResponse) => void;
 type OnFailure = (failure: GeolocationError) => void;
 type PermissionStatus = 'granted' | 'denied' | 'never_ask_again';
@@ -64,6 +66,7 @@ export function installNativeDevice(nativeModules: Record<string, unknown>): voi
 }
 
 const FINE = 'android.permission.ACCESS_FINE_LOCATION';
+const POST_NOTIFICATIONS = 'android.permission.POST_NOTIFICATIONS';
 const COARSE = 'android.permission.ACCESS_COARSE_LOCATION';
 
 /** One permission as the system holds it. */
@@ -146,13 +149,22 @@ export function resetNativeDevice(): void {
   nativeDialog.showAlert.mockImplementation((_config, _onError, onAction) =>
     onAction(DIALOG_CONSTANTS.buttonClicked, DIALOG_CONSTANTS.buttonPositive),
   );
-  nativePermissions.checkPermission.mockImplementation(async permission => isGranted(permission));
-  nativePermissions.requestPermission.mockImplementation(
-    async permission => requestMissing([permission])[permission] ?? 'denied',
+  // The notification permission is held by the notification stand-in, which asks for it.
+  nativePermissions.checkPermission.mockImplementation(async permission =>
+    permission === POST_NOTIFICATIONS
+      ? fakeNotifee.state.authorizationStatus === 1
+      : isGranted(permission),
+  );
+  nativePermissions.requestPermission.mockImplementation(async permission =>
+    permission === POST_NOTIFICATIONS
+      ? fakeNotifee.askNotificationPermission()
+      : (requestMissing([permission])[permission] ?? 'denied'),
   );
   // Due after a plain refusal, not after "never ask again" nor before the first prompt.
-  nativePermissions.shouldShowRequestPermissionRationale.mockImplementation(
-    async permission => system.held[permission] === 'denied',
+  nativePermissions.shouldShowRequestPermissionRationale.mockImplementation(async permission =>
+    permission === POST_NOTIFICATIONS
+      ? fakeNotifee.notificationRationaleDue()
+      : system.held[permission] === 'denied',
   );
   nativePermissions.requestMultiplePermissions.mockImplementation(async permissions =>
     requestMissing(permissions),
