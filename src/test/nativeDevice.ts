@@ -57,8 +57,31 @@ export const nativeDialog = {
   >(),
 };
 
+/**
+ * React Native's `Appearance` module on Android (`AppearanceModule`): `setColorScheme` sets the
+ * activity's night mode ("light", "dark", or "unspecified" to follow the phone), which is what
+ * the system's own dialogs and bars are then drawn in.
+ */
+export const nativeAppearance = {
+  nightMode: 'unspecified' as 'light' | 'dark' | 'unspecified',
+  phone: 'light' as 'light' | 'dark',
+  setColorScheme: jest.fn((style: string) => {
+    if (style === 'light' || style === 'dark' || style === 'unspecified') {
+      nativeAppearance.nightMode = style;
+    }
+  }),
+  getColorScheme: jest.fn(() =>
+    nativeAppearance.nightMode === 'unspecified'
+      ? nativeAppearance.phone
+      : nativeAppearance.nightMode,
+  ),
+  addListener: jest.fn(),
+  removeListeners: jest.fn(),
+};
+
 /** Puts the stand-ins where the libraries look for their native side. Called once, at set-up. */
 export function installNativeDevice(nativeModules: Record<string, unknown>): void {
+  nativeModules.Appearance = nativeAppearance;
   nativeModules.RNCGeolocation = nativeGeolocation;
   nativeModules.PermissionsAndroid = nativePermissions;
   nativeModules.DialogManagerAndroid = nativeDialog;

@@ -53,6 +53,22 @@ describe('AndroidManifest.xml', () => {
     ).toBe(true);
   });
 
+  test('asks for exact alarms the way the user can refuse, not the alarm-clock permission', () => {
+    expect(declared).not.toContain('android.permission.USE_EXACT_ALARM');
+  });
+
+  test('keeps theme changes in the activity, which matches the navigation bar to them', () => {
+    const activity =
+      /<activity\b[^>]*android:name="\.MainActivity"[^>]*>/.exec(manifest)?.[0] ?? '';
+    expect(activity).toMatch(/android:configChanges="[^"]*\buiMode\b/);
+    const kotlin = fs.readFileSync(
+      path.join(ROOT, 'android/app/src/main/java/app/talvoni/MainActivity.kt'),
+      'utf8',
+    );
+    expect(kotlin).toMatch(/override fun onConfigurationChanged\(newConfig: Configuration\)/);
+    expect(kotlin).toMatch(/isAppearanceLightNavigationBars = !night/);
+  });
+
   test('lets the platform lay the app out right to left (Urdu)', () => {
     const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
     expect(application).toMatch(/\sandroid:supportsRtl="true"/);
