@@ -62,18 +62,27 @@ export const nativeDialog = {
  * activity's night mode ("light", "dark", or "unspecified" to follow the phone), which is what
  * the system's own dialogs and bars are then drawn in.
  */
+type NightMode = 'light' | 'dark' | 'unspecified';
+
+const appearanceState: { nightMode: NightMode; phone: 'light' | 'dark' } = {
+  nightMode: 'unspecified',
+  phone: 'light',
+};
+
 export const nativeAppearance = {
-  nightMode: 'unspecified' as 'light' | 'dark' | 'unspecified',
-  phone: 'light' as 'light' | 'dark',
-  setColorScheme: jest.fn((style: string) => {
+  get nightMode(): NightMode {
+    return appearanceState.nightMode;
+  },
+  set nightMode(mode: NightMode) {
+    appearanceState.nightMode = mode;
+  },
+  setColorScheme: jest.fn((style: string): void => {
     if (style === 'light' || style === 'dark' || style === 'unspecified') {
-      nativeAppearance.nightMode = style;
+      appearanceState.nightMode = style;
     }
   }),
-  getColorScheme: jest.fn(() =>
-    nativeAppearance.nightMode === 'unspecified'
-      ? nativeAppearance.phone
-      : nativeAppearance.nightMode,
+  getColorScheme: jest.fn((): string =>
+    appearanceState.nightMode === 'unspecified' ? appearanceState.phone : appearanceState.nightMode,
   ),
   addListener: jest.fn(),
   removeListeners: jest.fn(),
