@@ -169,7 +169,12 @@ test('a reminder set on the web shows a notification at the planned time', async
       class Recorded extends Original {
         constructor(title, options) {
           super(title, options);
-          window.__shown.push({ title, at: Date.now() });
+          this.record = { title, body: options?.body, at: Date.now(), closedAt: null };
+          window.__shown.push(this.record);
+        }
+        close() {
+          this.record.closedAt = Date.now();
+          super.close();
         }
       }
       Object.defineProperty(Recorded, 'permission', { get: () => Original.permission });
@@ -188,8 +193,13 @@ test('a reminder set on the web shows a notification at the planned time', async
     await page.clock.runFor(2 * 60000);
     const shown = await page.evaluate(() => window.__shown);
     assert.equal(shown.length, 1, JSON.stringify(shown));
-    assert.equal(shown[0].title, `Isha at ${masjid.name} in 10 minutes`);
+    assert.equal(shown[0].title, `Isha jamaat at ${masjid.name}`);
+    assert.equal(shown[0].body, `Jamaat at ${isha}`);
     assert.ok(Math.abs(shown[0].at - (jamaatAt - 10 * 60000)) < 1000);
+    // It leaves when the jamaat begins, so it never speaks of a jamaat still to come that is on.
+    await page.clock.runFor(10 * 60000);
+    const [closed] = await page.evaluate(() => window.__shown);
+    assert.ok(Math.abs(closed.closedAt - jamaatAt) < 1000, JSON.stringify(closed));
     assert.deepEqual(errors, []);
   } finally {
     await browser.close();
