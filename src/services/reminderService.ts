@@ -134,7 +134,9 @@ const openListeners = new Set<(url: string) => void>();
 function openOnce(notification: Notification | undefined): void {
   const url = urlOf(notification);
   const id = notification?.id;
-  if (url === undefined || id === undefined || openedIds.has(id)) {
+  // Before the navigator listens (a tap that is starting the app), the tap is left to
+  // `initialUrl`, which the navigator asks for when it is ready.
+  if (url === undefined || id === undefined || openedIds.has(id) || openListeners.size === 0) {
     return;
   }
   openedIds.add(id);

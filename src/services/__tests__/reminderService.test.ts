@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { AlarmType, AndroidImportance } from '@notifee/react-native';
+import { AlarmType, AndroidImportance, EventType } from '@notifee/react-native';
 
 import { fakeNotifee, ANDROID_ALARM_LIMIT } from '../../test/nativeNotifee';
 import type { JamaatSchedule, PrayerId } from '../types';
@@ -13,6 +13,7 @@ import {
   type ReminderChoice,
 } from '../../utils/reminderPlan';
 import {
+  handleReminderEvent,
   ON_TIME_REMINDER_MS,
   REMINDER_CHANNEL_ID,
   reminderService,
@@ -436,6 +437,15 @@ describeOnAndroid('the tap that started the app', () => {
       again = fresh.initialUrl();
     });
     await expect(again).resolves.toBeNull();
+    // The library also reports a tap that starts the app to the background handler, before
+    // anything listens: the page still opens, once, when the navigator asks.
+    const third = {
+      id: `${REMINDER_ID_PREFIX}noor:2026-03-15:ASR`,
+      data: { url: 'talvoni://masjid/noor' },
+    };
+    fakeNotifee.launchFrom(third);
+    await handleReminderEvent({ type: EventType.PRESS, detail: { notification: third } });
+    await expect(reminderService.initialUrl()).resolves.toBe('talvoni://masjid/noor');
     // A tap on another reminder opens its page.
     fakeNotifee.launchFrom({
       id: `${REMINDER_ID_PREFIX}noor:2026-03-14:ASR`,
