@@ -21,6 +21,7 @@ import {
 } from './useMasjidScheduleRange';
 import { useMyMasjids } from './useMyMasjids';
 import { dateTimeFormat } from '../utils/intlFormats';
+import { isolate } from '../i18n/isolate';
 
 const REPLAN_DELAY_MS = 300;
 
@@ -92,7 +93,7 @@ export function ReminderPlanner() {
       title: reminder => {
         const values = {
           prayer: translate(prayerNameKey(reminder.prayer)),
-          masjid: reminder.masjidName,
+          masjid: isolate(reminder.masjidName),
         };
         return reminder.leadMinutes === 0
           ? translate('myMasjids.reminderTitleNow', values)

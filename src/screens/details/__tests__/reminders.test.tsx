@@ -127,7 +127,8 @@ describeOnAndroid('jamaat reminders on Android', () => {
     expect(triggers.length).toBeLessThanOrEqual(6);
     for (const { notification, trigger } of triggers) {
       expect(new Date(trigger.timestamp).toISOString()).toMatch(/T23:49:00\.000Z$/);
-      expect(notification.title).toBe('Asr jamaat at Masjid Noor');
+      // The masjid's name is isolated, so that it cannot reorder the sentence around it.
+      expect(notification.title).toBe('Asr jamaat at \u2068Masjid Noor\u2069');
       expect(notification.body).toBe('Jamaat at 23:59');
       expect(notification.data).toMatchObject({ url: 'talvoni://masjid/noor' });
     }
@@ -245,7 +246,7 @@ describeOnAndroid('jamaat reminders on Android', () => {
         { timeout: 3000 },
       );
       for (const { notification } of fakeNotifee.triggers.values()) {
-        expect(notification.title).toBe('Masjid Noor में अस्र की जमात');
+        expect(notification.title).toBe('\u2068Masjid Noor\u2069 में अस्र की जमात');
       }
       expect([...fakeNotifee.channels.values()].map(channel => channel.name)).toEqual([
         'जमात के रिमाइंडर',
