@@ -330,13 +330,14 @@ export const reminderService = {
     return url;
   },
 
-  /** Calls `open` with the address of each reminder tapped while the app runs. */
+  /**
+   * Calls `open` with the address of each reminder tapped while the app runs. A reminder
+   * delivered while the app is in front gets the same care as one in the background.
+   */
   onOpen(open: (url: string) => void): () => void {
     openListeners.add(open);
     const stopForeground = notifee.onForegroundEvent(event => {
-      if (event.type === EventType.PRESS) {
-        openOnce(event.detail.notification);
-      }
+      handleReminderEvent(event).catch(() => undefined);
     });
     return () => {
       openListeners.delete(open);

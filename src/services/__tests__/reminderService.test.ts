@@ -276,6 +276,31 @@ describeOnAndroid('scheduling on Android', () => {
     expect(fakeNotifee.visibleAt(lateJamaat)).toEqual([]);
   });
 
+  test('a reminder that Android held back while the app is in front also leaves when the jamaat begins', async () => {
+    phone(34, false);
+    const stop = reminderService.onOpen(() => undefined);
+    try {
+      fakeNotifee.state.foreground = true;
+      const plan = ishaPlan(now);
+      await reminderService.apply(plan, texts);
+      const first = plan[0];
+      if (first === undefined) {
+        throw new Error('no reminder planned');
+      }
+      const jamaatAt = first.fireAt + 10 * MINUTE;
+      jest.useFakeTimers({
+        now: first.fireAt + 6 * MINUTE,
+        doNotFake: ['nextTick', 'setImmediate'],
+      });
+      await fakeNotifee.fireDue(Date.now(), 6 * MINUTE);
+      await new Promise(resolve => setImmediate(resolve));
+      expect(fakeNotifee.visibleAt(jamaatAt - 1).map(n => n.id)).toEqual([first.id]);
+      expect(fakeNotifee.visibleAt(jamaatAt)).toEqual([]);
+    } finally {
+      stop();
+    }
+  });
+
   test('exact alarms allowed again: the library sets every stored trigger, past ones at once; the app shows only the true ones and makes the rest exact', async () => {
     phone(34, false);
     const plan = ishaPlan(now);
