@@ -13,6 +13,8 @@ export type Role = 'administrator' | 'committee';
 export interface ManagedMasjid {
   id: string;
   name: string;
+  /** The masjid's time zone (an IANA name), when the server gave one. */
+  timezone?: string;
   /** Where it is, for telling masjids of one name apart. */
   locality?: string;
   city?: string;
@@ -218,6 +220,7 @@ function readManagedMasjid(value: unknown): ManagedMasjid | undefined {
   };
   if (typeof value.locality === 'string' && value.locality !== '') masjid.locality = value.locality;
   if (typeof value.city === 'string' && value.city !== '') masjid.city = value.city;
+  if (typeof value.timezone === 'string' && value.timezone !== '') masjid.timezone = value.timezone;
   return masjid;
 }
 

@@ -22,7 +22,7 @@ import {
   useSaveTimetables,
 } from '../../state/useManageMutations';
 import { useManageHistory, useManageReports } from '../../state/useManageQueries';
-import { todayUtc } from '../../utils/dates';
+import { masjidToday } from '../../utils/masjidToday';
 import { changeFixingReport } from '../../utils/reportFix';
 import type { TimetableRange } from '../../utils/manageTimes';
 import { CsvUpload } from './CsvUpload';
@@ -56,7 +56,7 @@ export function MasjidWorkspace({ masjid, isAdministrator, onSessionEnded }: Mas
   const revertMutation = useRevertChange(masjid.id, writeOptions);
   const closeMutation = useCloseReport(masjid.id, writeOptions);
   const [tab, setTab] = useState<Tab>('times');
-  const [month, setMonth] = useState(() => todayUtc().slice(0, 7));
+  const [month, setMonth] = useState(() => masjidToday(masjid.timezone).slice(0, 7));
 
   const sessionLost =
     history.error?.code === 'AUTH_REQUIRED' || reports.error?.code === 'AUTH_REQUIRED';
@@ -134,7 +134,7 @@ export function MasjidWorkspace({ masjid, isAdministrator, onSessionEnded }: Mas
       {tab === 'details' && (
         <DetailsForm
           snapshot={current.snapshot}
-          jumuahFrom={`${todayUtc().slice(0, 7)}-01`}
+          jumuahFrom={`${masjidToday(masjid.timezone).slice(0, 7)}-01`}
           isAdministrator={isAdministrator}
           onSaveDetails={changes =>
             detailsMutation.mutateAsync({ changes, version: current.version })
@@ -161,7 +161,11 @@ export function MasjidWorkspace({ masjid, isAdministrator, onSessionEnded }: Mas
         />
       )}
       {tab === 'history' && (
-        <HistoryPanel changes={current.changes} timezone={current.timezone} onRevert={revert} />
+        <HistoryPanel
+          changes={current.changes}
+          timezone={current.timezone ?? masjid.timezone}
+          onRevert={revert}
+        />
       )}
       {tab === 'reports' &&
         (reports.isError ? (
