@@ -25,7 +25,7 @@ import {
   usePlaceSearch,
 } from '../../state/usePlaceSearch';
 import { borderRadius, shadowStyle, spacing, typography } from '../../theme';
-import { useSectionPalette } from '../useSectionPalette';
+import { useSectionPalette } from '../../theme/useSectionPalette';
 import { homeStyles } from './homeStyles';
 
 export interface PlaceSearchSheetProps {
