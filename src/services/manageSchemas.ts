@@ -347,9 +347,9 @@ export const PreviewAnswerSchema: v.GenericSchema<unknown, TimetablePreview> = v
     result: ranges,
     applicable: v.fallback(v.boolean(), false),
   }),
-  v.transform(({ timetables, fileProblem, ...rest }) => {
+  v.transform(({ timetables, lines, fileProblem, ...rest }) => {
     const read = timetables
-      .map(value => ({ range: readRange(value), line: isRecord(value) ? value.line : undefined }))
+      .map((value, index) => ({ range: readRange(value), line: lines[index] }))
       .filter(
         (entry): entry is { range: TimetableRange; line: unknown } => entry.range !== undefined,
       );

@@ -10,7 +10,7 @@ import { SurfaceCard } from '../../components/ui/SurfaceCard';
 import { useMirroredLayout } from '../../i18n/mirroredLayout';
 import type { TimetablePreview } from '../../services/manageSchemas';
 import { useFormAction } from '../../state/useFormAction';
-import { borderRadius, spacing, useTheme } from '../../theme';
+import { spacing, useTheme } from '../../theme';
 import { dayChanges, datesBetween, type TimetableRange } from '../../utils/manageTimes';
 import { timetableTemplate } from '../../utils/timetableTemplate';
 import { manageStyles } from './manageStyles';
@@ -269,6 +269,5 @@ const styles = StyleSheet.create({
     gap: spacing.xxs,
     borderTopWidth: 1,
     paddingTop: spacing.sm,
-    borderRadius: borderRadius.sm,
   },
 });

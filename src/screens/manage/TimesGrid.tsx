@@ -199,14 +199,10 @@ export function TimesGrid({ timetables, month, onMonthChange, onSave, version }:
               testID={`manage-row-${range.effectiveFrom}`}
               style={[styles.range, { borderColor: colors.border }]}
             >
+              <AppText variant="labelLarge" color={colors.textPrimary} style={startAlign}>
+                {rangeText}
+              </AppText>
               <View style={[manageStyles.actions, row]}>
-                <AppText
-                  variant="labelLarge"
-                  color={colors.textPrimary}
-                  style={[manageStyles.flex, startAlign]}
-                >
-                  {rangeText}
-                </AppText>
                 <AppButton
                   testID={`manage-split-${range.effectiveFrom}`}
                   variant="ghost"

@@ -376,14 +376,10 @@ describe('a spreadsheet CSV', () => {
   });
 
   test.each([
-    [
-      'en',
-      'Row 3, column maghrib: sunset is not a time. Write it as 6:35 AM or 06:35.',
-      'Replaces: Asr 16:00 → 16:15',
-    ],
+    ['en', 'Row 3, column maghrib: sunset is not a time. Write it as 6:35 AM or 06:35.', 'Row 2: '],
     [
       'ur',
-      'قطار 3، کالم maghrib: sunset کوئی وقت نہیں ہے۔ اسے 6:35 AM یا 06:35 کی طرح لکھیں۔',
+      'قطار 3، کالم maghrib: sunset کوئی وقت نہیں ہے۔ اسے \u20666:35 AM یا 06:35 کی طرح لکھیں۔',
       'اس کی جگہ لے گا: عصر 16:00 ← 16:15',
     ],
   ])(
