@@ -43,10 +43,13 @@ export interface DetailsFormProps {
   /** The first day a new Jumu'ah time applies to: the first of the current month. */
   jumuahFrom: string;
   isAdministrator: boolean;
-  onSaveDetails: (changes: DetailChanges) => Promise<unknown>;
+  /** Saves the details; resolves with the version they left. */
+  onSaveDetails: (changes: DetailChanges) => Promise<{ version: string }>;
+  /** Saves the timetables, based on `version` when given, else on the version shown. */
   onSaveTimetables: (
     timetables: TimetableRange[],
     span: { from: string; to: string },
+    version?: string,
   ) => Promise<unknown>;
   /** Changes whenever the masjid was read again: the form starts over from it. */
   version: string;
@@ -138,8 +141,12 @@ export function DetailsForm({
       return;
     }
     await action.run(async () => {
-      if (Object.keys(changes).length > 0) await onSaveDetails(changes);
-      if (jumuahChange !== null) await onSaveTimetables(jumuahChange.timetables, jumuahChange.span);
+      // The Jumu'ah time goes into the timetables: a second change, on the version the first left.
+      const saved =
+        Object.keys(changes).length > 0 ? (await onSaveDetails(changes)).version : undefined;
+      if (jumuahChange !== null) {
+        await onSaveTimetables(jumuahChange.timetables, jumuahChange.span, saved);
+      }
     }, t('manage.detailsSaved'));
   };
 

@@ -1,18 +1,11 @@
 import React, { useEffect, useState } from 'react';
 import { View } from 'react-native';
-import { useQueryClient } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 
 import { ChoiceChips } from '../../components/ChoiceChips';
 import { ErrorMessage } from '../../components/ui/ErrorMessage';
 import { LoadingIndicator } from '../../components/ui/LoadingIndicator';
-import type {
-  HistoryChange,
-  ManagedMasjid,
-  MasjidHistory,
-  OpenReport,
-} from '../../services/manageSchemas';
-import { manageHistoryKey } from '../../state/manageKeys';
+import type { HistoryChange, ManagedMasjid, OpenReport } from '../../services/manageSchemas';
 import type { ReportStatus } from '../../services/manageService';
 import {
   useCloseReport,
@@ -46,7 +39,6 @@ export interface MasjidWorkspaceProps {
 export function MasjidWorkspace({ masjid, isAdministrator, onSessionEnded }: MasjidWorkspaceProps) {
   const { t } = useTranslation();
   const errorText = useManageErrorText();
-  const queryClient = useQueryClient();
   const history = useManageHistory(masjid.id);
   const reports = useManageReports(masjid.id);
   const writeOptions = { onSessionEnded };
@@ -139,15 +131,8 @@ export function MasjidWorkspace({ masjid, isAdministrator, onSessionEnded }: Mas
           onSaveDetails={changes =>
             detailsMutation.mutateAsync({ changes, version: current.version })
           }
-          onSaveTimetables={(timetables, span) =>
-            // After a change of the details, the version it left is the one to build on.
-            saveMutation.mutateAsync({
-              timetables,
-              span,
-              version:
-                queryClient.getQueryData<MasjidHistory>(manageHistoryKey(masjid.id))?.version ??
-                current.version,
-            })
+          onSaveTimetables={(timetables, span, basedOn) =>
+            saveMutation.mutateAsync({ timetables, span, version: basedOn ?? current.version })
           }
           version={current.version}
         />

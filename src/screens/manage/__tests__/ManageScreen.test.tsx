@@ -401,3 +401,36 @@ describe('a spreadsheet CSV', () => {
     },
   );
 });
+
+describe("the Jumu'ah time", () => {
+  test('is laid over every range from this month on, on the version the details left', async () => {
+    const month = {
+      effectiveFrom: FROM,
+      effectiveTo: `${MONTH}-28`,
+      jamaats: { DHUHR: '13:30', JUMUAH: '13:15' },
+    };
+    routes['POST /api/v1/auth/login'] = () =>
+      ok({ user: { email: 'c@example.org', role: 'committee', masjids: [MASJID] } });
+    routes[`GET /api/v1/masjids/${MASJID.id}/history`] = () =>
+      ok({ version: '"v1"', masjid: { name: MASJID.name, timetables: [month] }, changes: [] });
+    routes[`GET /api/v1/masjids/${MASJID.id}/reports`] = () => ok({ reports: [] });
+    routes[`PATCH /api/v1/masjids/${MASJID.id}`] = () =>
+      ok({ version: '"v2"', masjid: { name: MASJID.name, city: 'Mumbai', timetables: [month] } });
+    routes[`PUT /api/v1/masjids/${MASJID.id}/timetables`] = () =>
+      ok({ version: '"v3"', masjid: { name: MASJID.name, timetables: [] } });
+    await open();
+    signIn();
+    fireEvent.press(await screen.findByTestId('manage-tab-details'));
+    expect(screen.getByTestId('manage-field-jumuah').props.value).toBe('13:15');
+    fireEvent.changeText(screen.getByTestId('manage-field-city'), 'Mumbai');
+    fireEvent.changeText(screen.getByTestId('manage-field-jumuah'), '13:40');
+    fireEvent.press(screen.getByTestId('manage-save-details'));
+    expect(await screen.findByTestId('manage-details-status')).toHaveTextContent('Details saved.');
+    const put = server.requests.find(r => r.method === 'PUT');
+    expect(put?.headers['if-match']).toBe('"v2"');
+    expect(JSON.parse(put?.body ?? '{}')).toEqual({
+      timetables: [{ ...month, jamaats: { DHUHR: '13:30', JUMUAH: '13:40' } }],
+      span: { from: FROM, to: `${MONTH}-28` },
+    });
+  });
+});
