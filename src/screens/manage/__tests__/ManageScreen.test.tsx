@@ -434,3 +434,63 @@ describe("the Jumu'ah time", () => {
     });
   });
 });
+
+describe('finding a masjid', () => {
+  test('an administrator searches by name, pages on, and opens one titled by its place', async () => {
+    routes['POST /api/v1/auth/login'] = () =>
+      ok({ user: { email: 'a@example.org', role: 'administrator', masjids: [] } });
+    routes['GET /api/v1/admin/masjids'] = request => {
+      const page = Number(new URLSearchParams(request.search).get('page'));
+      return ok({
+        masjids: [
+          page === 1
+            ? {
+                id: 'bom-noor',
+                name: 'Masjid-e-Noor',
+                locality: 'Pipe Road',
+                city: 'Mumbai',
+                published: false,
+              }
+            : {
+                id: 'srn-noor',
+                name: 'Masjid-e-Noor',
+                locality: 'Noor Colony',
+                city: 'Saharanpur',
+                published: true,
+              },
+        ],
+        pagination: { page, limit: 1, totalCount: 2, totalPages: 2 },
+      });
+    };
+    routes['GET /api/v1/masjids/srn-noor/history'] = () =>
+      ok({
+        version: '"v1"',
+        masjid: {
+          name: 'Masjid-e-Noor',
+          locality: 'Noor Colony',
+          city: 'Saharanpur',
+          timetables: [],
+        },
+        changes: [],
+      });
+    routes['GET /api/v1/masjids/srn-noor/reports'] = () => ok({ reports: [] });
+    await open();
+    signIn('a@example.org');
+    fireEvent.changeText(await screen.findByTestId('manage-search'), '  Noor ');
+    fireEvent.press(screen.getByTestId('manage-search-submit'));
+    expect(await screen.findByTestId('manage-masjid-bom-noor')).toHaveTextContent(
+      'Masjid-e-NoorPipe Road · Mumbaibom-noor · not published',
+    );
+    expect(screen.getByText('2 masjids found.')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('manage-search-next'));
+    fireEvent.press(await screen.findByTestId('manage-masjid-srn-noor'));
+    expect(await screen.findByTestId('manage-masjid-place')).toHaveTextContent(
+      'Noor Colony · Saharanpur',
+    );
+    const searches = server.requests.filter(r => r.pathname === '/api/v1/admin/masjids');
+    expect(searches.map(r => r.search)).toEqual([
+      '?q=Noor&page=1&limit=20',
+      '?q=Noor&page=2&limit=20',
+    ]);
+  });
+});
