@@ -489,8 +489,8 @@ describe('finding a masjid', () => {
     );
     const searches = server.requests.filter(r => r.pathname === '/api/v1/admin/masjids');
     expect(searches.map(r => r.search)).toEqual([
-      '?q=Noor&page=1&limit=20',
-      '?q=Noor&page=2&limit=20',
+      'q=Noor&page=1&limit=20',
+      'q=Noor&page=2&limit=20',
     ]);
   });
 });
