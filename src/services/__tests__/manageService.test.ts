@@ -95,7 +95,9 @@ describe('manageService', () => {
     const ranges = [
       { effectiveFrom: '2026-03-01', effectiveTo: '2026-03-31', jamaats: { ASR: '16:45' } },
     ];
-    await expect(manageService.saveTimetables('m1', ranges, '"v1"')).resolves.toBe('"v2"');
+    await expect(manageService.saveTimetables('m1', ranges, '"v1"')).resolves.toMatchObject({
+      version: '"v2"',
+    });
     expect(last()).toMatchObject({
       method: 'PUT',
       path: '/api/v1/masjids/m1/timetables',
@@ -161,6 +163,8 @@ describe('manageService', () => {
         byRole: 'committee',
         kind: 'timetables',
         fields: ['timetables'],
+        before: {},
+        after: { timetables: [] },
         revertsChangeId: undefined,
       },
     ]);
