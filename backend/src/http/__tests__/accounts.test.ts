@@ -230,7 +230,15 @@ describeEachStore('sessions', stores => {
     assert.deepEqual(accepted.body.data.user, {
       email: 'member@example.org',
       role: 'committee',
-      masjids: [{ id: NOOR, name: 'Masjid-e-Noor', timezone: 'Asia/Kolkata' }],
+      masjids: [
+        {
+          id: NOOR,
+          name: 'Masjid-e-Noor',
+          timezone: 'Asia/Kolkata',
+          locality: 'Noor Colony',
+          city: 'Saharanpur',
+        },
+      ],
     });
     assertFailure(
       await s.api('POST', '/auth/accept-invitation', { body: { code, password: TEST_PASSWORD } }),
