@@ -4,6 +4,7 @@
 // reverts with confirmation and uploads a spreadsheet's CSV; the public answers show each step.
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
+import fs from 'node:fs/promises';
 import path from 'node:path';
 import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
@@ -91,6 +92,7 @@ for (const { language, colorScheme, id, search } of RUNS) {
 
       const browser = await launch();
       const context = await browser.newContext({
+        acceptDownloads: true,
         viewport: { width: 320, height: 800 },
         colorScheme,
       });
@@ -202,6 +204,15 @@ for (const { language, colorScheme, id, search } of RUNS) {
         // A spreadsheet's CSV for next month: no masjid_id, day-first dates, 12-hour times.
         await page.getByTestId('manage-tab-upload').click();
         await check('upload');
+        const download = page.waitForEvent('download');
+        await page.getByTestId('manage-csv-template').click();
+        const template = await fs.readFile(await (await download).path(), 'utf8');
+        assert.match(
+          template,
+          new RegExp(
+            `^masjid_id,effective_from,effective_to,fajr,dhuhr,asr,maghrib,isha,jumuah\\r\\n${id},01/`,
+          ),
+        );
         const csv = [
           'Effective From,Effective To,Fajr,Dhuhr,Asr,Maghrib,Isha',
           `01/${next.slice(5)}/${next.slice(0, 4)},${lastDay(next)}/${next.slice(5)}/${next.slice(0, 4)},5:40 AM,1:30 PM,4:50 PM,6:25 PM,7:50 PM`,
