@@ -494,3 +494,69 @@ describe('finding a masjid', () => {
     ]);
   });
 });
+
+describe('as administrator', () => {
+  beforeEach(() => {
+    routes['POST /api/v1/auth/login'] = () =>
+      ok({ user: { email: 'a@example.org', role: 'administrator', masjids: [MASJID] } });
+    routes[`GET /api/v1/masjids/${MASJID.id}/history`] = () =>
+      ok({
+        version: '"v1"',
+        timezone: 'Asia/Kolkata',
+        masjid: { name: MASJID.name, published: true, timetables: [] },
+        changes: [
+          {
+            id: 9,
+            at: '2027-01-04T18:45:00.000Z',
+            by: { email: 'a@example.org', role: 'administrator' },
+            kind: 'revert',
+            before: { contactPhone: '+91 22 9876 5432' },
+            after: { contactPhone: '+91 22 2345 6789' },
+            revertsChangeId: 8,
+          },
+          {
+            id: 8,
+            at: '2027-01-04T10:00:00.000Z',
+            by: { email: 'c@example.org', role: 'committee' },
+            kind: 'fields',
+            before: { contactPhone: '+91 22 2345 6789' },
+            after: { contactPhone: '+91 22 9876 5432' },
+          },
+        ],
+      });
+    routes[`GET /api/v1/masjids/${MASJID.id}/reports`] = () => ok({ reports: [] });
+    routes[`PATCH /api/v1/masjids/${MASJID.id}`] = () =>
+      ok({ version: '"v2"', masjid: { name: 'Masjid Quba Trust', timetables: [] } });
+  });
+
+  test('renames and unpublishes a masjid', async () => {
+    await open();
+    // The one masjid of the account opens by itself.
+    signIn('a@example.org');
+    fireEvent.press(await screen.findByTestId('manage-tab-details'));
+    fireEvent.changeText(screen.getByTestId('manage-field-name'), ' ');
+    expect(screen.getByText('Fill in this field.')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('manage-field-name'), 'Masjid Quba Trust');
+    fireEvent.press(screen.getByTestId('manage-field-published'));
+    fireEvent.press(screen.getByTestId('manage-save-details'));
+    expect(await screen.findByTestId('manage-details-status')).toHaveTextContent('Details saved.');
+    const patch = server.requests.find(r => r.method === 'PATCH');
+    expect(JSON.parse(patch?.body ?? '{}')).toEqual({
+      name: 'Masjid Quba Trust',
+      published: false,
+    });
+  });
+
+  test('a revert names the change it reverted by what that change did, on the masjid’s clock', async () => {
+    await open();
+    // The one masjid of the account opens by itself.
+    signIn('a@example.org');
+    fireEvent.press(await screen.findByTestId('manage-tab-history'));
+    expect(screen.getByTestId('manage-change-9')).toHaveTextContent(
+      'a@example.org on 2027-01-05 at 00:15' +
+        'Phone: +91 22 9876 5432 → +91 22 2345 6789' +
+        'Reverts the change c@example.org made on 2027-01-04: Phone: +91 22 2345 6789 → +91 22 9876 5432',
+      { exact: false, normalizer: asRead },
+    );
+  });
+});

@@ -45,6 +45,12 @@ afterEach(async () => {
   await act(() => changeAppLanguage('en'));
 });
 
+test('the committees’ pages exist on the web only: a phone has no link to them', async () => {
+  await renderSettings();
+  expect(screen.getByText('Version', { exact: false })).toBeTruthy();
+  expect(screen.queryByTestId('settings-manage-link')).toBeNull();
+});
+
 describe('layout', () => {
   test('section titles show the resource texts in capitals', async () => {
     await renderSettings();
