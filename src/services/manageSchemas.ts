@@ -7,6 +7,7 @@ import * as v from 'valibot';
 
 import { GRID_PRAYERS, type GridPrayer, type TimetableRange } from '../utils/manageTimes';
 import { isRecord } from './schemas';
+import { MASJID_TEXT_FIELDS, type MasjidTextField } from './types';
 
 export type Role = 'administrator' | 'committee';
 
@@ -38,19 +39,7 @@ export interface ManageUser {
   masjids: ManagedMasjid[];
 }
 
-/** The masjid's texts a committee or an administrator edits; null where none is given. */
-export const MASJID_TEXT_FIELDS = [
-  'name',
-  'addressText',
-  'street',
-  'locality',
-  'city',
-  'state',
-  'postcode',
-  'contactPhone',
-  'website',
-] as const;
-export type MasjidTextField = (typeof MASJID_TEXT_FIELDS)[number];
+export { MASJID_TEXT_FIELDS, type MasjidTextField };
 
 /** The facility members the backend stores, in the order the details page lists them. */
 export const FACILITY_FIELDS = [

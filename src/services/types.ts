@@ -48,6 +48,23 @@ export interface MasjidLocation {
  */
 export type MasjidFacilities = Record<string, unknown>;
 
+/**
+ * The masjid's own texts, as the backend's edits name them: the committee's details page, its
+ * history and the edits read this list (a text added here shows there with its label).
+ */
+export const MASJID_TEXT_FIELDS = [
+  'name',
+  'addressText',
+  'street',
+  'locality',
+  'city',
+  'state',
+  'postcode',
+  'contactPhone',
+  'website',
+] as const;
+export type MasjidTextField = (typeof MASJID_TEXT_FIELDS)[number];
+
 /** A masjid, both as an item of the nearby list and as the `masjid` of the details result. */
 export interface Masjid {
   /** The masjid's identifier. */

@@ -3,7 +3,8 @@
  * them to: one line of at most 200 characters, no control or direction marks, a phone number of
  * digits and the usual marks, a web address that the public page would link to.
  */
-import type { MasjidSnapshot, MasjidTextField } from '../services/manageSchemas';
+import type { MasjidSnapshot } from '../services/manageSchemas';
+import { MASJID_TEXT_FIELDS, type MasjidTextField } from '../services/types';
 import { isHttpUrl } from './httpUrl';
 
 export const MAX_DETAIL_LENGTH = 200;
@@ -13,17 +14,15 @@ const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
 const DIRECTION_MARKS = /[\u202a-\u202e\u2066-\u2069]/;
 const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
 
-/** The fields the details page edits, in its order; the name is the administrator's. */
-export const DETAIL_FIELDS = [
-  'name',
-  'addressText',
-  'locality',
-  'city',
-  'postcode',
-  'contactPhone',
-  'website',
-] as const satisfies readonly MasjidTextField[];
-export type DetailField = (typeof DETAIL_FIELDS)[number];
+/** Texts the details page leaves out: the address line holds the street, the city its state. */
+const NOT_ON_THE_PAGE: readonly MasjidTextField[] = ['street', 'state'];
+
+export type DetailField = MasjidTextField;
+
+/** The fields the details page edits, in the directory's order; the name is the administrator's. */
+export const DETAIL_FIELDS: readonly DetailField[] = MASJID_TEXT_FIELDS.filter(
+  field => !NOT_ON_THE_PAGE.includes(field),
+);
 
 export type DetailProblem = 'required' | 'tooLong' | 'marks' | 'phone' | 'website';
 
@@ -56,7 +55,7 @@ export type DetailTexts = Record<DetailField, string>;
 
 export function detailTexts(snapshot: MasjidSnapshot): DetailTexts {
   return Object.fromEntries(
-    DETAIL_FIELDS.map(field => [field, snapshot[field] ?? '']),
+    MASJID_TEXT_FIELDS.map(field => [field, snapshot[field] ?? '']),
   ) as DetailTexts;
 }
 
