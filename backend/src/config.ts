@@ -11,6 +11,7 @@ import {
 } from './db/postgres/postgresStore';
 import { fixedClock, systemClock, type Clock } from './domain/clock';
 import { parseCorsOrigins, type OriginMatcher } from './http/cors';
+import { parseTrustProxy, type TrustProxy } from './http/trustProxy';
 
 /** The backend package folder; the default data folder lives inside it. */
 export const BACKEND_ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -39,6 +40,8 @@ export interface Settings {
   postgres: Required<Omit<PostgresLimits, 'processes' | 'log'>>;
   /** The first wait before replacing a server process that failed to start; it doubles after. */
   restartDelayMs: number;
+  /** The proxies in front trusted to say the client's address (TRUST_PROXY). */
+  trustProxy: TrustProxy;
 }
 
 const ISO_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,3})?)?(?:Z|[+-]\d{2}:\d{2})$/;
@@ -117,7 +120,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (publicBaseUrl && !/^https?:\/\/[^\s/]+/.test(publicBaseUrl)) {
     throw new StartupError(`PUBLIC_BASE_URL must be an http(s) URL, not "${publicBaseUrl}"`);
   }
+  const trustProxy = parseTrustProxy(env.TRUST_PROXY);
+  if (trustProxy === null) {
+    throw new StartupError(
+      `TRUST_PROXY must be a number of proxies (0 to 32) or a comma-separated list of their addresses or subnets (10.0.0.0/8, loopback), not "${env.TRUST_PROXY}"`,
+    );
+  }
   return {
+    trustProxy,
     port: parsePort(env.PORT),
     host: env.HOST?.trim() || DEFAULT_HOST,
     dataDir: path.resolve(env.DATA_DIR?.trim() || DEFAULT_DATA_DIR),

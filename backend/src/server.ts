@@ -20,6 +20,9 @@ import { localDateTime } from './domain/localTime';
 import { API_PREFIX, createApp } from './http/app';
 import type { OriginMatcher } from './http/cors';
 import { DirectoryService } from './services/directoryService';
+import { createLimits, type LimitSettings } from './limits/limits';
+import { openCounters } from './limits/limitStore';
+import type { TrustProxy } from './http/trustProxy';
 import { sharedGeocoder } from './services/geocoder';
 
 export interface ServerOptions {
@@ -57,6 +60,10 @@ export interface ServerOptions {
   secureCookies?: boolean;
   /** Reports accepted from one address in an hour (10 by default). */
   reportsPerHour?: number;
+  /** Sign-in and invitation limits other than the usual ones (for tests). */
+  limits?: Omit<LimitSettings, 'reports'>;
+  /** The proxies trusted to say the client's address; none by default. */
+  trustProxy?: TrustProxy;
 }
 
 /** How often the jamaat days warmed in the background are checked for a write or a new date. */
@@ -210,8 +217,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     }));
   const closeStore = () => (ownStore ? store.close() : Promise.resolve());
   let accounts;
+  let counters;
   try {
     accounts = await openAccountStore(store);
+    counters = await openCounters(store);
   } catch (error) {
     await closeStore();
     throw error instanceof StartupError
@@ -229,7 +238,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     workers: options.workers,
     accounts,
     secureCookies: options.secureCookies,
-    reportsPerHour: options.reportsPerHour,
+    limits: createLimits(counters, {
+      ...options.limits,
+      ...(options.reportsPerHour ? { reports: { perHour: options.reportsPerHour } } : {}),
+    }),
+    trustProxy: options.trustProxy,
   });
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const server = createServer(

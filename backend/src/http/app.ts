@@ -30,6 +30,9 @@ import {
   parseScheduleRangeQuery,
 } from './validation';
 import { provenanceOf, writeRoutes } from './writeRoutes';
+import { createLimits, type Limits } from '../limits/limits';
+import { memoryCounters } from '../limits/limitStore';
+import type { TrustProxy } from './trustProxy';
 
 export const API_PREFIX = '/api/v1';
 export const BACKEND_VERSION = (
@@ -64,8 +67,14 @@ export interface AppOptions {
    * browser then sends it over https only.
    */
   secureCookies?: boolean;
-  /** Reports accepted from one address in an hour (10 by default). */
-  reportsPerHour?: number;
+  /** Sign-in, invitation and report limits; counted in this process's memory when not given. */
+  limits?: Limits;
+  /**
+   * Which proxies in front are trusted to say the client's address (X-Forwarded-For), as
+   * Express's `trust proxy`: a number of hops, or a list of addresses and subnets. None when
+   * not given: every request comes from the address that connected.
+   */
+  trustProxy?: TrustProxy;
 }
 
 const ok = <T>(data: T) => ({ success: true as const, data });
@@ -144,6 +153,7 @@ export function createApp(options: AppOptions) {
   const app = express();
   app.disable('x-powered-by');
   app.set('query parser', 'simple');
+  app.set('trust proxy', options.trustProxy ?? false);
   app.use(baseHeaders);
   app.use(requireHost);
   const allowOrigin = options.corsOrigins ?? loopbackOrigins;
@@ -266,7 +276,7 @@ export function createApp(options: AppOptions) {
         clock,
         sessions: new SessionManager({ accounts, clock, secureCookies }),
         allowOrigin,
-        reportsPerHour: options.reportsPerHour,
+        limits: options.limits ?? createLimits(memoryCounters),
         onPublicationChange: () => publication?.invalidate(),
       }),
     );

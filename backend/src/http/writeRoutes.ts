@@ -1,7 +1,4 @@
 import express, { type Request, type Response, type Router } from 'express';
-import { rateLimit } from 'express-rate-limit';
-
-import { LoginLimiter } from '../auth/loginLimiter';
 import {
   checkPassword,
   hashPassword,
@@ -31,8 +28,9 @@ import {
   type SnapshotKey,
 } from '../domain/edits';
 import { parseTimetableCsv } from '../import/timetableCsv';
+import { LimitReached, type Limits } from '../limits/limits';
 import type { OriginMatcher } from './cors';
-import { HttpError, methodNotAllowed, sendFailure } from './errors';
+import { HttpError, methodNotAllowed } from './errors';
 import { originGuard } from './origin';
 import type { SessionManager, SignedIn } from './sessions';
 import { masjidNotFound, parseMasjidId } from './validation';
@@ -52,8 +50,7 @@ import {
 } from './writeValidation';
 
 export const INVITATION_VALID_MS = 7 * 24 * 60 * 60 * 1000;
-/** Reports accepted from one address per hour; the address is held in memory only. */
-export const REPORTS_PER_HOUR = 10;
+export { REPORTS_PER_HOUR } from '../limits/limits';
 const HISTORY_PAGE = 50;
 
 const ok = <T>(data: T) => ({ success: true as const, data });
@@ -64,8 +61,8 @@ export interface WriteRoutesOptions {
   sessions: SessionManager;
   clock: Clock;
   allowOrigin: OriginMatcher;
-  /** Reports accepted from one address in an hour; REPORTS_PER_HOUR by default. */
-  reportsPerHour?: number;
+  /** Sign-in, invitation and report limits, shared by every process serving the database. */
+  limits: Limits;
   /** Told when a masjid was published or unpublished. */
   onPublicationChange?: () => void;
 }
@@ -202,7 +199,7 @@ export function writeRoutes(options: WriteRoutesOptions): Router {
   const { accounts, directory, sessions, clock } = options;
   const guard = originGuard(options.allowOrigin);
   const router = express.Router();
-  const limiter = new LoginLimiter(clock);
+  const { limits } = options;
   preparePasswordCheck().catch(() => undefined);
   const nowIso = () => clock().toISOString();
 
@@ -216,12 +213,23 @@ export function writeRoutes(options: WriteRoutesOptions): Router {
   };
   const userAnswer = async (user: UserRecord) => userJson(user, await masjidNames(user.masjids));
 
-  const tooMany = (res: Response, waitMs: number): never => {
+  const tooMany = (
+    res: Response,
+    waitMs: number,
+    message = 'Too many attempts; wait before trying again',
+  ): never => {
     const seconds = Math.max(1, Math.ceil(waitMs / 1000));
     res.setHeader('Retry-After', String(seconds));
-    throw new HttpError(429, 'TOO_MANY_REQUESTS', 'Too many attempts; wait before trying again', {
-      retryAfterSeconds: seconds,
-    });
+    throw new HttpError(429, 'TOO_MANY_REQUESTS', message, { retryAfterSeconds: seconds });
+  };
+  /** Runs `step`, answering 429 with Retry-After when it reaches a limit. */
+  const limited = async (res: Response, step: Promise<void>, message?: string) => {
+    try {
+      await step;
+    } catch (error) {
+      if (error instanceof LimitReached) tooMany(res, error.waitMs, message);
+      throw error;
+    }
   };
 
   /** Runs the edit `decide` describes, refusing a stale version with the current one. */
@@ -297,17 +305,15 @@ export function writeRoutes(options: WriteRoutesOptions): Router {
     const { email, password } = parseBody(loginSchema, req.body);
     const accountKey = `account:${email.toLowerCase()}`;
     const addressKey = `address:${req.ip ?? 'unknown'}`;
-    const wait = Math.max(limiter.waitFor(accountKey), limiter.waitFor(addressKey));
-    if (wait > 0) tooMany(res, wait);
+    // Counted before the password is checked, so that a burst of guesses is held to the limit.
+    await limited(res, limits.signIn.attempt([accountKey, addressKey]));
     const user = await accounts.findUserByEmail(email);
     const matches = await checkPassword(user?.passwordHash ?? null, password);
     if (!user || !matches) {
-      limiter.fail(accountKey);
-      limiter.fail(addressKey);
       throw new HttpError(401, 'INVALID_CREDENTIALS', 'The email or the password is wrong', null);
     }
-    limiter.succeed(accountKey);
-    limiter.succeed(addressKey);
+    // Only this account's count is cleared; the address keeps its other attempts.
+    await limits.signIn.succeeded([accountKey], [addressKey]);
     // Whatever session the browser held ends: signing in always starts a new one.
     const previous = await sessions.current(req);
     if (previous) await accounts.endSession(previous.session.id, nowIso());
@@ -370,21 +376,20 @@ export function writeRoutes(options: WriteRoutesOptions): Router {
   router.post('/auth/accept-invitation', guard, async (req, res) => {
     requireJson(type => req.is(type));
     const { code, password } = parseBody(acceptSchema, req.body);
-    const addressKey = `invitation:${req.ip ?? 'unknown'}`;
-    const wait = limiter.waitFor(addressKey);
-    if (wait > 0) tooMany(res, wait);
+    const addressKey = `address:${req.ip ?? 'unknown'}`;
     const problem = passwordProblem(password);
     if (problem)
       throw new HttpError(400, 'WEAK_PASSWORD', problem, {
         fields: [{ field: 'password', message: problem }],
       });
+    // Counted before the code is looked up, like a password.
+    await limited(res, limits.invitations.attempt([addressKey]));
     const user = await accounts.acceptInvitation(
       digest(normaliseCode(code)),
       await hashPassword(password),
       nowIso(),
     );
     if (!user) {
-      limiter.fail(addressKey);
       throw new HttpError(
         400,
         'INVALID_INVITATION',
@@ -392,7 +397,7 @@ export function writeRoutes(options: WriteRoutesOptions): Router {
         null,
       );
     }
-    limiter.succeed(addressKey);
+    await limits.invitations.succeeded([], [addressKey]);
     const previous = await sessions.current(req);
     if (previous) await accounts.endSession(previous.session.id, nowIso());
     await sessions.start(res, user);
@@ -536,47 +541,34 @@ export function writeRoutes(options: WriteRoutesOptions): Router {
 
   // ---- reports
 
-  const reportLimit = rateLimit({
-    windowMs: 60 * 60 * 1000,
-    limit: options.reportsPerHour ?? REPORTS_PER_HOUR,
-    standardHeaders: 'draft-7',
-    legacyHeaders: false,
-    handler: (req, res) => {
-      const reset = (req as Request & { rateLimit?: { resetTime?: Date } }).rateLimit?.resetTime;
-      const seconds = Math.max(
-        1,
-        Math.ceil(((reset?.getTime() ?? Date.now() + 60_000) - Date.now()) / 1000),
-      );
-      res.setHeader('Retry-After', String(seconds));
-      sendFailure(
-        res,
-        new HttpError(429, 'TOO_MANY_REQUESTS', 'Too many reports from here; try again later', {
-          retryAfterSeconds: seconds,
-        }),
-      );
-    },
-  });
-
-  router.post(
-    '/masjids/:id/reports',
-    originGuard(options.allowOrigin, true),
-    reportLimit,
-    async (req, res) => {
-      const id = parseMasjidId(req.params.id as string);
-      requireJson(type => req.is(type));
-      const body = parseBody(reportSchema, req.body);
-      const state = await accounts.masjidState(id);
-      if (!state || !state.snapshot.published) throw masjidNotFound(id);
-      const report = await accounts.addReport({
+  router.post('/masjids/:id/reports', originGuard(options.allowOrigin, true), async (req, res) => {
+    const id = parseMasjidId(req.params.id as string);
+    requireJson(type => req.is(type));
+    const body = parseBody(reportSchema, req.body);
+    const state = await accounts.masjidState(id);
+    if (!state || !state.snapshot.published) throw masjidNotFound(id);
+    // Only a report that is accepted takes one of the address's places for the hour.
+    const addressKey = `address:${req.ip ?? 'unknown'}`;
+    await limited(
+      res,
+      limits.reports.take(addressKey),
+      'Too many reports from here; try again later',
+    );
+    let report: ReportRecord;
+    try {
+      report = await accounts.addReport({
         masjidId: id,
         prayer: body.prayer,
         observedTime: body.observedTime ?? null,
         note: body.note ?? null,
         receivedHour: `${nowIso().slice(0, 13)}:00Z`,
       });
-      res.status(201).json(ok({ report: { id: report.id, status: report.status } }));
-    },
-  );
+    } catch (error) {
+      await limits.reports.giveBack(addressKey).catch(() => undefined);
+      throw error;
+    }
+    res.status(201).json(ok({ report: { id: report.id, status: report.status } }));
+  });
 
   router.get('/masjids/:id/reports', async (req, res) => {
     const id = parseMasjidId(req.params.id as string);
@@ -589,9 +581,9 @@ export function writeRoutes(options: WriteRoutesOptions): Router {
     const signedIn = await sessions.require(req, res);
     const idText = req.params.id as string;
     const report = /^\d{1,9}$/.test(idText) ? await accounts.getReport(Number(idText)) : null;
-    if (!report)
+    // Another masjid's report is answered as an unknown one: nothing tells that it exists.
+    if (!report || !mayManage(signedIn.user, report.masjidId))
       throw new HttpError(404, 'REPORT_NOT_FOUND', 'No report has this id', { id: idText });
-    requireManage(signedIn, report.masjidId);
     requireJson(type => req.is(type));
     const body = parseBody(reportStatusSchema, req.body);
     const changeId = body.status === 'resolved' ? (body.changeId ?? null) : null;
