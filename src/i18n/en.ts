@@ -243,6 +243,7 @@ export const en = {
     title: 'My masjids',
     save: 'Save masjid',
     remove: 'Remove from my masjids',
+    noLongerListed: 'No longer listed in the directory: it was unpublished or removed.',
     moveUp: 'Move {{name}} up',
     moveDown: 'Move {{name}} down',
     full: 'You can keep up to 50 masjids. Remove one to save another.',
@@ -352,6 +353,8 @@ export const en = {
     noChange: 'Nothing was changed.',
     csvHelp:
       'Choose the month’s CSV file (the columns of the import: masjid_id, effective_from, effective_to, fajr … jumuah) or paste its text, then preview it.',
+    csvTooLarge:
+      'This file is too large: a CSV may hold at most {{limit}} characters. Split it into smaller files (a month each, say) and load them one at a time.',
     csvText: 'CSV text',
     chooseFile: 'Choose a file',
     preview: 'Preview',
