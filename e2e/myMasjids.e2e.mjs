@@ -188,7 +188,8 @@ test('a reminder set on the web shows a notification at the planned time', async
     await page.clock.runFor(2 * 60000);
     const shown = await page.evaluate(() => window.__shown);
     assert.equal(shown.length, 1, JSON.stringify(shown));
-    assert.equal(shown[0].title, `Isha at ${masjid.name} in 10 minutes`);
+    // The masjid's name stands isolated, so that a name in another script keeps its place.
+    assert.equal(shown[0].title, `Isha at \u2068${masjid.name}\u2069 in 10 minutes`);
     assert.ok(Math.abs(shown[0].at - (jamaatAt - 10 * 60000)) < 1000);
     assert.deepEqual(errors, []);
   } finally {
