@@ -5,15 +5,17 @@ import { useApiErrorText } from '../../i18n/apiErrorText';
 import type { ApiError } from '../../services/apiClient';
 import { isApiError } from '../../services/apiClient';
 
-type ManageErrorKey = `manage.${
-  | 'invalidCredentials'
-  | 'weakPassword'
-  | 'invalidInvitation'
-  | 'tooManyAttempts'
-  | 'sessionEnded'
-  | 'forbidden'
-  | 'conflict'
-  | 'noChange'}`;
+type ManageErrorKey =
+  | `manage.${
+      | 'invalidCredentials'
+      | 'weakPassword'
+      | 'invalidInvitation'
+      | 'tooManyAttempts'
+      | 'sessionEnded'
+      | 'forbidden'
+      | 'conflict'
+      | 'noChange'}`
+  | `account.${'wrongPassword' | 'otherEmail' | 'signInToAccept' | 'accountDisabled'}`;
 
 /** The committee pages' own text for each failure the write routes answer with. */
 export const MANAGE_ERROR_KEYS: Readonly<Record<string, ManageErrorKey>> = {
@@ -25,6 +27,10 @@ export const MANAGE_ERROR_KEYS: Readonly<Record<string, ManageErrorKey>> = {
   FORBIDDEN: 'manage.forbidden',
   VERSION_CONFLICT: 'manage.conflict',
   NO_CHANGE: 'manage.noChange',
+  WRONG_PASSWORD: 'account.wrongPassword',
+  INVITATION_FOR_ANOTHER_EMAIL: 'account.otherEmail',
+  SIGN_IN_TO_ACCEPT: 'account.signInToAccept',
+  ACCOUNT_DISABLED: 'account.accountDisabled',
 };
 
 /** What a committee page shows for a failure, in the current language. */
