@@ -16,7 +16,10 @@ import { HttpError, validationError, type FieldIssue } from './errors';
  */
 
 export const MAX_NOTE = 280;
-export const MAX_TIMETABLES = 400;
+/** Date ranges one masjid may hold: more than a year of daily times. */
+export const MAX_RANGES_PER_MASJID = 400;
+/** Date ranges one write may send: three months of daily times. */
+export const MAX_RANGES_PER_WRITE = 100;
 
 /**
  * A text under the one text rule (see domain/text): one line unless `lineBreaks`, at most `max`
@@ -127,7 +130,13 @@ const timetableSchema = z
 
 export const timetablesSchema = z
   .strictObject({
-    timetables: z.array(timetableSchema).min(1).max(MAX_TIMETABLES),
+    timetables: z
+      .array(timetableSchema)
+      .min(1, 'timetables must hold at least one date range')
+      .max(
+        MAX_RANGES_PER_WRITE,
+        `timetables may hold at most ${MAX_RANGES_PER_WRITE} date ranges in one write`,
+      ),
     version: z.string().max(200).optional(),
   })
   .superRefine((body, ctx) => {

@@ -153,6 +153,7 @@ export interface LimitSettings {
   signIn?: AttemptLimit;
   invitations?: AttemptLimit;
   reports?: HourlyLimit;
+  writes?: HourlyLimit;
 }
 
 /** Every limit of the write side, all counted in the one shared place. */
@@ -160,9 +161,13 @@ export interface Limits {
   signIn: AttemptLimiter;
   invitations: AttemptLimiter;
   reports: HourlyLimiter;
+  /** Accepted edits per account. */
+  writes: HourlyLimiter;
 }
 
 export const REPORTS_PER_HOUR = 10;
+/** Edits one account may make in an hour: a month's times fixed day by day fit well within. */
+export const WRITES_PER_HOUR = 120;
 
 export function createLimits(counters: CounterFactory, settings: LimitSettings = {}): Limits {
   return {
@@ -174,6 +179,9 @@ export function createLimits(counters: CounterFactory, settings: LimitSettings =
     ),
     reports: new HourlyLimiter(counters, 'reports', {
       perHour: settings.reports?.perHour ?? REPORTS_PER_HOUR,
+    }),
+    writes: new HourlyLimiter(counters, 'writes', {
+      perHour: settings.writes?.perHour ?? WRITES_PER_HOUR,
     }),
   };
 }
