@@ -136,12 +136,15 @@ export function changedKeys(
   );
 }
 
-/** The masjid as the directory writes it once the snapshot is applied to its record. */
+/**
+ * The masjid as the directory writes it once the snapshot is applied to its record; its
+ * timetables are written only when the change touched them.
+ */
 export function masjidInputOf(
   record: MasjidRecord,
   source: string,
   next: MasjidSnapshot,
-  withTimetables: boolean,
+  touched: readonly SnapshotKey[],
 ): MasjidInput {
   const text = (value: string | null) => value ?? undefined;
   return {
@@ -160,7 +163,7 @@ export function masjidInputOf(
     website: text(next.website),
     facilities: next.facilities,
     photos: record.photos,
-    ...(withTimetables ? { timetables: next.timetables } : {}),
+    ...(touched.includes('timetables') ? { timetables: next.timetables } : {}),
     source,
   };
 }
@@ -189,4 +192,46 @@ export function mergeTimetables(
     if (t.effectiveTo > to) kept.push({ ...t, effectiveFrom: addDays(to, 1) });
   }
   return sortTimetables([...kept, ...incoming]);
+}
+
+/** Whether an If-Match value (one ETag or several, weak or strong) names the current version. */
+export function sameVersion(given: string, current: string): boolean {
+  return given
+    .split(',')
+    .map(tag => tag.trim().replace(/^W\//, ''))
+    .some(tag => tag === current || `"${tag}"` === current);
+}
+
+/** Why an edit was not made. */
+export type EditRefusal =
+  | { kind: 'conflict'; version: string; current: MasjidSnapshot }
+  | { kind: 'out-of-reach'; fields: SnapshotKey[] }
+  | { kind: 'no-change' };
+
+/** An edit that may be made: the next state and the keys it touches, before and after. */
+export interface PlannedEdit {
+  next: MasjidSnapshot;
+  touched: SnapshotKey[];
+  before: Partial<MasjidSnapshot>;
+  after: Partial<MasjidSnapshot>;
+}
+
+/**
+ * The rule every edit follows, whatever it changes: it is based on the current version, it
+ * changes something, and a committee touches only what a committee may.
+ */
+export function planEdit(
+  snapshot: MasjidSnapshot,
+  basedOn: string,
+  values: Partial<MasjidSnapshot>,
+  role: Role,
+): PlannedEdit | EditRefusal {
+  const version = etagOf(snapshot);
+  if (!sameVersion(basedOn, version)) return { kind: 'conflict', version, current: snapshot };
+  const touched = changedKeys(snapshot, values);
+  const denied = role === 'administrator' ? [] : touched.filter(key => !COMMITTEE_KEYS.has(key));
+  if (denied.length > 0) return { kind: 'out-of-reach', fields: denied };
+  if (touched.length === 0) return { kind: 'no-change' };
+  const next: MasjidSnapshot = { ...snapshot, ...pick({ ...snapshot, ...values }, touched) };
+  return { next, touched, before: pick(snapshot, touched), after: pick(next, touched) };
 }

@@ -4,13 +4,12 @@ import { fileURLToPath } from 'node:url';
 import cors from 'cors';
 import express, { type RequestHandler, type Response } from 'express';
 
-import type { WorkersHealth } from '../cluster';
 import type { AccountStore } from '../db/accounts/store';
 import type { DirectoryStore } from '../db/store';
-import { etagOf } from '../domain/edits';
 import { systemClock, type Clock } from '../domain/clock';
 import { DirectoryService } from '../services/directoryService';
 import { sharedGeocoder, type Geocoder } from '../services/geocoder';
+import { WriteService } from '../services/writeService';
 import { FailureLog } from '../db/failureLog';
 import { compressJson } from './compression';
 import { loopbackOrigins, mayWrite, type OriginMatcher } from './cors';
@@ -29,7 +28,7 @@ import {
   parseScheduleQuery,
   parseScheduleRangeQuery,
 } from './validation';
-import { provenanceOf, writeRoutes } from './writeRoutes';
+import { writeRoutes } from './routes';
 import { createLimits, type Limits } from '../limits/limits';
 import { memoryCounters } from '../limits/limitStore';
 import type { TrustProxy } from './trustProxy';
@@ -42,6 +41,13 @@ export const BODY_LIMIT_BYTES = 16 * 1024;
 /** Directory answers change when data are imported and as jamaat times pass: keep them briefly. */
 const DIRECTORY_CACHE = 'public, max-age=30';
 const MEDIA_DIR = fileURLToPath(new URL('../../data/media', import.meta.url));
+
+/** How the server processes of a machine are doing, as the health answer shows it. */
+export interface WorkersHealth {
+  status: 'ok' | 'degraded';
+  configured: number;
+  running: number;
+}
 
 export interface AppOptions {
   store: DirectoryStore;
@@ -141,6 +147,14 @@ export function createApp(options: AppOptions) {
     clock,
     publication ? () => publication.hidden() : undefined,
   );
+  const writes = options.accounts
+    ? new WriteService({
+        accounts: options.accounts,
+        directory: store,
+        clock,
+        onPublicationChange: () => publication?.invalidate(),
+      })
+    : null;
   const geocoder = options.geocoder ?? sharedGeocoder;
   const startedAt = clock().getTime();
 
@@ -223,14 +237,15 @@ export function createApp(options: AppOptions) {
   api.get('/masjids/:id', async (req, res) => {
     const id = parseMasjidId(req.params.id as string);
     const query = parseDetailsQuery(req.query);
-    const state = accounts ? await accounts.masjidState(id) : null;
-    if (state && !state.snapshot.published) throw masjidNotFound(id);
+    const version = writes ? await writes.publicVersion(id) : null;
+    if (version && !version.published) throw masjidNotFound(id);
     const details = await directory.details(id, query);
     if (!details) throw masjidNotFound(id);
-    if (state) res.setHeader('ETag', etagOf(state.snapshot));
-    cacheable(res).json(
-      ok({ ...detailsJson(details, mediaBase()), ...(state ? provenanceOf(state) : {}) }),
-    );
+    const provenance = version
+      ? { updatedAt: version.updatedAt, updatedBy: version.updatedBy }
+      : {};
+    if (version) res.setHeader('ETag', version.version);
+    cacheable(res).json(ok({ ...detailsJson(details, mediaBase()), ...provenance }));
   });
 
   api.get('/masjids/:id/schedule', async (req, res) => {
@@ -268,16 +283,15 @@ export function createApp(options: AppOptions) {
     res.json(ok({ address }));
   });
 
-  if (accounts) {
+  if (accounts && writes) {
     api.use(
       writeRoutes({
+        writes,
         accounts,
-        directory: store,
         clock,
         sessions: new SessionManager({ accounts, clock, secureCookies }),
         allowOrigin,
         limits: options.limits ?? createLimits(memoryCounters),
-        onPublicationChange: () => publication?.invalidate(),
       }),
     );
   }

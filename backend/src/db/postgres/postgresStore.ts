@@ -89,6 +89,49 @@ function timetablesOf(json: unknown): Timetable[] {
   }));
 }
 
+/** The record of the masjid with the public id, read on a pool or inside a transaction. */
+export async function readMasjidByPublicId(
+  db: pg.Pool | pg.PoolClient,
+  publicId: string,
+): Promise<MasjidRecord | null> {
+  const { rows } = await db.query<Row>({
+    text: QUERIES.byPublicId,
+    values: [publicId],
+    rowMode: 'array',
+    name: 'by-public-id',
+  });
+  return rows[0] ? toRecord(rows[0]) : null;
+}
+
+/** Timetables of the masjids overlapping [fromDate, toDate], on a pool or in a transaction. */
+export async function readTimetables(
+  db: pg.Pool | pg.PoolClient,
+  rowIds: readonly number[],
+  fromDate: string,
+  toDate: string,
+): Promise<Map<number, Timetable[]>> {
+  const result = new Map<number, Timetable[]>();
+  if (rowIds.length === 0) return result;
+  const { rows } = await db.query<Row>({
+    text: QUERIES.timetables,
+    values: [rowIds, toDate, fromDate],
+    rowMode: 'array',
+    name: 'timetables',
+  });
+  for (const row of rows) {
+    const masjidId = row[0] as number;
+    const list = result.get(masjidId) ?? [];
+    list.push({
+      id: row[1] as number,
+      effectiveFrom: row[2] as string,
+      effectiveTo: row[3] as string,
+      jamaats: jamaatsOf(row.slice(4)),
+    });
+    result.set(masjidId, list);
+  }
+  return result;
+}
+
 /** More cells than this (near the poles, or a huge radius): the GiST index searches instead. */
 const CELL_LIMIT = 4096;
 
@@ -532,31 +575,16 @@ export class PostgresDirectoryStore implements DirectoryStore {
     });
   }
 
-  async getMasjidByPublicId(publicId: string): Promise<MasjidRecord | null> {
-    const [row] = await this.rows(QUERIES.byPublicId, [publicId], 'by-public-id');
-    return row ? toRecord(row) : null;
+  getMasjidByPublicId(publicId: string): Promise<MasjidRecord | null> {
+    return readMasjidByPublicId(this.pool, publicId);
   }
 
-  async timetablesFor(
+  timetablesFor(
     rowIds: readonly number[],
     fromDate: string,
     toDate: string,
   ): Promise<Map<number, Timetable[]>> {
-    const result = new Map<number, Timetable[]>();
-    if (rowIds.length === 0) return result;
-    const rows = await this.rows(QUERIES.timetables, [rowIds, toDate, fromDate], 'timetables');
-    for (const row of rows) {
-      const masjidId = row[0] as number;
-      const list = result.get(masjidId) ?? [];
-      list.push({
-        id: row[1] as number,
-        effectiveFrom: row[2] as string,
-        effectiveTo: row[3] as string,
-        jamaats: jamaatsOf(row.slice(4)),
-      });
-      result.set(masjidId, list);
-    }
-    return result;
+    return readTimetables(this.pool, rowIds, fromDate, toDate);
   }
 
   async countMasjids(): Promise<number> {
