@@ -1,3 +1,4 @@
+import type { MasjidSnapshot } from './edits';
 import type { TimetableInput } from './masjid';
 import { PRAYER_IDS } from './prayers';
 
@@ -75,4 +76,49 @@ export function holdsDelta(timetables: readonly TimetableInput[], delta: Timetab
     delta.added.every(range => present.has(keyOf(range))) &&
     delta.removed.every(range => added.has(keyOf(range)) || !present.has(keyOf(range)))
   );
+}
+
+/** A change as its history entry keeps it: the touched keys before and after. */
+export interface KeptChange {
+  before: Partial<MasjidSnapshot>;
+  after: Partial<MasjidSnapshot>;
+}
+
+/** The delta a kept change's timetables stand for (empty when it did not touch them). */
+export function deltaOf(change: KeptChange): TimetableDelta {
+  return { removed: change.before.timetables ?? [], added: change.after.timetables ?? [] };
+}
+
+/**
+ * The history entry of a change from the touched keys' whole values: every key as it is, but the
+ * timetables as the ranges removed and added.
+ */
+export function keptChange(
+  before: Partial<MasjidSnapshot>,
+  after: Partial<MasjidSnapshot>,
+): KeptChange {
+  if (!before.timetables || !after.timetables) return { before, after };
+  const delta = timetableDelta(before.timetables, after.timetables);
+  return {
+    before: { ...before, timetables: delta.removed },
+    after: { ...after, timetables: delta.added },
+  };
+}
+
+/** The touched keys other than the timetables. */
+export function fieldsOf(values: Partial<MasjidSnapshot>): Partial<MasjidSnapshot> {
+  const fields = { ...values };
+  delete fields.timetables;
+  return fields;
+}
+
+/** The masjid once a kept change is replayed over the state it was made on. */
+export function replayChange(snapshot: MasjidSnapshot, change: KeptChange): MasjidSnapshot {
+  return {
+    ...snapshot,
+    ...fieldsOf(change.after),
+    ...('timetables' in change.after
+      ? { timetables: applyDelta(snapshot.timetables, deltaOf(change)) }
+      : {}),
+  };
 }

@@ -16,8 +16,6 @@ import { HttpError, validationError, type FieldIssue } from './errors';
  */
 
 export const MAX_NOTE = 280;
-/** Date ranges one masjid may hold: more than a year of daily times. */
-export const MAX_RANGES_PER_MASJID = 400;
 /** Date ranges one write may send: three months of daily times. */
 export const MAX_RANGES_PER_WRITE = 100;
 

@@ -23,6 +23,10 @@ import {
 } from '../domain/edits';
 import type { Facilities } from '../domain/prayers';
 import type { TimetableInput } from '../domain/masjid';
+import { deltaOf, fieldsOf, holdsDelta, keptChange, revertDelta } from '../domain/timetableDelta';
+
+/** Date ranges one masjid may hold by its edits: more than a year of daily times. */
+export const MAX_RANGES_PER_MASJID = 400;
 
 export const INVITATION_VALID_MS = 7 * 24 * 60 * 60 * 1000;
 /** Public versions kept in memory at most; beyond, the memory starts again empty. */
@@ -53,7 +57,12 @@ export type WriteRefusal =
   | { kind: 'report-closed'; status: ReportRecord['status'] | null }
   | { kind: 'unknown-change' }
   | { kind: 'unknown-masjids'; ids: string[] }
-  | { kind: 'administrator-exists' };
+  | { kind: 'administrator-exists' }
+  | TimetableRefusal;
+
+/** Why a change of the timetables cannot be made as asked. */
+export type TimetableRefusal =
+  { kind: 'too-many-ranges'; limit: number } | { kind: 'revert-overtaken' };
 
 export type Written<T> = { ok: true; value: T } | { ok: false; refusal: WriteRefusal };
 
@@ -86,15 +95,20 @@ export function mayManage(user: UserRecord, masjidId: string): boolean {
   return user.role === 'administrator' || user.masjids.includes(masjidId);
 }
 
+/** True when the masjid still holds what the change wrote (its timetables as removed and added). */
+function holdsChange(snapshot: MasjidSnapshot, change: ChangeRecord): boolean {
+  const fields = fieldsOf(change.after);
+  return (
+    canonicalJson(pick(snapshot, Object.keys(fields) as SnapshotKey[])) === canonicalJson(fields) &&
+    (!('timetables' in change.after) || holdsDelta(snapshot.timetables, deltaOf(change)))
+  );
+}
+
 /** Who last changed what the public sees, from the state and its last change. */
 export function provenanceOf(state: MasjidState): Provenance {
   const last = state.lastChange;
   // When the state no longer holds what the last change wrote, an import has changed it since.
-  if (
-    last &&
-    canonicalJson(pick(state.snapshot, Object.keys(last.after) as SnapshotKey[])) ===
-      canonicalJson(last.after)
-  ) {
+  if (last && holdsChange(state.snapshot, last)) {
     return { updatedAt: last.at, updatedBy: last.role === 'committee' ? 'committee' : 'directory' };
   }
   return { updatedAt: state.rowUpdatedAt, updatedBy: 'import' };
@@ -162,28 +176,50 @@ export class WriteService {
     publicId: string,
     basedOn: string,
     kind: ChangeKind,
-    values: (state: MasjidState) => Partial<MasjidSnapshot>,
+    values: (state: MasjidState) => Partial<MasjidSnapshot> | TimetableRefusal,
     revertsChangeId: number | null = null,
   ): Promise<Written<AppliedEdit>> {
-    const outcome = await this.accounts.editMasjid<EditRefusal>(publicId, state => {
-      const plan = planEdit(state.snapshot, basedOn, values(state), editor.user.role);
-      if ('kind' in plan) return { refuse: plan };
-      return {
-        next: plan.next,
-        touched: plan.touched,
-        change: {
-          at: this.nowIso(),
-          userId: editor.user.id,
-          email: editor.user.email,
-          role: editor.user.role,
-          sessionId: editor.sessionId,
-          kind,
-          before: plan.before,
-          after: plan.after,
-          revertsChangeId,
-        },
-      };
-    });
+    const outcome = await this.accounts.editMasjid<EditRefusal | TimetableRefusal>(
+      publicId,
+      state => {
+        const wanted = values(state);
+        // The version is checked first: a refusal of the values is only news on the current one.
+        const plan = planEdit(
+          state.snapshot,
+          basedOn,
+          'kind' in wanted ? {} : wanted,
+          editor.user.role,
+        );
+        if ('kind' in plan && plan.kind !== 'no-change') return { refuse: plan };
+        if ('kind' in wanted) return { refuse: wanted };
+        if ('kind' in plan) return { refuse: plan };
+        const timetables = plan.next.timetables;
+        if (
+          plan.touched.includes('timetables') &&
+          timetables.length > MAX_RANGES_PER_MASJID &&
+          timetables.length > state.snapshot.timetables.length
+        ) {
+          return { refuse: { kind: 'too-many-ranges', limit: MAX_RANGES_PER_MASJID } };
+        }
+        // The history keeps what changed: of the timetables, the ranges removed and added.
+        const kept = keptChange(plan.before, plan.after);
+        return {
+          next: plan.next,
+          touched: plan.touched,
+          change: {
+            at: this.nowIso(),
+            userId: editor.user.id,
+            email: editor.user.email,
+            role: editor.user.role,
+            sessionId: editor.sessionId,
+            kind,
+            before: kept.before,
+            after: kept.after,
+            revertsChangeId,
+          },
+        };
+      },
+    );
     if (outcome.status === 'not-found') return refused({ kind: 'masjid-not-found' });
     if (outcome.status === 'refused') return refused(outcome.refusal);
     if ('published' in outcome.change.after) this.onPublicationChange?.();
@@ -229,7 +265,21 @@ export class WriteService {
 
   /** Puts back what a change of the masjid replaced, as a change of its own. */
   revert(editor: Editor, change: ChangeRecord, basedOn: string): Promise<Written<AppliedEdit>> {
-    return this.edit(editor, change.masjidId, basedOn, 'revert', () => change.before, change.id);
+    return this.edit(
+      editor,
+      change.masjidId,
+      basedOn,
+      'revert',
+      state => {
+        const fields = fieldsOf(change.before);
+        if (!('timetables' in change.before)) return fields;
+        // What the change added goes and what it removed comes back, unless a later change has
+        // since replaced those dates: that one is to be taken back first.
+        const timetables = revertDelta(state.snapshot.timetables, deltaOf(change));
+        return timetables ? { ...fields, timetables } : { kind: 'revert-overtaken' };
+      },
+      change.id,
+    );
   }
 
   /** A page of the masjid's changes, newest first, with its state now. */

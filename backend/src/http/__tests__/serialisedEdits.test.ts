@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
+import { isDeepStrictEqual } from 'node:util';
 import { after, before, test } from 'node:test';
 
 import { pick, type MasjidSnapshot, type SnapshotKey } from '../../domain/edits';
+import { replayChange } from '../../domain/timetableDelta';
 import type { MasjidInput } from '../../domain/masjid';
 import { accountsFor, call, type Answer, type CallOptions } from '../../testing/accounts';
 import { describeEachStore } from '../../testing/stores';
@@ -126,9 +128,13 @@ describeEachStore('writes of every kind at once on one masjid', stores => {
       let replayed: MasjidSnapshot = start.masjid;
       const change = added[0];
       if (change) {
-        const keys = Object.keys(change.before) as SnapshotKey[];
-        assert.deepEqual(change.before, pick(start.masjid, keys), 'the change saw the start');
-        replayed = { ...replayed, ...change.after };
+        // The change saw the start: its fields as they were, its removed ranges among them.
+        const { timetables: removed, ...fields } = change.before;
+        const keys = Object.keys(fields) as SnapshotKey[];
+        assert.deepEqual(fields, pick(start.masjid, keys), 'the change saw the start');
+        for (const range of removed ?? [])
+          assert.ok(start.masjid.timetables.some(t => isDeepStrictEqual(t, range)));
+        replayed = replayChange(replayed, change);
       }
       assert.deepEqual(
         end.masjid,

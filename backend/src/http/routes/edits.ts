@@ -1,4 +1,7 @@
-import type { Router } from 'express';
+import type { Response, Router } from 'express';
+
+import type { Written } from '../../services/writeService';
+import type { SignedIn } from '../sessions';
 
 import { mergeTimetables } from '../../domain/edits';
 import { parseTimetableCsv } from '../../import/timetableCsv';
@@ -19,6 +22,7 @@ import {
   changeJson,
   editorOf,
   idFrom,
+  limitedStep,
   ok,
   requireManage,
   sendEdit,
@@ -28,7 +32,36 @@ import {
 const HISTORY_PAGE = 50;
 
 /** A committee's and an administrator's edits of a masjid, and its history. */
-export function editRoutes(router: Router, { writes, sessions, guard }: WriteRouteContext): void {
+export function editRoutes(
+  router: Router,
+  { writes, sessions, guard, limits }: WriteRouteContext,
+): void {
+  /**
+   * Runs an edit within the account's writes for the hour: the edit takes a place first (so that
+   * a burst is held to the limit), and gives it back when it is refused.
+   */
+  const withinLimit = async <T>(
+    res: Response,
+    signedIn: SignedIn,
+    run: () => Promise<Written<T>>,
+  ): Promise<Written<T>> => {
+    const key = `account:${signedIn.user.id}`;
+    await limitedStep(
+      res,
+      limits.writes.take(key),
+      'Too many changes from this account in an hour; try again later',
+    );
+    let result: Written<T>;
+    try {
+      result = await run();
+    } catch (error) {
+      await limits.writes.giveBack(key).catch(() => undefined);
+      throw error;
+    }
+    if (!result.ok) await limits.writes.giveBack(key);
+    return result;
+  };
+
   router.patch('/masjids/:id', guard, async (req, res) => {
     const id = parseMasjidId(req.params.id as string);
     const signedIn = await sessions.require(req, res);
@@ -36,12 +69,14 @@ export function editRoutes(router: Router, { writes, sessions, guard }: WriteRou
     requireJson(type => req.is(type));
     const { version, facilities, ...fields } = parseBody(masjidPatchSchema, req.body);
     const given = basedOn(req, version);
-    const result = await writes.updateFields(
-      editorOf(signedIn),
-      id,
-      given,
-      fields,
-      facilities ? stored => facilitiesFrom(stored, facilities) : undefined,
+    const result = await withinLimit(res, signedIn, () =>
+      writes.updateFields(
+        editorOf(signedIn),
+        id,
+        given,
+        fields,
+        facilities ? stored => facilitiesFrom(stored, facilities) : undefined,
+      ),
     );
     sendEdit(res, written(res, result, id));
   });
@@ -53,11 +88,8 @@ export function editRoutes(router: Router, { writes, sessions, guard }: WriteRou
     requireJson(type => req.is(type));
     const body = parseBody(timetablesSchema, req.body);
     const given = basedOn(req, body.version);
-    const result = await writes.replaceTimetables(
-      editorOf(signedIn),
-      id,
-      given,
-      timetablesFrom(body),
+    const result = await withinLimit(res, signedIn, () =>
+      writes.replaceTimetables(editorOf(signedIn), id, given, timetablesFrom(body)),
     );
     sendEdit(res, written(res, result, id));
   });
@@ -134,6 +166,9 @@ export function editRoutes(router: Router, { writes, sessions, guard }: WriteRou
       });
     // Like every other write, a revert names the version it was decided on.
     const given = basedOn(req, (req.body as { version?: unknown } | undefined)?.version);
-    sendEdit(res, written(res, await writes.revert(editorOf(signedIn), change, given), id), 201);
+    const result = await withinLimit(res, signedIn, () =>
+      writes.revert(editorOf(signedIn), change, given),
+    );
+    sendEdit(res, written(res, result, id), 201);
   });
 }

@@ -129,6 +129,20 @@ export function refusalError(res: Response, refusal: WriteRefusal, masjidId: str
       );
     case 'administrator-exists':
       return new HttpError(409, 'ACCOUNT_EXISTS', 'This email belongs to an administrator', null);
+    case 'too-many-ranges':
+      return new HttpError(
+        422,
+        'TOO_MANY_RANGES',
+        `A masjid may hold at most ${refusal.limit} date ranges; join or remove some first`,
+        { limit: refusal.limit },
+      );
+    case 'revert-overtaken':
+      return new HttpError(
+        409,
+        'REVERT_OVERTAKEN',
+        'A later change replaced some of these dates; revert that change first',
+        null,
+      );
   }
 }
 
