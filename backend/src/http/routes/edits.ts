@@ -1,5 +1,6 @@
 import type { Response, Router } from 'express';
 
+import type { ChangeRecord } from '../../db/accounts/store';
 import type { Written } from '../../services/writeService';
 import type { SignedIn } from '../sessions';
 
@@ -8,6 +9,7 @@ import { parseTimetableCsv } from '../../import/timetableCsv';
 import { HttpError } from '../errors';
 import { masjidNotFound, parseMasjidId } from '../validation';
 import {
+  MAX_RANGES_PER_WRITE,
   facilitiesFrom,
   masjidPatchSchema,
   parseBody,
@@ -30,6 +32,24 @@ import {
 } from './shared';
 
 const HISTORY_PAGE = 50;
+/** A history page stops before its changes pass this size (a page keeps at least one). */
+export const HISTORY_PAGE_BYTES = 512 * 1024;
+
+/**
+ * Up to HISTORY_PAGE changes, newest first, but no more than fit in HISTORY_PAGE_BYTES: the
+ * next page starts from the last one's id (`?before=`).
+ */
+function pageOf(changes: readonly ChangeRecord[]) {
+  const page: ReturnType<typeof changeJson>[] = [];
+  let bytes = 0;
+  for (const change of changes) {
+    const json = changeJson(change);
+    bytes += Buffer.byteLength(JSON.stringify(json));
+    if (page.length > 0 && bytes > HISTORY_PAGE_BYTES) break;
+    page.push(json);
+  }
+  return page;
+}
 
 /** A committee's and an administrator's edits of a masjid, and its history. */
 export function editRoutes(
@@ -119,11 +139,17 @@ export function editRoutes(
       effectiveTo,
       jamaats,
     }));
+    // A file of more ranges than one write may send is said so here, not at the write.
+    const fileError =
+      parsed.fileError ??
+      (timetables.length > MAX_RANGES_PER_WRITE
+        ? `The file holds ${timetables.length} date ranges; one upload may hold at most ${MAX_RANGES_PER_WRITE}`
+        : undefined);
     res.setHeader('ETag', state.version);
     res.json(
       ok({
         version: state.version,
-        ...(parsed.fileError ? { fileError: parsed.fileError } : {}),
+        ...(fileError ? { fileError } : {}),
         timetables,
         rejected,
         current: state.masjid.timetables,
@@ -131,7 +157,7 @@ export function editRoutes(
           timetables.length > 0
             ? mergeTimetables(state.masjid.timetables, timetables)
             : state.masjid.timetables,
-        applicable: !parsed.fileError && rejected.length === 0 && timetables.length > 0,
+        applicable: !fileError && rejected.length === 0 && timetables.length > 0,
       }),
     );
   });
@@ -151,7 +177,7 @@ export function editRoutes(
     if (!history) throw masjidNotFound(id);
     const { changes, ...state } = history;
     res.setHeader('ETag', state.version);
-    res.json(ok({ ...state, changes: changes.map(changeJson) }));
+    res.json(ok({ ...state, changes: pageOf(changes) }));
   });
 
   router.post('/masjids/:id/history/:changeId/revert', guard, async (req, res) => {
