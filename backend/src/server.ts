@@ -213,7 +213,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   let counters;
   try {
     accounts = await openAccountStore(store);
-    counters = await openCounters(store);
+    counters = openCounters(store);
   } catch (error) {
     await closeStore();
     throw error instanceof StartupError

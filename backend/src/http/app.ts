@@ -191,7 +191,7 @@ export function createApp(options: AppOptions) {
       callback(null, {
         origin: allowed,
         credentials: origin !== undefined && mayWrite(allowOrigin, origin),
-        methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'OPTIONS'],
+        methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
         allowedHeaders: ['Content-Type', 'Accept', 'If-Match'],
         exposedHeaders: ['ETag', 'Retry-After'],
         maxAge: 600,

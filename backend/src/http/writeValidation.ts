@@ -194,6 +194,19 @@ const password = z
 
 export const loginSchema = z.strictObject({ email, password });
 
+export const changePasswordSchema = z.strictObject({
+  currentPassword: password,
+  newPassword: password,
+});
+
+export const codeSchema = z.strictObject({
+  code: z.string({ error: 'code must be a text' }).min(1).max(64),
+});
+
+export const accountPatchSchema = z.strictObject({
+  disabled: z.boolean({ error: 'disabled must be true or false' }),
+});
+
 export const acceptSchema = z.strictObject({
   code: z.string({ error: 'code must be a text' }).min(1).max(64),
   password,

@@ -11,20 +11,8 @@ import { PostgresDirectoryStore } from '../db/postgres/postgresStore';
 import { SqliteDirectoryStore } from '../db/sqlite/sqliteStore';
 import type { DirectoryStore } from '../db/store';
 
-/** The one table every limit keeps its counts in, beside the directory. */
+/** The one table every limit keeps its counts in, beside the directory (made by its migrations). */
 export const LIMITS_TABLE = 'rate_limits';
-
-export const SQLITE_LIMITS_TABLE_SQL = `CREATE TABLE IF NOT EXISTS ${LIMITS_TABLE} (
-  key TEXT PRIMARY KEY,
-  points INTEGER NOT NULL DEFAULT 0,
-  expire INTEGER
-)`;
-
-export const POSTGRES_LIMITS_TABLE_SQL = `CREATE TABLE IF NOT EXISTS ${LIMITS_TABLE} (
-  key varchar(255) PRIMARY KEY,
-  points integer NOT NULL DEFAULT 0,
-  expire bigint
-)`;
 
 export interface CounterOptions {
   /** Names the counter; keys of different counters never meet. */
@@ -43,9 +31,8 @@ export type CounterFactory = (options: CounterOptions) => RateLimiterAbstract;
  * database shares them: each count is one atomic upsert, so a burst of parallel requests is held
  * to the limit as well as a sequence is.
  */
-export async function openCounters(store: DirectoryStore): Promise<CounterFactory> {
+export function openCounters(store: DirectoryStore): CounterFactory {
   if (store instanceof SqliteDirectoryStore) {
-    store.db.exec(SQLITE_LIMITS_TABLE_SQL);
     // The store may reopen its connection; every count goes through the one it has now.
     const client = {
       prepare: (sql: string) => store.db.prepare(sql),
@@ -61,7 +48,6 @@ export async function openCounters(store: DirectoryStore): Promise<CounterFactor
       });
   }
   if (store instanceof PostgresDirectoryStore) {
-    await store.pool.query(POSTGRES_LIMITS_TABLE_SQL);
     const pool: pg.Pool = store.pool;
     return options =>
       new RateLimiterPostgres({

@@ -1,7 +1,9 @@
-import { hashPassword } from '../auth/passwords';
+import { checkPassword, hashPassword } from '../auth/passwords';
 import { digest, newCode, normaliseCode } from '../auth/tokens';
 import type {
+  Acceptance,
   AccountStore,
+  MemberRecord,
   ChangeKind,
   ChangeRecord,
   MasjidState,
@@ -325,12 +327,66 @@ export class WriteService {
   }
 
   /** The account an invitation's code opens with the password; null for a code not usable. */
-  async acceptInvitation(code: string, password: string): Promise<UserRecord | null> {
+  /**
+   * Opens an account from an invitation (or sets the password of the account a command-line code
+   * was made for, ending its other sessions). An invitation to an email that has an account with
+   * a password is refused: its owner signs in and takes it up with `acceptSignedIn`.
+   */
+  async acceptInvitation(code: string, password: string): Promise<Acceptance> {
     return this.accounts.acceptInvitation(
       digest(normaliseCode(code)),
       await hashPassword(password),
       this.nowIso(),
     );
+  }
+
+  /** Adds an invitation's masjids to the signed-in account it was made for. */
+  acceptSignedIn(user: UserRecord, code: string): Promise<Acceptance> {
+    return this.accounts.acceptInvitationFor(user.id, digest(normaliseCode(code)), this.nowIso());
+  }
+
+  // ---- accounts
+
+  /**
+   * Sets a new password once the current one is checked; every other session of the account
+   * ends. False when the current password is wrong.
+   */
+  async changePassword(
+    editor: Editor,
+    currentPassword: string,
+    newPassword: string,
+  ): Promise<boolean> {
+    const user = await this.accounts.getUser(editor.user.id);
+    if (!user || !(await checkPassword(user.passwordHash, currentPassword))) return false;
+    await this.accounts.setPassword(
+      user.id,
+      await hashPassword(newPassword),
+      editor.sessionId,
+      this.nowIso(),
+    );
+    return true;
+  }
+
+  members(publicId: string): Promise<MemberRecord[]> {
+    return this.accounts.members(publicId, this.nowIso());
+  }
+
+  /** A committee account, for an administrator to act on; null for any other account. */
+  async committeeAccount(userId: number): Promise<UserRecord | null> {
+    const user = Number.isFinite(userId) ? await this.accounts.getUser(userId) : null;
+    return user?.role === 'committee' ? user : null;
+  }
+
+  removeMember(publicId: string, userId: number): Promise<boolean> {
+    return this.accounts.removeMember(publicId, userId, this.nowIso());
+  }
+
+  setDisabled(userId: number, disabled: boolean): Promise<boolean> {
+    return this.accounts.setDisabled(userId, disabled, this.nowIso());
+  }
+
+  endSessions(userId: number): Promise<void> {
+    return this.accounts.endAllSessions(userId, this.nowIso());
   }
 
   /** The names of the masjids, by id, of those that exist. */

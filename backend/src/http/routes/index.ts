@@ -48,6 +48,9 @@ export function writeRoutes(options: WriteRoutesOptions): Router {
     '/auth/logout-all',
     '/auth/invitations',
     '/auth/accept-invitation',
+    '/auth/invitations/accept',
+    '/auth/password',
+    '/accounts/:userId/end-sessions',
     '/masjids/:id/timetables/preview',
     '/masjids/:id/history/:changeId/revert',
   ]) {
@@ -58,5 +61,8 @@ export function writeRoutes(options: WriteRoutesOptions): Router {
   allow('/masjids/:id/history', ['GET', 'HEAD']);
   allow('/masjids/:id/reports', ['GET', 'HEAD', 'POST']);
   allow('/reports/:id', ['PATCH']);
+  allow('/masjids/:id/members', ['GET', 'HEAD']);
+  allow('/masjids/:id/members/:userId', ['DELETE']);
+  allow('/accounts/:userId', ['PATCH']);
   return router;
 }
