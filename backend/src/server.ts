@@ -31,6 +31,8 @@ export interface ServerOptions {
   dataDir: string;
   /** postgres://… selects PostgreSQL. */
   databaseUrl?: string;
+  /** The owner role's URL: migrations run as it, the server as the role of `databaseUrl`. */
+  databaseOwnerUrl?: string;
   /** A store opened by the caller, used instead of opening one (and left open by `close`). */
   store?: DirectoryStore;
   clock?: Clock;
@@ -204,6 +206,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     options.store ??
     (await openStore({
       databaseUrl: options.databaseUrl,
+      ownerUrl: options.databaseOwnerUrl,
       dataDir: options.dataDir,
       postgres: options.postgres,
       initialData: sampleData ? sampleMasjids(clock) : undefined,
