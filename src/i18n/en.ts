@@ -211,6 +211,18 @@ export const en = {
     pune: 'Pune',
     mumbai: 'Mumbai',
   },
+  placeSearch: {
+    open: 'Search a town or area',
+    title: 'Search a town or area',
+    placeholder: 'Town or area name',
+    close: 'Close place search',
+    clear: 'Clear the name',
+    hint: 'Type at least two letters of the name.',
+    searching: 'Searching…',
+    noResults: 'No town or area was found by this name.',
+    failed: 'Places could not be searched.',
+    recent: 'Recent places',
+  },
   errors: {
     network: 'Unable to reach backend server. Check your network or server URL.',
     timeout: 'Connection timed out. Please verify server connectivity.',
@@ -269,15 +281,16 @@ export const en = {
       'On the web, reminders arrive only while this page is open. For reminders at any time, use the Android app.',
     webUnsupported: 'This browser cannot show notifications, so reminders are off here.',
     privacyKept:
-      'Your saved masjids, their reminders and their kept times stay on this device. The server is asked only for the times of the masjid you open, with no list, account or identifier.',
+      'Your saved masjids, their reminders, their kept times and your recent places stay on this device. The server is asked only for the times of the masjid you open and for the place name you type, with no list, account or identifier.',
     clear: 'Clear my saved data',
     clearConfirmTitle: 'Clear saved data?',
     clearConfirm:
-      'This removes your saved masjids, their reminders and the kept times from this device. Theme and language stay.',
+      'This removes your saved masjids, their reminders, the kept times and your recent places from this device. Theme and language stay.',
     clearAction: 'Clear',
     cleared: 'Your saved data were cleared.',
     updateReady: 'A new version of Talvoni is ready.',
     updateReload: 'Reload',
+    leadAtJamaat: 'At the jamaat',
   },
   // Keeping the times true: worshippers' reports, the freshness lines, the committee's pages.
   report: {
@@ -379,6 +392,37 @@ export const en = {
     inviteMasjids: 'Masjid ids, separated by commas',
     invite: 'Create invitation',
     inviteCode: 'Invitation code: {{code}} (valid until {{date}})',
+    reportClosed: 'This report was closed already.',
+    reportNotFound: 'This report no longer exists.',
+    changeNotFound: 'This change is not in the history.',
+    accountExists: 'This email belongs to a directory administrator and cannot be invited.',
+    versionRequired: 'Reload the page before saving this change.',
+    originRequired:
+      'The browser did not say where this request came from. Reload the page and try again.',
+  },
+  // The dialog Android shows before it asks for the position again.
+  locationDialog: {
+    title: 'Talvoni Location Permission',
+    message:
+      'Talvoni needs access to your current location to discover nearby masjids and calculate accurate distances.',
+    later: 'Ask Me Later',
+    cancel: 'Cancel',
+    ok: 'OK',
+  },
+  // What a committee can change of a masjid, as the history and the previews name it.
+  changeFields: {
+    name: 'Name',
+    addressText: 'Address',
+    street: 'Street',
+    locality: 'Locality',
+    city: 'City',
+    state: 'State',
+    postcode: 'Postcode',
+    contactPhone: 'Phone',
+    website: 'Website',
+    facilities: 'Facilities',
+    timetables: 'Jamaat times',
+    published: 'Publication',
   },
   account: {
     passwordTitle: 'Your password',

@@ -23,9 +23,14 @@ export interface LocationState {
   address: ReverseGeocodeAddress | null;
   isLoading: boolean;
   error: string | null;
+  /** What went wrong, as a code the screens turn into their own text; null with no failure. */
+  errorCode: LocationErrorCode | null;
   isPermissionDenied: boolean;
   locationSource: LocationSource;
 }
+
+export type LocationErrorCode =
+  'LOCATION_PERMISSION_DENIED' | 'LOCATION_TIMEOUT' | 'LOCATION_UNAVAILABLE';
 
 export interface UseLocationResult extends LocationState {
   /** The address line: the backend's text, else the town or the coordinates. */
@@ -34,8 +39,16 @@ export interface UseLocationResult extends LocationState {
   accuracy: number | null;
   /** Takes the device's position and looks up its address. Never rejects. */
   captureCurrentLocation: (language?: string) => Promise<void>;
-  /** Sets a position by hand (the preset localities) and looks up its address. Never rejects. */
-  setManualCoordinates: (latitude: number, longitude: number, language?: string) => Promise<void>;
+  /**
+   * Sets a position by hand (a preset locality, a place found by name) and looks up its
+   * address, unless the caller knows it already (a place found by name). Never rejects.
+   */
+  setManualCoordinates: (
+    latitude: number,
+    longitude: number,
+    language?: string,
+    knownAddress?: ReverseGeocodeAddress,
+  ) => Promise<void>;
   /** Forgets the position and its address. */
   clearLocation: () => void;
   /**
@@ -62,13 +75,15 @@ export const INITIAL_LOCATION_STATE: LocationState = {
   address: null,
   isLoading: false,
   error: null,
+  errorCode: null,
   isPermissionDenied: false,
   locationSource: 'NONE',
 };
 
-/** `error` and `isPermissionDenied` for a failed position step, by the failure's message. */
+/** `error`, its code and `isPermissionDenied` for a failed position step, by its message. */
 export function describeLocationFailure(failure: unknown): {
   error: string;
+  errorCode: LocationErrorCode;
   isPermissionDenied: boolean;
 } {
   const message =
@@ -76,12 +91,24 @@ export function describeLocationFailure(failure: unknown): {
       ? (failure as { message?: unknown }).message
       : undefined;
   if (message === 'LOCATION_PERMISSION_DENIED') {
-    return { error: LOCATION_ERROR_MESSAGES.permissionDenied, isPermissionDenied: true };
+    return {
+      error: LOCATION_ERROR_MESSAGES.permissionDenied,
+      errorCode: 'LOCATION_PERMISSION_DENIED',
+      isPermissionDenied: true,
+    };
   }
   if (message === 'LOCATION_TIMEOUT') {
-    return { error: LOCATION_ERROR_MESSAGES.timeout, isPermissionDenied: false };
+    return {
+      error: LOCATION_ERROR_MESSAGES.timeout,
+      errorCode: 'LOCATION_TIMEOUT',
+      isPermissionDenied: false,
+    };
   }
-  return { error: LOCATION_ERROR_MESSAGES.unavailable, isPermissionDenied: false };
+  return {
+    error: LOCATION_ERROR_MESSAGES.unavailable,
+    errorCode: 'LOCATION_UNAVAILABLE',
+    isPermissionDenied: false,
+  };
 }
 
 /**
@@ -172,7 +199,7 @@ export function useLocation(): UseLocationResult {
   const runCapture = useCallback(
     async (language: string, askUser: boolean) => {
       const run = beginRun();
-      run.write({ isLoading: true, error: null, isPermissionDenied: false });
+      run.write({ isLoading: true, error: null, errorCode: null, isPermissionDenied: false });
       try {
         let position: GeoPosition;
         try {
@@ -220,12 +247,31 @@ export function useLocation(): UseLocationResult {
   );
 
   const setManualCoordinates = useCallback(
-    async (latitude: number, longitude: number, language: string = 'en') => {
+    async (
+      latitude: number,
+      longitude: number,
+      language: string = 'en',
+      knownAddress?: ReverseGeocodeAddress,
+    ) => {
       const run = beginRun();
+      const coordinates = { latitude, longitude, accuracy: null, timestamp: Date.now() };
+      if (knownAddress !== undefined) {
+        // Nothing to look up: the position and its address arrive together.
+        run.write({
+          isLoading: false,
+          error: null,
+          errorCode: null,
+          coordinates,
+          address: knownAddress,
+          locationSource: 'MANUAL',
+        });
+        return;
+      }
       run.write({
         isLoading: true,
         error: null,
-        coordinates: { latitude, longitude, accuracy: null, timestamp: Date.now() },
+        errorCode: null,
+        coordinates,
         locationSource: 'MANUAL',
       });
       try {
@@ -255,6 +301,7 @@ export function useLocation(): UseLocationResult {
       coordinates: null,
       address: null,
       error: null,
+      errorCode: null,
       isPermissionDenied: false,
       locationSource: 'NONE',
     });

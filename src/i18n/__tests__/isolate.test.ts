@@ -1,7 +1,7 @@
 import i18n from 'i18next';
 
 import { changeAppLanguage } from '../index';
-import { isolate } from '../isolate';
+import { isolate, isolateUnbroken } from '../isolate';
 
 describe('isolate', () => {
   test.each([
@@ -26,4 +26,15 @@ describe('isolate', () => {
     expect(sentence.replace(/[\u2068\u2069]/g, '')).not.toMatch(/[\u202a-\u202e\u2066-\u2069]/);
     await changeAppLanguage('en');
   });
+});
+
+test.each([
+  [
+    'an email',
+    'secretary@noor.example',
+    '\u2068secretary\u2060@\u2060noor\u2060.\u2060example\u2069',
+  ],
+  ['a code', 'WNSQE-FZ7UJ', '\u2068WNSQE\u2060-\u2060FZ7UJ\u2069'],
+])('%s stays whole on one line', (_case, text, expected) => {
+  expect(isolateUnbroken(text)).toBe(expected);
 });

@@ -13,6 +13,7 @@ import { useMirroredLayout } from '../../i18n/mirroredLayout';
 import { useTheme } from '../../theme';
 import { manageStyles } from './manageStyles';
 import { StatusLine, type Status } from './StatusLine';
+import { changeFieldLabel } from '../../i18n/changeFields';
 import { isolate } from '../../i18n/isolate';
 
 export interface HistoryPanelProps {
@@ -60,7 +61,9 @@ export function HistoryPanel({ changes, onRevert }: HistoryPanelProps) {
                   })}
                 </AppText>
                 <AppText variant="bodySmall" color={colors.textSecondary} style={startAlign}>
-                  {t('manage.changedFields', { fields: change.fields.join(', ') })}
+                  {t('manage.changedFields', {
+                    fields: change.fields.map(field => changeFieldLabel(field, t)).join(', '),
+                  })}
                 </AppText>
                 {change.revertsChangeId !== undefined && (
                   <AppText variant="caption" color={colors.textSecondary} style={startAlign}>

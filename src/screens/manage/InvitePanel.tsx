@@ -14,7 +14,6 @@ import { useTheme } from '../../theme';
 import { manageStyles } from './manageStyles';
 import { StatusLine, type Status } from './StatusLine';
 import { useManageErrorText } from './useManageErrorText';
-import { isolate } from '../../i18n/isolate';
 
 /** An administrator invites a committee member for one or more masjids and passes on the code. */
 export function InvitePanel() {
@@ -50,7 +49,7 @@ export function InvitePanel() {
       const until = calendarDateOf(invitation.expiresAt);
       setCode(
         t('manage.inviteCode', {
-          code: isolate(invitation.code),
+          code: invitation.code,
           date: until === null ? invitation.expiresAt : formats.date(until),
         }),
       );

@@ -14,7 +14,13 @@ type ManageErrorKey =
       | 'sessionEnded'
       | 'forbidden'
       | 'conflict'
-      | 'noChange'}`
+      | 'noChange'
+      | 'reportClosed'
+      | 'reportNotFound'
+      | 'changeNotFound'
+      | 'accountExists'
+      | 'versionRequired'
+      | 'originRequired'}`
   | `account.${'wrongPassword' | 'otherEmail' | 'signInToAccept' | 'accountDisabled'}`;
 
 /** The committee pages' own text for each failure the write routes answer with. */
@@ -27,6 +33,12 @@ export const MANAGE_ERROR_KEYS: Readonly<Record<string, ManageErrorKey>> = {
   FORBIDDEN: 'manage.forbidden',
   VERSION_CONFLICT: 'manage.conflict',
   NO_CHANGE: 'manage.noChange',
+  REPORT_CLOSED: 'manage.reportClosed',
+  REPORT_NOT_FOUND: 'manage.reportNotFound',
+  CHANGE_NOT_FOUND: 'manage.changeNotFound',
+  ACCOUNT_EXISTS: 'manage.accountExists',
+  PRECONDITION_REQUIRED: 'manage.versionRequired',
+  ORIGIN_REQUIRED: 'manage.originRequired',
   WRONG_PASSWORD: 'account.wrongPassword',
   INVITATION_FOR_ANOTHER_EMAIL: 'account.otherEmail',
   SIGN_IN_TO_ACCEPT: 'account.signInToAccept',
