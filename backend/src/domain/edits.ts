@@ -1,7 +1,13 @@
 import { createHash } from 'node:crypto';
 
 import { addDays } from './localTime';
-import type { MasjidInput, MasjidRecord, TimetableInput } from './masjid';
+import {
+  MASJID_TEXT_KEYS,
+  type MasjidInput,
+  type MasjidRecord,
+  type MasjidTextKey,
+  type TimetableInput,
+} from './masjid';
 import { FACILITY_KEYS, PRAYER_IDS, type Facilities } from './prayers';
 
 /**
@@ -19,17 +25,7 @@ export interface MasjidSnapshot extends Pick<
 
 export type SnapshotKey = keyof MasjidSnapshot;
 
-export const TEXT_FIELDS = [
-  'name',
-  'addressText',
-  'street',
-  'locality',
-  'city',
-  'state',
-  'postcode',
-  'contactPhone',
-  'website',
-] as const;
+export const TEXT_FIELDS = ['name', ...MASJID_TEXT_KEYS] as const;
 
 /** What a committee may change of its own masjids; the rest is the administrator's. */
 export const COMMITTEE_KEYS: ReadonlySet<SnapshotKey> = new Set<SnapshotKey>([
@@ -73,16 +69,11 @@ export function snapshotOf(
   timetables: readonly TimetableInput[],
   published: boolean,
 ): MasjidSnapshot {
+  const texts = {} as Record<MasjidTextKey, string | null>;
+  for (const key of MASJID_TEXT_KEYS) texts[key] = record[key];
   return {
     name: record.name,
-    addressText: record.addressText,
-    street: record.street,
-    locality: record.locality,
-    city: record.city,
-    state: record.state,
-    postcode: record.postcode,
-    contactPhone: record.contactPhone,
-    website: record.website,
+    ...texts,
     facilities: canonicalFacilities(record.facilities),
     timetables: sortTimetables(timetables),
     published,
@@ -146,21 +137,15 @@ export function masjidInputOf(
   next: MasjidSnapshot,
   touched: readonly SnapshotKey[],
 ): MasjidInput {
-  const text = (value: string | null) => value ?? undefined;
+  const texts: Partial<Record<MasjidTextKey, string>> = {};
+  for (const key of MASJID_TEXT_KEYS) texts[key] = next[key] ?? undefined;
   return {
     id: record.id,
     name: next.name,
     latitude: record.latitude,
     longitude: record.longitude,
     timezone: record.timezone,
-    addressText: text(next.addressText),
-    street: text(next.street),
-    locality: text(next.locality),
-    city: text(next.city),
-    state: text(next.state),
-    postcode: text(next.postcode),
-    contactPhone: text(next.contactPhone),
-    website: text(next.website),
+    ...texts,
     facilities: next.facilities,
     photos: record.photos,
     ...(touched.includes('timetables') ? { timetables: next.timetables } : {}),

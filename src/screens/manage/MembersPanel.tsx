@@ -7,7 +7,7 @@ import { AppText } from '../../components/ui/AppText';
 import { ErrorMessage } from '../../components/ui/ErrorMessage';
 import { LoadingIndicator } from '../../components/ui/LoadingIndicator';
 import { SurfaceCard } from '../../components/ui/SurfaceCard';
-import { isolate } from '../../i18n/isolate';
+import { isolateUnbroken } from '../../i18n/isolate';
 import { useMirroredLayout } from '../../i18n/mirroredLayout';
 import { accountService, type MasjidMember } from '../../services/accountService';
 import { isApiError } from '../../services/apiClient';
@@ -84,7 +84,7 @@ export function MembersPanel({ masjid, onSessionEnded }: MembersPanelProps) {
             style={[styles.member, { borderColor: colors.border }]}
           >
             <AppText variant="labelLarge" color={colors.textPrimary} style={startAlign}>
-              {isolate(member.email)}
+              {isolateUnbroken(member.email)}
             </AppText>
             <AppText variant="caption" color={colors.textSecondary} style={startAlign}>
               {member.disabled

@@ -1,7 +1,13 @@
 import pg from 'pg';
 
 import type { Timetable } from '../../domain/jamaat';
-import type { MasjidInput, MasjidRecord, PhotoInput } from '../../domain/masjid';
+import {
+  MASJID_TEXT_KEYS,
+  type MasjidInput,
+  type MasjidRecord,
+  type MasjidTextKey,
+  type PhotoInput,
+} from '../../domain/masjid';
 import { FACILITY_KEYS, PRAYER_IDS, type Facilities, type PrayerId } from '../../domain/prayers';
 import {
   breakTies,
@@ -46,36 +52,36 @@ export function redactUrl(url: string): string {
 type Row = unknown[];
 
 /** A masjid row: the columns of MASJID_COLUMNS, the photos as JSON, the version. */
+/** Where the texts (MASJID_TEXT_KEYS), the facility flags and the photos begin in a row. */
+const TEXT_START = 6;
+const FACILITY_START = TEXT_START + MASJID_TEXT_KEYS.length;
+const PHOTOS_AT = FACILITY_START + FACILITY_KEYS.length;
+
 function toRecord(row: Row): MasjidRecord {
-  const text = (index: number) => (row[index] ?? null) as string | null;
   const facilities: Facilities = {};
   FACILITY_KEYS.forEach((key, index) => {
-    const value = row[14 + index];
+    const value = row[FACILITY_START + index];
     if (typeof value === 'boolean') facilities[key] = value;
   });
-  const photos = (
-    (row[14 + FACILITY_KEYS.length] ?? []) as { url: string; caption: string | null }[]
-  ).map((photo): PhotoInput =>
-    photo.caption === null ? { url: photo.url } : { url: photo.url, caption: photo.caption },
+  const photos = ((row[PHOTOS_AT] ?? []) as { url: string; caption: string | null }[]).map(
+    (photo): PhotoInput =>
+      photo.caption === null ? { url: photo.url } : { url: photo.url, caption: photo.caption },
   );
-  return {
+  const record = {
     rowId: row[0] as number,
     id: row[1] as string,
     name: row[2] as string,
     latitude: row[3] as number,
     longitude: row[4] as number,
     timezone: row[5] as string,
-    addressText: text(6),
-    street: text(7),
-    locality: text(8),
-    city: text(9),
-    state: text(10),
-    postcode: text(11),
-    contactPhone: text(12),
-    website: text(13),
     facilities,
     photos,
-  };
+  } as MasjidRecord;
+  for (let index = 0; index < MASJID_TEXT_KEYS.length; index += 1) {
+    record[MASJID_TEXT_KEYS[index] as MasjidTextKey] = (row[TEXT_START + index] ?? null) as
+      string | null;
+  }
+  return record;
 }
 
 /** The timetables of TIMETABLES_OVERLAPPING: [[id, from, to, ...times], ...] or null. */

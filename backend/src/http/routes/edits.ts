@@ -1,4 +1,4 @@
-import type { Response, Router } from 'express';
+import type { Request, Response, Router } from 'express';
 
 import type { ChangeRecord } from '../../db/accounts/store';
 import type { Written } from '../../services/writeService';
@@ -56,6 +56,15 @@ export function editRoutes(
   router: Router,
   { writes, sessions, guard, limits }: WriteRouteContext,
 ): void {
+  /** The masjid a request with a body names, and who sends it, once they may look after it. */
+  const editing = async (req: Request, res: Response) => {
+    const id = parseMasjidId(req.params.id as string);
+    const signedIn = await sessions.require(req, res);
+    requireManage(signedIn, id);
+    requireJson(type => req.is(type));
+    return { id, signedIn };
+  };
+
   /**
    * Runs an edit within the account's writes for the hour: the edit takes a place first (so that
    * a burst is held to the limit), and gives it back when it is refused.
@@ -83,10 +92,7 @@ export function editRoutes(
   };
 
   router.patch('/masjids/:id', guard, async (req, res) => {
-    const id = parseMasjidId(req.params.id as string);
-    const signedIn = await sessions.require(req, res);
-    requireManage(signedIn, id);
-    requireJson(type => req.is(type));
+    const { id, signedIn } = await editing(req, res);
     const { version, facilities, ...fields } = parseBody(masjidPatchSchema, req.body);
     const given = basedOn(req, version);
     const result = await withinLimit(res, signedIn, () =>
@@ -102,10 +108,7 @@ export function editRoutes(
   });
 
   router.put('/masjids/:id/timetables', guard, async (req, res) => {
-    const id = parseMasjidId(req.params.id as string);
-    const signedIn = await sessions.require(req, res);
-    requireManage(signedIn, id);
-    requireJson(type => req.is(type));
+    const { id, signedIn } = await editing(req, res);
     const body = parseBody(timetablesSchema, req.body);
     const given = basedOn(req, body.version);
     const result = await withinLimit(res, signedIn, () =>
@@ -115,10 +118,7 @@ export function editRoutes(
   });
 
   router.post('/masjids/:id/timetables/preview', guard, async (req, res) => {
-    const id = parseMasjidId(req.params.id as string);
-    const signedIn = await sessions.require(req, res);
-    requireManage(signedIn, id);
-    requireJson(type => req.is(type));
+    const { id } = await editing(req, res);
     const { csv } = parseBody(previewSchema, req.body);
     const state = await writes.current(id);
     if (!state) throw masjidNotFound(id);
