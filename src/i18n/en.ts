@@ -445,6 +445,11 @@ export const en = {
     signInToAccept:
       'This email has an account already. Sign in with it, then accept the invitation under “Invited to another masjid?”.',
     accountDisabled: 'This account is disabled. Ask the directory’s administrator.',
+    revertOvertaken: 'A later change replaced some of these dates. Revert that change first.',
+    tooManyRanges:
+      'This masjid holds the most date ranges allowed (400). Join or remove some ranges first.',
+    accountNotFound: 'No committee account has this id.',
+    memberNotFound: 'This account no longer looks after this masjid.',
     tabMembers: 'Members',
     noMembers: 'No committee member looks after this masjid.',
     disabled: 'Account disabled',

@@ -80,6 +80,7 @@ describe('English resource', () => {
       ['manage.signedInAs', ['email']],
       ['manage.dateRange', ['from', 'to']],
       ['manage.timeLabel', ['prayer', 'range']],
+      ['manage.csvTooLarge', ['limit']],
       ['manage.previewRows', ['count']],
       ['manage.rejectedRow', ['reasons', 'row']],
       ['manage.changeBy', ['date', 'who']],
@@ -88,6 +89,7 @@ describe('English resource', () => {
       ['manage.observed', ['time']],
       ['manage.received', ['date']],
       ['manage.inviteCode', ['code', 'date']],
+      ['account.sessions', ['count']],
     ]);
   });
 });

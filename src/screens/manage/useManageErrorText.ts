@@ -21,7 +21,15 @@ type ManageErrorKey =
       | 'accountExists'
       | 'versionRequired'
       | 'originRequired'}`
-  | `account.${'wrongPassword' | 'otherEmail' | 'signInToAccept' | 'accountDisabled'}`;
+  | `account.${
+      | 'wrongPassword'
+      | 'otherEmail'
+      | 'signInToAccept'
+      | 'accountDisabled'
+      | 'revertOvertaken'
+      | 'tooManyRanges'
+      | 'accountNotFound'
+      | 'memberNotFound'}`;
 
 /** The committee pages' own text for each failure the write routes answer with. */
 export const MANAGE_ERROR_KEYS: Readonly<Record<string, ManageErrorKey>> = {
@@ -43,6 +51,10 @@ export const MANAGE_ERROR_KEYS: Readonly<Record<string, ManageErrorKey>> = {
   INVITATION_FOR_ANOTHER_EMAIL: 'account.otherEmail',
   SIGN_IN_TO_ACCEPT: 'account.signInToAccept',
   ACCOUNT_DISABLED: 'account.accountDisabled',
+  REVERT_OVERTAKEN: 'account.revertOvertaken',
+  TOO_MANY_RANGES: 'account.tooManyRanges',
+  ACCOUNT_NOT_FOUND: 'account.accountNotFound',
+  MEMBER_NOT_FOUND: 'account.memberNotFound',
 };
 
 /** What a committee page shows for a failure, in the current language. */
