@@ -30,6 +30,12 @@ import { deltaOf, fieldsOf, holdsDelta, keptChange, revertDelta } from '../domai
 /** Date ranges one masjid may hold by its edits: more than a year of daily times. */
 export const MAX_RANGES_PER_MASJID = 400;
 
+/** What the portal names a masjid by, and the zone its dates are counted in. */
+export interface MasjidLabel {
+  name: string;
+  timezone: string;
+}
+
 export const INVITATION_VALID_MS = 7 * 24 * 60 * 60 * 1000;
 /** Public versions kept in memory at most; beyond, the memory starts again empty. */
 const PUBLIC_VERSIONS_KEPT = 10_000;
@@ -389,12 +395,12 @@ export class WriteService {
     return this.accounts.endAllSessions(userId, this.nowIso());
   }
 
-  /** The names of the masjids, by id, of those that exist. */
-  async masjidNames(ids: readonly string[]): Promise<Map<string, string>> {
-    const names = new Map<string, string>();
+  /** The names and time zones of the masjids, by id, of those that exist. */
+  async masjidNames(ids: readonly string[]): Promise<Map<string, MasjidLabel>> {
+    const names = new Map<string, MasjidLabel>();
     for (const id of ids) {
       const record = await this.directory.getMasjidByPublicId(id);
-      if (record) names.set(id, record.name);
+      if (record) names.set(id, { name: record.name, timezone: record.timezone });
     }
     return names;
   }

@@ -5,7 +5,6 @@ import {
   MASJID_TEXT_KEYS,
   type MasjidInput,
   type MasjidRecord,
-  type MasjidTextKey,
   type PhotoInput,
 } from '../../domain/masjid';
 import { FACILITY_KEYS, PRAYER_IDS, type Facilities, type PrayerId } from '../../domain/prayers';
@@ -67,21 +66,26 @@ function toRecord(row: Row): MasjidRecord {
     (photo): PhotoInput =>
       photo.caption === null ? { url: photo.url } : { url: photo.url, caption: photo.caption },
   );
-  const record = {
+  // Written out, as the SQLite store's: a record is made for every masjid a nearby page shows.
+  const text = (index: number) => (row[index] ?? null) as string | null;
+  return {
     rowId: row[0] as number,
     id: row[1] as string,
     name: row[2] as string,
     latitude: row[3] as number,
     longitude: row[4] as number,
     timezone: row[5] as string,
+    addressText: text(6),
+    street: text(7),
+    locality: text(8),
+    city: text(9),
+    state: text(10),
+    postcode: text(11),
+    contactPhone: text(12),
+    website: text(13),
     facilities,
     photos,
-  } as MasjidRecord;
-  for (let index = 0; index < MASJID_TEXT_KEYS.length; index += 1) {
-    record[MASJID_TEXT_KEYS[index] as MasjidTextKey] = (row[TEXT_START + index] ?? null) as
-      string | null;
-  }
-  return record;
+  };
 }
 
 /** The timetables of TIMETABLES_OVERLAPPING: [[id, from, to, ...times], ...] or null. */

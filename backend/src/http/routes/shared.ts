@@ -7,6 +7,7 @@ import {
   type Editor,
   type WriteRefusal,
   type Written,
+  type MasjidLabel,
 } from '../../services/writeService';
 import { LimitReached } from '../../limits/limits';
 import { HttpError } from '../errors';
@@ -15,11 +16,15 @@ import { masjidNotFound } from '../validation';
 
 export const ok = <T>(data: T) => ({ success: true as const, data });
 
-export function userJson(user: UserRecord, names: Map<string, string>) {
+export function userJson(user: UserRecord, names: Map<string, MasjidLabel>) {
   return {
     email: user.email,
     role: user.role,
-    masjids: user.masjids.map(id => ({ id, name: names.get(id) ?? null })),
+    masjids: user.masjids.map(id => ({
+      id,
+      name: names.get(id)?.name ?? null,
+      timezone: names.get(id)?.timezone ?? null,
+    })),
   };
 }
 
