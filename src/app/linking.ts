@@ -7,7 +7,10 @@ import { Platform } from 'react-native';
 
 import type { HomeParams, MasjidDetailsParams, RootStackParamList, RouteName } from './navigation';
 
-/** The app's own URL scheme on Android: talvoni://masjid/<id> opens that masjid's page. */
+/**
+ * The app's own URL scheme on Android: talvoni://masjid/<id> opens that masjid's page, and
+ * talvoni://masjid/<id>/month/2027-01 its month.
+ */
 export const APP_URL_PREFIX = 'talvoni://';
 
 export const ROUTE_PATHS = {
@@ -15,6 +18,7 @@ export const ROUTE_PATHS = {
   Home: 'home',
   Settings: 'settings',
   MasjidDetails: 'masjid/:masjidId',
+  MasjidMonth: 'masjid/:masjidId/month/:month',
   Placeholder: 'placeholder',
   Manage: 'manage',
 } as const satisfies Record<RouteName, string>;
@@ -35,6 +39,7 @@ const ADDRESS_PARAMS: { [R in RouteName]: readonly string[] } = {
   Home: [],
   Settings: [],
   MasjidDetails: ['masjidId'],
+  MasjidMonth: ['masjidId', 'month'],
   Placeholder: ['title', 'description'],
   Manage: [],
 };

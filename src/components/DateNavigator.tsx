@@ -15,6 +15,11 @@ export interface DateNavigatorProps {
   onDateChange: (date: string) => void;
   /** The schedule's time zone as the backend names it; no line when absent or empty. */
   timezone?: string | null;
+  /**
+   * Opens the month around the shown date. When given, the date itself opens it, and a link
+   * under the row leads back to today from any other date.
+   */
+  onOpenMonth?: () => void;
 }
 
 const CHEVRON_SIZE = 16;
@@ -27,7 +32,12 @@ const PRESSED_OPACITY = 0.7;
  */
 export const COMPACT_NAVIGATOR_WIDTH = 400;
 
-export function DateNavigator({ currentDate, onDateChange, timezone }: DateNavigatorProps) {
+export function DateNavigator({
+  currentDate,
+  onDateChange,
+  timezone,
+  onOpenMonth,
+}: DateNavigatorProps) {
   const { t } = useTranslation();
   const { colors, isDark } = useTheme();
   const { row, startAlign } = useMirroredLayout();
@@ -68,7 +78,8 @@ export function DateNavigator({ currentDate, onDateChange, timezone }: DateNavig
         <Pressable
           testID="date-navigator-today"
           accessibilityRole="button"
-          onPress={handleToday}
+          accessibilityHint={onOpenMonth !== undefined ? t('month.openHint') : undefined}
+          onPress={onOpenMonth ?? handleToday}
           style={({ pressed }) => [
             styles.centre,
             {
@@ -117,6 +128,34 @@ export function DateNavigator({ currentDate, onDateChange, timezone }: DateNavig
           </View>
         </Pressable>
       </View>
+
+      {onOpenMonth !== undefined && (
+        <View style={[styles.links, row]}>
+          <Pressable
+            testID="date-navigator-month"
+            accessibilityRole="button"
+            onPress={onOpenMonth}
+            style={({ pressed }) => [styles.link, row, pressed && styles.pressed]}
+          >
+            <Icon name="calendar" size={CALENDAR_ICON_SIZE} color={colors.primary} />
+            <AppText variant="labelMedium" color={colors.primary}>
+              {t('month.open')}
+            </AppText>
+          </Pressable>
+          {!isToday && (
+            <Pressable
+              testID="date-navigator-back-today"
+              accessibilityRole="button"
+              onPress={handleToday}
+              style={({ pressed }) => [styles.link, row, pressed && styles.pressed]}
+            >
+              <AppText variant="labelMedium" color={colors.primary}>
+                {t('month.backToToday')}
+              </AppText>
+            </Pressable>
+          )}
+        </View>
+      )}
 
       {timezone !== undefined && timezone !== null && timezone !== '' && (
         <AppText
@@ -175,6 +214,18 @@ const styles = StyleSheet.create({
   },
   timezone: {
     marginTop: spacing.sm,
+  },
+  links: {
+    justifyContent: 'center',
+    flexWrap: 'wrap',
+    gap: spacing.md,
+    marginTop: spacing.sm,
+  },
+  link: {
+    alignItems: 'center',
+    gap: spacing.xs,
+    paddingVertical: spacing.xs,
+    paddingHorizontal: spacing.sm,
   },
   pressed: {
     opacity: PRESSED_OPACITY,

@@ -1,6 +1,6 @@
 /**
- * Everything the app keeps on the device, and nothing else: the theme, the language, the saved
- * masjids, their reminders and the kept times. Each entry has one storage key and one schema;
+ * Everything the app keeps on the device, and nothing else: the theme, the language, how prayer
+ * start times are worked out, the saved masjids, their reminders and the kept times. Each entry has one storage key and one schema;
  * features read and write through the functions here, never through the storage library.
  *
  * A value that does not match its schema (a damaged entry, or one written by a newer version of
@@ -10,10 +10,18 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as v from 'valibot';
 
 import { PRAYER_IDS } from '../services/types';
+import {
+  ASR_RULES,
+  CALCULATION_METHODS,
+  type AsrRuleChoice,
+  type CalculationMethodChoice,
+} from '../utils/prayerStartTimes';
 
 export const STORAGE_KEYS = {
   theme: '@talvoni:theme_preference',
   language: '@talvoni:language',
+  calculationMethod: '@talvoni:calculation_method',
+  asrRule: '@talvoni:asr_rule',
   favourites: '@talvoni:favourites',
   reminders: '@talvoni:reminders',
   keptTimes: '@talvoni:kept_times',
@@ -32,6 +40,8 @@ export const DEFAULT_REMINDER_LEAD_MINUTES = 10;
 
 const ThemePreferenceSchema = v.picklist(['system', 'light', 'dark']);
 const LanguageSchema = v.picklist(['en', 'hi', 'ur']);
+const CalculationMethodSchema = v.picklist(CALCULATION_METHODS);
+const AsrRuleSchema = v.picklist(ASR_RULES);
 
 const text = (max: number) => v.pipe(v.string(), v.maxLength(max));
 
@@ -145,6 +155,27 @@ export async function readLanguage(): Promise<StoredLanguage | null> {
 
 export function writeLanguage(code: StoredLanguage): Promise<void> {
   return enqueue(STORAGE_KEYS.language, () => AsyncStorage.setItem(STORAGE_KEYS.language, code));
+}
+
+/** The start-time method chosen in Settings; null (so "auto") when none or not one we know. */
+export async function readCalculationMethod(): Promise<CalculationMethodChoice | null> {
+  const result = v.safeParse(CalculationMethodSchema, await readRaw(STORAGE_KEYS.calculationMethod));
+  return result.success ? result.output : null;
+}
+
+export function writeCalculationMethod(method: CalculationMethodChoice): Promise<void> {
+  return enqueue(STORAGE_KEYS.calculationMethod, () =>
+    AsyncStorage.setItem(STORAGE_KEYS.calculationMethod, method),
+  );
+}
+
+export async function readAsrRule(): Promise<AsrRuleChoice | null> {
+  const result = v.safeParse(AsrRuleSchema, await readRaw(STORAGE_KEYS.asrRule));
+  return result.success ? result.output : null;
+}
+
+export function writeAsrRule(rule: AsrRuleChoice): Promise<void> {
+  return enqueue(STORAGE_KEYS.asrRule, () => AsyncStorage.setItem(STORAGE_KEYS.asrRule, rule));
 }
 
 /** The saved masjids in the order they were saved (or arranged), or none. */

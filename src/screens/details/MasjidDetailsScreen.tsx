@@ -24,11 +24,14 @@ import { useMasjidDetails } from '../../state/useMasjidDetails';
 import { useMasjidSchedule } from '../../state/useMasjidSchedule';
 import { useMyMasjids } from '../../state/useMyMasjids';
 import { spacing, useTheme } from '../../theme';
-import { todayUtc } from '../../utils/dates';
+import { monthOf, shiftDate, todayUtc } from '../../utils/dates';
 import { committeeUpdateDate, isScheduleOutOfDate } from '../../utils/freshness';
 import { areCoordinatesValid } from '../../utils/distance';
 import { openDirectionsToMasjid, openPhoneCall, openWebsite } from '../../utils/links';
+import type { ShareOutcome } from '../../utils/shareMasjid';
 import { computeSolarTimes } from '../../utils/solarTimes';
+import { masjidLocalityLine } from '../../utils/masjidCard';
+import { useMasjidStartTimes } from '../../state/usePrayerCalculation';
 import { timetableInputs } from '../../utils/timetable';
 import { AddressCard } from './AddressCard';
 import { DetailsBanner } from './DetailsBanner';
@@ -40,6 +43,8 @@ import { FreshnessNotes } from './FreshnessNotes';
 import { QazaCard } from './QazaCard';
 import { ReportWrongTimeCard } from './ReportWrongTimeCard';
 import { RemindersCard } from './RemindersCard';
+import { ShareButton } from './ShareButton';
+import { ShareNotice } from './ShareNotice';
 
 function nonEmptyText(value: string | null | undefined): string | undefined {
   return value !== undefined && value !== null && value !== '' ? value : undefined;
@@ -59,6 +64,21 @@ export function MasjidDetailsScreen({ navigation, route }: RootScreenProps<'Masj
   const [selectedDate, setSelectedDate] = useState(() => todayUtc());
   const [imageFailed, setImageFailed] = useState(false);
   const [directionsError, setDirectionsError] = useState<string | null>(null);
+  const [shareOutcome, setShareOutcome] = useState<{ outcome: ShareOutcome; url: string } | null>(
+    null,
+  );
+
+  // A date chosen in the month comes as a parameter of this page.
+  const chosenDate = params?.date;
+  useEffect(() => {
+    if (
+      typeof chosenDate === 'string' &&
+      shiftDate(chosenDate, 0) === chosenDate &&
+      /^\d{4}-\d{2}-\d{2}$/.test(chosenDate)
+    ) {
+      setSelectedDate(chosenDate);
+    }
+  }, [chosenDate]);
 
   const today = todayUtc();
   const isToday = selectedDate === today;
@@ -108,6 +128,9 @@ export function MasjidDetailsScreen({ navigation, route }: RootScreenProps<'Masj
   // it loads), rather than the device's zone.
   const solarZone = timezone ?? nonEmptyText(masjid?.timezone);
 
+  const startTimes = useMasjidStartTimes(latitude, longitude, solarZone);
+  const startTimesToday = useMemo(() => startTimes.on(selectedDate), [startTimes, selectedDate]);
+
   const solarTimes = useMemo(
     () => computeSolarTimes(latitude, longitude, selectedDate, solarZone, formats.clockStyle),
     [latitude, longitude, selectedDate, solarZone, formats.clockStyle],
@@ -145,6 +168,12 @@ export function MasjidDetailsScreen({ navigation, route }: RootScreenProps<'Masj
   const handleCall = (): Promise<void> => openPhoneCall(masjid?.contactPhone);
   const handleWebsite = (): Promise<void> => openWebsite(masjid?.website);
   const goBack = () => goBackOrHome(navigation);
+  const openMonth = () =>
+    navigation.navigate('MasjidMonth', {
+      masjidId,
+      month: monthOf(selectedDate),
+      masjidName: pageTitle,
+    });
 
   if (detailsQuery.isLoading) {
     return (
@@ -191,7 +220,24 @@ export function MasjidDetailsScreen({ navigation, route }: RootScreenProps<'Masj
           title={pageTitle}
           onBack={goBack}
           snapshot={{ ...masjidSnapshot(masjid), id: masjidId }}
+          actions={
+            <ShareButton
+              masjidId={masjidId}
+              name={pageTitle}
+              locality={masjidLocalityLine(masjid)}
+              next={
+                details?.nextUpcomingJamaat?.nextPrayer && details.nextUpcomingJamaat.nextJamaatTime
+                  ? {
+                      prayer: details.nextUpcomingJamaat.nextPrayer,
+                      time: details.nextUpcomingJamaat.nextJamaatTime,
+                    }
+                  : undefined
+              }
+              onShared={(outcome, url) => setShareOutcome({ outcome, url })}
+            />
+          }
         />
+        {shareOutcome !== null && <ShareNotice {...shareOutcome} />}
         <FullListNotice />
         {isOfflineWithKept && <OfflineLine savedAt={detailsQuery.dataUpdatedAt} />}
         <DetailsBanner photoUrl={photoUrl} onPhotoError={() => setImageFailed(true)} />
@@ -212,6 +258,7 @@ export function MasjidDetailsScreen({ navigation, route }: RootScreenProps<'Masj
             currentDate={selectedDate}
             onDateChange={setSelectedDate}
             timezone={timezone}
+            onOpenMonth={openMonth}
           />
         </View>
 
@@ -222,6 +269,8 @@ export function MasjidDetailsScreen({ navigation, route }: RootScreenProps<'Masj
             nextUpcomingJamaat={nextUpcomingJamaat}
             isToday={isToday}
             isLoading={isToday ? false : scheduleQuery.isLoading}
+            startTimes={startTimesToday}
+            startTimesNote={Object.keys(startTimesToday).length > 0 ? startTimes.note : undefined}
           />
           <FreshnessNotes
             committeeUpdatedOn={committeeUpdateDate(details)}
