@@ -101,9 +101,6 @@ export const en = {
     verified: 'Verified Listing',
     reportDiscrepancy: 'Report Incorrect Info',
     notFound: 'Masjid not found or unpublished.',
-    passedBadge: '{{prayer}} {{time}} · passed',
-    tomorrowBadge: '{{prayer}} tomorrow {{time}}',
-    share: 'Share',
   },
   timetable: {
     title: 'Jamaat Timetable',
@@ -459,9 +456,13 @@ export const en = {
     m10: 'October',
     m11: 'November',
     m12: 'December',
-    format: '{{month}} {{year}}',
+  },
+  jamaatBadge: {
+    passed: '{{prayer}} {{time}} · passed',
+    tomorrow: '{{prayer}} tomorrow {{time}}',
   },
   share: {
+    button: 'Share',
     text: '{{name}}, {{locality}}. Next jamaat: {{prayer}} {{time}}.',
     textNoJamaat: '{{name}}, {{locality}}.',
     textNoLocality: '{{name}}. Next jamaat: {{prayer}} {{time}}.',

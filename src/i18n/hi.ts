@@ -98,9 +98,6 @@ export const hi: Translations = {
     verified: 'सत्यापित जानकारी',
     reportDiscrepancy: 'ग़लत जानकारी की सूचना दें',
     notFound: 'मस्जिद नहीं मिली या अभी प्रकाशित नहीं हुई है।',
-    passedBadge: '{{prayer}} {{time}} · निकल गई',
-    tomorrowBadge: '{{prayer}} कल {{time}}',
-    share: 'साझा करें',
   },
   timetable: {
     title: 'जमात की समय-सारिणी',
@@ -423,9 +420,9 @@ export const hi: Translations = {
     sheetBegins: 'आरंभ',
     sheetDate: 'तारीख़',
     sheetScan: 'इस मस्जिद के पेज और ताज़ा समय के लिए स्कैन करें',
-    sheetByDirectory: 'Talvoni निर्देशिका ने ये समय {{date}} को अपडेट किए',
+    sheetByDirectory: 'ये समय Talvoni निर्देशिका ने {{date}} को अपडेट किए',
     legend: 'हर नमाज़ के ख़ाने में जमात का समय है, और उसके नीचे नमाज़ का आरंभ समय।',
-    sheetNoUpdate: 'Talvoni निर्देशिका से लिए गए समय',
+    sheetNoUpdate: 'ये समय Talvoni निर्देशिका से लिए गए हैं',
     invalidMonth: 'यह महीना पढ़ा नहीं जा सका।',
   },
   weekday: {
@@ -450,9 +447,13 @@ export const hi: Translations = {
     m10: 'अक्टूबर',
     m11: 'नवंबर',
     m12: 'दिसंबर',
-    format: '{{month}} {{year}}',
+  },
+  jamaatBadge: {
+    passed: '{{prayer}} {{time}} · निकल गई',
+    tomorrow: '{{prayer}} कल {{time}}',
   },
   share: {
+    button: 'साझा करें',
     text: '{{name}}, {{locality}}। अगली जमात: {{prayer}} {{time}}।',
     textNoJamaat: '{{name}}, {{locality}}।',
     textNoLocality: '{{name}}। अगली जमात: {{prayer}} {{time}}।',

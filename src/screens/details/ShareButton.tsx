@@ -53,7 +53,7 @@ export function ShareButton({ masjidId, name, locality, next, onShared }: ShareB
     <Pressable
       testID="masjid-details-share"
       accessibilityRole="button"
-      accessibilityLabel={t('masjid.share')}
+      accessibilityLabel={t('share.button')}
       onPress={handlePress}
       style={({ pressed }) => [
         styles.button,

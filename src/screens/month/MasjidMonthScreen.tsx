@@ -55,10 +55,7 @@ export function MasjidMonthScreen({ navigation, route }: RootScreenProps<'Masjid
   const today = masjidToday(timeZone);
 
   const monthTitle = calendar
-    ? t('monthName.format', {
-        month: t(`monthName.m${calendar.month.slice(5, 7)}` as 'monthName.m01'),
-        year: calendar.month.slice(0, 4),
-      })
+    ? `${t(`monthName.m${calendar.month.slice(5, 7)}` as 'monthName.m01')} ${calendar.month.slice(0, 4)}`
     : '';
 
   useEffect(() => {
