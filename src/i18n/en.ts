@@ -431,6 +431,8 @@ export const en = {
     sheetScan: 'Scan for this masjid’s page and the latest times',
     sheetByDirectory: 'Times updated by the Talvoni directory on {{date}}',
     legend: 'Each prayer shows its jamaat time, and beneath it the time the prayer begins.',
+    fridayNote: 'On Fridays the Dhuhr column gives the Jumu’ah jamaat, in gold.',
+    sheetFriday: 'On Fridays: the Jumu’ah jamaat, in Dhuhr’s place.',
     sheetNoUpdate: 'Times from the Talvoni directory',
     invalidMonth: 'This month could not be read.',
   },

@@ -225,7 +225,7 @@ export function MasjidMonthScreen({ navigation, route }: RootScreenProps<'Masjid
           style={styles.note}
         >
           {latitude !== undefined && timeZone !== undefined
-            ? `${t('month.legend')} ${startTimes.note}`
+            ? `${t('month.legend')} ${t('month.fridayNote')} ${startTimes.note}`
             : t('startTimes.noteUnavailable')}
         </AppText>
       </ScrollView>

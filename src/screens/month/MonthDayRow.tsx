@@ -110,7 +110,7 @@ export function MonthDayRow({ day, isToday, startTimes, dateLabel, onOpen }: Mon
               style={styles.bold}
               numberOfLines={1}
             >
-              {cell.jamaat === undefined ? '—' : `${cell.isJumuah ? '✦' : ''}${cell.jamaat}`}
+              {cell.jamaat ?? '—'}
             </AppText>
             {cell.begins !== undefined && (
               <AppText variant="caption" color={colors.textTertiary} align="center">

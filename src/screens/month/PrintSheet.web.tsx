@@ -38,7 +38,7 @@ const SHEET_CSS = `
   .talvoni-sheet th, .talvoni-sheet td { border: 0.2mm solid #999; padding: 0.5mm 1mm; text-align: center; }
   .talvoni-sheet th { background: #e8f0ec; font-size: 7.5pt; }
   .talvoni-sheet td.day { text-align: start; white-space: nowrap; }
-  .talvoni-sheet td.jamaat { font-weight: 700; }
+  .talvoni-sheet td.jamaat { font-weight: 700; white-space: nowrap; }
   .talvoni-sheet td.begins { color: #555; font-size: 7pt; }
   .talvoni-sheet tr.friday td { background: #f7f0df; }
   .talvoni-sheet td.none { color: #555; font-style: italic; }
@@ -152,7 +152,7 @@ export function PrintSheet({
                     <td className="jamaat">
                       {cell.jamaat === undefined
                         ? '—'
-                        : `${cell.isJumuah ? `${t('prayer.jumuah')} ` : ''}${cell.jamaat}`}
+                        : `${cell.isJumuah ? '✦ ' : ''}${cell.jamaat}`}
                     </td>
                     <td className="begins">{cell.begins ?? '—'}</td>
                   </React.Fragment>
@@ -166,6 +166,7 @@ export function PrintSheet({
         <div className="notes">
           <p>{updatedLine}</p>
           <p>{startTimesNote}</p>
+          <p>✦ {t('month.sheetFriday')}</p>
           <p>{t('timetable.congregationNotice')}</p>
           <p>
             {t('month.sheetScan')}: <span className="url">{pageUrl}</span>
