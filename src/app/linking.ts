@@ -103,11 +103,14 @@ export function stateFromPath(path: string, options?: StateOptions): ResultState
   return { ...state, index: 1, routes: [BENEATH, top] };
 }
 
-/** Each masjid is its own page: a link to another masjid opens a new one above the first. */
+/**
+ * Each masjid is its own page (and has its own month): a link to another masjid opens a new one
+ * above the first, while the same masjid's page or month comes back to the one already open.
+ */
 export function masjidPageId({
   params,
 }: {
-  params?: Partial<MasjidDetailsParams>;
+  params?: Partial<Pick<MasjidDetailsParams, 'masjidId'>>;
 }): string | undefined {
   return typeof params?.masjidId === 'string' ? params.masjidId : undefined;
 }
