@@ -5,6 +5,7 @@ import {
 } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
+import { AppConfig } from '../config/AppConfig';
 import type { HomeParams, MasjidDetailsParams, RootStackParamList, RouteName } from './navigation';
 
 /**
@@ -115,8 +116,16 @@ export function masjidPageId({
   return typeof params?.masjidId === 'string' ? params.masjidId : undefined;
 }
 
+/**
+ * The public site's https address too: Android hands its verified app links (the masjid pages
+ * and months) to the app.
+ */
+const SITE_PREFIXES = AppConfig.publicSiteUrl.startsWith('https://')
+  ? [`${AppConfig.publicSiteUrl}/`]
+  : [];
+
 export const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: [APP_URL_PREFIX],
+  prefixes: [APP_URL_PREFIX, ...SITE_PREFIXES],
   config: { initialRouteName: 'Home', screens: LINKED_PATHS },
   getStateFromPath: stateFromPath,
   getPathFromState: pathFromState,

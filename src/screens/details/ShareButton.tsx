@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 
 import { Icon } from '../../components/ui/Icon';
 import { prayerNameKey } from '../../constants/prayers';
-import { borderRadius } from '../../theme';
+import { borderRadius, spacing } from '../../theme';
 import { masjidPageUrl, shareMasjidPage, type ShareOutcome } from '../../utils/shareMasjid';
 import { useSectionPalette } from '../useSectionPalette';
 import { detailsStyles } from './detailsStyles';
@@ -74,5 +74,6 @@ const styles = StyleSheet.create({
     borderRadius: borderRadius.md,
     alignItems: 'center',
     justifyContent: 'center',
+    marginHorizontal: spacing.xs,
   },
 });
