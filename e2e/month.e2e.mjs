@@ -327,7 +327,7 @@ test('share: the Web Share API with the page’s text and address, else the clip
   {
     const { browser, context, page, errors } = await openBrowser({
       init: () => {
-        delete Navigator.prototype.share;
+        delete window.Navigator.prototype.share;
       },
     });
     try {

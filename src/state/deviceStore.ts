@@ -160,7 +160,10 @@ export function writeLanguage(code: StoredLanguage): Promise<void> {
 
 /** The start-time method chosen in Settings; null (so "auto") when none or not one we know. */
 export async function readCalculationMethod(): Promise<CalculationMethodChoice | null> {
-  const result = v.safeParse(CalculationMethodSchema, await readRaw(STORAGE_KEYS.calculationMethod));
+  const result = v.safeParse(
+    CalculationMethodSchema,
+    await readRaw(STORAGE_KEYS.calculationMethod),
+  );
   return result.success ? result.output : null;
 }
 

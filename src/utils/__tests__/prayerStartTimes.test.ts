@@ -71,7 +71,7 @@ function referenceTimes(
   };
   const asrAltitude = (hour: number) => {
     const { declination } = sunPosition(jd0 + hour / 24);
-    return 90 - (Math.atan(shadow + tan(Math.abs(phi - declination))) / RADIANS);
+    return 90 - Math.atan(shadow + tan(Math.abs(phi - declination))) / RADIANS;
   };
   const solve = (guess: number, step: (hour: number) => number) => {
     let hour = guess;
@@ -122,37 +122,34 @@ describe('prayer start times', () => {
     // From spring to autumn London's night is too short for the twilight angles alone, and the
     // high-latitude rule (a seventh of the night) moves Fajr and Isha: winter dates only.
     ['London', '2027-11-15'],
-  ] as const)(
-    'at %s on %s the defaults agree with the reference within a minute',
-    (name, date) => {
-      const place = PLACES[name];
-      const calculation = resolveCalculation({ method: 'auto', asr: 'auto' }, place.zone);
-      const [fajrAngle, ishaAngle] = ANGLES[calculation.method];
-      const expected = referenceTimes(
-        place,
-        date,
-        fajrAngle,
-        ishaAngle,
-        calculation.asr === 'hanafi' ? 2 : 1,
-      );
-      const computed = computePrayerStartTimes(
-        place.latitude,
-        place.longitude,
-        date,
-        place.zone,
-        calculation,
-      );
-      for (const prayer of ['FAJR', 'DHUHR', 'ASR', 'MAGHRIB', 'ISHA'] as const) {
-        const difference =
-          (minutesOfTime(computed[prayer]) ?? NaN) - (minutesOfTime(expected[prayer]) ?? NaN);
-        expect({ prayer, computed: computed[prayer], close: Math.abs(difference) <= 1 }).toEqual({
-          prayer,
-          computed: computed[prayer],
-          close: true,
-        });
-      }
-    },
-  );
+  ] as const)('at %s on %s the defaults agree with the reference within a minute', (name, date) => {
+    const place = PLACES[name];
+    const calculation = resolveCalculation({ method: 'auto', asr: 'auto' }, place.zone);
+    const [fajrAngle, ishaAngle] = ANGLES[calculation.method];
+    const expected = referenceTimes(
+      place,
+      date,
+      fajrAngle,
+      ishaAngle,
+      calculation.asr === 'hanafi' ? 2 : 1,
+    );
+    const computed = computePrayerStartTimes(
+      place.latitude,
+      place.longitude,
+      date,
+      place.zone,
+      calculation,
+    );
+    for (const prayer of ['FAJR', 'DHUHR', 'ASR', 'MAGHRIB', 'ISHA'] as const) {
+      const difference =
+        (minutesOfTime(computed[prayer]) ?? NaN) - (minutesOfTime(expected[prayer]) ?? NaN);
+      expect({ prayer, computed: computed[prayer], close: Math.abs(difference) <= 1 }).toEqual({
+        prayer,
+        computed: computed[prayer],
+        close: true,
+      });
+    }
+  });
 
   test.each([
     ['Asia/Kolkata', 'karachi', 'hanafi'],

@@ -271,8 +271,8 @@ describeEachStore('the HTTP API', store => {
       }
       // The sample timetables run from a year before the first start: March 2025 is covered,
       // February 2025 is not.
-      const before = await server.get<ScheduleRange>(`${path}?month=2025-02`);
-      assert.ok(before.body.data.days.every(day => day.schedule === null));
+      const uncovered = await server.get<ScheduleRange>(`${path}?month=2025-02`);
+      assert.ok(uncovered.body.data.days.every(day => day.schedule === null));
       const first = await server.get<ScheduleRange>(`${path}?month=2025-03`);
       assert.ok(first.body.data.days.every(day => day.schedule !== null));
     });
