@@ -198,7 +198,9 @@ export function MasjidMonthScreen({ navigation, route }: RootScreenProps<'Masjid
 
         {offline && (
           <View style={styles.notice}>
-            <OfflineLine savedAt={detailsQuery.dataUpdatedAt} />
+            {detailsQuery.data !== undefined && (
+              <OfflineLine savedAt={detailsQuery.dataUpdatedAt} />
+            )}
             <AppText testID="masjid-month-offline" variant="caption" color={colors.textSecondary}>
               {t('month.offlineKept')}
             </AppText>
