@@ -88,7 +88,8 @@ export function MasjidMonthScreen({ navigation, route }: RootScreenProps<'Masjid
         : t('month.sheetNoUpdate');
 
   let body: React.ReactNode;
-  if (monthQuery.isLoading) {
+  // Days kept on the device show at once, also while the month's own answer is on its way.
+  if (monthQuery.isLoading && !hasAnyDay) {
     body = (
       <View testID="masjid-month-loading" style={styles.loading}>
         <LoadingIndicator size="small" message={t('common.loading')} />
