@@ -502,7 +502,7 @@ export const en = {
     textNoLocality: '{{name}}. Next jamaat: {{prayer}} {{time}}.',
     textNameOnly: '{{name}}.',
     copied: 'Link copied: paste it wherever you like.',
-    copyFailed: 'The link could not be copied: {{url}}',
+    failed: 'The link could not be shared; here it is to copy: {{url}}',
   },
 };
 

@@ -490,6 +490,6 @@ export const hi: Translations = {
     textNoLocality: '{{name}}। अगली जमात: {{prayer}} {{time}}।',
     textNameOnly: '{{name}}।',
     copied: 'लिंक कॉपी हो गया: जहाँ चाहें पेस्ट करें।',
-    copyFailed: 'लिंक कॉपी नहीं हो सका: {{url}}',
+    failed: 'लिंक साझा नहीं हो सका; कॉपी करने के लिए यह रहा: {{url}}',
   },
 };

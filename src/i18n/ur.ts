@@ -497,6 +497,6 @@ export const ur: Translations = {
     textNoLocality: '\u200F{{name}}۔ اگلی جماعت: {{prayer}} {{time}}۔',
     textNameOnly: '\u200F{{name}}۔',
     copied: 'لنک کاپی ہو گیا: جہاں چاہیں پیسٹ کریں۔',
-    copyFailed: 'لنک کاپی نہیں ہو سکا: {{url}}',
+    failed: 'لنک شیئر نہیں ہو سکا؛ کاپی کرنے کے لیے یہ رہا: {{url}}',
   },
 };

@@ -98,7 +98,7 @@ describe('English resource', () => {
       ['share.textNoJamaat', ['locality', 'name']],
       ['share.textNoLocality', ['name', 'prayer', 'time']],
       ['share.textNameOnly', ['name']],
-      ['share.copyFailed', ['url']],
+      ['share.failed', ['url']],
     ]);
   });
 });

@@ -39,7 +39,7 @@ export function ShareNotice({ outcome, url }: ShareNoticeProps) {
         color={copied ? colors.success : colors.error}
       />
       <AppText variant="caption" color={colors.textPrimary} style={[styles.text, startAlign]}>
-        {copied ? t('share.copied') : t('share.copyFailed', { url: `\u2068${url}\u2069` })}
+        {copied ? t('share.copied') : t('share.failed', { url: `\u2068${url}\u2069` })}
       </AppText>
     </View>
   );
