@@ -16,7 +16,7 @@ import {
   CALCULATION_METHODS,
   type AsrRuleChoice,
   type CalculationMethodChoice,
-} from '../utils/prayerStartTimes';
+} from '../constants/prayerCalculation';
 
 export const STORAGE_KEYS = {
   theme: '@talvoni:theme_preference',

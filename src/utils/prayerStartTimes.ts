@@ -12,32 +12,26 @@ import {
   type CalculationParameters,
 } from 'adhan';
 
+import type {
+  AsrRule,
+  CalculationMethodId,
+  PrayerCalculationChoice,
+} from '../constants/prayerCalculation';
 import type { DailyPrayerId } from '../constants/prayers';
 import { formatClockTime } from './displayFormats';
 import { areCoordinatesValid } from './distance';
 import { resolveTimeZone } from './solarTimes';
 import { dateTimeFormat } from './intlFormats';
 
-/** The calculation methods a person may choose, "auto" following the masjid's region. */
-export const CALCULATION_METHODS = [
-  'auto',
-  'karachi',
-  'mwl',
-  'isna',
-  'egyptian',
-  'ummAlQura',
-] as const;
-export type CalculationMethodChoice = (typeof CALCULATION_METHODS)[number];
-export type CalculationMethodId = Exclude<CalculationMethodChoice, 'auto'>;
-
-export const ASR_RULES = ['auto', 'standard', 'hanafi'] as const;
-export type AsrRuleChoice = (typeof ASR_RULES)[number];
-export type AsrRule = Exclude<AsrRuleChoice, 'auto'>;
-
-export interface PrayerCalculationChoice {
-  method: CalculationMethodChoice;
-  asr: AsrRule | 'auto';
-}
+export {
+  ASR_RULES,
+  CALCULATION_METHODS,
+  type AsrRule,
+  type AsrRuleChoice,
+  type CalculationMethodChoice,
+  type CalculationMethodId,
+  type PrayerCalculationChoice,
+} from '../constants/prayerCalculation';
 
 /** What a calculation actually used, after "auto" was resolved for the masjid. */
 export interface PrayerCalculation {
