@@ -50,6 +50,14 @@ function nonEmptyText(value: string | null | undefined): string | undefined {
   return value !== undefined && value !== null && value !== '' ? value : undefined;
 }
 
+/** The route's date when it is a real calendar date (YYYY-MM-DD). */
+function chosenDateOf(params: { date?: unknown } | undefined): string | undefined {
+  const date = params?.date;
+  return typeof date === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(date) && shiftDate(date, 0) === date
+    ? date
+    : undefined;
+}
+
 export function MasjidDetailsScreen({ navigation, route }: RootScreenProps<'MasjidDetails'>) {
   const { t } = useTranslation();
   const { colors } = useTheme();
@@ -61,24 +69,21 @@ export function MasjidDetailsScreen({ navigation, route }: RootScreenProps<'Masj
   const routeDistance = params?.distanceMeters;
   const routeName = params?.masjidName;
 
-  const [selectedDate, setSelectedDate] = useState(() => todayUtc());
+  const [selectedDate, setSelectedDate] = useState(() => chosenDateOf(params) ?? todayUtc());
   const [imageFailed, setImageFailed] = useState(false);
   const [directionsError, setDirectionsError] = useState<string | null>(null);
   const [shareOutcome, setShareOutcome] = useState<{ outcome: ShareOutcome; url: string } | null>(
     null,
   );
 
-  // A date chosen in the month comes as a parameter of this page.
-  const chosenDate = params?.date;
+  // A date chosen in the month comes as a parameter of this page, each choice as new parameters
+  // (so choosing the same date again, after stepping away from it, shows it again).
   useEffect(() => {
-    if (
-      typeof chosenDate === 'string' &&
-      shiftDate(chosenDate, 0) === chosenDate &&
-      /^\d{4}-\d{2}-\d{2}$/.test(chosenDate)
-    ) {
-      setSelectedDate(chosenDate);
+    const chosen = chosenDateOf(params);
+    if (chosen !== undefined) {
+      setSelectedDate(chosen);
     }
-  }, [chosenDate]);
+  }, [params]);
 
   const today = todayUtc();
   const isToday = selectedDate === today;

@@ -400,6 +400,18 @@ describe('timetable by date', () => {
     await waitFor(() => expect(timetableTime('FAJR')).toBe('06:20'));
     expect(scheduleRequests().map(request => request.search)).toEqual(['date=2026-12-21']);
   });
+
+  test.each([
+    ['a date chosen in the month opens on that date', '2026-12-21', ['date=2026-12-21']],
+    ['a date that is no calendar date opens on today', '2026-02-30', []],
+    ['a text that is no date opens on today', 'soon', []],
+  ])('%s', async (_case, date, requests) => {
+    await openScreen({ ...PARAMS, date });
+    await waitFor(() =>
+      expect(scheduleRequests().map(request => request.search)).toEqual(requests),
+    );
+    expect(screen.queryByTestId('date-navigator-today-badge') === null).toBe(requests.length > 0);
+  });
 });
 
 describe('over time', () => {
