@@ -17,6 +17,7 @@ import { UpdatePrompt } from './UpdatePrompt';
 import { KeptTimes } from '../state/KeptTimes';
 import { ReminderPlanner } from '../state/ReminderPlanner';
 import { MyMasjidsProvider } from '../state/useMyMasjids';
+import { RecentPlacesProvider } from '../state/useRecentPlaces';
 
 configureLocationProvider();
 
@@ -33,7 +34,10 @@ export interface AppProvidersProps {
   withLinking?: boolean;
 }
 
-/** Safe area → theme → query cache → saved masjids (kept times, reminders) → navigation host → children. */
+/**
+ * Safe area → theme → query cache → saved masjids (kept times, reminders) → recent places →
+ * navigation host → children.
+ */
 export function AppProviders({
   children,
   queryClient: givenClient,
@@ -48,19 +52,21 @@ export function AppProviders({
         <DocumentAttributes />
         <QueryClientProvider client={givenClient ?? ownClient}>
           <MyMasjidsProvider>
-            <KeptTimes />
-            <ReminderPlanner />
-            {/* Left to right whatever the platform's flag: screens mirror through the helper. */}
-            <View {...LAYOUT_ROOT_PROPS} style={[styles.fill, LAYOUT_ROOT_PROPS.style]}>
-              {withNavigation ? (
-                <ThemedNavigationContainer withLinking={withLinking}>
-                  {children}
-                </ThemedNavigationContainer>
-              ) : (
-                children
-              )}
-              <UpdatePrompt />
-            </View>
+            <RecentPlacesProvider>
+              <KeptTimes />
+              <ReminderPlanner />
+              {/* Left to right whatever the platform's flag: screens mirror through the helper. */}
+              <View {...LAYOUT_ROOT_PROPS} style={[styles.fill, LAYOUT_ROOT_PROPS.style]}>
+                {withNavigation ? (
+                  <ThemedNavigationContainer withLinking={withLinking}>
+                    {children}
+                  </ThemedNavigationContainer>
+                ) : (
+                  children
+                )}
+                <UpdatePrompt />
+              </View>
+            </RecentPlacesProvider>
           </MyMasjidsProvider>
         </QueryClientProvider>
       </ThemeProvider>

@@ -211,6 +211,18 @@ export const en = {
     pune: 'Pune',
     mumbai: 'Mumbai',
   },
+  placeSearch: {
+    open: 'Search a town or area',
+    title: 'Search a town or area',
+    placeholder: 'Town or area name',
+    close: 'Close place search',
+    clear: 'Clear the name',
+    hint: 'Type at least two letters of the name.',
+    searching: 'Searching…',
+    noResults: 'No town or area was found by this name.',
+    failed: 'Places could not be searched.',
+    recent: 'Recent places',
+  },
   errors: {
     network: 'Unable to reach backend server. Check your network or server URL.',
     timeout: 'Connection timed out. Please verify server connectivity.',
@@ -268,11 +280,11 @@ export const en = {
       'On the web, reminders arrive only while this page is open. For reminders at any time, use the Android app.',
     webUnsupported: 'This browser cannot show notifications, so reminders are off here.',
     privacyKept:
-      'Your saved masjids, their reminders and their kept times stay on this device. The server is asked only for the times of the masjid you open, with no list, account or identifier.',
+      'Your saved masjids, their reminders, their kept times and your recent places stay on this device. The server is asked only for the times of the masjid you open and for the place name you type, with no list, account or identifier.',
     clear: 'Clear my saved data',
     clearConfirmTitle: 'Clear saved data?',
     clearConfirm:
-      'This removes your saved masjids, their reminders and the kept times from this device. Theme and language stay.',
+      'This removes your saved masjids, their reminders, the kept times and your recent places from this device. Theme and language stay.',
     clearAction: 'Clear',
     cleared: 'Your saved data were cleared.',
     updateReady: 'A new version of Talvoni is ready.',

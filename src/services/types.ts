@@ -151,3 +151,19 @@ export interface ReverseGeocodeAddress {
 export interface ReverseGeocodeResult {
   address?: ReverseGeocodeAddress;
 }
+
+/** A town or area found by its name (the backend's gazetteer). */
+export interface PlaceMatch {
+  /** Stable from one search to the next. */
+  id: string;
+  name: string;
+  /** "Lucknow, Uttar Pradesh, India": the place in one line. */
+  formattedAddress: string;
+  latitude: number;
+  longitude: number;
+  countryCode?: string;
+}
+
+export interface PlaceSearchResult {
+  places: PlaceMatch[];
+}

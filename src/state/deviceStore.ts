@@ -1,6 +1,7 @@
 /**
  * Everything the app keeps on the device, and nothing else: the theme, the language, how prayer
- * start times are worked out, the saved masjids, their reminders and the kept times. Each entry has one storage key and one schema;
+ * start times are worked out, the saved masjids, their reminders, the kept times and the places
+ * last chosen on Home. Each entry has one storage key and one schema;
  * features read and write through the functions here, never through the storage library.
  *
  * A value that does not match its schema (a damaged entry, or one written by a newer version of
@@ -26,6 +27,7 @@ export const STORAGE_KEYS = {
   favourites: '@talvoni:favourites',
   reminders: '@talvoni:reminders',
   keptTimes: '@talvoni:kept_times',
+  recentPlaces: '@talvoni:recent_places',
 } as const;
 
 /** The keys that "Clear my saved data" removes; the theme and the language stay. */
@@ -33,9 +35,11 @@ export const SAVED_DATA_KEYS = [
   STORAGE_KEYS.favourites,
   STORAGE_KEYS.reminders,
   STORAGE_KEYS.keptTimes,
+  STORAGE_KEYS.recentPlaces,
 ] as const;
 
 export const MAX_FAVOURITES = 50;
+export const MAX_RECENT_PLACES = 5;
 export const REMINDER_LEAD_MINUTES = [0, 5, 10, 15, 20, 30] as const;
 export const DEFAULT_REMINDER_LEAD_MINUTES = 10;
 
@@ -77,12 +81,28 @@ export const KeptTimesSchema = v.object({
   clientState: v.looseObject({ queries: v.array(v.unknown()), mutations: v.array(v.unknown()) }),
 });
 
+/** A place chosen by name on Home: enough to set the position again without asking anyone. */
+export const RecentPlaceSchema = v.object({
+  id: v.pipe(v.string(), v.minLength(1), v.maxLength(64)),
+  name: v.pipe(text(200), v.minLength(1)),
+  formattedAddress: text(300),
+  latitude: v.pipe(v.number(), v.finite(), v.minValue(-90), v.maxValue(90)),
+  longitude: v.pipe(v.number(), v.finite(), v.minValue(-180), v.maxValue(180)),
+  countryCode: v.optional(text(8)),
+});
+
+const RecentPlacesEntrySchema = v.object({
+  version: v.literal(1),
+  places: v.pipe(v.array(RecentPlaceSchema), v.maxLength(MAX_RECENT_PLACES)),
+});
+
 export type ThemePreference = v.InferOutput<typeof ThemePreferenceSchema>;
 export type StoredLanguage = v.InferOutput<typeof LanguageSchema>;
 export type FavouriteSnapshot = v.InferOutput<typeof FavouriteSnapshotSchema>;
 export type Reminder = v.InferOutput<typeof ReminderSchema>;
 export type ReminderLeadMinutes = (typeof REMINDER_LEAD_MINUTES)[number];
 export type KeptTimes = v.InferOutput<typeof KeptTimesSchema>;
+export type RecentPlace = v.InferOutput<typeof RecentPlaceSchema>;
 
 function warn(key: string, reason: string): void {
   console.warn(`Talvoni: the saved entry ${key} was set aside (${reason}).`);
@@ -228,7 +248,33 @@ export function removeKeptTimes(): Promise<void> {
   return enqueue(STORAGE_KEYS.keptTimes, () => AsyncStorage.removeItem(STORAGE_KEYS.keptTimes));
 }
 
-/** Removes the saved masjids, their reminders and the kept times; the theme and language stay. */
+/** The places last chosen by name, the latest first, or none. */
+export async function readRecentPlaces(): Promise<RecentPlace[]> {
+  const entry = await readJson(STORAGE_KEYS.recentPlaces, RecentPlacesEntrySchema);
+  if (entry === null) {
+    return [];
+  }
+  const seen = new Set<string>();
+  return entry.places.filter(place => !seen.has(place.id) && seen.add(place.id));
+}
+
+export function writeRecentPlaces(places: readonly RecentPlace[]): Promise<void> {
+  return writeJson(STORAGE_KEYS.recentPlaces, {
+    version: 1,
+    places: places.slice(0, MAX_RECENT_PLACES),
+  });
+}
+
+export function removeRecentPlaces(): Promise<void> {
+  return enqueue(STORAGE_KEYS.recentPlaces, () =>
+    AsyncStorage.removeItem(STORAGE_KEYS.recentPlaces),
+  );
+}
+
+/**
+ * Removes the saved masjids, their reminders, the kept times and the recent places; the theme
+ * and language stay.
+ */
 export async function clearSavedData(): Promise<void> {
   await Promise.all(SAVED_DATA_KEYS.map(key => enqueue(key, () => AsyncStorage.removeItem(key))));
 }

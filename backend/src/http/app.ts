@@ -24,6 +24,7 @@ import {
   masjidNotFound,
   parseMasjidId,
   parseNearbyQuery,
+  parsePlaceSearchQuery,
   parseReverseGeocodeBody,
   isScheduleRangeQuery,
   parseScheduleQuery,
@@ -258,6 +259,13 @@ export function createApp(options: AppOptions) {
     res.json(ok({ address }));
   });
 
+  // Places by name, for a person whose device gives no position: the gazetteer's own, so the
+  // typed text goes nowhere else.
+  api.get('/locations/search', (req, res) => {
+    const { q, limit, country } = parsePlaceSearchQuery(req.query);
+    cacheable(res).json(ok({ places: geocoder().search(q, { limit, country }) }));
+  });
+
   if (accounts) {
     api.use(
       writeRoutes({
@@ -278,7 +286,7 @@ export function createApp(options: AppOptions) {
     '/masjids/:id',
     methodNotAllowed(accounts ? ['GET', 'HEAD', 'PATCH', 'OPTIONS'] : reading),
   );
-  for (const path of ['/health', '/masjids/:id/schedule']) {
+  for (const path of ['/health', '/masjids/:id/schedule', '/locations/search']) {
     api.all(path, methodNotAllowed(reading));
   }
   api.all('/locations/reverse-geocode', methodNotAllowed(['POST', 'OPTIONS']));

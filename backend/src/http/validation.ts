@@ -194,6 +194,42 @@ function daysInMonth(month: string): number {
   return new Date(Date.UTC(year, number, 0)).getUTCDate();
 }
 
+/** Typed text of a place search, in characters once trimmed. */
+export const PLACE_SEARCH_MIN_LENGTH = 2;
+export const PLACE_SEARCH_MAX_LENGTH = 64;
+export const DEFAULT_PLACE_RESULTS = 10;
+export const MAX_PLACE_RESULTS = 20;
+const COUNTRY_CODE = /^[A-Za-z]{2}$/;
+
+const placeSearchSchema = z.object({
+  q: z.unknown().transform((value, ctx): string => {
+    const text = queryText('q', value, ctx, true);
+    if (text === undefined) return z.NEVER;
+    const length = [...text].length;
+    if (length < PLACE_SEARCH_MIN_LENGTH || length > PLACE_SEARCH_MAX_LENGTH) {
+      ctx.addIssue({
+        code: 'custom',
+        message: `q must be ${PLACE_SEARCH_MIN_LENGTH} to ${PLACE_SEARCH_MAX_LENGTH} characters long`,
+      });
+      return z.NEVER;
+    }
+    return text;
+  }),
+  limit: queryInteger('limit', 1, MAX_PLACE_RESULTS),
+  country: z
+    .unknown()
+    .transform((value, ctx): string | undefined => {
+      const text = queryText('country', value, ctx, false);
+      if (text === undefined) return undefined;
+      if (!COUNTRY_CODE.test(text)) {
+        ctx.addIssue({ code: 'custom', message: 'country must be a two-letter code such as "IN"' });
+        return undefined;
+      }
+      return text.toUpperCase();
+    })
+    .optional(),
+});
+
 function bodyNumber(field: string, min: number, max: number) {
   return z.unknown().transform((value, ctx) => {
     if (value === undefined || value === null) {
@@ -267,6 +303,15 @@ export function parseNearbyQuery(query: unknown) {
     date: parsed.date,
     page: parsed.page ?? 1,
     limit: parsed.limit ?? DEFAULT_PAGE_SIZE,
+  };
+}
+
+export function parsePlaceSearchQuery(query: unknown) {
+  const parsed = parse(placeSearchSchema, query);
+  return {
+    q: parsed.q,
+    limit: parsed.limit ?? DEFAULT_PLACE_RESULTS,
+    ...(parsed.country !== undefined ? { country: parsed.country } : {}),
   };
 }
 

@@ -7,10 +7,13 @@ import {
   clearSavedData,
   MAX_FAVOURITES,
   readFavourites,
+  readRecentPlaces,
   readReminders,
   STORAGE_KEYS,
   writeFavourites,
+  writeRecentPlaces,
   type FavouriteSnapshot,
+  type RecentPlace,
 } from '../deviceStore';
 import { MyMasjidsProvider, useMyMasjids, type MyMasjidsState } from '../useMyMasjids';
 
@@ -59,13 +62,14 @@ describe('stored favourites', () => {
     expect(await readReminders()).toEqual([]);
   });
 
-  test('clearing removes favourites, reminders and kept times, and keeps theme and language', async () => {
+  test('clearing removes favourites, reminders, kept times and recent places, and keeps theme and language', async () => {
     for (const [key, value] of [
       [STORAGE_KEYS.theme, 'dark'],
       [STORAGE_KEYS.language, 'ur'],
       [STORAGE_KEYS.favourites, '{}'],
       [STORAGE_KEYS.reminders, '{}'],
       [STORAGE_KEYS.keptTimes, '{}'],
+      [STORAGE_KEYS.recentPlaces, '{}'],
     ]) {
       await AsyncStorage.setItem(key as string, value as string);
     }
@@ -74,6 +78,40 @@ describe('stored favourites', () => {
       expect.arrayContaining([STORAGE_KEYS.theme, STORAGE_KEYS.language]),
     );
     expect(await AsyncStorage.getAllKeys()).toHaveLength(2);
+  });
+});
+
+describe('stored recent places', () => {
+  const place = (id: string): RecentPlace => ({
+    id,
+    name: `Place ${id}`,
+    formattedAddress: `Place ${id}, India`,
+    latitude: 26.8,
+    longitude: 80.9,
+  });
+
+  test('round-trip the latest first, five at most, each place once', async () => {
+    await writeRecentPlaces(['a', 'b', 'c', 'd', 'e', 'f'].map(place));
+    expect(JSON.parse((await AsyncStorage.getItem(STORAGE_KEYS.recentPlaces)) ?? '')).toEqual({
+      version: 1,
+      places: ['a', 'b', 'c', 'd', 'e'].map(place),
+    });
+    await AsyncStorage.setItem(
+      STORAGE_KEYS.recentPlaces,
+      JSON.stringify({ version: 1, places: [place('a'), place('b'), place('a')] }),
+    );
+    expect(await readRecentPlaces()).toEqual([place('a'), place('b')]);
+  });
+
+  test.each([
+    ['an unknown version', { version: 2, places: [] }],
+    ['a position off the globe', { version: 1, places: [{ ...place('a'), latitude: 91 }] }],
+    ['a place without a name', { version: 1, places: [{ ...place('a'), name: '' }] }],
+    ['six places', { version: 1, places: ['a', 'b', 'c', 'd', 'e', 'f'].map(place) }],
+  ])('%s is set aside with a warning', async (_case, stored) => {
+    await AsyncStorage.setItem(STORAGE_KEYS.recentPlaces, JSON.stringify(stored));
+    expect(await readRecentPlaces()).toEqual([]);
+    expect(console.warn).toHaveBeenCalledWith(expect.stringContaining(STORAGE_KEYS.recentPlaces));
   });
 });
 
