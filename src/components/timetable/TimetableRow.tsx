@@ -84,7 +84,7 @@ export function TimetableRow({
           <AppText
             testID={`${testID}-begins`}
             variant="caption"
-            color={colors.textSecondary}
+            color={kind === 'daily' ? colors.textSecondary : labelColor}
             style={[styles.cellText, startAlign]}
           >
             {t('startTimes.begins', { time: begins })}

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { AppText } from '../../components/ui/AppText';
@@ -22,6 +22,14 @@ export interface MonthDayRowProps {
 export const DATE_COLUMN_WIDTH = 46;
 
 /**
+ * Android reads a row as its date and the prayers by name. On the web the row's name is its own
+ * text, so that what a voice command must say is what the row shows.
+ */
+function labelProps(label: string): { accessibilityLabel?: string } {
+  return Platform.OS === 'web' ? {} : { accessibilityLabel: label };
+}
+
+/**
  * One date of the month: its day and weekday, then each prayer's jamaat with its start time
  * beneath, in columns that fit a 320-wide phone; pressing it opens the date in the day view.
  */
@@ -34,6 +42,13 @@ export function MonthDayRow({ day, isToday, startTimes, dateLabel, onOpen }: Mon
   const cells =
     day.state.kind === 'schedule' ? monthCells(day.date, day.state.schedule, startTimes) : [];
 
+  // Today's and Friday's rows are tinted: their quieter texts take the row's own colour, which
+  // stays readable on the tint.
+  const secondary = isToday
+    ? colors.primary
+    : weekday === 'fri'
+      ? colors.accentGoldDark
+      : colors.textSecondary;
   let background: string | undefined;
   if (isToday) {
     background = colors.primaryLight;
@@ -55,7 +70,7 @@ export function MonthDayRow({ day, isToday, startTimes, dateLabel, onOpen }: Mon
     <Pressable
       testID={`month-day-${day.date}`}
       accessibilityRole="button"
-      accessibilityLabel={`${dateLabel}${isToday ? ` (${t('month.today')})` : ''}: ${summary}`}
+      {...labelProps(`${dateLabel}${isToday ? ` (${t('month.today')})` : ''}: ${summary}`)}
       accessibilityHint={t('month.openDay', { date: dateLabel })}
       onPress={() => onOpen(day.date)}
       style={({ pressed }) => [
@@ -78,7 +93,7 @@ export function MonthDayRow({ day, isToday, startTimes, dateLabel, onOpen }: Mon
         </AppText>
         <AppText
           variant="caption"
-          color={friday ? colors.accentGoldDark : colors.textSecondary}
+          color={isToday ? colors.primary : friday ? colors.accentGoldDark : colors.textSecondary}
           align="center"
         >
           {t(`weekday.${weekday}`)}
@@ -101,7 +116,7 @@ export function MonthDayRow({ day, isToday, startTimes, dateLabel, onOpen }: Mon
               variant="labelMedium"
               color={
                 cell.jamaat === undefined
-                  ? colors.textTertiary
+                  ? colors.textSecondary
                   : cell.isJumuah
                     ? colors.accentGoldDark
                     : colors.textPrimary
@@ -113,19 +128,14 @@ export function MonthDayRow({ day, isToday, startTimes, dateLabel, onOpen }: Mon
               {cell.jamaat ?? '—'}
             </AppText>
             {cell.begins !== undefined && (
-              <AppText variant="caption" color={colors.textTertiary} align="center">
+              <AppText variant="caption" color={secondary} align="center">
                 {cell.begins}
               </AppText>
             )}
           </View>
         ))
       ) : (
-        <AppText
-          variant="caption"
-          color={colors.textTertiary}
-          align="center"
-          style={styles.message}
-        >
+        <AppText variant="caption" color={secondary} align="center" style={styles.message}>
           {t(day.state.kind === 'none' ? 'month.noSchedule' : 'month.notKept')}
         </AppText>
       )}
