@@ -1,4 +1,4 @@
-import React, { useMemo, useState } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { StyleSheet, View } from 'react-native';
@@ -14,6 +14,7 @@ import { DocumentAttributes } from './DocumentAttributes';
 import { documentTitle } from './documentTitle';
 import { createAppQueryClient } from './queryClient';
 import { UpdatePrompt } from './UpdatePrompt';
+import { watchConnectivity } from '../state/connectivity';
 import { KeptTimes } from '../state/KeptTimes';
 import { ReminderPlanner } from '../state/ReminderPlanner';
 import { MyMasjidsProvider } from '../state/useMyMasjids';
@@ -46,11 +47,13 @@ export function AppProviders({
 }: AppProvidersProps) {
   // One cache for the life of the provider stack.
   const [ownClient] = useState(() => givenClient ?? createAppQueryClient());
+  const client = givenClient ?? ownClient;
+  useEffect(() => watchConnectivity(client), [client]);
   return (
     <SafeAreaProvider>
       <ThemeProvider>
         <DocumentAttributes />
-        <QueryClientProvider client={givenClient ?? ownClient}>
+        <QueryClientProvider client={client}>
           <MyMasjidsProvider>
             <RecentPlacesProvider>
               <KeptTimes />

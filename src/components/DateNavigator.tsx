@@ -5,7 +5,8 @@ import { useTranslation } from 'react-i18next';
 import { PLAIN_LAYOUT, useMirroredLayout } from '../i18n/mirroredLayout';
 import { useLocalizedFormats } from '../i18n/useLocalizedFormats';
 import { borderRadius, spacing, useTheme } from '../theme';
-import { shiftDate, todayUtc } from '../utils/dates';
+import { shiftDate } from '../utils/dates';
+import { masjidToday } from '../utils/masjidToday';
 import { AppText } from './ui/AppText';
 import { Icon } from './ui/Icon';
 
@@ -15,6 +16,8 @@ export interface DateNavigatorProps {
   onDateChange: (date: string) => void;
   /** The schedule's time zone as the backend names it; no line when absent or empty. */
   timezone?: string | null;
+  /** The masjid's today (YYYY-MM-DD, on its own clock); today in UTC when absent. */
+  today?: string;
   /**
    * Opens the month around the shown date. When given, the date itself opens it, and a link
    * under the row leads back to today from any other date.
@@ -36,6 +39,7 @@ export function DateNavigator({
   currentDate,
   onDateChange,
   timezone,
+  today,
   onOpenMonth,
 }: DateNavigatorProps) {
   const { t } = useTranslation();
@@ -43,10 +47,11 @@ export function DateNavigator({
   const { row, startAlign } = useMirroredLayout();
   const formats = useLocalizedFormats();
   const compact = useWindowDimensions().width < COMPACT_NAVIGATOR_WIDTH;
-  const isToday = currentDate === todayUtc();
+  const shownToday = today ?? masjidToday(undefined);
+  const isToday = currentDate === shownToday;
 
   const handlePrevDay = () => onDateChange(shiftDate(currentDate, -1));
-  const handleToday = () => onDateChange(todayUtc());
+  const handleToday = () => onDateChange(shownToday);
   const handleNextDay = () => onDateChange(shiftDate(currentDate, 1));
 
   const sideButton: ViewStyle = { backgroundColor: colors.surface, borderColor: colors.border };

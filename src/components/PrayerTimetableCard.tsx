@@ -27,6 +27,12 @@ export interface PrayerTimetableCardProps {
   startTimes?: PrayerStartTimes;
   /** Which method and Asr rule the start times follow. */
   startTimesNote?: string;
+  /**
+   * Why no timetable could be had for the date: without a network ("offline") or without an
+   * answer of the server ("unreachable"). It replaces the no-schedule box, which says that none
+   * was published, something not known then.
+   */
+  unavailable?: 'offline' | 'unreachable' | null;
 }
 
 const TOP_STRIP_HEIGHT = 3;
@@ -40,6 +46,7 @@ export function PrayerTimetableCard({
   isLoading = false,
   startTimes = {},
   startTimesNote,
+  unavailable = null,
 }: PrayerTimetableCardProps) {
   const { t } = useTranslation();
   const { colors, isDark } = useTheme();
@@ -107,6 +114,28 @@ export function PrayerTimetableCard({
               time={jumuahTime ? jumuahTime : JUMUAH_DEFAULT_TIME}
               begins={startTimes.DHUHR}
             />
+          </View>
+        ) : unavailable !== null ? (
+          <View
+            testID="timetable-unavailable"
+            style={[styles.noSchedule, { backgroundColor: colors.surfaceSubtle }]}
+          >
+            <Icon name="wifi-off" size={NO_SCHEDULE_ICON_SIZE} color={colors.accentGold} />
+            <AppText
+              variant="labelMedium"
+              color={colors.textPrimary}
+              align="center"
+              style={styles.noScheduleTitle}
+            >
+              {t(unavailable === 'offline' ? 'offline.dateNotKept' : 'offline.dateNotReached')}
+            </AppText>
+            <AppText variant="bodySmall" color={colors.textSecondary} align="center">
+              {t(
+                unavailable === 'offline'
+                  ? 'offline.dateNotKeptDesc'
+                  : 'offline.dateNotReachedDesc',
+              )}
+            </AppText>
           </View>
         ) : (
           <View

@@ -252,6 +252,9 @@ export const en = {
     listStale: 'The list could not be refreshed; showing the last one loaded.',
   },
   myMasjids: {
+    saveFailed: 'Could not save on this device',
+    unreadable:
+      'Something saved on this device could not be read and was set aside. Clearing your saved data removes it.',
     title: 'My masjids',
     save: 'Save masjid',
     remove: 'Remove from my masjids',
@@ -265,16 +268,19 @@ export const en = {
     leadTime: 'How early',
     leadMinutes: '{{minutes}} min',
     saveForReminders: 'Save this masjid to set jamaat reminders.',
-    reminderTitle: '{{prayer}} at {{masjid}} in {{minutes}} minutes',
-    reminderTitleNow: '{{prayer}} at {{masjid}} now',
+    reminderTitle: '{{prayer}} jamaat at {{masjid}}',
+    reminderTitleNow: '{{prayer}} jamaat at {{masjid}} is starting',
     reminderBody: 'Jamaat at {{time}}',
     channelName: 'Jamaat reminders',
-    mayBeLate: 'Reminders may arrive a few minutes late.',
+    inexactNote:
+      'Exact reminders are off, so Android may deliver a reminder up to an hour late, even after the jamaat has begun.',
+    allowExact: 'Allow exact reminders',
     permissionTitle: 'Allow reminders',
     permissionRationale:
       'Talvoni shows a notification before the jamaat you choose. It is planned on this device; nothing is sent anywhere.',
-    permissionRefused:
-      'Notifications are not allowed for Talvoni, so the reminder stays off. You can allow them in the settings.',
+    permissionRefused: 'Notifications are not allowed for Talvoni, so the reminder stays off.',
+    permissionBlocked:
+      'Notifications are turned off for Talvoni and Android will not ask again. To use reminders, allow them in the settings.',
     reminderFailed: 'The reminder could not be set. Please try again.',
     webNote:
       'On the web, reminders arrive only while this page is open. For reminders at any time, use the Android app.',
@@ -423,7 +429,18 @@ export const en = {
   },
   direction: {
     restartNotice:
-      'Headers and dialogs drawn by the system switch direction the next time you open Talvoni.',
+      'The header the system draws switches direction the next time you open Talvoni. System dialogs, such as permission requests, follow your phone’s language.',
+  },
+  offline: {
+    pageOfflineTitle: 'You are offline',
+    pageNotKept:
+      'This masjid is not saved on this device, so its page cannot open without a connection. It will load by itself when the connection returns.',
+    pageUnreachableTitle: 'Could not load this masjid',
+    dateNotKept: 'This date is not available offline.',
+    dateNotKeptDesc:
+      'Only the next seven days of a saved masjid are kept on this device. This date will load when the connection returns.',
+    dateNotReached: 'The times for this date could not be loaded.',
+    dateNotReachedDesc: 'The server could not be reached. Please try again in a moment.',
   },
   startTimes: {
     begins: 'Begins {{time}}',

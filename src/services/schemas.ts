@@ -150,6 +150,7 @@ export const NearbyMasjidsPageSchema: v.GenericSchema<unknown, NearbyMasjidsPage
 
 export const MasjidDetailsResultSchema: v.GenericSchema<unknown, MasjidDetailsResult> = recordOf({
   masjid: optional(MasjidSchema),
+  date: optional(v.pipe(v.string(), v.regex(/^\d{4}-\d{2}-\d{2}$/))),
   schedule: optional(JamaatScheduleSchema),
   // A flag of any form: truthy counts as true, absent as false.
   scheduleAvailable: v.pipe(v.optional(v.unknown()), v.transform(Boolean)),

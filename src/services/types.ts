@@ -89,6 +89,8 @@ export interface JamaatSchedule {
 export interface MasjidDetailsResult {
   /** Without it the details screen shows its not-found state. */
   masjid?: Masjid;
+  /** The masjid's own date the answer is for (YYYY-MM-DD); absent when unreadable. */
+  date?: string;
   /** The timetable in force today. */
   schedule?: JamaatSchedule;
   /** Absent counts as false. */

@@ -5,7 +5,7 @@
  * without a network too), by its identifier and the dates. Draws nothing.
  */
 import { useCallback, useEffect, useRef } from 'react';
-import { AppState, Linking, Platform } from 'react-native';
+import { AppState, Platform } from 'react-native';
 import { useQueryClient } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 
@@ -20,27 +20,19 @@ import {
   masjidScheduleRangeQuery,
 } from './useMasjidScheduleRange';
 import { useMyMasjids } from './useMyMasjids';
-import { dateTimeFormat } from '../utils/intlFormats';
+import { masjidToday } from '../utils/masjidToday';
 import { isolate } from '../i18n/isolate';
 
 const REPLAN_DELAY_MS = 300;
 
 /** Today's date on the masjid's own clock (UTC when its zone is unknown). */
 export function localToday(now: number, timezone: string | undefined): string {
-  try {
-    return dateTimeFormat('en-CA', {
-      timeZone: timezone ?? 'UTC',
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-    }).format(new Date(now));
-  } catch {
-    return new Date(now).toISOString().slice(0, 10);
-  }
+  return masjidToday(timezone, now);
 }
 
 export function ReminderPlanner() {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
+  const language = i18n.resolvedLanguage ?? i18n.language;
   const queryClient = useQueryClient();
   const { favourites, reminders, loaded } = useMyMasjids();
   const latest = useRef({ favourites, reminders, t });
@@ -93,7 +85,6 @@ export function ReminderPlanner() {
         const values = {
           prayer: translate(prayerNameKey(reminder.prayer)),
           masjid: isolate(reminder.masjidName),
-          minutes: reminder.leadMinutes,
         };
         return reminder.leadMinutes === 0
           ? translate('myMasjids.reminderTitleNow', values)
@@ -124,10 +115,11 @@ export function ReminderPlanner() {
     }, REPLAN_DELAY_MS);
   }, [replan]);
 
-  // At start and whenever the saved masjids or their reminders change.
+  // At start, whenever the saved masjids or their reminders change, and in a new language:
+  // every pending reminder and the channel's name are written again in it.
   useEffect(() => {
     scheduleReplan();
-  }, [favourites, reminders, scheduleReplan]);
+  }, [favourites, reminders, language, scheduleReplan]);
 
   useEffect(() => {
     const foreground = AppState.addEventListener('change', state => {
@@ -146,14 +138,10 @@ export function ReminderPlanner() {
         scheduleReplan();
       }
     });
-    const stopOpening = reminderService.onOpen(url => {
-      if (Platform.OS === 'web') {
-        // A page address of this site: open it here, not in another tab.
-        window.location.assign(url);
-        return;
-      }
-      Linking.openURL(url).catch(() => undefined);
-    });
+    // On Android the navigator's linking takes reminder taps; on the web a tap opens its page
+    // here, not in another tab.
+    const stopOpening =
+      Platform.OS === 'web' ? reminderService.onOpen(url => window.location.assign(url)) : () => {};
     return () => {
       foreground.remove();
       unsubscribe();

@@ -1,5 +1,7 @@
-/** Calendar dates as the app writes them: YYYY-MM-DD, today being the current date in UTC. */
-import { dateTimeFormat } from './intlFormats';
+/**
+ * Calendar dates as the app writes them: YYYY-MM-DD. A masjid's today is its own date, in its
+ * time zone (`masjidToday` in `masjidToday.ts`); the UTC date below is that of a masjid without one.
+ */
 
 const DATE_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/;
 
@@ -32,52 +34,6 @@ export function shiftDate(date: string, days: number): string {
   // setUTCFullYear, unlike Date.UTC, leaves years 0-99 alone.
   shifted.setUTCFullYear(Number(match[1]), Number(match[2]) - 1, Number(match[3]) + days);
   return Number.isNaN(shifted.getTime()) ? date : writeUtcDate(shifted);
-}
-
-/** Where "now" stands on a masjid's own clock: its calendar date and the minutes since midnight. */
-export interface MasjidClock {
-  /** YYYY-MM-DD */
-  date: string;
-  minutes: number;
-}
-
-/**
- * The current date and time in the masjid's time zone (a zone name such as "Asia/Kolkata"). A
- * zone the platform does not know, or none, falls back to the date in UTC at UTC's time, the
- * date the rest of the app reads as today.
- */
-export function masjidClock(timeZone: unknown, now: Date = new Date()): MasjidClock {
-  if (typeof timeZone === 'string' && timeZone !== '') {
-    try {
-      const parts = dateTimeFormat('en-US', {
-        timeZone,
-        year: 'numeric',
-        month: '2-digit',
-        day: '2-digit',
-        hour: 'numeric',
-        minute: 'numeric',
-        hourCycle: 'h23',
-      }).formatToParts(now);
-      const part = (type: string) => Number(parts.find(item => item.type === type)?.value);
-      const [year, month, day, hour, minute] = ['year', 'month', 'day', 'hour', 'minute'].map(
-        part,
-      ) as [number, number, number, number, number];
-      if ([year, month, day, hour, minute].every(Number.isInteger)) {
-        return {
-          date: `${pad(year, 4)}-${pad(month, 2)}-${pad(day, 2)}`,
-          minutes: (hour % 24) * 60 + minute,
-        };
-      }
-    } catch {
-      // An unknown zone: UTC below.
-    }
-  }
-  return { date: todayUtc(now), minutes: now.getUTCHours() * 60 + now.getUTCMinutes() };
-}
-
-/** The masjid's today: the current date in its own time zone, not the date in UTC. */
-export function masjidToday(timeZone: unknown, now: Date = new Date()): string {
-  return masjidClock(timeZone, now).date;
 }
 
 /** Minutes since midnight of an HH:MM text, or undefined for any other text. */

@@ -1,7 +1,8 @@
 /** What a Masjid card shows, worked out from its record: the locality line and the jamaat badge. */
 import { JUMUAH_DEFAULT_TIME, PRAYER_NAMES } from '../constants/prayers';
 import type { Masjid, PrayerFilter } from '../services/types';
-import { masjidClock, minutesOfTime } from './dates';
+import { minutesOfTime } from './dates';
+import { masjidClock } from './masjidToday';
 import { weekdayOf } from './monthTimetable';
 
 function nonEmpty(text: string | null | undefined): string | undefined {
@@ -69,7 +70,7 @@ export function jamaatBadgeContent(
  */
 function withPassing(masjid: Masjid, prayer: string, time: string, now: Date): JamaatBadgeContent {
   const timezone = typeof masjid.timezone === 'string' ? masjid.timezone : undefined;
-  const clock = masjidClock(timezone, now);
+  const clock = masjidClock(timezone, now.getTime());
   const minutes = minutesOfTime(time);
   const daily = (PRAYER_NAMES as readonly string[]).includes(prayer);
   const counts = daily || (prayer === 'JUMUAH' && weekdayOf(clock.date) === 'fri');

@@ -1,22 +1,29 @@
 import { createRequire } from 'node:module';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import cors from 'cors';
 import express, { type RequestHandler, type Response } from 'express';
 
-import type { WorkersHealth } from '../cluster';
 import type { AccountStore } from '../db/accounts/store';
 import type { DirectoryStore } from '../db/store';
-import { etagOf } from '../domain/edits';
 import { systemClock, type Clock } from '../domain/clock';
 import { DirectoryService } from '../services/directoryService';
 import { sharedGeocoder, type Geocoder } from '../services/geocoder';
+import { WriteService } from '../services/writeService';
 import { FailureLog } from '../db/failureLog';
 import { compressJson } from './compression';
 import { loopbackOrigins, mayWrite, type OriginMatcher } from './cors';
 import { originGuard } from './origin';
 import { PublicationCache } from './publication';
-import { errorHandler, HttpError, methodNotAllowed, notFoundRoute, sendFailure } from './errors';
+import {
+  errorHandler,
+  HttpError,
+  methodNotAllowed,
+  notFoundRoute,
+  sendFailure,
+  type StorageFault,
+} from './errors';
 import { detailsJson, nearbyJson, scheduleRangeJson, scheduleResultJson } from './serialize';
 import { SessionManager } from './sessions';
 import {
@@ -30,7 +37,7 @@ import {
   parseScheduleQuery,
   parseScheduleRangeQuery,
 } from './validation';
-import { provenanceOf, writeRoutes } from './writeRoutes';
+import { writeRoutes } from './routes';
 
 export const API_PREFIX = '/api/v1';
 export const BACKEND_VERSION = (
@@ -40,6 +47,13 @@ export const BODY_LIMIT_BYTES = 16 * 1024;
 /** Directory answers change when data are imported and as jamaat times pass: keep them briefly. */
 const DIRECTORY_CACHE = 'public, max-age=30';
 const MEDIA_DIR = fileURLToPath(new URL('../../data/media', import.meta.url));
+
+/** How the server processes of a machine are doing, as the health answer shows it. */
+export interface WorkersHealth {
+  status: 'ok' | 'degraded';
+  configured: number;
+  running: number;
+}
 
 export interface AppOptions {
   store: DirectoryStore;
@@ -70,6 +84,8 @@ export interface AppOptions {
 }
 
 const ok = <T>(data: T) => ({ success: true as const, data });
+
+const READ_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
 const cacheable = (res: Response): Response => res.setHeader('Cache-Control', DIRECTORY_CACHE);
 
@@ -133,11 +149,26 @@ export function createApp(options: AppOptions) {
     clock,
     publication ? () => publication.hidden() : undefined,
   );
+  const writes = options.accounts
+    ? new WriteService({
+        accounts: options.accounts,
+        directory: store,
+        clock,
+        onPublicationChange: () => publication?.invalidate(),
+      })
+    : null;
   const geocoder = options.geocoder ?? sharedGeocoder;
   const startedAt = clock().getTime();
 
   const log = options.log ?? stderrLine;
   const databaseFailures = new FailureLog(log);
+  /**
+   * A full or read-only storage met by a request: /health reports it until a write succeeds
+   * again (in this process; each worker of a cluster learns it from its own requests).
+   */
+  let storageFault: { reason: StorageFault; since: string } | null = null;
+  const dataPlace =
+    store.kind === 'sqlite' ? `the data folder ${path.dirname(store.location)}` : store.location;
   const configuredBase = options.publicBaseUrl ?? 'http://localhost';
   const mediaBase = (): string =>
     (typeof configuredBase === 'function' ? configuredBase() : configuredBase).replace(/\/+$/, '');
@@ -190,13 +221,26 @@ export function createApp(options: AppOptions) {
     options.secureCookies ??
     (typeof configuredBase === 'string' && /^https:/i.test(configuredBase));
 
+  // A write answered with success shows the storage takes writes again.
+  api.use((req, res, next) => {
+    if (!READ_METHODS.has(req.method) && req.path !== '/locations/reverse-geocode') {
+      res.on('finish', () => {
+        if (res.statusCode < 400) storageFault = null;
+      });
+    }
+    next();
+  });
+
   api.get('/health', async (_req, res) => {
     const database = await store.health();
     const workers = options.workers?.();
-    const healthy = database.status === 'connected' && workers?.status !== 'degraded';
+    const fault = storageFault;
+    const healthy =
+      database.status === 'connected' && workers?.status !== 'degraded' && fault === null;
     res.json(
       ok({
         status: healthy ? 'ok' : 'degraded',
+        ...(fault !== null ? { reason: fault.reason, degradedSince: fault.since } : {}),
         services: { database, ...(workers ? { workers } : {}) },
         environment,
         version: BACKEND_VERSION,
@@ -214,14 +258,15 @@ export function createApp(options: AppOptions) {
   api.get('/masjids/:id', async (req, res) => {
     const id = parseMasjidId(req.params.id as string);
     const query = parseDetailsQuery(req.query);
-    const state = accounts ? await accounts.masjidState(id) : null;
-    if (state && !state.snapshot.published) throw masjidNotFound(id);
+    const version = writes ? await writes.publicVersion(id) : null;
+    if (version && !version.published) throw masjidNotFound(id);
     const details = await directory.details(id, query);
     if (!details) throw masjidNotFound(id);
-    if (state) res.setHeader('ETag', etagOf(state.snapshot));
-    cacheable(res).json(
-      ok({ ...detailsJson(details, mediaBase()), ...(state ? provenanceOf(state) : {}) }),
-    );
+    const provenance = version
+      ? { updatedAt: version.updatedAt, updatedBy: version.updatedBy }
+      : {};
+    if (version) res.setHeader('ETag', version.version);
+    cacheable(res).json(ok({ ...detailsJson(details, mediaBase()), ...provenance }));
   });
 
   api.get('/masjids/:id/schedule', async (req, res) => {
@@ -266,16 +311,15 @@ export function createApp(options: AppOptions) {
     cacheable(res).json(ok({ places: geocoder().search(q, { limit, country }) }));
   });
 
-  if (accounts) {
+  if (accounts && writes) {
     api.use(
       writeRoutes({
+        writes,
         accounts,
-        directory: store,
         clock,
         sessions: new SessionManager({ accounts, clock, secureCookies }),
         allowOrigin,
         reportsPerHour: options.reportsPerHour,
-        onPublicationChange: () => publication?.invalidate(),
       }),
     );
   }
@@ -286,8 +330,8 @@ export function createApp(options: AppOptions) {
     '/masjids/:id',
     methodNotAllowed(accounts ? ['GET', 'HEAD', 'PATCH', 'OPTIONS'] : reading),
   );
-  for (const path of ['/health', '/masjids/:id/schedule', '/locations/search']) {
-    api.all(path, methodNotAllowed(reading));
+  for (const route of ['/health', '/masjids/:id/schedule', '/locations/search']) {
+    api.all(route, methodNotAllowed(reading));
   }
   api.all('/locations/reverse-geocode', methodNotAllowed(['POST', 'OPTIONS']));
 
@@ -302,6 +346,11 @@ export function createApp(options: AppOptions) {
       isDatabaseFailure: error => store.isUnavailable(error),
       log,
       onDatabaseFailure: error => databaseFailures.note('database unavailable', error),
+      onStorageFault: (fault, error) => {
+        storageFault = { reason: fault, since: storageFault?.since ?? clock().toISOString() };
+        const what = fault === 'STORAGE_FULL' ? 'storage full' : 'storage read-only';
+        databaseFailures.note(`${what} in ${dataPlace}`, error);
+      },
       onUnexpected:
         options.onUnexpectedError ??
         (error => {

@@ -32,7 +32,13 @@ type Ctx = z.RefinementCtx;
  * One query-string value as text: absent stays absent, an empty optional value counts as absent,
  * and a repeated parameter is refused.
  */
-function queryText(field: string, value: unknown, ctx: Ctx, required: boolean): string | undefined {
+function queryText(
+  field: string,
+  value: unknown,
+  ctx: Ctx,
+  required: boolean,
+  trim = true,
+): string | undefined {
   if (Array.isArray(value)) {
     ctx.addIssue({ code: 'custom', message: `${field} must be given only once` });
     return undefined;
@@ -41,7 +47,7 @@ function queryText(field: string, value: unknown, ctx: Ctx, required: boolean): 
     ctx.addIssue({ code: 'custom', message: `${field} must be a single value` });
     return undefined;
   }
-  const text = value?.trim();
+  const text = trim ? value?.trim() : value;
   if (text === undefined || text === '') {
     if (required) ctx.addIssue({ code: 'custom', message: `${field} is required` });
     return undefined;
@@ -83,7 +89,8 @@ function queryInteger(field: string, min: number, max: number) {
   return z
     .unknown()
     .transform((value, ctx) => {
-      const text = queryText(field, value, ctx, false);
+      // Digits only: no sign, no space around them, no decimal point.
+      const text = queryText(field, value, ctx, false, false);
       if (text === undefined) return undefined;
       const number = INTEGER.test(text) ? Number(text) : Number.NaN;
       if (!Number.isSafeInteger(number) || number < min || number > max) {

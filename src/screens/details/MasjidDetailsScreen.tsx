@@ -5,12 +5,10 @@ import { useTranslation } from 'react-i18next';
 import { goBackOrHome, type RootScreenProps } from '../../app/navigation';
 import { DateNavigator } from '../../components/DateNavigator';
 import { FullListNotice } from '../../components/FullListNotice';
-import { OFFLINE_ERROR_CODES, OfflineLine, useIsOnline } from '../../components/OfflineLine';
+import { OfflineLine } from '../../components/OfflineLine';
 import { masjidSnapshot } from '../../components/MasjidCard';
 import { PrayerTimetableCard } from '../../components/PrayerTimetableCard';
-import { AppButton } from '../../components/ui/AppButton';
 import { AppScreen } from '../../components/ui/AppScreen';
-import { ErrorMessage } from '../../components/ui/ErrorMessage';
 import { LoadingIndicator } from '../../components/ui/LoadingIndicator';
 import {
   readAddressText,
@@ -18,23 +16,25 @@ import {
   readFirstPhotoUrl,
   readMasjidPosition,
 } from '../../services/readers';
-import { useApiErrorText } from '../../i18n/apiErrorText';
 import { useLocalizedFormats } from '../../i18n/useLocalizedFormats';
 import { useMasjidDetails } from '../../state/useMasjidDetails';
-import { useMasjidSchedule } from '../../state/useMasjidSchedule';
+import { isOfflineError, useIsOnline } from '../../state/connectivity';
+import { useDayTimetable } from '../../state/useDayTimetable';
+import { useMasjidToday } from '../../state/useMasjidToday';
 import { useMyMasjids } from '../../state/useMyMasjids';
 import { spacing, useTheme } from '../../theme';
-import { monthOf, shiftDate, todayUtc } from '../../utils/dates';
 import { committeeUpdateDate, isScheduleOutOfDate } from '../../utils/freshness';
 import { areCoordinatesValid } from '../../utils/distance';
-import { openDirectionsToMasjid, openPhoneCall, openWebsite } from '../../utils/links';
-import type { ShareOutcome } from '../../utils/shareMasjid';
-import { computeSolarTimes } from '../../utils/solarTimes';
+import { monthOf, shiftDate } from '../../utils/dates';
 import { masjidLocalityLine } from '../../utils/masjidCard';
+import { masjidToday } from '../../utils/masjidToday';
+import type { ShareOutcome } from '../../utils/shareMasjid';
 import { useMasjidStartTimes } from '../../state/usePrayerCalculation';
-import { timetableInputs } from '../../utils/timetable';
+import { openDirectionsToMasjid, openPhoneCall, openWebsite } from '../../utils/links';
+import { computeSolarTimes } from '../../utils/solarTimes';
 import { AddressCard } from './AddressCard';
 import { DetailsBanner } from './DetailsBanner';
+import { DetailsErrorScreen } from './DetailsErrorScreen';
 import { DetailsHeaderBar } from './DetailsHeaderBar';
 import { detailsStyles } from './detailsStyles';
 import { FacilitiesCard } from './FacilitiesCard';
@@ -62,18 +62,39 @@ export function MasjidDetailsScreen({ navigation, route }: RootScreenProps<'Masj
   const { t } = useTranslation();
   const { colors } = useTheme();
   const formats = useLocalizedFormats();
-  const errorText = useApiErrorText();
 
   const params = route.params;
   const masjidId = params?.masjidId ?? '';
   const routeDistance = params?.distanceMeters;
   const routeName = params?.masjidName;
 
-  const [selectedDate, setSelectedDate] = useState(() => chosenDateOf(params) ?? todayUtc());
+  // Null while the page follows the masjid's today (also past its midnight); else the chosen date.
+  const [chosenDate, setChosenDate] = useState<string | null>(() => chosenDateOf(params) ?? null);
   const [imageFailed, setImageFailed] = useState(false);
   const [directionsError, setDirectionsError] = useState<string | null>(null);
   const [shareOutcome, setShareOutcome] = useState<{ outcome: ShareOutcome; url: string } | null>(
     null,
+  );
+
+  const detailsQuery = useMasjidDetails(masjidId);
+  const { favourites, isFavourite, updateSnapshot } = useMyMasjids();
+  const details = detailsQuery.data;
+  const masjid = details?.masjid;
+
+  const zone =
+    nonEmptyText(masjid?.timezone) ??
+    nonEmptyText(details?.schedule?.timezone) ??
+    favourites.find(saved => saved.id === masjidId)?.timezone;
+  const today = useMasjidToday(zone);
+  // The date the held details are for: as the answer says, else the masjid's date when fetched.
+  const detailsDate =
+    details === undefined
+      ? undefined
+      : (details.date ?? masjidToday(zone, detailsQuery.dataUpdatedAt));
+  const selectedDate = chosenDate ?? today;
+  const changeDate = useCallback(
+    (date: string) => setChosenDate(date === today ? null : date),
+    [today],
   );
 
   // A date chosen in the month comes as a parameter of this page, each choice as new parameters
@@ -81,26 +102,28 @@ export function MasjidDetailsScreen({ navigation, route }: RootScreenProps<'Masj
   useEffect(() => {
     const chosen = chosenDateOf(params);
     if (chosen !== undefined) {
-      setSelectedDate(chosen);
+      changeDate(chosen);
     }
+    // Only a new choice counts, not a new today.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [params]);
 
-  const today = todayUtc();
-  const isToday = selectedDate === today;
-
-  const detailsQuery = useMasjidDetails(masjidId);
-  const { isFavourite, updateSnapshot } = useMyMasjids();
   // A saved masjid's kept page stays shown while the network cannot be reached.
   const isOnline = useIsOnline();
   const isOfflineWithKept =
-    detailsQuery.data !== undefined &&
+    details !== undefined &&
     isFavourite(masjidId) &&
-    (!isOnline ||
-      (detailsQuery.isError && OFFLINE_ERROR_CODES.includes(detailsQuery.error?.code ?? '')));
-  const scheduleQuery = useMasjidSchedule(masjidId, selectedDate, !isToday);
+    (!isOnline || (detailsQuery.isError && isOfflineError(detailsQuery.error)));
+  const day = useDayTimetable(masjidId, selectedDate, today, details, detailsDate);
+  const { scheduleQuery } = day;
 
-  const details = detailsQuery.data;
-  const masjid = details?.masjid;
+  // Past the masjid's midnight the held details are of the day before: ask for the new day's.
+  const { refetch: refetchDetails } = detailsQuery;
+  useEffect(() => {
+    if (detailsDate !== undefined && detailsDate < today) {
+      refetchDetails().catch(() => undefined);
+    }
+  }, [detailsDate, today, refetchDetails]);
 
   // A saved masjid's kept name, place and zone follow what the backend says now.
   useEffect(() => {
@@ -124,30 +147,28 @@ export function MasjidDetailsScreen({ navigation, route }: RootScreenProps<'Masj
   const facilities = readFacilities(masjid);
   const refreshing = detailsQuery.isRefetching || scheduleQuery.isRefetching;
 
-  const { schedule, scheduleAvailable, nextUpcomingJamaat } = timetableInputs(isToday, details, {
-    data: scheduleQuery.data,
-    failed: scheduleQuery.isError,
-  });
+  const { schedule, scheduleAvailable, nextUpcomingJamaat } = day;
+  const offlineSavedAt = day.keptSavedAt ?? (isOfflineWithKept ? detailsQuery.dataUpdatedAt : null);
   const timezone = nonEmptyText(schedule?.timezone);
   // The solar times follow the masjid's own clock also on a date without a timetable (or while
   // it loads), rather than the device's zone.
   const solarZone = timezone ?? nonEmptyText(masjid?.timezone);
 
   const startTimes = useMasjidStartTimes(latitude, longitude, solarZone);
-  const startTimesToday = useMemo(() => startTimes.on(selectedDate), [startTimes, selectedDate]);
+  const startTimesOnDate = useMemo(() => startTimes.on(selectedDate), [startTimes, selectedDate]);
 
   const solarTimes = useMemo(
     () => computeSolarTimes(latitude, longitude, selectedDate, solarZone, formats.clockStyle),
     [latitude, longitude, selectedDate, solarZone, formats.clockStyle],
   );
 
-  const { refetch: refetchDetails } = detailsQuery;
   const { refetch: refetchSchedule } = scheduleQuery;
+  const fromDetails = day.fromDetails;
 
   const handleRefresh = useCallback(async (): Promise<void> => {
     setDirectionsError(null);
     try {
-      if (isToday) {
+      if (fromDetails) {
         await refetchDetails();
       } else {
         await Promise.all([refetchDetails(), refetchSchedule()]);
@@ -155,7 +176,7 @@ export function MasjidDetailsScreen({ navigation, route }: RootScreenProps<'Masj
     } catch {
       // A refetch reports its outcome through the queries' flags and data.
     }
-  }, [isToday, refetchDetails, refetchSchedule]);
+  }, [fromDetails, refetchDetails, refetchSchedule]);
 
   const handleOpenDirections = async (): Promise<void> => {
     setDirectionsError(null);
@@ -190,15 +211,7 @@ export function MasjidDetailsScreen({ navigation, route }: RootScreenProps<'Masj
 
   if ((detailsQuery.isError && !isOfflineWithKept) || masjid === undefined) {
     return (
-      <AppScreen testID="masjid-details-error" contentContainerStyle={styles.errorContent}>
-        <ErrorMessage
-          title={t('masjid.notFound')}
-          message={errorText(detailsQuery.error, t('common.error'))}
-          retryButtonText={t('common.retry')}
-          onRetry={handleRefresh}
-        />
-        <AppButton variant="ghost" title={t('common.cancel')} onPress={goBack} />
-      </AppScreen>
+      <DetailsErrorScreen error={detailsQuery.error} onRetry={handleRefresh} onCancel={goBack} />
     );
   }
 
@@ -244,7 +257,7 @@ export function MasjidDetailsScreen({ navigation, route }: RootScreenProps<'Masj
         />
         {shareOutcome !== null && <ShareNotice {...shareOutcome} />}
         <FullListNotice />
-        {isOfflineWithKept && <OfflineLine savedAt={detailsQuery.dataUpdatedAt} />}
+        {offlineSavedAt !== null && <OfflineLine savedAt={offlineSavedAt} />}
         <DetailsBanner photoUrl={photoUrl} onPhotoError={() => setImageFailed(true)} />
         <IdentityCard
           name={name}
@@ -261,8 +274,9 @@ export function MasjidDetailsScreen({ navigation, route }: RootScreenProps<'Masj
         <View style={detailsStyles.section}>
           <DateNavigator
             currentDate={selectedDate}
-            onDateChange={setSelectedDate}
+            onDateChange={changeDate}
             timezone={timezone}
+            today={today}
             onOpenMonth={openMonth}
           />
         </View>
@@ -272,10 +286,11 @@ export function MasjidDetailsScreen({ navigation, route }: RootScreenProps<'Masj
             schedule={schedule}
             scheduleAvailable={scheduleAvailable}
             nextUpcomingJamaat={nextUpcomingJamaat}
-            isToday={isToday}
-            isLoading={isToday ? false : scheduleQuery.isLoading}
-            startTimes={startTimesToday}
-            startTimesNote={Object.keys(startTimesToday).length > 0 ? startTimes.note : undefined}
+            isToday={fromDetails}
+            isLoading={day.isLoading}
+            unavailable={day.unavailable}
+            startTimes={startTimesOnDate}
+            startTimesNote={Object.keys(startTimesOnDate).length > 0 ? startTimes.note : undefined}
           />
           <FreshnessNotes
             committeeUpdatedOn={committeeUpdateDate(details)}
@@ -304,10 +319,6 @@ const styles = StyleSheet.create({
   centred: {
     alignItems: 'center',
     justifyContent: 'center',
-  },
-  errorContent: {
-    justifyContent: 'center',
-    padding: spacing.lg,
   },
   scrollContent: {
     padding: spacing.lg,

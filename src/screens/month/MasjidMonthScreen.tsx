@@ -3,7 +3,8 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-n
 import { useTranslation } from 'react-i18next';
 
 import { goBackOrHome, type RootScreenProps } from '../../app/navigation';
-import { OfflineLine, useIsOnline } from '../../components/OfflineLine';
+import { OfflineLine } from '../../components/OfflineLine';
+import { useIsOnline } from '../../state/connectivity';
 import { AppButton } from '../../components/ui/AppButton';
 import { AppScreen } from '../../components/ui/AppScreen';
 import { AppText } from '../../components/ui/AppText';
@@ -19,7 +20,8 @@ import { useMasjidDetails } from '../../state/useMasjidDetails';
 import { useMasjidMonth } from '../../state/useMasjidMonth';
 import { useMasjidStartTimes } from '../../state/usePrayerCalculation';
 import { borderRadius, spacing, useTheme } from '../../theme';
-import { masjidToday, readMonth } from '../../utils/dates';
+import { readMonth } from '../../utils/dates';
+import { masjidToday } from '../../utils/masjidToday';
 import { calendarDateOf, committeeUpdateDate } from '../../utils/freshness';
 import { masjidPageUrl } from '../../utils/shareMasjid';
 import { DetailsHeaderBar } from '../details/DetailsHeaderBar';

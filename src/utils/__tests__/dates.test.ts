@@ -1,5 +1,6 @@
 import { restoreTimeZone, setTimeZone, ZONES } from '../../test/timeZone';
-import { masjidClock, readMonth, shiftDate, todayUtc } from '../dates';
+import { readMonth, shiftDate, todayUtc } from '../dates';
+import { masjidClock } from '../masjidToday';
 
 afterEach(restoreTimeZone);
 
@@ -65,7 +66,7 @@ describe("the masjid's clock", () => {
     ['Mars/Olympus', '2024-03-04T20:30:00Z', 'Asia/Kolkata', '2024-03-04', 1230],
   ])('in %s at %s (device in %s) it is %s, minute %d', (zone, now, device, date, minutes) => {
     setTimeZone(device);
-    expect(masjidClock(zone, new Date(now))).toEqual({ date, minutes });
+    expect(masjidClock(zone, Date.parse(now))).toEqual({ date, minutes });
   });
 });
 

@@ -524,6 +524,15 @@ describeEachStore('the HTTP API', store => {
         'VALIDATION_ERROR',
         'limit',
       ],
+      ...['page=%201', 'page=1%20', 'limit=%2B5', 'limit=%205'].map(
+        (query): [string, string, number, string, string] => [
+          `nearby with ${query}`,
+          `/masjids/nearby?latitude=29&longitude=77&${query}`,
+          400,
+          'VALIDATION_ERROR',
+          query.slice(0, query.indexOf('=')),
+        ],
+      ),
       [
         'details with a malformed date',
         '/masjids/srn-masjid-e-noor?date=tomorrow',
@@ -556,6 +565,9 @@ describeEachStore('the HTTP API', store => {
           ['a month besides days', '?month=2026-03&days=5', 'days'],
           ['a month besides a date', '?month=2026-03&date=2026-03-02', 'date'],
           ['days that are not a whole number', '?days=1.5', 'days'],
+          ['days after a space', '?days=%201', 'days'],
+          ['days before a space', '?days=1%20', 'days'],
+          ['days with a sign', '?days=+1', 'days'],
           ['a malformed from', '?from=2026-02-30&days=3', 'from'],
           ['a date besides the span', '?date=2026-03-11&days=3', 'date'],
         ] as const
