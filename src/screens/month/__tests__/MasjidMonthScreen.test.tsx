@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { apiClient } from '../../../services/apiClient';
 import { masjidScheduleRangeQueryKey } from '../../../state/useMasjidScheduleRange';
 import { createTestQueryClient, renderScreen } from '../../../test/renderWithProviders';
-import { sendJson, startTestServer, type TestServer } from '../../../test/testServer';
+import { hangUp, sendJson, startTestServer, type TestServer } from '../../../test/testServer';
 import { MasjidMonthScreen } from '../MasjidMonthScreen';
 
 const MASJID = {
@@ -44,10 +44,14 @@ function halfCoveredJanuary() {
 let server: TestServer;
 let rangeAnswer: () => { status: number; body: unknown };
 let queryClient: QueryClient;
+/** No answer at all, as with the network down. */
+let networkDown = false;
 
 beforeAll(async () => {
   server = await startTestServer(async (request, res) => {
-    if (request.pathname === '/api/v1/masjids/noor') {
+    if (networkDown) {
+      hangUp(res);
+    } else if (request.pathname === '/api/v1/masjids/noor') {
       sendJson(res, 200, { success: true, data: { masjid: MASJID } });
     } else if (request.pathname === '/api/v1/masjids/noor/schedule') {
       const reply = rangeAnswer();
@@ -65,6 +69,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   server.requests.length = 0;
+  networkDown = false;
   rangeAnswer = () => ({ status: 200, body: { success: true, data: halfCoveredJanuary() } });
   queryClient = createTestQueryClient();
   jest.useFakeTimers({
@@ -137,6 +142,7 @@ test('offline, the days kept for a saved masjid fill the month and the rest are 
     from: '2027-01-04',
     days: kept.days.slice(3, 10),
   });
+  networkDown = true;
   act(() => onlineManager.setOnline(false));
   openMonth('2027-01');
   await screen.findByTestId('masjid-month-offline');
