@@ -90,6 +90,17 @@ describe('English resource', () => {
       ['manage.received', ['date']],
       ['manage.inviteCode', ['code', 'date']],
       ['account.sessions', ['count']],
+      ['startTimes.begins', ['time']],
+      ['startTimes.note', ['asr', 'method']],
+      ['month.openDay', ['date']],
+      ['month.sheetByDirectory', ['date']],
+      ['jamaatBadge.passed', ['prayer', 'time']],
+      ['jamaatBadge.tomorrow', ['prayer', 'time']],
+      ['share.text', ['locality', 'name', 'prayer', 'time']],
+      ['share.textNoJamaat', ['locality', 'name']],
+      ['share.textNoLocality', ['name', 'prayer', 'time']],
+      ['share.textNameOnly', ['name']],
+      ['share.failed', ['url']],
     ]);
   });
 });
