@@ -38,6 +38,9 @@ import {
   parseScheduleRangeQuery,
 } from './validation';
 import { writeRoutes } from './routes';
+import { createLimits, type Limits } from '../limits/limits';
+import { memoryCounters } from '../limits/limitStore';
+import type { TrustProxy } from './trustProxy';
 
 export const API_PREFIX = '/api/v1';
 export const BACKEND_VERSION = (
@@ -79,8 +82,14 @@ export interface AppOptions {
    * browser then sends it over https only.
    */
   secureCookies?: boolean;
-  /** Reports accepted from one address in an hour (10 by default). */
-  reportsPerHour?: number;
+  /** Sign-in, invitation and report limits; counted in this process's memory when not given. */
+  limits?: Limits;
+  /**
+   * Which proxies in front are trusted to say the client's address (X-Forwarded-For), as
+   * Express's `trust proxy`: a number of hops, or a list of addresses and subnets. None when
+   * not given: every request comes from the address that connected.
+   */
+  trustProxy?: TrustProxy;
 }
 
 const ok = <T>(data: T) => ({ success: true as const, data });
@@ -176,6 +185,7 @@ export function createApp(options: AppOptions) {
   const app = express();
   app.disable('x-powered-by');
   app.set('query parser', 'simple');
+  app.set('trust proxy', options.trustProxy ?? false);
   app.use(baseHeaders);
   app.use(requireHost);
   const allowOrigin = options.corsOrigins ?? loopbackOrigins;
@@ -199,7 +209,7 @@ export function createApp(options: AppOptions) {
       callback(null, {
         origin: allowed,
         credentials: origin !== undefined && mayWrite(allowOrigin, origin),
-        methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'OPTIONS'],
+        methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
         allowedHeaders: ['Content-Type', 'Accept', 'If-Match'],
         exposedHeaders: ['ETag', 'Retry-After'],
         maxAge: 600,
@@ -319,7 +329,7 @@ export function createApp(options: AppOptions) {
         clock,
         sessions: new SessionManager({ accounts, clock, secureCookies }),
         allowOrigin,
-        reportsPerHour: options.reportsPerHour,
+        limits: options.limits ?? createLimits(memoryCounters),
       }),
     );
   }

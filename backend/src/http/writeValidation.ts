@@ -17,7 +17,8 @@ import { HttpError, validationError, type FieldIssue } from './errors';
  */
 
 export const MAX_NOTE = 280;
-export const MAX_TIMETABLES = 400;
+/** Date ranges one write may send: three months of daily times. */
+export const MAX_RANGES_PER_WRITE = 100;
 
 /**
  * A text under the one text rule (see domain/text): one line unless `lineBreaks`, at most `max`
@@ -128,7 +129,12 @@ const timetableSchema = z
 
 export const timetablesSchema = z
   .strictObject({
-    timetables: z.array(timetableSchema).max(MAX_TIMETABLES),
+    timetables: z
+      .array(timetableSchema)
+      .max(
+        MAX_RANGES_PER_WRITE,
+        `timetables may hold at most ${MAX_RANGES_PER_WRITE} date ranges in one write`,
+      ),
     /**
      * The days the timetables replace, when they do not simply run from their first date to
      * their last: days of it that no timetable holds are left without one.
@@ -144,7 +150,7 @@ export const timetablesSchema = z
       ctx.addIssue({
         code: 'custom',
         path: ['timetables'],
-        message: 'timetables must hold at least one timetable, unless a span is cleared',
+        message: 'timetables must hold at least one date range, unless a span is cleared',
       });
     }
     const { span } = body;
@@ -248,6 +254,19 @@ const password = z
   .max(MAX_PASSWORD_LENGTH, `password must be at most ${MAX_PASSWORD_LENGTH} characters`);
 
 export const loginSchema = z.strictObject({ email, password });
+
+export const changePasswordSchema = z.strictObject({
+  currentPassword: password,
+  newPassword: password,
+});
+
+export const codeSchema = z.strictObject({
+  code: z.string({ error: 'code must be a text' }).min(1).max(64),
+});
+
+export const accountPatchSchema = z.strictObject({
+  disabled: z.boolean({ error: 'disabled must be true or false' }),
+});
 
 export const acceptSchema = z.strictObject({
   code: z.string({ error: 'code must be a text' }).min(1).max(64),

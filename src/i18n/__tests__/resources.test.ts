@@ -80,6 +80,7 @@ describe('English resource', () => {
       ['manage.signedInAs', ['email']],
       ['manage.dateRange', ['from', 'to']],
       ['manage.timeLabel', ['prayer', 'range']],
+      ['manage.csvTooLarge', ['limit']],
       ['manage.previewRows', ['count']],
       ['manage.rejectedRow', ['reasons', 'row']],
       ['manage.revertOf', ['date', 'summary', 'who']],
@@ -112,6 +113,19 @@ describe('English resource', () => {
       ['csv.fileRefused', ['reason']],
       ['csv.replaces', ['change']],
       ['csv.rowRange', ['range', 'row']],
+      ['csv.tooManyRanges', ['count', 'limit']],
+      ['account.sessions', ['count']],
+      ['startTimes.begins', ['time']],
+      ['startTimes.note', ['asr', 'method']],
+      ['month.openDay', ['date']],
+      ['month.sheetByDirectory', ['date']],
+      ['jamaatBadge.passed', ['prayer', 'time']],
+      ['jamaatBadge.tomorrow', ['prayer', 'time']],
+      ['share.text', ['locality', 'name', 'prayer', 'time']],
+      ['share.textNoJamaat', ['locality', 'name']],
+      ['share.textNoLocality', ['name', 'prayer', 'time']],
+      ['share.textNameOnly', ['name']],
+      ['share.failed', ['url']],
     ]);
   });
 });

@@ -32,8 +32,11 @@ export interface CsvUploadProps {
   onApply: (timetables: TimetableRange[], version: string) => Promise<unknown>;
 }
 
-/** Reads a picked file's text in the browser; resolves with null when none was picked. */
-function pickCsvFile(): Promise<string | null> {
+/**
+ * Reads a picked file's text in the browser; resolves with null when none was picked, and with
+ * 'too-large' for a file beyond the limit (told by its size before it is read, where it can be).
+ */
+function pickCsvFile(): Promise<string | 'too-large' | null> {
   return new Promise(resolve => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') {
       resolve(null);
@@ -48,7 +51,15 @@ function pickCsvFile(): Promise<string | null> {
         resolve(null);
         return;
       }
-      file.text().then(resolve, () => resolve(null));
+      // A character takes at most four bytes in UTF-8.
+      if (file.size > MAX_CSV_CHARACTERS * 4) {
+        resolve('too-large');
+        return;
+      }
+      file.text().then(
+        text => resolve(text.length > MAX_CSV_CHARACTERS ? 'too-large' : text),
+        () => resolve(null),
+      );
     };
     input.click();
   });
@@ -135,15 +146,23 @@ export function CsvUpload({ masjidId, month, onPreview, onApply }: CsvUploadProp
   const [preview, setPreview] = useState<TimetablePreview | null>(null);
   const action = useFormAction(errorText);
 
+  const tooLarge = t('manage.csvTooLarge', { limit: MAX_CSV_CHARACTERS });
+
+  /** Takes the text whole; a text beyond the limit is kept as it is and refused, never cut. */
   const change = (value: string) => {
-    setCsv(value.slice(0, MAX_CSV_CHARACTERS));
+    setCsv(value);
     setPreview(null);
-    action.clear();
+    if (value.length > MAX_CSV_CHARACTERS) action.fail(tooLarge);
+    else action.clear();
   };
 
   const runPreview = async () => {
     if (csv.trim() === '') {
       action.fail(t('manage.required'));
+      return;
+    }
+    if (csv.length > MAX_CSV_CHARACTERS) {
+      action.fail(tooLarge);
       return;
     }
     const read = await action.run(() => onPreview(csv));
@@ -191,7 +210,11 @@ export function CsvUpload({ masjidId, month, onPreview, onApply }: CsvUploadProp
             title={t('manage.chooseFile')}
             onPress={async () => {
               const text = await pickCsvFile();
-              if (text !== null) change(text);
+              if (text === 'too-large') {
+                // The file is not loaded: what shows stays what was there, with the refusal.
+                setPreview(null);
+                action.fail(tooLarge);
+              } else if (text !== null) change(text);
             }}
           />
         </View>

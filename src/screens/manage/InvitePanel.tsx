@@ -9,6 +9,7 @@ import { SurfaceCard } from '../../components/ui/SurfaceCard';
 import { useLocalizedFormats } from '../../i18n/useLocalizedFormats';
 import { useFormAction } from '../../state/useFormAction';
 import { useInvite } from '../../state/useManageMutations';
+import { isolateUnbroken } from '../../i18n/isolate';
 import { calendarDateOf } from '../../utils/freshness';
 import { useMirroredLayout } from '../../i18n/mirroredLayout';
 import { useTheme } from '../../theme';
@@ -50,7 +51,8 @@ export function InvitePanel() {
       const until = calendarDateOf(invitation.expiresAt);
       setCode(
         t('manage.inviteCode', {
-          code: invitation.code,
+          // The backend reads a code copied with these invisible marks as the code itself.
+          code: isolateUnbroken(invitation.code),
           date: until === null ? invitation.expiresAt : formats.date(until),
         }),
       );

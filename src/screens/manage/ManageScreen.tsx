@@ -17,6 +17,7 @@ import { spacing } from '../../theme';
 import { useMirroredLayout } from '../../i18n/mirroredLayout';
 import { useTheme } from '../../theme';
 import { manageStyles } from './manageStyles';
+import { AccountPanel } from './AccountPanel';
 import { MasjidPicker } from './MasjidPicker';
 import { MasjidTitle } from './MasjidTitle';
 import { MasjidWorkspace } from './MasjidWorkspace';
@@ -146,6 +147,7 @@ export function ManageScreen(_props: RootScreenProps<'Manage'>) {
                 </View>
               </View>
               <StatusLine status={signOutAction.status} />
+              {masjid === null && <AccountPanel onUser={signedIn} onSessionEnded={sessionEnded} />}
               {masjid === null ? (
                 <MasjidPicker user={user} onPick={setMasjid} />
               ) : (

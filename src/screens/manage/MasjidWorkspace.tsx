@@ -22,21 +22,30 @@ import { CsvUpload } from './CsvUpload';
 import { DetailsForm } from './DetailsForm';
 import { HistoryPanel } from './HistoryPanel';
 import { manageStyles } from './manageStyles';
+import { MembersPanel } from './MembersPanel';
 import { ReportsPanel } from './ReportsPanel';
 import { TimesGrid } from './TimesGrid';
 import { useManageErrorText } from './useManageErrorText';
 
-type Tab = 'times' | 'details' | 'upload' | 'history' | 'reports';
+type Tab = 'times' | 'details' | 'upload' | 'history' | 'reports' | 'members';
 
 export interface MasjidWorkspaceProps {
   masjid: ManagedMasjid;
-  isAdministrator: boolean;
   /** The session ended while working: back to signing in. */
   onSessionEnded: () => void;
+  /** An administrator also edits the name and publication, and sees who looks after it. */
+  isAdministrator?: boolean;
 }
 
-/** One masjid's pages: its month grid, the CSV upload, its history and its open reports. */
-export function MasjidWorkspace({ masjid, isAdministrator, onSessionEnded }: MasjidWorkspaceProps) {
+/**
+ * One masjid's pages: its month grid, its details, the CSV upload, its history, its open reports
+ * and, for an administrator, its members. A page of its own is one more tab here.
+ */
+export function MasjidWorkspace({
+  masjid,
+  onSessionEnded,
+  isAdministrator = false,
+}: MasjidWorkspaceProps) {
   const { t } = useTranslation();
   const errorText = useManageErrorText();
   const history = useManageHistory(masjid.id);
@@ -102,6 +111,7 @@ export function MasjidWorkspace({ masjid, isAdministrator, onSessionEnded }: Mas
           ? `${t('manage.tabReports')} (${openReports.length})`
           : t('manage.tabReports'),
     },
+    ...(isAdministrator ? [{ id: 'members' as const, label: t('account.tabMembers') }] : []),
   ];
 
   return (
@@ -165,6 +175,7 @@ export function MasjidWorkspace({ masjid, isAdministrator, onSessionEnded }: Mas
         ) : (
           <ReportsPanel reports={openReports} onClose={closeReport} />
         ))}
+      {tab === 'members' && <MembersPanel masjid={masjid} onSessionEnded={onSessionEnded} />}
     </View>
   );
 }

@@ -84,6 +84,11 @@ export function useCsvProblemText(): {
           return t('csv.emptyFile');
         case 'UNREADABLE':
           return t('csv.unreadable');
+        case 'TOO_MANY_RANGES':
+          return t('csv.tooManyRanges', {
+            count: problem.value ?? '',
+            limit: problem.expected ?? '',
+          });
         default:
           return t('csv.fileRefused', { reason: isolate(fallback ?? '') });
       }

@@ -128,14 +128,19 @@ describeEachStore('reports from worshippers', stores => {
       [resolved.body.data.report.status, resolved.body.data.report.resolvedByChangeId],
       ['resolved', fix.body.data.change.id],
     );
-    assert.equal(
-      (
-        await api('PATCH', `/reports/${second.id}`, {
-          cookie: other,
-          body: { status: 'dismissed' },
-        })
-      ).status,
-      403,
+    // Another masjid's report answers exactly as an unknown one does.
+    const elsewhere = await api('PATCH', `/reports/${second.id}`, {
+      cookie: other,
+      body: { status: 'dismissed' },
+    });
+    const unknown = await api('PATCH', '/reports/987654321', {
+      cookie: other,
+      body: { status: 'dismissed' },
+    });
+    assert.equal(elsewhere.status, 404);
+    assert.deepEqual(
+      [elsewhere.body.error.code, elsewhere.body.error.message],
+      [unknown.body.error.code, unknown.body.error.message],
     );
     assert.equal(
       (
