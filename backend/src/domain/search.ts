@@ -56,8 +56,12 @@ for (let i = 0; i < SEARCH_FOLD.from.length; i += 1) {
 }
 for (const mark of SEARCH_DROPPED) foldMap.set(mark, '');
 
+/** Plain ASCII without the marks the fold drops: folded by lowering its capitals alone. */
+const PLAIN = /^[ -&(-_a-~]*$/;
+
 /** A text as the search compares it: Latin letters small and bare, name marks dropped. */
 export function foldForSearch(text: string): string {
+  if (PLAIN.test(text)) return text.toLowerCase();
   let result = '';
   for (const char of text) result += foldMap.get(char) ?? char;
   return result;

@@ -23,6 +23,7 @@ const MASJIDS = [
   masjid('bom-hamidiya', 'Hamidiya Masjid', 'Pīpe Rōad'),
   masjid('bom-100-percent', 'Masjid 100%_Ali', undefined),
   masjid('hyd-mecca', 'مکہ مسجد', 'Charminar', 'Hyderabad'),
+  masjid('bom-alis', "Masjid Ali's", 'Bandra'),
   ...Array.from({ length: 25 }, (_, i) =>
     masjid(`bom-row-${String(i).padStart(2, '0')}`, `Row Masjid ${String(i).padStart(2, '0')}`),
   ),
@@ -59,6 +60,8 @@ describeEachStore('the administrator’s masjid search', stores => {
     ['_', ['bom-100-percent']],
     ['مکہ', ['hyd-mecca']],
     ['charminar', ['hyd-mecca']],
+    ["ali's", ['bom-alis']],
+    ['alis', ['bom-alis']],
     ['nowhere', []],
   ];
   for (const [query, expected] of cases) {

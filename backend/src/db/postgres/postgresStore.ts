@@ -610,10 +610,14 @@ export class PostgresDirectoryStore implements DirectoryStore {
 
   async searchMasjids(query: string, limit: number, offset: number): Promise<MasjidSearchPage> {
     const values = [containsPattern(query), SEARCH_FOLD.from + SEARCH_DROPPED, SEARCH_FOLD.to];
-    const [rows, counted] = await Promise.all([
-      this.rows(QUERIES.search, [...values, limit, offset]),
-      this.rows(QUERIES.searchCount, values),
-    ]);
+    const rows = await this.rows(QUERIES.search, [...values, limit, offset]);
+    // A page past the last match has no row to carry the count.
+    const counted =
+      rows.length > 0
+        ? [[rows[0]?.[5]]]
+        : offset > 0
+          ? await this.rows(QUERIES.searchCount, values)
+          : [[0]];
     return {
       rows: rows.map(([rowId, publicId, name, locality, city]) => ({
         rowId: Number(rowId),

@@ -26,9 +26,17 @@ const POINT = 'ST_SetSRID(ST_MakePoint($2, $1), 4326)::geography';
 export const SEARCH_MARGIN = 1 + 1e-5;
 
 /** Every statement the store runs, by name. */
-const SEARCH_WHERE = `translate(name, $2, $3) LIKE $1 ESCAPE '\\'
-  OR translate(coalesce(locality, ''), $2, $3) LIKE $1 ESCAPE '\\'
-  OR translate(public_id, $2, $3) LIKE $1 ESCAPE '\\'`;
+/**
+ * `foldForSearch` in SQL: a text of plain ASCII letters, digits and marks (no apostrophe or
+ * backtick, which the fold drops) folds as lower() does it; any other goes through translate(),
+ * whose long table costs far more per character.
+ */
+const fold = (column: string) =>
+  `(CASE WHEN ${column} ~ '[^ -&(-_a-~]' THEN translate(${column}, $2, $3) ELSE lower(${column}) END)`;
+
+const SEARCH_WHERE = `${fold('name')} LIKE $1 ESCAPE '\\'
+  OR ${fold("coalesce(locality, '')")} LIKE $1 ESCAPE '\\'
+  OR ${fold('public_id')} LIKE $1 ESCAPE '\\'`;
 
 export const QUERIES = {
   // Both give one text "id,lat,lon,id,lat,lon,..." (positions in 1e-7 degree, as stored): a
@@ -87,8 +95,9 @@ export const QUERIES = {
     ORDER BY id`,
   count: 'SELECT count(*)::integer FROM masjids',
   existing: 'SELECT public_id FROM masjids WHERE public_id = ANY ($1::text[])',
-  // The fold of `foldForSearch` as translate($2, $3); the order as SQLite's, byte by byte.
-  search: `SELECT id, public_id, name, locality, city FROM masjids WHERE ${SEARCH_WHERE}
-    ORDER BY translate(name, $2, $3) COLLATE "C", public_id COLLATE "C" LIMIT $4 OFFSET $5`,
+  // One pass: the page and the count of every match; the order as SQLite's, byte by byte.
+  search: `SELECT id, public_id, name, locality, city, count(*) OVER ()::integer
+    FROM masjids WHERE ${SEARCH_WHERE}
+    ORDER BY ${fold('name')} COLLATE "C", public_id COLLATE "C" LIMIT $4 OFFSET $5`,
   searchCount: `SELECT count(*)::integer FROM masjids WHERE ${SEARCH_WHERE}`,
 } as const;

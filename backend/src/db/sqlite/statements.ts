@@ -342,7 +342,8 @@ export class SqliteStatements {
       this.searchStatements = {
         page: this.db
           .prepare(
-            `SELECT id, public_id, name, locality, city FROM masjids WHERE ${where}
+            `SELECT id, public_id, name, locality, city, count(*) OVER ()
+             FROM masjids WHERE ${where}
              ORDER BY search_fold(name), public_id LIMIT @limit OFFSET @offset`,
           )
           .raw(),
@@ -355,7 +356,11 @@ export class SqliteStatements {
       string,
       string | null,
       string | null,
+      number,
     ][];
+    // One pass gives the page and the count; a page past the last match has no row to carry it.
+    const totalCount =
+      rows[0]?.[5] ?? (offset > 0 ? (this.searchStatements.count.get({ pattern }) as number) : 0);
     return {
       rows: rows.map(([rowId, publicId, name, locality, city]) => ({
         rowId,
@@ -364,7 +369,7 @@ export class SqliteStatements {
         locality,
         city,
       })),
-      totalCount: this.searchStatements.count.get({ pattern }) as number,
+      totalCount,
     };
   }
 
