@@ -218,6 +218,8 @@ const TIMEOUT_MESSAGE = /timeout exceeded when trying to connect|timeout/i;
 export const DEFAULT_POOL_SIZE = 10;
 /** How long one statement of a request may run (waiting for locks included). */
 export const DEFAULT_STATEMENT_TIMEOUT_MS = 2000;
+/** The limit of the administrator's masjid search, which reads the whole table. */
+export const SEARCH_TIMEOUT_MS = 15_000;
 /** How long a request waits for a connection of the pool (or for a new one to open). */
 export const DEFAULT_CONNECT_TIMEOUT_MS = 1000;
 /** The health check's own limit, and what it calls slow. */
@@ -610,14 +612,26 @@ export class PostgresDirectoryStore implements DirectoryStore {
 
   async searchMasjids(query: string, limit: number, offset: number): Promise<MasjidSearchPage> {
     const values = [containsPattern(query), SEARCH_FOLD.from + SEARCH_DROPPED, SEARCH_FOLD.to];
-    const rows = await this.rows(QUERIES.search, [...values, limit, offset]);
-    // A page past the last match has no row to carry the count.
-    const counted =
-      rows.length > 0
-        ? [[rows[0]?.[5]]]
-        : offset > 0
-          ? await this.rows(QUERIES.searchCount, values)
-          : [[0]];
+    // The search reads the whole table: an administrator's rare request may take longer than the
+    // public ones' limit allows, within a limit of its own.
+    const { rows, counted } = await inTransaction(
+      this.pool,
+      async client => {
+        await client.query(`SET LOCAL statement_timeout = ${SEARCH_TIMEOUT_MS}`);
+        const run = async (text: string, params: unknown[]) =>
+          (await client.query<Row>({ text, values: params, rowMode: 'array' })).rows;
+        const page = await run(QUERIES.search, [...values, limit, offset]);
+        // A page past the last match has no row to carry the count.
+        const total =
+          page.length > 0
+            ? [[page[0]?.[5]]]
+            : offset > 0
+              ? await run(QUERIES.searchCount, values)
+              : [[0]];
+        return { rows: page, counted: total };
+      },
+      { liftTimeLimit: false },
+    );
     return {
       rows: rows.map(([rowId, publicId, name, locality, city]) => ({
         rowId: Number(rowId),
