@@ -5,6 +5,7 @@
  */
 import { useMutation, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
+import { accountService } from '../services/accountService';
 import { isApiError, type ApiError } from '../services/apiClient';
 import type { ManageUser, MasjidHistory } from '../services/manageSchemas';
 import {
@@ -19,6 +20,7 @@ import {
   MANAGE_USER_KEY,
   manageHistoryKey,
   manageReportsKey,
+  masjidMembersKey,
 } from './manageKeys';
 import { MASJID_DETAILS_KEY_ROOT } from './useMasjidDetails';
 import { MASJID_SCHEDULE_KEY_ROOT } from './useMasjidSchedule';
@@ -88,6 +90,13 @@ export function useInvite() {
 export interface MasjidWriteOptions {
   /** The session ended while working. */
   onSessionEnded?: () => void;
+}
+
+/** An ended session is told to the page. */
+function sessionFailure(options: MasjidWriteOptions) {
+  return (failure: unknown) => {
+    if (isApiError(failure) && failure.code === 'AUTH_REQUIRED') options.onSessionEnded?.();
+  };
 }
 
 /** A stale version reads the masjid again; an ended session is told to the page. */
@@ -171,5 +180,47 @@ export function useCloseReport(masjidId: string, options: MasjidWriteOptions = {
       manageService.closeReport(reportId, status, changeId),
     onSuccess: () => queryClient.invalidateQueries({ queryKey: manageReportsKey(masjidId) }),
     onError: masjidWriteFailure(queryClient, masjidId, options),
+  });
+}
+
+/** Takes up an invitation for the signed-in account; the account's masjids are its answer. */
+export function useAcceptWhileSignedIn(options: MasjidWriteOptions = {}) {
+  const queryClient = useQueryClient();
+  return useMutation<ManageUser, ApiError, { code: string }>({
+    mutationFn: ({ code }) => accountService.acceptWhileSignedIn(code),
+    onSuccess: user => queryClient.setQueryData(MANAGE_USER_KEY, user),
+    onError: sessionFailure(options),
+  });
+}
+
+export function useChangePassword(options: MasjidWriteOptions = {}) {
+  return useMutation<void, ApiError, { current: string; next: string }>({
+    mutationFn: ({ current, next }) => accountService.changePassword(current, next),
+    onError: sessionFailure(options),
+  });
+}
+
+export type MemberAction =
+  | { kind: 'remove'; userId: number }
+  | { kind: 'disable' | 'enable'; userId: number }
+  | { kind: 'end-sessions'; userId: number };
+
+/** An administrator's change of a masjid's member; the members are read again after it. */
+export function useMemberAction(masjidId: string, options: MasjidWriteOptions = {}) {
+  const queryClient = useQueryClient();
+  return useMutation<void, ApiError, MemberAction>({
+    mutationFn: action => {
+      switch (action.kind) {
+        case 'remove':
+          return accountService.removeMember(masjidId, action.userId);
+        case 'disable':
+        case 'enable':
+          return accountService.setDisabled(action.userId, action.kind === 'disable');
+        case 'end-sessions':
+          return accountService.endSessions(action.userId);
+      }
+    },
+    onSuccess: () => queryClient.invalidateQueries({ queryKey: masjidMembersKey(masjidId) }),
+    onError: sessionFailure(options),
   });
 }

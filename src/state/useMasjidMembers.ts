@@ -2,9 +2,10 @@ import { useQuery, type UseQueryResult } from '@tanstack/react-query';
 
 import { accountService, type MasjidMember } from '../services/accountService';
 import type { ApiError } from '../services/apiClient';
+import { masjidMembersKey } from './manageKeys';
 import { MANAGE_STALE_TIME_MS } from './useManageQueries';
 
-export const masjidMembersKey = (masjidId: string) => ['manage-members', masjidId] as const;
+export { masjidMembersKey };
 
 /** The accounts that look after a masjid, for an administrator; read afresh each time. */
 export function useMasjidMembers(masjidId: string): UseQueryResult<MasjidMember[], ApiError> {

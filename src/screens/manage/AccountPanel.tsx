@@ -7,13 +7,13 @@ import { AppButton } from '../../components/ui/AppButton';
 import { AppText } from '../../components/ui/AppText';
 import { SurfaceCard } from '../../components/ui/SurfaceCard';
 import { useMirroredLayout } from '../../i18n/mirroredLayout';
-import { accountService } from '../../services/accountService';
-import { isApiError } from '../../services/apiClient';
 import type { ManageUser } from '../../services/manageSchemas';
+import { useFormAction } from '../../state/useFormAction';
+import { useAcceptWhileSignedIn } from '../../state/useManageMutations';
 import { useTheme } from '../../theme';
 import { manageStyles } from './manageStyles';
 import { PasswordPanel } from './PasswordPanel';
-import { StatusLine, type Status } from './StatusLine';
+import { StatusLine } from './StatusLine';
 import { useManageErrorText } from './useManageErrorText';
 
 export interface AccountPanelProps {
@@ -30,29 +30,21 @@ export function AccountPanel({ onUser, onSessionEnded }: AccountPanelProps) {
   const errorText = useManageErrorText();
   const [open, setOpen] = useState(false);
   const [code, setCode] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [status, setStatus] = useState<Status>(null);
+  const acceptMutation = useAcceptWhileSignedIn({ onSessionEnded });
+  const action = useFormAction(errorText);
 
   const accept = async () => {
     if (code.trim() === '') {
-      setStatus({ kind: 'failed', text: t('manage.required') });
+      action.fail(t('manage.required'));
       return;
     }
-    setBusy(true);
-    setStatus(null);
-    try {
-      const user = await accountService.acceptWhileSignedIn(code.trim());
+    const user = await action.run(
+      () => acceptMutation.mutateAsync({ code: code.trim() }),
+      t('account.accepted'),
+    );
+    if (user !== undefined) {
       setCode('');
-      setStatus({ kind: 'done', text: t('account.accepted') });
       onUser(user);
-    } catch (failure) {
-      if (isApiError(failure) && failure.code === 'AUTH_REQUIRED') {
-        onSessionEnded();
-        return;
-      }
-      setStatus({ kind: 'failed', text: errorText(failure) });
-    } finally {
-      setBusy(false);
     }
   };
 
@@ -84,14 +76,14 @@ export function AccountPanel({ onUser, onSessionEnded }: AccountPanelProps) {
             autoComplete="one-time-code"
             leftToRight
           />
-          <StatusLine status={status} testID="manage-accept-status" />
+          <StatusLine status={action.status} testID="manage-accept-status" />
           <View style={[manageStyles.actions, row]}>
             <AppButton
               testID="manage-accept-submit"
               variant="outline"
               size="sm"
               title={t('account.accept')}
-              isLoading={busy}
+              isLoading={action.busy}
               onPress={accept}
             />
           </View>

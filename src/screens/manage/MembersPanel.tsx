@@ -9,13 +9,14 @@ import { LoadingIndicator } from '../../components/ui/LoadingIndicator';
 import { SurfaceCard } from '../../components/ui/SurfaceCard';
 import { isolateUnbroken } from '../../i18n/isolate';
 import { useMirroredLayout } from '../../i18n/mirroredLayout';
-import { accountService, type MasjidMember } from '../../services/accountService';
-import { isApiError } from '../../services/apiClient';
+import type { MasjidMember } from '../../services/accountService';
+import { useFormAction } from '../../state/useFormAction';
+import { useMemberAction, type MemberAction } from '../../state/useManageMutations';
 import type { ManagedMasjid } from '../../services/manageSchemas';
 import { useMasjidMembers } from '../../state/useMasjidMembers';
 import { borderRadius, spacing, useTheme } from '../../theme';
 import { manageStyles } from './manageStyles';
-import { StatusLine, type Status } from './StatusLine';
+import { StatusLine } from './StatusLine';
 import { useManageErrorText } from './useManageErrorText';
 
 export interface MembersPanelProps {
@@ -33,25 +34,14 @@ export function MembersPanel({ masjid, onSessionEnded }: MembersPanelProps) {
   const { row, startAlign } = useMirroredLayout();
   const errorText = useManageErrorText();
   const members = useMasjidMembers(masjid.id);
+  const memberAction = useMemberAction(masjid.id, { onSessionEnded });
+  const action = useFormAction(errorText);
   const [busyId, setBusyId] = useState<number | null>(null);
-  const [status, setStatus] = useState<Status>(null);
 
-  const act = async (member: MasjidMember, run: () => Promise<void>, done: string) => {
+  const act = async (member: MasjidMember, change: MemberAction, done: string) => {
     setBusyId(member.id);
-    setStatus(null);
-    try {
-      await run();
-      await members.refetch();
-      setStatus({ kind: 'done', text: done });
-    } catch (failure) {
-      if (isApiError(failure) && failure.code === 'AUTH_REQUIRED') {
-        onSessionEnded();
-        return;
-      }
-      setStatus({ kind: 'failed', text: errorText(failure) });
-    } finally {
-      setBusyId(null);
-    }
+    await action.run(() => memberAction.mutateAsync(change), done);
+    setBusyId(null);
   };
 
   if (members.isLoading) {
@@ -71,7 +61,7 @@ export function MembersPanel({ masjid, onSessionEnded }: MembersPanelProps) {
   return (
     <SurfaceCard variant="elevated" padding="md" testID="manage-members">
       <View style={manageStyles.stack}>
-        <StatusLine status={status} testID="manage-members-status" />
+        <StatusLine status={action.status} testID="manage-members-status" />
         {members.data.length === 0 && (
           <AppText variant="bodyMedium" color={colors.textSecondary} style={startAlign}>
             {t('account.noMembers')}
@@ -99,11 +89,7 @@ export function MembersPanel({ masjid, onSessionEnded }: MembersPanelProps) {
                 title={t('account.removeMember')}
                 disabled={busyId !== null}
                 onPress={() =>
-                  act(
-                    member,
-                    () => accountService.removeMember(masjid.id, member.id),
-                    t('account.memberRemoved'),
-                  )
+                  act(member, { kind: 'remove', userId: member.id }, t('account.memberRemoved'))
                 }
               />
               <AppButton
@@ -115,7 +101,7 @@ export function MembersPanel({ masjid, onSessionEnded }: MembersPanelProps) {
                 onPress={() =>
                   act(
                     member,
-                    () => accountService.setDisabled(member.id, !member.disabled),
+                    { kind: member.disabled ? 'enable' : 'disable', userId: member.id },
                     member.disabled ? t('account.enabled') : t('account.disabledDone'),
                   )
                 }
@@ -129,7 +115,7 @@ export function MembersPanel({ masjid, onSessionEnded }: MembersPanelProps) {
                 onPress={() =>
                   act(
                     member,
-                    () => accountService.endSessions(member.id),
+                    { kind: 'end-sessions', userId: member.id },
                     t('account.sessionsEnded'),
                   )
                 }

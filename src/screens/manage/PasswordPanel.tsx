@@ -7,12 +7,12 @@ import { AppButton } from '../../components/ui/AppButton';
 import { AppText } from '../../components/ui/AppText';
 import { SurfaceCard } from '../../components/ui/SurfaceCard';
 import { useMirroredLayout } from '../../i18n/mirroredLayout';
-import { accountService } from '../../services/accountService';
-import { isApiError } from '../../services/apiClient';
+import { useFormAction } from '../../state/useFormAction';
+import { useChangePassword } from '../../state/useManageMutations';
 import { useTheme } from '../../theme';
 import { manageStyles } from './manageStyles';
 import { MIN_PASSWORD_LENGTH } from './SignInPanel';
-import { StatusLine, type Status } from './StatusLine';
+import { StatusLine } from './StatusLine';
 import { useManageErrorText } from './useManageErrorText';
 
 export interface PasswordPanelProps {
@@ -29,8 +29,8 @@ export function PasswordPanel({ onSessionEnded }: PasswordPanelProps) {
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const [showErrors, setShowErrors] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [status, setStatus] = useState<Status>(null);
+  const changeMutation = useChangePassword({ onSessionEnded });
+  const action = useFormAction(errorText);
 
   const currentError = current === '' ? t('manage.required') : null;
   const nextError =
@@ -44,25 +44,17 @@ export function PasswordPanel({ onSessionEnded }: PasswordPanelProps) {
 
   const change = async () => {
     setShowErrors(true);
-    if (currentError !== null || nextError !== null || busy) {
+    if (currentError !== null || nextError !== null) {
       return;
     }
-    setBusy(true);
-    setStatus(null);
-    try {
-      await accountService.changePassword(current, next);
+    const changed = await action.run(async () => {
+      await changeMutation.mutateAsync({ current, next });
+      return true;
+    }, t('account.passwordChanged'));
+    if (changed) {
       setCurrent('');
       setNext('');
       setShowErrors(false);
-      setStatus({ kind: 'done', text: t('account.passwordChanged') });
-    } catch (failure) {
-      if (isApiError(failure) && failure.code === 'AUTH_REQUIRED') {
-        onSessionEnded();
-        return;
-      }
-      setStatus({ kind: 'failed', text: errorText(failure) });
-    } finally {
-      setBusy(false);
     }
   };
 
@@ -95,12 +87,12 @@ export function PasswordPanel({ onSessionEnded }: PasswordPanelProps) {
           autoComplete="new-password"
           leftToRight
         />
-        <StatusLine status={status} testID="manage-password-status" />
+        <StatusLine status={action.status} testID="manage-password-status" />
         <View style={[manageStyles.actions, row]}>
           <AppButton
             testID="manage-change-password"
             title={t('account.changePassword')}
-            isLoading={busy}
+            isLoading={action.busy}
             onPress={change}
           />
         </View>
