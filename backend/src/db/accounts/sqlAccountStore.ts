@@ -440,6 +440,10 @@ export class SqlAccountStore implements AccountStore {
   }
 
   getChange(publicId: string, changeId: number) {
+    // An id past every id either database gives names no change; PostgreSQL would refuse it.
+    if (!Number.isSafeInteger(changeId) || changeId < 1 || changeId > LARGEST_ID) {
+      return Promise.resolve(null);
+    }
     return this.runner.run(function* () {
       const row = yield* get(
         `SELECT ${CHANGE_COLUMNS} FROM masjid_changes WHERE masjid_id = ? AND id = ?`,
