@@ -213,7 +213,6 @@ export class SqlAccountStore implements AccountStore {
       if (existing && existing.password_hash !== null && !fromCommandLine) {
         return { status: 'sign-in-first' };
       }
-      yield* run('UPDATE invitations SET used_at = ? WHERE id = ?', now, invitation.id);
       let id: number;
       if (existing) {
         id = Number(existing.id);
@@ -222,14 +221,19 @@ export class SqlAccountStore implements AccountStore {
         yield* endSessionsOf(id, now);
       } else {
         const created = yield* get(
-          'INSERT INTO users (email, role, password_hash, created_at) VALUES (?, ?, ?, ?) RETURNING id',
+          `INSERT INTO users (email, role, password_hash, created_at) VALUES (?, ?, ?, ?)
+           ON CONFLICT (email) DO NOTHING RETURNING id`,
           invitation.email,
           invitation.role,
           passwordHash,
           now,
         );
-        id = Number(created?.id);
+        // Another invitation to the email opened its account a moment ago (there was no row to
+        // lock): this one is taken up signed in, like any invitation to an existing account.
+        if (!created) return { status: 'sign-in-first' };
+        id = Number(created.id);
       }
+      yield* run('UPDATE invitations SET used_at = ? WHERE id = ?', now, invitation.id);
       yield* addMasjids(id, invitation);
       return { status: 'user', id };
     });
