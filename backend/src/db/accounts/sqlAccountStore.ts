@@ -202,16 +202,22 @@ export class SqlAccountStore implements AccountStore {
       );
       if (!invitation) return { status: 'invalid' };
       const existing = yield* get(
-        `SELECT id, role, password_hash FROM users WHERE email = ? ${forUpdate}`,
+        `SELECT id, role, password_hash, disabled_at FROM users WHERE email = ? ${forUpdate}`,
         invitation.email,
       );
       if (existing && existing.role !== invitation.role) return { status: 'invalid' };
-      // A committee invitation never replaces a password: the account's owner signs in and takes
-      // it up there. Only a code of the command line (run with the database's own access) sets
-      // the password of an account that has one.
+      // A committee invitation never replaces the password of an account that has something to
+      // take over: its owner signs in and takes it up there. Only a code of the command line (run
+      // with the database's own access) sets the password of any account that has one. An
+      // account left with no masjid cannot sign in, and holds nothing a code could take over: the
+      // invitation opens it again like a new one.
       const fromCommandLine = invitation.created_by === null || invitation.created_by === undefined;
       if (existing && existing.password_hash !== null && !fromCommandLine) {
-        return { status: 'sign-in-first' };
+        const looksAfter = yield* get(
+          'SELECT 1 AS found FROM user_masjids WHERE user_id = ? LIMIT 1',
+          existing.id,
+        );
+        if (looksAfter || existing.disabled_at !== null) return { status: 'sign-in-first' };
       }
       let id: number;
       if (existing) {

@@ -164,6 +164,17 @@ describeEachStore('accounts that end when they should', stores => {
       (await api('DELETE', `/masjids/${NOOR}/members/${id}`, { cookie: admin })).status,
       404,
     );
+
+    // Invited back, the account takes the invitation up with a new password: it cannot sign in
+    // to accept it there, and it has nothing left that the code could take over.
+    const back = await api('POST', '/auth/accept-invitation', {
+      body: { code: await invite('leaving@example.org', [JAMA]), password: NEW_PASSWORD },
+    });
+    assert.equal(back.status, 200);
+    assert.ok((await members(JAMA)).some(m => m.email === 'leaving@example.org'));
+    assert.equal(await me(back.cookie), 200);
+    assert.equal((await signIn('leaving@example.org')).status, 401);
+    assert.equal((await signIn('leaving@example.org', NEW_PASSWORD)).status, 200);
   });
 
   test('a disabled account is signed out everywhere and cannot sign in until enabled again', async () => {
