@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Database } from 'better-sqlite3';
 
-import { call } from '../../testing/accounts';
+import { accountsFor, call } from '../../testing/accounts';
 import { startTestServer, type TestServer } from '../../testing/testServer';
 
 const NOW = '2026-03-11T06:42:17.000Z';
@@ -77,4 +77,21 @@ test('a read-only database answers 503 STORAGE_READ_ONLY until it can be written
   }
   assert.equal((await report()).status, 201);
   assert.equal((await health()).status, 'ok');
+});
+
+test('a request that writes nothing, though answered with success, does not say the storage takes writes again', async () => {
+  const accounts = await accountsFor(server.apiUrl, server.store, () => new Date(NOW));
+  const member = await accounts.committee([NOOR]);
+  db().pragma('query_only = ON');
+  try {
+    assert.equal((await report()).status, 503);
+    const preview = await call(server.apiUrl, 'POST', `/masjids/${NOOR}/timetables/preview`, {
+      cookie: member,
+      body: { csv: `masjid_id,effective_from,effective_to,fajr\n${NOOR},2026-04-01,2026-04-30,05:00\n` },
+    });
+    assert.equal(preview.status, 200);
+    assert.equal((await health()).reason, 'STORAGE_READ_ONLY');
+  } finally {
+    db().pragma('query_only = OFF');
+  }
 });
