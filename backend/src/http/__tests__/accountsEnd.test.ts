@@ -120,7 +120,8 @@ describeEachStore('accounts that end when they should', stores => {
     for (let round = 0; round < 5; round += 1) {
       const email = `twice-invited-${round}@example.org`;
       const codes = [];
-      for (const ids of [[NOOR], [JAMA], [NOOR, JAMA], [JAMA]]) codes.push(await invite(email, ids));
+      for (const ids of [[NOOR], [JAMA], [NOOR, JAMA], [JAMA]])
+        codes.push(await invite(email, ids));
       const answers = await Promise.all(
         codes.map(code =>
           api('POST', '/auth/accept-invitation', { body: { code, password: NEW_PASSWORD } }),

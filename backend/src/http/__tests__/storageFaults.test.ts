@@ -87,7 +87,9 @@ test('a request that writes nothing, though answered with success, does not say 
     assert.equal((await report()).status, 503);
     const preview = await call(server.apiUrl, 'POST', `/masjids/${NOOR}/timetables/preview`, {
       cookie: member,
-      body: { csv: `masjid_id,effective_from,effective_to,fajr\n${NOOR},2026-04-01,2026-04-30,05:00\n` },
+      body: {
+        csv: `masjid_id,effective_from,effective_to,fajr\n${NOOR},2026-04-01,2026-04-30,05:00\n`,
+      },
     });
     assert.equal(preview.status, 200);
     assert.equal((await health()).reason, 'STORAGE_READ_ONLY');
