@@ -4,6 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Database } from 'better-sqlite3';
 
 import { accountsFor, call } from '../../testing/accounts';
+import { storageFaultOf } from '../errors';
 import { startTestServer, type TestServer } from '../../testing/testServer';
 
 const NOW = '2026-03-11T06:42:17.000Z';
@@ -97,3 +98,22 @@ test('a request that writes nothing, though answered with success, does not say 
     db().pragma('query_only = OFF');
   }
 });
+
+// better-sqlite3 names the extended code where SQLite gives one: a data file replaced under the
+// server, a read-only folder or a lock file it cannot write are each read-only storage too.
+for (const [code, fault] of [
+  ['SQLITE_FULL', 'STORAGE_FULL'],
+  ['53100', 'STORAGE_FULL'],
+  ['SQLITE_READONLY', 'STORAGE_READ_ONLY'],
+  ['SQLITE_READONLY_DBMOVED', 'STORAGE_READ_ONLY'],
+  ['SQLITE_READONLY_DIRECTORY', 'STORAGE_READ_ONLY'],
+  ['SQLITE_READONLY_CANTLOCK', 'STORAGE_READ_ONLY'],
+  ['25006', 'STORAGE_READ_ONLY'],
+  ['SQLITE_BUSY', null],
+  ['SQLITE_FULLER', null],
+  ['SQLITE_READONLYX', null],
+] as const) {
+  test(`${code} is ${fault ?? 'no storage fault'}`, () => {
+    assert.equal(storageFaultOf(Object.assign(new Error(code), { code })), fault);
+  });
+}
