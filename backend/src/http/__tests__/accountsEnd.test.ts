@@ -244,5 +244,7 @@ describeEachStore('accounts that end when they should', stores => {
       body: { disabled: true },
     });
     assert.equal(onAdmin.status, 404);
+    const unknown = await api('GET', '/masjids/srn-no-such-masjid/members', { cookie: admin });
+    assert.equal(unknown.status, 404);
   });
 });
