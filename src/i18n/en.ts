@@ -350,8 +350,6 @@ export const en = {
     logOutEverywhere: 'Log out everywhere',
     yourMasjids: 'Your masjids',
     noMasjids: 'No masjid is linked to this account yet.',
-    masjidId: 'Masjid id',
-    openMasjid: 'Open',
     allMasjids: 'All masjids',
     sections: 'Sections',
     tabTimes: 'Times',

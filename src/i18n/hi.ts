@@ -343,8 +343,6 @@ export const hi: Translations = {
     logOutEverywhere: 'हर जगह से लॉग आउट',
     yourMasjids: 'आपकी मस्जिदें',
     noMasjids: 'इस खाते से अभी कोई मस्जिद जुड़ी नहीं है।',
-    masjidId: 'मस्जिद आईडी',
-    openMasjid: 'खोलें',
     allMasjids: 'सभी मस्जिदें',
     sections: 'हिस्से',
     tabTimes: 'समय',

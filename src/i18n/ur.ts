@@ -348,8 +348,6 @@ export const ur: Translations = {
     logOutEverywhere: 'ہر جگہ سے لاگ آؤٹ',
     yourMasjids: 'آپ کی مساجد',
     noMasjids: 'اس اکاؤنٹ سے ابھی کوئی مسجد منسلک نہیں ہے۔',
-    masjidId: 'مسجد آئی ڈی',
-    openMasjid: 'کھولیں',
     allMasjids: 'تمام مساجد',
     sections: 'حصے',
     tabTimes: 'اوقات',
