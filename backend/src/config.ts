@@ -25,6 +25,11 @@ export interface Settings {
   dataDir: string;
   /** A postgres:// URL: the directory lives in that PostgreSQL database instead of SQLite. */
   databaseUrl?: string;
+  /**
+   * Replicas of that database (streaming standbys) for the public reads; the primary answers
+   * them while none can be reached.
+   */
+  databaseReadUrls?: string[];
   /** Server processes sharing the port. */
   workers: number;
   environment: string;
@@ -75,6 +80,26 @@ function parseDatabaseUrl(text: string | undefined): string | undefined {
   return url;
 }
 
+/** One or several PostgreSQL URLs, separated by commas; never echoed either. */
+function parseReadUrls(text: string | undefined, databaseUrl: string | undefined): string[] {
+  const urls = (text ?? '')
+    .split(',')
+    .map(url => url.trim())
+    .filter(url => url !== '');
+  if (urls.length === 0) return [];
+  if (!databaseUrl) {
+    throw new StartupError(
+      'DATABASE_READ_URL names replicas of the PostgreSQL database in DATABASE_URL: set DATABASE_URL too',
+    );
+  }
+  if (!urls.every(isPostgresUrl)) {
+    throw new StartupError(
+      'DATABASE_READ_URL must be one or several PostgreSQL URLs separated by commas',
+    );
+  }
+  return urls;
+}
+
 function parseWholeNumber(
   name: string,
   text: string | undefined,
@@ -113,6 +138,7 @@ function parseFixedNow(text: string | undefined): Date | null {
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const fixedNow = parseFixedNow(env.TALVONI_FIXED_NOW);
   const databaseUrl = parseDatabaseUrl(env.DATABASE_URL);
+  const databaseReadUrls = parseReadUrls(env.DATABASE_READ_URL, databaseUrl);
   const publicBaseUrl = env.PUBLIC_BASE_URL?.trim();
   if (publicBaseUrl && !/^https?:\/\/[^\s/]+/.test(publicBaseUrl)) {
     throw new StartupError(`PUBLIC_BASE_URL must be an http(s) URL, not "${publicBaseUrl}"`);
@@ -122,6 +148,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host: env.HOST?.trim() || DEFAULT_HOST,
     dataDir: path.resolve(env.DATA_DIR?.trim() || DEFAULT_DATA_DIR),
     ...(databaseUrl ? { databaseUrl } : {}),
+    ...(databaseReadUrls.length > 0 ? { databaseReadUrls } : {}),
     workers: parseWorkers(env.WORKERS),
     environment: env.NODE_ENV?.trim() || 'development',
     corsOrigins: parseCorsOrigins(env.CORS_ORIGINS),

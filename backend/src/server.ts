@@ -13,7 +13,7 @@ import type { WorkersHealth } from './cluster';
 import { openAccountStore } from './db/accounts/openAccountStore';
 import { StartupError } from './db/store';
 import { openStore } from './db/openStore';
-import type { PostgresLimits } from './db/postgres/postgresStore';
+import { PostgresDirectoryStore, type PostgresLimits } from './db/postgres/postgresStore';
 import type { DirectoryStore } from './db/store';
 import { systemClock, type Clock } from './domain/clock';
 import { localDateTime } from './domain/localTime';
@@ -30,6 +30,8 @@ export interface ServerOptions {
   dataDir: string;
   /** postgres://… selects PostgreSQL. */
   databaseUrl?: string;
+  /** Replicas of that PostgreSQL database, for the public reads. */
+  databaseReadUrls?: readonly string[];
   /** A store opened by the caller, used instead of opening one (and left open by `close`). */
   store?: DirectoryStore;
   clock?: Clock;
@@ -86,6 +88,8 @@ export interface RunningServer {
   /** url followed by /api/v1 */
   apiUrl: string;
   store: DirectoryStore;
+  /** Where the public answers are read: the replicas when there are any, else `store`. */
+  publicStore: DirectoryStore;
   /** Where the data live: the SQLite file, or the PostgreSQL URL without its password. */
   databaseLocation: string;
   createdDatabase: boolean;
@@ -210,17 +214,27 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     }));
   const closeStore = () => (ownStore ? store.close() : Promise.resolve());
   let accounts;
+  let publicStore: DirectoryStore = store;
   try {
     accounts = await openAccountStore(store);
+    const readUrls = options.databaseReadUrls ?? [];
+    if (readUrls.length > 0 && store instanceof PostgresDirectoryStore) {
+      publicStore = await PostgresDirectoryStore.openReader(store, readUrls, options.postgres);
+    }
   } catch (error) {
     await closeStore();
     throw error instanceof StartupError
       ? error
       : new StartupError(`The accounts in ${store.location} cannot be used: ${String(error)}`);
   }
+  const closeStores = async () => {
+    if (publicStore !== store) await publicStore.close().catch(() => undefined);
+    await closeStore();
+  };
   let boundBase = '';
   const app = createApp({
     store,
+    publicStore,
     clock,
     environment: options.environment,
     corsOrigins: options.corsOrigins,
@@ -249,14 +263,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   try {
     address = await listen(server, options.port, options.host);
   } catch (error) {
-    await closeStore();
+    await closeStores();
     throw error;
   }
   boundBase = ownBaseUrl(options.host, address.port);
   if (options.warmGeocoder) setImmediate(() => sharedGeocoder());
   let warmTimer: NodeJS.Timeout | undefined;
-  if (options.warmJamaatDays && store.warmJamaatDays) {
-    const warming = new DirectoryService(store, clock);
+  if (options.warmJamaatDays && publicStore.warmJamaatDays) {
+    const warming = new DirectoryService(publicStore, clock);
     const warm = () => {
       warming.warmUp().catch(() => undefined);
     };
@@ -274,13 +288,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     url,
     apiUrl: `${url}${API_PREFIX}`,
     store,
+    publicStore,
     databaseLocation: store.location,
     createdDatabase: store.created,
     close: () => {
       clearInterval(warmTimer);
       closing ??= new Promise<void>(resolve => {
         server.close(() => {
-          closeStore()
+          closeStores()
             .catch(() => undefined)
             .then(resolve);
         });

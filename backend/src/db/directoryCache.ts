@@ -20,6 +20,8 @@ export class DirectoryCache {
   readonly records = new Map<number, MasjidRecord>();
   /** The positions of the grid cells searched (SQLite), by cell number. */
   readonly cells = new Map<number, CellPositions>();
+  /** Row ids of the unpublished masjids, once read. */
+  hidden: Set<number> | null = null;
   private positions = 0;
   private token: string | number | null = null;
 
@@ -29,6 +31,7 @@ export class DirectoryCache {
       this.days = new JamaatDays();
       this.records.clear();
       this.cells.clear();
+      this.hidden = null;
       this.positions = 0;
       this.token = token;
     } else if (this.records.size > RECORD_LIMIT) {

@@ -2,7 +2,7 @@ import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 
 import cors from 'cors';
-import express, { type RequestHandler, type Response } from 'express';
+import express, { type Request, type RequestHandler, type Response } from 'express';
 
 import type { WorkersHealth } from '../cluster';
 import type { AccountStore } from '../db/accounts/store';
@@ -15,10 +15,9 @@ import { FailureLog } from '../db/failureLog';
 import { compressJson } from './compression';
 import { loopbackOrigins, mayWrite, type OriginMatcher } from './cors';
 import { originGuard } from './origin';
-import { PublicationCache } from './publication';
 import { errorHandler, HttpError, methodNotAllowed, notFoundRoute, sendFailure } from './errors';
 import { detailsJson, nearbyJson, scheduleRangeJson, scheduleResultJson } from './serialize';
-import { SessionManager } from './sessions';
+import { hasSessionCookie, SessionManager } from './sessions';
 import {
   parseDetailsQuery,
   masjidNotFound,
@@ -41,7 +40,10 @@ const DIRECTORY_CACHE = 'public, max-age=30';
 const MEDIA_DIR = fileURLToPath(new URL('../../data/media', import.meta.url));
 
 export interface AppOptions {
+  /** The directory: writes, and every read of a signed-in member. */
   store: DirectoryStore;
+  /** Where the public answers are read (replicas); `store` by default. */
+  publicStore?: DirectoryStore;
   clock?: Clock;
   /** Reported by GET /health. */
   environment?: string;
@@ -126,12 +128,23 @@ export function createApp(options: AppOptions) {
   const { store } = options;
   const clock = options.clock ?? systemClock;
   const environment = options.environment ?? 'development';
-  const publication = options.accounts ? new PublicationCache(options.accounts) : null;
-  const directory = new DirectoryService(
-    store,
-    clock,
-    publication ? () => publication.hidden() : undefined,
-  );
+  const publicStore = options.publicStore ?? store;
+  const serviceOf = (source: DirectoryStore) =>
+    new DirectoryService(
+      source,
+      clock,
+      options.accounts ? () => source.unpublishedRowIds() : undefined,
+    );
+  const primaryDirectory = serviceOf(store);
+  const publicDirectory = publicStore === store ? primaryDirectory : serviceOf(publicStore);
+  /**
+   * A committee member (any request with a session) reads from the primary, and so sees their
+   * own change at once; everyone else from the replicas.
+   */
+  const directoryFor = (req: Request): DirectoryService =>
+    publicDirectory !== primaryDirectory && hasSessionCookie(req)
+      ? primaryDirectory
+      : publicDirectory;
   const geocoder = options.geocoder ?? sharedGeocoder;
   const startedAt = clock().getTime();
 
@@ -190,7 +203,7 @@ export function createApp(options: AppOptions) {
     (typeof configuredBase === 'string' && /^https:/i.test(configuredBase));
 
   api.get('/health', async (_req, res) => {
-    const database = await store.health();
+    const database = await publicStore.health();
     const workers = options.workers?.();
     const healthy = database.status === 'connected' && workers?.status !== 'degraded';
     res.json(
@@ -207,7 +220,7 @@ export function createApp(options: AppOptions) {
 
   api.get('/masjids/nearby', async (req, res) => {
     const query = parseNearbyQuery(req.query);
-    cacheable(res).json(ok(nearbyJson(await directory.nearby(query), mediaBase())));
+    cacheable(res).json(ok(nearbyJson(await directoryFor(req).nearby(query), mediaBase())));
   });
 
   api.get('/masjids/:id', async (req, res) => {
@@ -215,7 +228,7 @@ export function createApp(options: AppOptions) {
     const query = parseDetailsQuery(req.query);
     const state = accounts ? await accounts.masjidState(id) : null;
     if (state && !state.snapshot.published) throw masjidNotFound(id);
-    const details = await directory.details(id, query);
+    const details = await directoryFor(req).details(id, query);
     if (!details) throw masjidNotFound(id);
     if (state) res.setHeader('ETag', etagOf(state.snapshot));
     cacheable(res).json(
@@ -227,13 +240,13 @@ export function createApp(options: AppOptions) {
     const id = parseMasjidId(req.params.id as string);
     if (isScheduleRangeQuery(req.query)) {
       const { from, days } = parseScheduleRangeQuery(req.query);
-      const range = await directory.scheduleRange(id, from, days);
+      const range = await directoryFor(req).scheduleRange(id, from, days);
       if (!range) throw masjidNotFound(id);
       cacheable(res).json(ok(scheduleRangeJson(range)));
       return;
     }
     const { date } = parseScheduleQuery(req.query);
-    const result = await directory.schedule(id, date);
+    const result = await directoryFor(req).schedule(id, date);
     if (!result) throw masjidNotFound(id);
     cacheable(res).json(ok(scheduleResultJson(result)));
   });
@@ -267,7 +280,6 @@ export function createApp(options: AppOptions) {
         sessions: new SessionManager({ accounts, clock, secureCookies }),
         allowOrigin,
         reportsPerHour: options.reportsPerHour,
-        onPublicationChange: () => publication?.invalidate(),
       }),
     );
   }
@@ -291,7 +303,7 @@ export function createApp(options: AppOptions) {
   app.use(notFoundRoute);
   app.use(
     errorHandler({
-      isDatabaseFailure: error => store.isUnavailable(error),
+      isDatabaseFailure: error => store.isUnavailable(error) || publicStore.isUnavailable(error),
       log,
       onDatabaseFailure: error => databaseFailures.note('database unavailable', error),
       onUnexpected:

@@ -133,15 +133,16 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
     }
   };
   const port = await freePort();
-  const optionsFor = (serverPort: number) => [
-    `-p ${serverPort}`,
-    "-c listen_addresses='127.0.0.1'",
-    `-k ${root}`,
-    // A throwaway cluster: durability is not needed, speed is.
-    '-c fsync=off',
-    '-c synchronous_commit=off',
-    '-c full_page_writes=off',
-  ].join(' ');
+  const optionsFor = (serverPort: number) =>
+    [
+      `-p ${serverPort}`,
+      "-c listen_addresses='127.0.0.1'",
+      `-k ${root}`,
+      // A throwaway cluster: durability is not needed, speed is.
+      '-c fsync=off',
+      '-c synchronous_commit=off',
+      '-c full_page_writes=off',
+    ].join(' ');
   /** Starts and stops the server of one data folder. */
   const server = (folder: string, serverPort: number, log: string) => {
     let running = false;

@@ -23,9 +23,13 @@ import {
   type DirectoryWrite,
   type NearbyCandidate,
 } from '../store';
+import { applicationName, connectionBudgetProblem, connectionLimits } from './connectionBudget';
 import { writeDirectory } from './copyWriter';
 import { migrate } from './migrations';
+import { ReadTargets } from './readTargets';
 import { QUERIES, SEARCH_MARGIN } from './statements';
+
+export { connectionBudgetProblem, type ConnectionBudget } from './connectionBudget';
 
 /** True for a postgres:// or postgresql:// URL, the form that selects this store. */
 export function isPostgresUrl(url: string | undefined): url is string {
@@ -165,27 +169,6 @@ export const DEFAULT_CONNECT_TIMEOUT_MS = 1000;
 export const HEALTH_TIMEOUT_MS = 1000;
 export const HEALTH_SLOW_MS = 500;
 
-/** What this many processes with this pool each need of the server's connections. */
-export interface ConnectionBudget {
-  processes: number;
-  poolSize: number;
-  maxConnections: number;
-  reserved: number;
-}
-
-/** The message when the processes' pools do not fit the server's connections; null when they do. */
-export function connectionBudgetProblem(budget: ConnectionBudget, location: string): string | null {
-  const available = budget.maxConnections - budget.reserved;
-  const needed = budget.processes * budget.poolSize;
-  if (needed <= available) return null;
-  return (
-    `${budget.processes} server processes (WORKERS) with ${budget.poolSize} connections each ` +
-    `(DATABASE_POOL_SIZE) need ${needed} connections, but the database ${location} allows ` +
-    `${available} (max_connections ${budget.maxConnections} minus ${budget.reserved} reserved): ` +
-    'lower WORKERS or DATABASE_POOL_SIZE, or raise max_connections'
-  );
-}
-
 /**
  * How the nearby search finds its candidates: `cells` (the default) reads the packed positions
  * of the grid cells covering the same degree boxes as the SQLite store; `postgis` filters them
@@ -237,11 +220,85 @@ export class PostgresDirectoryStore implements DirectoryStore {
 
   private constructor(
     readonly pool: pg.Pool,
-    url: string,
+    location: string,
     readonly created: boolean,
     private readonly strategy: PostgresSearch,
+    /** Where reads go: the replicas of a reader, else this store's own pool. */
+    private readonly reads: ReadTargets,
+    private readonly ownsPool: boolean,
   ) {
-    this.location = redactUrl(url);
+    this.location = location;
+  }
+
+  private static pool(url: string, limits: PostgresLimits): pg.Pool {
+    const poolSize = limits.poolSize ?? DEFAULT_POOL_SIZE;
+    return new pg.Pool({
+      connectionString: url,
+      max: poolSize,
+      // One connection stays open, so that servers starting later count this one's pool.
+      min: 1,
+      connectionTimeoutMillis: limits.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS,
+      idleTimeoutMillis: 30_000,
+      application_name: applicationName(poolSize),
+      statement_timeout: limits.statementTimeoutMs ?? DEFAULT_STATEMENT_TIMEOUT_MS,
+    });
+  }
+
+  /** Refuses to start when this server's pools and the others' would not fit the database. */
+  private static async checkBudget(pool: pg.Pool, limits: PostgresLimits, location: string) {
+    if (limits.processes === undefined) return;
+    const problem = connectionBudgetProblem(
+      {
+        processes: limits.processes,
+        poolSize: limits.poolSize ?? DEFAULT_POOL_SIZE,
+        ...(await connectionLimits(pool)),
+      },
+      location,
+    );
+    if (problem !== null) throw new StartupError(problem);
+  }
+
+  /**
+   * The same directory read from its replicas (`urls`, streaming from the primary's database):
+   * for the public answers, which may lag the primary by the replay delay. Every read goes to
+   * one of the replicas, or to the primary while none can be reached. Writes go to the primary.
+   */
+  static async openReader(
+    primary: PostgresDirectoryStore,
+    urls: readonly string[],
+    limits: PostgresLimits = {},
+  ): Promise<PostgresDirectoryStore> {
+    const log = limits.log ?? (line => process.stderr.write(`talvoni-backend: ${line}\n`));
+    const lost = new FailureLog(log);
+    const replicas = urls.map(url => {
+      const pool = PostgresDirectoryStore.pool(url, limits);
+      pool.on('error', error => lost.note('PostgreSQL replica connection lost', error));
+      return { pool, location: redactUrl(url) };
+    });
+    try {
+      for (const replica of replicas) {
+        await PostgresDirectoryStore.checkBudget(replica.pool, limits, replica.location);
+      }
+    } catch (error) {
+      await Promise.all(replicas.map(replica => replica.pool.end().catch(() => undefined)));
+      if (error instanceof StartupError) throw error;
+      // A replica that cannot be reached now is read from again later; the primary serves.
+    }
+    const reads = new ReadTargets(
+      replicas,
+      { pool: primary.pool, location: primary.location },
+      error => primary.isUnavailable(error),
+      (line, error) => lost.note(line, error),
+    );
+    const location = replicas.map(replica => replica.location).join(', ');
+    return new PostgresDirectoryStore(
+      primary.pool,
+      location,
+      false,
+      primary.strategy,
+      reads,
+      false,
+    );
   }
 
   /**
@@ -250,15 +307,7 @@ export class PostgresDirectoryStore implements DirectoryStore {
    */
   static async open(options: PostgresStoreOptions): Promise<PostgresDirectoryStore> {
     const location = redactUrl(options.url);
-    const poolSize = options.poolSize ?? DEFAULT_POOL_SIZE;
-    const pool = new pg.Pool({
-      connectionString: options.url,
-      max: poolSize,
-      connectionTimeoutMillis: options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS,
-      idleTimeoutMillis: 30_000,
-      application_name: 'talvoni-backend',
-      statement_timeout: options.statementTimeoutMs ?? DEFAULT_STATEMENT_TIMEOUT_MS,
-    });
+    const pool = PostgresDirectoryStore.pool(options.url, options);
     // A connection that breaks while idle (the server restarting) is dropped from the pool; the
     // next request opens a new one.
     const lost = new FailureLog(
@@ -266,15 +315,8 @@ export class PostgresDirectoryStore implements DirectoryStore {
     );
     pool.on('error', error => lost.note('PostgreSQL connection lost', error));
     let created = false;
-    let budgetProblem: string | null = null;
     try {
-      if (options.processes !== undefined) {
-        budgetProblem = connectionBudgetProblem(
-          { processes: options.processes, poolSize, ...(await connectionLimits(pool)) },
-          location,
-        );
-        if (budgetProblem !== null) throw new StartupError(budgetProblem);
-      }
+      await PostgresDirectoryStore.checkBudget(pool, options, location);
       await inTransaction(pool, async client => {
         await migrate(client);
         const { rows } = await client.query<{ value: string }>(
@@ -291,15 +333,30 @@ export class PostgresDirectoryStore implements DirectoryStore {
       });
     } catch (error) {
       await pool.end().catch(() => undefined);
-      if (budgetProblem !== null) throw error;
+      if (error instanceof StartupError) throw error;
       const message = error instanceof Error ? error.message : String(error);
       throw new StartupError(`Database ${location} cannot be used: ${message}`);
     }
-    return new PostgresDirectoryStore(pool, options.url, created, options.search ?? 'cells');
+    const reads = new ReadTargets(
+      [],
+      { pool, location },
+      () => false,
+      () => undefined,
+    );
+    return new PostgresDirectoryStore(
+      pool,
+      location,
+      created,
+      options.search ?? 'cells',
+      reads,
+      true,
+    );
   }
 
   private async rows(text: string, values: unknown[], name?: string): Promise<Row[]> {
-    const result = await this.pool.query<Row>({ text, values, rowMode: 'array', name });
+    const result = await this.reads.run(pool =>
+      pool.query<Row>({ text, values, rowMode: 'array', name }),
+    );
     return result.rows;
   }
 
@@ -534,7 +591,19 @@ export class PostgresDirectoryStore implements DirectoryStore {
 
   async getMasjidByPublicId(publicId: string): Promise<MasjidRecord | null> {
     const [row] = await this.rows(QUERIES.byPublicId, [publicId], 'by-public-id');
-    return row ? toRecord(row) : null;
+    if (!row) return null;
+    this.see(row[row.length - 1]);
+    return toRecord(row);
+  }
+
+  async unpublishedRowIds(): Promise<ReadonlySet<number>> {
+    const kept = this.cache.hidden;
+    if (kept) return kept;
+    const [row] = await this.rows(QUERIES.unpublished, [], 'unpublished');
+    const version = this.see(row?.[0]);
+    const ids = new Set(((row?.[1] ?? []) as number[]).map(Number));
+    if (version === this.seen) this.cache.hidden = ids;
+    return ids;
   }
 
   async timetablesFor(
@@ -623,21 +692,7 @@ export class PostgresDirectoryStore implements DirectoryStore {
 
   async close(): Promise<void> {
     this.warmUp.stop();
-    if (!this.pool.ended) await this.pool.end();
+    await this.reads.close();
+    if (this.ownsPool && !this.pool.ended) await this.pool.end();
   }
-}
-
-/** The server's connection limit and the connections it keeps for superusers (and others). */
-async function connectionLimits(
-  pool: pg.Pool,
-): Promise<{ maxConnections: number; reserved: number }> {
-  const { rows } = await pool.query<{ name: string; setting: string }>(
-    `SELECT name, setting FROM pg_settings
-     WHERE name IN ('max_connections', 'superuser_reserved_connections', 'reserved_connections')`,
-  );
-  const setting = (name: string) => Number(rows.find(row => row.name === name)?.setting ?? 0);
-  return {
-    maxConnections: setting('max_connections'),
-    reserved: setting('superuser_reserved_connections') + setting('reserved_connections'),
-  };
 }

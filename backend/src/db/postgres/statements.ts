@@ -73,8 +73,11 @@ export const QUERIES = {
   byPublicId: `SELECT ${MASJID_COLUMNS},
       (SELECT json_agg(json_build_object('url', p.url, 'caption', p.caption) ORDER BY p.position)
        FROM masjid_photos AS p WHERE p.masjid_id = m.id),
-      0
+      ${VERSION}
     FROM masjids AS m WHERE m.public_id = $1`,
+  // The masjids an administrator unpublished (a table of the accounts), with the version.
+  unpublished: `SELECT ${VERSION}, ARRAY(SELECT m.id FROM masjid_publication AS p
+      JOIN masjids AS m ON m.public_id = p.masjid_id WHERE NOT p.published)`,
   timetables: `SELECT masjid_id, id, effective_from, effective_to,
       ${JAMAAT_COLUMNS.join(', ')}
     FROM timetables
