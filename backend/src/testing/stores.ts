@@ -139,3 +139,11 @@ export function describeEachStore(
     );
   }
 }
+
+/** `describeEachStore`, and once more with the public reads on a streaming replica. */
+export function describeEachStoreAndReplica(
+  title: string,
+  body: (store: StoreUnderTest) => void,
+): void {
+  describeEachStore(title, body, { replica: true });
+}
