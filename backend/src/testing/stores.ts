@@ -147,3 +147,24 @@ export function describeEachStoreAndReplica(
 ): void {
   describeEachStore(title, body, { replica: true });
 }
+
+/**
+ * Tests that need PostgreSQL itself (several servers, replicas): skipped with the reason where
+ * it cannot be had here, except where it is required (CI), where they fail.
+ */
+export function describePostgres(title: string, body: () => void): void {
+  const availability = postgresAvailability();
+  if (availability.available) {
+    describe(`${title} [postgres]`, body);
+  } else if (postgresRequired()) {
+    test(`${title} [postgres]`, () => {
+      throw new Error(`PostgreSQL is required here but cannot be started: ${availability.reason}`);
+    });
+  } else {
+    describe(
+      `${title} [postgres]`,
+      { skip: `PostgreSQL unavailable: ${availability.reason}` },
+      () => undefined,
+    );
+  }
+}

@@ -1,17 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { after, before, test } from 'node:test';
 
 import pg from 'pg';
 
 import { accountsFor, call } from '../../testing/accounts';
 import {
-  postgresAvailability,
-  postgresRequired,
   startPostgresCluster,
   type PostgresCluster,
   type PostgresStandby,
 } from '../../testing/postgresCluster';
-import { makeTempDir } from '../../testing/stores';
+import { describePostgres, makeTempDir } from '../../testing/stores';
 import { startTestServer, type TestServer } from '../../testing/testServer';
 
 const NOW = '2026-03-11T06:00:00.000Z';
@@ -25,14 +23,7 @@ interface Nearby {
   masjids: { _id: string; name: string }[];
 }
 
-const availability = postgresAvailability();
-const skip = availability.available
-  ? false
-  : postgresRequired()
-    ? false
-    : `PostgreSQL unavailable: ${availability.reason}`;
-
-describe('public reads from a streaming replica [postgres replica]', { skip }, () => {
+describePostgres('public reads from a streaming replica', () => {
   let cluster: PostgresCluster;
   let standby: PostgresStandby;
   let server: TestServer;
@@ -65,7 +56,6 @@ describe('public reads from a streaming replica [postgres replica]', { skip }, (
       .data.version;
 
   before(async () => {
-    if (!availability.available) throw new Error(availability.reason);
     cluster = await startPostgresCluster();
     standby = await cluster.startStandby();
     const databaseUrl = await cluster.createDatabase();
