@@ -93,6 +93,9 @@ function timetablesOf(json: unknown): Timetable[] {
   }));
 }
 
+/** More changes than this since the version last seen: the cache starts again instead. */
+const CHANGES_READ = 5_000;
+
 /** More cells than this (near the poles, or a huge radius): the GiST index searches instead. */
 const CELL_LIMIT = 4096;
 
@@ -214,6 +217,8 @@ export class PostgresDirectoryStore implements DirectoryStore {
   private readonly cache = new DirectoryCache();
   /** The newest directory version seen; the cache holds only rows read at exactly this one. */
   private seen = 0;
+  /** Reading the changes up to a newer version than `seen`, when under way. */
+  private catchingUp: Promise<void> | null = null;
   private readonly warmUp = new WarmUp((after, limit, request) =>
     this.warmDays(after, limit, request),
   );
@@ -360,14 +365,61 @@ export class PostgresDirectoryStore implements DirectoryStore {
     return result.rows;
   }
 
-  /** Notes the version a statement saw; a newer one empties the cache. */
-  private see(version: unknown): number {
+  /**
+   * Notes the version a statement saw. A newer one than this process's means that writes were
+   * committed meanwhile: the changes since are read and what they touched leaves the cache before
+   * the answer goes on (one read at a time, whichever requests meet the new version).
+   */
+  private async see(version: unknown): Promise<number> {
     const value = Number(version);
-    if (value > this.seen) {
-      this.seen = value;
-      this.cache.revalidate(value);
+    while (value > this.seen) {
+      this.catchingUp ??= this.catchUp(value).finally(() => {
+        this.catchingUp = null;
+      });
+      await this.catchingUp;
     }
     return value;
+  }
+
+  private async catchUp(target: number): Promise<void> {
+    const from = this.seen;
+    // Nothing is kept before the first version seen.
+    if (from === 0) {
+      this.seen = target;
+      return;
+    }
+    const publication = this.cache.hidden !== null;
+    try {
+      const [row] = await this.rows(
+        publication ? QUERIES.changesAndPublication : QUERIES.changes,
+        [from, CHANGES_READ],
+        publication ? 'changes-and-publication' : 'changes',
+      );
+      const now = Number(row?.[0] ?? 0);
+      const oldest = row?.[1] === null || row?.[1] === undefined ? null : Number(row[1]);
+      const masjids = row?.[4] as number[] | null | undefined;
+      const cells = row?.[5] as number[] | null | undefined;
+      if (now < target) {
+        // Read from a replica behind the one that gave `target`: start again at `target`.
+        this.cache.reset();
+        this.seen = target;
+      } else if (!masjids || !cells || oldest === null || oldest > from + 1) {
+        // Too far behind (or an import): anything may have changed.
+        this.cache.reset();
+        this.seen = now;
+      } else {
+        this.cache.forget(
+          masjids,
+          cells,
+          publication ? ((row?.[6] as number[] | null) ?? []) : undefined,
+        );
+        this.seen = now;
+      }
+    } catch {
+      // The changes could not be read: nothing kept can be trusted.
+      this.cache.reset();
+      this.seen = Math.max(this.seen, target);
+    }
   }
 
   async findWithinRadius(
@@ -398,7 +450,7 @@ export class PostgresDirectoryStore implements DirectoryStore {
       const cache = this.cache.cells;
       const wanted = unique.filter(cell => !cache.has(cell));
       const [row] = await this.rows(QUERIES.cellMembers, [wanted], 'cell-members');
-      const version = this.see(row?.[0]);
+      const version = await this.see(row?.[0]);
       if (version !== this.seen) continue;
       const read = new Map<number, string>();
       const text = row?.[1];
@@ -440,16 +492,16 @@ export class PostgresDirectoryStore implements DirectoryStore {
             [latitude, longitude, radius * SEARCH_MARGIN + 1],
             'nearby-within',
           );
-    this.see(row?.[0]);
+    await this.see(row?.[0]);
     const packed = row?.[1];
     return withinRadius(typeof packed === 'string' ? [packed] : [], latitude, longitude, radius);
   }
 
-  /** Days rows (row id, time zone, timetables, version) as masjid days, and the last version seen. */
-  private daysOf(rows: readonly Row[]): { read: MasjidDays[]; version: number } {
-    let version = this.seen;
+  /** Days rows (row id, time zone, timetables, version) as masjid days, and the version seen. */
+  private async daysOf(rows: readonly Row[]): Promise<{ read: MasjidDays[]; version: number }> {
+    // One statement: every row has the same version.
+    const version = rows.length > 0 ? await this.see(rows[0]?.[3]) : this.seen;
     const read = rows.map((row): MasjidDays => {
-      version = this.see(row[3]);
       return {
         rowId: row[0] as number,
         timezone: row[1] as string,
@@ -480,16 +532,17 @@ export class PostgresDirectoryStore implements DirectoryStore {
     request: DayRequest,
   ): Promise<{ days: JamaatDays; last: number | null }> {
     const days = this.cache.days;
+    const generation = this.cache.generation;
     const rows = await this.rows(
       QUERIES.daysAfter,
       [Math.max(after, -1), request.from, request.to, limit],
       'days-after',
     );
-    const { read, version } = this.daysOf(rows);
+    const { read, version } = await this.daysOf(rows);
     const last = read.length > 0 ? (read[read.length - 1] as MasjidDays).rowId : null;
     // Read at an older version than one seen meanwhile, or the days emptied since: this step
     // again, into the days of now.
-    if (version !== this.seen || days !== this.cache.days)
+    if (version !== this.seen || generation !== this.cache.generation)
       return { days: this.cache.days, last: after };
     addMissingDays(days, read, request);
     return { days, last };
@@ -497,10 +550,12 @@ export class PostgresDirectoryStore implements DirectoryStore {
 
   async jamaatDays(rowIds: readonly number[], request: DayRequest): Promise<JamaatDays> {
     const days = this.cache.days;
+    const generation = this.cache.generation;
     const missing = days.missing(rowIds, request);
     if (missing.length === 0) return days;
     const { read, version } = await this.readDays(missing, request);
-    if (days === this.cache.days && version === this.seen) {
+    // Nothing dropped meanwhile: what was known and what was read hold at one version.
+    if (generation === this.cache.generation && version === this.seen) {
       days.add(read, request);
       return days;
     }
@@ -516,11 +571,11 @@ export class PostgresDirectoryStore implements DirectoryStore {
     request: DayRequest,
   ): Promise<{ records: MasjidRecord[]; read: MasjidDays[]; version: number }> {
     const rows = await this.rows(QUERIES.page, [rowIds, request.from, request.to], 'page');
-    let version = this.seen;
+    const first = rows[0];
+    const version = first ? await this.see(first[first.length - 1]) : this.seen;
     const records: MasjidRecord[] = [];
     const read: MasjidDays[] = [];
     for (const row of rows) {
-      version = this.see(row[row.length - 1]);
       const record = toRecord(row);
       records.push(record);
       read.push({
@@ -542,6 +597,7 @@ export class PostgresDirectoryStore implements DirectoryStore {
         return record ? [record] : [];
       });
     const days = this.cache.days;
+    const generation = this.cache.generation;
     const missingDays = new Set(days.missing(rowIds, request));
     const byId = new Map<number, MasjidRecord>();
     const missing = rowIds.filter(rowId => {
@@ -551,7 +607,7 @@ export class PostgresDirectoryStore implements DirectoryStore {
     });
     if (missing.length === 0) return { records: inOrder(byId), days };
     const page = await this.readPage(missing, request);
-    if (days === this.cache.days && page.version === this.seen) {
+    if (generation === this.cache.generation && page.version === this.seen) {
       for (const record of page.records) {
         byId.set(record.rowId, record);
         this.cache.records.set(record.rowId, record);
@@ -575,12 +631,13 @@ export class PostgresDirectoryStore implements DirectoryStore {
       return !record;
     });
     if (missing.length > 0) {
-      for (const row of await this.rows(QUERIES.records, [missing], 'records')) {
+      const rows = await this.rows(QUERIES.records, [missing], 'records');
+      const first = rows[0];
+      const version = first ? await this.see(first[first.length - 1]) : this.seen;
+      for (const row of rows) {
         const record = toRecord(row);
         byId.set(record.rowId, record);
-        if (this.see(row[row.length - 1]) === this.seen) {
-          this.cache.records.set(record.rowId, record);
-        }
+        if (version === this.seen) this.cache.records.set(record.rowId, record);
       }
     }
     return rowIds.flatMap(rowId => {
@@ -592,7 +649,7 @@ export class PostgresDirectoryStore implements DirectoryStore {
   async getMasjidByPublicId(publicId: string): Promise<MasjidRecord | null> {
     const [row] = await this.rows(QUERIES.byPublicId, [publicId], 'by-public-id');
     if (!row) return null;
-    this.see(row[row.length - 1]);
+    await this.see(row[row.length - 1]);
     return toRecord(row);
   }
 
@@ -600,7 +657,7 @@ export class PostgresDirectoryStore implements DirectoryStore {
     const kept = this.cache.hidden;
     if (kept) return kept;
     const [row] = await this.rows(QUERIES.unpublished, [], 'unpublished');
-    const version = this.see(row?.[0]);
+    const version = await this.see(row?.[0]);
     const ids = new Set(((row?.[1] ?? []) as number[]).map(Number));
     if (version === this.seen) this.cache.hidden = ids;
     return ids;

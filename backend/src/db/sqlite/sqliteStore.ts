@@ -197,6 +197,12 @@ export class SqliteDirectoryStore implements DirectoryStore {
   async unpublishedRowIds() {
     // A read of the local file, cheaper than keeping it current.
     return this.guard(() => {
+      // A file without the accounts' tables (one put back from before them) unpublished none.
+      const tables = this.db
+        .prepare("SELECT count(*) FROM sqlite_master WHERE name = 'masjid_publication'")
+        .pluck()
+        .get() as number;
+      if (tables === 0) return new Set<number>();
       const rows = this.db
         .prepare(
           `SELECT m.id FROM masjid_publication AS p JOIN masjids AS m ON m.public_id = p.masjid_id
