@@ -1,8 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type pg from 'pg';
-
 import { fixedClock } from '../../domain/clock';
 import type { MasjidInput } from '../../domain/masjid';
 import { nearbyJson } from '../../http/serialize';
@@ -50,7 +48,7 @@ const QUERIES: NearbyQuery[] = [
 /** Each named statement the store runs from now on, with the row ids it asks about. */
 function recordReads(store: PostgresDirectoryStore): { name: string; ids: number[] }[] {
   const reads: { name: string; ids: number[] }[] = [];
-  const pool = store.pool as pg.Pool & { query: (...args: unknown[]) => unknown };
+  const pool = store.pool as unknown as { query: (...args: unknown[]) => unknown };
   const query = pool.query.bind(pool);
   pool.query = (...args: unknown[]) => {
     const config = args[0] as { name?: string; values?: unknown[] };
