@@ -39,15 +39,24 @@ const MODES: [label: string, query: string][] = [
 
 const out = (text: string) => process.stdout.write(text);
 
-/** CPU time (user and system) of the database server and every process it started, in ms. */
+/**
+ * CPU time (user and system) of the database server and every process it started, in ms: those
+ * running now, and those that ended (autovacuum workers, closed connections), which the server
+ * counts as its children's time once it has reaped them.
+ */
 function cpuMs(postmaster: number): number {
   const ticks = 100; // USER_HZ on Linux
-  const of = (pid: number): number => {
+  /** utime, stime, cutime and cstime: the 14th to 17th fields (11 to 14 after the name). */
+  const of = (pid: number, withChildren: boolean): number => {
     try {
       const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
-      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-      // utime and stime are the 14th and 15th fields of the line (11 and 12 after the name).
-      return (Number(fields[11]) + Number(fields[12])) * (1000 / ticks);
+      const fields = stat
+        .slice(stat.lastIndexOf(')') + 2)
+        .split(' ')
+        .map(Number);
+      const own = (fields[11] ?? 0) + (fields[12] ?? 0);
+      const ended = withChildren ? (fields[13] ?? 0) + (fields[14] ?? 0) : 0;
+      return (own + ended) * (1000 / ticks);
     } catch {
       return 0;
     }
@@ -63,7 +72,7 @@ function cpuMs(postmaster: number): number {
   } catch {
     // no children listed
   }
-  return of(postmaster) + children.reduce((sum, pid) => sum + of(pid), 0);
+  return of(postmaster, true) + children.reduce((sum, pid) => sum + of(pid, false), 0);
 }
 
 /** Writes one masjid's new timetable `rate` times a second until stopped. */
