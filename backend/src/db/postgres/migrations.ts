@@ -23,7 +23,7 @@ const PACKED = `id || ',' || round(latitude * 1e7)::integer || ',' || round(long
 const DATE = (column: string) =>
   `${column} text NOT NULL CHECK (${column} ~ '^\\d{4}-\\d{2}-\\d{2}$')`;
 
-/** Versions whose changes are kept for the processes catching up (about a day of busy edits). */
+/** Versions whose changes are kept for the processes catching up (hours of busy editing). */
 export const CHANGES_KEPT = 200_000;
 /** A statement touching more masjids than this records "anything may have changed" instead. */
 export const CHANGES_LISTED = 1_000;
