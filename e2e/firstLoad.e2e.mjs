@@ -36,7 +36,10 @@ test('a masjid page opened at its address loads alone; Home beneath draws when i
       await page.goto(new URL(`masjid/${encodeURIComponent(masjid._id)}`, APP_URL).href);
       await page.getByTestId('masjid-details-screen').waitFor({ timeout: 15_000 });
       assert.deepEqual(
-        (await earlyChunks(page)).map(pathname => pathname.replace(/-[^-/]+\.js$/, '')),
+        // A chunk is named `<Screen>-<hash>.js`, and the hash may hold a dash itself.
+        (await earlyChunks(page)).map(pathname =>
+          pathname.replace(/^(\/assets\/\w+?)-.*\.js$/, '$1'),
+        ),
         ['/assets/MasjidDetailsScreen'],
       );
       await page.waitForLoadState('networkidle');
@@ -69,7 +72,11 @@ test('Home opened directly fetches no other screen, and its list arrives without
       window.shifts = [];
       new PerformanceObserver(list =>
         list.getEntries().forEach(entry => {
-          if (!entry.hadRecentInput) window.shifts.push(entry.value);
+          if (entry.hadRecentInput) return;
+          const moved = entry.sources.map(
+            source => source.node?.getAttribute?.('data-testid') ?? source.node?.nodeName,
+          );
+          window.shifts.push({ value: entry.value, moved });
         }),
       ).observe({ type: 'layout-shift', buffered: true });
     });
@@ -80,9 +87,10 @@ test('Home opened directly fetches no other screen, and its list arrives without
     await page.getByTestId('home-count-badge').filter({ hasNotText: /^0$/ }).waitFor();
     await page.waitForLoadState('networkidle');
     assert.deepEqual(await earlyChunks(page), []);
-    const shifted = await page.evaluate(() => window.shifts.reduce((sum, value) => sum + value, 0));
+    const shifts = await page.evaluate(() => window.shifts);
+    const shifted = shifts.reduce((sum, { value }) => sum + value, 0);
     // The notice grows the location card once; nothing else moves.
-    assert.ok(shifted < 0.05, `layout shift ${shifted}`);
+    assert.ok(shifted < 0.05, `layout shift ${shifted}: ${JSON.stringify(shifts)}`);
     assert.deepEqual(errors, []);
   });
 });

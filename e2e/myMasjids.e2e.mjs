@@ -84,6 +84,8 @@ test('save from Home and from a page, reload, reorder, remove, go offline and co
     await page.waitForTimeout(300);
     for (const request of apiRequests.slice(before)) {
       const url = new URL(request.url());
+      // The health panel's own check may come in the meantime; it carries nothing either.
+      if (url.pathname.endsWith('/health')) continue;
       assert.ok(url.pathname.includes(`/masjids/${first._id}`), url.href);
       assert.equal(request.headers().cookie, undefined);
     }
@@ -188,7 +190,8 @@ test('a reminder set on the web shows a notification at the planned time', async
     await page.clock.runFor(2 * 60000);
     const shown = await page.evaluate(() => window.__shown);
     assert.equal(shown.length, 1, JSON.stringify(shown));
-    assert.equal(shown[0].title, `Isha at ${masjid.name} in 10 minutes`);
+    // The name is isolated in the title, so that it cannot reorder the sentence around it.
+    assert.equal(shown[0].title, `Isha at \u2068${masjid.name}\u2069 in 10 minutes`);
     assert.ok(Math.abs(shown[0].at - (jamaatAt - 10 * 60000)) < 1000);
     assert.deepEqual(errors, []);
   } finally {

@@ -2,6 +2,7 @@
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 
+import { languageRow } from '../i18n/languages';
 import { useTheme } from '../theme';
 
 /**
@@ -17,7 +18,7 @@ export function DocumentAttributes(): null {
   useEffect(() => {
     const root = document.documentElement;
     root.lang = language;
-    root.dir = language === 'ur' ? 'rtl' : 'ltr';
+    root.dir = languageRow(language).direction;
   }, [language]);
 
   useEffect(() => {

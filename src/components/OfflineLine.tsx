@@ -5,21 +5,26 @@ import { useTranslation } from 'react-i18next';
 
 import { useMirroredLayout } from '../i18n/mirroredLayout';
 import { borderRadius, spacing, useTheme } from '../theme';
+import { formatCalendarDate, formatClockTime } from '../utils/displayFormats';
 import { AppText } from './ui/AppText';
 import { Icon } from './ui/Icon';
 
 /** Failures that mean the network could not be reached, rather than a refusal of the backend. */
 export const OFFLINE_ERROR_CODES: readonly string[] = ['NETWORK_ERROR', 'TIMEOUT'];
 
-/** The fetch time, written for the current language: a date and a time of day. */
+/**
+ * The fetch time for the current language, as the app writes dates and times elsewhere: the date
+ * as the date formatter writes it, and the time of day on the jamaat times' 24-hour clock with
+ * Latin digits, both in the device's own zone ("4 जनवरी 2027 04:15").
+ */
 export function formatSavedAt(savedAt: number, language: string): string {
-  try {
-    return new Intl.DateTimeFormat(language, { dateStyle: 'medium', timeStyle: 'short' }).format(
-      new Date(savedAt),
-    );
-  } catch {
-    return new Date(savedAt).toISOString().slice(0, 16).replace('T', ' ');
+  const at = new Date(savedAt);
+  if (Number.isNaN(at.getTime())) {
+    return '';
   }
+  const pad = (value: number) => String(value).padStart(2, '0');
+  const date = `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
+  return `${formatCalendarDate(date, language)} ${formatClockTime(at.getHours(), at.getMinutes(), '24h')}`;
 }
 
 /** Whether the device says it has a connection (the browser's online state on the web). */

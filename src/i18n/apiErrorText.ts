@@ -35,6 +35,7 @@ export const API_ERROR_KEYS: Readonly<Record<string, ErrorKey>> = {
   METHOD_NOT_ALLOWED: 'errors.http',
   VALIDATION_ERROR: 'errors.invalidRequest',
   BAD_REQUEST: 'errors.invalidRequest',
+  INVALID_PARAMETER: 'errors.invalidRequest',
   INVALID_JSON: 'errors.invalidRequest',
   INVALID_PATH: 'errors.invalidRequest',
   INVALID_CONTENT_ENCODING: 'errors.invalidRequest',

@@ -277,6 +277,7 @@ export const en = {
     cleared: 'Your saved data were cleared.',
     updateReady: 'A new version of Talvoni is ready.',
     updateReload: 'Reload',
+    leadAtJamaat: 'At the jamaat',
   },
   // Keeping the times true: worshippers' reports, the freshness lines, the committee's pages.
   report: {
@@ -376,6 +377,37 @@ export const en = {
     inviteMasjids: 'Masjid ids, separated by commas',
     invite: 'Create invitation',
     inviteCode: 'Invitation code: {{code}} (valid until {{date}})',
+    reportClosed: 'This report was closed already.',
+    reportNotFound: 'This report no longer exists.',
+    changeNotFound: 'This change is not in the history.',
+    accountExists: 'This email belongs to a directory administrator and cannot be invited.',
+    versionRequired: 'Reload the page before saving this change.',
+    originRequired:
+      'The browser did not say where this request came from. Reload the page and try again.',
+  },
+  // The dialog Android shows before it asks for the position again.
+  locationDialog: {
+    title: 'Talvoni Location Permission',
+    message:
+      'Talvoni needs access to your current location to discover nearby masjids and calculate accurate distances.',
+    later: 'Ask Me Later',
+    cancel: 'Cancel',
+    ok: 'OK',
+  },
+  // What a committee can change of a masjid, as the history and the previews name it.
+  changeFields: {
+    name: 'Name',
+    addressText: 'Address',
+    street: 'Street',
+    locality: 'Locality',
+    city: 'City',
+    state: 'State',
+    postcode: 'Postcode',
+    contactPhone: 'Phone',
+    website: 'Website',
+    facilities: 'Facilities',
+    timetables: 'Jamaat times',
+    published: 'Publication',
   },
   direction: {
     restartNotice:

@@ -3,10 +3,11 @@ import { initReactI18next } from 'react-i18next';
 import { I18nManager, Platform } from 'react-native';
 
 import { readLanguage, STORAGE_KEYS, writeLanguage } from '../state/deviceStore';
+import { isRightToLeft, LANGUAGES, type LanguageCode } from './languages';
 import { readableKey } from './readableKey';
 import { initialResources, loadTranslation } from './translationSource';
 
-export type LanguageCode = 'en' | 'hi' | 'ur';
+export type { LanguageCode } from './languages';
 
 export interface LanguageOption {
   /** The code the translation layer uses and the one that is stored. */
@@ -18,11 +19,12 @@ export interface LanguageOption {
 }
 
 /** The languages the app speaks, in the order Settings lists them. */
-export const SUPPORTED_LANGUAGES: readonly LanguageOption[] = [
-  { code: 'en', label: 'English', nativeName: 'English', isRTL: false },
-  { code: 'hi', label: 'हिंदी', nativeName: 'हिंदी', isRTL: false },
-  { code: 'ur', label: 'اردو', nativeName: 'اردو', isRTL: true },
-];
+export const SUPPORTED_LANGUAGES: readonly LanguageOption[] = LANGUAGES.map(row => ({
+  code: row.code,
+  label: row.nativeName,
+  nativeName: row.nativeName,
+  isRTL: row.direction === 'rtl',
+}));
 
 export const LANGUAGE_STORAGE_KEY = STORAGE_KEYS.language;
 
@@ -99,9 +101,9 @@ function alignPlatformDirection(rtl: boolean): void {
   }
 }
 
-/** True while the current language is Urdu. */
+/** True while the current language is written right to left (Urdu). */
 export function isCurrentLanguageRTL(): boolean {
-  return i18n.language === 'ur';
+  return isRightToLeft(i18n.language);
 }
 
 /**
@@ -110,7 +112,7 @@ export function isCurrentLanguageRTL(): boolean {
  */
 export async function changeAppLanguage(code: LanguageCode): Promise<void> {
   await switchLanguage(code);
-  const rtl = code === 'ur';
+  const rtl = isRightToLeft(code);
   // A failed write is dropped: the next start restores the previous choice.
   await writeLanguage(code);
   alignPlatformDirection(rtl);
@@ -124,7 +126,7 @@ export async function initStoredLanguage(): Promise<void> {
       return;
     }
     await switchLanguage(stored);
-    alignPlatformDirection(stored === 'ur');
+    alignPlatformDirection(isRightToLeft(stored));
   } catch {
     // Unreadable storage leaves the language in force.
   }

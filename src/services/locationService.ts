@@ -16,6 +16,7 @@ import {
   type TurboModule,
 } from 'react-native';
 
+import { i18n } from '../i18n';
 import { reverseGeocodeRequest } from './masjidService';
 import type { ReverseGeocodeResult } from './types';
 
@@ -62,14 +63,19 @@ export interface PositionRequest {
 /** The message of the failure a chain ends with when its caller aborted it. */
 export const LOCATION_CANCELLED = 'LOCATION_CANCELLED';
 
-export const LOCATION_PERMISSION_RATIONALE: Rationale = {
-  title: 'Talvoni Location Permission',
-  message:
-    'Talvoni needs access to your current location to discover nearby masjids and calculate accurate distances.',
-  buttonNeutral: 'Ask Me Later',
-  buttonNegative: 'Cancel',
-  buttonPositive: 'OK',
-};
+/**
+ * The dialog Android shows before asking again, in the app's language (English keeps the texts
+ * it always had). Read when shown, so a language picked since is the one it speaks.
+ */
+export function locationPermissionRationale(): Rationale {
+  return {
+    title: i18n.t('locationDialog.title'),
+    message: i18n.t('locationDialog.message'),
+    buttonNeutral: i18n.t('locationDialog.later'),
+    buttonNegative: i18n.t('locationDialog.cancel'),
+    buttonPositive: i18n.t('locationDialog.ok'),
+  };
+}
 
 /** Where the app places the user when the device gives no position (545 m north of Saharanpur). */
 export const SIMULATED_POSITION = { latitude: 29.9728, longitude: 77.5458, accuracy: 50 } as const;
@@ -269,7 +275,7 @@ async function showRationaleWhenDue(): Promise<void> {
   }
   await new Promise<void>((resolve, reject) => {
     dialog.showAlert(
-      { ...LOCATION_PERMISSION_RATIONALE },
+      locationPermissionRationale(),
       () => reject(new Error('Error showing rationale')),
       () => resolve(),
     );

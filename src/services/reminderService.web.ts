@@ -64,9 +64,14 @@ export const reminderService = {
         reminder.id,
         setTimeout(() => {
           timers.delete(reminder.id);
+          // The page's language and direction (kept in step with the app's), so that an Urdu
+          // title that begins with a Latin name still reads right to left.
+          const root = document.documentElement;
           const notification = new Notification(texts.title(reminder), {
             body: texts.body(reminder),
             tag: reminder.id,
+            lang: root.lang,
+            dir: root.dir === 'rtl' ? 'rtl' : 'ltr',
           });
           notification.onclick = () => {
             window.focus();

@@ -21,6 +21,7 @@ import {
 } from './useMasjidScheduleRange';
 import { useMyMasjids } from './useMyMasjids';
 import { dateTimeFormat } from '../utils/intlFormats';
+import { isolate } from '../i18n/isolate';
 
 const REPLAN_DELAY_MS = 300;
 
@@ -91,7 +92,7 @@ export function ReminderPlanner() {
       title: reminder => {
         const values = {
           prayer: translate(prayerNameKey(reminder.prayer)),
-          masjid: reminder.masjidName,
+          masjid: isolate(reminder.masjidName),
           minutes: reminder.leadMinutes,
         };
         return reminder.leadMinutes === 0

@@ -9,6 +9,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as v from 'valibot';
 
+import { LANGUAGE_CODES } from '../i18n/languages';
 import { PRAYER_IDS } from '../services/types';
 
 export const STORAGE_KEYS = {
@@ -31,7 +32,7 @@ export const REMINDER_LEAD_MINUTES = [0, 5, 10, 15, 20, 30] as const;
 export const DEFAULT_REMINDER_LEAD_MINUTES = 10;
 
 const ThemePreferenceSchema = v.picklist(['system', 'light', 'dark']);
-const LanguageSchema = v.picklist(['en', 'hi', 'ur']);
+const LanguageSchema = v.picklist(LANGUAGE_CODES);
 
 const text = (max: number) => v.pipe(v.string(), v.maxLength(max));
 

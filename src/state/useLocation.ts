@@ -23,9 +23,14 @@ export interface LocationState {
   address: ReverseGeocodeAddress | null;
   isLoading: boolean;
   error: string | null;
+  /** What went wrong, as a code the screens turn into their own text; null with no failure. */
+  errorCode: LocationErrorCode | null;
   isPermissionDenied: boolean;
   locationSource: LocationSource;
 }
+
+export type LocationErrorCode =
+  'LOCATION_PERMISSION_DENIED' | 'LOCATION_TIMEOUT' | 'LOCATION_UNAVAILABLE';
 
 export interface UseLocationResult extends LocationState {
   /** The address line: the backend's text, else the town or the coordinates. */
@@ -62,13 +67,15 @@ export const INITIAL_LOCATION_STATE: LocationState = {
   address: null,
   isLoading: false,
   error: null,
+  errorCode: null,
   isPermissionDenied: false,
   locationSource: 'NONE',
 };
 
-/** `error` and `isPermissionDenied` for a failed position step, by the failure's message. */
+/** `error`, its code and `isPermissionDenied` for a failed position step, by its message. */
 export function describeLocationFailure(failure: unknown): {
   error: string;
+  errorCode: LocationErrorCode;
   isPermissionDenied: boolean;
 } {
   const message =
@@ -76,12 +83,24 @@ export function describeLocationFailure(failure: unknown): {
       ? (failure as { message?: unknown }).message
       : undefined;
   if (message === 'LOCATION_PERMISSION_DENIED') {
-    return { error: LOCATION_ERROR_MESSAGES.permissionDenied, isPermissionDenied: true };
+    return {
+      error: LOCATION_ERROR_MESSAGES.permissionDenied,
+      errorCode: 'LOCATION_PERMISSION_DENIED',
+      isPermissionDenied: true,
+    };
   }
   if (message === 'LOCATION_TIMEOUT') {
-    return { error: LOCATION_ERROR_MESSAGES.timeout, isPermissionDenied: false };
+    return {
+      error: LOCATION_ERROR_MESSAGES.timeout,
+      errorCode: 'LOCATION_TIMEOUT',
+      isPermissionDenied: false,
+    };
   }
-  return { error: LOCATION_ERROR_MESSAGES.unavailable, isPermissionDenied: false };
+  return {
+    error: LOCATION_ERROR_MESSAGES.unavailable,
+    errorCode: 'LOCATION_UNAVAILABLE',
+    isPermissionDenied: false,
+  };
 }
 
 /**
@@ -172,7 +191,7 @@ export function useLocation(): UseLocationResult {
   const runCapture = useCallback(
     async (language: string, askUser: boolean) => {
       const run = beginRun();
-      run.write({ isLoading: true, error: null, isPermissionDenied: false });
+      run.write({ isLoading: true, error: null, errorCode: null, isPermissionDenied: false });
       try {
         let position: GeoPosition;
         try {
@@ -225,6 +244,7 @@ export function useLocation(): UseLocationResult {
       run.write({
         isLoading: true,
         error: null,
+        errorCode: null,
         coordinates: { latitude, longitude, accuracy: null, timestamp: Date.now() },
         locationSource: 'MANUAL',
       });
@@ -255,6 +275,7 @@ export function useLocation(): UseLocationResult {
       coordinates: null,
       address: null,
       error: null,
+      errorCode: null,
       isPermissionDenied: false,
       locationSource: 'NONE',
     });

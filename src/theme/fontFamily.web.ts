@@ -1,11 +1,20 @@
+import { LANGUAGES } from '../i18n/languages';
+
 /**
  * Browsers draw with the machine's fonts, and many machines have none for Devanagari or Urdu.
- * The web build brings its own (web/fonts.css): each face covers only its script's code points
- * (`unicode-range`), so naming them first leaves Latin text to Roboto and the system stack, and a
- * browser downloads a face only when a text needs one of its letters.
+ * The web build brings its own (web/fonts.css), one face per script of the languages table:
+ * each covers only its script's code points (`unicode-range`), so naming them first leaves Latin
+ * text to Roboto and the system stack, and a browser downloads a face only when a text needs one
+ * of its letters.
  */
-export const fontFamily =
-  '"Noto Sans Devanagari Variable", "Noto Naskh Arabic Variable", Roboto, system-ui, "Segoe UI", Arial, sans-serif';
+export const fontFamily = [
+  ...LANGUAGES.flatMap(row => (row.webFont === null ? [] : [`"${row.webFont}"`])),
+  'Roboto',
+  'system-ui',
+  '"Segoe UI"',
+  'Arial',
+  'sans-serif',
+].join(', ');
 
 type FontSet = Record<string, { fontFamily: string; fontWeight: string }>;
 

@@ -1,3 +1,4 @@
+import { languageRow, NATIVE_DIGIT_ZEROS } from '../i18n/languages';
 import { formatDistance } from './distance';
 
 /**
@@ -8,22 +9,22 @@ import { formatDistance } from './distance';
 
 const DATE_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/;
 
-/** The locale each language's dates are written in; "latn" keeps the digits 0-9. */
-const DATE_LOCALES: Readonly<Record<string, string>> = {
-  hi: 'hi-IN-u-nu-latn',
-  ur: 'ur-IN-u-nu-latn',
-};
-
 const WORD_JOINER = '\u2060';
 const NO_BREAK_SPACE = '\u00A0';
 
-// Devanagari, Arabic-Indic and Extended Arabic-Indic (Urdu) digits, in case a platform ignores
-// the numbering system it was asked for.
-const NATIVE_DIGIT_ZEROS = [0x0966, 0x0660, 0x06f0];
+// The scripts' own digits, in case a platform ignores the numbering system it was asked for.
+const hex = (code: number) => `\\u${code.toString(16).padStart(4, '0')}`;
+const NATIVE_DIGITS = new RegExp(
+  `[${NATIVE_DIGIT_ZEROS.map(zero => `${hex(zero)}-${hex(zero + 9)}`).join('')}]`,
+  'g',
+);
 
-/** The text with every Devanagari or Arabic-script digit replaced by its Latin digit. */
+/** The text with every native digit of the app's scripts replaced by its Latin digit. */
 export function latinDigits(text: string): string {
-  return text.replace(/[\u0966-\u096F\u0660-\u0669\u06F0-\u06F9]/g, digit => {
+  if (NATIVE_DIGIT_ZEROS.length === 0) {
+    return text;
+  }
+  return text.replace(NATIVE_DIGITS, digit => {
     const code = digit.charCodeAt(0);
     const zero = NATIVE_DIGIT_ZEROS.find(start => code >= start && code <= start + 9) ?? code;
     return String(code - zero);
@@ -39,13 +40,13 @@ export function keepTogether(text: string): string {
 }
 
 /**
- * A calendar date (YYYY-MM-DD) as the language writes it: "25 दिस॰ 2026", "25 دسمبر 2026";
+ * A calendar date (YYYY-MM-DD) as the language writes it: "25 दिसंबर 2026", "25 دسمبر 2026";
  * English, and any text that is not such a date, stay as given. The result never breaks.
  */
 export function formatCalendarDate(date: string, language: string): string {
-  const locale = DATE_LOCALES[language];
+  const locale = languageRow(language).dateLocale;
   const match = DATE_PATTERN.exec(date);
-  if (locale === undefined || match === null) {
+  if (locale === null || match === null) {
     return keepTogether(date);
   }
   const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
@@ -61,7 +62,7 @@ export function formatCalendarDate(date: string, language: string): string {
   try {
     const formatter = new Intl.DateTimeFormat(locale, {
       day: 'numeric',
-      month: 'short',
+      month: 'long',
       year: 'numeric',
       timeZone: 'UTC',
       numberingSystem: 'latn',

@@ -1,4 +1,5 @@
 /** Rules of the committee's timetable grid: months, the rows of a month and jamaat times. */
+import { findLanguage } from '../i18n/languages';
 import { shiftDate } from './dates';
 
 export const GRID_PRAYERS = ['FAJR', 'DHUHR', 'ASR', 'MAGHRIB', 'ISHA', 'JUMUAH'] as const;
@@ -97,16 +98,10 @@ export function rangesFromRows(
   });
 }
 
-const MONTH_LOCALES: Readonly<Record<string, string>> = {
-  en: 'en-GB',
-  hi: 'hi-IN-u-nu-latn',
-  ur: 'ur-IN-u-nu-latn',
-};
-
 /** A YYYY-MM month as its name and year in the language ("March 2026"); as given without Intl. */
 export function formatMonth(month: string, language: string): string {
   const match = MONTH.exec(month);
-  const locale = MONTH_LOCALES[language];
+  const locale = findLanguage(language)?.monthLocale;
   if (match === null || locale === undefined) {
     return month;
   }

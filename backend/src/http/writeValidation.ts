@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
 import { isValidDate, isValidTime } from '../domain/localTime';
+import { codePointLength, textProblem, textProblemMessage, type TextRule } from '../domain/text';
 import type { TimetableInput } from '../domain/masjid';
 import { FACILITY_KEYS, PRAYER_IDS, type Facilities } from '../domain/prayers';
 import { REPORT_PRAYERS } from '../db/accounts/store';
@@ -14,23 +15,24 @@ import { HttpError, validationError, type FieldIssue } from './errors';
  * edit can never store what an import would refuse.
  */
 
-/** C0 and C1 control characters other than tab and line feed. */
-function hasControl(text: string): boolean {
-  for (let i = 0; i < text.length; i += 1) {
-    const code = text.charCodeAt(i);
-    if ((code < 32 && code !== 9 && code !== 10) || (code >= 127 && code < 160)) return true;
-  }
-  return false;
-}
 export const MAX_NOTE = 280;
 export const MAX_TIMETABLES = 400;
 
-const plainText = (field: string, max: number) =>
+/**
+ * A text under the one text rule (see domain/text): one line unless `lineBreaks`, at most `max`
+ * characters counted in code points.
+ */
+const plainText = (field: string, max: number, rule: TextRule = {}) =>
   z
     .string({ error: `${field} must be a text` })
     .transform(value => value.trim())
-    .refine(value => !hasControl(value), `${field} must not contain control characters`)
-    .refine(value => value.length <= max, `${field} must be at most ${max} characters`);
+    .superRefine((value, ctx) => {
+      const problem = textProblem(value, rule);
+      if (problem) ctx.addIssue({ code: 'custom', message: textProblemMessage(field, problem) });
+      else if (codePointLength(value) > max) {
+        ctx.addIssue({ code: 'custom', message: `${field} must be at most ${max} characters` });
+      }
+    });
 
 /** A text that may be cleared with null or an empty text. */
 const clearableText = (field: string, check?: (value: string) => string | null) =>
@@ -159,7 +161,7 @@ export const reportSchema = z.strictObject({
     .transform(value => (value ? value : null))
     .optional(),
   note: z
-    .union([plainText('note', MAX_NOTE), z.null()])
+    .union([plainText('note', MAX_NOTE, { lineBreaks: true }), z.null()])
     .transform(value => (value ? value : null))
     .optional(),
 });
@@ -174,7 +176,7 @@ const email = z
   .trim()
   .max(254, 'email must be at most 254 characters')
   .refine(
-    value => !hasControl(value) && /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(value),
+    value => textProblem(value) === null && /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(value),
     'email is not an email address',
   );
 

@@ -4,7 +4,7 @@ import { JSONParser, TokenType } from '@streamparser/json';
 
 import { isValidTimeZone } from '../domain/localTime';
 import type { MasjidInput } from '../domain/masjid';
-import { hasControlCharacter } from '../domain/text';
+import { codePointLength, textProblem, textProblemReason } from '../domain/text';
 import { JsonLimits } from './jsonLimits';
 import type { ParseResult, RejectedRow } from './types';
 
@@ -120,7 +120,8 @@ function tagsOf(feature: Record<string, unknown>): Tags {
 function readName(tags: Tags, reasons: string[]): string | undefined {
   const name = tagText(tags, 'name', 'name:en');
   if (!name) reasons.push('has no name');
-  else if (name.length > MAX_TEXT) reasons.push(`name is longer than ${MAX_TEXT} characters`);
+  else if (codePointLength(name) > MAX_TEXT)
+    reasons.push(`name is longer than ${MAX_TEXT} characters`);
   return name;
 }
 
@@ -178,7 +179,7 @@ function readAddress(tags: Tags, reasons: string[]) {
     postcode: tagText(tags, 'addr:postcode'),
   };
   for (const [key, value] of Object.entries(texts)) {
-    if (value && value.length > MAX_TEXT)
+    if (value && codePointLength(value) > MAX_TEXT)
       reasons.push(`${key} is longer than ${MAX_TEXT} characters`);
   }
   return texts;
@@ -200,12 +201,15 @@ function importId(
   return osmId(feature, tags) ?? fallbackId;
 }
 
-/** No stored text may hold a control character (a NUL, say): each store would take it its own way. */
+/**
+ * Every stored text keeps the one text rule (no control, bidirectional control or lone surrogate):
+ * each store would take a NUL or a lone surrogate its own way, and a bidirectional override
+ * would make the text show something other than what it says.
+ */
 function checkControlCharacters(texts: Record<string, string | undefined>, reasons: string[]) {
   for (const [key, value] of Object.entries(texts)) {
-    if (value !== undefined && hasControlCharacter(value)) {
-      reasons.push(`${key} holds a control character`);
-    }
+    const problem = value === undefined ? null : textProblem(value);
+    if (problem) reasons.push(textProblemReason(key, problem));
   }
 }
 

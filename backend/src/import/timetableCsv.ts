@@ -4,7 +4,7 @@ import { parse } from 'csv-parse';
 import { parse as parseSync } from 'csv-parse/sync';
 
 import { isValidDate, isValidTime } from '../domain/localTime';
-import { hasControlCharacter } from '../domain/text';
+import { codePointLength, textProblem, textProblemReason } from '../domain/text';
 import type { TimetableInput } from '../domain/masjid';
 import { PRAYER_IDS, type PrayerId } from '../domain/prayers';
 import type { ParseResult, RejectedRow } from './types';
@@ -80,12 +80,14 @@ class TimetableRowReader {
     }
     const masjidId = cell('masjid_id');
     if (!masjidId) reasons.push('has no masjid_id');
-    else if (masjidId.length > 128) reasons.push('masjid_id is longer than 128 characters');
-    const withControl = record.findIndex(text => hasControlCharacter(text));
-    if (withControl >= 0) {
-      reasons.push(
-        `${columns[withControl] ?? `cell ${withControl + 1}`} holds a control character`,
-      );
+    else if (codePointLength(masjidId) > 128)
+      reasons.push('masjid_id is longer than 128 characters');
+    const withProblem = record.findIndex(text => textProblem(text) !== null);
+    if (withProblem >= 0) {
+      const problem = textProblem(record[withProblem] as string);
+      if (problem) {
+        reasons.push(textProblemReason(columns[withProblem] ?? `cell ${withProblem + 1}`, problem));
+      }
     }
     const effectiveFrom = cell('effective_from');
     const effectiveTo = cell('effective_to');

@@ -339,7 +339,7 @@ describe('themes and layout', () => {
   });
 
   test.each([
-    ['hi', '✦ मान्य: 1 जन॰ 2024 से 31 दिस॰ 2024 तक'],
+    ['hi', '✦ मान्य: 1 जनवरी 2024 से 31 दिसंबर 2024 तक'],
     // The marks keep each date's day, month and year in their order among the Urdu words.
     ['ur', '✦ مدت: \u200E1 جنوری 2024 تا \u200E31 دسمبر 2024'],
   ])('in %s the validity dates read as the language writes them', async (code, expected) => {

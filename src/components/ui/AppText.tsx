@@ -1,6 +1,7 @@
 import React from 'react';
 import { Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 
+import { UNSPACED_LETTERS } from '../../i18n/languages';
 import { colors } from '../../theme/palettes';
 import { isTypographyVariant, typography, type TypographyVariant } from '../../theme/tokens';
 
@@ -17,12 +18,10 @@ export type AppTextProps = Omit<TextProps, 'style'> & {
 
 const ALIGNMENTS: readonly string[] = ['left', 'center', 'right'];
 
-// Devanagari and Arabic letters join or stack; spacing them apart breaks the words.
-const JOINING_SCRIPT = /[\u0900-\u097F\u0600-\u06FF\u0750-\u077F\uFB50-\uFDFF\uFE70-\uFEFF]/;
-
 function holdsJoiningScript(children: React.ReactNode): boolean {
   if (typeof children === 'string') {
-    return JOINING_SCRIPT.test(children);
+    // Letters that join or stack (Devanagari, Urdu): spacing them apart breaks the words.
+    return UNSPACED_LETTERS.test(children);
   }
   return Array.isArray(children) && children.some(child => holdsJoiningScript(child));
 }

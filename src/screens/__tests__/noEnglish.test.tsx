@@ -11,6 +11,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import { placeholderScreenOptions } from '../../app/RootNavigator';
 import { i18n } from '../../i18n';
 import { apiClient } from '../../services/apiClient';
+import { writeFavourites } from '../../state/deviceStore';
 import { deviceAlwaysAt, nativeGeolocation } from '../../test/nativeDevice';
 import { createTestQueryClient, renderScreen } from '../../test/renderWithProviders';
 import { sendJson, startTestServer, type TestServer } from '../../test/testServer';
@@ -303,6 +304,27 @@ const CASES: [string, () => Promise<void>][] = [
     },
   ],
   ['the masjid page with schedule, qaza card and facilities', masjidPage],
+  [
+    'the masjid page with the report form refusing an unchosen prayer',
+    async () => {
+      await masjidPage();
+      fireEvent.press(await screen.findByTestId('report-wrong-time-open'));
+      await screen.findByTestId('report-form');
+      fireEvent.changeText(screen.getByTestId('report-observed-time'), '6.30');
+      fireEvent.press(screen.getByText(i18n.t('report.send')));
+      await screen.findByText(i18n.t('report.choosePrayer'));
+    },
+  ],
+  [
+    'the masjid page of a saved masjid with its reminders',
+    async () => {
+      await writeFavourites([
+        { id: 'jama', name: 'Jama Masjid', locality: '', timezone: TIMEZONE },
+      ]);
+      await masjidPage();
+      await screen.findByTestId('reminder-toggle-FAJR');
+    },
+  ],
   [
     'the masjid page on a date without a schedule',
     async () => {

@@ -217,7 +217,9 @@ export function RemindersCard({ masjidId }: RemindersCardProps) {
                       ]}
                     >
                       <AppText variant="caption" color={chosen ? '#FFFFFF' : colors.textPrimary}>
-                        {t('myMasjids.leadMinutes', { minutes })}
+                        {minutes === 0
+                          ? t('myMasjids.leadAtJamaat')
+                          : t('myMasjids.leadMinutes', { minutes })}
                       </AppText>
                     </Pressable>
                   );

@@ -20,6 +20,7 @@ import { NearbyList } from './NearbyList';
 import { PrayerFilterChips } from './PrayerFilterChips';
 import { SearchBox } from './SearchBox';
 import { useAfterFirstDraw, useShownOnce } from './useAfterFirstDraw';
+import { useProgressiveCount } from './useProgressiveCount';
 import { useDeferredList } from './useDeferredList';
 
 // Home draws again as its start-up state arrives (the position, its address, the health check);
@@ -165,7 +166,11 @@ function HomeContent({ navigation, route }: RootScreenProps<'Home'>) {
     [listWaiting, listFailure, hasListData, visibleMasjids, prayerFilter, searchText],
   );
   const shownList = useDeferredList(listInputs);
-  const drawHealthPanel = useAfterFirstDraw(drawList && !listWaiting, BELOW_FOLD_MAX_WAIT_MS);
+  // On the web the cards arrive one per task; the panel waits for the last of them, so that the
+  // cards drawn after it never push it down.
+  const drawnCount = useProgressiveCount(shownList.masjids.length);
+  const listComplete = !listWaiting && !shownList.waiting && drawnCount >= shownList.masjids.length;
+  const drawHealthPanel = useAfterFirstDraw(drawList && listComplete, BELOW_FOLD_MAX_WAIT_MS);
   const openSettings = useCallback(() => navigation.navigate('Settings'), [navigation]);
   const retryList = useCallback(() => {
     refetchList();
@@ -205,6 +210,7 @@ function HomeContent({ navigation, route }: RootScreenProps<'Home'>) {
             hasData={shownList.hasData}
             onRetry={retryList}
             masjids={shownList.masjids}
+            drawnCount={drawnCount}
             selectedPrayer={shownList.prayer}
             searchText={shownList.searchText}
             onOpenMasjid={openMasjid}

@@ -8,7 +8,7 @@ import { AppText } from '../../components/ui/AppText';
 import { Icon } from '../../components/ui/Icon';
 import { SurfaceCard } from '../../components/ui/SurfaceCard';
 import type { ManualLocationPreset } from '../../constants/locationPresets';
-import { LOCATION_ERROR_MESSAGES, type UseLocationResult } from '../../state/useLocation';
+import type { LocationErrorCode, UseLocationResult } from '../../state/useLocation';
 import { borderRadius, spacing } from '../../theme';
 import { useMirroredLayout } from '../../i18n/mirroredLayout';
 import { useSectionPalette } from '../useSectionPalette';
@@ -24,13 +24,21 @@ export interface LocationCardProps {
 }
 
 /** Where the list is for: the address, any location failure, the capture button and the presets. */
-/** The location state's own English failure texts, said in the reader's language. */
-function locationErrorText(error: string, language: string, t: TFunction): string {
-  if (language === 'en') return error;
-  if (error === LOCATION_ERROR_MESSAGES.timeout) return t('errors.locationTimeout');
-  if (error === LOCATION_ERROR_MESSAGES.unavailable) return t('errors.locationUnavailable');
-  if (error === LOCATION_ERROR_MESSAGES.permissionDenied) return t('location.permissionDenied');
-  return error;
+const LOCATION_ERROR_KEYS = {
+  LOCATION_PERMISSION_DENIED: 'location.permissionDenied',
+  LOCATION_TIMEOUT: 'errors.locationTimeout',
+  LOCATION_UNAVAILABLE: 'errors.locationUnavailable',
+} as const satisfies Record<LocationErrorCode, string>;
+
+/** A location failure in the reader's language; English keeps the location state's own text. */
+function locationErrorText(
+  location: Pick<UseLocationResult, 'error' | 'errorCode'>,
+  language: string,
+  t: TFunction,
+): string | null {
+  if (typeof location.error !== 'string' || location.error.length === 0) return null;
+  if (language === 'en' || location.errorCode === null) return location.error;
+  return t(LOCATION_ERROR_KEYS[location.errorCode]);
 }
 
 export function LocationCard({
@@ -48,10 +56,7 @@ export function LocationCard({
     : typeof location.formattedAddress === 'string' && location.formattedAddress.length > 0
       ? location.formattedAddress
       : t('location.addressUnavailable');
-  const locationError =
-    typeof location.error === 'string' && location.error.length > 0
-      ? locationErrorText(location.error, i18n.language, t)
-      : null;
+  const locationError = locationErrorText(location, i18n.language, t);
   // The stand-in position is said as such, with the way to a real one.
   const simulated = location.coordinates?.isSimulated === true ? location.coordinates : null;
   const blocked = simulated?.simulatedReason === 'blocked' && Platform.OS === 'android';

@@ -14,6 +14,7 @@ import { borderRadius, spacing } from '../../theme';
 import { useMirroredLayout } from '../../i18n/mirroredLayout';
 import { useSectionPalette } from '../useSectionPalette';
 import { homeStyles } from './homeStyles';
+import { isolate } from '../../i18n/isolate';
 
 export interface MyMasjidsSectionProps {
   onOpenMasjid: (masjid: Masjid, masjidId: string, distanceMeters: number | undefined) => void;
@@ -83,7 +84,7 @@ function FavouriteCard({ favourite, isFirst, isLast, onOpenMasjid }: FavouriteCa
       testID={`my-masjid-move-${step < 0 ? 'up' : 'down'}-${favourite.id}`}
       accessibilityRole="button"
       accessibilityLabel={t(step < 0 ? 'myMasjids.moveUp' : 'myMasjids.moveDown', {
-        name: favourite.name,
+        name: isolate(favourite.name),
       })}
       accessibilityState={{ disabled }}
       disabled={disabled}

@@ -14,7 +14,6 @@ import { spacing } from '../../theme';
 import { useMirroredLayout } from '../../i18n/mirroredLayout';
 import { useSectionPalette } from '../useSectionPalette';
 import { homeStyles } from './homeStyles';
-import { useProgressiveCount } from './useProgressiveCount';
 
 /**
  * React keys for the list: the masjid's identifier, made unique if the backend repeats one. A
@@ -42,6 +41,8 @@ export interface NearbyListProps {
   hasData: boolean;
   onRetry: () => void;
   masjids: readonly Masjid[];
+  /** How many of the cards to draw now (the web draws a long list in steps). */
+  drawnCount: number;
   selectedPrayer: PrayerFilter;
   searchText: string;
   onOpenMasjid: (masjid: Masjid, masjidId: string, distanceMeters: number | undefined) => void;
@@ -73,6 +74,7 @@ export function NearbyList({
   hasData,
   onRetry,
   masjids,
+  drawnCount,
   selectedPrayer,
   searchText,
   onOpenMasjid,
@@ -84,7 +86,6 @@ export function NearbyList({
   const { startAlign } = useMirroredLayout();
   const errorText = useApiErrorText();
   const keys = useMemo(() => listKeys(masjids), [masjids]);
-  const drawnCount = useProgressiveCount(masjids.length);
 
   const renderContent = () => {
     if (isLoading) {

@@ -16,6 +16,7 @@ import { useTheme } from '../../theme';
 import { manageStyles } from './manageStyles';
 import { StatusLine, type Status } from './StatusLine';
 import { useManageErrorText } from './useManageErrorText';
+import { isolate } from '../../i18n/isolate';
 
 /** The largest CSV the page reads from a file: a month for one masjid is a few kilobytes. */
 const MAX_CSV_CHARACTERS = 15000;
@@ -154,7 +155,7 @@ export function CsvUpload({ masjidId, onApply }: CsvUploadProps) {
               >
                 {t('manage.rejectedRow', {
                   row: rejected.row,
-                  reasons: rejected.reasons.join('; '),
+                  reasons: isolate(rejected.reasons.join('; ')),
                 })}
               </AppText>
             ))}

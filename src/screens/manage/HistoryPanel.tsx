@@ -13,6 +13,8 @@ import { useMirroredLayout } from '../../i18n/mirroredLayout';
 import { useTheme } from '../../theme';
 import { manageStyles } from './manageStyles';
 import { StatusLine, type Status } from './StatusLine';
+import { changeFieldLabel } from '../../i18n/changeFields';
+import { isolate } from '../../i18n/isolate';
 
 export interface HistoryPanelProps {
   changes: readonly HistoryChange[];
@@ -54,12 +56,14 @@ export function HistoryPanel({ changes, onRevert }: HistoryPanelProps) {
               <View style={manageStyles.flex}>
                 <AppText variant="labelLarge" color={colors.textPrimary} style={startAlign}>
                   {t('manage.changeBy', {
-                    who: change.byEmail,
+                    who: isolate(change.byEmail),
                     date: date === null ? change.at : formats.date(date),
                   })}
                 </AppText>
                 <AppText variant="bodySmall" color={colors.textSecondary} style={startAlign}>
-                  {t('manage.changedFields', { fields: change.fields.join(', ') })}
+                  {t('manage.changedFields', {
+                    fields: change.fields.map(field => changeFieldLabel(field, t)).join(', '),
+                  })}
                 </AppText>
                 {change.revertsChangeId !== undefined && (
                   <AppText variant="caption" color={colors.textSecondary} style={startAlign}>

@@ -21,6 +21,7 @@ import { MasjidWorkspace } from './MasjidWorkspace';
 import { SignInPanel } from './SignInPanel';
 import { StatusLine, type Status } from './StatusLine';
 import { useManageErrorText } from './useManageErrorText';
+import { isolateUnbroken } from '../../i18n/isolate';
 
 /** The widest the pages grow on a large screen; below it they take the whole width. */
 const CONTENT_MAX_WIDTH = 760;
@@ -120,7 +121,7 @@ export function ManageScreen(_props: RootScreenProps<'Manage'>) {
               <View style={styles.account} testID="manage-account">
                 <View>
                   <AppText variant="labelLarge" color={colors.textPrimary} style={startAlign}>
-                    {t('manage.signedInAs', { email: user.email })}
+                    {t('manage.signedInAs', { email: isolateUnbroken(user.email) })}
                   </AppText>
                   <AppText variant="caption" color={colors.textSecondary} style={startAlign}>
                     {user.role === 'administrator'

@@ -15,6 +15,7 @@ import { useMirroredLayout } from '../../i18n/mirroredLayout';
 import { useTheme } from '../../theme';
 import { manageStyles } from './manageStyles';
 import { StatusLine, type Status } from './StatusLine';
+import { isolate } from '../../i18n/isolate';
 
 export interface ReportsPanelProps {
   reports: readonly OpenReport[];
@@ -63,7 +64,7 @@ export function ReportsPanel({ reports, onClose }: ReportsPanelProps) {
               )}
               {report.note !== undefined && report.note !== '' && (
                 <AppText variant="bodySmall" color={colors.textPrimary} style={startAlign}>
-                  {report.note}
+                  {isolate(report.note)}
                 </AppText>
               )}
               {received !== null && (

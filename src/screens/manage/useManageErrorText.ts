@@ -13,7 +13,13 @@ type ManageErrorKey = `manage.${
   | 'sessionEnded'
   | 'forbidden'
   | 'conflict'
-  | 'noChange'}`;
+  | 'noChange'
+  | 'reportClosed'
+  | 'reportNotFound'
+  | 'changeNotFound'
+  | 'accountExists'
+  | 'versionRequired'
+  | 'originRequired'}`;
 
 /** The committee pages' own text for each failure the write routes answer with. */
 export const MANAGE_ERROR_KEYS: Readonly<Record<string, ManageErrorKey>> = {
@@ -25,6 +31,12 @@ export const MANAGE_ERROR_KEYS: Readonly<Record<string, ManageErrorKey>> = {
   FORBIDDEN: 'manage.forbidden',
   VERSION_CONFLICT: 'manage.conflict',
   NO_CHANGE: 'manage.noChange',
+  REPORT_CLOSED: 'manage.reportClosed',
+  REPORT_NOT_FOUND: 'manage.reportNotFound',
+  CHANGE_NOT_FOUND: 'manage.changeNotFound',
+  ACCOUNT_EXISTS: 'manage.accountExists',
+  PRECONDITION_REQUIRED: 'manage.versionRequired',
+  ORIGIN_REQUIRED: 'manage.originRequired',
 };
 
 /** What a committee page shows for a failure, in the current language. */

@@ -14,6 +14,7 @@ import {
   switchLocation,
 } from '../../test/nativeDevice';
 import { loopbackBackend, sendJson } from '../../test/testServer';
+import { i18n } from '../../i18n';
 import {
   configureLocationProvider,
   locationService,
@@ -422,6 +423,26 @@ describe('requestForegroundPermission', () => {
       expect.any(Function),
     );
     expect(nativePermissions.requestMultiplePermissions).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['hi', 'Talvoni को आपकी जगह की अनुमति चाहिए', 'ठीक है'],
+    ['ur', 'مقام کی اجازت درکار ہے', 'ٹھیک ہے'],
+  ])('in %s the rationale speaks the app language', async (language, title, ok) => {
+    await i18n.changeLanguage(language);
+    try {
+      nativePermissions.shouldShowRequestPermissionRationale.mockResolvedValue(true);
+      nativeDialog.showAlert.mockImplementation((_config, _onError, onAction) =>
+        onAction('buttonClicked', -1),
+      );
+      await locationService.requestForegroundPermission();
+      expect(nativeDialog.showAlert.mock.calls[0]?.[0]).toMatchObject({
+        title,
+        buttonPositive: ok,
+      });
+    } finally {
+      await i18n.changeLanguage('en');
+    }
   });
 
   test('without a refusal before, no rationale is shown', async () => {

@@ -16,9 +16,9 @@ const readable = (text: string) => text.replace(/\u2060/g, '').replace(/\u00A0/g
 
 describe('formatCalendarDate', () => {
   test.each([
-    ['hi', '2026-12-25', '25 दिस॰ 2026'],
+    ['hi', '2026-12-25', '25 दिसंबर 2026'],
     ['ur', '2026-12-25', '25 دسمبر 2026'],
-    ['hi', '2024-02-29', '29 फ़र॰ 2024'],
+    ['hi', '2024-02-29', '29 फ़रवरी 2024'],
     ['ur', '2025-01-01', '1 جنوری 2025'],
     // English keeps the form the backend and the navigator use.
     ['en', '2026-12-25', '2026-12-25'],
@@ -49,7 +49,7 @@ describe('formatCalendarDate', () => {
         (locale, options) => new original(locale, { ...options, numberingSystem: 'deva' }),
       );
     try {
-      expect(readable(formatCalendarDate('2026-12-25', 'hi'))).toBe('25 दिस॰ 2026');
+      expect(readable(formatCalendarDate('2026-12-25', 'hi'))).toBe('25 दिसंबर 2026');
     } finally {
       native.mockRestore();
     }

@@ -142,11 +142,18 @@ describeEachStore('importing', kind => {
         point({ '@id': 'node/2', name: 'Nul\u0000Masjid' }),
         point({ '@id': 'node/3', name: 'Masjid', 'addr:street': 'Bell\u0007 Road' }),
         point({ '@id': 'node/4', name: 'Masjid', 'addr:city': 'Old\u007fCity' }),
+        point({ '@id': 'node/5', name: 'Masjid \u202e5:30 not 5:45' }),
+        point({ '@id': 'node/6', name: 'Masjid', 'addr:street': 'Half \ud800 Road' }),
+        point({ '@id': 'node/7', name: 'Masjid', 'addr:city': 'Next\u0085Line' }),
+        point({ '@id': 'node/8', name: 'Masjid', 'addr:state': 'Isolated \u2067State\u2069' }),
+        // 200 characters, 400 UTF-16 units: lengths count characters.
+        point({ '@id': 'node/9', name: '\u{1f54c}'.repeat(200) }),
       );
       const timetables =
         'masjid_id,effective_from,effective_to,fajr\n' +
         'osm-node-1,2026-01-01,2026-01-31,05:00\n' +
-        'osm-node-\u00001,2026-02-01,2026-02-28,05:00\n';
+        'osm-node-\u00001,2026-02-01,2026-02-28,05:00\n' +
+        'osm-node-1\u202c,2026-03-01,2026-03-31,05:00\n';
       const input = { masjids, timetables, defaultTimeZone: 'Asia/Kolkata' };
       const refused = await importDirectory(store, input);
       assert.equal(refused.written, false);
@@ -156,16 +163,23 @@ describeEachStore('importing', kind => {
           [2, 'name holds a control character'],
           [3, 'street holds a control character'],
           [4, 'city holds a control character'],
+          [5, 'name holds a bidirectional control character'],
+          [6, 'street holds a lone surrogate'],
+          [7, 'city holds a control character'],
+          [8, 'state holds a bidirectional control character'],
         ],
       );
       assert.deepEqual(
         refused.timetables?.rejected.map(row => [row.row, row.reasons.join('; ')]),
-        [[3, 'masjid_id holds a control character']],
+        [
+          [3, 'masjid_id holds a control character'],
+          [4, 'masjid_id holds a bidirectional control character'],
+        ],
       );
 
       const skipping = await importDirectory(store, { ...input, skipInvalid: true });
       assert.equal(skipping.written, true);
-      assert.equal(await store.countMasjids(), 1);
+      assert.equal(await store.countMasjids(), 2);
       assert.equal(skipping.timetablesWritten, 1);
     });
 

@@ -109,7 +109,8 @@ describeOnAndroid('jamaat reminders on Android', () => {
     expect(triggers.length).toBeLessThanOrEqual(6);
     for (const { notification, trigger } of triggers) {
       expect(new Date(trigger.timestamp).toISOString()).toMatch(/T23:49:00\.000Z$/);
-      expect(notification.title).toBe('Asr at Masjid Noor in 10 minutes');
+      // The masjid's name is isolated, so that it cannot reorder the sentence around it.
+      expect(notification.title).toBe('Asr at \u2068Masjid Noor\u2069 in 10 minutes');
       expect(notification.data).toEqual({ url: 'talvoni://masjid/noor' });
     }
     // The planning request carries the masjid's id and the dates, and nothing else.

@@ -69,8 +69,8 @@ async function open() {
 describe('the freshness lines', () => {
   test.each([
     ['en', 'Times updated by the masjid on 2026-03-11'],
-    ['hi', 'मस्जिद ने समय 11 मार्च 2026 को अपडेट किया'],
-    ['ur', 'مسجد نے اوقات 11 مارچ 2026 کو تازہ کیے'],
+    ['hi', 'मस्जिद कमेटी ने 11 मार्च 2026 को समय अपडेट किए'],
+    ['ur', 'مسجد کمیٹی نے 11 مارچ 2026 کو اوقات اپ ڈیٹ کیے'],
   ])('a committee update is dated in %s', async (language, text) => {
     await act(() => i18n.changeLanguage(language));
     details = detailsWith({ updatedAt: '2026-03-11T06:12:00.000Z', updatedBy: 'committee' });
@@ -158,7 +158,7 @@ describe('Report a wrong time', () => {
       'ur',
       429,
       'TOO_MANY_REQUESTS',
-      'آپ نے تھوڑی دیر میں کئی اطلاعات بھیجی ہیں۔ براہ کرم کچھ دیر بعد دوبارہ کوشش کریں۔',
+      'آپ نے تھوڑی دیر میں کئی اطلاعات بھیجی ہیں۔ براہِ کرم کچھ دیر بعد دوبارہ کوشش کریں۔',
     ],
     [
       'hi',

@@ -167,5 +167,5 @@ test('in Urdu the section and its controls are translated and the star tells its
   const star = section().getByTestId('masjid-star-noor');
   expect(star.props.accessibilityLabel).toBe('میری مساجد سے ہٹائیں');
   expect(star.props.accessibilityState).toEqual({ checked: true });
-  expect(section().getByLabelText('Masjid Noor کو نیچے کریں')).toBeTruthy();
+  expect(section().getByLabelText('\u2068Masjid Noor\u2069 کو نیچے کریں')).toBeTruthy();
 });
