@@ -267,7 +267,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     throw error;
   }
   boundBase = ownBaseUrl(options.host, address.port);
-  if (options.warmGeocoder) setImmediate(() => sharedGeocoder());
+  if (options.warmGeocoder) setImmediate(() => sharedGeocoder().prepareSearch());
   let warmTimer: NodeJS.Timeout | undefined;
   if (options.warmJamaatDays && publicStore.warmJamaatDays) {
     const warming = new DirectoryService(publicStore, clock);

@@ -1,4 +1,4 @@
-import React, { useMemo, useState } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { StyleSheet, View } from 'react-native';
@@ -14,9 +14,11 @@ import { DocumentAttributes } from './DocumentAttributes';
 import { documentTitle } from './documentTitle';
 import { createAppQueryClient } from './queryClient';
 import { UpdatePrompt } from './UpdatePrompt';
+import { watchConnectivity } from '../state/connectivity';
 import { KeptTimes } from '../state/KeptTimes';
 import { ReminderPlanner } from '../state/ReminderPlanner';
 import { MyMasjidsProvider } from '../state/useMyMasjids';
+import { RecentPlacesProvider } from '../state/useRecentPlaces';
 
 configureLocationProvider();
 
@@ -33,7 +35,10 @@ export interface AppProvidersProps {
   withLinking?: boolean;
 }
 
-/** Safe area → theme → query cache → saved masjids (kept times, reminders) → navigation host → children. */
+/**
+ * Safe area → theme → query cache → saved masjids (kept times, reminders) → recent places →
+ * navigation host → children.
+ */
 export function AppProviders({
   children,
   queryClient: givenClient,
@@ -42,25 +47,29 @@ export function AppProviders({
 }: AppProvidersProps) {
   // One cache for the life of the provider stack.
   const [ownClient] = useState(() => givenClient ?? createAppQueryClient());
+  const client = givenClient ?? ownClient;
+  useEffect(() => watchConnectivity(client), [client]);
   return (
     <SafeAreaProvider>
       <ThemeProvider>
         <DocumentAttributes />
-        <QueryClientProvider client={givenClient ?? ownClient}>
+        <QueryClientProvider client={client}>
           <MyMasjidsProvider>
-            <KeptTimes />
-            <ReminderPlanner />
-            {/* Left to right whatever the platform's flag: screens mirror through the helper. */}
-            <View {...LAYOUT_ROOT_PROPS} style={[styles.fill, LAYOUT_ROOT_PROPS.style]}>
-              {withNavigation ? (
-                <ThemedNavigationContainer withLinking={withLinking}>
-                  {children}
-                </ThemedNavigationContainer>
-              ) : (
-                children
-              )}
-              <UpdatePrompt />
-            </View>
+            <RecentPlacesProvider>
+              <KeptTimes />
+              <ReminderPlanner />
+              {/* Left to right whatever the platform's flag: screens mirror through the helper. */}
+              <View {...LAYOUT_ROOT_PROPS} style={[styles.fill, LAYOUT_ROOT_PROPS.style]}>
+                {withNavigation ? (
+                  <ThemedNavigationContainer withLinking={withLinking}>
+                    {children}
+                  </ThemedNavigationContainer>
+                ) : (
+                  children
+                )}
+                <UpdatePrompt />
+              </View>
+            </RecentPlacesProvider>
           </MyMasjidsProvider>
         </QueryClientProvider>
       </ThemeProvider>

@@ -8,6 +8,7 @@ import { registerSW } from 'virtual:pwa-register';
 import { AppButton } from '../components/ui/AppButton';
 import { AppText } from '../components/ui/AppText';
 import { borderRadius, spacing, useTheme } from '../theme';
+import { checkForUpdates } from './serviceWorkerUpdates';
 import { whenIdleAfterLoad } from './whenIdleAfterLoad';
 
 /** How long after the page loaded the service worker is registered. */
@@ -27,13 +28,26 @@ export function UpdatePrompt() {
     if (!('serviceWorker' in navigator)) {
       return;
     }
+    let stopChecks: () => void = () => undefined;
     // Its files are fetched once the start is over, not beside the first screen's.
-    return whenIdleAfterLoad(() => {
+    const cancel = whenIdleAfterLoad(() => {
       const updateServiceWorker = registerSW({
         immediate: true,
         onNeedRefresh: () => setUpdate(() => () => updateServiceWorker(true)),
+        // An open tab learns of a new version too: on coming back to the foreground, and hourly.
+        onRegisteredSW: (_url, registration) => {
+          if (registration !== undefined) {
+            stopChecks = checkForUpdates(registration, document, {
+              isOnline: () => navigator.onLine !== false,
+            });
+          }
+        },
       });
     }, REGISTER_AFTER_MS);
+    return () => {
+      cancel();
+      stopChecks();
+    };
   }, []);
 
   if (update === null) {

@@ -1,5 +1,6 @@
 import { QueryClient } from '@tanstack/react-query';
 
+import { isOfflineError } from '../state/connectivity';
 import { MASJID_SCHEDULE_RANGE_KEY_ROOT } from '../state/useMasjidScheduleRange';
 
 /** Settings every query starts from; a query's own settings override them. */
@@ -18,10 +19,11 @@ export interface AppQueryClientOptions {
  * The app-wide query cache: one retry, fresh for 30 s, kept 5 min unused (the saved masjids'
  * next days for good), no refetch on focus.
  *
- * Data is refreshed only when a screen starts using a key whose data has gone stale, so a
- * connection coming back refreshes nothing either. And a request is always sent, even while
- * the browser says it is offline: without a connection it fails like any other request and
- * the query ends with its `ApiError`, instead of waiting silently for the network.
+ * Data is refreshed when a screen starts using a key whose data has gone stale, and when the
+ * connection comes back for every query in use whose last fetch failed for want of a network
+ * (see `src/state/connectivity.ts`). A request is always sent, even while the device says it is
+ * offline: without a connection it fails like any other request and the query ends with its
+ * `ApiError`, instead of waiting silently for the network.
  */
 export function createAppQueryClient(options: AppQueryClientOptions = {}): QueryClient {
   const client = new QueryClient({
@@ -32,7 +34,8 @@ export function createAppQueryClient(options: AppQueryClientOptions = {}): Query
         staleTime: APP_QUERY_STALE_TIME_MS,
         gcTime: APP_QUERY_GC_TIME_MS,
         refetchOnWindowFocus: false,
-        refetchOnReconnect: false,
+        refetchOnReconnect: query =>
+          query.state.status === 'error' && isOfflineError(query.state.error),
         networkMode: 'always',
       },
     },

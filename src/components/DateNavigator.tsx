@@ -5,7 +5,8 @@ import { useTranslation } from 'react-i18next';
 import { PLAIN_LAYOUT, useMirroredLayout } from '../i18n/mirroredLayout';
 import { useLocalizedFormats } from '../i18n/useLocalizedFormats';
 import { borderRadius, spacing, useTheme } from '../theme';
-import { shiftDate, todayUtc } from '../utils/dates';
+import { shiftDate } from '../utils/dates';
+import { masjidToday } from '../utils/masjidToday';
 import { AppText } from './ui/AppText';
 import { Icon } from './ui/Icon';
 
@@ -15,6 +16,8 @@ export interface DateNavigatorProps {
   onDateChange: (date: string) => void;
   /** The schedule's time zone as the backend names it; no line when absent or empty. */
   timezone?: string | null;
+  /** The masjid's today (YYYY-MM-DD, on its own clock); today in UTC when absent. */
+  today?: string;
 }
 
 const CHEVRON_SIZE = 16;
@@ -27,16 +30,17 @@ const PRESSED_OPACITY = 0.7;
  */
 export const COMPACT_NAVIGATOR_WIDTH = 400;
 
-export function DateNavigator({ currentDate, onDateChange, timezone }: DateNavigatorProps) {
+export function DateNavigator({ currentDate, onDateChange, timezone, today }: DateNavigatorProps) {
   const { t } = useTranslation();
   const { colors, isDark } = useTheme();
   const { row, startAlign } = useMirroredLayout();
   const formats = useLocalizedFormats();
   const compact = useWindowDimensions().width < COMPACT_NAVIGATOR_WIDTH;
-  const isToday = currentDate === todayUtc();
+  const shownToday = today ?? masjidToday(undefined);
+  const isToday = currentDate === shownToday;
 
   const handlePrevDay = () => onDateChange(shiftDate(currentDate, -1));
-  const handleToday = () => onDateChange(todayUtc());
+  const handleToday = () => onDateChange(shownToday);
   const handleNextDay = () => onDateChange(shiftDate(currentDate, 1));
 
   const sideButton: ViewStyle = { backgroundColor: colors.surface, borderColor: colors.border };

@@ -1,5 +1,4 @@
-import React, { useSyncExternalStore } from 'react';
-import { onlineManager } from '@tanstack/react-query';
+import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
@@ -8,9 +7,6 @@ import { borderRadius, spacing, useTheme } from '../theme';
 import { formatCalendarDate, formatClockTime } from '../utils/displayFormats';
 import { AppText } from './ui/AppText';
 import { Icon } from './ui/Icon';
-
-/** Failures that mean the network could not be reached, rather than a refusal of the backend. */
-export const OFFLINE_ERROR_CODES: readonly string[] = ['NETWORK_ERROR', 'TIMEOUT'];
 
 /**
  * The fetch time for the current language, as the app writes dates and times elsewhere: the date
@@ -25,15 +21,6 @@ export function formatSavedAt(savedAt: number, language: string): string {
   const pad = (value: number) => String(value).padStart(2, '0');
   const date = `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
   return `${formatCalendarDate(date, language)} ${formatClockTime(at.getHours(), at.getMinutes(), '24h')}`;
-}
-
-/** Whether the device says it has a connection (the browser's online state on the web). */
-export function useIsOnline(): boolean {
-  return useSyncExternalStore(
-    listener => onlineManager.subscribe(listener),
-    () => onlineManager.isOnline(),
-    () => true,
-  );
 }
 
 export interface OfflineLineProps {

@@ -21,6 +21,12 @@ export interface PrayerTimetableCardProps {
   /** Only today's timetable marks an upcoming jamaat. */
   isToday?: boolean;
   isLoading?: boolean;
+  /**
+   * Why no timetable could be had for the date: without a network ("offline") or without an
+   * answer of the server ("unreachable"). It replaces the no-schedule box, which says that none
+   * was published, something not known then.
+   */
+  unavailable?: 'offline' | 'unreachable' | null;
 }
 
 const TOP_STRIP_HEIGHT = 3;
@@ -32,6 +38,7 @@ export function PrayerTimetableCard({
   nextUpcomingJamaat: givenNextJamaat,
   isToday = true,
   isLoading = false,
+  unavailable = null,
 }: PrayerTimetableCardProps) {
   const { t } = useTranslation();
   const { colors, isDark } = useTheme();
@@ -93,6 +100,28 @@ export function PrayerTimetableCard({
               label={`✦ ${t('prayer.jumuah')}`}
               time={jumuahTime ? jumuahTime : JUMUAH_DEFAULT_TIME}
             />
+          </View>
+        ) : unavailable !== null ? (
+          <View
+            testID="timetable-unavailable"
+            style={[styles.noSchedule, { backgroundColor: colors.surfaceSubtle }]}
+          >
+            <Icon name="wifi-off" size={NO_SCHEDULE_ICON_SIZE} color={colors.accentGold} />
+            <AppText
+              variant="labelMedium"
+              color={colors.textPrimary}
+              align="center"
+              style={styles.noScheduleTitle}
+            >
+              {t(unavailable === 'offline' ? 'offline.dateNotKept' : 'offline.dateNotReached')}
+            </AppText>
+            <AppText variant="bodySmall" color={colors.textSecondary} align="center">
+              {t(
+                unavailable === 'offline'
+                  ? 'offline.dateNotKeptDesc'
+                  : 'offline.dateNotReachedDesc',
+              )}
+            </AppText>
           </View>
         ) : (
           <View

@@ -211,6 +211,18 @@ export const en = {
     pune: 'Pune',
     mumbai: 'Mumbai',
   },
+  placeSearch: {
+    open: 'Search a town or area',
+    title: 'Search a town or area',
+    placeholder: 'Town or area name',
+    close: 'Close place search',
+    clear: 'Clear the name',
+    hint: 'Type at least two letters of the name.',
+    searching: 'Searching…',
+    noResults: 'No town or area was found by this name.',
+    failed: 'Places could not be searched.',
+    recent: 'Recent places',
+  },
   errors: {
     network: 'Unable to reach backend server. Check your network or server URL.',
     timeout: 'Connection timed out. Please verify server connectivity.',
@@ -240,6 +252,9 @@ export const en = {
     listStale: 'The list could not be refreshed; showing the last one loaded.',
   },
   myMasjids: {
+    saveFailed: 'Could not save on this device',
+    unreadable:
+      'Something saved on this device could not be read and was set aside. Clearing your saved data removes it.',
     title: 'My masjids',
     save: 'Save masjid',
     remove: 'Remove from my masjids',
@@ -268,11 +283,11 @@ export const en = {
       'On the web, reminders arrive only while this page is open. For reminders at any time, use the Android app.',
     webUnsupported: 'This browser cannot show notifications, so reminders are off here.',
     privacyKept:
-      'Your saved masjids, their reminders and their kept times stay on this device. The server is asked only for the times of the masjid you open, with no list, account or identifier.',
+      'Your saved masjids, their reminders, their kept times and your recent places stay on this device. The server is asked only for the times of the masjid you open and for the place name you type, with no list, account or identifier.',
     clear: 'Clear my saved data',
     clearConfirmTitle: 'Clear saved data?',
     clearConfirm:
-      'This removes your saved masjids, their reminders and the kept times from this device. Theme and language stay.',
+      'This removes your saved masjids, their reminders, the kept times and your recent places from this device. Theme and language stay.',
     clearAction: 'Clear',
     cleared: 'Your saved data were cleared.',
     updateReady: 'A new version of Talvoni is ready.',
@@ -412,6 +427,17 @@ export const en = {
   direction: {
     restartNotice:
       'Headers and dialogs drawn by the system switch direction the next time you open Talvoni.',
+  },
+  offline: {
+    pageOfflineTitle: 'You are offline',
+    pageNotKept:
+      'This masjid is not saved on this device, so its page cannot open without a connection. It will load by itself when the connection returns.',
+    pageUnreachableTitle: 'Could not load this masjid',
+    dateNotKept: 'This date is not available offline.',
+    dateNotKeptDesc:
+      'Only the next seven days of a saved masjid are kept on this device. This date will load when the connection returns.',
+    dateNotReached: 'The times for this date could not be loaded.',
+    dateNotReachedDesc: 'The server could not be reached. Please try again in a moment.',
   },
 };
 

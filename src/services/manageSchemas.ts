@@ -13,6 +13,8 @@ export type Role = 'administrator' | 'committee';
 export interface ManagedMasjid {
   id: string;
   name: string;
+  /** The masjid's time zone (an IANA name), when the server gave one. */
+  timezone?: string;
 }
 
 export interface ManageUser {
@@ -96,7 +98,13 @@ const UserSchema = v.object({
   role: v.fallback(v.picklist(['administrator', 'committee']), 'committee'),
   masjids: listOf((value): ManagedMasjid | undefined =>
     isRecord(value) && typeof value.id === 'string' && value.id !== ''
-      ? { id: value.id, name: typeof value.name === 'string' ? value.name : value.id }
+      ? {
+          id: value.id,
+          name: typeof value.name === 'string' ? value.name : value.id,
+          ...(typeof value.timezone === 'string' && value.timezone !== ''
+            ? { timezone: value.timezone }
+            : {}),
+        }
       : undefined,
   ),
 });

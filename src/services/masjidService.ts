@@ -9,6 +9,7 @@ import {
   MasjidScheduleRangeResultSchema,
   MasjidScheduleResultSchema,
   NearbyMasjidsPageSchema,
+  PlaceSearchResultSchema,
   ReverseGeocodeResultSchema,
 } from './schemas';
 import type {
@@ -16,6 +17,7 @@ import type {
   MasjidScheduleRangeResult,
   MasjidScheduleResult,
   NearbyMasjidsPage,
+  PlaceSearchResult,
   PrayerId,
   ReverseGeocodeResult,
 } from './types';
@@ -39,6 +41,7 @@ export interface MasjidDetailsOptions {
 
 export const NEARBY_MASJIDS_PATH = '/masjids/nearby';
 export const REVERSE_GEOCODE_PATH = '/locations/reverse-geocode';
+export const PLACE_SEARCH_PATH = '/locations/search';
 
 /** The identifier as one path segment: everything but A-Z a-z 0-9 - _ . ! ~ * ' ( ) escaped. */
 export function encodePathSegment(segment: string): string {
@@ -145,6 +148,28 @@ export function reverseGeocodeRequest(
       { latitude, longitude, language },
       { schema: ReverseGeocodeResultSchema },
     ),
+  );
+}
+
+export interface PlaceSearchOptions {
+  limit?: number;
+  /** Two-letter country code whose places come first. */
+  country?: string;
+}
+
+/**
+ * GET /locations/search with `q` (the typed text), then `limit` and `country` when given. It
+ * carries what was typed and nothing else: no saved place, masjid or position.
+ */
+export function searchPlaces(
+  text: string,
+  options: PlaceSearchOptions = {},
+): Promise<PlaceSearchResult> {
+  return guarded(() =>
+    apiClient.get(PLACE_SEARCH_PATH, {
+      schema: PlaceSearchResultSchema,
+      params: { q: text, limit: options.limit, country: ifNonEmpty(options.country) },
+    }),
   );
 }
 

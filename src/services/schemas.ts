@@ -18,6 +18,8 @@ import type {
   MasjidScheduleResult,
   NearbyMasjidsPage,
   NextUpcomingJamaat,
+  PlaceMatch,
+  PlaceSearchResult,
   PrayerTiming,
   ReverseGeocodeResult,
 } from './types';
@@ -147,6 +149,7 @@ export const NearbyMasjidsPageSchema: v.GenericSchema<unknown, NearbyMasjidsPage
 
 export const MasjidDetailsResultSchema: v.GenericSchema<unknown, MasjidDetailsResult> = recordOf({
   masjid: optional(MasjidSchema),
+  date: optional(v.pipe(v.string(), v.regex(/^\d{4}-\d{2}-\d{2}$/))),
   schedule: optional(JamaatScheduleSchema),
   // A flag of any form: truthy counts as true, absent as false.
   scheduleAvailable: v.pipe(v.optional(v.unknown()), v.transform(Boolean)),
@@ -189,6 +192,58 @@ export const ReverseGeocodeResultSchema: v.GenericSchema<unknown, ReverseGeocode
         return typeof formattedAddress === 'string' ? { ...rest, formattedAddress } : rest;
       }),
     ),
+  ),
+});
+
+const nonEmptyText = v.pipe(v.string(), v.trim(), v.minLength(1));
+
+/**
+ * A place found by name. Only a place that can be chosen counts: one with an id, a name and a
+ * position on the globe; its line falls back to the name.
+ */
+const PlaceMatchSchema: v.GenericSchema<unknown, PlaceMatch | null> = v.pipe(
+  anyRecord,
+  v.transform((value): PlaceMatch | null => {
+    const place = v.safeParse(
+      v.object({
+        id: v.union([nonEmptyText, v.pipe(finiteNumber, v.transform(String))]),
+        name: nonEmptyText,
+        formattedAddress: v.fallback(v.optional(nonEmptyText), undefined),
+        latitude: v.pipe(finiteNumber, v.minValue(-90), v.maxValue(90)),
+        longitude: v.pipe(finiteNumber, v.minValue(-180), v.maxValue(180)),
+        countryCode: v.fallback(v.optional(v.string()), undefined),
+      }),
+      value,
+    );
+    if (!place.success) {
+      return null;
+    }
+    const { id, name, formattedAddress, latitude, longitude, countryCode } = place.output;
+    return {
+      id,
+      name,
+      formattedAddress: formattedAddress ?? name,
+      latitude,
+      longitude,
+      ...(countryCode !== undefined ? { countryCode } : {}),
+    };
+  }),
+);
+
+/** The places of a search answer that can be chosen, each id once. */
+export const PlaceSearchResultSchema: v.GenericSchema<unknown, PlaceSearchResult> = recordOf({
+  places: v.fallback(
+    v.pipe(
+      v.array(v.unknown()),
+      v.transform(items => {
+        const seen = new Set<string>();
+        return parseRecords(PlaceMatchSchema, items).filter(
+          (place): place is PlaceMatch =>
+            place !== null && !seen.has(place.id) && Boolean(seen.add(place.id)),
+        );
+      }),
+    ),
+    [],
   ),
 });
 

@@ -87,6 +87,8 @@ export interface JamaatSchedule {
 export interface MasjidDetailsResult {
   /** Without it the details screen shows its not-found state. */
   masjid?: Masjid;
+  /** The masjid's own date the answer is for (YYYY-MM-DD); absent when unreadable. */
+  date?: string;
   /** The timetable in force today. */
   schedule?: JamaatSchedule;
   /** Absent counts as false. */
@@ -148,4 +150,20 @@ export interface ReverseGeocodeAddress {
 
 export interface ReverseGeocodeResult {
   address?: ReverseGeocodeAddress;
+}
+
+/** A town or area found by its name (the backend's gazetteer). */
+export interface PlaceMatch {
+  /** Stable from one search to the next. */
+  id: string;
+  name: string;
+  /** "Lucknow, Uttar Pradesh, India": the place in one line. */
+  formattedAddress: string;
+  latitude: number;
+  longitude: number;
+  countryCode?: string;
+}
+
+export interface PlaceSearchResult {
+  places: PlaceMatch[];
 }

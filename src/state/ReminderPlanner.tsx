@@ -20,23 +20,14 @@ import {
   masjidScheduleRangeQuery,
 } from './useMasjidScheduleRange';
 import { useMyMasjids } from './useMyMasjids';
-import { dateTimeFormat } from '../utils/intlFormats';
+import { masjidToday } from '../utils/masjidToday';
 import { isolate } from '../i18n/isolate';
 
 const REPLAN_DELAY_MS = 300;
 
 /** Today's date on the masjid's own clock (UTC when its zone is unknown). */
 export function localToday(now: number, timezone: string | undefined): string {
-  try {
-    return dateTimeFormat('en-CA', {
-      timeZone: timezone ?? 'UTC',
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-    }).format(new Date(now));
-  } catch {
-    return new Date(now).toISOString().slice(0, 10);
-  }
+  return masjidToday(timezone, now);
 }
 
 export function ReminderPlanner() {

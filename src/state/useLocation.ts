@@ -39,8 +39,16 @@ export interface UseLocationResult extends LocationState {
   accuracy: number | null;
   /** Takes the device's position and looks up its address. Never rejects. */
   captureCurrentLocation: (language?: string) => Promise<void>;
-  /** Sets a position by hand (the preset localities) and looks up its address. Never rejects. */
-  setManualCoordinates: (latitude: number, longitude: number, language?: string) => Promise<void>;
+  /**
+   * Sets a position by hand (a preset locality, a place found by name) and looks up its
+   * address, unless the caller knows it already (a place found by name). Never rejects.
+   */
+  setManualCoordinates: (
+    latitude: number,
+    longitude: number,
+    language?: string,
+    knownAddress?: ReverseGeocodeAddress,
+  ) => Promise<void>;
   /** Forgets the position and its address. */
   clearLocation: () => void;
   /**
@@ -239,13 +247,31 @@ export function useLocation(): UseLocationResult {
   );
 
   const setManualCoordinates = useCallback(
-    async (latitude: number, longitude: number, language: string = 'en') => {
+    async (
+      latitude: number,
+      longitude: number,
+      language: string = 'en',
+      knownAddress?: ReverseGeocodeAddress,
+    ) => {
       const run = beginRun();
+      const coordinates = { latitude, longitude, accuracy: null, timestamp: Date.now() };
+      if (knownAddress !== undefined) {
+        // Nothing to look up: the position and its address arrive together.
+        run.write({
+          isLoading: false,
+          error: null,
+          errorCode: null,
+          coordinates,
+          address: knownAddress,
+          locationSource: 'MANUAL',
+        });
+        return;
+      }
       run.write({
         isLoading: true,
         error: null,
         errorCode: null,
-        coordinates: { latitude, longitude, accuracy: null, timestamp: Date.now() },
+        coordinates,
         locationSource: 'MANUAL',
       });
       try {

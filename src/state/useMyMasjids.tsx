@@ -1,21 +1,35 @@
 /**
- * The saved masjids and their reminders: read once when the provider first shows, then held in
- * memory and written back on every change. Saving, arranging and removing never send anything
- * anywhere.
+ * The saved masjids and their reminders: read when the provider first shows (and again when
+ * another tab changes them), held in memory, and changed on the screen at once and on the device
+ * right after. A change the device could not store is undone on the screen, with a notice.
+ * Saving, arranging and removing never send anything anywhere.
  */
-import React, { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import React, {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 
 import type { PrayerId } from '../services/types';
 import {
   clearSavedData,
+  countSetAside,
+  FAVOURITES_LIST,
   MAX_FAVOURITES,
-  readFavourites,
-  readReminders,
-  writeFavourites,
-  writeReminders,
+  onOtherTabChange,
+  readStoredList,
+  REMINDERS_LIST,
+  savedDataGeneration,
+  SAVED_DATA_KEYS,
+  updateStoredList,
   type FavouriteSnapshot,
   type Reminder,
   type ReminderLeadMinutes,
+  type StoredList,
 } from './deviceStore';
 
 export type ToggleOutcome = 'added' | 'removed' | 'full';
@@ -28,6 +42,12 @@ export interface MyMasjidsState {
   isFavourite: (masjidId: string) => boolean;
   /** True after a save was refused because the list is full, until the list changes. */
   isFullNoticeShown: boolean;
+  /** True after a change could not be stored on the device (and was undone), until one is. */
+  isSaveFailedShown: boolean;
+  /** Items of the saved lists that could not be read and are kept aside until data are cleared. */
+  setAsideCount: number;
+  /** Hides the notices of a failed save and of set-aside items for this run. */
+  dismissStorageNotices: () => void;
   /** Saves the masjid at the end of the list, or removes it when it is saved already. */
   toggleFavourite: (snapshot: FavouriteSnapshot) => ToggleOutcome;
   /** Refreshes the name, place and zone kept for a saved masjid; others are left alone. */
@@ -49,6 +69,9 @@ const noop = () => undefined;
 const emptyState: MyMasjidsState = {
   loaded: Promise.resolve(),
   isFullNoticeShown: false,
+  isSaveFailedShown: false,
+  setAsideCount: 0,
+  dismissStorageNotices: noop,
   favourites: [],
   reminders: [],
   isFavourite: () => false,
@@ -71,22 +94,22 @@ export function moveItem<T>(items: readonly T[], index: number, step: -1 | 1): r
   return next;
 }
 
-/**
- * A change to a held list that writes the list back to the device whenever the change gives a
- * new one; a change that returns the list it was given writes nothing.
- */
-function changeAndWrite<T>(
-  setList: React.Dispatch<React.SetStateAction<readonly T[]>>,
-  write: (list: readonly T[]) => Promise<void>,
-): (change: (current: readonly T[]) => readonly T[]) => void {
-  return change =>
-    setList(current => {
-      const next = change(current);
-      if (next !== current) {
-        write(next);
-      }
-      return next;
-    });
+type ListName = 'favourites' | 'reminders';
+
+const SET_ASIDE_KEYS: readonly string[] = SAVED_DATA_KEYS;
+
+/** `next`, or `current` when they hold the same: an unchanged list draws nothing again. */
+function sameItems<T>(current: readonly T[], next: readonly T[]): readonly T[] {
+  return JSON.stringify(current) === JSON.stringify(next) ? current : next;
+}
+
+/** The reminders of saved masjids only. */
+function remindersOfSaved(
+  reminders: readonly Reminder[],
+  favourites: readonly FavouriteSnapshot[],
+): Reminder[] {
+  const saved = new Set(favourites.map(masjid => masjid.id));
+  return reminders.filter(reminder => saved.has(reminder.masjidId));
 }
 
 export function MyMasjidsProvider({ children }: { children: React.ReactNode }) {
@@ -94,38 +117,89 @@ export function MyMasjidsProvider({ children }: { children: React.ReactNode }) {
   const [favourites, setFavourites] = useState<readonly FavouriteSnapshot[]>([]);
   const [reminders, setReminders] = useState<readonly Reminder[]>([]);
   const [isFullNoticeShown, setFullNoticeShown] = useState(false);
+  const [isSaveFailedShown, setSaveFailedShown] = useState(false);
+  const [setAsideCount, setSetAsideCount] = useState(0);
+  const [noticesDismissed, setNoticesDismissed] = useState(false);
+  // Changes of this tab on their way to the device: until the last has landed, what the device
+  // holds is older than what the screen shows.
+  const pending = useRef<Record<ListName, number>>({ favourites: 0, reminders: 0 });
+  const isShown = useRef(true);
+
+  const readStored = useCallback(async () => {
+    const [storedFavourites, storedReminders] = await Promise.all([
+      readStoredList(FAVOURITES_LIST),
+      readStoredList(REMINDERS_LIST),
+    ]);
+    const setAside = await countSetAside();
+    if (!isShown.current) {
+      return;
+    }
+    if (pending.current.favourites === 0) {
+      setFavourites(current => sameItems(current, storedFavourites.items));
+    }
+    if (pending.current.reminders === 0) {
+      const stored = remindersOfSaved(storedReminders.items, storedFavourites.items);
+      setReminders(current => sameItems(current, stored));
+    }
+    setSetAsideCount(setAside);
+  }, []);
 
   useEffect(() => {
-    let isShown = true;
-    Promise.all([readFavourites(), readReminders()]).then(([storedFavourites, storedReminders]) => {
-      if (!isShown) {
-        return;
+    isShown.current = true;
+    readStored().finally(() => loaded.resolve());
+    // Another tab saved, removed or cleared: read again what the device holds.
+    const stopListening = onOtherTabChange(keys => {
+      if (keys.some(key => SET_ASIDE_KEYS.includes(key))) {
+        readStored();
       }
-      // Nothing stored: nothing to draw again.
-      if (storedFavourites.length > 0) {
-        // Changes made before the read finished come after what was stored.
-        setFavourites(current => {
-          const merged = mergeById(storedFavourites, current).slice(0, MAX_FAVOURITES);
-          if (current.length > 0) {
-            writeFavourites(merged);
-          }
-          return merged;
-        });
-      }
-      const saved = new Set(storedFavourites.map(masjid => masjid.id));
-      const storedOfSaved = storedReminders.filter(reminder => saved.has(reminder.masjidId));
-      if (storedOfSaved.length > 0) {
-        setReminders(current => [...storedOfSaved, ...current]);
-      }
-      loaded.resolve();
     });
     return () => {
-      isShown = false;
+      isShown.current = false;
+      stopListening();
     };
-  }, [loaded]);
+  }, [loaded, readStored]);
 
-  const changeFavourites = useMemo(() => changeAndWrite(setFavourites, writeFavourites), []);
-  const changeReminders = useMemo(() => changeAndWrite(setReminders, writeReminders), []);
+  /** Shows a change at once, stores it on what the device holds, and undoes it if that fails. */
+  const changeList = useCallback(
+    <T,>(
+      name: ListName,
+      list: StoredList<T>,
+      setList: React.Dispatch<React.SetStateAction<readonly T[]>>,
+      change: (current: readonly T[]) => readonly T[],
+    ) => {
+      setList(current => change(current));
+      const asOf = savedDataGeneration();
+      pending.current[name] += 1;
+      updateStoredList(list, change).then(outcome => {
+        pending.current[name] -= 1;
+        // Cleared meanwhile, or gone: the outcome no longer concerns the screen.
+        if (!isShown.current || asOf !== savedDataGeneration()) {
+          return;
+        }
+        if (outcome.stored) {
+          setSaveFailedShown(false);
+        } else {
+          setSaveFailedShown(true);
+          setNoticesDismissed(false);
+        }
+        if (pending.current[name] === 0) {
+          setList(current => sameItems(current, outcome.items));
+        }
+      });
+    },
+    [],
+  );
+
+  const changeFavourites = useCallback(
+    (change: (current: readonly FavouriteSnapshot[]) => readonly FavouriteSnapshot[]) =>
+      changeList('favourites', FAVOURITES_LIST, setFavourites, change),
+    [changeList],
+  );
+  const changeReminders = useCallback(
+    (change: (current: readonly Reminder[]) => readonly Reminder[]) =>
+      changeList('reminders', REMINDERS_LIST, setReminders, change),
+    [changeList],
+  );
 
   const isFavourite = useCallback(
     (masjidId: string) => favourites.some(masjid => masjid.id === masjidId),
@@ -210,13 +284,20 @@ export function MyMasjidsProvider({ children }: { children: React.ReactNode }) {
     setReminders([]);
     // An empty list is not full: the notice of a refused addition goes with the list.
     setFullNoticeShown(false);
+    setSaveFailedShown(false);
+    setSetAsideCount(0);
     await clearSavedData();
   }, []);
+
+  const dismissStorageNotices = useCallback(() => setNoticesDismissed(true), []);
 
   const value = useMemo<MyMasjidsState>(
     () => ({
       loaded: loaded.promise,
       isFullNoticeShown,
+      isSaveFailedShown: isSaveFailedShown && !noticesDismissed,
+      setAsideCount: noticesDismissed ? 0 : setAsideCount,
+      dismissStorageNotices,
       favourites,
       reminders,
       isFavourite,
@@ -229,6 +310,10 @@ export function MyMasjidsProvider({ children }: { children: React.ReactNode }) {
     [
       loaded,
       isFullNoticeShown,
+      isSaveFailedShown,
+      noticesDismissed,
+      setAsideCount,
+      dismissStorageNotices,
       favourites,
       reminders,
       isFavourite,
@@ -249,14 +334,6 @@ function deferred(): { promise: Promise<void>; resolve: () => void } {
     resolve = settle;
   });
   return { promise, resolve };
-}
-
-function mergeById(
-  first: readonly FavouriteSnapshot[],
-  second: readonly FavouriteSnapshot[],
-): FavouriteSnapshot[] {
-  const ids = new Set(first.map(masjid => masjid.id));
-  return [...first, ...second.filter(masjid => !ids.has(masjid.id))];
 }
 
 /** The saved masjids of the nearest provider; without one, an empty list that changes nothing. */

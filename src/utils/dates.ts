@@ -1,4 +1,7 @@
-/** Calendar dates as the app writes them: YYYY-MM-DD, today being the current date in UTC. */
+/**
+ * Calendar dates as the app writes them: YYYY-MM-DD. A masjid's today is its own date, in its
+ * time zone (`masjidToday` in `masjidToday.ts`); the UTC date below is that of a masjid without one.
+ */
 
 const DATE_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/;
 

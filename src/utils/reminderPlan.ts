@@ -48,6 +48,7 @@ export interface ReminderPlan {
 
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 const TIME = /^([01]\d|2[0-3]):([0-5]\d)$/;
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** Minutes that `zone` is ahead of UTC at the instant `utcMs`. */
 function zoneOffsetMinutes(utcMs: number, zone: string): number {
@@ -75,7 +76,9 @@ function zoneOffsetMinutes(utcMs: number, zone: string): number {
 
 /**
  * The instant at which the wall clock of `zone` reads `date` `time`, or null when either does
- * not parse or the zone is unknown. A time skipped by a clock change falls an hour later.
+ * not parse or the zone is unknown. A time the clock skips (the hour lost when clocks go forward)
+ * falls an hour later, on the clock's new reading; a time the clock reads twice (when clocks go
+ * back) is its first reading.
  */
 export function zonedInstant(date: string, time: string, zone: string): number | null {
   const d = DATE.exec(date);
@@ -88,9 +91,17 @@ export function zonedInstant(date: string, time: string, zone: string): number |
     return null; // no such calendar date (29 February of a common year, say)
   }
   try {
-    let guess = wall - zoneOffsetMinutes(wall, zone) * 60000;
-    guess = wall - zoneOffsetMinutes(guess, zone) * 60000;
-    return guess;
+    // The zone's offsets a day either side: the same, or the two sides of one clock change.
+    const before = zoneOffsetMinutes(wall - DAY_MS, zone) * 60000;
+    const after = zoneOffsetMinutes(wall + DAY_MS, zone) * 60000;
+    const readings = [wall - before, wall - after].filter(
+      instant => instant + zoneOffsetMinutes(instant, zone) * 60000 === wall,
+    );
+    if (readings.length > 0) {
+      return Math.min(...readings);
+    }
+    // Skipped: the wall time read with the offset from before the change lands after it.
+    return wall - before;
   } catch {
     return null;
   }

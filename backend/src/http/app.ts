@@ -1,4 +1,5 @@
 import { createRequire } from 'node:module';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import cors from 'cors';
@@ -15,7 +16,14 @@ import { FailureLog } from '../db/failureLog';
 import { compressJson } from './compression';
 import { loopbackOrigins, mayWrite, type OriginMatcher } from './cors';
 import { originGuard } from './origin';
-import { errorHandler, HttpError, methodNotAllowed, notFoundRoute, sendFailure } from './errors';
+import {
+  errorHandler,
+  HttpError,
+  methodNotAllowed,
+  notFoundRoute,
+  sendFailure,
+  type StorageFault,
+} from './errors';
 import { detailsJson, nearbyJson, scheduleRangeJson, scheduleResultJson } from './serialize';
 import { hasSessionCookie, SessionManager } from './sessions';
 import {
@@ -23,6 +31,7 @@ import {
   masjidNotFound,
   parseMasjidId,
   parseNearbyQuery,
+  parsePlaceSearchQuery,
   parseReverseGeocodeBody,
   isScheduleRangeQuery,
   parseScheduleQuery,
@@ -71,6 +80,8 @@ export interface AppOptions {
 }
 
 const ok = <T>(data: T) => ({ success: true as const, data });
+
+const READ_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
 const cacheable = (res: Response): Response => res.setHeader('Cache-Control', DIRECTORY_CACHE);
 
@@ -150,6 +161,13 @@ export function createApp(options: AppOptions) {
 
   const log = options.log ?? stderrLine;
   const databaseFailures = new FailureLog(log);
+  /**
+   * A full or read-only storage met by a request: /health reports it until a write succeeds
+   * again (in this process; each worker of a cluster learns it from its own requests).
+   */
+  let storageFault: { reason: StorageFault; since: string } | null = null;
+  const dataPlace =
+    store.kind === 'sqlite' ? `the data folder ${path.dirname(store.location)}` : store.location;
   const configuredBase = options.publicBaseUrl ?? 'http://localhost';
   const mediaBase = (): string =>
     (typeof configuredBase === 'function' ? configuredBase() : configuredBase).replace(/\/+$/, '');
@@ -202,13 +220,26 @@ export function createApp(options: AppOptions) {
     options.secureCookies ??
     (typeof configuredBase === 'string' && /^https:/i.test(configuredBase));
 
+  // A write answered with success shows the storage takes writes again.
+  api.use((req, res, next) => {
+    if (!READ_METHODS.has(req.method) && req.path !== '/locations/reverse-geocode') {
+      res.on('finish', () => {
+        if (res.statusCode < 400) storageFault = null;
+      });
+    }
+    next();
+  });
+
   api.get('/health', async (_req, res) => {
     const database = await publicStore.health();
     const workers = options.workers?.();
-    const healthy = database.status === 'connected' && workers?.status !== 'degraded';
+    const fault = storageFault;
+    const healthy =
+      database.status === 'connected' && workers?.status !== 'degraded' && fault === null;
     res.json(
       ok({
         status: healthy ? 'ok' : 'degraded',
+        ...(fault !== null ? { reason: fault.reason, degradedSince: fault.since } : {}),
         services: { database, ...(workers ? { workers } : {}) },
         environment,
         version: BACKEND_VERSION,
@@ -271,6 +302,13 @@ export function createApp(options: AppOptions) {
     res.json(ok({ address }));
   });
 
+  // Places by name, for a person whose device gives no position: the gazetteer's own, so the
+  // typed text goes nowhere else.
+  api.get('/locations/search', (req, res) => {
+    const { q, limit, country } = parsePlaceSearchQuery(req.query);
+    cacheable(res).json(ok({ places: geocoder().search(q, { limit, country }) }));
+  });
+
   if (accounts) {
     api.use(
       writeRoutes({
@@ -290,8 +328,8 @@ export function createApp(options: AppOptions) {
     '/masjids/:id',
     methodNotAllowed(accounts ? ['GET', 'HEAD', 'PATCH', 'OPTIONS'] : reading),
   );
-  for (const path of ['/health', '/masjids/:id/schedule']) {
-    api.all(path, methodNotAllowed(reading));
+  for (const route of ['/health', '/masjids/:id/schedule', '/locations/search']) {
+    api.all(route, methodNotAllowed(reading));
   }
   api.all('/locations/reverse-geocode', methodNotAllowed(['POST', 'OPTIONS']));
 
@@ -306,6 +344,11 @@ export function createApp(options: AppOptions) {
       isDatabaseFailure: error => store.isUnavailable(error) || publicStore.isUnavailable(error),
       log,
       onDatabaseFailure: error => databaseFailures.note('database unavailable', error),
+      onStorageFault: (fault, error) => {
+        storageFault = { reason: fault, since: storageFault?.since ?? clock().toISOString() };
+        const what = fault === 'STORAGE_FULL' ? 'storage full' : 'storage read-only';
+        databaseFailures.note(`${what} in ${dataPlace}`, error);
+      },
       onUnexpected:
         options.onUnexpectedError ??
         (error => {

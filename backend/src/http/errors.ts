@@ -88,6 +88,30 @@ export interface ErrorHandlerOptions {
   log: (line: string) => void;
   /** Told of every database failure, before the request is answered 503. */
   onDatabaseFailure?: (error: unknown) => void;
+  /** Told of a full or read-only storage, before the request is answered 503 with its code. */
+  onStorageFault?: (fault: StorageFault, error: unknown) => void;
+}
+
+/** The database's storage refuses writes: no space left, or it may not be written to. */
+export type StorageFault = 'STORAGE_FULL' | 'STORAGE_READ_ONLY';
+
+const STORAGE_FAULT_MESSAGES: Record<StorageFault, string> = {
+  STORAGE_FULL: "The server's storage is full, so nothing was saved. Please try again later.",
+  STORAGE_READ_ONLY:
+    "The server's storage cannot be written to, so nothing was saved. Please try again later.",
+};
+
+/**
+ * The storage fault an error reports: SQLite's SQLITE_FULL and SQLITE_READONLY (with their
+ * extended codes), PostgreSQL's disk_full (53100) and read_only_sql_transaction (25006).
+ */
+export function storageFaultOf(error: unknown): StorageFault | null {
+  const code =
+    typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : null;
+  if (typeof code !== 'string') return null;
+  if (/^SQLITE_FULL\b/.test(code) || code === '53100') return 'STORAGE_FULL';
+  if (/^SQLITE_READONLY\b/.test(code) || code === '25006') return 'STORAGE_READ_ONLY';
+  return null;
 }
 
 /** Maps anything that was thrown to the failure envelope; never sends a stack trace. */
@@ -97,9 +121,14 @@ export function errorHandler(options: ErrorHandlerOptions): ErrorRequestHandler 
       next(error);
       return;
     }
-    const databaseFailure = options.isDatabaseFailure(error);
-    if (databaseFailure) options.onDatabaseFailure?.(error);
-    const failure = toHttpError(error, req, !databaseFailure);
+    const fault = storageFaultOf(error);
+    const databaseFailure = fault !== null || options.isDatabaseFailure(error);
+    if (fault !== null) options.onStorageFault?.(fault, error);
+    else if (databaseFailure) options.onDatabaseFailure?.(error);
+    const failure =
+      fault !== null
+        ? new HttpError(503, fault, STORAGE_FAULT_MESSAGES[fault], null)
+        : toHttpError(error, req, !databaseFailure);
     if (failure.code === 'INVALID_CONTENT_ENCODING') {
       const reason = (error as BodyParserError).message;
       options.log(

@@ -32,7 +32,13 @@ type Ctx = z.RefinementCtx;
  * One query-string value as text: absent stays absent, an empty optional value counts as absent,
  * and a repeated parameter is refused.
  */
-function queryText(field: string, value: unknown, ctx: Ctx, required: boolean): string | undefined {
+function queryText(
+  field: string,
+  value: unknown,
+  ctx: Ctx,
+  required: boolean,
+  trim = true,
+): string | undefined {
   if (Array.isArray(value)) {
     ctx.addIssue({ code: 'custom', message: `${field} must be given only once` });
     return undefined;
@@ -41,7 +47,7 @@ function queryText(field: string, value: unknown, ctx: Ctx, required: boolean): 
     ctx.addIssue({ code: 'custom', message: `${field} must be a single value` });
     return undefined;
   }
-  const text = value?.trim();
+  const text = trim ? value?.trim() : value;
   if (text === undefined || text === '') {
     if (required) ctx.addIssue({ code: 'custom', message: `${field} is required` });
     return undefined;
@@ -83,7 +89,8 @@ function queryInteger(field: string, min: number, max: number) {
   return z
     .unknown()
     .transform((value, ctx) => {
-      const text = queryText(field, value, ctx, false);
+      // Digits only: no sign, no space around them, no decimal point.
+      const text = queryText(field, value, ctx, false, false);
       if (text === undefined) return undefined;
       const number = INTEGER.test(text) ? Number(text) : Number.NaN;
       if (!Number.isSafeInteger(number) || number < min || number > max) {
@@ -168,6 +175,42 @@ const scheduleRangeSchema = z.object({
   days: queryInteger('days', 1, MAX_SCHEDULE_DAYS),
 });
 
+/** Typed text of a place search, in characters once trimmed. */
+export const PLACE_SEARCH_MIN_LENGTH = 2;
+export const PLACE_SEARCH_MAX_LENGTH = 64;
+export const DEFAULT_PLACE_RESULTS = 10;
+export const MAX_PLACE_RESULTS = 20;
+const COUNTRY_CODE = /^[A-Za-z]{2}$/;
+
+const placeSearchSchema = z.object({
+  q: z.unknown().transform((value, ctx): string => {
+    const text = queryText('q', value, ctx, true);
+    if (text === undefined) return z.NEVER;
+    const length = [...text].length;
+    if (length < PLACE_SEARCH_MIN_LENGTH || length > PLACE_SEARCH_MAX_LENGTH) {
+      ctx.addIssue({
+        code: 'custom',
+        message: `q must be ${PLACE_SEARCH_MIN_LENGTH} to ${PLACE_SEARCH_MAX_LENGTH} characters long`,
+      });
+      return z.NEVER;
+    }
+    return text;
+  }),
+  limit: queryInteger('limit', 1, MAX_PLACE_RESULTS),
+  country: z
+    .unknown()
+    .transform((value, ctx): string | undefined => {
+      const text = queryText('country', value, ctx, false);
+      if (text === undefined) return undefined;
+      if (!COUNTRY_CODE.test(text)) {
+        ctx.addIssue({ code: 'custom', message: 'country must be a two-letter code such as "IN"' });
+        return undefined;
+      }
+      return text.toUpperCase();
+    })
+    .optional(),
+});
+
 function bodyNumber(field: string, min: number, max: number) {
   return z.unknown().transform((value, ctx) => {
     if (value === undefined || value === null) {
@@ -241,6 +284,15 @@ export function parseNearbyQuery(query: unknown) {
     date: parsed.date,
     page: parsed.page ?? 1,
     limit: parsed.limit ?? DEFAULT_PAGE_SIZE,
+  };
+}
+
+export function parsePlaceSearchQuery(query: unknown) {
+  const parsed = parse(placeSearchSchema, query);
+  return {
+    q: parsed.q,
+    limit: parsed.limit ?? DEFAULT_PLACE_RESULTS,
+    ...(parsed.country !== undefined ? { country: parsed.country } : {}),
   };
 }
 

@@ -70,11 +70,15 @@ export interface WriteRoutesOptions {
   onPublicationChange?: () => void;
 }
 
-export function userJson(user: UserRecord, names: Map<string, string>) {
+export function userJson(user: UserRecord, names: Map<string, { name: string; timezone: string }>) {
   return {
     email: user.email,
     role: user.role,
-    masjids: user.masjids.map(id => ({ id, name: names.get(id) ?? null })),
+    masjids: user.masjids.map(id => ({
+      id,
+      name: names.get(id)?.name ?? null,
+      timezone: names.get(id)?.timezone ?? null,
+    })),
   };
 }
 
@@ -207,10 +211,10 @@ export function writeRoutes(options: WriteRoutesOptions): Router {
   const nowIso = () => clock().toISOString();
 
   const masjidNames = async (ids: readonly string[]) => {
-    const names = new Map<string, string>();
+    const names = new Map<string, { name: string; timezone: string }>();
     for (const id of ids) {
       const record = await directory.getMasjidByPublicId(id);
-      if (record) names.set(id, record.name);
+      if (record) names.set(id, { name: record.name, timezone: record.timezone });
     }
     return names;
   };

@@ -116,6 +116,9 @@ const QUERY_NAMES = [
   'time',
   'page',
   'limit',
+  'q',
+  'q',
+  'country',
   '__proto__',
   'constructor[prototype][x]',
   'latitude[]',
@@ -139,6 +142,16 @@ const QUERY_VALUES = [
   'FAJR%00',
   '2026-03-11%09',
   'a'.repeat(3000),
+  'luck',
+  'new%20d',
+  'Sah%C4%81ranpur',
+  '%D9%84%DA%A9%DA%BE%D9%86%D8%A4',
+  'a'.repeat(64),
+  'a'.repeat(65),
+  'in',
+  'XX',
+  '%F0%9F%95%8C%F0%9F%95%8C',
+  '%CC%81%CC%81%CC%81',
 ];
 
 function query(random: Random): string {
@@ -164,6 +177,9 @@ function path(random: Random): string {
     `/api/v1/masjids/${id}/schedule`,
     '/api/v1/locations/reverse-geocode',
     '/api/v1/locations/reverse-geocode',
+    '/api/v1/locations/search',
+    '/api/v1/locations/search',
+    '/api/v1/locations/search/x',
     '/api/v1',
     '/api/v1/',
     '/api',
@@ -323,6 +339,15 @@ const PRESETS: [latitude: number, longitude: number][] = [
   [18.5186, 73.8553],
   [19.076, 72.8777],
 ];
+const PLACE_NAMES = [
+  'Lucknow',
+  'Hyderabad',
+  'New Delhi',
+  'Sahāranpur',
+  'São Paulo',
+  'Łódź',
+  'Ürümqi',
+];
 const PRAYERS = ['FAJR', 'dhuhr', 'Asr', 'MAGHRIB', 'ISHA', 'JUMUAH'];
 const SAMPLE_IDS = [
   'srn-masjid-e-noor',
@@ -412,7 +437,7 @@ function wellFormed(random: Random): FuzzRequest {
   const [latitude, longitude] = pick(random, PRESETS);
   const optional = (name: string, value: () => string) =>
     random() < 0.5 ? `&${name}=${value()}` : '';
-  switch (Math.floor(random() * 4)) {
+  switch (Math.floor(random() * 5)) {
     case 0:
       return {
         method: 'GET',
@@ -445,6 +470,18 @@ function wellFormed(random: Random): FuzzRequest {
         headers,
         path: `/api/v1/masjids/${pick(random, SAMPLE_IDS)}/schedule?date=${anyDate(random)}`,
       };
+    case 3: {
+      const name = pick(random, PLACE_NAMES);
+      const typed = name.slice(0, 2 + Math.floor(random() * (name.length - 1)));
+      return {
+        method: 'GET',
+        headers,
+        path:
+          `/api/v1/locations/search?q=${encodeURIComponent(typed)}` +
+          optional('limit', () => String(1 + Math.floor(random() * 20))) +
+          optional('country', () => pick(random, ['IN', 'pk', 'AU', 'GB', 'ZZ'])),
+      };
+    }
     default: {
       const body = Buffer.from(
         JSON.stringify({

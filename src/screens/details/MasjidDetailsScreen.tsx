@@ -5,12 +5,10 @@ import { useTranslation } from 'react-i18next';
 import { goBackOrHome, type RootScreenProps } from '../../app/navigation';
 import { DateNavigator } from '../../components/DateNavigator';
 import { FullListNotice } from '../../components/FullListNotice';
-import { OFFLINE_ERROR_CODES, OfflineLine, useIsOnline } from '../../components/OfflineLine';
+import { OfflineLine } from '../../components/OfflineLine';
 import { masjidSnapshot } from '../../components/MasjidCard';
 import { PrayerTimetableCard } from '../../components/PrayerTimetableCard';
-import { AppButton } from '../../components/ui/AppButton';
 import { AppScreen } from '../../components/ui/AppScreen';
-import { ErrorMessage } from '../../components/ui/ErrorMessage';
 import { LoadingIndicator } from '../../components/ui/LoadingIndicator';
 import {
   readAddressText,
@@ -18,20 +16,21 @@ import {
   readFirstPhotoUrl,
   readMasjidPosition,
 } from '../../services/readers';
-import { useApiErrorText } from '../../i18n/apiErrorText';
 import { useLocalizedFormats } from '../../i18n/useLocalizedFormats';
 import { useMasjidDetails } from '../../state/useMasjidDetails';
-import { useMasjidSchedule } from '../../state/useMasjidSchedule';
+import { isOfflineError, useIsOnline } from '../../state/connectivity';
+import { useDayTimetable } from '../../state/useDayTimetable';
+import { useMasjidToday } from '../../state/useMasjidToday';
 import { useMyMasjids } from '../../state/useMyMasjids';
 import { spacing, useTheme } from '../../theme';
-import { todayUtc } from '../../utils/dates';
 import { committeeUpdateDate, isScheduleOutOfDate } from '../../utils/freshness';
 import { areCoordinatesValid } from '../../utils/distance';
+import { masjidToday } from '../../utils/masjidToday';
 import { openDirectionsToMasjid, openPhoneCall, openWebsite } from '../../utils/links';
 import { computeSolarTimes } from '../../utils/solarTimes';
-import { timetableInputs } from '../../utils/timetable';
 import { AddressCard } from './AddressCard';
 import { DetailsBanner } from './DetailsBanner';
+import { DetailsErrorScreen } from './DetailsErrorScreen';
 import { DetailsHeaderBar } from './DetailsHeaderBar';
 import { detailsStyles } from './detailsStyles';
 import { FacilitiesCard } from './FacilitiesCard';
@@ -49,33 +48,54 @@ export function MasjidDetailsScreen({ navigation, route }: RootScreenProps<'Masj
   const { t } = useTranslation();
   const { colors } = useTheme();
   const formats = useLocalizedFormats();
-  const errorText = useApiErrorText();
 
   const params = route.params;
   const masjidId = params?.masjidId ?? '';
   const routeDistance = params?.distanceMeters;
   const routeName = params?.masjidName;
 
-  const [selectedDate, setSelectedDate] = useState(() => todayUtc());
+  // Null while the page follows the masjid's today (also past its midnight); else the chosen date.
+  const [chosenDate, setChosenDate] = useState<string | null>(null);
   const [imageFailed, setImageFailed] = useState(false);
   const [directionsError, setDirectionsError] = useState<string | null>(null);
 
-  const today = todayUtc();
-  const isToday = selectedDate === today;
-
   const detailsQuery = useMasjidDetails(masjidId);
-  const { isFavourite, updateSnapshot } = useMyMasjids();
+  const { favourites, isFavourite, updateSnapshot } = useMyMasjids();
+  const details = detailsQuery.data;
+  const masjid = details?.masjid;
+
+  const zone =
+    nonEmptyText(masjid?.timezone) ??
+    nonEmptyText(details?.schedule?.timezone) ??
+    favourites.find(saved => saved.id === masjidId)?.timezone;
+  const today = useMasjidToday(zone);
+  // The date the held details are for: as the answer says, else the masjid's date when fetched.
+  const detailsDate =
+    details === undefined
+      ? undefined
+      : (details.date ?? masjidToday(zone, detailsQuery.dataUpdatedAt));
+  const selectedDate = chosenDate ?? today;
+  const changeDate = useCallback(
+    (date: string) => setChosenDate(date === today ? null : date),
+    [today],
+  );
+
   // A saved masjid's kept page stays shown while the network cannot be reached.
   const isOnline = useIsOnline();
   const isOfflineWithKept =
-    detailsQuery.data !== undefined &&
+    details !== undefined &&
     isFavourite(masjidId) &&
-    (!isOnline ||
-      (detailsQuery.isError && OFFLINE_ERROR_CODES.includes(detailsQuery.error?.code ?? '')));
-  const scheduleQuery = useMasjidSchedule(masjidId, selectedDate, !isToday);
+    (!isOnline || (detailsQuery.isError && isOfflineError(detailsQuery.error)));
+  const day = useDayTimetable(masjidId, selectedDate, today, details, detailsDate);
+  const { scheduleQuery } = day;
 
-  const details = detailsQuery.data;
-  const masjid = details?.masjid;
+  // Past the masjid's midnight the held details are of the day before: ask for the new day's.
+  const { refetch: refetchDetails } = detailsQuery;
+  useEffect(() => {
+    if (detailsDate !== undefined && detailsDate < today) {
+      refetchDetails().catch(() => undefined);
+    }
+  }, [detailsDate, today, refetchDetails]);
 
   // A saved masjid's kept name, place and zone follow what the backend says now.
   useEffect(() => {
@@ -99,10 +119,8 @@ export function MasjidDetailsScreen({ navigation, route }: RootScreenProps<'Masj
   const facilities = readFacilities(masjid);
   const refreshing = detailsQuery.isRefetching || scheduleQuery.isRefetching;
 
-  const { schedule, scheduleAvailable, nextUpcomingJamaat } = timetableInputs(isToday, details, {
-    data: scheduleQuery.data,
-    failed: scheduleQuery.isError,
-  });
+  const { schedule, scheduleAvailable, nextUpcomingJamaat } = day;
+  const offlineSavedAt = day.keptSavedAt ?? (isOfflineWithKept ? detailsQuery.dataUpdatedAt : null);
   const timezone = nonEmptyText(schedule?.timezone);
   // The solar times follow the masjid's own clock also on a date without a timetable (or while
   // it loads), rather than the device's zone.
@@ -113,13 +131,13 @@ export function MasjidDetailsScreen({ navigation, route }: RootScreenProps<'Masj
     [latitude, longitude, selectedDate, solarZone, formats.clockStyle],
   );
 
-  const { refetch: refetchDetails } = detailsQuery;
   const { refetch: refetchSchedule } = scheduleQuery;
+  const fromDetails = day.fromDetails;
 
   const handleRefresh = useCallback(async (): Promise<void> => {
     setDirectionsError(null);
     try {
-      if (isToday) {
+      if (fromDetails) {
         await refetchDetails();
       } else {
         await Promise.all([refetchDetails(), refetchSchedule()]);
@@ -127,7 +145,7 @@ export function MasjidDetailsScreen({ navigation, route }: RootScreenProps<'Masj
     } catch {
       // A refetch reports its outcome through the queries' flags and data.
     }
-  }, [isToday, refetchDetails, refetchSchedule]);
+  }, [fromDetails, refetchDetails, refetchSchedule]);
 
   const handleOpenDirections = async (): Promise<void> => {
     setDirectionsError(null);
@@ -156,15 +174,7 @@ export function MasjidDetailsScreen({ navigation, route }: RootScreenProps<'Masj
 
   if ((detailsQuery.isError && !isOfflineWithKept) || masjid === undefined) {
     return (
-      <AppScreen testID="masjid-details-error" contentContainerStyle={styles.errorContent}>
-        <ErrorMessage
-          title={t('masjid.notFound')}
-          message={errorText(detailsQuery.error, t('common.error'))}
-          retryButtonText={t('common.retry')}
-          onRetry={handleRefresh}
-        />
-        <AppButton variant="ghost" title={t('common.cancel')} onPress={goBack} />
-      </AppScreen>
+      <DetailsErrorScreen error={detailsQuery.error} onRetry={handleRefresh} onCancel={goBack} />
     );
   }
 
@@ -193,7 +203,7 @@ export function MasjidDetailsScreen({ navigation, route }: RootScreenProps<'Masj
           snapshot={{ ...masjidSnapshot(masjid), id: masjidId }}
         />
         <FullListNotice />
-        {isOfflineWithKept && <OfflineLine savedAt={detailsQuery.dataUpdatedAt} />}
+        {offlineSavedAt !== null && <OfflineLine savedAt={offlineSavedAt} />}
         <DetailsBanner photoUrl={photoUrl} onPhotoError={() => setImageFailed(true)} />
         <IdentityCard
           name={name}
@@ -210,8 +220,9 @@ export function MasjidDetailsScreen({ navigation, route }: RootScreenProps<'Masj
         <View style={detailsStyles.section}>
           <DateNavigator
             currentDate={selectedDate}
-            onDateChange={setSelectedDate}
+            onDateChange={changeDate}
             timezone={timezone}
+            today={today}
           />
         </View>
 
@@ -220,8 +231,9 @@ export function MasjidDetailsScreen({ navigation, route }: RootScreenProps<'Masj
             schedule={schedule}
             scheduleAvailable={scheduleAvailable}
             nextUpcomingJamaat={nextUpcomingJamaat}
-            isToday={isToday}
-            isLoading={isToday ? false : scheduleQuery.isLoading}
+            isToday={fromDetails}
+            isLoading={day.isLoading}
+            unavailable={day.unavailable}
           />
           <FreshnessNotes
             committeeUpdatedOn={committeeUpdateDate(details)}
@@ -250,10 +262,6 @@ const styles = StyleSheet.create({
   centred: {
     alignItems: 'center',
     justifyContent: 'center',
-  },
-  errorContent: {
-    justifyContent: 'center',
-    padding: spacing.lg,
   },
   scrollContent: {
     padding: spacing.lg,

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { AccessibilityInfo, StyleSheet, View } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
 import { useTranslation } from 'react-i18next';
 
@@ -7,8 +7,10 @@ import type { RootScreenProps } from '../../app/navigation';
 import { BackendHealthPanel } from '../../components/BackendHealthPanel';
 import { AppScreen } from '../../components/ui/AppScreen';
 import type { ManualLocationPreset } from '../../constants/locationPresets';
-import type { Masjid, PrayerFilter } from '../../services/types';
+import type { Masjid, PlaceMatch, PrayerFilter } from '../../services/types';
+import type { RecentPlace } from '../../state/deviceStore';
 import { useLocation } from '../../state/useLocation';
+import { useRecentPlaces } from '../../state/useRecentPlaces';
 import { useNearbyMasjids } from '../../state/useNearbyMasjids';
 import { spacing } from '../../theme';
 import { filterAndSortMasjids, type NearbySortMode } from '../../utils/filterAndSortMasjids';
@@ -17,6 +19,7 @@ import { LocationCard } from './LocationCard';
 import { MyMasjidsSection } from './MyMasjidsSection';
 import { NearbyHeading } from './NearbyHeading';
 import { NearbyList } from './NearbyList';
+import { PlaceSearchSheet } from './PlaceSearchSheet';
 import { PrayerFilterChips } from './PrayerFilterChips';
 import { SearchBox } from './SearchBox';
 import { useAfterFirstDraw, useShownOnce } from './useAfterFirstDraw';
@@ -115,19 +118,61 @@ function HomeContent({ navigation, route }: RootScreenProps<'Home'>) {
     }
   }, [focusLocation]);
 
-  const choosePreset = useCallback(
-    (preset: ManualLocationPreset) => {
+  const choosePosition = useCallback(
+    (latitude: number, longitude: number, knownAddress?: { formattedAddress: string }) => {
       // Choosing the place already held keeps the same list; after a failed fetch that list
       // would stay empty, so ask again.
-      const samePlace =
-        coordinates?.latitude === preset.lat && coordinates?.longitude === preset.lng;
-      setManualCoordinates(preset.lat, preset.lng);
+      const samePlace = coordinates?.latitude === latitude && coordinates?.longitude === longitude;
+      setManualCoordinates(latitude, longitude, undefined, knownAddress);
       if (samePlace && isListFailed) {
         refetchList();
       }
     },
     [coordinates, isListFailed, refetchList, setManualCoordinates],
   );
+  const choosePreset = useCallback(
+    (preset: ManualLocationPreset) => choosePosition(preset.lat, preset.lng),
+    [choosePosition],
+  );
+
+  // Places found by name: the last five chosen stay on the device, as chips after the presets.
+  const recentPlaces = useRecentPlaces();
+  const { remember: rememberPlace } = recentPlaces;
+  const [isPlaceSearchOpen, setPlaceSearchOpen] = useState(false);
+  const openPlaceSearch = useCallback(() => setPlaceSearchOpen(true), []);
+  const closePlaceSearch = useCallback(() => setPlaceSearchOpen(false), []);
+  const choosePlace = useCallback(
+    (place: RecentPlace) => {
+      rememberPlace(place);
+      choosePosition(place.latitude, place.longitude, {
+        formattedAddress: place.formattedAddress || place.name,
+      });
+    },
+    [choosePosition, rememberPlace],
+  );
+  const chooseFoundPlace = useCallback(
+    (place: PlaceMatch) => {
+      setPlaceSearchOpen(false);
+      choosePlace({
+        id: place.id,
+        name: place.name,
+        formattedAddress: place.formattedAddress,
+        latitude: place.latitude,
+        longitude: place.longitude,
+        ...(place.countryCode !== undefined ? { countryCode: place.countryCode } : {}),
+      });
+    },
+    [choosePlace],
+  );
+  // The device's own country comes first among the places found, once its position is known.
+  const deviceCountry = location.address?.countryCode;
+  const searchCountry =
+    location.locationSource === 'DEVICE' &&
+    coordinates?.isSimulated !== true &&
+    typeof deviceCountry === 'string' &&
+    /^[A-Z]{2}$/.test(deviceCountry)
+      ? deviceCountry
+      : null;
 
   const openMasjid = useCallback(
     (masjid: Masjid, masjidId: string, distanceMeters: number | undefined) => {
@@ -186,45 +231,68 @@ function HomeContent({ navigation, route }: RootScreenProps<'Home'>) {
   );
 
   return (
-    <AppScreen scrollable testID="home-screen" contentContainerStyle={styles.content}>
-      <Header onOpenSettings={openSettings} />
-      <Location
-        location={location}
-        presetsMarked={focusLocation && !hasCoordinates}
-        firstPresetRef={firstPresetRef}
-        onChoosePreset={choosePreset}
+    <View style={styles.fill}>
+      <View
+        testID="home-behind-sheet"
+        style={styles.fill}
+        // TalkBack stays within the place search while it lies over the screen.
+        importantForAccessibility={
+          isPlaceSearchOpen && Platform.OS === 'android' ? 'no-hide-descendants' : 'auto'
+        }
+      >
+        <AppScreen scrollable testID="home-screen" contentContainerStyle={styles.content}>
+          <Header onOpenSettings={openSettings} />
+          <Location
+            location={location}
+            presetsMarked={focusLocation && !hasCoordinates}
+            firstPresetRef={firstPresetRef}
+            onChoosePreset={choosePreset}
+            recentPlaces={recentPlaces.places}
+            onChooseRecent={choosePlace}
+            onOpenPlaceSearch={openPlaceSearch}
+          />
+          <MyMasjids onOpenMasjid={openMasjid} />
+          <Search value={searchText} onChangeText={setSearchText} />
+          {drawBelowFold && <FilterChips selected={prayerFilter} onSelect={setPrayerFilter} />}
+          {drawList && (
+            <>
+              <Heading
+                count={shownList.masjids.length}
+                sortMode={sortMode}
+                onSortModeChange={setSortMode}
+              />
+              <List
+                isLoading={shownList.waiting}
+                failure={shownList.failure}
+                hasData={shownList.hasData}
+                onRetry={retryList}
+                masjids={shownList.masjids}
+                drawnCount={drawnCount}
+                selectedPrayer={shownList.prayer}
+                searchText={shownList.searchText}
+                onOpenMasjid={openMasjid}
+                onClearSearch={clearSearch}
+                onExploreDemo={exploreDemo}
+              />
+              {drawHealthPanel && <HealthPanel />}
+            </>
+          )}
+        </AppScreen>
+      </View>
+      <PlaceSearchSheet
+        visible={isPlaceSearchOpen}
+        country={searchCountry}
+        onChoose={chooseFoundPlace}
+        onClose={closePlaceSearch}
       />
-      <MyMasjids onOpenMasjid={openMasjid} />
-      <Search value={searchText} onChangeText={setSearchText} />
-      {drawBelowFold && <FilterChips selected={prayerFilter} onSelect={setPrayerFilter} />}
-      {drawList && (
-        <>
-          <Heading
-            count={shownList.masjids.length}
-            sortMode={sortMode}
-            onSortModeChange={setSortMode}
-          />
-          <List
-            isLoading={shownList.waiting}
-            failure={shownList.failure}
-            hasData={shownList.hasData}
-            onRetry={retryList}
-            masjids={shownList.masjids}
-            drawnCount={drawnCount}
-            selectedPrayer={shownList.prayer}
-            searchText={shownList.searchText}
-            onOpenMasjid={openMasjid}
-            onClearSearch={clearSearch}
-            onExploreDemo={exploreDemo}
-          />
-          {drawHealthPanel && <HealthPanel />}
-        </>
-      )}
-    </AppScreen>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  fill: {
+    flex: 1,
+  },
   content: {
     padding: spacing.lg,
     paddingBottom: spacing.xxl,

@@ -8,6 +8,7 @@ import { AppText } from '../../components/ui/AppText';
 import { Icon } from '../../components/ui/Icon';
 import { SurfaceCard } from '../../components/ui/SurfaceCard';
 import type { ManualLocationPreset } from '../../constants/locationPresets';
+import type { RecentPlace } from '../../state/deviceStore';
 import type { LocationErrorCode, UseLocationResult } from '../../state/useLocation';
 import { borderRadius, spacing } from '../../theme';
 import { useMirroredLayout } from '../../i18n/mirroredLayout';
@@ -21,6 +22,9 @@ export interface LocationCardProps {
   presetsMarked: boolean;
   firstPresetRef: Ref<View>;
   onChoosePreset: (preset: ManualLocationPreset) => void;
+  recentPlaces: readonly RecentPlace[];
+  onChooseRecent: (place: RecentPlace) => void;
+  onOpenPlaceSearch: () => void;
 }
 
 /** Where the list is for: the address, any location failure, the capture button and the presets. */
@@ -46,6 +50,9 @@ export function LocationCard({
   presetsMarked,
   firstPresetRef,
   onChoosePreset,
+  recentPlaces,
+  onChooseRecent,
+  onOpenPlaceSearch,
 }: LocationCardProps) {
   const { t, i18n } = useTranslation();
   const { colors, tint } = useSectionPalette();
@@ -154,6 +161,9 @@ export function LocationCard({
         marked={presetsMarked}
         firstPresetRef={firstPresetRef}
         onChoose={onChoosePreset}
+        recentPlaces={recentPlaces}
+        onChooseRecent={onChooseRecent}
+        onOpenPlaceSearch={onOpenPlaceSearch}
       />
     </SurfaceCard>
   );

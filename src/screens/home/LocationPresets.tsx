@@ -8,6 +8,7 @@ import {
   MANUAL_LOCATION_PRESETS,
   type ManualLocationPreset,
 } from '../../constants/locationPresets';
+import type { RecentPlace } from '../../state/deviceStore';
 import { borderRadius, spacing } from '../../theme';
 import { useMirroredLayout } from '../../i18n/mirroredLayout';
 import { useSectionPalette } from '../useSectionPalette';
@@ -18,10 +19,24 @@ export interface LocationPresetsProps {
   marked: boolean;
   firstPresetRef: Ref<View>;
   onChoose: (preset: ManualLocationPreset) => void;
+  /** The places last chosen by name, the latest first. */
+  recentPlaces: readonly RecentPlace[];
+  onChooseRecent: (place: RecentPlace) => void;
+  onOpenPlaceSearch: () => void;
 }
 
-/** The localities to choose by hand, below the location card's divider. */
-export function LocationPresets({ marked, firstPresetRef, onChoose }: LocationPresetsProps) {
+/**
+ * The localities to choose by hand, below the location card's divider: the presets, the way to
+ * find any other place by name, and the places found that way last.
+ */
+export function LocationPresets({
+  marked,
+  firstPresetRef,
+  onChoose,
+  recentPlaces,
+  onChooseRecent,
+  onOpenPlaceSearch,
+}: LocationPresetsProps) {
   const { t } = useTranslation();
   const { colors, tint } = useSectionPalette();
   const { row, startAlign } = useMirroredLayout();
@@ -73,7 +88,53 @@ export function LocationPresets({ marked, firstPresetRef, onChoose }: LocationPr
             </AppText>
           </Pressable>
         ))}
+        <Pressable
+          testID="home-place-search-open"
+          accessibilityRole="button"
+          accessibilityLabel={t('placeSearch.open')}
+          onPress={onOpenPlaceSearch}
+          style={({ pressed }) => [
+            styles.presetChip,
+            row,
+            { backgroundColor: tint, borderColor: colors.primary },
+            pressed && homeStyles.pressed,
+          ]}
+        >
+          <Icon name="search" size={11} color={colors.primary} />
+          <AppText variant="caption" color={colors.primary} style={homeStyles.bold}>
+            {t('placeSearch.open')}
+          </AppText>
+        </Pressable>
       </View>
+      {recentPlaces.length > 0 && (
+        <>
+          <AppText variant="caption" color={colors.textSecondary} style={startAlign}>
+            {`${t('placeSearch.recent')}:`}
+          </AppText>
+          <View testID="home-recent-places" style={[homeStyles.chipRow, row]}>
+            {recentPlaces.map(place => (
+              <Pressable
+                key={place.id}
+                testID={`home-recent-place-${place.id}`}
+                accessibilityRole="button"
+                accessibilityLabel={place.formattedAddress || place.name}
+                onPress={() => onChooseRecent(place)}
+                style={({ pressed }) => [
+                  styles.presetChip,
+                  row,
+                  { backgroundColor: colors.surfaceSubtle, borderColor: colors.border },
+                  pressed && homeStyles.pressed,
+                ]}
+              >
+                <Icon name="clock" size={11} color={colors.primary} />
+                <AppText variant="caption" color={colors.textPrimary}>
+                  {place.name}
+                </AppText>
+              </Pressable>
+            ))}
+          </View>
+        </>
+      )}
     </View>
   );
 }

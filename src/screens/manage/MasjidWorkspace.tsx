@@ -11,7 +11,7 @@ import type { HistoryChange, ManagedMasjid, OpenReport } from '../../services/ma
 import { manageService, type ReportStatus } from '../../services/manageService';
 import { MASJID_DETAILS_KEY_ROOT } from '../../state/useMasjidDetails';
 import { useManageHistory, useManageReports } from '../../state/useManageQueries';
-import { todayUtc } from '../../utils/dates';
+import { masjidToday } from '../../utils/masjidToday';
 import { rangesFromRows, type RowTexts, type TimetableRange } from '../../utils/manageTimes';
 import { CsvUpload } from './CsvUpload';
 import { HistoryPanel } from './HistoryPanel';
@@ -37,7 +37,7 @@ export function MasjidWorkspace({ masjid, onSessionEnded }: MasjidWorkspaceProps
   const history = useManageHistory(masjid.id);
   const reports = useManageReports(masjid.id);
   const [tab, setTab] = useState<Tab>('times');
-  const [month, setMonth] = useState(() => todayUtc().slice(0, 7));
+  const [month, setMonth] = useState(() => masjidToday(masjid.timezone).slice(0, 7));
 
   /** Runs a write; a stale version or a lost session is answered here, anything else shown. */
   const write = async (run: () => Promise<unknown>, done: string): Promise<Status> => {

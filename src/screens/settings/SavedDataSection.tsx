@@ -9,6 +9,7 @@ import { SurfaceCard } from '../../components/ui/SurfaceCard';
 import { reminderService } from '../../services/reminderService';
 import { isKeptQueryKey } from '../../state/KeptTimes';
 import { useMyMasjids } from '../../state/useMyMasjids';
+import { useRecentPlaces } from '../../state/useRecentPlaces';
 import { spacing, useTheme } from '../../theme';
 import { SectionHeader } from './SectionHeader';
 import { useMirroredLayout } from '../../i18n/mirroredLayout';
@@ -22,13 +23,14 @@ export function SavedDataSection() {
   const layout = useMirroredLayout();
   const queryClient = useQueryClient();
   const { favourites, clearAll } = useMyMasjids();
+  const recentPlaces = useRecentPlaces();
   const [stage, setStage] = useState<'idle' | 'confirming' | 'cleared'>('idle');
 
   const clear = async () => {
     const saved = new Set(favourites.map(masjid => masjid.id));
     await reminderService.cancelAll().catch(() => undefined);
     queryClient.removeQueries({ predicate: query => isKeptQueryKey(query.queryKey, saved) });
-    await clearAll();
+    await Promise.all([clearAll(), recentPlaces.clear()]);
     setStage('cleared');
   };
 

@@ -9,7 +9,7 @@ import path from 'path';
 
 import { apiClient, type ApiError } from '../apiClient';
 import { healthService } from '../healthService';
-import { masjidService, reverseGeocodeRequest } from '../masjidService';
+import { masjidService, reverseGeocodeRequest, searchPlaces } from '../masjidService';
 import { readAddressText, readFacilities, readMasjidPosition, readNearbyMasjids } from '../readers';
 import { MANUAL_LOCATION_PRESETS } from '../../constants/locationPresets';
 
@@ -92,6 +92,23 @@ describe.each(MANUAL_LOCATION_PRESETS.map(preset => [preset.label, preset] as co
     });
   },
 );
+
+test.each([
+  ['luck', 'Lucknow, Uttar Pradesh, India'],
+  ['hyd', 'Hyderabad, Telangana, India'],
+  ['new d', 'New Delhi, Delhi, India'],
+])('a place search for "%s" reads %s first, with a position to choose', async (typed, first) => {
+  const { places } = await searchPlaces(typed, { limit: 8 });
+  expect(places[0]?.formattedAddress).toBe(first);
+  for (const place of places) {
+    expect(place.id).not.toBe('');
+    expect(Math.abs(place.latitude)).toBeLessThanOrEqual(90);
+  }
+});
+
+test("a place search that is too short fails with the backend's own code", async () => {
+  await expect(searchPlaces('l')).rejects.toMatchObject({ code: 'VALIDATION_ERROR', status: 400 });
+});
 
 test('a prayer filter gives each masjid its selected jamaat', async () => {
   const [preset] = MANUAL_LOCATION_PRESETS;

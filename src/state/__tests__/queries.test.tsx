@@ -122,7 +122,7 @@ describe('the app query cache', () => {
       staleTime: 30000,
       gcTime: APP_QUERY_GC_TIME_MS,
       refetchOnWindowFocus: false,
-      refetchOnReconnect: false,
+      refetchOnReconnect: expect.any(Function),
       networkMode: 'always',
     });
     expect(APP_QUERY_GC_TIME_MS).toBe(300000);

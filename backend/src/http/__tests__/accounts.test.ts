@@ -230,7 +230,7 @@ describeEachStore('sessions', stores => {
     assert.deepEqual(accepted.body.data.user, {
       email: 'member@example.org',
       role: 'committee',
-      masjids: [{ id: NOOR, name: 'Masjid-e-Noor' }],
+      masjids: [{ id: NOOR, name: 'Masjid-e-Noor', timezone: 'Asia/Kolkata' }],
     });
     assertFailure(
       await s.api('POST', '/auth/accept-invitation', { body: { code, password: TEST_PASSWORD } }),

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { distanceMeters } from '../../domain/geo';
+import type { PlaceMatch } from '../../services/geocoder';
 import { describeEachStoreAndReplica } from '../../testing/stores';
 import { startTestServer, type TestServer } from '../../testing/testServer';
 import type {
@@ -275,6 +276,97 @@ describeEachStoreAndReplica('the HTTP API', store => {
     });
   });
 
+  describe('place search', () => {
+    type Places = { places: PlaceMatch[] };
+    const search = async (query: string) => {
+      const response = await server.get<Places>(`/locations/search?${query}`);
+      assert.equal(response.status, 200, JSON.stringify(response.body));
+      return response;
+    };
+    const cases: [typed: string, first: string, extra?: string][] = [
+      ['Lucknow', 'Lucknow, Uttar Pradesh, India'],
+      ['lucknow', 'Lucknow, Uttar Pradesh, India'],
+      ['luck', 'Lucknow, Uttar Pradesh, India'],
+      ['luck', 'Luck, United States', '&country=US'],
+      ['Lucknow', 'Lucknow, Australia', '&country=au'],
+      ['hyd', 'Hyderabad, Telangana, India'],
+      ['hyd', 'Hyderabad, Pakistan', '&country=PK'],
+      ['new d', 'New Delhi, Delhi, India'],
+      ['NEW-DELHI', 'New Delhi, Delhi, India'],
+      ['Sahāranpur', 'Saharanpur, Uttar Pradesh, India'],
+      ['saharanpur', 'Saharanpur, Uttar Pradesh, India'],
+      ['  pune ', 'Pune, Maharashtra, India'],
+    ];
+    for (const [typed, first, extra = ''] of cases) {
+      test(`"${typed}"${extra} answers ${first} first`, async () => {
+        const { body } = await search(`q=${encodeURIComponent(typed)}${extra}`);
+        assert.equal(body.data.places[0]?.formattedAddress, first);
+      });
+    }
+
+    test('each place has its name, region, country, position and a stable id', async () => {
+      const { body, headers } = await search('q=luck');
+      assert.equal(headers.get('cache-control'), 'public, max-age=30');
+      const lucknow = body.data.places.find(place => place.id === '1264733');
+      assert.deepEqual(lucknow, {
+        id: '1264733',
+        name: 'Lucknow',
+        state: 'Uttar Pradesh',
+        country: 'India',
+        countryCode: 'IN',
+        latitude: 26.83928,
+        longitude: 80.92313,
+        formattedAddress: 'Lucknow, Uttar Pradesh, India',
+      });
+      // Names that begin with the text first, then a later word of a name.
+      const words = await search('q=delhi&limit=20');
+      const names = words.body.data.places.map(place => place.name);
+      assert.equal(names[0], 'Delhi');
+      assert.ok(names.indexOf('New Delhi') > names.lastIndexOf('Delhi'), names.join(' / '));
+    });
+
+    test('an unknown name answers an empty list; at most 20 places, 10 unless asked', async () => {
+      assert.deepEqual((await search('q=qzxqzx')).body.data.places, []);
+      assert.deepEqual((await search('q=%21%21')).body.data.places, []);
+      assert.equal((await search('q=sa')).body.data.places.length, 10);
+      assert.equal((await search('q=sa&limit=20')).body.data.places.length, 20);
+    });
+
+    const refused: [name: string, query: string, field: string][] = [
+      ['no text', '', 'q'],
+      ['an empty text', 'q=', 'q'],
+      ['one letter', 'q=a', 'q'],
+      ['one letter among spaces', 'q=%20a%20', 'q'],
+      ['65 letters', `q=${'a'.repeat(65)}`, 'q'],
+      ['the text twice', 'q=luck&q=pune', 'q'],
+      ['a limit of 21', 'q=luck&limit=21', 'limit'],
+      ['a limit of 0', 'q=luck&limit=0', 'limit'],
+      ['a country of three letters', 'q=luck&country=IND', 'country'],
+    ];
+    for (const [name, query, field] of refused) {
+      test(`${name} is refused with 400 naming ${field}`, async () => {
+        const { status, body, headers } = await server.get<never>(`/locations/search?${query}`);
+        assert.equal(status, 400);
+        assert.equal(body.success, false);
+        assert.equal(body.error.code, 'VALIDATION_ERROR');
+        assert.deepEqual(
+          (body.error.details as { fields: { field: string }[] }).fields.map(issue => issue.field),
+          [field],
+        );
+        assert.equal(headers.get('cache-control'), 'no-store');
+      });
+    }
+
+    test('64 letters are searched; a control character is refused; only GET is answered', async () => {
+      assert.deepEqual((await search(`q=${'a'.repeat(64)}`)).body.data.places, []);
+      const control = await server.get<never>('/locations/search?q=luck%00');
+      assert.equal(control.status, 400);
+      assert.equal(control.body.error.code, 'INVALID_PARAMETER');
+      const post = await server.post<never>('/locations/search?q=luck', {});
+      assert.equal(post.status, 405);
+    });
+  });
+
   describe('failures', () => {
     const cases: [name: string, path: string, status: number, code: string, field?: string][] = [
       ['missing latitude', '/masjids/nearby?longitude=77', 400, 'VALIDATION_ERROR', 'latitude'],
@@ -390,6 +482,15 @@ describeEachStoreAndReplica('the HTTP API', store => {
         'VALIDATION_ERROR',
         'limit',
       ],
+      ...['page=%201', 'page=1%20', 'limit=%2B5', 'limit=%205'].map(
+        (query): [string, string, number, string, string] => [
+          `nearby with ${query}`,
+          `/masjids/nearby?latitude=29&longitude=77&${query}`,
+          400,
+          'VALIDATION_ERROR',
+          query.slice(0, query.indexOf('=')),
+        ],
+      ),
       [
         'details with a malformed date',
         '/masjids/srn-masjid-e-noor?date=tomorrow',
@@ -417,6 +518,9 @@ describeEachStoreAndReplica('the HTTP API', store => {
           ['0 days', '?from=2026-03-11&days=0', 'days'],
           ['15 days', '?from=2026-03-11&days=15', 'days'],
           ['days that are not a whole number', '?days=1.5', 'days'],
+          ['days after a space', '?days=%201', 'days'],
+          ['days before a space', '?days=1%20', 'days'],
+          ['days with a sign', '?days=+1', 'days'],
           ['a malformed from', '?from=2026-02-30&days=3', 'from'],
           ['a date besides the span', '?date=2026-03-11&days=3', 'date'],
         ] as const

@@ -413,17 +413,45 @@ describe('over time', () => {
     };
   }
 
-  test('when the UTC date changes while open, the shown date becomes another date', async () => {
+  test.each([
+    ['01:30 in Saharanpur, before the UTC date turns', '2026-12-22T20:00:00Z', 'Asia/Kolkata'],
+    [
+      'the evening in Los Angeles, after the UTC date turned',
+      '2026-12-24T04:00:00Z',
+      'America/Los_Angeles',
+    ],
+  ])("at %s, today is the masjid's own date", async (_case, instant, zone) => {
+    jest.setSystemTime(new Date(instant));
+    backend = defaultBackend(masjidRecord({ timezone: zone }));
+    await openScreen();
+    expect(screen.getByText(TOMORROW, { normalizer: asRead })).toBeTruthy();
+    expect(screen.getByTestId('date-navigator-today-badge')).toBeTruthy();
+    expect(screen.getByTestId('timetable-upcoming-badge')).toBeTruthy();
+    expect(timetableTime('FAJR')).toBe('06:15');
+    // "Next" is the day after the masjid's today, asked for with its own date.
+    pressNext();
+    await waitFor(() => expect(scheduleRequests()).toHaveLength(1));
+    expect(scheduleRequests()[0]!.search).toBe('date=2026-12-24');
+    expect(screen.queryByTestId('date-navigator-today-badge')).toBeNull();
+  });
+
+  test("at the masjid's midnight the page moves on to the new date and asks for its day", async () => {
     await openScreen();
     expect(screen.getByTestId('timetable-upcoming-badge')).toBeTruthy();
-    jest.setSystemTime(new Date('2026-12-23T00:01:00Z'));
-    // Any drawing reads today again; a refresh is one.
+    // 23:59 in Saharanpur: still the same day.
+    jest.setSystemTime(new Date('2026-12-22T18:29:00Z'));
     await pullToRefresh();
-    await waitFor(() => expect(timetableTime('FAJR')).toBe('06:20'));
-    expect(scheduleRequests().map(request => request.search)).toEqual([`date=${TODAY}`]);
     expect(screen.getByText(TODAY, { normalizer: asRead })).toBeTruthy();
-    expect(screen.queryByTestId('timetable-upcoming-badge')).toBeNull();
-    expect(screen.queryByText('Upcoming')).toBeNull();
+    expect(scheduleRequests()).toEqual([]);
+    const detailsAsked = detailsRequests().length;
+    // 00:01: the page follows today, and the details of the day before are not shown as today's.
+    jest.setSystemTime(new Date('2026-12-22T18:31:00Z'));
+    await pullToRefresh();
+    expect(screen.getByText(TOMORROW, { normalizer: asRead })).toBeTruthy();
+    expect(screen.getByTestId('date-navigator-today-badge')).toBeTruthy();
+    await waitFor(() => expect(detailsRequests().length).toBeGreaterThan(detailsAsked));
+    await waitFor(() => expect(screen.getByTestId('timetable-upcoming-badge')).toBeTruthy());
+    expect(timetableTime('FAJR')).toBe('06:15');
   });
 
   test('reopened within 5 minutes, details older than 60 s show at once and refresh', async () => {
