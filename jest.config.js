@@ -33,7 +33,7 @@ module.exports = {
       displayName: 'android',
       haste: { ...preset.haste, defaultPlatform: 'android' },
       testMatch: [
-        '<rootDir>/src/{services,state,i18n,components,screens,app,utils}/**/__tests__/**/*.test.[jt]s?(x)',
+        '<rootDir>/src/{services,state,i18n,components,screens,app,utils,theme}/**/__tests__/**/*.test.[jt]s?(x)',
       ],
       testPathIgnorePatterns: [
         ...shared.testPathIgnorePatterns,

@@ -171,7 +171,12 @@ test('a reminder set on the web shows a notification at the planned time', async
       class Recorded extends Original {
         constructor(title, options) {
           super(title, options);
-          window.__shown.push({ title, at: Date.now() });
+          this.record = { title, body: options?.body, at: Date.now(), closedAt: null };
+          window.__shown.push(this.record);
+        }
+        close() {
+          this.record.closedAt = Date.now();
+          super.close();
         }
       }
       Object.defineProperty(Recorded, 'permission', { get: () => Original.permission });
@@ -191,8 +196,13 @@ test('a reminder set on the web shows a notification at the planned time', async
     const shown = await page.evaluate(() => window.__shown);
     assert.equal(shown.length, 1, JSON.stringify(shown));
     // The name is isolated in the title, so that it cannot reorder the sentence around it.
-    assert.equal(shown[0].title, `Isha at \u2068${masjid.name}\u2069 in 10 minutes`);
+    assert.equal(shown[0].title, `Isha jamaat at \u2068${masjid.name}\u2069`);
+    assert.equal(shown[0].body, `Jamaat at ${isha}`);
     assert.ok(Math.abs(shown[0].at - (jamaatAt - 10 * 60000)) < 1000);
+    // It leaves when the jamaat begins, so it never speaks of a jamaat still to come that is on.
+    await page.clock.runFor(10 * 60000);
+    const [closed] = await page.evaluate(() => window.__shown);
+    assert.ok(Math.abs(closed.closedAt - jamaatAt) < 1000, JSON.stringify(closed));
     assert.deepEqual(errors, []);
   } finally {
     await browser.close();

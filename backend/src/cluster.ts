@@ -1,10 +1,9 @@
 import cluster, { type Worker } from 'node:cluster';
 
-import { buildSampleMasjids } from '../data/sample';
 import type { Settings } from './config';
 import { openStore } from './db/openStore';
-import { localDateTime } from './domain/localTime';
-import { SAMPLE_DATA_TIME_ZONE } from './server';
+import type { WorkersHealth } from './http/app';
+import { sampleMasjids } from './sampleData';
 
 /** What a worker tells the primary once its server accepts requests. */
 export interface ListeningMessage {
@@ -30,11 +29,7 @@ export interface WorkersMessage {
  * The server processes as one of them reports them: `degraded` once the primary has given up
  * replacing processes that fail to start, so that fewer than `configured` are serving.
  */
-export interface WorkersHealth {
-  status: 'ok' | 'degraded';
-  configured: number;
-  running: number;
-}
+export type { WorkersHealth };
 
 const hasType = <T extends { type: string }>(message: unknown, type: T['type']): message is T =>
   typeof message === 'object' && message !== null && (message as { type?: unknown }).type === type;
@@ -72,9 +67,7 @@ export async function runPrimary(settings: Settings, onListening: (url: string) 
     databaseUrl: settings.databaseUrl,
     dataDir: settings.dataDir,
     postgres: { ...settings.postgres, processes: settings.workers },
-    initialData: settings.sampleData
-      ? () => buildSampleMasjids(localDateTime(settings.clock(), SAMPLE_DATA_TIME_ZONE).date)
-      : undefined,
+    initialData: settings.sampleData ? sampleMasjids(settings.clock) : undefined,
   });
   const location = store.location;
   const created = store.created;

@@ -8,16 +8,14 @@ import {
 } from 'node:http';
 import type { Duplex } from 'node:stream';
 
-import { buildSampleMasjids } from '../data/sample';
-import type { WorkersHealth } from './cluster';
 import { openAccountStore } from './db/accounts/openAccountStore';
 import { StartupError } from './db/store';
 import { openStore } from './db/openStore';
 import { PostgresDirectoryStore, type PostgresLimits } from './db/postgres/postgresStore';
 import type { DirectoryStore } from './db/store';
 import { systemClock, type Clock } from './domain/clock';
-import { localDateTime } from './domain/localTime';
-import { API_PREFIX, createApp } from './http/app';
+import { API_PREFIX, createApp, type WorkersHealth } from './http/app';
+import { sampleMasjids } from './sampleData';
 import type { OriginMatcher } from './http/cors';
 import { DirectoryService } from './services/directoryService';
 import { sharedGeocoder } from './services/geocoder';
@@ -95,9 +93,6 @@ export interface RunningServer {
   createdDatabase: boolean;
   close: () => Promise<void>;
 }
-
-/** The sample timetables are laid out around the date of first start in India. */
-export const SAMPLE_DATA_TIME_ZONE = 'Asia/Kolkata';
 
 function listen(server: Server, port: number, host: string): Promise<AddressInfo> {
   return new Promise((resolve, reject) => {
@@ -208,9 +203,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       databaseUrl: options.databaseUrl,
       dataDir: options.dataDir,
       postgres: options.postgres,
-      initialData: sampleData
-        ? () => buildSampleMasjids(localDateTime(clock(), SAMPLE_DATA_TIME_ZONE).date)
-        : undefined,
+      initialData: sampleData ? sampleMasjids(clock) : undefined,
     }));
   const closeStore = () => (ownStore ? store.close() : Promise.resolve());
   let accounts;

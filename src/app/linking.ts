@@ -3,7 +3,9 @@ import {
   getStateFromPath as defaultStateFromPath,
   type LinkingOptions,
 } from '@react-navigation/native';
-import { Platform } from 'react-native';
+import { Linking, Platform } from 'react-native';
+
+import { reminderService } from '../services/reminderService';
 
 import type { HomeParams, MasjidDetailsParams, RootStackParamList, RouteName } from './navigation';
 
@@ -107,9 +109,30 @@ export function masjidPageId({
   return typeof params?.masjidId === 'string' ? params.masjidId : undefined;
 }
 
+/**
+ * The address the app starts at: a link that opened it, else a reminder whose tap started it.
+ * The navigator asks for it once it is ready to show it, so the tap does not race the link.
+ */
+async function initialURL(): Promise<string | null> {
+  const link = await Linking.getInitialURL().catch(() => null);
+  return link ?? (await reminderService.initialUrl().catch(() => null));
+}
+
+/** Links and reminder taps that arrive while the app runs, handed to the navigator. */
+function subscribe(listener: (url: string) => void): () => void {
+  const links = Linking.addEventListener('url', ({ url }) => listener(url));
+  const stopReminders = reminderService.onOpen(listener);
+  return () => {
+    links.remove();
+    stopReminders();
+  };
+}
+
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [APP_URL_PREFIX],
   config: { initialRouteName: 'Home', screens: LINKED_PATHS },
   getStateFromPath: stateFromPath,
   getPathFromState: pathFromState,
+  // The web's addresses are the browser's own; a reminder there opens its page by itself.
+  ...(Platform.OS === 'web' ? {} : { getInitialURL: initialURL, subscribe }),
 };

@@ -268,16 +268,19 @@ export const en = {
     leadTime: 'How early',
     leadMinutes: '{{minutes}} min',
     saveForReminders: 'Save this masjid to set jamaat reminders.',
-    reminderTitle: '{{prayer}} at {{masjid}} in {{minutes}} minutes',
-    reminderTitleNow: '{{prayer}} at {{masjid}} now',
+    reminderTitle: '{{prayer}} jamaat at {{masjid}}',
+    reminderTitleNow: '{{prayer}} jamaat at {{masjid}} is starting',
     reminderBody: 'Jamaat at {{time}}',
     channelName: 'Jamaat reminders',
-    mayBeLate: 'Reminders may arrive a few minutes late.',
+    inexactNote:
+      'Exact reminders are off, so Android may deliver a reminder up to an hour late, even after the jamaat has begun.',
+    allowExact: 'Allow exact reminders',
     permissionTitle: 'Allow reminders',
     permissionRationale:
       'Talvoni shows a notification before the jamaat you choose. It is planned on this device; nothing is sent anywhere.',
-    permissionRefused:
-      'Notifications are not allowed for Talvoni, so the reminder stays off. You can allow them in the settings.',
+    permissionRefused: 'Notifications are not allowed for Talvoni, so the reminder stays off.',
+    permissionBlocked:
+      'Notifications are turned off for Talvoni and Android will not ask again. To use reminders, allow them in the settings.',
     reminderFailed: 'The reminder could not be set. Please try again.',
     webNote:
       'On the web, reminders arrive only while this page is open. For reminders at any time, use the Android app.',
@@ -426,7 +429,7 @@ export const en = {
   },
   direction: {
     restartNotice:
-      'Headers and dialogs drawn by the system switch direction the next time you open Talvoni.',
+      'The header the system draws switches direction the next time you open Talvoni. System dialogs, such as permission requests, follow your phone’s language.',
   },
   offline: {
     pageOfflineTitle: 'You are offline',

@@ -261,16 +261,19 @@ export const hi: Translations = {
     leadTime: 'कितना पहले',
     leadMinutes: '{{minutes}} मिनट',
     saveForReminders: 'जमात का रिमाइंडर लगाने के लिए पहले यह मस्जिद सहेजें।',
-    reminderTitle: '{{masjid}} में {{prayer}} {{minutes}} मिनट में',
-    reminderTitleNow: '{{masjid}} में {{prayer}} अभी',
-    reminderBody: 'जमात {{time}} पर',
+    reminderTitle: '{{masjid}} में {{prayer}} की जमात',
+    reminderTitleNow: '{{masjid}} में {{prayer}} की जमात शुरू हो रही है',
+    reminderBody: 'जमात {{time}} बजे',
     channelName: 'जमात के रिमाइंडर',
-    mayBeLate: 'रिमाइंडर कुछ मिनट देर से आ सकते हैं।',
+    inexactNote:
+      'सटीक रिमाइंडर बंद हैं, इसलिए एंड्रॉयड कोई रिमाइंडर एक घंटे तक देर से दे सकता है, जमात शुरू होने के बाद भी।',
+    allowExact: 'सटीक रिमाइंडर की अनुमति दें',
     permissionTitle: 'नोटिफ़िकेशन की अनुमति दें',
     permissionRationale:
       'Talvoni आपकी चुनी हुई जमात से पहले एक नोटिफ़िकेशन दिखाता है। यह इसी डिवाइस पर तय होता है; कुछ भी कहीं नहीं भेजा जाता।',
-    permissionRefused:
-      'Talvoni को नोटिफ़िकेशन की अनुमति नहीं है, इसलिए रिमाइंडर बंद रहेगा। आप सेटिंग्स में अनुमति दे सकते हैं।',
+    permissionRefused: 'Talvoni को नोटिफ़िकेशन की अनुमति नहीं है, इसलिए रिमाइंडर बंद रहेगा।',
+    permissionBlocked:
+      'Talvoni के नोटिफ़िकेशन बंद हैं और एंड्रॉयड दोबारा नहीं पूछेगा। रिमाइंडर के लिए सेटिंग्स में इनकी अनुमति दें।',
     reminderFailed: 'रिमाइंडर नहीं लग सका। कृपया फिर कोशिश करें।',
     webNote: 'वेब पर रिमाइंडर तभी आता है जब यह पेज खुला हो। हर समय रिमाइंडर के लिए Android ऐप इस्तेमाल करें।',
     webUnsupported: 'यह ब्राउज़र नोटिफ़िकेशन नहीं दिखा सकता, इसलिए यहाँ रिमाइंडर बंद हैं।',
@@ -414,7 +417,8 @@ export const hi: Translations = {
     published: 'प्रकाशन',
   },
   direction: {
-    restartNotice: 'सिस्टम द्वारा बनाए गए हेडर और डायलॉग अगली बार Talvoni खोलने पर अपनी दिशा बदलेंगे।',
+    restartNotice:
+      'सिस्टम का बनाया हेडर अगली बार Talvoni खोलने पर अपनी दिशा बदलेगा। अनुमति माँगने जैसे सिस्टम डायलॉग आपके फ़ोन की भाषा में ही रहते हैं।',
   },
   offline: {
     pageOfflineTitle: 'आप ऑफ़लाइन हैं',

@@ -264,16 +264,19 @@ export const ur: Translations = {
     leadTime: 'کتنا پہلے',
     leadMinutes: '{{minutes}} منٹ',
     saveForReminders: 'جماعت کی یاد دہانی کے لیے یہ مسجد محفوظ کریں۔',
-    reminderTitle: '{{masjid}} میں {{prayer}} {{minutes}} منٹ میں',
-    reminderTitleNow: '{{masjid}} میں {{prayer}} ابھی',
-    reminderBody: 'جماعت {{time}} پر',
-    channelName: 'جماعت کی یاد دہانی',
-    mayBeLate: 'یاد دہانی چند منٹ دیر سے آ سکتی ہے۔',
+    reminderTitle: '{{masjid}} میں {{prayer}} کی جماعت',
+    reminderTitleNow: '{{masjid}} میں {{prayer}} کی جماعت شروع ہو رہی ہے',
+    reminderBody: 'جماعت {{time}} بجے',
+    channelName: 'جماعت کی یاد دہانیاں',
+    inexactNote:
+      'درست وقت کی یاد دہانیاں بند ہیں، اس لیے اینڈرائیڈ کوئی یاد دہانی ایک گھنٹے تک دیر سے دے سکتا ہے، جماعت شروع ہونے کے بعد بھی۔',
+    allowExact: 'درست وقت کی یاد دہانیوں کی اجازت دیں',
     permissionTitle: 'نوٹیفکیشن کی اجازت دیں',
     permissionRationale:
       'آپ کی چنی ہوئی جماعت سے پہلے Talvoni ایک نوٹیفکیشن دکھاتا ہے۔ یہ اسی آلے پر طے ہوتا ہے؛ کچھ بھی کہیں نہیں بھیجا جاتا۔',
-    permissionRefused:
-      'نوٹیفکیشن کی اجازت Talvoni کو نہیں ملی، اس لیے یاد دہانی بند رہے گی۔ آپ ترتیبات میں اجازت دے سکتے ہیں۔',
+    permissionRefused: 'نوٹیفکیشن کی اجازت Talvoni کو نہیں ملی، اس لیے یاد دہانی بند رہے گی۔',
+    permissionBlocked:
+      'نوٹیفکیشن Talvoni کے لیے بند ہیں اور اینڈرائیڈ دوبارہ نہیں پوچھے گا۔ یاد دہانیوں کے لیے ترتیبات میں ان کی اجازت دیں۔',
     reminderFailed: 'یاد دہانی نہیں لگ سکی۔ براہِ کرم دوبارہ کوشش کریں۔',
     webNote:
       'ویب پر یاد دہانی صرف اسی وقت آتی ہے جب یہ صفحہ کھلا ہو۔ ہر وقت یاد دہانی کے لیے Android ایپ استعمال کریں۔',
@@ -421,7 +424,7 @@ export const ur: Translations = {
   },
   direction: {
     restartNotice:
-      'سسٹم کے بنائے ہوئے ہیڈر اور ڈائیلاگ اگلی بار Talvoni کھولنے پر اپنی سمت بدلیں گے۔',
+      'سسٹم کا بنایا ہوا ہیڈر اگلی بار Talvoni کھولنے پر اپنی سمت بدلے گا۔ اجازت مانگنے جیسے سسٹم کے ڈائیلاگ آپ کے فون کی زبان کے مطابق رہتے ہیں۔',
   },
   offline: {
     pageOfflineTitle: 'آپ آف لائن ہیں',

@@ -9,6 +9,8 @@ import type { ReminderAbility, ReminderTexts } from './reminderService';
 export type { ReminderAbility, ReminderTexts } from './reminderService';
 
 export const REMINDER_CHANNEL_ID = 'jamaat-reminders';
+/** A reminder "at the jamaat time" stays this long: the jamaat is just beginning. */
+export const ON_TIME_REMINDER_MS = 5 * 60000;
 /** Timers further ahead than this are planned again later (a browser timer holds ~24.8 days). */
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
@@ -24,6 +26,8 @@ function ability(): ReminderAbility {
     granted: supported() && Notification.permission === 'granted',
     exact: true,
     whilePageOpen: true,
+    // The browser's own site settings hold a refusal; the page has no settings page to open.
+    blocked: false,
   };
 }
 
@@ -45,6 +49,13 @@ export const reminderService = {
     }
     return ability();
   },
+
+  /** Nothing to open on the web: the browser's own site settings hold the permission. */
+  openExactAlarmSettings: async (): Promise<void> => undefined,
+  openNotificationSettings: async (): Promise<void> => undefined,
+
+  /** A tap on the web opens its page by itself. */
+  initialUrl: async (): Promise<string | null> => null,
 
   async apply(plan: readonly PlannedReminder[], texts: ReminderTexts): Promise<number> {
     for (const timer of timers.values()) {
@@ -73,6 +84,12 @@ export const reminderService = {
             lang: root.lang,
             dir: root.dir === 'rtl' ? 'rtl' : 'ltr',
           });
+          // Gone when the jamaat begins (a few minutes after, for one "at the jamaat time").
+          const endsAt =
+            reminder.fireAt +
+            reminder.leadMinutes * 60000 +
+            (reminder.leadMinutes === 0 ? ON_TIME_REMINDER_MS : 0);
+          setTimeout(() => notification.close(), Math.max(0, endsAt - Date.now()));
           notification.onclick = () => {
             window.focus();
             notification.close();

@@ -5,7 +5,7 @@
  * without a network too), by its identifier and the dates. Draws nothing.
  */
 import { useCallback, useEffect, useRef } from 'react';
-import { AppState, Linking, Platform } from 'react-native';
+import { AppState, Platform } from 'react-native';
 import { useQueryClient } from '@tanstack/react-query';
 import { useTranslation } from 'react-i18next';
 
@@ -31,7 +31,8 @@ export function localToday(now: number, timezone: string | undefined): string {
 }
 
 export function ReminderPlanner() {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
+  const language = i18n.resolvedLanguage ?? i18n.language;
   const queryClient = useQueryClient();
   const { favourites, reminders, loaded } = useMyMasjids();
   const latest = useRef({ favourites, reminders, t });
@@ -84,7 +85,6 @@ export function ReminderPlanner() {
         const values = {
           prayer: translate(prayerNameKey(reminder.prayer)),
           masjid: isolate(reminder.masjidName),
-          minutes: reminder.leadMinutes,
         };
         return reminder.leadMinutes === 0
           ? translate('myMasjids.reminderTitleNow', values)
@@ -115,10 +115,11 @@ export function ReminderPlanner() {
     }, REPLAN_DELAY_MS);
   }, [replan]);
 
-  // At start and whenever the saved masjids or their reminders change.
+  // At start, whenever the saved masjids or their reminders change, and in a new language:
+  // every pending reminder and the channel's name are written again in it.
   useEffect(() => {
     scheduleReplan();
-  }, [favourites, reminders, scheduleReplan]);
+  }, [favourites, reminders, language, scheduleReplan]);
 
   useEffect(() => {
     const foreground = AppState.addEventListener('change', state => {
@@ -137,14 +138,10 @@ export function ReminderPlanner() {
         scheduleReplan();
       }
     });
-    const stopOpening = reminderService.onOpen(url => {
-      if (Platform.OS === 'web') {
-        // A page address of this site: open it here, not in another tab.
-        window.location.assign(url);
-        return;
-      }
-      Linking.openURL(url).catch(() => undefined);
-    });
+    // On Android the navigator's linking takes reminder taps; on the web a tap opens its page
+    // here, not in another tab.
+    const stopOpening =
+      Platform.OS === 'web' ? reminderService.onOpen(url => window.location.assign(url)) : () => {};
     return () => {
       foreground.remove();
       unsubscribe();

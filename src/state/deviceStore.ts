@@ -30,6 +30,7 @@ export const STORAGE_KEYS = {
   favouritesSetAside: '@talvoni:favourites_set_aside',
   remindersSetAside: '@talvoni:reminders_set_aside',
   recentPlacesSetAside: '@talvoni:recent_places_set_aside',
+  openedReminder: '@talvoni:opened_reminder',
 } as const;
 
 /** The keys that "Clear my saved data" removes; the theme and the language stay. */
@@ -551,4 +552,20 @@ export async function clearSavedData(): Promise<boolean> {
   );
   announce(SAVED_DATA_KEYS, true);
   return removed.every(Boolean);
+}
+
+/**
+ * The id of the reminder whose tap last started the app. Android hands the same tap to every
+ * new activity of the task (a restore from recents, a change of the phone's language), so the
+ * page it opens is opened only for an id not seen before.
+ */
+export async function readOpenedReminder(): Promise<string | null> {
+  const raw = await readRaw(STORAGE_KEYS.openedReminder);
+  return raw === null || raw === '' ? null : raw;
+}
+
+export function writeOpenedReminder(id: string): Promise<void> {
+  return enqueue(STORAGE_KEYS.openedReminder, () =>
+    AsyncStorage.setItem(STORAGE_KEYS.openedReminder, id),
+  );
 }

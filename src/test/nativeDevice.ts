@@ -12,6 +12,8 @@ import type {
 } from '@react-native-community/geolocation';
 import { Platform } from 'react-native';
 
+import { fakeNotifee } from './nativeNotifee';
+
 type OnFix = (fix: GeolocationResponse) => void;
 type OnFailure = (failure: GeolocationError) => void;
 type PermissionStatus = 'granted' | 'denied' | 'never_ask_again';
@@ -55,8 +57,40 @@ export const nativeDialog = {
   >(),
 };
 
+/**
+ * React Native's `Appearance` module on Android (`AppearanceModule`): `setColorScheme` sets the
+ * activity's night mode ("light", "dark", or "unspecified" to follow the phone), which is what
+ * the system's own dialogs and bars are then drawn in.
+ */
+type NightMode = 'light' | 'dark' | 'unspecified';
+
+const appearanceState: { nightMode: NightMode; phone: 'light' | 'dark' } = {
+  nightMode: 'unspecified',
+  phone: 'light',
+};
+
+export const nativeAppearance = {
+  get nightMode(): NightMode {
+    return appearanceState.nightMode;
+  },
+  set nightMode(mode: NightMode) {
+    appearanceState.nightMode = mode;
+  },
+  setColorScheme: jest.fn((style: string): void => {
+    if (style === 'light' || style === 'dark' || style === 'unspecified') {
+      appearanceState.nightMode = style;
+    }
+  }),
+  getColorScheme: jest.fn((): string =>
+    appearanceState.nightMode === 'unspecified' ? appearanceState.phone : appearanceState.nightMode,
+  ),
+  addListener: jest.fn(),
+  removeListeners: jest.fn(),
+};
+
 /** Puts the stand-ins where the libraries look for their native side. Called once, at set-up. */
 export function installNativeDevice(nativeModules: Record<string, unknown>): void {
+  nativeModules.Appearance = nativeAppearance;
   nativeModules.RNCGeolocation = nativeGeolocation;
   nativeModules.PermissionsAndroid = nativePermissions;
   nativeModules.DialogManagerAndroid = nativeDialog;
@@ -64,6 +98,7 @@ export function installNativeDevice(nativeModules: Record<string, unknown>): voi
 }
 
 const FINE = 'android.permission.ACCESS_FINE_LOCATION';
+const POST_NOTIFICATIONS = 'android.permission.POST_NOTIFICATIONS';
 const COARSE = 'android.permission.ACCESS_COARSE_LOCATION';
 
 /** One permission as the system holds it. */
@@ -146,13 +181,22 @@ export function resetNativeDevice(): void {
   nativeDialog.showAlert.mockImplementation((_config, _onError, onAction) =>
     onAction(DIALOG_CONSTANTS.buttonClicked, DIALOG_CONSTANTS.buttonPositive),
   );
-  nativePermissions.checkPermission.mockImplementation(async permission => isGranted(permission));
-  nativePermissions.requestPermission.mockImplementation(
-    async permission => requestMissing([permission])[permission] ?? 'denied',
+  // The notification permission is held by the notification stand-in, which asks for it.
+  nativePermissions.checkPermission.mockImplementation(async permission =>
+    permission === POST_NOTIFICATIONS
+      ? fakeNotifee.state.authorizationStatus === 1
+      : isGranted(permission),
+  );
+  nativePermissions.requestPermission.mockImplementation(async permission =>
+    permission === POST_NOTIFICATIONS
+      ? fakeNotifee.askNotificationPermission()
+      : (requestMissing([permission])[permission] ?? 'denied'),
   );
   // Due after a plain refusal, not after "never ask again" nor before the first prompt.
-  nativePermissions.shouldShowRequestPermissionRationale.mockImplementation(
-    async permission => system.held[permission] === 'denied',
+  nativePermissions.shouldShowRequestPermissionRationale.mockImplementation(async permission =>
+    permission === POST_NOTIFICATIONS
+      ? fakeNotifee.notificationRationaleDue()
+      : system.held[permission] === 'denied',
   );
   nativePermissions.requestMultiplePermissions.mockImplementation(async permissions =>
     requestMissing(permissions),

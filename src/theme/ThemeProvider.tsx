@@ -1,5 +1,5 @@
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
-import { useColorScheme } from 'react-native';
+import { Appearance, Platform, useColorScheme } from 'react-native';
 
 import { readThemePreference, STORAGE_KEYS, writeThemePreference } from '../state/deviceStore';
 import { darkColors, lightColors, type ColorPalette } from './palettes';
@@ -70,6 +70,14 @@ export function ThemeProvider({ children }: ThemeProviderProps) {
     // A failed write keeps the choice for this run; the next start finds the older value.
     await writeThemePreference(preference);
   }, []);
+
+  // What Android draws itself (dialogs, the navigation bar's icons) follows the app's choice,
+  // not only the phone's: the activity's night mode is set to it, or back to the phone's.
+  useEffect(() => {
+    if (Platform.OS === 'android') {
+      Appearance.setColorScheme(themePreference === 'system' ? 'unspecified' : themePreference);
+    }
+  }, [themePreference]);
 
   const theme = resolveTheme(themePreference, appearance);
   const palette = theme === 'dark' ? darkColors : lightColors;

@@ -1,11 +1,9 @@
-import { buildSampleMasjids } from '../../data/sample';
 import { AdministratorError, createAdministrator } from '../auth/administrators';
 import { loadSettings } from '../config';
 import { StartupError } from '../db/store';
 import { openAccountStore } from '../db/accounts/openAccountStore';
 import { openStore } from '../db/openStore';
-import { localDateTime } from '../domain/localTime';
-import { SAMPLE_DATA_TIME_ZONE } from '../server';
+import { sampleMasjids } from '../sampleData';
 
 const USAGE = `Usage: npm run admin -- create-admin EMAIL
 
@@ -25,9 +23,7 @@ async function run(args: string[]): Promise<number> {
   const store = await openStore({
     databaseUrl: settings.databaseUrl,
     dataDir: settings.dataDir,
-    initialData: settings.sampleData
-      ? () => buildSampleMasjids(localDateTime(settings.clock(), SAMPLE_DATA_TIME_ZONE).date)
-      : undefined,
+    initialData: settings.sampleData ? sampleMasjids(settings.clock) : undefined,
   });
   try {
     const accounts = await openAccountStore(store);

@@ -1,7 +1,13 @@
 import { createHash } from 'node:crypto';
 
 import { addDays } from './localTime';
-import type { MasjidInput, MasjidRecord, TimetableInput } from './masjid';
+import {
+  MASJID_TEXT_KEYS,
+  type MasjidInput,
+  type MasjidRecord,
+  type MasjidTextKey,
+  type TimetableInput,
+} from './masjid';
 import { FACILITY_KEYS, PRAYER_IDS, type Facilities } from './prayers';
 
 /**
@@ -19,17 +25,7 @@ export interface MasjidSnapshot extends Pick<
 
 export type SnapshotKey = keyof MasjidSnapshot;
 
-export const TEXT_FIELDS = [
-  'name',
-  'addressText',
-  'street',
-  'locality',
-  'city',
-  'state',
-  'postcode',
-  'contactPhone',
-  'website',
-] as const;
+export const TEXT_FIELDS = ['name', ...MASJID_TEXT_KEYS] as const;
 
 /** What a committee may change of its own masjids; the rest is the administrator's. */
 export const COMMITTEE_KEYS: ReadonlySet<SnapshotKey> = new Set<SnapshotKey>([
@@ -73,16 +69,11 @@ export function snapshotOf(
   timetables: readonly TimetableInput[],
   published: boolean,
 ): MasjidSnapshot {
+  const texts = {} as Record<MasjidTextKey, string | null>;
+  for (const key of MASJID_TEXT_KEYS) texts[key] = record[key];
   return {
     name: record.name,
-    addressText: record.addressText,
-    street: record.street,
-    locality: record.locality,
-    city: record.city,
-    state: record.state,
-    postcode: record.postcode,
-    contactPhone: record.contactPhone,
-    website: record.website,
+    ...texts,
     facilities: canonicalFacilities(record.facilities),
     timetables: sortTimetables(timetables),
     published,
@@ -136,31 +127,28 @@ export function changedKeys(
   );
 }
 
-/** The masjid as the directory writes it once the snapshot is applied to its record. */
+/**
+ * The masjid as the directory writes it once the snapshot is applied to its record; its
+ * timetables are written only when the change touched them.
+ */
 export function masjidInputOf(
   record: MasjidRecord,
   source: string,
   next: MasjidSnapshot,
-  withTimetables: boolean,
+  touched: readonly SnapshotKey[],
 ): MasjidInput {
-  const text = (value: string | null) => value ?? undefined;
+  const texts: Partial<Record<MasjidTextKey, string>> = {};
+  for (const key of MASJID_TEXT_KEYS) texts[key] = next[key] ?? undefined;
   return {
     id: record.id,
     name: next.name,
     latitude: record.latitude,
     longitude: record.longitude,
     timezone: record.timezone,
-    addressText: text(next.addressText),
-    street: text(next.street),
-    locality: text(next.locality),
-    city: text(next.city),
-    state: text(next.state),
-    postcode: text(next.postcode),
-    contactPhone: text(next.contactPhone),
-    website: text(next.website),
+    ...texts,
     facilities: next.facilities,
     photos: record.photos,
-    ...(withTimetables ? { timetables: next.timetables } : {}),
+    ...(touched.includes('timetables') ? { timetables: next.timetables } : {}),
     source,
   };
 }
@@ -189,4 +177,46 @@ export function mergeTimetables(
     if (t.effectiveTo > to) kept.push({ ...t, effectiveFrom: addDays(to, 1) });
   }
   return sortTimetables([...kept, ...incoming]);
+}
+
+/** Whether an If-Match value (one ETag or several, weak or strong) names the current version. */
+export function sameVersion(given: string, current: string): boolean {
+  return given
+    .split(',')
+    .map(tag => tag.trim().replace(/^W\//, ''))
+    .some(tag => tag === current || `"${tag}"` === current);
+}
+
+/** Why an edit was not made. */
+export type EditRefusal =
+  | { kind: 'conflict'; version: string; current: MasjidSnapshot }
+  | { kind: 'out-of-reach'; fields: SnapshotKey[] }
+  | { kind: 'no-change' };
+
+/** An edit that may be made: the next state and the keys it touches, before and after. */
+export interface PlannedEdit {
+  next: MasjidSnapshot;
+  touched: SnapshotKey[];
+  before: Partial<MasjidSnapshot>;
+  after: Partial<MasjidSnapshot>;
+}
+
+/**
+ * The rule every edit follows, whatever it changes: it is based on the current version, it
+ * changes something, and a committee touches only what a committee may.
+ */
+export function planEdit(
+  snapshot: MasjidSnapshot,
+  basedOn: string,
+  values: Partial<MasjidSnapshot>,
+  role: Role,
+): PlannedEdit | EditRefusal {
+  const version = etagOf(snapshot);
+  if (!sameVersion(basedOn, version)) return { kind: 'conflict', version, current: snapshot };
+  const touched = changedKeys(snapshot, values);
+  const denied = role === 'administrator' ? [] : touched.filter(key => !COMMITTEE_KEYS.has(key));
+  if (denied.length > 0) return { kind: 'out-of-reach', fields: denied };
+  if (touched.length === 0) return { kind: 'no-change' };
+  const next: MasjidSnapshot = { ...snapshot, ...pick({ ...snapshot, ...values }, touched) };
+  return { next, touched, before: pick(snapshot, touched), after: pick(next, touched) };
 }

@@ -13,22 +13,30 @@ export interface TimetableInput {
   jamaats: Partial<Record<PrayerId, string>>;
 }
 
+/**
+ * The texts a masjid may have, besides its name, in the order every store reads and writes them.
+ * A new one is added here (and its column in `db/columns.ts` and a migration step).
+ */
+export const MASJID_TEXT_KEYS = [
+  'addressText',
+  'street',
+  'locality',
+  'city',
+  'state',
+  'postcode',
+  'contactPhone',
+  'website',
+] as const;
+
+export type MasjidTextKey = (typeof MASJID_TEXT_KEYS)[number];
+
 /** A masjid as it is written to the directory. */
-export interface MasjidInput {
+export interface MasjidInput extends Partial<Record<MasjidTextKey, string>> {
   id: string;
   name: string;
   latitude: number;
   longitude: number;
   timezone: string;
-  /** An address written as one line; when given it is sent as the address text. */
-  addressText?: string;
-  street?: string;
-  locality?: string;
-  city?: string;
-  state?: string;
-  postcode?: string;
-  contactPhone?: string;
-  website?: string;
   facilities?: Facilities;
   photos?: PhotoInput[];
   /** When given, these replace every timetable stored for the masjid. */
@@ -37,21 +45,13 @@ export interface MasjidInput {
 }
 
 /** A masjid as it is read back from the directory. */
-export interface MasjidRecord {
+export interface MasjidRecord extends Record<MasjidTextKey, string | null> {
   rowId: number;
   id: string;
   name: string;
   latitude: number;
   longitude: number;
   timezone: string;
-  addressText: string | null;
-  street: string | null;
-  locality: string | null;
-  city: string | null;
-  state: string | null;
-  postcode: string | null;
-  contactPhone: string | null;
-  website: string | null;
   facilities: Facilities;
   photos: PhotoInput[];
 }

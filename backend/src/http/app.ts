@@ -5,13 +5,12 @@ import { fileURLToPath } from 'node:url';
 import cors from 'cors';
 import express, { type Request, type RequestHandler, type Response } from 'express';
 
-import type { WorkersHealth } from '../cluster';
 import type { AccountStore } from '../db/accounts/store';
 import type { DirectoryStore } from '../db/store';
-import { etagOf } from '../domain/edits';
 import { systemClock, type Clock } from '../domain/clock';
 import { DirectoryService } from '../services/directoryService';
 import { sharedGeocoder, type Geocoder } from '../services/geocoder';
+import { WriteService } from '../services/writeService';
 import { FailureLog } from '../db/failureLog';
 import { compressJson } from './compression';
 import { loopbackOrigins, mayWrite, type OriginMatcher } from './cors';
@@ -37,7 +36,7 @@ import {
   parseScheduleQuery,
   parseScheduleRangeQuery,
 } from './validation';
-import { provenanceOf, writeRoutes } from './writeRoutes';
+import { writeRoutes } from './routes';
 
 export const API_PREFIX = '/api/v1';
 export const BACKEND_VERSION = (
@@ -47,6 +46,13 @@ export const BODY_LIMIT_BYTES = 16 * 1024;
 /** Directory answers change when data are imported and as jamaat times pass: keep them briefly. */
 const DIRECTORY_CACHE = 'public, max-age=30';
 const MEDIA_DIR = fileURLToPath(new URL('../../data/media', import.meta.url));
+
+/** How the server processes of a machine are doing, as the health answer shows it. */
+export interface WorkersHealth {
+  status: 'ok' | 'degraded';
+  configured: number;
+  running: number;
+}
 
 export interface AppOptions {
   /** The directory: writes, and every read of a signed-in member. */
@@ -156,6 +162,9 @@ export function createApp(options: AppOptions) {
     publicDirectory !== primaryDirectory && hasSessionCookie(req)
       ? primaryDirectory
       : publicDirectory;
+  const writes = options.accounts
+    ? new WriteService({ accounts: options.accounts, directory: store, clock })
+    : null;
   const geocoder = options.geocoder ?? sharedGeocoder;
   const startedAt = clock().getTime();
 
@@ -257,14 +266,15 @@ export function createApp(options: AppOptions) {
   api.get('/masjids/:id', async (req, res) => {
     const id = parseMasjidId(req.params.id as string);
     const query = parseDetailsQuery(req.query);
-    const state = accounts ? await accounts.masjidState(id) : null;
-    if (state && !state.snapshot.published) throw masjidNotFound(id);
+    const version = writes ? await writes.publicVersion(id) : null;
+    if (version && !version.published) throw masjidNotFound(id);
     const details = await directoryFor(req).details(id, query);
     if (!details) throw masjidNotFound(id);
-    if (state) res.setHeader('ETag', etagOf(state.snapshot));
-    cacheable(res).json(
-      ok({ ...detailsJson(details, mediaBase()), ...(state ? provenanceOf(state) : {}) }),
-    );
+    const provenance = version
+      ? { updatedAt: version.updatedAt, updatedBy: version.updatedBy }
+      : {};
+    if (version) res.setHeader('ETag', version.version);
+    cacheable(res).json(ok({ ...detailsJson(details, mediaBase()), ...provenance }));
   });
 
   api.get('/masjids/:id/schedule', async (req, res) => {
@@ -309,11 +319,11 @@ export function createApp(options: AppOptions) {
     cacheable(res).json(ok({ places: geocoder().search(q, { limit, country }) }));
   });
 
-  if (accounts) {
+  if (accounts && writes) {
     api.use(
       writeRoutes({
+        writes,
         accounts,
-        directory: store,
         clock,
         sessions: new SessionManager({ accounts, clock, secureCookies }),
         allowOrigin,

@@ -53,6 +53,22 @@ describe('AndroidManifest.xml', () => {
     ).toBe(true);
   });
 
+  test('asks for exact alarms the way the user can refuse, not the alarm-clock permission', () => {
+    expect(declared).not.toContain('android.permission.USE_EXACT_ALARM');
+  });
+
+  test('keeps theme changes in the activity, which matches the navigation bar to them', () => {
+    const activity =
+      /<activity\b[^>]*android:name="\.MainActivity"[^>]*>/.exec(manifest)?.[0] ?? '';
+    expect(activity).toMatch(/android:configChanges="[^"]*\buiMode\b/);
+    const kotlin = fs.readFileSync(
+      path.join(ROOT, 'android/app/src/main/java/app/talvoni/MainActivity.kt'),
+      'utf8',
+    );
+    expect(kotlin).toMatch(/override fun onConfigurationChanged\(newConfig: Configuration\)/);
+    expect(kotlin).toMatch(/isAppearanceLightNavigationBars = !night/);
+  });
+
   test('lets the platform lay the app out right to left (Urdu)', () => {
     const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
     expect(application).toMatch(/\sandroid:supportsRtl="true"/);
@@ -208,13 +224,46 @@ describe('one version', () => {
     );
   }
 
-  test('versionCode grows with every higher version, and odd versions are refused', () => {
-    const ordered = ['0.0.1', '0.1.0', '0.1.999', '0.2.0', '1.0.0', '1.0.1', '1.10.0', '2.0.0'];
+  test('versionCode grows with every higher version, pre-releases included, and odd versions are refused', () => {
+    const ordered = [
+      '0.0.1',
+      '0.1.0',
+      '0.1.999',
+      '0.2.0',
+      '1.0.0',
+      '1.0.1',
+      '1.2.3-alpha.1',
+      '1.2.3-alpha.32',
+      '1.2.3-beta.1',
+      '1.2.3-rc.1',
+      '1.2.3-rc.2',
+      '1.2.3',
+      '1.2.4-rc.1',
+      '1.10.0',
+      '2.0.0',
+    ];
     const codes = androidVersions(ordered).map(answer => answer.versionCode ?? NaN);
     expect([...codes].sort((a, b) => a - b)).toEqual(codes);
     expect(new Set(codes).size).toBe(codes.length);
-    expect(androidVersions(['1.2.3'])).toEqual([{ versionName: '1.2.3', versionCode: 1002003 }]);
-    const bad = ['1.0', '1.1000.0', '1.0.1000', 'v1.0.0', '0.0.0', '2101.0.0'];
+    expect(androidVersions(['1.2.3', '1.2.3-rc.1'])).toEqual([
+      { versionName: '1.2.3', versionCode: 10200399 },
+      { versionName: '1.2.3-rc.1', versionCode: 10200367 },
+    ]);
+    // Every code of this scheme lies above those of the earlier one (1.0.0 was 1000000).
+    expect(codes[ordered.indexOf('1.0.0')]).toBeGreaterThan(9999999);
+    const bad = [
+      '1.0',
+      '1.100.0',
+      '1.0.1000',
+      'v1.0.0',
+      '0.0.0',
+      '211.0.0',
+      '1.2.3-rc',
+      '1.2.3-rc.0',
+      '1.2.3-rc.33',
+      '1.2.3-preview.1',
+      '1.2.3-rc.1.2',
+    ];
     for (const answer of androidVersions(bad)) {
       expect(answer.error).toMatch(/version/);
     }

@@ -4,7 +4,10 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { QueryClient } from '@tanstack/react-query';
 
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { apiClient } from '../../services/apiClient';
+import { fakeNotifee } from '../../test/nativeNotifee';
 import { renderScreen } from '../../test/renderWithProviders';
 import { sendJson, startTestServer, type TestServer } from '../../test/testServer';
 import { MasjidDetailsScreen } from '../../screens/details/MasjidDetailsScreen';
@@ -165,6 +168,52 @@ describe('a masjid page opened from its address', () => {
     );
     expect(masjidRequests).toEqual([]);
     await act(async () => {});
+  });
+
+  describe('a tap on a reminder', () => {
+    const reminder = {
+      id: 'jamaat:noor-1:2026-03-13:ASR',
+      title: 'Asr jamaat at Masjid-e-Noor',
+      data: { url: 'talvoni://masjid/noor-1' },
+    };
+    beforeAll(async () => {
+      await AsyncStorage.clear();
+      fakeNotifee.reset(34);
+      fakeNotifee.launchFrom(reminder);
+    });
+    beforeEach(() => initialURL.mockResolvedValue(null));
+
+    test('that started the app opens its page', async () => {
+      render(<App />);
+      expect(
+        await screen.findByTestId('masjid-details-screen', {}, { timeout: 5000 }),
+      ).toBeTruthy();
+      await act(async () => {});
+    });
+
+    test('does not open it again for a new activity with the same launch intent', async () => {
+      // As after a change of the phone's language or a restore from recents.
+      render(<App />);
+      expect(await screen.findByTestId('welcome-screen', {}, { timeout: 5000 })).toBeTruthy();
+      await act(() => new Promise(resolve => setTimeout(resolve, 100)));
+      expect(screen.queryByTestId('masjid-details-screen')).toBeNull();
+    });
+
+    test('while the app runs hands its page to the navigator', async () => {
+      render(<App />);
+      await screen.findByTestId('welcome-screen', {}, { timeout: 5000 });
+      act(() => {
+        DeviceEventEmitter.emit('app.notifee.notification-event', {
+          type: 1,
+          headless: false,
+          detail: { notification: { ...reminder, id: 'jamaat:noor-1:2026-03-14:ASR' } },
+        });
+      });
+      expect(
+        await screen.findByTestId('masjid-details-screen', {}, { timeout: 5000 }),
+      ).toBeTruthy();
+      await act(async () => {});
+    });
   });
 
   test('its back button opens Home when nothing lies beneath', async () => {

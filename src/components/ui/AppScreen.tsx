@@ -32,6 +32,14 @@ const ALL_EDGES: readonly Edge[] = ['top', 'bottom', 'left', 'right'];
 /** On the web each screen is the page's main landmark, so assistive technology can jump to it. */
 const SCREEN_ROLE = Platform.OS === 'web' ? 'main' : undefined;
 
+/**
+ * Edge to edge, Android no longer shrinks the window for the keyboard, so the screen makes room
+ * itself: React Native reports the keyboard's top from the window's insets, and the padding
+ * lifts the end of the content (and a scroll area's last rows) above it. The web has no keyboard
+ * to avoid.
+ */
+const KEYBOARD_BEHAVIOR = Platform.OS === 'web' ? undefined : 'padding';
+
 type BarStyle = NonNullable<AppScreenProps['statusBarStyle']>;
 
 /** Only the two bar styles count; anything else gets the theme's own. */
@@ -105,7 +113,7 @@ export function AppScreen({
       {avoidKeyboard ? (
         <KeyboardAvoidingView
           style={styles.fill}
-          behavior={undefined}
+          behavior={KEYBOARD_BEHAVIOR}
           keyboardVerticalOffset={keyboardVerticalOffset}
         >
           {content}

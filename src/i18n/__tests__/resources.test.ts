@@ -72,7 +72,7 @@ describe('English resource', () => {
       ['myMasjids.savedOffline', ['when']],
       ['myMasjids.remindFor', ['prayer']],
       ['myMasjids.leadMinutes', ['minutes']],
-      ['myMasjids.reminderTitle', ['masjid', 'minutes', 'prayer']],
+      ['myMasjids.reminderTitle', ['masjid', 'prayer']],
       ['myMasjids.reminderTitleNow', ['masjid', 'prayer']],
       ['myMasjids.reminderBody', ['time']],
       ['report.noteCount', ['count']],

@@ -1,11 +1,12 @@
 import React, { useEffect, useState } from 'react';
-import { Alert, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Alert, AppState, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import {
   choiceAccessibility,
   choiceGroupAccessibility,
 } from '../../components/ui/choiceAccessibility';
+import { AppButton } from '../../components/ui/AppButton';
 import { AppText } from '../../components/ui/AppText';
 import { Icon } from '../../components/ui/Icon';
 import { SurfaceCard } from '../../components/ui/SurfaceCard';
@@ -23,7 +24,7 @@ import { useMirroredLayout } from '../../i18n/mirroredLayout';
 import { useSectionPalette } from '../useSectionPalette';
 import { detailsStyles } from './detailsStyles';
 
-type Notice = 'refused' | 'failed' | 'unsupported' | null;
+type Notice = 'refused' | 'blocked' | 'failed' | 'unsupported' | null;
 
 /** On Android the reason comes first, then the system's own prompt. */
 function explainThenAsk(title: string, message: string, ok: string, cancel: string) {
@@ -48,20 +49,39 @@ export interface RemindersCardProps {
 export function RemindersCard({ masjidId }: RemindersCardProps) {
   const { t } = useTranslation();
   const { colors, tint } = useSectionPalette();
-  const { row, startAlign } = useMirroredLayout();
+  const { row, startAlign, startSelf } = useMirroredLayout();
   const { isFavourite, reminders, setReminder } = useMyMasjids();
   const [ability, setAbility] = useState<ReminderAbility | null>(null);
   const [notice, setNotice] = useState<Notice>(null);
   const saved = isFavourite(masjidId);
 
+  // Read now and again on each return to the app: the user may have changed a switch on one of
+  // the system's pages in the meantime.
   useEffect(() => {
     let isShown = true;
-    reminderService
-      .ability()
-      .then(found => isShown && setAbility(found))
-      .catch(() => undefined);
+    const refresh = () => {
+      reminderService
+        .ability()
+        .then(found => {
+          if (!isShown) {
+            return;
+          }
+          setAbility(found);
+          if (found.granted) {
+            setNotice(current => (current === 'refused' || current === 'blocked' ? null : current));
+          }
+        })
+        .catch(() => undefined);
+    };
+    refresh();
+    const foreground = AppState.addEventListener('change', state => {
+      if (state === 'active') {
+        refresh();
+      }
+    });
     return () => {
       isShown = false;
+      foreground.remove();
     };
   }, []);
 
@@ -69,6 +89,7 @@ export function RemindersCard({ masjidId }: RemindersCardProps) {
     reminders.find(r => r.masjidId === masjidId && r.prayer === prayer)?.leadMinutes;
 
   const turnOn = async (prayer: PrayerId) => {
+    const wasBlocked = notice === 'blocked';
     setNotice(null);
     if (!reminderService.isSupported()) {
       setNotice('unsupported');
@@ -76,6 +97,11 @@ export function RemindersCard({ masjidId }: RemindersCardProps) {
     }
     try {
       let current = await reminderService.ability();
+      if (!current.granted && wasBlocked) {
+        // The system would refuse at once: explaining and asking again would change nothing.
+        setNotice('blocked');
+        return;
+      }
       if (!current.granted) {
         if (Platform.OS !== 'web') {
           const agreed = await explainThenAsk(
@@ -92,7 +118,7 @@ export function RemindersCard({ masjidId }: RemindersCardProps) {
       }
       setAbility(current);
       if (!current.granted) {
-        setNotice('refused');
+        setNotice(current.blocked ? 'blocked' : 'refused');
         return;
       }
       setReminder(masjidId, prayer, DEFAULT_REMINDER_LEAD_MINUTES);
@@ -114,11 +140,13 @@ export function RemindersCard({ masjidId }: RemindersCardProps) {
   const noticeText =
     notice === 'refused'
       ? t('myMasjids.permissionRefused')
-      : notice === 'failed'
-        ? t('myMasjids.reminderFailed')
-        : notice === 'unsupported'
-          ? t('myMasjids.webUnsupported')
-          : null;
+      : notice === 'blocked'
+        ? t('myMasjids.permissionBlocked')
+        : notice === 'failed'
+          ? t('myMasjids.reminderFailed')
+          : notice === 'unsupported'
+            ? t('myMasjids.webUnsupported')
+            : null;
 
   return (
     <SurfaceCard
@@ -138,10 +166,23 @@ export function RemindersCard({ masjidId }: RemindersCardProps) {
           {t('myMasjids.webNote')}
         </AppText>
       )}
-      {ability !== null && ability.granted && !ability.exact && (
-        <AppText variant="caption" color={colors.textSecondary} style={[styles.note, startAlign]}>
-          {t('myMasjids.mayBeLate')}
-        </AppText>
+      {ability !== null && !ability.exact && (
+        <View testID="reminder-inexact">
+          <AppText variant="caption" color={colors.textSecondary} style={[styles.note, startAlign]}>
+            {t('myMasjids.inexactNote')}
+          </AppText>
+          <AppButton
+            testID="reminder-allow-exact"
+            variant="ghost"
+            size="sm"
+            title={t('myMasjids.allowExact')}
+            leftIcon={<Icon name="clock" size={14} color={colors.primary} />}
+            onPress={() => {
+              reminderService.openExactAlarmSettings().catch(() => undefined);
+            }}
+            style={startSelf}
+          />
+        </View>
       )}
       {noticeText !== null && (
         <View
@@ -156,6 +197,19 @@ export function RemindersCard({ masjidId }: RemindersCardProps) {
           >
             {noticeText}
           </AppText>
+          {notice === 'blocked' && (
+            <AppButton
+              testID="reminder-open-settings"
+              variant="ghost"
+              size="sm"
+              title={t('homeStatus.openSettings')}
+              leftIcon={<Icon name="settings" size={14} color={colors.primary} />}
+              onPress={() => {
+                reminderService.openNotificationSettings().catch(() => undefined);
+              }}
+              style={startSelf}
+            />
+          )}
         </View>
       )}
       {PRAYER_IDS.map(prayer => {

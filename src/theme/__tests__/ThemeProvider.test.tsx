@@ -1,6 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
-import { useColorScheme, type ColorSchemeName } from 'react-native';
+import { Platform, useColorScheme, type ColorSchemeName } from 'react-native';
+
+import { nativeAppearance } from '../../test/nativeDevice';
 
 import { darkColors, lightColors } from '../palettes';
 import { THEME_STORAGE_KEY, ThemeProvider, useTheme } from '../ThemeProvider';
@@ -156,5 +158,31 @@ describe('loading the preference', () => {
     rerender({});
     await waitFor(() => expect(read).toHaveBeenCalledTimes(1));
     expect(read).toHaveBeenCalledWith('@talvoni:theme_preference');
+  });
+});
+
+// Android draws its dialogs and the navigation bar's icons in the activity's night mode.
+(Platform.OS === 'android' ? describe : describe.skip)('what Android draws itself', () => {
+  test.each([
+    [null, 'unspecified'],
+    ['dark', 'dark'],
+    ['light', 'light'],
+  ])('a stored %p preference puts the activity in night mode %p', async (stored, mode) => {
+    nativeAppearance.nightMode = 'unspecified';
+    if (stored !== null) {
+      await AsyncStorage.setItem(THEME_STORAGE_KEY, stored);
+    }
+    await renderTheme();
+    expect(nativeAppearance.nightMode).toBe(mode);
+  });
+
+  test('follows each choice, and the phone again for "system"', async () => {
+    const { result } = await renderTheme();
+    await act(() => result.current.setThemePreference('dark'));
+    expect(nativeAppearance.nightMode).toBe('dark');
+    await act(() => result.current.setThemePreference('light'));
+    expect(nativeAppearance.nightMode).toBe('light');
+    await act(() => result.current.setThemePreference('system'));
+    expect(nativeAppearance.nightMode).toBe('unspecified');
   });
 });

@@ -83,7 +83,7 @@ describeEachStore('the accounts tables', stores => {
     });
     const outcome = await accounts.editMasjid<never>(MASJID.id, state => ({
       next: { ...state.snapshot, website: 'https://test.example' },
-      timetablesTouched: false,
+      touched: ['website'],
       change: {
         at: AT,
         userId: user.id,
@@ -136,7 +136,7 @@ describeEachStore('the accounts tables', stores => {
     await assert.rejects(
       accounts.editMasjid<never>(MASJID.id, state => ({
         next: { ...state.snapshot, website: 'https://half.example', timetables: broken },
-        timetablesTouched: true,
+        touched: ['website', 'timetables'],
         change: {
           at: AT,
           userId: user.id,
@@ -271,7 +271,7 @@ describeEachStore('the accounts tables', stores => {
     });
     await accounts.editMasjid<never>(MASJID.id, current => ({
       next: { ...current.snapshot, published: false },
-      timetablesTouched: false,
+      touched: ['website'],
       change: {
         at: AT,
         userId: user.id,

@@ -1,3 +1,5 @@
+import type { Migrations } from '../migrator';
+
 /**
  * The numbered steps of the accounts schema, one text per database. Each is applied once, in
  * order, and never edited; the versions applied are kept in `account_migrations`.
@@ -179,22 +181,15 @@ export const ACCOUNT_MIGRATIONS: readonly AccountMigration[] = [
   },
 ];
 
-export const ACCOUNT_LEDGER = `CREATE TABLE IF NOT EXISTS account_migrations (
-  version integer PRIMARY KEY,
-  name text NOT NULL,
-  applied_at text NOT NULL
-)`;
-
-/** The steps not yet applied, in order; refuses a database newer than this backend. */
-export function pendingMigrations(applied: ReadonlySet<number>): AccountMigration[] {
-  const newest = Math.max(0, ...applied);
-  const known = Math.max(0, ...ACCOUNT_MIGRATIONS.map(m => m.version));
-  if (newest > known) {
-    throw new Error(
-      `the accounts schema is at version ${newest}, newer than this backend knows (${known})`,
-    );
-  }
-  return [...ACCOUNT_MIGRATIONS]
-    .sort((a, b) => a.version - b.version)
-    .filter(m => !applied.has(m.version));
+/** The accounts' steps as one of the two databases applies them. */
+export function accountMigrations(kind: 'sqlite' | 'postgres'): Migrations {
+  return {
+    what: 'the accounts schema',
+    ledger: 'account_migrations',
+    steps: ACCOUNT_MIGRATIONS.map(step => ({
+      version: step.version,
+      name: step.name,
+      sql: step[kind],
+    })),
+  };
 }

@@ -1,4 +1,4 @@
-import type { MasjidSnapshot, Role } from '../../domain/edits';
+import type { MasjidSnapshot, Role, SnapshotKey } from '../../domain/edits';
 import type { MasjidRecord } from '../../domain/masjid';
 
 export interface UserRecord {
@@ -62,9 +62,12 @@ export interface MasjidState {
   lastChange: ChangeRecord | null;
 }
 
-/** What an edit decided once it saw the current state. */
+/**
+ * What an edit decided once it saw the current state: the next state and its history entry, with
+ * the keys it touched (the store writes what they name, and no more).
+ */
 export type EditDecision<R> =
-  { refuse: R } | { next: MasjidSnapshot; change: NewChange; timetablesTouched: boolean };
+  { refuse: R } | { next: MasjidSnapshot; change: NewChange; touched: readonly SnapshotKey[] };
 
 export type EditOutcome<R> =
   | { status: 'not-found' }
@@ -144,6 +147,11 @@ export interface AccountStore {
 
   /** The masjid's editable state and last change, or null when no masjid has the id. */
   masjidState(publicId: string): Promise<MasjidState | null>;
+  /**
+   * A value that moves whenever any masjid's state may have changed (an edit, an import, in this
+   * process or another), so that what was read before it moved can be kept until it does.
+   */
+  stateToken(): Promise<string>;
   /**
    * Locks the masjid, lets `decide` look at its current state, and writes what it decided (the
    * directory row and timetables, the publication, the history entry) in one transaction.

@@ -4,9 +4,9 @@ import { pipeline } from 'node:stream/promises';
 import type { PoolClient } from 'pg';
 import { from as copyFrom } from 'pg-copy-streams';
 
-import type { MasjidInput, TimetableInput } from '../../domain/masjid';
+import { MASJID_TEXT_KEYS, type MasjidInput, type TimetableInput } from '../../domain/masjid';
 import { FACILITY_KEYS, PRAYER_IDS } from '../../domain/prayers';
-import { FACILITY_COLUMN, JAMAAT_COLUMN } from '../columns';
+import { FACILITY_COLUMN, JAMAAT_COLUMN, TEXT_COLUMN } from '../columns';
 import { toStoredDegrees } from '../positions';
 import type { DirectoryWrite } from '../store';
 
@@ -51,14 +51,7 @@ const MASJID_COLUMNS = [
   'latitude',
   'longitude',
   'timezone',
-  'address_text',
-  'street',
-  'locality',
-  'city',
-  'state',
-  'postcode',
-  'contact_phone',
-  'website',
+  ...MASJID_TEXT_KEYS.map(key => TEXT_COLUMN[key]),
   ...FACILITY_KEYS.map(key => FACILITY_COLUMN[key]),
   'source',
 ];
@@ -74,14 +67,7 @@ function* masjidRows(masjids: Iterable<MasjidInput>): Generator<CopyValue[]> {
       toStoredDegrees(m.latitude),
       toStoredDegrees(m.longitude),
       m.timezone,
-      m.addressText,
-      m.street,
-      m.locality,
-      m.city,
-      m.state,
-      m.postcode,
-      m.contactPhone,
-      m.website,
+      ...MASJID_TEXT_KEYS.map(key => m[key]),
       ...FACILITY_KEYS.map(key => facilities[key]),
       m.source ?? 'sample',
     ];

@@ -1,13 +1,7 @@
 import type { PoolClient } from 'pg';
 
 import { FACILITY_COLUMN, JAMAAT_COLUMN } from '../columns';
-
-/** One step of the PostgreSQL schema. Steps are applied in order, each once, and never edited. */
-export interface Migration {
-  version: number;
-  name: string;
-  sql: string;
-}
+import { migratePostgres, type MigrationStep, type Migrations } from '../migrator';
 
 const FACILITY_COLUMNS = Object.values(FACILITY_COLUMN)
   .map(column => `${column} boolean`)
@@ -28,7 +22,8 @@ export const CHANGES_KEPT = 200_000;
 /** A statement touching more masjids than this records "anything may have changed" instead. */
 export const CHANGES_LISTED = 1_000;
 
-export const MIGRATIONS: readonly Migration[] = [
+/** The directory's tables on PostgreSQL, step by step. */
+const STEPS: readonly MigrationStep[] = [
   {
     version: 1,
     name: 'masjids, photos and timetables',
@@ -292,42 +287,16 @@ ${['masjids', 'masjid_photos', 'timetables']
   },
 ];
 
+export const DIRECTORY_MIGRATIONS: Migrations = {
+  what: 'the database schema',
+  ledger: 'schema_migrations',
+  steps: STEPS,
+};
+
 /** Any fixed number: it names the lock that lets one process at a time migrate the schema. */
 const MIGRATION_LOCK = 7_341_002;
 
-/**
- * Applies the migrations not applied yet, in order, inside the caller's transaction; a second
- * process starting at the same time waits for the first and then finds nothing left to do.
- * Returns the versions applied.
- */
-export async function migrate(
-  client: PoolClient,
-  migrations: readonly Migration[] = MIGRATIONS,
-): Promise<number[]> {
-  await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
-  await client.query(`CREATE TABLE IF NOT EXISTS schema_migrations (
-    version integer PRIMARY KEY,
-    name text NOT NULL,
-    applied_at timestamptz NOT NULL DEFAULT now()
-  )`);
-  const { rows } = await client.query<{ version: number }>('SELECT version FROM schema_migrations');
-  const applied = new Set(rows.map(row => row.version));
-  const newest = Math.max(0, ...applied);
-  const known = Math.max(0, ...migrations.map(migration => migration.version));
-  if (newest > known) {
-    throw new Error(
-      `the database schema is at version ${newest}, newer than this backend knows (${known})`,
-    );
-  }
-  const done: number[] = [];
-  for (const migration of [...migrations].sort((a, b) => a.version - b.version)) {
-    if (applied.has(migration.version)) continue;
-    await client.query(migration.sql);
-    await client.query('INSERT INTO schema_migrations (version, name) VALUES ($1, $2)', [
-      migration.version,
-      migration.name,
-    ]);
-    done.push(migration.version);
-  }
-  return done;
+/** Applies the directory's steps not applied yet, inside the caller's transaction. */
+export function migrate(client: PoolClient): Promise<number[]> {
+  return migratePostgres(client, DIRECTORY_MIGRATIONS, MIGRATION_LOCK);
 }

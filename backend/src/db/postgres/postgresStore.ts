@@ -1,7 +1,12 @@
 import pg from 'pg';
 
 import type { Timetable } from '../../domain/jamaat';
-import type { MasjidInput, MasjidRecord, PhotoInput } from '../../domain/masjid';
+import {
+  MASJID_TEXT_KEYS,
+  type MasjidInput,
+  type MasjidRecord,
+  type PhotoInput,
+} from '../../domain/masjid';
 import { FACILITY_KEYS, PRAYER_IDS, type Facilities, type PrayerId } from '../../domain/prayers';
 import {
   breakTies,
@@ -50,18 +55,23 @@ export function redactUrl(url: string): string {
 type Row = unknown[];
 
 /** A masjid row: the columns of MASJID_COLUMNS, the photos as JSON, the version. */
+/** Where the texts (MASJID_TEXT_KEYS), the facility flags and the photos begin in a row. */
+const TEXT_START = 6;
+const FACILITY_START = TEXT_START + MASJID_TEXT_KEYS.length;
+const PHOTOS_AT = FACILITY_START + FACILITY_KEYS.length;
+
 function toRecord(row: Row): MasjidRecord {
-  const text = (index: number) => (row[index] ?? null) as string | null;
   const facilities: Facilities = {};
   FACILITY_KEYS.forEach((key, index) => {
-    const value = row[14 + index];
+    const value = row[FACILITY_START + index];
     if (typeof value === 'boolean') facilities[key] = value;
   });
-  const photos = (
-    (row[14 + FACILITY_KEYS.length] ?? []) as { url: string; caption: string | null }[]
-  ).map((photo): PhotoInput =>
-    photo.caption === null ? { url: photo.url } : { url: photo.url, caption: photo.caption },
+  const photos = ((row[PHOTOS_AT] ?? []) as { url: string; caption: string | null }[]).map(
+    (photo): PhotoInput =>
+      photo.caption === null ? { url: photo.url } : { url: photo.url, caption: photo.caption },
   );
+  // Written out, as the SQLite store's: a record is made for every masjid a nearby page shows.
+  const text = (index: number) => (row[index] ?? null) as string | null;
   return {
     rowId: row[0] as number,
     id: row[1] as string,
@@ -95,6 +105,49 @@ function timetablesOf(json: unknown): Timetable[] {
 
 /** More changes than this since the version last seen: the cache starts again instead. */
 const CHANGES_READ = 5_000;
+
+/** The record of the masjid with the public id, read on a pool or inside a transaction. */
+export async function readMasjidByPublicId(
+  db: pg.Pool | pg.PoolClient,
+  publicId: string,
+): Promise<MasjidRecord | null> {
+  const { rows } = await db.query<Row>({
+    text: QUERIES.byPublicId,
+    values: [publicId],
+    rowMode: 'array',
+    name: 'by-public-id',
+  });
+  return rows[0] ? toRecord(rows[0]) : null;
+}
+
+/** Timetables of the masjids overlapping [fromDate, toDate], on a pool or in a transaction. */
+export async function readTimetables(
+  db: pg.Pool | pg.PoolClient,
+  rowIds: readonly number[],
+  fromDate: string,
+  toDate: string,
+): Promise<Map<number, Timetable[]>> {
+  const result = new Map<number, Timetable[]>();
+  if (rowIds.length === 0) return result;
+  const { rows } = await db.query<Row>({
+    text: QUERIES.timetables,
+    values: [rowIds, toDate, fromDate],
+    rowMode: 'array',
+    name: 'timetables',
+  });
+  for (const row of rows) {
+    const masjidId = row[0] as number;
+    const list = result.get(masjidId) ?? [];
+    list.push({
+      id: row[1] as number,
+      effectiveFrom: row[2] as string,
+      effectiveTo: row[3] as string,
+      jamaats: jamaatsOf(row.slice(4)),
+    });
+    result.set(masjidId, list);
+  }
+  return result;
+}
 
 /** More cells than this (near the poles, or a huge radius): the GiST index searches instead. */
 const CELL_LIMIT = 4096;
@@ -649,6 +702,7 @@ export class PostgresDirectoryStore implements DirectoryStore {
   async getMasjidByPublicId(publicId: string): Promise<MasjidRecord | null> {
     const [row] = await this.rows(QUERIES.byPublicId, [publicId], 'by-public-id');
     if (!row) return null;
+    // The version read with it, so that the unpublished masjids asked next are as current.
     await this.see(row[row.length - 1]);
     return toRecord(row);
   }
@@ -663,26 +717,12 @@ export class PostgresDirectoryStore implements DirectoryStore {
     return ids;
   }
 
-  async timetablesFor(
+  timetablesFor(
     rowIds: readonly number[],
     fromDate: string,
     toDate: string,
   ): Promise<Map<number, Timetable[]>> {
-    const result = new Map<number, Timetable[]>();
-    if (rowIds.length === 0) return result;
-    const rows = await this.rows(QUERIES.timetables, [rowIds, toDate, fromDate], 'timetables');
-    for (const row of rows) {
-      const masjidId = row[0] as number;
-      const list = result.get(masjidId) ?? [];
-      list.push({
-        id: row[1] as number,
-        effectiveFrom: row[2] as string,
-        effectiveTo: row[3] as string,
-        jamaats: jamaatsOf(row.slice(4)),
-      });
-      result.set(masjidId, list);
-    }
-    return result;
+    return this.reads.run(pool => readTimetables(pool, rowIds, fromDate, toDate));
   }
 
   async countMasjids(): Promise<number> {

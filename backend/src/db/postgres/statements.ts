@@ -1,10 +1,11 @@
+import { MASJID_TEXT_KEYS } from '../../domain/masjid';
 import { FACILITY_KEYS, PRAYER_IDS } from '../../domain/prayers';
-import { FACILITY_COLUMN, JAMAAT_COLUMN } from '../columns';
+import { FACILITY_COLUMN, JAMAAT_COLUMN, TEXT_COLUMN } from '../columns';
 
 const JAMAAT_COLUMNS = PRAYER_IDS.map(prayer => JAMAAT_COLUMN[prayer]);
 
 const MASJID_COLUMNS = `m.id, m.public_id, m.name, m.latitude, m.longitude, m.timezone,
-  m.address_text, m.street, m.locality, m.city, m.state, m.postcode, m.contact_phone, m.website,
+  ${MASJID_TEXT_KEYS.map(key => `m.${TEXT_COLUMN[key]}`).join(', ')},
   ${FACILITY_KEYS.map(key => `m.${FACILITY_COLUMN[key]}`).join(', ')}`;
 
 /** A masjid's timetables overlapping [$2, $3] as JSON: [[id, from, to, ...times], ...] or null. */

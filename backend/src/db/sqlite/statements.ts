@@ -2,9 +2,15 @@ import type { Database, Statement } from 'better-sqlite3';
 
 import { boundingBoxes } from '../../domain/geo';
 import type { Timetable } from '../../domain/jamaat';
-import type { MasjidInput, MasjidRecord, PhotoInput, TimetableInput } from '../../domain/masjid';
+import {
+  MASJID_TEXT_KEYS,
+  type MasjidInput,
+  type MasjidRecord,
+  type PhotoInput,
+  type TimetableInput,
+} from '../../domain/masjid';
 import { FACILITY_KEYS, PRAYER_IDS, type Facilities, type PrayerId } from '../../domain/prayers';
-import { FACILITY_COLUMN, JAMAAT_COLUMN } from '../columns';
+import { FACILITY_COLUMN, JAMAAT_COLUMN, TEXT_COLUMN } from '../columns';
 import {
   breakTies,
   cellPositions,
@@ -31,19 +37,13 @@ type MasjidRow = [
   latitude: number,
   longitude: number,
   timezone: string,
-  addressText: string | null,
-  street: string | null,
-  locality: string | null,
-  city: string | null,
-  state: string | null,
-  postcode: string | null,
-  contactPhone: string | null,
-  website: string | null,
-  ...facilities: (number | null)[],
+  /** The texts (MASJID_TEXT_KEYS), then the facility flags. */
+  ...rest: (string | number | null)[],
 ];
 
-/** Where the facility flags begin in a masjid row. */
-const FACILITY_START = 14;
+/** Where the texts and the facility flags begin in a masjid row. */
+const TEXT_START = 6;
+const FACILITY_START = TEXT_START + MASJID_TEXT_KEYS.length;
 
 interface PhotoRow {
   masjid_id: number;
@@ -69,8 +69,9 @@ const CELL_LIMIT = 1024;
 
 const JAMAAT_COLUMNS = PRAYER_IDS.map(prayer => JAMAAT_COLUMN[prayer]).join(', ');
 
-const MASJID_COLUMNS = `id, public_id, name, latitude, longitude, timezone, address_text, street,
-  locality, city, state, postcode, contact_phone, website,
+const TEXT_COLUMNS = MASJID_TEXT_KEYS.map(key => TEXT_COLUMN[key]);
+
+const MASJID_COLUMNS = `id, public_id, name, latitude, longitude, timezone, ${TEXT_COLUMNS.join(', ')},
   ${FACILITY_KEYS.map(key => FACILITY_COLUMN[key]).join(', ')}`;
 
 function toRecord(row: MasjidRow, photos: PhotoInput[]): MasjidRecord {
@@ -79,6 +80,9 @@ function toRecord(row: MasjidRow, photos: PhotoInput[]): MasjidRecord {
     const value = row[FACILITY_START + index];
     if (value === 0 || value === 1) facilities[key] = value === 1;
   });
+  // Written out: a record is made for every masjid a nearby page shows, and a literal is the
+  // quickest way to make one. A text added to MASJID_TEXT_KEYS is missing here until written in,
+  // at its place in MASJID_COLUMNS.
   return {
     rowId: row[0],
     id: row[1],
@@ -86,14 +90,14 @@ function toRecord(row: MasjidRow, photos: PhotoInput[]): MasjidRecord {
     latitude: row[3],
     longitude: row[4],
     timezone: row[5],
-    addressText: row[6],
-    street: row[7],
-    locality: row[8],
-    city: row[9],
-    state: row[10],
-    postcode: row[11],
-    contactPhone: row[12],
-    website: row[13],
+    addressText: row[6] as string | null,
+    street: row[7] as string | null,
+    locality: row[8] as string | null,
+    city: row[9] as string | null,
+    state: row[10] as string | null,
+    postcode: row[11] as string | null,
+    contactPhone: row[12] as string | null,
+    website: row[13] as string | null,
     facilities,
     photos,
   };
@@ -146,19 +150,15 @@ export class SqliteStatements {
     const facilityColumns = FACILITY_KEYS.map(key => FACILITY_COLUMN[key]);
     this.statements = {
       upsert: db.prepare(
-        `INSERT INTO masjids (public_id, name, latitude, longitude, timezone, address_text, street,
-           locality, city, state, postcode, contact_phone, website, ${facilityColumns.join(', ')},
-           source)
-         VALUES (@id, @name, @latitude, @longitude, @timezone, @addressText, @street, @locality,
-           @city, @state, @postcode, @contactPhone, @website,
+        `INSERT INTO masjids (public_id, name, latitude, longitude, timezone, ${TEXT_COLUMNS.join(', ')},
+           ${facilityColumns.join(', ')}, source)
+         VALUES (@id, @name, @latitude, @longitude, @timezone,
+           ${MASJID_TEXT_KEYS.map(key => `@${key}`).join(', ')},
            ${FACILITY_KEYS.map(key => `@${key}`).join(', ')}, @source)
          ON CONFLICT (public_id) DO UPDATE SET
            name = excluded.name, latitude = excluded.latitude, longitude = excluded.longitude,
-           timezone = excluded.timezone, address_text = excluded.address_text,
-           street = excluded.street, locality = excluded.locality, city = excluded.city,
-           state = excluded.state, postcode = excluded.postcode,
-           contact_phone = excluded.contact_phone, website = excluded.website,
-           ${facilityColumns.map(column => `${column} = excluded.${column}`).join(', ')},
+           timezone = excluded.timezone,
+           ${[...TEXT_COLUMNS, ...facilityColumns].map(column => `${column} = excluded.${column}`).join(', ')},
            source = excluded.source,
            updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')`,
       ),
@@ -253,20 +253,15 @@ export class SqliteStatements {
   private saveOne(input: MasjidInput): void {
     const s = this.statements;
     const facilities = input.facilities ?? {};
+    const texts: Record<string, string | null> = {};
+    for (const key of MASJID_TEXT_KEYS) texts[key] = input[key] ?? null;
     s.upsert.run({
       id: input.id,
       name: input.name,
       latitude: toStoredDegrees(input.latitude),
       longitude: toStoredDegrees(input.longitude),
       timezone: input.timezone,
-      addressText: input.addressText ?? null,
-      street: input.street ?? null,
-      locality: input.locality ?? null,
-      city: input.city ?? null,
-      state: input.state ?? null,
-      postcode: input.postcode ?? null,
-      contactPhone: input.contactPhone ?? null,
-      website: input.website ?? null,
+      ...texts,
       wuduArea: flag(facilities.wuduArea),
       parking: flag(facilities.parking),
       wheelchairAccessible: flag(facilities.wheelchairAccessible),

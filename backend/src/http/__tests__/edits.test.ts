@@ -437,6 +437,12 @@ describeEachStore('edits of a masjid', stores => {
       ).status,
       409,
     );
+    // A revert names the version it was decided on, like every other write.
+    const unversioned = await f.api('POST', `/masjids/${NOOR}/history/${change.id}/revert`, {
+      cookie: f.admin,
+    });
+    assert.equal(unversioned.status, 428);
+    assert.deepEqual((await f.history()).changes, end.changes, 'nothing was saved');
     assert.equal(
       (await f.api('POST', `/masjids/${NOOR}/history/999999/revert`, { cookie: f.admin })).status,
       404,

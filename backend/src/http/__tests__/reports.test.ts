@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 import { accountsFor, call, type CallOptions } from '../../testing/accounts';
 import { describeEachStore } from '../../testing/stores';
 import { startTestServer, type TestServer } from '../../testing/testServer';
-import { REPORTS_PER_HOUR } from '../writeRoutes';
+import { REPORTS_PER_HOUR } from '../routes';
 
 const NOW = '2026-03-11T06:42:17.000Z';
 const NOOR = 'srn-masjid-e-noor';

@@ -1,13 +1,16 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import {
+  DeviceEventEmitter,
   I18nManager,
   KeyboardAvoidingView,
+  Platform,
   ScrollView,
   StatusBar,
   StyleSheet,
   Text,
   useColorScheme,
+  View,
   type ViewStyle,
 } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -124,8 +127,39 @@ describe('AppScreen content', () => {
     const container = screen.UNSAFE_queryByType(KeyboardAvoidingView);
     expect(container !== null).toBe(present);
     if (container) {
-      expect(container.props.behavior).toBeUndefined();
       expect(container.props.keyboardVerticalOffset).toBe(10);
     }
   });
+
+  // Edge to edge the window keeps its size when the keyboard opens; React Native reports the
+  // keyboard's top (screenY) from the window's insets, and the screen must make the room itself.
+  const onAndroid = Platform.OS === 'android' ? test : test.skip;
+  onAndroid(
+    'with the keyboard open, the content ends at the keyboard’s top, and again at full height when it closes',
+    async () => {
+      renderScreen({ scrollable: true });
+      const container = screen.UNSAFE_getByType(KeyboardAvoidingView);
+      const avoiding = () =>
+        StyleSheet.flatten(container.findByType(View).props.style) as ViewStyle;
+      // The screen's area below the status bar inset, on a 720 dp tall window.
+      await act(async () => {
+        fireEvent(container.findByType(View), 'layout', {
+          nativeEvent: { layout: { x: 0, y: 24, width: 360, height: 680 } },
+          persist: () => undefined,
+        });
+      });
+      await act(async () => {
+        DeviceEventEmitter.emit('keyboardDidShow', {
+          endCoordinates: { screenX: 0, screenY: 420, width: 360, height: 284 },
+        });
+      });
+      expect(avoiding().paddingBottom).toBe(24 + 680 - 420);
+      await act(async () => {
+        DeviceEventEmitter.emit('keyboardDidHide', {
+          endCoordinates: { screenX: 0, screenY: 720, width: 360, height: 0 },
+        });
+      });
+      expect(avoiding().paddingBottom ?? 0).toBe(0);
+    },
+  );
 });

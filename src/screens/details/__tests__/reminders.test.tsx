@@ -3,11 +3,13 @@
  * library's JavaScript runs against the stand-in of its Android module, which records triggers.
  */
 import React from 'react';
-import { Platform } from 'react-native';
+import { AppState, Platform, type AppStateStatus } from 'react-native';
+import { AlarmType } from '@notifee/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { RootScreenProps } from '../../../app/navigation';
+import { changeAppLanguage } from '../../../i18n';
 import { apiClient } from '../../../services/apiClient';
 import { writeFavourites } from '../../../state/deviceStore';
 import { useMyMasjids } from '../../../state/useMyMasjids';
@@ -69,8 +71,24 @@ function rationaleAnswers(positive: boolean) {
   );
 }
 
+let appStateCallsBefore = 0;
+
+/** The user goes to a system settings page and comes back, as AppState reports it. */
+async function returnToApp() {
+  const listeners = jest
+    .mocked(AppState.addEventListener)
+    .mock.calls.slice(appStateCallsBefore)
+    .filter(([type]) => type === 'change')
+    .map(([, listener]) => listener as (state: AppStateStatus) => void);
+  await act(async () => listeners.forEach(listener => listener('background')));
+  await act(async () => listeners.forEach(listener => listener('active')));
+}
+
+const alarmTypes = () => new Set([...fakeNotifee.alarms.values()].map(alarm => alarm.type));
+
 beforeEach(async () => {
-  fakeNotifee.reset();
+  fakeNotifee.reset(34);
+  appStateCallsBefore = jest.mocked(AppState.addEventListener).mock.calls.length;
   server.requests.length = 0;
   nativeDialog.showAlert.mockReset();
   await AsyncStorage.clear();
@@ -110,8 +128,9 @@ describeOnAndroid('jamaat reminders on Android', () => {
     for (const { notification, trigger } of triggers) {
       expect(new Date(trigger.timestamp).toISOString()).toMatch(/T23:49:00\.000Z$/);
       // The masjid's name is isolated, so that it cannot reorder the sentence around it.
-      expect(notification.title).toBe('Asr at \u2068Masjid Noor\u2069 in 10 minutes');
-      expect(notification.data).toEqual({ url: 'talvoni://masjid/noor' });
+      expect(notification.title).toBe('Asr jamaat at \u2068Masjid Noor\u2069');
+      expect(notification.body).toBe('Jamaat at 23:59');
+      expect(notification.data).toMatchObject({ url: 'talvoni://masjid/noor' });
     }
     // The planning request carries the masjid's id and the dates, and nothing else.
     const planning = server.requests.filter(r => r.search.includes('from='));
@@ -156,12 +175,101 @@ describeOnAndroid('jamaat reminders on Android', () => {
     expect(fakeNotifee.triggers.size).toBe(0);
   });
 
-  test('without exact alarms the control says reminders may come late', async () => {
+  test('without exact alarms the card says what that means and opens the system page; back, it plans exact ones', async () => {
     fakeNotifee.state.authorizationStatus = 1;
-    fakeNotifee.state.alarm = 0;
     await openPage();
+    fireEvent.press(screen.getByTestId('reminder-toggle-ASR'));
+    await waitFor(() => expect(fakeNotifee.alarms.size).toBeGreaterThan(0), { timeout: 3000 });
+    expect(alarmTypes()).toEqual(new Set([AlarmType.SET_AND_ALLOW_WHILE_IDLE]));
+    expect(
+      screen.getByText(
+        'Exact reminders are off, so Android may deliver a reminder up to an hour late, even after the jamaat has begun.',
+      ),
+    ).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Allow exact reminders'));
+    await act(async () => undefined);
+    expect(fakeNotifee.settingsOpened).toEqual(['alarms']);
+    // The user turns the switch on; the library sets its stored triggers again as they were.
+    await act(() => fakeNotifee.grantExactAlarms(Date.now()));
+    await returnToApp();
     await waitFor(() =>
-      expect(screen.getByText('Reminders may arrive a few minutes late.')).toBeTruthy(),
+      expect(alarmTypes()).toEqual(new Set([AlarmType.SET_EXACT_AND_ALLOW_WHILE_IDLE])),
     );
+    expect(screen.queryByTestId('reminder-inexact')).toBeNull();
+  });
+
+  test('after two refusals the card offers the settings page instead of a prompt that never comes', async () => {
+    rationaleAnswers(true);
+    fakeNotifee.state.answersPrompt = 0;
+    await openPage();
+    const press = async () => {
+      fireEvent.press(screen.getByTestId('reminder-toggle-ASR'));
+      await act(async () => undefined);
+    };
+    await press();
+    expect(
+      screen.getByText('Notifications are not allowed for Talvoni, so the reminder stays off.'),
+    ).toBeTruthy();
+    expect(screen.queryByTestId('reminder-open-settings')).toBeNull();
+    await press();
+    expect(fakeNotifee.prompts).toBe(2);
+    expect(screen.getByTestId('reminder-open-settings')).toBeTruthy();
+    // A third press neither explains again nor asks: the system would refuse at once.
+    nativeDialog.showAlert.mockClear();
+    await press();
+    expect(nativeDialog.showAlert).not.toHaveBeenCalled();
+    expect(fakeNotifee.prompts).toBe(2);
+
+    fireEvent.press(screen.getByTestId('reminder-open-settings'));
+    await act(async () => undefined);
+    expect(fakeNotifee.settingsOpened).toEqual(['notifications']);
+    fakeNotifee.state.authorizationStatus = 1;
+    await returnToApp();
+    await waitFor(() => expect(screen.queryByTestId('reminder-notice')).toBeNull());
+    fireEvent.press(screen.getByTestId('reminder-toggle-ASR'));
+    await waitFor(() => expect(fakeNotifee.triggers.size).toBeGreaterThan(0), { timeout: 3000 });
+  });
+
+  test('a change of language writes every pending reminder and the channel in the new one', async () => {
+    fakeNotifee.state.authorizationStatus = 1;
+    await openPage();
+    fireEvent.press(screen.getByTestId('reminder-toggle-ASR'));
+    await waitFor(() => expect(fakeNotifee.triggers.size).toBeGreaterThan(0), { timeout: 3000 });
+    try {
+      await act(() => changeAppLanguage('hi'));
+      await waitFor(
+        () =>
+          expect(
+            [...fakeNotifee.triggers.values()].map(({ notification }) => notification.body),
+          ).toEqual([...fakeNotifee.triggers.values()].map(() => 'जमात 23:59 बजे')),
+        { timeout: 3000 },
+      );
+      for (const { notification } of fakeNotifee.triggers.values()) {
+        expect(notification.title).toBe('\u2068Masjid Noor\u2069 में अस्र की जमात');
+      }
+      expect([...fakeNotifee.channels.values()].map(channel => channel.name)).toEqual([
+        'जमात के रिमाइंडर',
+      ]);
+    } finally {
+      await act(() => changeAppLanguage('en'));
+    }
+  });
+
+  test('after a revoke and a reboot dropped every alarm, the app’s start sets them again', async () => {
+    fakeNotifee.reset(34);
+    fakeNotifee.state.authorizationStatus = 1;
+    fakeNotifee.state.alarm = 1;
+    await openPage();
+    fireEvent.press(screen.getByTestId('reminder-toggle-ASR'));
+    await waitFor(() => expect(fakeNotifee.alarms.size).toBeGreaterThan(0), { timeout: 3000 });
+    const count = fakeNotifee.alarms.size;
+    screen.unmount();
+    fakeNotifee.revokeExactAlarms();
+    await fakeNotifee.reboot(Date.now());
+    expect(fakeNotifee.alarms.size).toBe(0);
+    await openPage();
+    await waitFor(() => expect(fakeNotifee.alarms.size).toBe(count), { timeout: 3000 });
+    expect(alarmTypes()).toEqual(new Set([AlarmType.SET_AND_ALLOW_WHILE_IDLE]));
   });
 });
