@@ -4,8 +4,8 @@
  * soonest jamaat and a prayer filter, at several edit rates (each edit one masjid's timetable
  * written as the edit routes write it). Everything on 127.0.0.1, bounded in time.
  *
- *   npm run bench:fleet   (BENCH_MASJIDS, BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_EDIT_RATES=0,0.2,1,5
- *                          BENCH_SERVERS to change)
+ *   npm run bench:fleet   (BENCH_MASJIDS, BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_EDIT_RATES=0,0.2,1,5,
+ *                          BENCH_ROUNDS, BENCH_SERVERS to change)
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -30,6 +30,8 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 48);
 const SERVERS = Number(process.env.BENCH_SERVERS ?? 3);
 const RATES = (process.env.BENCH_EDIT_RATES ?? '0,0.2,1,5').split(',').map(Number);
+/** Every rate and order is measured once per round, the rounds one after another. */
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);
 const QUERIES = 2_000;
 const MODES: [label: string, query: string][] = [
   ['nearest', ''],
@@ -186,30 +188,52 @@ async function main(): Promise<void> {
 
     // Every server's code optimised and memory filled once before anything is measured.
     for (const file of files) await loadAll(file, 3);
+    out(
+      `\nmeans of ${ROUNDS} rounds\nedits/s  order        requests/s   p99 ms   PG CPU ms/request   non-2xx   edits\n`,
+    );
+    // Rounds one after another, so that a slow spell of the shared machine meets every rate.
+    const measured: Figure[] = [];
+    for (let round = 1; round <= ROUNDS; round += 1) {
+      for (const rate of RATES) {
+        for (const [index, [mode]] of MODES.entries()) {
+          const file = files[index] as string;
+          const editor = editAt(rate, writer, masjids);
+          await loadAll(file, 3); // caches filled, code optimised, at this rate of edits
+          const cpuBefore = cpuMs(postmaster);
+          const results = await loadAll(file, SECONDS);
+          const cpu = cpuMs(postmaster) - cpuBefore;
+          const edited = await editor.stop();
+          const total = results.reduce((sum, r) => sum + r.total, 0);
+          measured.push({
+            rate,
+            mode,
+            rps: results.reduce((sum, r) => sum + r.average, 0),
+            p99: Math.max(...results.map(r => r.p99)),
+            cpuPerRequest: cpu / Math.max(1, total),
+            failed: results.reduce((sum, r) => sum + r.non2xx + r.errors + r.timeouts, 0),
+            edits: edited.edits,
+          });
+        }
+      }
+    }
     const figures: Figure[] = [];
-    out('\nedits/s  order        requests/s   p99 ms   PG CPU ms/request   non-2xx   edits\n');
     for (const rate of RATES) {
-      for (const [index, [mode]] of MODES.entries()) {
-        const file = files[index] as string;
-        const editor = editAt(rate, writer, masjids);
-        await loadAll(file, 3); // caches filled, code optimised, at this rate of edits
-        const cpuBefore = cpuMs(postmaster);
-        const results = await loadAll(file, SECONDS);
-        const cpu = cpuMs(postmaster) - cpuBefore;
-        const edited = await editor.stop();
-        const total = results.reduce((sum, r) => sum + r.total, 0);
+      for (const [mode] of MODES) {
+        const runs = measured.filter(f => f.rate === rate && f.mode === mode);
+        const mean = (value: (f: Figure) => number) =>
+          runs.reduce((sum, f) => sum + value(f), 0) / Math.max(1, runs.length);
         const figure: Figure = {
           rate,
           mode,
-          rps: results.reduce((sum, r) => sum + r.average, 0),
-          p99: Math.max(...results.map(r => r.p99)),
-          cpuPerRequest: cpu / Math.max(1, total),
-          failed: results.reduce((sum, r) => sum + r.non2xx + r.errors + r.timeouts, 0),
-          edits: edited.edits,
+          rps: mean(f => f.rps),
+          p99: mean(f => f.p99),
+          cpuPerRequest: mean(f => f.cpuPerRequest),
+          failed: runs.reduce((sum, f) => sum + f.failed, 0),
+          edits: runs.reduce((sum, f) => sum + f.edits, 0),
         };
         figures.push(figure);
         out(
-          `${String(rate).padStart(7)}  ${mode.padEnd(11)} ${figure.rps.toFixed(0).padStart(11)} ${String(figure.p99).padStart(8)} ${figure.cpuPerRequest.toFixed(3).padStart(19)} ${String(figure.failed).padStart(9)} ${String(figure.edits).padStart(7)}\n`,
+          `${String(rate).padStart(7)}  ${mode.padEnd(11)} ${figure.rps.toFixed(0).padStart(11)} ${figure.p99.toFixed(1).padStart(8)} ${figure.cpuPerRequest.toFixed(3).padStart(19)} ${String(figure.failed).padStart(9)} ${String(figure.edits).padStart(7)}\n`,
         );
       }
     }
