@@ -5,10 +5,10 @@ module.exports = api => {
     plugins: isTest
       ? []
       : [
-          // The backend address is a build-time setting (see README); Metro inlines it here.
+          // The backend and public site addresses are build-time settings (see README); Metro inlines it here.
           [
             'transform-inline-environment-variables',
-            { include: ['TALVONI_API_HOST', 'TALVONI_API_ORIGIN'] },
+            { include: ['TALVONI_API_HOST', 'TALVONI_API_ORIGIN', 'PUBLIC_SITE_URL'] },
           ],
         ],
   };

@@ -69,7 +69,19 @@ for (const language of ['en', 'ur']) {
           report.details = await seriousViolations(page);
           await keep(page, `a11y-${run}-details`);
 
-          assert.deepEqual(report, { welcome: [], home: [], settings: [], details: [] });
+          await page.getByTestId('date-navigator-month').click();
+          await page.getByTestId('masjid-month-table').waitFor({ timeout: 15_000 });
+          await settle(page);
+          report.month = await seriousViolations(page);
+          await keep(page, `a11y-${run}-month`);
+
+          assert.deepEqual(report, {
+            welcome: [],
+            home: [],
+            settings: [],
+            details: [],
+            month: [],
+          });
           assert.deepEqual(errors, []);
         },
         { position: SAHARANPUR, colorScheme },

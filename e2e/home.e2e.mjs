@@ -157,7 +157,22 @@ test('a preset, search, "Soonest Jamaat", a prayer chip and opening a card', asy
       await page.getByText('Fajr', { exact: true }).click();
       await card(page, fajr[0].name).waitFor();
       const first = card(page, fajr[0].name);
-      await first.getByText(/^Fajr \d\d:\d\d$/).waitFor();
+      // Once today's Fajr has passed on the masjid's clock, the card gives tomorrow's.
+      const todayFajr = fajr[0].selectedPrayer.jamaatTime;
+      const nowInIndia = new Intl.DateTimeFormat('en-GB', {
+        timeZone: 'Asia/Kolkata',
+        hour: '2-digit',
+        minute: '2-digit',
+        hourCycle: 'h23',
+      }).format(new Date());
+      const tomorrowFajr = fajr[0].selectedPrayerTomorrow?.jamaatTime;
+      const expected =
+        todayFajr >= nowInIndia
+          ? `Fajr ${todayFajr}`
+          : tomorrowFajr
+            ? `Fajr tomorrow ${tomorrowFajr}`
+            : `Fajr ${todayFajr} · passed`;
+      await first.getByText(expected, { exact: true }).waitFor();
 
       // Opening a card lands on its page.
       await first.click();

@@ -88,7 +88,7 @@ test(
       await admin.getByTestId('manage-invite-masjids').fill(MASJID_ID);
       await admin.getByTestId('manage-invite-submit').click();
       const invitation = await statusText(admin, 'manage-invite-code');
-      const memberCode = /: (\S+) \(/.exec(invitation)?.[1];
+      const memberCode = /: \u2068?([^\s\u2068\u2069]+)\u2069? \(/.exec(invitation)?.[1];
       assert.ok(memberCode, invitation);
 
       // The member sets a password and lands on the one masjid's month grid.

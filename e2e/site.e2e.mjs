@@ -183,3 +183,73 @@ test('the favicon and the web manifest carry the app name, colours and icons', a
     await file.arrayBuffer();
   }
 });
+
+const SAMPLE_MASJID = 'srn-masjid-e-noor';
+
+test('every answer refuses framing and grants the position to the site alone; pages run under a strict policy with no violation', async () => {
+  for (const pathname of ['', `masjid/${SAMPLE_MASJID}`, 'manage', 'assets/missing-0123abcd.js']) {
+    const response = await fetch(new URL(pathname, APP_URL));
+    await response.arrayBuffer();
+    assert.equal(response.headers.get('x-frame-options'), 'DENY', pathname);
+    assert.equal(
+      response.headers.get('referrer-policy'),
+      'strict-origin-when-cross-origin',
+      pathname,
+    );
+    assert.match(response.headers.get('permissions-policy'), /(^|, )geolocation=\(self\)(,|$)/);
+  }
+
+  const { html } = await pageLinks();
+  const page = await fetch(APP_URL);
+  const policy = page.headers.get('content-security-policy') ?? '';
+  await page.arrayBuffer();
+  const directive = name =>
+    policy
+      .split(';')
+      .map(part => part.trim().split(/\s+/))
+      .find(([key]) => key === name)
+      ?.slice(1) ?? [];
+  assert.deepEqual(directive('frame-ancestors'), ["'none'"]);
+  assert.deepEqual(directive('object-src'), ["'none'"]);
+  for (const name of ['script-src', 'style-src']) {
+    assert.ok(!directive(name).includes("'unsafe-inline'"), `${name}: ${policy}`);
+    assert.ok(!directive(name).includes("'unsafe-eval'"), `${name}: ${policy}`);
+  }
+  // Each script written into the page is allowed by its hash, and only by it.
+  const inline = [...html.matchAll(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)];
+  assert.ok(inline.length > 0, 'the page has its early-load script');
+  const { createHash } = await import('node:crypto');
+  for (const [, source] of inline) {
+    const hash = `'sha256-${createHash('sha256').update(source).digest('base64')}'`;
+    assert.ok(directive('script-src').includes(hash), `${hash} in ${policy}`);
+  }
+
+  await withPage('content-security-policy', async (browserPage, { errors }) => {
+    const violations = [];
+    browserPage.on('console', message => {
+      if (/Content Security Policy|Permissions-Policy/i.test(message.text())) {
+        violations.push(message.text());
+      }
+    });
+    await browserPage.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', event => {
+        console.error(
+          `Content Security Policy violation: ${event.violatedDirective} ${event.blockedURI}`,
+        );
+      });
+    });
+    await browserPage.goto(new URL(`masjid/${SAMPLE_MASJID}`, APP_URL).href);
+    await browserPage.getByTestId('masjid-details-screen').waitFor({ timeout: 20_000 });
+    // The early-load script ran: it asked for the masjid's answer before the app did.
+    assert.ok(
+      (await browserPage.locator('link[rel="preload"][as="fetch"]').count()) > 0,
+      'the early-load script ran',
+    );
+    await browserPage.goto(new URL('manage', APP_URL).href);
+    await browserPage.getByTestId('manage-sign-in').waitFor({ timeout: 20_000 });
+    await browserPage.goto(APP_URL);
+    await browserPage.getByText('Find Your Nearest Masjid').waitFor({ timeout: 15_000 });
+    assert.deepEqual(violations, []);
+    assert.deepEqual(errors, []);
+  });
+});

@@ -10,6 +10,8 @@ import path from 'node:path';
 import { pipeline } from 'node:stream';
 import zlib from 'node:zlib';
 
+import { contentSecurityPolicy, POLICY_FILE, SECURITY_HEADERS } from './securityHeaders.mjs';
+
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -73,27 +75,53 @@ function fileOf(rootDir, pathname) {
   return indexStat ? { file: index, stat: indexStat, pathname: '/index.html' } : { status: 404 };
 }
 
+/**
+ * The policies the build wrote for its pages; a page it did not list (a build from before the
+ * list) gets one worked out from the page itself, with its early connection as the API's origin.
+ */
+function pagePolicies(rootDir) {
+  let listed = {};
+  try {
+    listed = JSON.parse(fs.readFileSync(path.join(rootDir, POLICY_FILE), 'utf8'));
+  } catch {
+    // none listed
+  }
+  const worked = new Map();
+  return (file, stat) => {
+    const name = path.relative(rootDir, file);
+    if (typeof listed[name] === 'string') return listed[name];
+    const key = `${file}:${stat.mtimeMs}`;
+    if (!worked.has(key)) worked.set(key, contentSecurityPolicy(fs.readFileSync(file, 'utf8')));
+    return worked.get(key);
+  };
+}
+
 export function serveStatic(dir, { port = 0, host = '127.0.0.1' } = {}) {
   const rootDir = path.resolve(dir);
+  const policyOf = pagePolicies(rootDir);
   const server = http.createServer((req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.writeHead(405, { Allow: 'GET, HEAD' }).end();
+      res.writeHead(405, { ...SECURITY_HEADERS, Allow: 'GET, HEAD' }).end();
       return;
     }
     const url = new URL(req.url ?? '/', 'http://local');
     const found = fileOf(rootDir, url.pathname);
     if (!found.file) {
-      res.writeHead(found.status, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.writeHead(found.status, {
+        ...SECURITY_HEADERS,
+        'Content-Type': 'text/plain; charset=utf-8',
+      });
       res.end(http.STATUS_CODES[found.status]);
       return;
     }
     const ext = path.extname(found.file);
     const headers = {
+      ...SECURITY_HEADERS,
       'Content-Type': TYPES[ext] ?? 'application/octet-stream',
       'Cache-Control': HASHED_ASSET.test(found.pathname) ? IMMUTABLE : NO_CACHE,
       'Last-Modified': found.stat.mtime.toUTCString(),
-      'X-Content-Type-Options': 'nosniff',
     };
+    if (ext === '.html') headers['Content-Security-Policy'] = policyOf(found.file, found.stat);
     const compressible = COMPRESSIBLE.test(found.file);
     if (compressible) headers.Vary = 'Accept-Encoding';
 

@@ -10,6 +10,7 @@ import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
 import { COMPRESSIBLE } from '../scripts/staticServer.mjs';
+import { contentSecurityPolicy, POLICY_FILE } from '../scripts/securityHeaders.mjs';
 
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
@@ -128,7 +129,9 @@ export function sitePlugin({
       ];
     },
     async closeBundle() {
-      if (outDir) await precompress(outDir);
+      if (!outDir) return;
+      writePolicies(outDir, apiOrigin ? [apiOrigin] : []);
+      await precompress(outDir);
     },
   };
   return [
@@ -232,6 +235,24 @@ function inlineSmallCss(htmlPages) {
       },
     },
   };
+}
+
+/**
+ * Writes each page's Content-Security-Policy beside the pages, with the hashes of the scripts
+ * and style sheets the build wrote into it, for the server to send.
+ */
+function writePolicies(dir, apiOrigins) {
+  const policies = {};
+  for (const name of fs
+    .readdirSync(dir)
+    .filter(file => file.endsWith('.html'))
+    .sort()) {
+    policies[name] = contentSecurityPolicy(
+      fs.readFileSync(path.join(dir, name), 'utf8'),
+      apiOrigins,
+    );
+  }
+  fs.writeFileSync(path.join(dir, POLICY_FILE), `${JSON.stringify(policies, null, 2)}\n`);
 }
 
 /** Writes file.br and file.gz beside every compressible file of `dir` (recursively). */

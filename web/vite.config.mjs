@@ -30,6 +30,7 @@ const define = {
   'process.env.NODE_ENV': JSON.stringify(production ? 'production' : 'development'),
   'process.env.TALVONI_API_HOST': JSON.stringify(process.env.TALVONI_API_HOST ?? ''),
   'process.env.TALVONI_API_ORIGIN': JSON.stringify(process.env.TALVONI_API_ORIGIN ?? ''),
+  'process.env.PUBLIC_SITE_URL': JSON.stringify(process.env.PUBLIC_SITE_URL ?? ''),
 };
 
 const appManifest = JSON.parse(fs.readFileSync(path.join(projectRoot, 'app.json'), 'utf8'));

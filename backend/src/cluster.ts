@@ -65,6 +65,7 @@ export async function runPrimary(settings: Settings, onListening: (url: string) 
   // Every process keeps a pool of its own: together they must fit the server's connections.
   const store = await openStore({
     databaseUrl: settings.databaseUrl,
+    ownerUrl: settings.databaseOwnerUrl,
     dataDir: settings.dataDir,
     postgres: { ...settings.postgres, processes: settings.workers },
     initialData: settings.sampleData ? sampleMasjids(settings.clock) : undefined,

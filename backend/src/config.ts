@@ -11,6 +11,7 @@ import {
 } from './db/postgres/postgresStore';
 import { fixedClock, systemClock, type Clock } from './domain/clock';
 import { parseCorsOrigins, type OriginMatcher } from './http/cors';
+import { parseTrustProxy, type TrustProxy } from './http/trustProxy';
 
 /** The backend package folder; the default data folder lives inside it. */
 export const BACKEND_ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -30,6 +31,8 @@ export interface Settings {
    * them while none can be reached.
    */
   databaseReadUrls?: string[];
+  /** The URL of the role that owns the tables and runs the migrations (PostgreSQL only). */
+  databaseOwnerUrl?: string;
   /** Server processes sharing the port. */
   workers: number;
   environment: string;
@@ -44,6 +47,8 @@ export interface Settings {
   postgres: Required<Omit<PostgresLimits, 'processes' | 'log'>>;
   /** The first wait before replacing a server process that failed to start; it doubles after. */
   restartDelayMs: number;
+  /** The proxies in front trusted to say the client's address (TRUST_PROXY). */
+  trustProxy: TrustProxy;
 }
 
 const ISO_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,3})?)?(?:Z|[+-]\d{2}:\d{2})$/;
@@ -69,12 +74,12 @@ function parseWorkers(text: string | undefined): number {
 }
 
 /** The URL is never echoed: it may hold a password. */
-function parseDatabaseUrl(text: string | undefined): string | undefined {
+function parseDatabaseUrl(text: string | undefined, name = 'DATABASE_URL'): string | undefined {
   const url = text?.trim();
   if (!url) return undefined;
   if (!isPostgresUrl(url)) {
     throw new StartupError(
-      'DATABASE_URL must be a PostgreSQL URL (postgres://user:password@host:port/database), or unset for SQLite',
+      `${name} must be a PostgreSQL URL (postgres://user:password@host:port/database), or unset for SQLite`,
     );
   }
   return url;
@@ -139,16 +144,28 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const fixedNow = parseFixedNow(env.TALVONI_FIXED_NOW);
   const databaseUrl = parseDatabaseUrl(env.DATABASE_URL);
   const databaseReadUrls = parseReadUrls(env.DATABASE_READ_URL, databaseUrl);
+  const databaseOwnerUrl = parseDatabaseUrl(env.DATABASE_OWNER_URL, 'DATABASE_OWNER_URL');
+  if (databaseOwnerUrl && !databaseUrl) {
+    throw new StartupError('DATABASE_OWNER_URL needs DATABASE_URL: the role the server runs as');
+  }
   const publicBaseUrl = env.PUBLIC_BASE_URL?.trim();
   if (publicBaseUrl && !/^https?:\/\/[^\s/]+/.test(publicBaseUrl)) {
     throw new StartupError(`PUBLIC_BASE_URL must be an http(s) URL, not "${publicBaseUrl}"`);
   }
+  const trustProxy = parseTrustProxy(env.TRUST_PROXY);
+  if (trustProxy === null) {
+    throw new StartupError(
+      `TRUST_PROXY must be a number of proxies (0 to 32) or a comma-separated list of their addresses or subnets (10.0.0.0/8, loopback), not "${env.TRUST_PROXY}"`,
+    );
+  }
   return {
+    trustProxy,
     port: parsePort(env.PORT),
     host: env.HOST?.trim() || DEFAULT_HOST,
     dataDir: path.resolve(env.DATA_DIR?.trim() || DEFAULT_DATA_DIR),
     ...(databaseUrl ? { databaseUrl } : {}),
     ...(databaseReadUrls.length > 0 ? { databaseReadUrls } : {}),
+    ...(databaseOwnerUrl ? { databaseOwnerUrl } : {}),
     workers: parseWorkers(env.WORKERS),
     environment: env.NODE_ENV?.trim() || 'development',
     corsOrigins: parseCorsOrigins(env.CORS_ORIGINS),

@@ -51,6 +51,8 @@ async function main(): Promise<void> {
     // The primary checked the pools of all the workers against the server.
     postgres: cluster.isWorker ? settings.postgres : { ...settings.postgres, processes: 1 },
     sampleData: cluster.isWorker ? false : settings.sampleData,
+    // The primary prepared the database as its owner already.
+    databaseOwnerUrl: cluster.isWorker ? undefined : settings.databaseOwnerUrl,
     warmGeocoder: true,
     warmJamaatDays: settings.warmJamaatDays,
     workers: () => workers,

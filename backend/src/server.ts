@@ -18,6 +18,9 @@ import { API_PREFIX, createApp, type WorkersHealth } from './http/app';
 import { sampleMasjids } from './sampleData';
 import type { OriginMatcher } from './http/cors';
 import { DirectoryService } from './services/directoryService';
+import { createLimits, type LimitSettings } from './limits/limits';
+import { openCounters } from './limits/limitStore';
+import type { TrustProxy } from './http/trustProxy';
 import { sharedGeocoder } from './services/geocoder';
 
 export interface ServerOptions {
@@ -30,6 +33,8 @@ export interface ServerOptions {
   databaseUrl?: string;
   /** Replicas of that PostgreSQL database, for the public reads. */
   databaseReadUrls?: readonly string[];
+  /** The owner role's URL: migrations run as it, the server as the role of `databaseUrl`. */
+  databaseOwnerUrl?: string;
   /** A store opened by the caller, used instead of opening one (and left open by `close`). */
   store?: DirectoryStore;
   clock?: Clock;
@@ -57,6 +62,10 @@ export interface ServerOptions {
   secureCookies?: boolean;
   /** Reports accepted from one address in an hour (10 by default). */
   reportsPerHour?: number;
+  /** Sign-in and invitation limits other than the usual ones (for tests). */
+  limits?: Omit<LimitSettings, 'reports'>;
+  /** The proxies trusted to say the client's address; none by default. */
+  trustProxy?: TrustProxy;
 }
 
 /** How often the jamaat days warmed in the background are checked for a write or a new date. */
@@ -201,15 +210,18 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     options.store ??
     (await openStore({
       databaseUrl: options.databaseUrl,
+      ownerUrl: options.databaseOwnerUrl,
       dataDir: options.dataDir,
       postgres: options.postgres,
       initialData: sampleData ? sampleMasjids(clock) : undefined,
     }));
   const closeStore = () => (ownStore ? store.close() : Promise.resolve());
   let accounts;
+  let counters;
   let publicStore: DirectoryStore = store;
   try {
     accounts = await openAccountStore(store);
+    counters = openCounters(store);
     const readUrls = options.databaseReadUrls ?? [];
     if (readUrls.length > 0 && store instanceof PostgresDirectoryStore) {
       publicStore = await PostgresDirectoryStore.openReader(store, readUrls, options.postgres);
@@ -236,7 +248,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     workers: options.workers,
     accounts,
     secureCookies: options.secureCookies,
-    reportsPerHour: options.reportsPerHour,
+    limits: createLimits(counters, {
+      ...options.limits,
+      ...(options.reportsPerHour ? { reports: { perHour: options.reportsPerHour } } : {}),
+    }),
+    trustProxy: options.trustProxy,
   });
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const server = createServer(

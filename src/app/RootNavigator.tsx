@@ -13,6 +13,7 @@ import {
   HomeScreen,
   ManageScreen,
   MasjidDetailsScreen,
+  MasjidMonthScreen,
   PlaceholderScreen,
   SettingsScreen,
   WelcomeScreen,
@@ -55,6 +56,7 @@ export function RootNavigator() {
       <Stack.Screen name="Welcome" component={WelcomeScreen} />
       <Stack.Screen name="Home" component={HomeScreen} />
       <Stack.Screen name="MasjidDetails" component={MasjidDetailsScreen} getId={masjidPageId} />
+      <Stack.Screen name="MasjidMonth" component={MasjidMonthScreen} getId={masjidPageId} />
       <Stack.Screen name="Settings" component={SettingsScreen} />
       <Stack.Screen
         name="Placeholder"

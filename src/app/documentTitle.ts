@@ -5,6 +5,7 @@ import type { RouteName } from './navigation';
 const ROUTE_TITLE_KEYS = {
   Home: 'home.nearbyMasjids',
   MasjidDetails: 'masjid.details',
+  MasjidMonth: 'month.title',
   Settings: 'settings.title',
   Placeholder: 'placeholder.headerTitle',
   Manage: 'manage.pageTitle',

@@ -7,9 +7,13 @@ import { Linking, Platform } from 'react-native';
 
 import { reminderService } from '../services/reminderService';
 
+import { AppConfig } from '../config/AppConfig';
 import type { HomeParams, MasjidDetailsParams, RootStackParamList, RouteName } from './navigation';
 
-/** The app's own URL scheme on Android: talvoni://masjid/<id> opens that masjid's page. */
+/**
+ * The app's own URL scheme on Android: talvoni://masjid/<id> opens that masjid's page, and
+ * talvoni://masjid/<id>/month/2027-01 its month.
+ */
 export const APP_URL_PREFIX = 'talvoni://';
 
 export const ROUTE_PATHS = {
@@ -17,6 +21,7 @@ export const ROUTE_PATHS = {
   Home: 'home',
   Settings: 'settings',
   MasjidDetails: 'masjid/:masjidId',
+  MasjidMonth: 'masjid/:masjidId/month/:month',
   Placeholder: 'placeholder',
   Manage: 'manage',
 } as const satisfies Record<RouteName, string>;
@@ -37,6 +42,7 @@ const ADDRESS_PARAMS: { [R in RouteName]: readonly string[] } = {
   Home: [],
   Settings: [],
   MasjidDetails: ['masjidId'],
+  MasjidMonth: ['masjidId', 'month'],
   Placeholder: ['title', 'description'],
   Manage: [],
 };
@@ -100,11 +106,14 @@ export function stateFromPath(path: string, options?: StateOptions): ResultState
   return { ...state, index: 1, routes: [BENEATH, top] };
 }
 
-/** Each masjid is its own page: a link to another masjid opens a new one above the first. */
+/**
+ * Each masjid is its own page (and has its own month): a link to another masjid opens a new one
+ * above the first, while the same masjid's page or month comes back to the one already open.
+ */
 export function masjidPageId({
   params,
 }: {
-  params?: Partial<MasjidDetailsParams>;
+  params?: Partial<Pick<MasjidDetailsParams, 'masjidId'>>;
 }): string | undefined {
   return typeof params?.masjidId === 'string' ? params.masjidId : undefined;
 }
@@ -128,8 +137,16 @@ function subscribe(listener: (url: string) => void): () => void {
   };
 }
 
+/**
+ * The public site's https address too: Android hands its verified app links (the masjid pages
+ * and months) to the app.
+ */
+const SITE_PREFIXES = AppConfig.publicSiteUrl.startsWith('https://')
+  ? [`${AppConfig.publicSiteUrl}/`]
+  : [];
+
 export const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: [APP_URL_PREFIX],
+  prefixes: [APP_URL_PREFIX, ...SITE_PREFIXES],
   config: { initialRouteName: 'Home', screens: LINKED_PATHS },
   getStateFromPath: stateFromPath,
   getPathFromState: pathFromState,

@@ -17,6 +17,16 @@ export interface MasjidDetailsParams {
   distanceMeters?: number;
   /** The name the list showed; absent when the page was opened from its address. */
   masjidName?: string;
+  /** A date (YYYY-MM-DD) to show instead of today, as chosen in the month. */
+  date?: string;
+}
+
+export interface MasjidMonthParams {
+  masjidId: string;
+  /** YYYY-MM */
+  month: string;
+  /** The name the page that opened the month showed, until the month's own answer names it. */
+  masjidName?: string;
 }
 
 export interface PlaceholderParams {
@@ -28,6 +38,7 @@ export type RootStackParamList = {
   Welcome: undefined;
   Home: HomeParams;
   MasjidDetails: MasjidDetailsParams;
+  MasjidMonth: MasjidMonthParams;
   Settings: undefined;
   Placeholder: PlaceholderParams | undefined;
   /** The committee's pages: registered in the web build only. */

@@ -6,6 +6,7 @@ import type { RootScreenProps } from './navigation';
 // module loads the screens a first visit does not need only when they are opened.
 export { HomeScreen } from '../screens/home/HomeScreen';
 export { MasjidDetailsScreen } from '../screens/details/MasjidDetailsScreen';
+export { MasjidMonthScreen } from '../screens/month/MasjidMonthScreen';
 export { PlaceholderScreen } from '../screens/placeholder/PlaceholderScreen';
 export { SettingsScreen } from '../screens/settings/SettingsScreen';
 export { WelcomeScreen } from '../screens/welcome/WelcomeScreen';

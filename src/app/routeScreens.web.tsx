@@ -42,6 +42,9 @@ export const MasjidDetailsScreen = deferredScreen<'MasjidDetails'>(
   () => import('../screens/details/MasjidDetailsScreen').then(module => module.MasjidDetailsScreen),
   ({ route }) => usePrefetchMasjidDetails(route.params?.masjidId),
 );
+export const MasjidMonthScreen = deferredScreen<'MasjidMonth'>(() =>
+  import('../screens/month/MasjidMonthScreen').then(module => module.MasjidMonthScreen),
+);
 export const SettingsScreen = deferredScreen<'Settings'>(() =>
   import('../screens/settings/SettingsScreen').then(module => module.SettingsScreen),
 );
@@ -70,6 +73,7 @@ function preloadWhenIdle() {
     started = true;
     INTENT_EVENTS.forEach(name => window.removeEventListener(name, preloadAll, true));
     MasjidDetailsScreen.preload();
+    MasjidMonthScreen.preload();
     SettingsScreen.preload();
     PlaceholderScreen.preload();
   };

@@ -18,6 +18,11 @@ export interface DateNavigatorProps {
   timezone?: string | null;
   /** The masjid's today (YYYY-MM-DD, on its own clock); today in UTC when absent. */
   today?: string;
+  /**
+   * Opens the month around the shown date. When given, the date itself opens it, and a link
+   * under the row leads back to today from any other date.
+   */
+  onOpenMonth?: () => void;
 }
 
 const CHEVRON_SIZE = 16;
@@ -30,7 +35,13 @@ const PRESSED_OPACITY = 0.7;
  */
 export const COMPACT_NAVIGATOR_WIDTH = 400;
 
-export function DateNavigator({ currentDate, onDateChange, timezone, today }: DateNavigatorProps) {
+export function DateNavigator({
+  currentDate,
+  onDateChange,
+  timezone,
+  today,
+  onOpenMonth,
+}: DateNavigatorProps) {
   const { t } = useTranslation();
   const { colors, isDark } = useTheme();
   const { row, startAlign } = useMirroredLayout();
@@ -72,7 +83,8 @@ export function DateNavigator({ currentDate, onDateChange, timezone, today }: Da
         <Pressable
           testID="date-navigator-today"
           accessibilityRole="button"
-          onPress={handleToday}
+          accessibilityHint={onOpenMonth !== undefined ? t('month.openHint') : undefined}
+          onPress={onOpenMonth ?? handleToday}
           style={({ pressed }) => [
             styles.centre,
             {
@@ -121,6 +133,34 @@ export function DateNavigator({ currentDate, onDateChange, timezone, today }: Da
           </View>
         </Pressable>
       </View>
+
+      {onOpenMonth !== undefined && (
+        <View style={[styles.links, row]}>
+          <Pressable
+            testID="date-navigator-month"
+            accessibilityRole="button"
+            onPress={onOpenMonth}
+            style={({ pressed }) => [styles.link, row, pressed && styles.pressed]}
+          >
+            <Icon name="calendar" size={CALENDAR_ICON_SIZE} color={colors.primary} />
+            <AppText variant="labelMedium" color={colors.primary}>
+              {t('month.open')}
+            </AppText>
+          </Pressable>
+          {!isToday && (
+            <Pressable
+              testID="date-navigator-back-today"
+              accessibilityRole="button"
+              onPress={handleToday}
+              style={({ pressed }) => [styles.link, row, pressed && styles.pressed]}
+            >
+              <AppText variant="labelMedium" color={colors.primary}>
+                {t('month.backToToday')}
+              </AppText>
+            </Pressable>
+          )}
+        </View>
+      )}
 
       {timezone !== undefined && timezone !== null && timezone !== '' && (
         <AppText
@@ -179,6 +219,18 @@ const styles = StyleSheet.create({
   },
   timezone: {
     marginTop: spacing.sm,
+  },
+  links: {
+    justifyContent: 'center',
+    flexWrap: 'wrap',
+    gap: spacing.md,
+    marginTop: spacing.sm,
+  },
+  link: {
+    alignItems: 'center',
+    gap: spacing.xs,
+    paddingVertical: spacing.xs,
+    paddingHorizontal: spacing.sm,
   },
   pressed: {
     opacity: PRESSED_OPACITY,

@@ -17,7 +17,11 @@ import {
 } from '../theme';
 import type { FavouriteSnapshot } from '../state/deviceStore';
 import type { ToggleOutcome } from '../state/useMyMasjids';
-import { jamaatBadgeContent, masjidLocalityLine } from '../utils/masjidCard';
+import {
+  jamaatBadgeContent,
+  masjidLocalityLine,
+  type JamaatBadgeContent,
+} from '../utils/masjidCard';
 import { FavouriteStar } from './FavouriteStar';
 import { AppText } from './ui/AppText';
 import { Icon } from './ui/Icon';
@@ -44,6 +48,20 @@ function nameProps(name: string): { accessibilityLabel?: string } {
 }
 
 const EMPTY_MASJID: Masjid = { _id: '', name: '' };
+
+type Translate = ReturnType<typeof useTranslation>['t'];
+
+/** "Fajr 05:30", "Fajr tomorrow 05:31" or "Fajr 05:30 · passed". */
+function badgeText(t: Translate, badge: JamaatBadgeContent): string {
+  const prayer = t(prayerNameKey(badge.prayer));
+  if (badge.when === 'tomorrow') {
+    return t('jamaatBadge.tomorrow', { prayer, time: badge.time });
+  }
+  if (badge.when === 'passed') {
+    return t('jamaatBadge.passed', { prayer, time: badge.time });
+  }
+  return `${prayer} ${badge.time}`;
+}
 
 /** What "My masjids" keeps of a masjid so that it draws without the backend. */
 export function masjidSnapshot(masjid: Masjid): FavouriteSnapshot {
@@ -138,10 +156,32 @@ export function MasjidCard({
             <View style={[styles.footerRow, row]}>
               <View style={[styles.badgeGroup, row]}>
                 {badge !== null ? (
-                  <View style={[styles.jamaatBadge, row, { backgroundColor: colors.primary }]}>
-                    <View style={[styles.jamaatDot, { backgroundColor: colors.accentGold }]} />
-                    <AppText variant="caption" color={BADGE_TEXT_COLOR} style={styles.semiBold}>
-                      {`${t(prayerNameKey(badge.prayer))} ${badge.time}`}
+                  <View
+                    testID="masjid-card-jamaat"
+                    style={[
+                      styles.jamaatBadge,
+                      row,
+                      {
+                        backgroundColor:
+                          badge.when === 'passed' ? colors.surfaceSubtle : colors.primary,
+                      },
+                    ]}
+                  >
+                    <View
+                      style={[
+                        styles.jamaatDot,
+                        {
+                          backgroundColor:
+                            badge.when === 'passed' ? colors.textTertiary : colors.accentGold,
+                        },
+                      ]}
+                    />
+                    <AppText
+                      variant="caption"
+                      color={badge.when === 'passed' ? colors.textSecondary : BADGE_TEXT_COLOR}
+                      style={styles.semiBold}
+                    >
+                      {badgeText(t, badge)}
                     </AppText>
                   </View>
                 ) : (

@@ -5,7 +5,9 @@ import { useTranslation } from 'react-i18next';
 import { JUMUAH_DEFAULT_TIME, PRAYER_NAMES, prayerNameKey } from '../constants/prayers';
 import { JamaatScheduleSchema, NextUpcomingJamaatSchema, asRecord } from '../services/schemas';
 import type { JamaatSchedule, NextUpcomingJamaat } from '../services/types';
+import type { PrayerStartTimes } from '../utils/prayerStartTimes';
 import { buildTimeMap } from '../utils/timetable';
+import { useMirroredLayout } from '../i18n/mirroredLayout';
 import { borderRadius, shadowStyle, spacing, useTheme } from '../theme';
 import { TimetableFooter } from './timetable/TimetableFooter';
 import { TimetableHeader } from './timetable/TimetableHeader';
@@ -21,6 +23,10 @@ export interface PrayerTimetableCardProps {
   /** Only today's timetable marks an upcoming jamaat. */
   isToday?: boolean;
   isLoading?: boolean;
+  /** When each daily prayer's time begins, shown beside its jamaat. */
+  startTimes?: PrayerStartTimes;
+  /** Which method and Asr rule the start times follow. */
+  startTimesNote?: string;
   /**
    * Why no timetable could be had for the date: without a network ("offline") or without an
    * answer of the server ("unreachable"). It replaces the no-schedule box, which says that none
@@ -38,10 +44,13 @@ export function PrayerTimetableCard({
   nextUpcomingJamaat: givenNextJamaat,
   isToday = true,
   isLoading = false,
+  startTimes = {},
+  startTimesNote,
   unavailable = null,
 }: PrayerTimetableCardProps) {
   const { t } = useTranslation();
   const { colors, isDark } = useTheme();
+  const { startAlign } = useMirroredLayout();
   const frameColors: ViewStyle = { backgroundColor: colors.surface, borderColor: colors.border };
 
   if (isLoading) {
@@ -63,6 +72,9 @@ export function PrayerTimetableCard({
   const showTable = scheduleAvailable === true && schedule !== undefined;
 
   const jumuahTime = times.get('JUMUAH');
+  // On a Friday the backend names Jumu'ah as the next jamaat in Dhuhr's place: its row is the
+  // upcoming one then.
+  const jumuahUpcoming = isToday && nextPrayer === 'JUMUAH';
 
   return (
     <View
@@ -91,14 +103,16 @@ export function PrayerTimetableCard({
                   label={t(prayerNameKey(prayer))}
                   time={time}
                   striped={index % 2 === 1}
+                  begins={startTimes[prayer]}
                 />
               );
             })}
             <TimetableRow
               testID="timetable-row-JUMUAH"
-              kind="jumuah"
+              kind={jumuahUpcoming ? 'upcoming' : 'jumuah'}
               label={`✦ ${t('prayer.jumuah')}`}
               time={jumuahTime ? jumuahTime : JUMUAH_DEFAULT_TIME}
+              begins={startTimes.DHUHR}
             />
           </View>
         ) : unavailable !== null ? (
@@ -143,6 +157,16 @@ export function PrayerTimetableCard({
           </View>
         )}
 
+        {startTimesNote !== undefined && (
+          <AppText
+            testID="timetable-start-times-note"
+            variant="caption"
+            color={colors.textSecondary}
+            style={[styles.startNote, startAlign]}
+          >
+            {startTimesNote}
+          </AppText>
+        )}
         <TimetableFooter />
       </View>
     </View>
@@ -166,6 +190,9 @@ const styles = StyleSheet.create({
     borderRadius: borderRadius.md,
     padding: spacing.lg,
     gap: spacing.sm,
+  },
+  startNote: {
+    marginTop: spacing.md,
   },
   noScheduleTitle: {
     marginTop: spacing.xs,

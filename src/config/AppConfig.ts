@@ -17,11 +17,17 @@ import { ACCEPTS_LOOPBACK_ORIGIN } from './loopbackOrigin';
  *   On Android it counts in debug builds only (a phone on a cable with `adb reverse`): a release
  *   build blocks cleartext traffic and always uses the https host.
  *
- * Both are read through plain `process.env.NAME` so bundlers can replace them with literals
+ * - `PUBLIC_SITE_URL`: where the public web site lives, for example `https://talvoni.app`; the
+ *   links the app shares point there. An http(s) URL without credentials, query or fragment;
+ *   anything else is ignored. Defaults to {@link DEFAULT_PUBLIC_SITE_URL}, where `npm start`
+ *   serves the web build.
+ *
+ * All are read through plain `process.env.NAME` so bundlers can replace them with literals
  * (Vite `define`, or a Babel inline-environment plugin for Metro).
  */
 
 export const DEFAULT_API_HOST = 'api.talvoni.app';
+export const DEFAULT_PUBLIC_SITE_URL = 'http://localhost:8080';
 export const API_PATH = '/api/v1';
 
 // A DNS name or IPv4 address, with an optional port. Nothing else: no scheme, path or userinfo.
@@ -78,6 +84,19 @@ export function resolveBaseURL(host?: string | null, origin?: string | null): st
   return `https://${parseApiHost(host) ?? DEFAULT_API_HOST}${API_PATH}`;
 }
 
+/** The public site's address without a trailing slash, when it is a plain http(s) URL. */
+export function parsePublicSiteUrl(value: string | undefined | null): string | undefined {
+  if (typeof value !== 'string' || value.trim() === '') {
+    return undefined;
+  }
+  const match = /^(https?):\/\/([^/?#@\s]+)(\/[^?#\s]*)?$/i.exec(value.trim());
+  if (!match || parseApiHost(match[2]) === undefined) {
+    return undefined;
+  }
+  const path = (match[3] ?? '').replace(/\/+$/, '');
+  return `${(match[1] ?? '').toLowerCase()}://${(match[2] ?? '').toLowerCase()}${path}`;
+}
+
 // A bundler may replace the whole expression inside `read` with a literal; where nothing
 // replaced it and `process` does not exist (a browser), reading it throws and counts as unset.
 function readBuildSetting(read: () => unknown): string | undefined {
@@ -90,6 +109,7 @@ function readBuildSetting(read: () => unknown): string | undefined {
 }
 
 const buildHost = readBuildSetting(() => process.env.TALVONI_API_HOST);
+const buildSiteUrl = readBuildSetting(() => process.env.PUBLIC_SITE_URL);
 // Kept free of react-native: the web build's configuration reads this file too.
 const buildOrigin = ACCEPTS_LOOPBACK_ORIGIN
   ? readBuildSetting(() => process.env.TALVONI_API_ORIGIN)
@@ -103,6 +123,8 @@ export interface AppConfigShape {
     readonly timeoutMs: number;
     readonly retryCount: number;
   };
+  /** The public web site, where shared links point (no trailing slash). */
+  readonly publicSiteUrl: string;
   readonly defaultSearchRadiusKm: number;
   readonly supportedRadii: readonly number[];
 }
@@ -115,6 +137,7 @@ export const AppConfig: AppConfigShape = Object.freeze({
     timeoutMs: 15000,
     retryCount: 2,
   }),
+  publicSiteUrl: parsePublicSiteUrl(buildSiteUrl) ?? DEFAULT_PUBLIC_SITE_URL,
   defaultSearchRadiusKm: 5,
   supportedRadii: Object.freeze([1, 3, 5, 10, 20]),
 });

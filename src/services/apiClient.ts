@@ -58,7 +58,7 @@ export interface ApiClientOptions {
   withCredentials?: boolean;
 }
 
-export type RequestMethod = 'GET' | 'POST' | 'PUT' | 'PATCH';
+export type RequestMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
 export interface SendOptions<T = unknown> extends RequestOptions<T> {
   body?: unknown;

@@ -107,6 +107,7 @@ export const MasjidSchema: v.GenericSchema<unknown, Masjid> = recordOf({
   distanceMeters: optional(anyNumber),
   nextUpcomingJamaat: optional(NextUpcomingJamaatSchema),
   selectedPrayer: optional(PrayerTimingSchema),
+  selectedPrayerTomorrow: optional(PrayerTimingSchema),
   // The alternative forms of position, photo and facilities are resolved by `readers.ts`.
   location: optional(recordOf({ coordinates: optional(v.array(v.unknown())) })),
   latitude: optional(anyNumber),

@@ -63,6 +63,8 @@ export interface Masjid {
   nextUpcomingJamaat?: NextUpcomingJamaat | null;
   /** The jamaat of the prayer the nearby request was filtered by. */
   selectedPrayer?: PrayerTiming | null;
+  /** The same prayer's jamaat on the masjid's next day, for when today's has passed. */
+  selectedPrayerTomorrow?: PrayerTiming | null;
   location?: MasjidLocation;
   latitude?: number;
   longitude?: number;

@@ -22,6 +22,7 @@ import {
 import { useMyMasjids } from './useMyMasjids';
 import { masjidToday } from '../utils/masjidToday';
 import { isolate } from '../i18n/isolate';
+import { isNoLongerListed } from './noLongerListed';
 
 const REPLAN_DELAY_MS = 300;
 
@@ -57,9 +58,14 @@ export function ReminderPlanner() {
       let range: MasjidScheduleRangeResult | undefined;
       try {
         range = await queryClient.fetchQuery(query);
-      } catch {
-        // Offline: plan from what was kept, if anything.
-        range = queryClient.getQueryData<MasjidScheduleRangeResult>(query.queryKey);
+      } catch (failure) {
+        if (isNoLongerListed(failure)) {
+          // Unpublished or removed: its kept times are no longer true, and no reminder is due.
+          queryClient.removeQueries({ queryKey: query.queryKey });
+        } else {
+          // Offline: plan from what was kept, if anything.
+          range = queryClient.getQueryData<MasjidScheduleRangeResult>(query.queryKey);
+        }
       }
       if (range !== undefined) {
         masjids.push({

@@ -1,8 +1,8 @@
 /**
- * Everything the app keeps on the device, and nothing else: the theme, the language, the saved
- * masjids, their reminders, the kept times and the places last chosen on Home. Each entry has one
- * storage key and one schema; features read and write through the functions here, never through
- * the storage library.
+ * Everything the app keeps on the device, and nothing else: the theme, the language, how prayer
+ * start times are worked out, the saved masjids, their reminders, the kept times and the places
+ * last chosen on Home. Each entry has one storage key and one schema; features read and write
+ * through the functions here, never through the storage library.
  *
  * Lists are read item by item: an item that does not match its schema (damaged, or written by a
  * newer version of the app) is set aside alone, under the list's own set-aside key, where it stays
@@ -19,10 +19,18 @@ import * as v from 'valibot';
 
 import { LANGUAGE_CODES } from '../i18n/languages';
 import { PRAYER_IDS } from '../services/types';
+import {
+  ASR_RULES,
+  CALCULATION_METHODS,
+  type AsrRuleChoice,
+  type CalculationMethodChoice,
+} from '../constants/prayerCalculation';
 
 export const STORAGE_KEYS = {
   theme: '@talvoni:theme_preference',
   language: '@talvoni:language',
+  calculationMethod: '@talvoni:calculation_method',
+  asrRule: '@talvoni:asr_rule',
   favourites: '@talvoni:favourites',
   reminders: '@talvoni:reminders',
   keptTimes: '@talvoni:kept_times',
@@ -56,6 +64,8 @@ export const DEFAULT_REMINDER_LEAD_MINUTES = 10;
 
 const ThemePreferenceSchema = v.picklist(['system', 'light', 'dark']);
 const LanguageSchema = v.picklist(LANGUAGE_CODES);
+const CalculationMethodSchema = v.picklist(CALCULATION_METHODS);
+const AsrRuleSchema = v.picklist(ASR_RULES);
 
 const text = (max: number) => v.pipe(v.string(), v.maxLength(max));
 
@@ -469,6 +479,30 @@ export async function readLanguage(): Promise<StoredLanguage | null> {
 
 export function writeLanguage(code: StoredLanguage): Promise<void> {
   return writePreference(STORAGE_KEYS.language, code);
+}
+
+/** The start-time method chosen in Settings; null (so "auto") when none or not one we know. */
+export async function readCalculationMethod(): Promise<CalculationMethodChoice | null> {
+  const result = v.safeParse(
+    CalculationMethodSchema,
+    await readRaw(STORAGE_KEYS.calculationMethod),
+  );
+  return result.success ? result.output : null;
+}
+
+export function writeCalculationMethod(method: CalculationMethodChoice): Promise<void> {
+  return enqueue(STORAGE_KEYS.calculationMethod, () =>
+    AsyncStorage.setItem(STORAGE_KEYS.calculationMethod, method),
+  );
+}
+
+export async function readAsrRule(): Promise<AsrRuleChoice | null> {
+  const result = v.safeParse(AsrRuleSchema, await readRaw(STORAGE_KEYS.asrRule));
+  return result.success ? result.output : null;
+}
+
+export function writeAsrRule(rule: AsrRuleChoice): Promise<void> {
+  return enqueue(STORAGE_KEYS.asrRule, () => AsyncStorage.setItem(STORAGE_KEYS.asrRule, rule));
 }
 
 /** The saved masjids in the order they were saved (or arranged), or none. */

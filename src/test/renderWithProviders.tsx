@@ -65,6 +65,7 @@ const ALL_ROUTES: RouteName[] = [
   'Welcome',
   'Home',
   'MasjidDetails',
+  'MasjidMonth',
   'Settings',
   'Placeholder',
   'Manage',

@@ -35,3 +35,50 @@ export function shiftDate(date: string, days: number): string {
   shifted.setUTCFullYear(Number(match[1]), Number(match[2]) - 1, Number(match[3]) + days);
   return Number.isNaN(shifted.getTime()) ? date : writeUtcDate(shifted);
 }
+
+/** Minutes since midnight of an HH:MM text, or undefined for any other text. */
+export function minutesOfTime(time: string | null | undefined): number | undefined {
+  const match = typeof time === 'string' ? /^(\d{2}):(\d{2})$/.exec(time) : null;
+  if (!match) {
+    return undefined;
+  }
+  const hours = Number(match[1]);
+  const minutes = Number(match[2]);
+  return hours < 24 && minutes < 60 ? hours * 60 + minutes : undefined;
+}
+
+/** A YYYY-MM month: its first date, its number of days, and the months either side. */
+export interface CalendarMonth {
+  /** YYYY-MM */
+  month: string;
+  first: string;
+  days: number;
+  previous: string;
+  next: string;
+}
+
+const MONTH_PATTERN = /^(\d{4})-(\d{2})$/;
+
+/** The month of a YYYY-MM text, or undefined when it is not one (month 13, say). */
+export function readMonth(month: unknown): CalendarMonth | undefined {
+  const match = typeof month === 'string' ? MONTH_PATTERN.exec(month) : null;
+  const year = Number(match?.[1]);
+  const number = Number(match?.[2]);
+  if (!match || number < 1 || number > 12 || year < 1900 || year > 2999) {
+    return undefined;
+  }
+  const write = (y: number, m: number) => `${pad(y, 4)}-${pad(m, 2)}`;
+  const days = new Date(Date.UTC(year, number, 0)).getUTCDate();
+  return {
+    month: write(year, number),
+    first: `${write(year, number)}-01`,
+    days,
+    previous: number === 1 ? write(year - 1, 12) : write(year, number - 1),
+    next: number === 12 ? write(year + 1, 1) : write(year, number + 1),
+  };
+}
+
+/** The YYYY-MM month of a YYYY-MM-DD date. */
+export function monthOf(date: string): string {
+  return date.slice(0, 7);
+}

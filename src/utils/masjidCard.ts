@@ -1,6 +1,9 @@
 /** What a Masjid card shows, worked out from its record: the locality line and the jamaat badge. */
-import { JUMUAH_DEFAULT_TIME } from '../constants/prayers';
+import { JUMUAH_DEFAULT_TIME, PRAYER_NAMES } from '../constants/prayers';
 import type { Masjid, PrayerFilter } from '../services/types';
+import { minutesOfTime } from './dates';
+import { masjidClock } from './masjidToday';
+import { weekdayOf } from './monthTimetable';
 
 function nonEmpty(text: string | null | undefined): string | undefined {
   return text !== undefined && text !== null && text !== '' ? text : undefined;
@@ -20,6 +23,11 @@ export function masjidLocalityLine(masjid: Masjid): string {
 export interface JamaatBadgeContent {
   prayer: string;
   time: string;
+  /**
+   * "today" for a time still to come (or the next jamaat); "tomorrow" when today's has passed and
+   * the backend gave the next day's; "passed" when it gave none.
+   */
+  when: 'today' | 'tomorrow' | 'passed';
 }
 
 /**
@@ -29,6 +37,7 @@ export interface JamaatBadgeContent {
 export function jamaatBadgeContent(
   masjid: Masjid,
   selectedPrayer: PrayerFilter | null | undefined,
+  now: Date = new Date(),
 ): JamaatBadgeContent | null {
   // The filter is the screen's own, but a caller may hand over anything in its place.
   const filter = typeof selectedPrayer === 'string' ? nonEmpty(selectedPrayer) : undefined;
@@ -45,5 +54,31 @@ export function jamaatBadgeContent(
       nonEmpty(masjid.selectedPrayer?.prayer) ?? nonEmpty(masjid.nextUpcomingJamaat?.nextPrayer);
     time = selectedTime ?? nextTime;
   }
-  return prayer !== undefined && time !== undefined ? { prayer, time } : null;
+  if (prayer === undefined || time === undefined) {
+    return null;
+  }
+  if (filter === undefined || filter === 'all' || time !== selectedTime) {
+    return { prayer, time, when: 'today' };
+  }
+  return withPassing(masjid, prayer, time, now);
+}
+
+/**
+ * A filtered prayer's time today, once it has passed on the masjid's own clock (a jamaat stays
+ * upcoming during the minute it starts): tomorrow's time where the backend gave it, else marked
+ * as passed. Jumu'ah passes on a Friday only and has no "tomorrow".
+ */
+function withPassing(masjid: Masjid, prayer: string, time: string, now: Date): JamaatBadgeContent {
+  const timezone = typeof masjid.timezone === 'string' ? masjid.timezone : undefined;
+  const clock = masjidClock(timezone, now.getTime());
+  const minutes = minutesOfTime(time);
+  const daily = (PRAYER_NAMES as readonly string[]).includes(prayer);
+  const counts = daily || (prayer === 'JUMUAH' && weekdayOf(clock.date) === 'fri');
+  if (!counts || timezone === undefined || minutes === undefined || minutes >= clock.minutes) {
+    return { prayer, time, when: 'today' };
+  }
+  const tomorrow = nonEmpty(masjid.selectedPrayerTomorrow?.jamaatTime);
+  return daily && tomorrow !== undefined
+    ? { prayer, time: tomorrow, when: 'tomorrow' }
+    : { prayer, time, when: 'passed' };
 }

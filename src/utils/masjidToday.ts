@@ -57,3 +57,26 @@ export function nextMasjidDayStart(
   // day, as Samoa once did, is still caught up with by the next check).
   return start === null || start <= now ? now + 60 * 60 * 1000 : start;
 }
+
+/** Where "now" stands on a masjid's own clock: its calendar date and the minutes since midnight. */
+export interface MasjidClock {
+  /** YYYY-MM-DD */
+  date: string;
+  minutes: number;
+}
+
+/** The masjid's date and wall-clock minute at the instant `now`, in the same zone as its today. */
+export function masjidClock(
+  timezone: string | null | undefined,
+  now: number = Date.now(),
+): MasjidClock {
+  const at = new Date(now);
+  const parts = dateTimeFormat('en-US', {
+    timeZone: masjidZone(timezone),
+    hour: 'numeric',
+    minute: 'numeric',
+    hourCycle: 'h23',
+  }).formatToParts(Number.isNaN(at.getTime()) ? new Date() : at);
+  const field = (type: string) => Number(parts.find(part => part.type === type)?.value);
+  return { date: masjidToday(timezone, now), minutes: (field('hour') % 24) * 60 + field('minute') };
+}

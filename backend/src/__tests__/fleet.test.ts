@@ -101,23 +101,16 @@ describePostgres('three separate server processes on one database', () => {
     for (const server of servers) assert.match(server.stderr(), /PUBLIC_BASE_URL is not set/);
   });
 
-  // Ready for the limits kept in the database; each process still counts its own until then.
-  const shared = { todo: 'the limits are still counted per process' };
+  test('five wrong sign-ins per account in all, whichever servers take them; the lockout survives a restart', async () => {
+    const wrong = await roundRobin(9, '/auth/login', { email, password: 'not the password' });
+    assert.deepEqual(wrong, [401, 401, 401, 401, 401, 429, 429, 429, 429]);
+    await Promise.all(servers.map(stopProcess));
+    await startAll();
+    const right = await roundRobin(3, '/auth/login', { email, password: TEST_PASSWORD });
+    assert.deepEqual(right, [429, 429, 429]);
+  });
 
-  test(
-    'five wrong sign-ins per account in all, whichever servers take them; the lockout survives a restart',
-    shared,
-    async () => {
-      const wrong = await roundRobin(9, '/auth/login', { email, password: 'not the password' });
-      assert.deepEqual(wrong, [401, 401, 401, 401, 401, 429, 429, 429, 429]);
-      await Promise.all(servers.map(stopProcess));
-      await startAll();
-      const right = await roundRobin(3, '/auth/login', { email, password: TEST_PASSWORD });
-      assert.deepEqual(right, [429, 429, 429]);
-    },
-  );
-
-  test('ten reports an hour from one address in all', shared, async () => {
+  test('ten reports an hour from one address in all', async () => {
     const statuses = await roundRobin(12, `/masjids/${NOOR}/reports`, { prayer: 'ASR' });
     assert.deepEqual(statuses, [...Array(10).fill(201), 429, 429]);
   });

@@ -17,7 +17,9 @@ export function newCode(): string {
 
 /** Codes are read without their dashes and spaces, in capitals. */
 export function normaliseCode(code: string): string {
-  const bare = code.replace(/[\s-]/g, '').toUpperCase();
+  // Spaces, dashes and invisible format characters (the isolates around a code copied from
+  // the page, say) are not part of it.
+  const bare = code.replace(/[\s\-\p{Cf}]/gu, '').toUpperCase();
   return bare.length === 20
     ? `${bare.slice(0, 5)}-${bare.slice(5, 10)}-${bare.slice(10, 15)}-${bare.slice(15)}`
     : bare;

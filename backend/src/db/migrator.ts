@@ -101,7 +101,15 @@ export async function migratePostgres(
   now = new Date().toISOString(),
 ): Promise<number[]> {
   await client.query('SELECT pg_advisory_xact_lock($1)', [lock]);
-  await client.query(ledgerSql(migrations.ledger, 'timestamptz NOT NULL DEFAULT now()'));
+  // A server running as a role that may not create tables finds the ledger there already, and
+  // nothing to do: it is asked for nothing it may not do.
+  const { rows: ledgers } = await client.query<{ found: string | null }>(
+    'SELECT to_regclass($1)::text AS found',
+    [migrations.ledger],
+  );
+  if (ledgers[0]?.found === null || ledgers[0]?.found === undefined) {
+    await client.query(ledgerSql(migrations.ledger, 'timestamptz NOT NULL DEFAULT now()'));
+  }
   const { rows } = await client.query<{ version: number }>(
     `SELECT version FROM ${migrations.ledger}`,
   );

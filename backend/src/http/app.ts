@@ -37,6 +37,9 @@ import {
   parseScheduleRangeQuery,
 } from './validation';
 import { writeRoutes } from './routes';
+import { createLimits, type Limits } from '../limits/limits';
+import { memoryCounters } from '../limits/limitStore';
+import type { TrustProxy } from './trustProxy';
 
 export const API_PREFIX = '/api/v1';
 export const BACKEND_VERSION = (
@@ -81,13 +84,21 @@ export interface AppOptions {
    * browser then sends it over https only.
    */
   secureCookies?: boolean;
-  /** Reports accepted from one address in an hour (10 by default). */
-  reportsPerHour?: number;
+  /** Sign-in, invitation and report limits; counted in this process's memory when not given. */
+  limits?: Limits;
+  /**
+   * Which proxies in front are trusted to say the client's address (X-Forwarded-For), as
+   * Express's `trust proxy`: a number of hops, or a list of addresses and subnets. None when
+   * not given: every request comes from the address that connected.
+   */
+  trustProxy?: TrustProxy;
 }
 
 const ok = <T>(data: T) => ({ success: true as const, data });
 
 const READ_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+/** The POST routes that write nothing. */
+const READING_POSTS = /^\/(?:locations\/reverse-geocode|masjids\/[^/]+\/timetables\/preview)\/?$/i;
 
 const cacheable = (res: Response): Response => res.setHeader('Cache-Control', DIRECTORY_CACHE);
 
@@ -184,6 +195,7 @@ export function createApp(options: AppOptions) {
   const app = express();
   app.disable('x-powered-by');
   app.set('query parser', 'simple');
+  app.set('trust proxy', options.trustProxy ?? false);
   app.use(baseHeaders);
   app.use(requireHost);
   const allowOrigin = options.corsOrigins ?? loopbackOrigins;
@@ -207,7 +219,7 @@ export function createApp(options: AppOptions) {
       callback(null, {
         origin: allowed,
         credentials: origin !== undefined && mayWrite(allowOrigin, origin),
-        methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'OPTIONS'],
+        methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
         allowedHeaders: ['Content-Type', 'Accept', 'If-Match'],
         exposedHeaders: ['ETag', 'Retry-After'],
         maxAge: 600,
@@ -229,9 +241,10 @@ export function createApp(options: AppOptions) {
     options.secureCookies ??
     (typeof configuredBase === 'string' && /^https:/i.test(configuredBase));
 
-  // A write answered with success shows the storage takes writes again.
+  // A write answered with success shows the storage takes writes again; the POSTs that only
+  // read (an address for a position, a CSV checked before it is sent) show nothing of it.
   api.use((req, res, next) => {
-    if (!READ_METHODS.has(req.method) && req.path !== '/locations/reverse-geocode') {
+    if (!READ_METHODS.has(req.method) && !READING_POSTS.test(req.path)) {
       res.on('finish', () => {
         if (res.statusCode < 400) storageFault = null;
       });
@@ -327,7 +340,7 @@ export function createApp(options: AppOptions) {
         clock,
         sessions: new SessionManager({ accounts, clock, secureCookies }),
         allowOrigin,
-        reportsPerHour: options.reportsPerHour,
+        limits: options.limits ?? createLimits(memoryCounters),
       }),
     );
   }

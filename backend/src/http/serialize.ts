@@ -37,6 +37,7 @@ export interface MasjidJson {
   distanceMeters?: number;
   nextUpcomingJamaat?: NextUpcomingJamaat;
   selectedPrayer?: PrayerTiming | null;
+  selectedPrayerTomorrow?: PrayerTiming;
 }
 
 function withValue<K extends string>(key: K, value: string | null): Partial<Record<K, string>> {
@@ -92,6 +93,9 @@ export function nearbyJson(page: NearbyPage, mediaBase: string) {
       distanceMeters: entry.distanceMeters,
       ...(entry.nextUpcomingJamaat ? { nextUpcomingJamaat: entry.nextUpcomingJamaat } : {}),
       selectedPrayer: entry.selectedPrayer,
+      ...(entry.selectedPrayerTomorrow
+        ? { selectedPrayerTomorrow: entry.selectedPrayerTomorrow }
+        : {}),
     })),
     pagination: page.pagination,
   };

@@ -94,7 +94,12 @@ export class SessionManager {
       return null;
     }
     const user = await accounts.getUser(session.userId);
-    if (!user) return null;
+    // A disabled account, or a committee account left with no masjid, can do nothing: its
+    // session is over, on /auth/me as on every other route.
+    if (!user || user.disabled || (user.role === 'committee' && user.masjids.length === 0)) {
+      await accounts.endSession(session.id, nowIso);
+      return null;
+    }
     if (now.getTime() - Date.parse(session.lastSeenAt) >= TOUCH_EVERY_MS) {
       await accounts.touchSession(session.id, nowIso);
     }

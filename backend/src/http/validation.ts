@@ -167,13 +167,39 @@ const nearbySchema = z.object({
 
 const detailsSchema = z.object({ date: queryDate('date'), time: queryTime('time') });
 const scheduleSchema = z.object({ date: queryDate('date') });
-/** Days that one schedule request may span. */
-export const MAX_SCHEDULE_DAYS = 14;
+/** Days that one schedule request may span: a whole month. */
+export const MAX_SCHEDULE_DAYS = 31;
+const MONTH_PATTERN = /^(\d{4})-(\d{2})$/;
+
+function queryMonth(field: string) {
+  return z
+    .unknown()
+    .transform((value, ctx) => {
+      const text = queryText(field, value, ctx, false);
+      if (text === undefined) return undefined;
+      const match = MONTH_PATTERN.exec(text);
+      const month = match ? Number(match[2]) : 0;
+      if (!match || month < 1 || month > 12 || text < '1900-01' || text > '2999-12') {
+        ctx.addIssue({ code: 'custom', message: `${field} must be a calendar month YYYY-MM` });
+        return undefined;
+      }
+      return text;
+    })
+    .optional();
+}
+
 const scheduleRangeSchema = z.object({
   date: z.unknown(),
   from: queryDate('from'),
   days: queryInteger('days', 1, MAX_SCHEDULE_DAYS),
+  month: queryMonth('month'),
 });
+
+/** The number of days in a YYYY-MM month. */
+function daysInMonth(month: string): number {
+  const [year, number] = month.split('-').map(Number) as [number, number];
+  return new Date(Date.UTC(year, number, 0)).getUTCDate();
+}
 
 /** Typed text of a place search, in characters once trimmed. */
 export const PLACE_SEARCH_MIN_LENGTH = 2;
@@ -304,17 +330,33 @@ export function parseScheduleQuery(query: unknown) {
   return parse(scheduleSchema, query);
 }
 
-/** True when the schedule request asks for a span of days (`from` or `days` given). */
+/** True when the schedule request asks for a span of days (`from`, `days` or `month` given). */
 export function isScheduleRangeQuery(query: unknown): boolean {
-  return typeof query === 'object' && query !== null && ('from' in query || 'days' in query);
+  return (
+    typeof query === 'object' &&
+    query !== null &&
+    ('from' in query || 'days' in query || 'month' in query)
+  );
 }
 
-/** `from` (optional) and `days` (1 to 14, required); a single `date` cannot be mixed in. */
+/**
+ * `from` (optional) and `days` (1 to 31, required), or `month` (YYYY-MM) alone, which spans that
+ * month from its first day to its last; a single `date` cannot be mixed in.
+ */
 export function parseScheduleRangeQuery(query: unknown): { from?: string; days: number } {
   const parsed = parse(scheduleRangeSchema, query);
   const issues: FieldIssue[] = [];
   if (parsed.date !== undefined) {
-    issues.push({ field: 'date', message: 'date cannot be combined with from and days' });
+    issues.push({ field: 'date', message: 'date cannot be combined with from, days or month' });
+  }
+  if (parsed.month !== undefined) {
+    for (const field of ['from', 'days'] as const) {
+      if (parsed[field] !== undefined) {
+        issues.push({ field, message: `${field} cannot be combined with month` });
+      }
+    }
+    if (issues.length > 0) throw validationError(issues);
+    return { from: `${parsed.month}-01`, days: daysInMonth(parsed.month) };
   }
   if (parsed.days === undefined) {
     issues.push({ field: 'days', message: 'days is required with from' });

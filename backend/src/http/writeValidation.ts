@@ -16,7 +16,8 @@ import { HttpError, validationError, type FieldIssue } from './errors';
  */
 
 export const MAX_NOTE = 280;
-export const MAX_TIMETABLES = 400;
+/** Date ranges one write may send: three months of daily times. */
+export const MAX_RANGES_PER_WRITE = 100;
 
 /**
  * A text under the one text rule (see domain/text): one line unless `lineBreaks`, at most `max`
@@ -127,7 +128,13 @@ const timetableSchema = z
 
 export const timetablesSchema = z
   .strictObject({
-    timetables: z.array(timetableSchema).min(1).max(MAX_TIMETABLES),
+    timetables: z
+      .array(timetableSchema)
+      .min(1, 'timetables must hold at least one date range')
+      .max(
+        MAX_RANGES_PER_WRITE,
+        `timetables may hold at most ${MAX_RANGES_PER_WRITE} date ranges in one write`,
+      ),
     version: z.string().max(200).optional(),
   })
   .superRefine((body, ctx) => {
@@ -186,6 +193,19 @@ const password = z
   .max(MAX_PASSWORD_LENGTH, `password must be at most ${MAX_PASSWORD_LENGTH} characters`);
 
 export const loginSchema = z.strictObject({ email, password });
+
+export const changePasswordSchema = z.strictObject({
+  currentPassword: password,
+  newPassword: password,
+});
+
+export const codeSchema = z.strictObject({
+  code: z.string({ error: 'code must be a text' }).min(1).max(64),
+});
+
+export const accountPatchSchema = z.strictObject({
+  disabled: z.boolean({ error: 'disabled must be true or false' }),
+});
 
 export const acceptSchema = z.strictObject({
   code: z.string({ error: 'code must be a text' }).min(1).max(64),

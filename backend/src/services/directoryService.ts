@@ -16,6 +16,7 @@ import {
   holdsPrayer,
   nextSlot,
   prayerOn,
+  prayerTomorrow,
   toNextUpcoming,
   waitFor,
   zoneDay,
@@ -50,6 +51,8 @@ export interface NearbyMasjid {
   distanceMeters: number;
   nextUpcomingJamaat: NextUpcomingJamaat | null;
   selectedPrayer: PrayerTiming | null;
+  /** The filtered prayer's jamaat on the masjid's next day, for a card whose time has passed. */
+  selectedPrayerTomorrow: PrayerTiming | null;
 }
 
 export interface NearbyPage {
@@ -266,6 +269,9 @@ export class DirectoryService {
             ),
             selectedPrayer: query.prayer
               ? prayerOn(entry.day, entry.candidate.rowId, query.prayer)
+              : null,
+            selectedPrayerTomorrow: query.prayer
+              ? prayerTomorrow(entry.day, entry.candidate.rowId, query.prayer)
               : null,
           },
         ];

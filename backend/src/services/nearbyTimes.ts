@@ -117,9 +117,9 @@ export function toNextUpcoming(
   };
 }
 
-/** Minutes of the prayer's jamaat in the timetable in force on the zone's date, or NONE. */
-function prayerMinutes(day: ZoneDay, rowId: number, prayer: PrayerId): number {
-  const page = day.today?.slotsOf(rowId);
+/** Minutes of the prayer's jamaat in the timetable in force on the zone's date (or the next), or NONE. */
+function prayerMinutes(day: ZoneDay, rowId: number, prayer: PrayerId, tomorrow = false): number {
+  const page = (tomorrow ? day.tomorrow : day.today)?.slotsOf(rowId);
   const start = slotStart(rowId);
   if (!page || page[start] !== IN_FORCE) return NONE;
   return page[start + 1 + PRAYER_IDS.indexOf(prayer)] as number;
@@ -133,5 +133,11 @@ export function holdsPrayer(day: ZoneDay, rowId: number, prayer: PrayerId): bool
 /** The prayer's jamaat in the timetable in force on the zone's date, whatever the weekday. */
 export function prayerOn(day: ZoneDay, rowId: number, prayer: PrayerId): PrayerTiming | null {
   const minutes = prayerMinutes(day, rowId, prayer);
+  return minutes === NONE ? null : { prayer, jamaatTime: timeText(minutes) };
+}
+
+/** The prayer's jamaat on the day after the zone's date, whatever the weekday. */
+export function prayerTomorrow(day: ZoneDay, rowId: number, prayer: PrayerId): PrayerTiming | null {
+  const minutes = prayerMinutes(day, rowId, prayer, true);
   return minutes === NONE ? null : { prayer, jamaatTime: timeText(minutes) };
 }

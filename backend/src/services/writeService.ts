@@ -1,7 +1,9 @@
-import { hashPassword } from '../auth/passwords';
+import { checkPassword, hashPassword } from '../auth/passwords';
 import { digest, newCode, normaliseCode } from '../auth/tokens';
 import type {
+  Acceptance,
   AccountStore,
+  MemberRecord,
   ChangeKind,
   ChangeRecord,
   MasjidState,
@@ -23,6 +25,10 @@ import {
 } from '../domain/edits';
 import type { Facilities } from '../domain/prayers';
 import type { TimetableInput } from '../domain/masjid';
+import { deltaOf, fieldsOf, holdsDelta, keptChange, revertDelta } from '../domain/timetableDelta';
+
+/** Date ranges one masjid may hold by its edits: more than a year of daily times. */
+export const MAX_RANGES_PER_MASJID = 400;
 
 /** What the portal names a masjid by, and the zone its dates are counted in. */
 export interface MasjidLabel {
@@ -59,7 +65,12 @@ export type WriteRefusal =
   | { kind: 'report-closed'; status: ReportRecord['status'] | null }
   | { kind: 'unknown-change' }
   | { kind: 'unknown-masjids'; ids: string[] }
-  | { kind: 'administrator-exists' };
+  | { kind: 'administrator-exists' }
+  | TimetableRefusal;
+
+/** Why a change of the timetables cannot be made as asked. */
+export type TimetableRefusal =
+  { kind: 'too-many-ranges'; limit: number } | { kind: 'revert-overtaken' };
 
 export type Written<T> = { ok: true; value: T } | { ok: false; refusal: WriteRefusal };
 
@@ -92,15 +103,20 @@ export function mayManage(user: UserRecord, masjidId: string): boolean {
   return user.role === 'administrator' || user.masjids.includes(masjidId);
 }
 
+/** True when the masjid still holds what the change wrote (its timetables as removed and added). */
+function holdsChange(snapshot: MasjidSnapshot, change: ChangeRecord): boolean {
+  const fields = fieldsOf(change.after);
+  return (
+    canonicalJson(pick(snapshot, Object.keys(fields) as SnapshotKey[])) === canonicalJson(fields) &&
+    (!('timetables' in change.after) || holdsDelta(snapshot.timetables, deltaOf(change)))
+  );
+}
+
 /** Who last changed what the public sees, from the state and its last change. */
 export function provenanceOf(state: MasjidState): Provenance {
   const last = state.lastChange;
   // When the state no longer holds what the last change wrote, an import has changed it since.
-  if (
-    last &&
-    canonicalJson(pick(state.snapshot, Object.keys(last.after) as SnapshotKey[])) ===
-      canonicalJson(last.after)
-  ) {
+  if (last && holdsChange(state.snapshot, last)) {
     return { updatedAt: last.at, updatedBy: last.role === 'committee' ? 'committee' : 'directory' };
   }
   return { updatedAt: state.rowUpdatedAt, updatedBy: 'import' };
@@ -168,28 +184,50 @@ export class WriteService {
     publicId: string,
     basedOn: string,
     kind: ChangeKind,
-    values: (state: MasjidState) => Partial<MasjidSnapshot>,
+    values: (state: MasjidState) => Partial<MasjidSnapshot> | TimetableRefusal,
     revertsChangeId: number | null = null,
   ): Promise<Written<AppliedEdit>> {
-    const outcome = await this.accounts.editMasjid<EditRefusal>(publicId, state => {
-      const plan = planEdit(state.snapshot, basedOn, values(state), editor.user.role);
-      if ('kind' in plan) return { refuse: plan };
-      return {
-        next: plan.next,
-        touched: plan.touched,
-        change: {
-          at: this.nowIso(),
-          userId: editor.user.id,
-          email: editor.user.email,
-          role: editor.user.role,
-          sessionId: editor.sessionId,
-          kind,
-          before: plan.before,
-          after: plan.after,
-          revertsChangeId,
-        },
-      };
-    });
+    const outcome = await this.accounts.editMasjid<EditRefusal | TimetableRefusal>(
+      publicId,
+      state => {
+        const wanted = values(state);
+        // The version is checked first: a refusal of the values is only news on the current one.
+        const plan = planEdit(
+          state.snapshot,
+          basedOn,
+          'kind' in wanted ? {} : wanted,
+          editor.user.role,
+        );
+        if ('kind' in plan && plan.kind !== 'no-change') return { refuse: plan };
+        if ('kind' in wanted) return { refuse: wanted };
+        if ('kind' in plan) return { refuse: plan };
+        const timetables = plan.next.timetables;
+        if (
+          plan.touched.includes('timetables') &&
+          timetables.length > MAX_RANGES_PER_MASJID &&
+          timetables.length > state.snapshot.timetables.length
+        ) {
+          return { refuse: { kind: 'too-many-ranges', limit: MAX_RANGES_PER_MASJID } };
+        }
+        // The history keeps what changed: of the timetables, the ranges removed and added.
+        const kept = keptChange(plan.before, plan.after);
+        return {
+          next: plan.next,
+          touched: plan.touched,
+          change: {
+            at: this.nowIso(),
+            userId: editor.user.id,
+            email: editor.user.email,
+            role: editor.user.role,
+            sessionId: editor.sessionId,
+            kind,
+            before: kept.before,
+            after: kept.after,
+            revertsChangeId,
+          },
+        };
+      },
+    );
     if (outcome.status === 'not-found') return refused({ kind: 'masjid-not-found' });
     if (outcome.status === 'refused') return refused(outcome.refusal);
     if ('published' in outcome.change.after) this.onPublicationChange?.();
@@ -235,7 +273,21 @@ export class WriteService {
 
   /** Puts back what a change of the masjid replaced, as a change of its own. */
   revert(editor: Editor, change: ChangeRecord, basedOn: string): Promise<Written<AppliedEdit>> {
-    return this.edit(editor, change.masjidId, basedOn, 'revert', () => change.before, change.id);
+    return this.edit(
+      editor,
+      change.masjidId,
+      basedOn,
+      'revert',
+      state => {
+        const fields = fieldsOf(change.before);
+        if (!('timetables' in change.before)) return fields;
+        // What the change added goes and what it removed comes back, unless a later change has
+        // since replaced those dates: that one is to be taken back first.
+        const timetables = revertDelta(state.snapshot.timetables, deltaOf(change));
+        return timetables ? { ...fields, timetables } : { kind: 'revert-overtaken' };
+      },
+      change.id,
+    );
   }
 
   /** A page of the masjid's changes, newest first, with its state now. */
@@ -281,12 +333,71 @@ export class WriteService {
   }
 
   /** The account an invitation's code opens with the password; null for a code not usable. */
-  async acceptInvitation(code: string, password: string): Promise<UserRecord | null> {
+  /**
+   * Opens an account from an invitation (or sets the password of the account a command-line code
+   * was made for, ending its other sessions). An invitation to an email that has an account with
+   * a password is refused: its owner signs in and takes it up with `acceptSignedIn`.
+   */
+  async acceptInvitation(code: string, password: string): Promise<Acceptance> {
     return this.accounts.acceptInvitation(
       digest(normaliseCode(code)),
       await hashPassword(password),
       this.nowIso(),
     );
+  }
+
+  /** Adds an invitation's masjids to the signed-in account it was made for. */
+  acceptSignedIn(user: UserRecord, code: string): Promise<Acceptance> {
+    return this.accounts.acceptInvitationFor(user.id, digest(normaliseCode(code)), this.nowIso());
+  }
+
+  // ---- accounts
+
+  /**
+   * Sets a new password once the current one is checked; every other session of the account
+   * ends. False when the current password is wrong.
+   */
+  async changePassword(
+    editor: Editor,
+    currentPassword: string,
+    newPassword: string,
+  ): Promise<boolean> {
+    const user = await this.accounts.getUser(editor.user.id);
+    if (!user || !(await checkPassword(user.passwordHash, currentPassword))) return false;
+    await this.accounts.setPassword(
+      user.id,
+      await hashPassword(newPassword),
+      editor.sessionId,
+      this.nowIso(),
+    );
+    return true;
+  }
+
+  /** Whether a masjid has the id; its state is not read for it. */
+  async masjidExists(publicId: string): Promise<boolean> {
+    return (await this.directory.existingIds([publicId])).has(publicId);
+  }
+
+  members(publicId: string): Promise<MemberRecord[]> {
+    return this.accounts.members(publicId, this.nowIso());
+  }
+
+  /** A committee account, for an administrator to act on; null for any other account. */
+  async committeeAccount(userId: number): Promise<UserRecord | null> {
+    const user = Number.isFinite(userId) ? await this.accounts.getUser(userId) : null;
+    return user?.role === 'committee' ? user : null;
+  }
+
+  removeMember(publicId: string, userId: number): Promise<boolean> {
+    return this.accounts.removeMember(publicId, userId, this.nowIso());
+  }
+
+  setDisabled(userId: number, disabled: boolean): Promise<boolean> {
+    return this.accounts.setDisabled(userId, disabled, this.nowIso());
+  }
+
+  endSessions(userId: number): Promise<void> {
+    return this.accounts.endAllSessions(userId, this.nowIso());
   }
 
   /** The names and time zones of the masjids, by id, of those that exist. */

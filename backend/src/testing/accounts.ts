@@ -23,6 +23,8 @@ export interface CallOptions {
   /** Origin header; null sends none. APP_ORIGIN by default. */
   origin?: string | null;
   ifMatch?: string;
+  /** Further request headers (X-Forwarded-For, say). */
+  headers?: Record<string, string>;
 }
 
 /** One call to the API as the web app makes it: JSON, its origin, the session cookie. */
@@ -32,7 +34,7 @@ export async function call<T = unknown>(
   path: string,
   options: CallOptions = {},
 ): Promise<Answer<T>> {
-  const headers: Record<string, string> = {};
+  const headers: Record<string, string> = { ...options.headers };
   const origin = options.origin === undefined ? APP_ORIGIN : options.origin;
   if (origin !== null) headers.Origin = origin;
   if (options.cookie) headers.Cookie = options.cookie;

@@ -203,6 +203,12 @@ function path(random: Random): string {
     `/api/v1/masjids/${id}/history/${pick(random, ['1', '0', '-1', 'x', '99999999999'])}/revert`,
     `/api/v1/masjids/${id}/reports`,
     `/api/v1/reports/${pick(random, ['1', '0', 'x', '1e3', '99999999999'])}`,
+    '/api/v1/auth/password',
+    '/api/v1/auth/invitations/accept',
+    `/api/v1/masjids/${id}/members`,
+    `/api/v1/masjids/${id}/members/${pick(random, ['1', '2', '0', 'x', '99999999999'])}`,
+    `/api/v1/accounts/${pick(random, ['1', '2', '0', 'x', '-1', '99999999999'])}`,
+    `/api/v1/accounts/${pick(random, ['1', '2', 'x'])}/end-sessions`,
     '//api//v1//health',
     '/API/V1/HEALTH',
     '/api/v1/health/',
@@ -417,6 +423,24 @@ function wellFormedWrite(random: Random, cookie: string | undefined): FuzzReques
       '/api/v1/auth/invitations',
       () => json({ email: `f${Math.floor(random() * 100)}@example.org`, masjidIds: [id] }),
     ],
+    [
+      'POST',
+      '/api/v1/auth/password',
+      () => json({ currentPassword: 'not the password', newPassword: 'a long new passphrase' }),
+    ],
+    ['POST', '/api/v1/auth/invitations/accept', () => json({ code: 'ABCDE-FGHJK-MNPQR-STVWX' })],
+    ['GET', `/api/v1/masjids/${id}/members`, () => Buffer.alloc(0)],
+    [
+      'DELETE',
+      `/api/v1/masjids/${id}/members/${1 + Math.floor(random() * 5)}`,
+      () => Buffer.alloc(0),
+    ],
+    [
+      'PATCH',
+      `/api/v1/accounts/${1 + Math.floor(random() * 5)}`,
+      () => json({ disabled: random() < 0.5 }),
+    ],
+    ['POST', `/api/v1/accounts/${1 + Math.floor(random() * 5)}/end-sessions`, () => json({})],
   ] as const);
   const payload = body();
   const headers: Record<string, string> = {

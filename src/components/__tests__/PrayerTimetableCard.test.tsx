@@ -242,13 +242,6 @@ describe('upcoming jamaat', () => {
       rows: [],
     },
     {
-      name: 'JUMUAH: badge, never its row',
-      next: { nextPrayer: 'JUMUAH', nextJamaatTime: '13:45' },
-      isToday: true,
-      badge: "Jumu'ah 13:45",
-      rows: [],
-    },
-    {
       name: 'lower-case "fajr": badge, no row',
       next: { nextPrayer: 'fajr', nextJamaatTime: '05:30' },
       isToday: true,
@@ -287,6 +280,33 @@ describe('upcoming jamaat', () => {
     expect(highlightedRows()).toEqual(rows);
     expect(screen.queryAllByText('Upcoming')).toHaveLength(rows.length);
     expect(styleOf('timetable-row-JUMUAH').backgroundColor).toBe('rgba(245, 236, 215, 0.4)');
+  });
+
+  test("on a Friday the Jumu'ah row is the upcoming one when the next jamaat is Jumu'ah", () => {
+    renderCard({
+      schedule: scheduleOf(FULL_DAY),
+      scheduleAvailable: true,
+      nextUpcomingJamaat: { nextPrayer: 'JUMUAH', nextJamaatTime: '13:45' },
+      isToday: true,
+    });
+    expect(badgeText()).toBe("Jumu'ah 13:45");
+    expect(highlightedRows()).toEqual([]);
+    expect(styleOf('timetable-row-JUMUAH').backgroundColor).toBe(lightColors.primaryLight);
+    expect(within(screen.getByTestId('timetable-row-JUMUAH')).getByText('Upcoming')).toBeTruthy();
+  });
+
+  test("start times stand under each prayer, Dhuhr's under Jumu'ah, with the rule they follow", () => {
+    renderCard({
+      schedule: scheduleOf(FULL_DAY),
+      scheduleAvailable: true,
+      startTimes: { FAJR: '05:46', DHUHR: '12:21', ASR: '15:58', MAGHRIB: '17:40', ISHA: '19:01' },
+      startTimesNote: 'Start times: University of Islamic Sciences, Karachi; Hanafi Asr',
+    });
+    expect(within(screen.getByTestId('timetable-row-FAJR')).getByText('Begins 05:46')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('timetable-row-JUMUAH')).getByText('Begins 12:21'),
+    ).toBeTruthy();
+    expect(screen.getByTestId('timetable-start-times-note').props.children).toMatch(/Karachi/);
   });
 
   test('the highlighted row takes the primary border and its text turns primary and bold', () => {

@@ -19,12 +19,21 @@ export interface TimetableRowProps {
   time: string | undefined;
   /** Rows at odd places are tinted (daily rows only). */
   striped?: boolean;
+  /** When the prayer's time begins (HH:MM), shown under its name. */
+  begins?: string;
 }
 
 const PILL_TEXT_COLOR = fixedColors.textInverse;
 
 /** One row of the table: the prayer, its jamaat time, and its status. */
-export function TimetableRow({ testID, kind, label, time, striped = false }: TimetableRowProps) {
+export function TimetableRow({
+  testID,
+  kind,
+  label,
+  time,
+  striped = false,
+  begins,
+}: TimetableRowProps) {
   const { t } = useTranslation();
   const { colors, isDark } = useTheme();
   const { row, startAlign } = useMirroredLayout();
@@ -63,7 +72,7 @@ export function TimetableRow({ testID, kind, label, time, striped = false }: Tim
       testID={testID}
       style={[timetableStyles.tableRow, row, { borderBottomColor: colors.borderSubtle }, look]}
     >
-      <View style={[timetableStyles.prayerColumn, row]}>
+      <View style={timetableStyles.prayerColumn}>
         <AppText
           variant="labelLarge"
           color={labelColor}
@@ -71,6 +80,16 @@ export function TimetableRow({ testID, kind, label, time, striped = false }: Tim
         >
           {label}
         </AppText>
+        {begins !== undefined && (
+          <AppText
+            testID={`${testID}-begins`}
+            variant="caption"
+            color={kind === 'daily' ? colors.textSecondary : labelColor}
+            style={[styles.cellText, startAlign]}
+          >
+            {t('startTimes.begins', { time: begins })}
+          </AppText>
+        )}
       </View>
       <AppText
         variant="h3"
@@ -126,7 +145,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   cellText: {
-    flex: 1,
+    alignSelf: 'stretch',
   },
   centred: {
     textAlign: 'center',

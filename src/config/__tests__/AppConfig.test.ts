@@ -1,4 +1,10 @@
-import { AppConfig, DEFAULT_API_HOST, resolveBaseURL } from '../AppConfig';
+import {
+  AppConfig,
+  DEFAULT_API_HOST,
+  DEFAULT_PUBLIC_SITE_URL,
+  parsePublicSiteUrl,
+  resolveBaseURL,
+} from '../AppConfig';
 import { acceptsLoopbackOrigin } from '../loopbackRule';
 
 const DEFAULT_URL = `https://${DEFAULT_API_HOST}/api/v1`;
@@ -74,6 +80,7 @@ describe('AppConfig', () => {
         timeoutMs: 15000,
         retryCount: 2,
       },
+      publicSiteUrl: parsePublicSiteUrl(process.env.PUBLIC_SITE_URL) ?? DEFAULT_PUBLIC_SITE_URL,
       defaultSearchRadiusKm: 5,
       supportedRadii: [1, 3, 5, 10, 20],
     });
@@ -111,5 +118,24 @@ describe('the loopback origin', () => {
     ['ios', true, true],
   ])('on %s with development %s is accepted: %s', (platform, isDevelopment, accepted) => {
     expect(acceptsLoopbackOrigin(platform, isDevelopment)).toBe(accepted);
+  });
+});
+
+describe('the public site address', () => {
+  test.each([
+    ['https://talvoni.app', 'https://talvoni.app'],
+    ['https://Talvoni.App/', 'https://talvoni.app'],
+    ['http://localhost:8080', 'http://localhost:8080'],
+    ['https://example.org/site/', 'https://example.org/site'],
+    ['  https://example.org  ', 'https://example.org'],
+    ['ftp://example.org', undefined],
+    ['https://user:secret@example.org', undefined],
+    ['https://example.org/?next=evil', undefined],
+    ['https://example.org/#top', undefined],
+    ['example.org', undefined],
+    ['', undefined],
+    [undefined, undefined],
+  ])('%j reads as %j', (given, expected) => {
+    expect(parsePublicSiteUrl(given)).toBe(expected);
   });
 });

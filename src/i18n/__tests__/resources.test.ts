@@ -80,6 +80,7 @@ describe('English resource', () => {
       ['manage.signedInAs', ['email']],
       ['manage.dateRange', ['from', 'to']],
       ['manage.timeLabel', ['prayer', 'range']],
+      ['manage.csvTooLarge', ['limit']],
       ['manage.previewRows', ['count']],
       ['manage.rejectedRow', ['reasons', 'row']],
       ['manage.changeBy', ['date', 'who']],
@@ -88,6 +89,18 @@ describe('English resource', () => {
       ['manage.observed', ['time']],
       ['manage.received', ['date']],
       ['manage.inviteCode', ['code', 'date']],
+      ['account.sessions', ['count']],
+      ['startTimes.begins', ['time']],
+      ['startTimes.note', ['asr', 'method']],
+      ['month.openDay', ['date']],
+      ['month.sheetByDirectory', ['date']],
+      ['jamaatBadge.passed', ['prayer', 'time']],
+      ['jamaatBadge.tomorrow', ['prayer', 'time']],
+      ['share.text', ['locality', 'name', 'prayer', 'time']],
+      ['share.textNoJamaat', ['locality', 'name']],
+      ['share.textNoLocality', ['name', 'prayer', 'time']],
+      ['share.textNameOnly', ['name']],
+      ['share.failed', ['url']],
     ]);
   });
 });

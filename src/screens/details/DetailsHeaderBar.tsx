@@ -19,18 +19,28 @@ export interface DetailsHeaderBarProps {
   onBack: () => void;
   /** The masjid the page shows; with it the bar's end holds the save star. */
   snapshot?: FavouriteSnapshot;
+  /** Begins the bar's automation identifiers (default "masjid-details"). */
+  testIDPrefix?: string;
+  /** Drawn before the save star (the share button). */
+  actions?: React.ReactNode;
 }
 
 /** The back button and the page's title on one line, balanced by a spacer at the end. */
-export function DetailsHeaderBar({ title, onBack, snapshot }: DetailsHeaderBarProps) {
+export function DetailsHeaderBar({
+  title,
+  onBack,
+  snapshot,
+  testIDPrefix = 'masjid-details',
+  actions,
+}: DetailsHeaderBarProps) {
   const { t } = useTranslation();
   const { colors } = useSectionPalette();
   const { row, startAlign } = useMirroredLayout();
 
   return (
-    <View testID="masjid-details-header" style={[styles.headerBar, row]}>
+    <View testID={`${testIDPrefix}-header`} style={[styles.headerBar, row]}>
       <Pressable
-        testID="masjid-details-back"
+        testID={`${testIDPrefix}-back`}
         accessibilityRole="button"
         accessibilityLabel={t('labels.goBack')}
         onPress={onBack}
@@ -51,10 +61,11 @@ export function DetailsHeaderBar({ title, onBack, snapshot }: DetailsHeaderBarPr
       >
         {title}
       </AppText>
+      {actions}
       {snapshot !== undefined && snapshot.id !== '' ? (
-        <FavouriteStar snapshot={snapshot} testID="masjid-details-star" />
+        <FavouriteStar snapshot={snapshot} testID={`${testIDPrefix}-star`} />
       ) : (
-        <View style={styles.headerSpacer} />
+        actions === undefined && <View style={styles.headerSpacer} />
       )}
     </View>
   );

@@ -25,7 +25,11 @@ import { useMyMasjids } from '../../state/useMyMasjids';
 import { spacing, useTheme } from '../../theme';
 import { committeeUpdateDate, isScheduleOutOfDate } from '../../utils/freshness';
 import { areCoordinatesValid } from '../../utils/distance';
+import { monthOf, shiftDate } from '../../utils/dates';
+import { masjidLocalityLine } from '../../utils/masjidCard';
 import { masjidToday } from '../../utils/masjidToday';
+import type { ShareOutcome } from '../../utils/shareMasjid';
+import { useMasjidStartTimes } from '../../state/usePrayerCalculation';
 import { openDirectionsToMasjid, openPhoneCall, openWebsite } from '../../utils/links';
 import { computeSolarTimes } from '../../utils/solarTimes';
 import { AddressCard } from './AddressCard';
@@ -39,9 +43,19 @@ import { FreshnessNotes } from './FreshnessNotes';
 import { QazaCard } from './QazaCard';
 import { ReportWrongTimeCard } from './ReportWrongTimeCard';
 import { RemindersCard } from './RemindersCard';
+import { ShareButton } from './ShareButton';
+import { ShareNotice } from './ShareNotice';
 
 function nonEmptyText(value: string | null | undefined): string | undefined {
   return value !== undefined && value !== null && value !== '' ? value : undefined;
+}
+
+/** The route's date when it is a real calendar date (YYYY-MM-DD). */
+function chosenDateOf(params: { date?: unknown } | undefined): string | undefined {
+  const date = params?.date;
+  return typeof date === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(date) && shiftDate(date, 0) === date
+    ? date
+    : undefined;
 }
 
 export function MasjidDetailsScreen({ navigation, route }: RootScreenProps<'MasjidDetails'>) {
@@ -55,9 +69,12 @@ export function MasjidDetailsScreen({ navigation, route }: RootScreenProps<'Masj
   const routeName = params?.masjidName;
 
   // Null while the page follows the masjid's today (also past its midnight); else the chosen date.
-  const [chosenDate, setChosenDate] = useState<string | null>(null);
+  const [chosenDate, setChosenDate] = useState<string | null>(() => chosenDateOf(params) ?? null);
   const [imageFailed, setImageFailed] = useState(false);
   const [directionsError, setDirectionsError] = useState<string | null>(null);
+  const [shareOutcome, setShareOutcome] = useState<{ outcome: ShareOutcome; url: string } | null>(
+    null,
+  );
 
   const detailsQuery = useMasjidDetails(masjidId);
   const { favourites, isFavourite, updateSnapshot } = useMyMasjids();
@@ -79,6 +96,17 @@ export function MasjidDetailsScreen({ navigation, route }: RootScreenProps<'Masj
     (date: string) => setChosenDate(date === today ? null : date),
     [today],
   );
+
+  // A date chosen in the month comes as a parameter of this page, each choice as new parameters
+  // (so choosing the same date again, after stepping away from it, shows it again).
+  useEffect(() => {
+    const chosen = chosenDateOf(params);
+    if (chosen !== undefined) {
+      changeDate(chosen);
+    }
+    // Only a new choice counts, not a new today.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [params]);
 
   // A saved masjid's kept page stays shown while the network cannot be reached.
   const isOnline = useIsOnline();
@@ -126,6 +154,9 @@ export function MasjidDetailsScreen({ navigation, route }: RootScreenProps<'Masj
   // it loads), rather than the device's zone.
   const solarZone = timezone ?? nonEmptyText(masjid?.timezone);
 
+  const startTimes = useMasjidStartTimes(latitude, longitude, solarZone);
+  const startTimesOnDate = useMemo(() => startTimes.on(selectedDate), [startTimes, selectedDate]);
+
   const solarTimes = useMemo(
     () => computeSolarTimes(latitude, longitude, selectedDate, solarZone, formats.clockStyle),
     [latitude, longitude, selectedDate, solarZone, formats.clockStyle],
@@ -163,6 +194,12 @@ export function MasjidDetailsScreen({ navigation, route }: RootScreenProps<'Masj
   const handleCall = (): Promise<void> => openPhoneCall(masjid?.contactPhone);
   const handleWebsite = (): Promise<void> => openWebsite(masjid?.website);
   const goBack = () => goBackOrHome(navigation);
+  const openMonth = () =>
+    navigation.navigate('MasjidMonth', {
+      masjidId,
+      month: monthOf(selectedDate),
+      masjidName: pageTitle,
+    });
 
   if (detailsQuery.isLoading) {
     return (
@@ -201,7 +238,24 @@ export function MasjidDetailsScreen({ navigation, route }: RootScreenProps<'Masj
           title={pageTitle}
           onBack={goBack}
           snapshot={{ ...masjidSnapshot(masjid), id: masjidId }}
+          actions={
+            <ShareButton
+              masjidId={masjidId}
+              name={pageTitle}
+              locality={masjidLocalityLine(masjid)}
+              next={
+                details?.nextUpcomingJamaat?.nextPrayer && details.nextUpcomingJamaat.nextJamaatTime
+                  ? {
+                      prayer: details.nextUpcomingJamaat.nextPrayer,
+                      time: details.nextUpcomingJamaat.nextJamaatTime,
+                    }
+                  : undefined
+              }
+              onShared={(outcome, url) => setShareOutcome({ outcome, url })}
+            />
+          }
         />
+        {shareOutcome !== null && <ShareNotice {...shareOutcome} />}
         <FullListNotice />
         {offlineSavedAt !== null && <OfflineLine savedAt={offlineSavedAt} />}
         <DetailsBanner photoUrl={photoUrl} onPhotoError={() => setImageFailed(true)} />
@@ -223,6 +277,7 @@ export function MasjidDetailsScreen({ navigation, route }: RootScreenProps<'Masj
             onDateChange={changeDate}
             timezone={timezone}
             today={today}
+            onOpenMonth={openMonth}
           />
         </View>
 
@@ -234,6 +289,8 @@ export function MasjidDetailsScreen({ navigation, route }: RootScreenProps<'Masj
             isToday={fromDetails}
             isLoading={day.isLoading}
             unavailable={day.unavailable}
+            startTimes={startTimesOnDate}
+            startTimesNote={Object.keys(startTimesOnDate).length > 0 ? startTimes.note : undefined}
           />
           <FreshnessNotes
             committeeUpdatedOn={committeeUpdateDate(details)}

@@ -15,6 +15,8 @@ import { useMirroredLayout } from '../../i18n/mirroredLayout';
 import { useSectionPalette } from '../useSectionPalette';
 import { homeStyles } from './homeStyles';
 import { isolate } from '../../i18n/isolate';
+import { AppButton } from '../../components/ui/AppButton';
+import { isNoLongerListed } from '../../state/noLongerListed';
 
 export interface MyMasjidsSectionProps {
   onOpenMasjid: (masjid: Masjid, masjidId: string, distanceMeters: number | undefined) => void;
@@ -67,10 +69,14 @@ interface FavouriteCardProps extends MyMasjidsSectionProps {
 function FavouriteCard({ favourite, isFirst, isLast, onOpenMasjid }: FavouriteCardProps) {
   const { t } = useTranslation();
   const { colors } = useSectionPalette();
-  const { row } = useMirroredLayout();
-  const { moveFavourite } = useMyMasjids();
-  const details = useMasjidDetails(favourite.id).data;
-  const next = details?.nextUpcomingJamaat;
+  const { row, startAlign, startSelf } = useMirroredLayout();
+  const { moveFavourite, toggleFavourite } = useMyMasjids();
+  const detailsQuery = useMasjidDetails(favourite.id);
+  // The latest answer counts: a masjid unpublished since its times were kept shows none of them.
+  const unlisted =
+    isNoLongerListed(detailsQuery.error) &&
+    detailsQuery.errorUpdatedAt >= detailsQuery.dataUpdatedAt;
+  const next = unlisted ? undefined : detailsQuery.data?.nextUpcomingJamaat;
   const masjid: Masjid = {
     _id: favourite.id,
     name: favourite.name,
@@ -103,16 +109,42 @@ function FavouriteCard({ favourite, isFirst, isLast, onOpenMasjid }: FavouriteCa
       masjid={masjid}
       onPress={(masjidId, distanceMeters) => onOpenMasjid(masjid, masjidId, distanceMeters)}
       footer={
-        <View style={[styles.moveRow, row, { borderTopColor: colors.borderSubtle }]}>
-          {moveButton(-1, isFirst)}
-          {moveButton(1, isLast)}
-        </View>
+        <>
+          {unlisted && (
+            <View
+              testID={`my-masjid-unlisted-${favourite.id}`}
+              style={[styles.unlisted, { borderTopColor: colors.borderSubtle }]}
+            >
+              <AppText variant="bodySmall" color={colors.textSecondary} style={startAlign}>
+                {t('myMasjids.noLongerListed')}
+              </AppText>
+              <AppButton
+                testID={`my-masjid-remove-${favourite.id}`}
+                variant="outline"
+                size="sm"
+                title={t('myMasjids.remove')}
+                onPress={() => toggleFavourite(favourite)}
+                style={startSelf}
+              />
+            </View>
+          )}
+          <View style={[styles.moveRow, row, { borderTopColor: colors.borderSubtle }]}>
+            {moveButton(-1, isFirst)}
+            {moveButton(1, isLast)}
+          </View>
+        </>
       }
     />
   );
 }
 
 const styles = StyleSheet.create({
+  unlisted: {
+    borderTopWidth: 1,
+    gap: spacing.sm,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+  },
   moveRow: {
     borderTopWidth: 1,
     gap: spacing.sm,

@@ -27,8 +27,11 @@ export interface CsvUploadProps {
   onApply: (timetables: TimetableRange[], version: string) => Promise<Status>;
 }
 
-/** Reads a picked file's text in the browser; resolves with null when none was picked. */
-function pickCsvFile(): Promise<string | null> {
+/**
+ * Reads a picked file's text in the browser; resolves with null when none was picked, and with
+ * 'too-large' for a file beyond the limit (told by its size before it is read, where it can be).
+ */
+function pickCsvFile(): Promise<string | 'too-large' | null> {
   return new Promise(resolve => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') {
       resolve(null);
@@ -43,7 +46,15 @@ function pickCsvFile(): Promise<string | null> {
         resolve(null);
         return;
       }
-      file.text().then(resolve, () => resolve(null));
+      // A character takes at most four bytes in UTF-8.
+      if (file.size > MAX_CSV_CHARACTERS * 4) {
+        resolve('too-large');
+        return;
+      }
+      file.text().then(
+        text => resolve(text.length > MAX_CSV_CHARACTERS ? 'too-large' : text),
+        () => resolve(null),
+      );
     };
     input.click();
   });
@@ -61,15 +72,25 @@ export function CsvUpload({ masjidId, onApply }: CsvUploadProps) {
   const [status, setStatus] = useState<Status>(null);
   const [busy, setBusy] = useState(false);
 
+  const tooLarge: Status = {
+    kind: 'failed',
+    text: t('manage.csvTooLarge', { limit: MAX_CSV_CHARACTERS }),
+  };
+
+  /** Takes the text whole; a text beyond the limit is kept as it is and refused, never cut. */
   const change = (text: string) => {
-    setCsv(text.slice(0, MAX_CSV_CHARACTERS));
+    setCsv(text);
     setPreview(null);
-    setStatus(null);
+    setStatus(text.length > MAX_CSV_CHARACTERS ? tooLarge : null);
   };
 
   const runPreview = async () => {
     if (csv.trim() === '') {
       setStatus({ kind: 'failed', text: t('manage.required') });
+      return;
+    }
+    if (csv.length > MAX_CSV_CHARACTERS) {
+      setStatus(tooLarge);
       return;
     }
     setBusy(true);
@@ -111,7 +132,11 @@ export function CsvUpload({ masjidId, onApply }: CsvUploadProps) {
             title={t('manage.chooseFile')}
             onPress={async () => {
               const text = await pickCsvFile();
-              if (text !== null) change(text);
+              if (text === 'too-large') {
+                // The file is not loaded: what shows stays what was there, with the refusal.
+                setPreview(null);
+                setStatus(tooLarge);
+              } else if (text !== null) change(text);
             }}
           />
         </View>

@@ -7,6 +7,7 @@ import { AppButton } from '../../components/ui/AppButton';
 import { AppText } from '../../components/ui/AppText';
 import { SurfaceCard } from '../../components/ui/SurfaceCard';
 import { useLocalizedFormats } from '../../i18n/useLocalizedFormats';
+import { isolateUnbroken } from '../../i18n/isolate';
 import { manageService } from '../../services/manageService';
 import { calendarDateOf } from '../../utils/freshness';
 import { useMirroredLayout } from '../../i18n/mirroredLayout';
@@ -49,7 +50,8 @@ export function InvitePanel() {
       const until = calendarDateOf(invitation.expiresAt);
       setCode(
         t('manage.inviteCode', {
-          code: invitation.code,
+          // The backend reads a code copied with these invisible marks as the code itself.
+          code: isolateUnbroken(invitation.code),
           date: until === null ? invitation.expiresAt : formats.date(until),
         }),
       );

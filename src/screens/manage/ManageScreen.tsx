@@ -16,6 +16,7 @@ import { spacing } from '../../theme';
 import { useMirroredLayout } from '../../i18n/mirroredLayout';
 import { useTheme } from '../../theme';
 import { manageStyles } from './manageStyles';
+import { AccountPanel } from './AccountPanel';
 import { MasjidPicker } from './MasjidPicker';
 import { MasjidWorkspace } from './MasjidWorkspace';
 import { SignInPanel } from './SignInPanel';
@@ -149,6 +150,7 @@ export function ManageScreen(_props: RootScreenProps<'Manage'>) {
                 </View>
               </View>
               <StatusLine status={status} />
+              {masjid === null && <AccountPanel onUser={signedIn} onSessionEnded={sessionEnded} />}
               {masjid === null ? (
                 <MasjidPicker user={user} onPick={setMasjid} />
               ) : (
@@ -172,7 +174,12 @@ export function ManageScreen(_props: RootScreenProps<'Manage'>) {
                       onPress={() => setMasjid(null)}
                     />
                   </View>
-                  <MasjidWorkspace key={masjid.id} masjid={masjid} onSessionEnded={sessionEnded} />
+                  <MasjidWorkspace
+                    key={masjid.id}
+                    masjid={masjid}
+                    onSessionEnded={sessionEnded}
+                    isAdministrator={user.role === 'administrator'}
+                  />
                 </View>
               )}
             </View>

@@ -16,21 +16,28 @@ import { rangesFromRows, type RowTexts, type TimetableRange } from '../../utils/
 import { CsvUpload } from './CsvUpload';
 import { HistoryPanel } from './HistoryPanel';
 import { manageStyles } from './manageStyles';
+import { MembersPanel } from './MembersPanel';
 import { ReportsPanel } from './ReportsPanel';
 import type { Status } from './StatusLine';
 import { TimesGrid } from './TimesGrid';
 import { useManageErrorText } from './useManageErrorText';
 
-type Tab = 'times' | 'upload' | 'history' | 'reports';
+type Tab = 'times' | 'upload' | 'history' | 'reports' | 'members';
 
 export interface MasjidWorkspaceProps {
   masjid: ManagedMasjid;
   /** The session ended while working: back to signing in. */
   onSessionEnded: () => void;
+  /** An administrator also sees who looks after the masjid. */
+  isAdministrator?: boolean;
 }
 
 /** One masjid's pages: its month grid, the CSV upload, its history and its open reports. */
-export function MasjidWorkspace({ masjid, onSessionEnded }: MasjidWorkspaceProps) {
+export function MasjidWorkspace({
+  masjid,
+  onSessionEnded,
+  isAdministrator = false,
+}: MasjidWorkspaceProps) {
   const { t } = useTranslation();
   const errorText = useManageErrorText();
   const queryClient = useQueryClient();
@@ -115,6 +122,7 @@ export function MasjidWorkspace({ masjid, onSessionEnded }: MasjidWorkspaceProps
           ? `${t('manage.tabReports')} (${openReports.length})`
           : t('manage.tabReports'),
     },
+    ...(isAdministrator ? [{ id: 'members' as const, label: t('account.tabMembers') }] : []),
   ];
 
   return (
@@ -151,6 +159,7 @@ export function MasjidWorkspace({ masjid, onSessionEnded }: MasjidWorkspaceProps
         ) : (
           <ReportsPanel reports={openReports} onClose={closeReport} />
         ))}
+      {tab === 'members' && <MembersPanel masjid={masjid} onSessionEnded={onSessionEnded} />}
     </View>
   );
 }

@@ -5,21 +5,31 @@ import { useApiErrorText } from '../../i18n/apiErrorText';
 import type { ApiError } from '../../services/apiClient';
 import { isApiError } from '../../services/apiClient';
 
-type ManageErrorKey = `manage.${
-  | 'invalidCredentials'
-  | 'weakPassword'
-  | 'invalidInvitation'
-  | 'tooManyAttempts'
-  | 'sessionEnded'
-  | 'forbidden'
-  | 'conflict'
-  | 'noChange'
-  | 'reportClosed'
-  | 'reportNotFound'
-  | 'changeNotFound'
-  | 'accountExists'
-  | 'versionRequired'
-  | 'originRequired'}`;
+type ManageErrorKey =
+  | `manage.${
+      | 'invalidCredentials'
+      | 'weakPassword'
+      | 'invalidInvitation'
+      | 'tooManyAttempts'
+      | 'sessionEnded'
+      | 'forbidden'
+      | 'conflict'
+      | 'noChange'
+      | 'reportClosed'
+      | 'reportNotFound'
+      | 'changeNotFound'
+      | 'accountExists'
+      | 'versionRequired'
+      | 'originRequired'}`
+  | `account.${
+      | 'wrongPassword'
+      | 'otherEmail'
+      | 'signInToAccept'
+      | 'accountDisabled'
+      | 'revertOvertaken'
+      | 'tooManyRanges'
+      | 'accountNotFound'
+      | 'memberNotFound'}`;
 
 /** The committee pages' own text for each failure the write routes answer with. */
 export const MANAGE_ERROR_KEYS: Readonly<Record<string, ManageErrorKey>> = {
@@ -37,6 +47,14 @@ export const MANAGE_ERROR_KEYS: Readonly<Record<string, ManageErrorKey>> = {
   ACCOUNT_EXISTS: 'manage.accountExists',
   PRECONDITION_REQUIRED: 'manage.versionRequired',
   ORIGIN_REQUIRED: 'manage.originRequired',
+  WRONG_PASSWORD: 'account.wrongPassword',
+  INVITATION_FOR_ANOTHER_EMAIL: 'account.otherEmail',
+  SIGN_IN_TO_ACCEPT: 'account.signInToAccept',
+  ACCOUNT_DISABLED: 'account.accountDisabled',
+  REVERT_OVERTAKEN: 'account.revertOvertaken',
+  TOO_MANY_RANGES: 'account.tooManyRanges',
+  ACCOUNT_NOT_FOUND: 'account.accountNotFound',
+  MEMBER_NOT_FOUND: 'account.memberNotFound',
 };
 
 /** What a committee page shows for a failure, in the current language. */

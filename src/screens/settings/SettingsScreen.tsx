@@ -13,6 +13,17 @@ import { LocationSection } from './LocationSection';
 import { OptionSection } from './OptionSection';
 import { SavedDataSection } from './SavedDataSection';
 import { SettingsHeader } from './SettingsHeader';
+import {
+  setAsrRule,
+  setCalculationMethod,
+  usePrayerCalculationChoice,
+} from '../../state/usePrayerCalculation';
+import {
+  ASR_RULES,
+  CALCULATION_METHODS,
+  type AsrRuleChoice,
+  type CalculationMethodChoice,
+} from '../../utils/prayerStartTimes';
 import { settingsStyles } from './settingsLayout';
 
 export type ThemeOption = {
@@ -46,6 +57,21 @@ function themeOptionsFor(t: Translate): ThemeOption[] {
     },
   ];
 }
+
+const METHOD_TEXTS = {
+  auto: ['startTimes.methodAuto', 'startTimes.methodAutoDesc'],
+  karachi: ['startTimes.methodKarachi', 'startTimes.methodKarachiDesc'],
+  mwl: ['startTimes.methodMwl', 'startTimes.methodMwlDesc'],
+  isna: ['startTimes.methodIsna', 'startTimes.methodIsnaDesc'],
+  egyptian: ['startTimes.methodEgyptian', 'startTimes.methodEgyptianDesc'],
+  ummAlQura: ['startTimes.methodUmmAlQura', 'startTimes.methodUmmAlQuraDesc'],
+} as const satisfies Record<CalculationMethodChoice, readonly [string, string]>;
+
+const ASR_TEXTS = {
+  auto: ['startTimes.asrAuto', 'startTimes.asrAutoDesc'],
+  standard: ['startTimes.asrStandard', 'startTimes.asrStandardDesc'],
+  hanafi: ['startTimes.asrHanafi', 'startTimes.asrHanafiDesc'],
+} as const satisfies Record<AsrRuleChoice, readonly [string, string]>;
 
 function omitRepeat(text: string, title: string): string | undefined {
   return text === title ? undefined : text;
@@ -96,6 +122,32 @@ export function SettingsScreen({ navigation }: RootScreenProps<'Settings'>) {
     testID: `settings-language-${language.code}`,
   }));
 
+  const calculation = usePrayerCalculationChoice();
+  const methodRows = CALCULATION_METHODS.map(method => ({
+    key: method,
+    icon: 'clock' as const,
+    title: t(METHOD_TEXTS[method][0]),
+    subtitle: t(METHOD_TEXTS[method][1]),
+    isSelected: calculation.method === method,
+    restingWeight: '500' as const,
+    onPress: () => {
+      setCalculationMethod(method);
+    },
+    testID: `settings-method-${method}`,
+  }));
+  const asrRows = ASR_RULES.map(rule => ({
+    key: rule,
+    icon: 'sun' as const,
+    title: t(ASR_TEXTS[rule][0]),
+    subtitle: t(ASR_TEXTS[rule][1]),
+    isSelected: calculation.asr === rule,
+    restingWeight: '500' as const,
+    onPress: () => {
+      setAsrRule(rule);
+    },
+    testID: `settings-asr-${rule}`,
+  }));
+
   return (
     <AppScreen testID="settings-screen">
       <SettingsHeader onBack={goBack} />
@@ -117,6 +169,18 @@ export function SettingsScreen({ navigation }: RootScreenProps<'Settings'>) {
           options={languageRows}
         />
         <DirectionNotice />
+        <OptionSection
+          icon="clock"
+          title={t('startTimes.methodSection')}
+          subtitle={t('startTimes.methodSectionDesc')}
+          options={methodRows}
+        />
+        <OptionSection
+          icon="sun"
+          title={t('startTimes.asrSection')}
+          subtitle={t('startTimes.asrSectionDesc')}
+          options={asrRows}
+        />
         <LocationSection />
         <SavedDataSection />
         <AboutSection />

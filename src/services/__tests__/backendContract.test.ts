@@ -162,9 +162,24 @@ test('seven days of a schedule come in one request, each date in order, the same
   expect(range.days?.[1]?.schedule).toEqual(single.schedule);
 });
 
+test('a whole month comes in one request, read as the month view reads it', async () => {
+  const [preset] = MANUAL_LOCATION_PRESETS;
+  const [first] = readNearbyMasjids(
+    await masjidService.getNearbyMasjids({ latitude: preset!.lat, longitude: preset!.lng }),
+  );
+  const month = await masjidService.getMasjidScheduleRange(first!._id, '2026-03-01', 31);
+  expect(month.days).toHaveLength(31);
+  expect(month.days?.[30]?.date).toBe('2026-03-31');
+  expect(month.timezone).toBe('Asia/Kolkata');
+  // The sample timetables are monthly: every March date has March's.
+  expect(new Set(month.days?.map(day => day.schedule?.effectiveFrom))).toEqual(
+    new Set(['2026-03-01']),
+  );
+});
+
 test.each([
   ['an unknown masjid', () => masjidService.getMasjidDetails('no-such-masjid'), 404],
-  ['a span of 15 days', () => masjidService.getMasjidScheduleRange('x', '2026-03-13', 15), 400],
+  ['a span of 32 days', () => masjidService.getMasjidScheduleRange('x', '2026-03-13', 32), 400],
   [
     'coordinates out of range',
     () => masjidService.getNearbyMasjids({ latitude: 91, longitude: 0 }),

@@ -1,5 +1,6 @@
 import { restoreTimeZone, setTimeZone, ZONES } from '../../test/timeZone';
-import { shiftDate, todayUtc } from '../dates';
+import { readMonth, shiftDate, todayUtc } from '../dates';
+import { masjidClock } from '../masjidToday';
 
 afterEach(restoreTimeZone);
 
@@ -51,4 +52,38 @@ describe('todayUtc', () => {
     setTimeZone(zone);
     expect(todayUtc(new Date(now))).toBe(expected);
   });
+});
+
+describe("the masjid's clock", () => {
+  test.each([
+    // 02:00 on 5 March in India: the masjid's today is 5 March, whatever the device's zone.
+    ['Asia/Kolkata', '2024-03-04T20:30:00Z', 'America/Los_Angeles', '2024-03-05', 120],
+    // 19:00 on 4 March in California, already 5 March in UTC.
+    ['America/Los_Angeles', '2024-03-05T03:00:00Z', 'Asia/Kolkata', '2024-03-04', 1140],
+    ['Europe/London', '2027-06-30T23:30:00Z', 'UTC', '2027-07-01', 30],
+    // No zone, or one the platform does not know: the date and time in UTC.
+    [undefined, '2024-03-04T20:30:00Z', 'Asia/Kolkata', '2024-03-04', 1230],
+    ['Mars/Olympus', '2024-03-04T20:30:00Z', 'Asia/Kolkata', '2024-03-04', 1230],
+  ])('in %s at %s (device in %s) it is %s, minute %d', (zone, now, device, date, minutes) => {
+    setTimeZone(device);
+    expect(masjidClock(zone, Date.parse(now))).toEqual({ date, minutes });
+  });
+});
+
+describe('readMonth', () => {
+  test.each([
+    ['2027-01', { first: '2027-01-01', days: 31, previous: '2026-12', next: '2027-02' }],
+    ['2028-02', { first: '2028-02-01', days: 29, previous: '2028-01', next: '2028-03' }],
+    ['2100-02', { first: '2100-02-01', days: 28, previous: '2100-01', next: '2100-03' }],
+    ['2026-12', { first: '2026-12-01', days: 31, previous: '2026-11', next: '2027-01' }],
+  ])('%s', (month, expected) => {
+    expect(readMonth(month)).toEqual({ month, ...expected });
+  });
+
+  test.each(['2027-13', '2027-00', '2027-1', '27-01', '2027-01-01', '', 42, null])(
+    '%j is no month',
+    month => {
+      expect(readMonth(month)).toBeUndefined();
+    },
+  );
 });

@@ -168,7 +168,7 @@ describeEachStore('the accounts tables', stores => {
       accounts.acceptInvitation('code-1', 'hash-a', AT),
       accounts.acceptInvitation('code-1', 'hash-b', AT),
     ]);
-    assert.equal(accepted.filter(Boolean).length, 1);
+    assert.equal(accepted.filter(a => a.status === 'accepted').length, 1);
     const member = await accounts.findUserByEmail('member@example.org');
     assert.deepEqual(member?.masjids, [MASJID.id]);
     await accounts.createInvitation({
@@ -181,8 +181,8 @@ describeEachStore('the accounts tables', stores => {
       expiresAt: '2026-03-18T06:00:00.000Z',
     });
     assert.equal(
-      await accounts.acceptInvitation('code-2', 'hash', '2026-03-18T06:00:00.000Z'),
-      null,
+      (await accounts.acceptInvitation('code-2', 'hash', '2026-03-18T06:00:00.000Z')).status,
+      'invalid',
     );
     // An administrator's email cannot be taken over by a committee invitation.
     await accounts.createInvitation({
@@ -194,7 +194,7 @@ describeEachStore('the accounts tables', stores => {
       createdAt: AT,
       expiresAt: '2026-03-18T06:00:00.000Z',
     });
-    assert.equal(await accounts.acceptInvitation('code-3', 'hash', AT), null);
+    assert.equal((await accounts.acceptInvitation('code-3', 'hash', AT)).status, 'invalid');
     assert.equal(await accounts.ensureAdministrator('member@example.org', AT), 'taken');
   });
 

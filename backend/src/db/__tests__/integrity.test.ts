@@ -34,7 +34,7 @@ function damagePages(file: string): void {
   const pages = Math.floor(fs.statSync(file).size / pageSize);
   const fd = fs.openSync(file, 'r+');
   try {
-    for (const share of [0.3, 0.45, 0.6, 0.75]) {
+    for (const share of [0.2, 0.3, 0.4, 0.45, 0.5, 0.6, 0.7, 0.75, 0.8]) {
       fs.writeSync(
         fd,
         Buffer.alloc(pageSize, 0xa5),

@@ -40,7 +40,7 @@ describeEachStore('numbered migrations', kind => {
 
   for (const [ledger, what, known] of [
     ['schema_migrations', 'the database schema', 3],
-    ['account_migrations', 'the accounts schema', 3],
+    ['account_migrations', 'the accounts schema', 4],
   ] as const) {
     test(`a store whose ${ledger} is ahead of this backend is refused, naming both versions`, async () => {
       const target = await kind.newTarget();
@@ -121,7 +121,7 @@ test('a SQLite file of the layout before numbered steps is taken by the first st
       assert.deepEqual(db.prepare('SELECT version FROM schema_migrations').pluck().all(), [1]);
       assert.deepEqual(
         db.prepare('SELECT version FROM account_migrations ORDER BY version').pluck().all(),
-        [1, 2, 3],
+        [1, 2, 3, 4],
       );
     } finally {
       db.close();

@@ -179,6 +179,31 @@ export const ACCOUNT_MIGRATIONS: readonly AccountMigration[] = [
   CREATE INDEX reports_open ON reports (masjid_id, status);
 `,
   },
+  {
+    version: 4,
+    name: 'accounts that end, history that cannot be replaced, shared limits',
+    sqlite: `
+  ALTER TABLE users ADD COLUMN disabled_at TEXT;
+  -- REPLACE and INSERT OR REPLACE delete the row they collide with without firing its DELETE
+  -- trigger: an insert whose id is taken is refused before that can happen.
+  CREATE TRIGGER masjid_changes_never_replaced BEFORE INSERT ON masjid_changes
+    WHEN EXISTS (SELECT 1 FROM masjid_changes WHERE id = NEW.id)
+  BEGIN SELECT RAISE(ABORT, 'masjid_changes is append-only'); END;
+  CREATE TABLE IF NOT EXISTS rate_limits (
+    key TEXT PRIMARY KEY,
+    points INTEGER NOT NULL DEFAULT 0,
+    expire INTEGER
+  );
+`,
+    postgres: `
+  ALTER TABLE users ADD COLUMN disabled_at text;
+  CREATE TABLE IF NOT EXISTS rate_limits (
+    key varchar(255) PRIMARY KEY,
+    points integer NOT NULL DEFAULT 0,
+    expire bigint
+  );
+`,
+  },
 ];
 
 /** The accounts' steps as one of the two databases applies them. */

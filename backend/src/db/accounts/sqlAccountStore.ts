@@ -13,7 +13,9 @@ import {
   toSession,
 } from './rows';
 import type {
+  Acceptance,
   AccountStore,
+  MemberRecord,
   ChangeRecord,
   EditDecision,
   EditOutcome,
@@ -92,7 +94,29 @@ function* userFrom(row: Row | undefined): Work<UserRecord | null> {
       row.password_hash === null || row.password_hash === undefined
         ? null
         : String(row.password_hash),
+    disabled: row.disabled_at !== null && row.disabled_at !== undefined,
   };
+}
+
+/** Ends every open session of the account, but the one kept (if any). */
+function* endSessionsOf(userId: number, at: string, keep: number | null = null): Work<number> {
+  return yield* run(
+    `UPDATE sessions SET ended_at = ? WHERE user_id = ? AND ended_at IS NULL AND id <> ?`,
+    at,
+    userId,
+    keep ?? -1,
+  );
+}
+
+/** Adds the invitation's masjids to the account. */
+function* addMasjids(userId: number, invitation: Row): Work<void> {
+  for (const masjidId of JSON.parse(String(invitation.masjid_ids)) as string[]) {
+    yield* run(
+      'INSERT INTO user_masjids (user_id, masjid_id) VALUES (?, ?) ON CONFLICT DO NOTHING',
+      userId,
+      masjidId,
+    );
+  }
 }
 
 /** The masjid's state, read through the directory's own reading of its record. */
@@ -165,46 +189,142 @@ export class SqlAccountStore implements AccountStore {
     });
   }
 
-  async acceptInvitation(codeHash: string, passwordHash: string, now: string) {
+  async acceptInvitation(codeHash: string, passwordHash: string, now: string): Promise<Acceptance> {
     const { forUpdate } = this.dialect;
-    const userId = await this.runner.transaction(function* (): Work<number | null> {
+    const outcome = await this.runner.transaction(function* (): Work<
+      Acceptance | { status: 'user'; id: number }
+    > {
       const invitation = yield* get(
         `SELECT * FROM invitations WHERE code_hash = ? AND used_at IS NULL AND expires_at > ?
          ${forUpdate}`,
         codeHash,
         now,
       );
-      if (!invitation) return null;
+      if (!invitation) return { status: 'invalid' };
       const existing = yield* get(
-        `SELECT id, role FROM users WHERE email = ? ${forUpdate}`,
+        `SELECT id, role, password_hash, disabled_at FROM users WHERE email = ? ${forUpdate}`,
         invitation.email,
       );
-      if (existing && existing.role !== invitation.role) return null;
-      yield* run('UPDATE invitations SET used_at = ? WHERE id = ?', now, invitation.id);
+      if (existing && existing.role !== invitation.role) return { status: 'invalid' };
+      // A committee invitation never replaces the password of an account that has something to
+      // take over: its owner signs in and takes it up there. Only a code of the command line (run
+      // with the database's own access) sets the password of any account that has one. An
+      // account left with no masjid cannot sign in, and holds nothing a code could take over: the
+      // invitation opens it again like a new one.
+      const fromCommandLine = invitation.created_by === null || invitation.created_by === undefined;
+      if (existing && existing.password_hash !== null && !fromCommandLine) {
+        const looksAfter = yield* get(
+          'SELECT 1 AS found FROM user_masjids WHERE user_id = ? LIMIT 1',
+          existing.id,
+        );
+        if (looksAfter || existing.disabled_at !== null) return { status: 'sign-in-first' };
+      }
       let id: number;
       if (existing) {
         id = Number(existing.id);
         yield* run('UPDATE users SET password_hash = ? WHERE id = ?', passwordHash, id);
+        // Whoever held the old password is signed out everywhere.
+        yield* endSessionsOf(id, now);
       } else {
         const created = yield* get(
-          'INSERT INTO users (email, role, password_hash, created_at) VALUES (?, ?, ?, ?) RETURNING id',
+          `INSERT INTO users (email, role, password_hash, created_at) VALUES (?, ?, ?, ?)
+           ON CONFLICT (email) DO NOTHING RETURNING id`,
           invitation.email,
           invitation.role,
           passwordHash,
           now,
         );
-        id = Number(created?.id);
+        // Another invitation to the email opened its account a moment ago (there was no row to
+        // lock): this one is taken up signed in, like any invitation to an existing account.
+        if (!created) return { status: 'sign-in-first' };
+        id = Number(created.id);
       }
-      for (const masjidId of JSON.parse(String(invitation.masjid_ids)) as string[]) {
-        yield* run(
-          'INSERT INTO user_masjids (user_id, masjid_id) VALUES (?, ?) ON CONFLICT DO NOTHING',
-          id,
-          masjidId,
-        );
-      }
-      return id;
+      yield* run('UPDATE invitations SET used_at = ? WHERE id = ?', now, invitation.id);
+      yield* addMasjids(id, invitation);
+      return { status: 'user', id };
     });
-    return userId === null ? null : this.getUser(userId);
+    if (outcome.status !== 'user') return outcome;
+    const user = await this.getUser(outcome.id);
+    return user ? { status: 'accepted', user } : { status: 'invalid' };
+  }
+
+  async acceptInvitationFor(userId: number, codeHash: string, now: string): Promise<Acceptance> {
+    const { forUpdate } = this.dialect;
+    const outcome = await this.runner.transaction(function* (): Work<Acceptance['status']> {
+      const invitation = yield* get(
+        `SELECT * FROM invitations WHERE code_hash = ? AND used_at IS NULL AND expires_at > ?
+         ${forUpdate}`,
+        codeHash,
+        now,
+      );
+      if (!invitation) return 'invalid';
+      const user = yield* get(`SELECT email, role FROM users WHERE id = ? ${forUpdate}`, userId);
+      if (!user || user.role !== invitation.role) return 'invalid';
+      if (user.email !== invitation.email) return 'other-email';
+      yield* run('UPDATE invitations SET used_at = ? WHERE id = ?', now, invitation.id);
+      yield* addMasjids(userId, invitation);
+      return 'accepted';
+    });
+    if (outcome !== 'accepted') return { status: outcome };
+    const user = await this.getUser(userId);
+    return user ? { status: 'accepted', user } : { status: 'invalid' };
+  }
+
+  async setPassword(userId: number, passwordHash: string, keepSessionId: number, now: string) {
+    await this.runner.transaction(function* () {
+      yield* run('UPDATE users SET password_hash = ? WHERE id = ?', passwordHash, userId);
+      yield* endSessionsOf(userId, now, keepSessionId);
+    });
+  }
+
+  members(publicId: string, now: string): Promise<MemberRecord[]> {
+    return this.runner.run(function* () {
+      const rows = yield* all(
+        `SELECT users.id, users.email, users.disabled_at,
+           (SELECT count(*) FROM sessions
+             WHERE sessions.user_id = users.id AND sessions.ended_at IS NULL
+               AND sessions.expires_at > ?) AS open_sessions
+         FROM users JOIN user_masjids ON user_masjids.user_id = users.id
+         WHERE user_masjids.masjid_id = ? AND users.role = 'committee'
+         ORDER BY users.email`,
+        now,
+        publicId,
+      );
+      return rows.map(row => ({
+        id: Number(row.id),
+        email: String(row.email),
+        disabled: row.disabled_at !== null && row.disabled_at !== undefined,
+        sessions: Number(row.open_sessions),
+      }));
+    });
+  }
+
+  removeMember(publicId: string, userId: number, now: string): Promise<boolean> {
+    return this.runner.transaction(function* () {
+      const removed = yield* run(
+        'DELETE FROM user_masjids WHERE user_id = ? AND masjid_id = ?',
+        userId,
+        publicId,
+      );
+      if (removed === 0) return false;
+      const left = yield* get('SELECT count(*) AS n FROM user_masjids WHERE user_id = ?', userId);
+      // An account that looks after nothing any more can do nothing: its sessions end.
+      if (Number(left?.n) === 0) yield* endSessionsOf(userId, now);
+      return true;
+    });
+  }
+
+  setDisabled(userId: number, disabled: boolean, now: string): Promise<boolean> {
+    return this.runner.transaction(function* () {
+      const changed = yield* run(
+        'UPDATE users SET disabled_at = ? WHERE id = ?',
+        disabled ? now : null,
+        userId,
+      );
+      if (changed === 0) return false;
+      if (disabled) yield* endSessionsOf(userId, now);
+      return true;
+    });
   }
 
   createSession(session: {
@@ -330,6 +450,10 @@ export class SqlAccountStore implements AccountStore {
   }
 
   getChange(publicId: string, changeId: number) {
+    // An id past every id either database gives names no change; PostgreSQL would refuse it.
+    if (!Number.isSafeInteger(changeId) || changeId < 1 || changeId > LARGEST_ID) {
+      return Promise.resolve(null);
+    }
     return this.runner.run(function* () {
       const row = yield* get(
         `SELECT ${CHANGE_COLUMNS} FROM masjid_changes WHERE masjid_id = ? AND id = ?`,

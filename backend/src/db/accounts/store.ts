@@ -9,7 +9,28 @@ export interface UserRecord {
   masjids: string[];
   /** Null until the password is set from an invitation. */
   passwordHash: string | null;
+  /** An administrator disabled the account: it cannot sign in, and its sessions ended. */
+  disabled: boolean;
 }
+
+/** A committee member as the masjid's members page lists them. */
+export interface MemberRecord {
+  id: number;
+  email: string;
+  disabled: boolean;
+  /** Sessions not ended and not past their absolute end. */
+  sessions: number;
+}
+
+/** What taking up an invitation came to. */
+export type Acceptance =
+  | { status: 'accepted'; user: UserRecord }
+  /** No unused, unexpired invitation has the code (or its email has an account of the other role). */
+  | { status: 'invalid' }
+  /** The email has an account that looks after a masjid: its owner signs in and accepts there. */
+  | { status: 'sign-in-first' }
+  /** The invitation is for another email than the signed-in account's. */
+  | { status: 'other-email' };
 
 export interface NewInvitation {
   codeHash: string;
@@ -129,10 +150,34 @@ export interface AccountStore {
   createInvitation(invitation: NewInvitation): Promise<void>;
   /**
    * Uses up an invitation that is unused and unexpired at `now`, in one transaction: creates its
-   * account, or sets the password (and adds the masjids) of the account with its email. Null
-   * when there is no such invitation, or its email belongs to an account of the other role.
+   * account, or sets the password (and adds the masjids) of the account with its email when that
+   * account has no password, looks after no masjid any more (and is not disabled), or the code is
+   * the command line's.
+   * `sign-in-first` for any other account with the email (nothing is used up then), `invalid`
+   * when there is no such invitation or its email belongs to an account of the other role.
    */
-  acceptInvitation(codeHash: string, passwordHash: string, now: string): Promise<UserRecord | null>;
+  acceptInvitation(codeHash: string, passwordHash: string, now: string): Promise<Acceptance>;
+  /**
+   * Uses up an invitation for the signed-in account `userId`: its masjids are added to the
+   * account, which must have the invitation's email. The password is not touched.
+   */
+  acceptInvitationFor(userId: number, codeHash: string, now: string): Promise<Acceptance>;
+  /** Sets the password and ends every session of the account but `keepSessionId`. */
+  setPassword(
+    userId: number,
+    passwordHash: string,
+    keepSessionId: number,
+    now: string,
+  ): Promise<void>;
+  /** The committee accounts that look after the masjid, by email. */
+  members(publicId: string, now: string): Promise<MemberRecord[]>;
+  /**
+   * Takes the masjid from the account; an account left with no masjid has its sessions ended.
+   * False when the account did not look after it.
+   */
+  removeMember(publicId: string, userId: number, now: string): Promise<boolean>;
+  /** Disables (ending every session) or enables an account; false when there is none. */
+  setDisabled(userId: number, disabled: boolean, now: string): Promise<boolean>;
 
   createSession(session: {
     tokenHash: string;

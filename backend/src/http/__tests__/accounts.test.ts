@@ -264,52 +264,6 @@ describeEachStore('sessions', stores => {
   });
 });
 
-describeEachStore('login limits', stores => {
-  let s: Setup;
-  before(async () => {
-    s = await setUp(stores);
-  });
-  after(() => s.server.stop());
-
-  test('the sixth attempt in a minute is refused, the right password too, with Retry-After', async () => {
-    await s.accounts.administrator('target@example.org');
-    const attempt = (password: string, email = 'target@example.org') =>
-      s.api('POST', '/auth/login', { body: { email, password } });
-    for (let i = 0; i < 5; i += 1)
-      assertFailure(await attempt(`wrong password ${i}`), 401, 'INVALID_CREDENTIALS');
-    const refused = await attempt(TEST_PASSWORD);
-    assertFailure(refused, 429, 'TOO_MANY_REQUESTS');
-    assert.equal(refused.headers.get('retry-after'), '60');
-    assert.equal(refused.cookie, null);
-    s.at(later(59_000));
-    assertFailure(await attempt(TEST_PASSWORD), 429);
-    // Five more failures once the wait is over lock it for twice as long.
-    s.at(later(60_000));
-    for (let i = 0; i < 5; i += 1) assertFailure(await attempt(`wrong again ${i}`), 401);
-    assert.equal((await attempt(TEST_PASSWORD)).headers.get('retry-after'), '120');
-    s.at(later(180_000));
-    assert.equal((await attempt(TEST_PASSWORD)).status, 200);
-  });
-
-  test('failures spread over many accounts from one address are limited too', async () => {
-    s.at(later(HOUR));
-    await s.accounts.administrator('spread@example.org');
-    for (let i = 0; i < 5; i += 1) {
-      assertFailure(
-        await s.api('POST', '/auth/login', {
-          body: { email: `guess${i}@example.org`, password: 'guessing here' },
-        }),
-        401,
-      );
-    }
-    const refused = await s.api('POST', '/auth/login', {
-      body: { email: 'spread@example.org', password: TEST_PASSWORD },
-    });
-    assertFailure(refused, 429, 'TOO_MANY_REQUESTS');
-    assert.ok(Number(refused.headers.get('retry-after')) > 0);
-  });
-});
-
 describeEachStore('who may write', stores => {
   let s: Setup;
   const cookies: Record<string, string | null> = {};
@@ -420,7 +374,8 @@ describeEachStore('who may write', stores => {
           body: { status: 'dismissed' },
         });
       },
-      [401, 401, 200, 403, 200],
+      // Another masjid's report is not found, as an unknown one is.
+      [401, 401, 200, 404, 200],
     ],
     [
       'POST /auth/invitations',

@@ -100,6 +100,24 @@ describeEachStoreAndReplica('the HTTP API', store => {
       });
     }
 
+    test("a prayer filter gives the prayer's time today and on the masjid's next day", async () => {
+      const saharanpur = PRESETS[0];
+      const masjids = await nearbyOf(saharanpur.lat, saharanpur.lng, '&prayer=FAJR');
+      assert.ok(masjids.length > 3);
+      for (const masjid of masjids) {
+        const path = `/masjids/${masjid._id}/schedule`;
+        const [today, tomorrow] = (
+          await server.get<ScheduleRange>(`${path}?from=2026-03-11&days=2`)
+        ).body.data.days.map(
+          day => day.schedule?.prayers.find(timing => timing.prayer === 'FAJR')?.jamaatTime,
+        );
+        assert.equal(masjid.selectedPrayer?.jamaatTime, today, masjid._id);
+        assert.equal(masjid.selectedPrayerTomorrow?.jamaatTime, tomorrow, masjid._id);
+      }
+      const unfiltered = await nearbyOf(saharanpur.lat, saharanpur.lng);
+      assert.ok(unfiltered.every(masjid => !('selectedPrayerTomorrow' in masjid)));
+    });
+
     test('the sample data use every alternative field form the app reads', async () => {
       const all: NearbyItem[] = [];
       for (const preset of PRESETS) all.push(...(await nearbyOf(preset.lat, preset.lng)));
@@ -234,6 +252,31 @@ describeEachStoreAndReplica('the HTTP API', store => {
         far.body.data.days.map(day => day.schedule),
         [null, null, null],
       );
+    });
+
+    test('a month comes in one request, the same as its span of days, with the 30 s cache', async () => {
+      const path = '/masjids/srn-jama-masjid-purani-mandi/schedule';
+      for (const [month, length] of [
+        ['2026-01', 31],
+        ['2026-02', 28],
+        ['2028-02', 29],
+        ['2026-04', 30],
+      ] as const) {
+        const answer = await server.get<ScheduleRange>(`${path}?month=${month}`);
+        assert.equal(answer.status, 200);
+        assert.equal(answer.headers.get('cache-control'), 'public, max-age=30');
+        assert.equal(answer.body.data.from, `${month}-01`);
+        assert.equal(answer.body.data.days.length, length);
+        assert.equal(answer.body.data.days.at(-1)?.date, `${month}-${length}`);
+        const span = await server.get<ScheduleRange>(`${path}?from=${month}-01&days=${length}`);
+        assert.deepEqual(answer.body.data, span.body.data);
+      }
+      // The sample timetables run from a year before the first start: March 2025 is covered,
+      // February 2025 is not.
+      const uncovered = await server.get<ScheduleRange>(`${path}?month=2025-02`);
+      assert.ok(uncovered.body.data.days.every(day => day.schedule === null));
+      const first = await server.get<ScheduleRange>(`${path}?month=2025-03`);
+      assert.ok(first.body.data.days.every(day => day.schedule !== null));
     });
   });
 
@@ -516,7 +559,12 @@ describeEachStoreAndReplica('the HTTP API', store => {
         [
           ['no days', '?from=2026-03-11', 'days'],
           ['0 days', '?from=2026-03-11&days=0', 'days'],
-          ['15 days', '?from=2026-03-11&days=15', 'days'],
+          ['32 days', '?from=2026-03-11&days=32', 'days'],
+          ['a month of 13', '?month=2026-13', 'month'],
+          ['a month with a day', '?month=2026-03-01', 'month'],
+          ['a month besides from', '?month=2026-03&from=2026-03-02', 'from'],
+          ['a month besides days', '?month=2026-03&days=5', 'days'],
+          ['a month besides a date', '?month=2026-03&date=2026-03-02', 'date'],
           ['days that are not a whole number', '?days=1.5', 'days'],
           ['days after a space', '?days=%201', 'days'],
           ['days before a space', '?days=1%20', 'days'],

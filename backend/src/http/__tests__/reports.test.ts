@@ -128,14 +128,19 @@ describeEachStore('reports from worshippers', stores => {
       [resolved.body.data.report.status, resolved.body.data.report.resolvedByChangeId],
       ['resolved', fix.body.data.change.id],
     );
-    assert.equal(
-      (
-        await api('PATCH', `/reports/${second.id}`, {
-          cookie: other,
-          body: { status: 'dismissed' },
-        })
-      ).status,
-      403,
+    // Another masjid's report answers exactly as an unknown one does.
+    const elsewhere = await api('PATCH', `/reports/${second.id}`, {
+      cookie: other,
+      body: { status: 'dismissed' },
+    });
+    const unknown = await api('PATCH', '/reports/987654321', {
+      cookie: other,
+      body: { status: 'dismissed' },
+    });
+    assert.equal(elsewhere.status, 404);
+    assert.deepEqual(
+      [elsewhere.body.error.code, elsewhere.body.error.message],
+      [unknown.body.error.code, unknown.body.error.message],
     );
     assert.equal(
       (
@@ -157,7 +162,13 @@ describeEachStore('reports from worshippers', stores => {
     });
     assert.equal(again.status, 409);
     assert.equal(again.body.error.code, 'REPORT_CLOSED');
-    for (const body of [{ status: 'open' }, { status: 'resolved', changeId: 999999 }]) {
+    // Ids past what either database holds name no change either, on both stores alike.
+    for (const body of [
+      { status: 'open' },
+      { status: 'resolved', changeId: 999999 },
+      { status: 'resolved', changeId: 2 ** 31 },
+      { status: 'resolved', changeId: Number.MAX_SAFE_INTEGER },
+    ]) {
       const made = await api<{ report: { id: number } }>('POST', `/masjids/${NOOR}/reports`, {
         body: { prayer: 'ISHA' },
       });

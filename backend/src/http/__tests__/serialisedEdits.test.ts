@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
+import { isDeepStrictEqual } from 'node:util';
 import { after, before, test } from 'node:test';
 
 import { pick, type MasjidSnapshot, type SnapshotKey } from '../../domain/edits';
+import { replayChange } from '../../domain/timetableDelta';
 import type { MasjidInput } from '../../domain/masjid';
 import { accountsFor, call, type Answer, type CallOptions } from '../../testing/accounts';
 import { describeEachStore } from '../../testing/stores';
@@ -10,6 +12,7 @@ import { startTestServer, type TestServer } from '../../testing/testServer';
 const NOW = '2026-03-11T06:00:00.000Z';
 const NOOR = 'srn-masjid-e-noor';
 const ROUNDS = 10;
+const PER_KIND = 8;
 
 interface Change {
   id: number;
@@ -80,27 +83,36 @@ describeEachStore('writes of every kind at once on one masjid', stores => {
       // Every other round, an import of the masjid at the same moment: it is not based on a
       // version, so it always lands, and an edit after it must be refused as based on an older one.
       const importing = round % 2 === 1;
+      // PER_KIND writers of each kind: fields, timetables, reverts (and the import).
+      const each = <T>(make: (n: number) => T) =>
+        Array.from({ length: PER_KIND }, (_, n) => make(n));
       const writes: Promise<Answer<{ version: string }>>[] = [
-        edit('PATCH', `/masjids/${NOOR}`, { contactPhone: `+91 132 ${round}00 0001` }),
-        edit('PATCH', `/masjids/${NOOR}`, { facilities: { parking: round % 2 === 0 } }),
-        ...months.map((month, n) =>
-          edit('PUT', `/masjids/${NOOR}/timetables`, {
+        ...each(n =>
+          n % 2 === 0
+            ? edit('PATCH', `/masjids/${NOOR}`, { contactPhone: `+91 132 ${round}0${n} 0001` })
+            : edit('PATCH', `/masjids/${NOOR}`, { facilities: { parking: (round + n) % 2 === 0 } }),
+        ),
+        ...each(n => {
+          const month = months[n % months.length]!;
+          return edit('PUT', `/masjids/${NOOR}/timetables`, {
             timetables: [
               {
                 ...month,
-                jamaats: { ...month.jamaats, ASR: `17:${String(round * 5 + n).padStart(2, '0')}` },
+                jamaats: {
+                  ...month.jamaats,
+                  ASR: `17:${String((round * 8 + n) % 60).padStart(2, '0')}`,
+                },
               },
             ],
-          }),
-        ),
-        edit('POST', `/masjids/${NOOR}/history/${last.id}/revert`),
-        edit('POST', `/masjids/${NOOR}/history/${last.id}/revert`),
+          });
+        }),
+        ...each(() => edit('POST', `/masjids/${NOOR}/history/${last.id}/revert`)),
       ];
       const [answers] = await Promise.all([
         Promise.all(writes),
         importing ? server.store.write({ masjids: [imported] }) : null,
       ]);
-      assert.ok(writes.length >= 8);
+      assert.equal(writes.length, 3 * PER_KIND);
 
       const saved = answers.filter(answer => answer.status === 200 || answer.status === 201);
       const refused = answers.filter(answer => answer.status === 409);
@@ -126,9 +138,13 @@ describeEachStore('writes of every kind at once on one masjid', stores => {
       let replayed: MasjidSnapshot = start.masjid;
       const change = added[0];
       if (change) {
-        const keys = Object.keys(change.before) as SnapshotKey[];
-        assert.deepEqual(change.before, pick(start.masjid, keys), 'the change saw the start');
-        replayed = { ...replayed, ...change.after };
+        // The change saw the start: its fields as they were, its removed ranges among them.
+        const { timetables: removed, ...fields } = change.before;
+        const keys = Object.keys(fields) as SnapshotKey[];
+        assert.deepEqual(fields, pick(start.masjid, keys), 'the change saw the start');
+        for (const range of removed ?? [])
+          assert.ok(start.masjid.timetables.some(t => isDeepStrictEqual(t, range)));
+        replayed = replayChange(replayed, change);
       }
       assert.deepEqual(
         end.masjid,

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { accountsFor, call, type CallOptions } from '../../testing/accounts';
+import { createAdministrator } from '../../auth/administrators';
+import { accountsFor, call, TEST_PASSWORD, type CallOptions } from '../../testing/accounts';
 import { describeEachStore } from '../../testing/stores';
 import { startTestServer, type TestServer } from '../../testing/testServer';
 
@@ -118,5 +119,18 @@ describeEachStore('one rule for typed text', stores => {
       (answer.body.error.details as Fields).fields.map(issue => issue.field),
       ['email'],
     );
+  });
+
+  test('an invitation code copied from the page with the isolates around it is accepted', async () => {
+    const accounts = await accountsFor(server.apiUrl, server.store, () => new Date(NOW));
+    const { code } = await createAdministrator(
+      accounts.store,
+      'copied@example.org',
+      () => new Date(NOW),
+    );
+    const answer = await api('POST', '/auth/accept-invitation', {
+      body: { code: `\u2068${code}\u2069`, password: TEST_PASSWORD },
+    });
+    assert.equal(answer.status, 200);
   });
 });

@@ -2,6 +2,7 @@ import type { RequestHandler } from 'express';
 
 import type { AccountStore } from '../../db/accounts/store';
 import type { Clock } from '../../domain/clock';
+import type { Limits } from '../../limits/limits';
 import type { WriteService } from '../../services/writeService';
 import type { SessionManager } from '../sessions';
 
@@ -14,4 +15,6 @@ export interface WriteRouteContext {
   clock: Clock;
   /** Refuses a write from an origin the settings do not allow. */
   guard: RequestHandler;
+  /** Sign-in, invitation, report and write limits, shared by every process on the database. */
+  limits: Limits;
 }

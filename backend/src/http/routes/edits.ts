@@ -1,10 +1,15 @@
 import type { Request, Response, Router } from 'express';
 
+import type { ChangeRecord } from '../../db/accounts/store';
+import type { Written } from '../../services/writeService';
+import type { SignedIn } from '../sessions';
+
 import { mergeTimetables } from '../../domain/edits';
 import { parseTimetableCsv } from '../../import/timetableCsv';
 import { HttpError } from '../errors';
 import { masjidNotFound, parseMasjidId } from '../validation';
 import {
+  MAX_RANGES_PER_WRITE,
   facilitiesFrom,
   masjidPatchSchema,
   parseBody,
@@ -22,13 +27,35 @@ import {
   ok,
   requireManage,
   sendEdit,
+  withinHour,
   written,
 } from './shared';
 
 const HISTORY_PAGE = 50;
+/** A history page stops before its changes pass this size (a page keeps at least one). */
+export const HISTORY_PAGE_BYTES = 512 * 1024;
+
+/**
+ * Up to HISTORY_PAGE changes, newest first, but no more than fit in HISTORY_PAGE_BYTES: the
+ * next page starts from the last one's id (`?before=`).
+ */
+function pageOf(changes: readonly ChangeRecord[]) {
+  const page: ReturnType<typeof changeJson>[] = [];
+  let bytes = 0;
+  for (const change of changes) {
+    const json = changeJson(change);
+    bytes += Buffer.byteLength(JSON.stringify(json));
+    if (page.length > 0 && bytes > HISTORY_PAGE_BYTES) break;
+    page.push(json);
+  }
+  return page;
+}
 
 /** A committee's and an administrator's edits of a masjid, and its history. */
-export function editRoutes(router: Router, { writes, sessions, guard }: WriteRouteContext): void {
+export function editRoutes(
+  router: Router,
+  { writes, sessions, guard, limits }: WriteRouteContext,
+): void {
   /** The masjid a request with a body names, and who sends it, once they may look after it. */
   const editing = async (req: Request, res: Response) => {
     const id = parseMasjidId(req.params.id as string);
@@ -38,16 +65,28 @@ export function editRoutes(router: Router, { writes, sessions, guard }: WriteRou
     return { id, signedIn };
   };
 
+  /** Runs an edit within the account's accepted writes for the hour. */
+  const withinLimit = <T>(res: Response, signedIn: SignedIn, run: () => Promise<Written<T>>) =>
+    withinHour(
+      res,
+      limits.writes,
+      `account:${signedIn.user.id}`,
+      'Too many changes from this account in an hour; try again later',
+      run,
+    );
+
   router.patch('/masjids/:id', guard, async (req, res) => {
     const { id, signedIn } = await editing(req, res);
     const { version, facilities, ...fields } = parseBody(masjidPatchSchema, req.body);
     const given = basedOn(req, version);
-    const result = await writes.updateFields(
-      editorOf(signedIn),
-      id,
-      given,
-      fields,
-      facilities ? stored => facilitiesFrom(stored, facilities) : undefined,
+    const result = await withinLimit(res, signedIn, () =>
+      writes.updateFields(
+        editorOf(signedIn),
+        id,
+        given,
+        fields,
+        facilities ? stored => facilitiesFrom(stored, facilities) : undefined,
+      ),
     );
     sendEdit(res, written(res, result, id));
   });
@@ -56,11 +95,8 @@ export function editRoutes(router: Router, { writes, sessions, guard }: WriteRou
     const { id, signedIn } = await editing(req, res);
     const body = parseBody(timetablesSchema, req.body);
     const given = basedOn(req, body.version);
-    const result = await writes.replaceTimetables(
-      editorOf(signedIn),
-      id,
-      given,
-      timetablesFrom(body),
+    const result = await withinLimit(res, signedIn, () =>
+      writes.replaceTimetables(editorOf(signedIn), id, given, timetablesFrom(body)),
     );
     sendEdit(res, written(res, result, id));
   });
@@ -87,11 +123,17 @@ export function editRoutes(router: Router, { writes, sessions, guard }: WriteRou
       effectiveTo,
       jamaats,
     }));
+    // A file of more ranges than one write may send is said so here, not at the write.
+    const fileError =
+      parsed.fileError ??
+      (timetables.length > MAX_RANGES_PER_WRITE
+        ? `The file holds ${timetables.length} date ranges; one upload may hold at most ${MAX_RANGES_PER_WRITE}`
+        : undefined);
     res.setHeader('ETag', state.version);
     res.json(
       ok({
         version: state.version,
-        ...(parsed.fileError ? { fileError: parsed.fileError } : {}),
+        ...(fileError ? { fileError } : {}),
         timetables,
         rejected,
         current: state.masjid.timetables,
@@ -99,7 +141,7 @@ export function editRoutes(router: Router, { writes, sessions, guard }: WriteRou
           timetables.length > 0
             ? mergeTimetables(state.masjid.timetables, timetables)
             : state.masjid.timetables,
-        applicable: !parsed.fileError && rejected.length === 0 && timetables.length > 0,
+        applicable: !fileError && rejected.length === 0 && timetables.length > 0,
       }),
     );
   });
@@ -119,7 +161,7 @@ export function editRoutes(router: Router, { writes, sessions, guard }: WriteRou
     if (!history) throw masjidNotFound(id);
     const { changes, ...state } = history;
     res.setHeader('ETag', state.version);
-    res.json(ok({ ...state, changes: changes.map(changeJson) }));
+    res.json(ok({ ...state, changes: pageOf(changes) }));
   });
 
   router.post('/masjids/:id/history/:changeId/revert', guard, async (req, res) => {
@@ -134,6 +176,9 @@ export function editRoutes(router: Router, { writes, sessions, guard }: WriteRou
       });
     // Like every other write, a revert names the version it was decided on.
     const given = basedOn(req, (req.body as { version?: unknown } | undefined)?.version);
-    sendEdit(res, written(res, await writes.revert(editorOf(signedIn), change, given), id), 201);
+    const result = await withinLimit(res, signedIn, () =>
+      writes.revert(editorOf(signedIn), change, given),
+    );
+    sendEdit(res, written(res, result, id), 201);
   });
 }

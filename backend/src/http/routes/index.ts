@@ -2,6 +2,7 @@ import express, { type Router } from 'express';
 
 import type { AccountStore } from '../../db/accounts/store';
 import type { Clock } from '../../domain/clock';
+import type { Limits } from '../../limits/limits';
 import type { WriteService } from '../../services/writeService';
 import type { OriginMatcher } from '../cors';
 import { methodNotAllowed } from '../errors';
@@ -12,7 +13,7 @@ import { editRoutes } from './edits';
 import { memberRoutes } from './members';
 import { reportRoutes } from './reports';
 
-export { REPORTS_PER_HOUR } from './reports';
+export { REPORTS_PER_HOUR } from '../../limits/limits';
 
 export interface WriteRoutesOptions {
   writes: WriteService;
@@ -20,8 +21,7 @@ export interface WriteRoutesOptions {
   sessions: SessionManager;
   clock: Clock;
   allowOrigin: OriginMatcher;
-  /** Reports accepted from one address in an hour; REPORTS_PER_HOUR by default. */
-  reportsPerHour?: number;
+  limits: Limits;
 }
 
 /** The write side of the API: accounts, invitations, edits and their history, reports. */
@@ -33,6 +33,7 @@ export function writeRoutes(options: WriteRoutesOptions): Router {
     sessions: options.sessions,
     clock: options.clock,
     guard: originGuard(options.allowOrigin),
+    limits: options.limits,
   };
   authRoutes(router, context);
   memberRoutes(router, context);
@@ -47,6 +48,9 @@ export function writeRoutes(options: WriteRoutesOptions): Router {
     '/auth/logout-all',
     '/auth/invitations',
     '/auth/accept-invitation',
+    '/auth/invitations/accept',
+    '/auth/password',
+    '/accounts/:userId/end-sessions',
     '/masjids/:id/timetables/preview',
     '/masjids/:id/history/:changeId/revert',
   ]) {
@@ -57,5 +61,8 @@ export function writeRoutes(options: WriteRoutesOptions): Router {
   allow('/masjids/:id/history', ['GET', 'HEAD']);
   allow('/masjids/:id/reports', ['GET', 'HEAD', 'POST']);
   allow('/reports/:id', ['PATCH']);
+  allow('/masjids/:id/members', ['GET', 'HEAD']);
+  allow('/masjids/:id/members/:userId', ['DELETE']);
+  allow('/accounts/:userId', ['PATCH']);
   return router;
 }

@@ -1,62 +1,39 @@
-import type { Request, Router } from 'express';
-import { rateLimit } from 'express-rate-limit';
+import type { Router } from 'express';
 
 import type { OriginMatcher } from '../cors';
-import { HttpError, sendFailure } from '../errors';
+import { HttpError } from '../errors';
 import { originGuard } from '../origin';
 import { parseMasjidId } from '../validation';
 import { parseBody, reportSchema, reportStatusSchema, requireJson } from '../writeValidation';
 import type { WriteRouteContext } from './context';
-import { idFrom, ok, reportJson, requireManage, written } from './shared';
-
-/** Reports accepted from one address per hour; the address is held in memory only. */
-export const REPORTS_PER_HOUR = 10;
+import { idFrom, ok, reportJson, requireManage, withinHour, written } from './shared';
+import { mayManage } from '../../services/writeService';
 
 export interface ReportRouteOptions {
   allowOrigin: OriginMatcher;
-  /** Reports accepted from one address in an hour; REPORTS_PER_HOUR by default. */
-  reportsPerHour?: number;
 }
 
 /** Worshippers' reports of wrong times, and the committee closing them. */
 export function reportRoutes(
   router: Router,
-  { writes, sessions, guard }: WriteRouteContext,
+  { writes, sessions, guard, limits }: WriteRouteContext,
   options: ReportRouteOptions,
 ): void {
-  const reportLimit = rateLimit({
-    windowMs: 60 * 60 * 1000,
-    limit: options.reportsPerHour ?? REPORTS_PER_HOUR,
-    standardHeaders: 'draft-7',
-    legacyHeaders: false,
-    handler: (req, res) => {
-      const reset = (req as Request & { rateLimit?: { resetTime?: Date } }).rateLimit?.resetTime;
-      const seconds = Math.max(
-        1,
-        Math.ceil(((reset?.getTime() ?? Date.now() + 60_000) - Date.now()) / 1000),
-      );
-      res.setHeader('Retry-After', String(seconds));
-      sendFailure(
-        res,
-        new HttpError(429, 'TOO_MANY_REQUESTS', 'Too many reports from here; try again later', {
-          retryAfterSeconds: seconds,
-        }),
-      );
-    },
+  router.post('/masjids/:id/reports', originGuard(options.allowOrigin, true), async (req, res) => {
+    const id = parseMasjidId(req.params.id as string);
+    requireJson(type => req.is(type));
+    const body = parseBody(reportSchema, req.body);
+    // Only a report that is accepted keeps one of the address's places for the hour.
+    const outcome = await withinHour(
+      res,
+      limits.reports,
+      `address:${req.ip ?? 'unknown'}`,
+      'Too many reports from here; try again later',
+      () => writes.report(id, body),
+    );
+    const report = written(res, outcome, id);
+    res.status(201).json(ok({ report: { id: report.id, status: report.status } }));
   });
-
-  router.post(
-    '/masjids/:id/reports',
-    originGuard(options.allowOrigin, true),
-    reportLimit,
-    async (req, res) => {
-      const id = parseMasjidId(req.params.id as string);
-      requireJson(type => req.is(type));
-      const body = parseBody(reportSchema, req.body);
-      const report = written(res, await writes.report(id, body), id);
-      res.status(201).json(ok({ report: { id: report.id, status: report.status } }));
-    },
-  );
 
   router.get('/masjids/:id/reports', async (req, res) => {
     const id = parseMasjidId(req.params.id as string);
@@ -70,9 +47,9 @@ export function reportRoutes(
     const idText = req.params.id as string;
     const reportId = idFrom(idText);
     const report = Number.isNaN(reportId) ? null : await writes.getReport(reportId);
-    if (!report)
+    // Another masjid's report is answered as an unknown one: nothing tells that it exists.
+    if (!report || !mayManage(signedIn.user, report.masjidId))
       throw new HttpError(404, 'REPORT_NOT_FOUND', 'No report has this id', { id: idText });
-    requireManage(signedIn, report.masjidId);
     requireJson(type => req.is(type));
     const body = parseBody(reportStatusSchema, req.body);
     const changeId = body.status === 'resolved' ? (body.changeId ?? null) : null;

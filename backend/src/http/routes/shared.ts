@@ -9,6 +9,7 @@ import {
   type Written,
   type MasjidLabel,
 } from '../../services/writeService';
+import { LimitReached, type HourlyLimiter } from '../../limits/limits';
 import { HttpError } from '../errors';
 import type { SignedIn } from '../sessions';
 import { masjidNotFound } from '../validation';
@@ -133,6 +134,20 @@ export function refusalError(res: Response, refusal: WriteRefusal, masjidId: str
       );
     case 'administrator-exists':
       return new HttpError(409, 'ACCOUNT_EXISTS', 'This email belongs to an administrator', null);
+    case 'too-many-ranges':
+      return new HttpError(
+        422,
+        'TOO_MANY_RANGES',
+        `A masjid may hold at most ${refusal.limit} date ranges; join or remove some first`,
+        { limit: refusal.limit },
+      );
+    case 'revert-overtaken':
+      return new HttpError(
+        409,
+        'REVERT_OVERTAKEN',
+        'A later change replaced some of these dates; revert that change first',
+        null,
+      );
   }
 }
 
@@ -148,4 +163,53 @@ export function sendEdit(res: Response, edit: AppliedEdit, status = 200): void {
   res
     .status(status)
     .json(ok({ version: edit.version, masjid: edit.masjid, change: changeJson(edit.change) }));
+}
+
+/** Answers 429 with Retry-After, for a wait of `waitMs`. */
+export function tooMany(
+  res: Response,
+  waitMs: number,
+  message = 'Too many attempts; wait before trying again',
+): never {
+  const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+  res.setHeader('Retry-After', String(seconds));
+  throw new HttpError(429, 'TOO_MANY_REQUESTS', message, { retryAfterSeconds: seconds });
+}
+
+/** Waits for a step of a limit, answering 429 with Retry-After when it reaches the limit. */
+export async function limitedStep(
+  res: Response,
+  step: Promise<void>,
+  message?: string,
+): Promise<void> {
+  try {
+    await step;
+  } catch (error) {
+    if (error instanceof LimitReached) tooMany(res, error.waitMs, message);
+    throw error;
+  }
+}
+
+/**
+ * Runs a write within the key's places for the hour: it takes a place first (so that a burst is
+ * held to the limit, answered 429 with Retry-After past it), and gives it back when the write is
+ * refused or fails, so that only accepted writes count.
+ */
+export async function withinHour<T>(
+  res: Response,
+  limiter: HourlyLimiter,
+  key: string,
+  message: string,
+  run: () => Promise<Written<T>>,
+): Promise<Written<T>> {
+  await limitedStep(res, limiter.take(key), message);
+  let result: Written<T>;
+  try {
+    result = await run();
+  } catch (error) {
+    await limiter.giveBack(key).catch(() => undefined);
+    throw error;
+  }
+  if (!result.ok) await limiter.giveBack(key);
+  return result;
 }

@@ -222,7 +222,9 @@ function pressPrevious() {
 
 function timetableTime(prayer: string): string {
   const row = screen.getByTestId(`timetable-row-${prayer}`);
-  return within(row).getAllByText(/./)[1]!.props.children;
+  return within(row)
+    .getAllByText(/./)
+    .filter(text => !String(text.props.children).startsWith('Begins'))[1]!.props.children;
 }
 
 function qazaTimes(): string[] {
@@ -385,8 +387,8 @@ describe('timetable by date', () => {
     expect(screen.getByText('Dhuhr 13:15')).toBeTruthy();
     pressNext();
     expect(timetableTime('FAJR')).toBe('06:16');
-    // The centre control goes straight back to today.
-    fireEvent.press(screen.getByTestId('date-navigator-today'));
+    // "Back to today" goes straight back (the date itself opens the month).
+    fireEvent.press(screen.getByTestId('date-navigator-back-today'));
     expect(timetableTime('FAJR')).toBe('06:15');
     expect(detailsRequests()).toHaveLength(1);
     expect(scheduleRequests()).toHaveLength(1);
@@ -397,6 +399,18 @@ describe('timetable by date', () => {
     pressPrevious();
     await waitFor(() => expect(timetableTime('FAJR')).toBe('06:20'));
     expect(scheduleRequests().map(request => request.search)).toEqual(['date=2026-12-21']);
+  });
+
+  test.each([
+    ['a date chosen in the month opens on that date', '2026-12-21', ['date=2026-12-21']],
+    ['a date that is no calendar date opens on today', '2026-02-30', []],
+    ['a text that is no date opens on today', 'soon', []],
+  ])('%s', async (_case, date, requests) => {
+    await openScreen({ ...PARAMS, date });
+    await waitFor(() =>
+      expect(scheduleRequests().map(request => request.search)).toEqual(requests),
+    );
+    expect(screen.queryByTestId('date-navigator-today-badge') === null).toBe(requests.length > 0);
   });
 });
 

@@ -14,6 +14,7 @@ import {
   type RecordedRequest,
   type TestServer,
 } from '../../../test/testServer';
+import { masjidDetailsQueryKey } from '../../../state/useMasjidDetails';
 import { HomeScreen } from '../HomeScreen';
 
 const noor: Masjid = {
@@ -28,6 +29,8 @@ const jama: Masjid = { _id: 'jama', name: 'Jama Masjid', city: 'Saharanpur', dis
 
 let server: TestServer;
 let nearbyFails = false;
+/** How the details of a masjid answer: as listed, as no longer listed, or as a server failure. */
+let detailsAnswer: 'listed' | 'unlisted' | 'failing' = 'listed';
 
 function backend(req: RecordedRequest, res: Parameters<Parameters<typeof startTestServer>[0]>[1]) {
   if (req.pathname === '/api/v1/masjids/nearby') {
@@ -36,6 +39,12 @@ function backend(req: RecordedRequest, res: Parameters<Parameters<typeof startTe
       return;
     }
     sendJson(res, 200, { success: true, data: { masjids: [noor, jama] } });
+  } else if (req.pathname.startsWith('/api/v1/masjids/') && detailsAnswer !== 'listed') {
+    if (detailsAnswer === 'unlisted') {
+      sendJson(res, 404, { error: { code: 'MASJID_NOT_FOUND', message: 'No masjid has this id' } });
+    } else {
+      sendJson(res, 503, { error: { code: 'UNAVAILABLE', message: 'Down' } });
+    }
   } else if (req.pathname.startsWith('/api/v1/masjids/')) {
     const id = decodeURIComponent(req.pathname.split('/')[4] ?? '');
     const masjid = [noor, jama].find(item => item._id === id);
@@ -76,6 +85,7 @@ afterAll(() => server.close());
 beforeEach(async () => {
   server.requests.length = 0;
   nearbyFails = false;
+  detailsAnswer = 'listed';
   nativeGeolocation.getCurrentPosition.mockReset();
   await AsyncStorage.clear();
 });
@@ -83,15 +93,8 @@ afterEach(async () => {
   await act(() => i18n.changeLanguage('en'));
 });
 
-function renderHome() {
-  return renderScreen(
-    'Home',
-    HomeScreen,
-    { focusLocation: false },
-    {
-      queryClient: createTestQueryClient(),
-    },
-  );
+function renderHome(queryClient = createTestQueryClient()) {
+  return renderScreen('Home', HomeScreen, { focusLocation: false }, { queryClient });
 }
 
 test('saving from the list, arranging and removing send nothing; the order is kept', async () => {
@@ -168,4 +171,40 @@ test('in Urdu the section and its controls are translated and the star tells its
   expect(star.props.accessibilityLabel).toBe('میری مساجد سے ہٹائیں');
   expect(star.props.accessibilityState).toEqual({ checked: true });
   expect(section().getByLabelText('\u2068Masjid Noor\u2069 کو نیچے کریں')).toBeTruthy();
+});
+
+test.each([
+  ['no longer listed', 'unlisted', true],
+  ['failing for another reason', 'failing', false],
+] as const)('a saved masjid whose directory answer is %s', async (_case, answer, unlisted) => {
+  await writeFavourites([{ id: 'noor', name: 'Masjid Noor', locality: 'Ambala Road' }]);
+  deviceSilent();
+  detailsAnswer = answer;
+  // Times kept from an earlier visit, old enough to be asked for again.
+  const queryClient = createTestQueryClient();
+  queryClient.setQueryData(
+    masjidDetailsQueryKey('noor'),
+    { masjid: noor, nextUpcomingJamaat: { nextPrayer: 'ASR', nextJamaatTime: '16:45' } },
+    { updatedAt: Date.now() - 10 * 60_000 },
+  );
+  renderHome(queryClient);
+  await waitFor(() => expect(savedNames()).toEqual(['Masjid Noor']));
+  if (!unlisted) {
+    // Failing is not "no longer listed": the kept times stay, and no notice claims otherwise.
+    await waitFor(() =>
+      expect(server.requests.some(r => r.pathname === '/api/v1/masjids/noor')).toBe(true),
+    );
+    await act(async () => undefined);
+    expect(section().getByText('Asr 16:45')).toBeTruthy();
+    expect(screen.queryByTestId('my-masjid-unlisted-noor')).toBeNull();
+    return;
+  }
+  await waitFor(() => expect(screen.getByTestId('my-masjid-unlisted-noor')).toBeTruthy());
+  expect(
+    section().getByText('No longer listed in the directory: it was unpublished or removed.'),
+  ).toBeTruthy();
+  expect(section().queryByText('Asr 16:45')).toBeNull();
+  fireEvent.press(section().getByText('Remove from my masjids'));
+  await waitFor(() => expect(screen.queryByTestId('home-my-masjids')).toBeNull());
+  expect(await readFavourites()).toEqual([]);
 });

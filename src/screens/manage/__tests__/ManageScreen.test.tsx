@@ -159,4 +159,24 @@ describe('the month grid', () => {
     expect(await screen.findByText('Your session has ended. Please sign in again.')).toBeTruthy();
     expect(screen.getByTestId('manage-sign-in')).toBeTruthy();
   });
+
+  test.each([
+    ['en', 'This file is too large: a CSV may hold at most 15000 characters.'],
+    ['ur', 'یہ فائل بہت بڑی ہے: CSV میں زیادہ سے زیادہ 15000 حروف ہو سکتے ہیں۔'],
+  ])(
+    'in %s a CSV over the limit is refused whole, never cut, and not sent',
+    async (language, text) => {
+      await act(() => i18n.changeLanguage(language));
+      await open();
+      signIn();
+      fireEvent.press(await screen.findByTestId('manage-tab-upload'));
+      const tooLong = `masjid_id,effective_from,effective_to,asr\n${'x'.repeat(15_000)}`;
+      fireEvent.changeText(await screen.findByTestId('manage-csv'), tooLong);
+      expect(screen.getByTestId('manage-csv').props.value).toBe(tooLong);
+      expect(screen.getByTestId('manage-upload-status')).toHaveTextContent(text, { exact: false });
+      fireEvent.press(screen.getByTestId('manage-preview-csv'));
+      expect(screen.getByTestId('manage-upload-status')).toHaveTextContent(text, { exact: false });
+      expect(server.requests.filter(r => r.pathname.endsWith('/preview'))).toEqual([]);
+    },
+  );
 });

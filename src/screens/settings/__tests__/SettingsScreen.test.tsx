@@ -12,6 +12,7 @@ import { changeAppLanguage, i18n, LANGUAGE_STORAGE_KEY } from '../../../i18n';
 import { renderScreen, renderWithProviders } from '../../../test/renderWithProviders';
 import { darkColors, lightColors, THEME_STORAGE_KEY } from '../../../theme';
 import { SettingsScreen } from '../SettingsScreen';
+import { resetPrayerCalculationForTests } from '../../../state/usePrayerCalculation';
 import { alignmentOf, readingOrderAround, readingOrderOf } from '../../../test/layoutQueries';
 import { startProcessWithFlag, describeSwitchMatchesRestart } from '../../../test/languageSwitch';
 
@@ -26,7 +27,12 @@ async function renderSettings() {
   return utils;
 }
 
+/** The checked rows of the theme and language groups (the start-time groups have their own test). */
 function checkedRows(): string[] {
+  return allCheckedRows().filter(id => /^settings-(theme|language)-/.test(id));
+}
+
+function allCheckedRows(): string[] {
   return screen
     .getAllByRole('radio')
     .filter(row => row.props.accessibilityState?.checked)
@@ -35,6 +41,7 @@ function checkedRows(): string[] {
 
 beforeEach(async () => {
   await AsyncStorage.clear();
+  resetPrayerCalculationForTests();
   jest.mocked(useColorScheme).mockReturnValue('light');
   await i18n.changeLanguage('en');
 });
@@ -121,8 +128,32 @@ describe('layout', () => {
 
   test('rows are radios and only the current choices are checked', async () => {
     await renderSettings();
-    expect(screen.getAllByRole('radio')).toHaveLength(6);
-    expect(checkedRows()).toEqual(['settings-theme-system', 'settings-language-en']);
+    // Theme 3, language 3, start-time method 6, Asr rule 3.
+    expect(screen.getAllByRole('radio')).toHaveLength(15);
+    expect(allCheckedRows()).toEqual([
+      'settings-theme-system',
+      'settings-language-en',
+      'settings-method-auto',
+      'settings-asr-auto',
+    ]);
+  });
+
+  test('the start-time method and Asr rule are stored beside the theme and come back', async () => {
+    await AsyncStorage.setItem('@talvoni:asr_rule', 'standard');
+    await renderSettings();
+    expect(allCheckedRows()).toContain('settings-asr-standard');
+    fireEvent.press(screen.getByTestId('settings-method-mwl'));
+    await act(async () => {});
+    expect(allCheckedRows()).toEqual(
+      expect.arrayContaining(['settings-method-mwl', 'settings-asr-standard']),
+    );
+    expect(await AsyncStorage.getItem('@talvoni:calculation_method')).toBe('mwl');
+    // A value this version does not know is no choice.
+    await AsyncStorage.setItem('@talvoni:calculation_method', 'moonsighting');
+    resetPrayerCalculationForTests();
+    screen.unmount();
+    await renderSettings();
+    expect(allCheckedRows()).toContain('settings-method-auto');
   });
 
   test.each([
