@@ -28,7 +28,7 @@ import { areCoordinatesValid } from '../../utils/distance';
 import { monthOf, shiftDate } from '../../utils/dates';
 import { masjidLocalityLine } from '../../utils/masjidCard';
 import { masjidToday } from '../../utils/masjidToday';
-import type { ShareOutcome } from '../../utils/shareMasjid';
+import { nextJamaatToShare, type ShareOutcome } from '../../utils/shareMasjid';
 import { useMasjidStartTimes } from '../../state/usePrayerCalculation';
 import { openDirectionsToMasjid, openPhoneCall, openWebsite } from '../../utils/links';
 import { computeSolarTimes } from '../../utils/solarTimes';
@@ -243,14 +243,7 @@ export function MasjidDetailsScreen({ navigation, route }: RootScreenProps<'Masj
               masjidId={masjidId}
               name={pageTitle}
               locality={masjidLocalityLine(masjid)}
-              next={
-                details?.nextUpcomingJamaat?.nextPrayer && details.nextUpcomingJamaat.nextJamaatTime
-                  ? {
-                      prayer: details.nextUpcomingJamaat.nextPrayer,
-                      time: details.nextUpcomingJamaat.nextJamaatTime,
-                    }
-                  : undefined
-              }
+              next={nextJamaatToShare(details?.nextUpcomingJamaat, detailsDate, zone)}
               onShared={(outcome, url) => setShareOutcome({ outcome, url })}
             />
           }
