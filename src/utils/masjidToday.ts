@@ -8,6 +8,7 @@
 import { shiftDate } from './dates';
 import { dateTimeFormat } from './intlFormats';
 import { zonedInstant } from './reminderPlan';
+import { wallClock } from './solarTimes';
 
 /** The zone a masjid's dates are read in when it names none. */
 export const FALLBACK_TIME_ZONE = 'UTC';
@@ -71,12 +72,9 @@ export function masjidClock(
   now: number = Date.now(),
 ): MasjidClock {
   const at = new Date(now);
-  const parts = dateTimeFormat('en-US', {
-    timeZone: masjidZone(timezone),
-    hour: 'numeric',
-    minute: 'numeric',
-    hourCycle: 'h23',
-  }).formatToParts(Number.isNaN(at.getTime()) ? new Date() : at);
-  const field = (type: string) => Number(parts.find(part => part.type === type)?.value);
-  return { date: masjidToday(timezone, now), minutes: (field('hour') % 24) * 60 + field('minute') };
+  const { hour, minute } = wallClock(
+    Number.isNaN(at.getTime()) ? new Date() : at,
+    masjidZone(timezone),
+  );
+  return { date: masjidToday(timezone, now), minutes: hour * 60 + minute };
 }
