@@ -6,9 +6,6 @@ import { Platform, Share } from 'react-native';
 
 import { AppConfig } from '../config/AppConfig';
 import { encodePathSegment } from '../services/masjidService';
-import type { NextUpcomingJamaat } from '../services/types';
-import { minutesOfTime } from './dates';
-import { masjidClock } from './masjidToday';
 
 /** The masjid's page on the public site. */
 export function masjidPageUrl(masjidId: string, siteUrl: string = AppConfig.publicSiteUrl): string {
@@ -60,29 +57,4 @@ export async function shareMasjidPage(
   } catch {
     return 'failed';
   }
-}
-
-/**
- * The next jamaat the details named, while it is still to come on the masjid's clock at `now`.
- * Details held for a while (offline, or from before the masjid's midnight) may name one that has
- * passed since: a share then names none rather than one already over.
- */
-export function nextJamaatToShare(
-  next: NextUpcomingJamaat | null | undefined,
-  /** The masjid's date the details are for. */
-  detailsDate: string | undefined,
-  timezone: string | null | undefined,
-  now: number = Date.now(),
-): { prayer: string; time: string } | undefined {
-  const prayer = next?.nextPrayer;
-  const time = next?.nextJamaatTime;
-  const minutes = minutesOfTime(time);
-  const date = next?.nextJamaatDate ?? detailsDate;
-  if (prayer === undefined || prayer === '' || time === undefined || minutes === undefined) {
-    return undefined;
-  }
-  const clock = masjidClock(timezone, now);
-  const ahead =
-    date !== undefined && (date > clock.date || (date === clock.date && minutes >= clock.minutes));
-  return ahead ? { prayer, time } : undefined;
 }

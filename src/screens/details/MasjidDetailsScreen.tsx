@@ -27,8 +27,8 @@ import { committeeUpdateDate, isScheduleOutOfDate } from '../../utils/freshness'
 import { areCoordinatesValid } from '../../utils/distance';
 import { monthOf, shiftDate } from '../../utils/dates';
 import { masjidLocalityLine } from '../../utils/masjidCard';
-import { masjidToday } from '../../utils/masjidToday';
-import { nextJamaatToShare, type ShareOutcome } from '../../utils/shareMasjid';
+import { masjidToday, nextJamaatStillAhead } from '../../utils/masjidToday';
+import type { ShareOutcome } from '../../utils/shareMasjid';
 import { useMasjidStartTimes } from '../../state/usePrayerCalculation';
 import { openDirectionsToMasjid, openPhoneCall, openWebsite } from '../../utils/links';
 import { computeSolarTimes } from '../../utils/solarTimes';
@@ -243,7 +243,7 @@ export function MasjidDetailsScreen({ navigation, route }: RootScreenProps<'Masj
               masjidId={masjidId}
               name={pageTitle}
               locality={masjidLocalityLine(masjid)}
-              next={nextJamaatToShare(details?.nextUpcomingJamaat, detailsDate, zone)}
+              next={nextJamaatStillAhead(details?.nextUpcomingJamaat, detailsDate, zone)}
               onShared={(outcome, url) => setShareOutcome({ outcome, url })}
             />
           }

@@ -1,4 +1,4 @@
-import { nextJamaatToShare } from '../shareMasjid';
+import { nextJamaatStillAhead } from '../masjidToday';
 
 // 4 January 2027 in Saharanpur (UTC+05:30).
 const at = (istTime: string, date = '2027-01-04') =>
@@ -55,6 +55,6 @@ test.each([
     undefined,
   ],
   ['none at all', undefined, '2027-01-04', at('15:00'), undefined],
-])('the next jamaat named in a share, %s', (_case, next, forDate, now, prayer) => {
-  expect(nextJamaatToShare(next, forDate, 'Asia/Kolkata', now)?.prayer).toBe(prayer);
+])('the next jamaat still ahead, %s', (_case, next, forDate, now, prayer) => {
+  expect(nextJamaatStillAhead(next, forDate, 'Asia/Kolkata', now)?.prayer).toBe(prayer);
 });
