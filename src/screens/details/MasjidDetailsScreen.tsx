@@ -114,7 +114,7 @@ export function MasjidDetailsScreen({ navigation, route }: RootScreenProps<'Masj
     details !== undefined &&
     isFavourite(masjidId) &&
     (!isOnline || (detailsQuery.isError && isOfflineError(detailsQuery.error)));
-  const day = useDayTimetable(masjidId, selectedDate, today, details, detailsDate);
+  const day = useDayTimetable(masjidId, selectedDate, today, details, detailsDate, zone);
   const { scheduleQuery } = day;
 
   // Past the masjid's midnight the held details are of the day before: ask for the new day's.
