@@ -83,6 +83,11 @@ export interface DirectoryStore {
    * Latin accents (`foldForSearch`), by folded name then id; `limit` from `offset` on.
    */
   searchMasjids(query: string, limit: number, offset: number): Promise<MasjidSearchPage>;
+  /**
+   * Row ids of the masjids an administrator unpublished, as of the state of the directory this
+   * store last read (so that a nearby answer, a masjid's details and its schedule agree).
+   */
+  unpublishedRowIds(): Promise<ReadonlySet<number>>;
   /** Which of the given public ids are stored. */
   existingIds(publicIds: readonly string[]): Promise<Set<string>>;
   /** Applies the write in one transaction. */
