@@ -10,6 +10,8 @@ import { PRAYER_NAMES, prayerNameKey } from '../../constants/prayers';
 import { SUPPORTED_LANGUAGES } from '../../i18n';
 import { monthCells, weekdayOf } from '../../utils/monthTimetable';
 import type { PrintSheetProps } from './printSheetTypes';
+// A style sheet of the site's own, as the page's security policy allows (never an inline one).
+import './printSheet.css';
 
 export const CAN_PRINT = true;
 
@@ -23,32 +25,6 @@ function languageDirection(code: string): 'rtl' | 'ltr' {
 export function printMonth(): void {
   window.print();
 }
-
-const SHEET_CSS = `
-.talvoni-sheet { display: none; }
-@media print {
-  @page { size: A4 portrait; margin: 10mm; }
-  html, body { height: auto !important; overflow: visible !important; background: #fff !important; }
-  #root { display: none !important; }
-  .talvoni-sheet { display: block; color: #111; font-size: 8pt; line-height: 1.25; }
-  .talvoni-sheet h1 { font-size: 16pt; margin: 0 0 1mm; }
-  .talvoni-sheet .where { margin: 0 0 1mm; font-size: 9pt; }
-  .talvoni-sheet .month { font-size: 12pt; font-weight: 700; margin: 0 0 2mm; }
-  .talvoni-sheet table { width: 100%; border-collapse: collapse; table-layout: fixed; }
-  .talvoni-sheet th, .talvoni-sheet td { border: 0.2mm solid #999; padding: 0.5mm 1mm; text-align: center; }
-  .talvoni-sheet th { background: #e8f0ec; font-size: 7.5pt; }
-  .talvoni-sheet td.day { text-align: start; white-space: nowrap; }
-  .talvoni-sheet td.jamaat { font-weight: 700; white-space: nowrap; }
-  .talvoni-sheet td.begins { color: #555; font-size: 7pt; }
-  .talvoni-sheet tr.friday td { background: #f7f0df; }
-  .talvoni-sheet td.none { color: #555; font-style: italic; }
-  .talvoni-sheet footer { display: flex; gap: 4mm; align-items: center; margin-top: 3mm; }
-  .talvoni-sheet footer .notes { flex: 1; font-size: 8pt; }
-  .talvoni-sheet footer .notes p { margin: 0 0 1mm; }
-  .talvoni-sheet footer svg { width: 28mm; height: 28mm; flex: none; }
-  .talvoni-sheet .url { direction: ltr; unicode-bidi: isolate; word-break: break-all; }
-}
-`;
 
 /** The QR code of `text` as one SVG path, one unit per module, with a quiet zone of 2. */
 function QrCode({ text, label }: { text: string; label: string }) {
@@ -104,7 +80,6 @@ export function PrintSheet({
       lang={i18n.language}
       dir={languageDirection(i18n.language)}
     >
-      <style>{SHEET_CSS}</style>
       <h1>{masjidName}</h1>
       {addressText !== '' && <p className="where">{addressText}</p>}
       <p className="month">
