@@ -95,6 +95,8 @@ export interface AppOptions {
 const ok = <T>(data: T) => ({ success: true as const, data });
 
 const READ_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+/** The POST routes that write nothing. */
+const READING_POSTS = /^\/(?:locations\/reverse-geocode|masjids\/[^/]+\/timetables\/preview)\/?$/i;
 
 const cacheable = (res: Response): Response => res.setHeader('Cache-Control', DIRECTORY_CACHE);
 
@@ -231,9 +233,10 @@ export function createApp(options: AppOptions) {
     options.secureCookies ??
     (typeof configuredBase === 'string' && /^https:/i.test(configuredBase));
 
-  // A write answered with success shows the storage takes writes again.
+  // A write answered with success shows the storage takes writes again; the POSTs that only
+  // read (an address for a position, a CSV checked before it is sent) show nothing of it.
   api.use((req, res, next) => {
-    if (!READ_METHODS.has(req.method) && req.path !== '/locations/reverse-geocode') {
+    if (!READ_METHODS.has(req.method) && !READING_POSTS.test(req.path)) {
       res.on('finish', () => {
         if (res.statusCode < 400) storageFault = null;
       });

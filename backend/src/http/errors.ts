@@ -109,8 +109,8 @@ export function storageFaultOf(error: unknown): StorageFault | null {
   const code =
     typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : null;
   if (typeof code !== 'string') return null;
-  if (/^SQLITE_FULL\b/.test(code) || code === '53100') return 'STORAGE_FULL';
-  if (/^SQLITE_READONLY\b/.test(code) || code === '25006') return 'STORAGE_READ_ONLY';
+  if (/^SQLITE_FULL(?:_[A-Z]+)?$/.test(code) || code === '53100') return 'STORAGE_FULL';
+  if (/^SQLITE_READONLY(?:_[A-Z]+)?$/.test(code) || code === '25006') return 'STORAGE_READ_ONLY';
   return null;
 }
 

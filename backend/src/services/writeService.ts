@@ -373,6 +373,11 @@ export class WriteService {
     return true;
   }
 
+  /** Whether a masjid has the id; its state is not read for it. */
+  async masjidExists(publicId: string): Promise<boolean> {
+    return (await this.directory.existingIds([publicId])).has(publicId);
+  }
+
   members(publicId: string): Promise<MemberRecord[]> {
     return this.accounts.members(publicId, this.nowIso());
   }

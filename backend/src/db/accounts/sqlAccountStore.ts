@@ -202,18 +202,23 @@ export class SqlAccountStore implements AccountStore {
       );
       if (!invitation) return { status: 'invalid' };
       const existing = yield* get(
-        `SELECT id, role, password_hash FROM users WHERE email = ? ${forUpdate}`,
+        `SELECT id, role, password_hash, disabled_at FROM users WHERE email = ? ${forUpdate}`,
         invitation.email,
       );
       if (existing && existing.role !== invitation.role) return { status: 'invalid' };
-      // A committee invitation never replaces a password: the account's owner signs in and takes
-      // it up there. Only a code of the command line (run with the database's own access) sets
-      // the password of an account that has one.
+      // A committee invitation never replaces the password of an account that has something to
+      // take over: its owner signs in and takes it up there. Only a code of the command line (run
+      // with the database's own access) sets the password of any account that has one. An
+      // account left with no masjid cannot sign in, and holds nothing a code could take over: the
+      // invitation opens it again like a new one.
       const fromCommandLine = invitation.created_by === null || invitation.created_by === undefined;
       if (existing && existing.password_hash !== null && !fromCommandLine) {
-        return { status: 'sign-in-first' };
+        const looksAfter = yield* get(
+          'SELECT 1 AS found FROM user_masjids WHERE user_id = ? LIMIT 1',
+          existing.id,
+        );
+        if (looksAfter || existing.disabled_at !== null) return { status: 'sign-in-first' };
       }
-      yield* run('UPDATE invitations SET used_at = ? WHERE id = ?', now, invitation.id);
       let id: number;
       if (existing) {
         id = Number(existing.id);
@@ -222,14 +227,19 @@ export class SqlAccountStore implements AccountStore {
         yield* endSessionsOf(id, now);
       } else {
         const created = yield* get(
-          'INSERT INTO users (email, role, password_hash, created_at) VALUES (?, ?, ?, ?) RETURNING id',
+          `INSERT INTO users (email, role, password_hash, created_at) VALUES (?, ?, ?, ?)
+           ON CONFLICT (email) DO NOTHING RETURNING id`,
           invitation.email,
           invitation.role,
           passwordHash,
           now,
         );
-        id = Number(created?.id);
+        // Another invitation to the email opened its account a moment ago (there was no row to
+        // lock): this one is taken up signed in, like any invitation to an existing account.
+        if (!created) return { status: 'sign-in-first' };
+        id = Number(created.id);
       }
+      yield* run('UPDATE invitations SET used_at = ? WHERE id = ?', now, invitation.id);
       yield* addMasjids(id, invitation);
       return { status: 'user', id };
     });
@@ -440,6 +450,10 @@ export class SqlAccountStore implements AccountStore {
   }
 
   getChange(publicId: string, changeId: number) {
+    // An id past every id either database gives names no change; PostgreSQL would refuse it.
+    if (!Number.isSafeInteger(changeId) || changeId < 1 || changeId > LARGEST_ID) {
+      return Promise.resolve(null);
+    }
     return this.runner.run(function* () {
       const row = yield* get(
         `SELECT ${CHANGE_COLUMNS} FROM masjid_changes WHERE masjid_id = ? AND id = ?`,

@@ -27,7 +27,7 @@ export type Acceptance =
   | { status: 'accepted'; user: UserRecord }
   /** No unused, unexpired invitation has the code (or its email has an account of the other role). */
   | { status: 'invalid' }
-  /** The email has an account with a password: its owner signs in and accepts there. */
+  /** The email has an account that looks after a masjid: its owner signs in and accepts there. */
   | { status: 'sign-in-first' }
   /** The invitation is for another email than the signed-in account's. */
   | { status: 'other-email' };
@@ -150,8 +150,11 @@ export interface AccountStore {
   createInvitation(invitation: NewInvitation): Promise<void>;
   /**
    * Uses up an invitation that is unused and unexpired at `now`, in one transaction: creates its
-   * account, or sets the password (and adds the masjids) of the account with its email. Null
-   * when there is no such invitation, or its email belongs to an account of the other role.
+   * account, or sets the password (and adds the masjids) of the account with its email when that
+   * account has no password, looks after no masjid any more (and is not disabled), or the code is
+   * the command line's.
+   * `sign-in-first` for any other account with the email (nothing is used up then), `invalid`
+   * when there is no such invitation or its email belongs to an account of the other role.
    */
   acceptInvitation(codeHash: string, passwordHash: string, now: string): Promise<Acceptance>;
   /**

@@ -60,7 +60,10 @@ describeEachStore('accounts that end when they should', stores => {
       // The sign-in limits are tested on their own; here one address tries many things.
       server: {
         log: () => {},
-        limits: { signIn: { ...SIGN_IN_LIMIT, attempts: 1000 } },
+        limits: {
+          signIn: { ...SIGN_IN_LIMIT, attempts: 1000 },
+          invitations: { ...SIGN_IN_LIMIT, attempts: 1000 },
+        },
       },
     });
     accounts = await accountsFor(server.apiUrl, server.store, () => new Date(NOW));
@@ -112,6 +115,33 @@ describeEachStore('accounts that end when they should', stores => {
     assert.equal((await signIn('owner@example.org')).status, 200);
   });
 
+  test('invitations to one new email taken up at once open one account; the rest are told to sign in', async () => {
+    // A few rounds: the acceptances must meet inside the database to show the fault.
+    for (let round = 0; round < 5; round += 1) {
+      const email = `twice-invited-${round}@example.org`;
+      const codes = [];
+      for (const ids of [[NOOR], [JAMA], [NOOR, JAMA], [JAMA]])
+        codes.push(await invite(email, ids));
+      const answers = await Promise.all(
+        codes.map(code =>
+          api('POST', '/auth/accept-invitation', { body: { code, password: NEW_PASSWORD } }),
+        ),
+      );
+      assert.deepEqual(answers.map(answer => answer.status).sort(), [200, 409, 409, 409]);
+      // The codes not taken up stay usable by the account's owner, signed in.
+      const owner = (await signIn(email, NEW_PASSWORD)).cookie;
+      for (const [index, answer] of answers.entries()) {
+        if (answer.status !== 409) continue;
+        assert.equal((answer.body as { error: { code: string } }).error.code, 'SIGN_IN_TO_ACCEPT');
+        const taken = await api('POST', '/auth/invitations/accept', {
+          cookie: owner,
+          body: { code: codes[index] },
+        });
+        assert.equal(taken.status, 200);
+      }
+    }
+  });
+
   test('an administrator removes a member from a masjid; with no masjid left the account is done', async () => {
     const member = await accounts.committee([NOOR, JAMA], 'leaving@example.org');
     const id = await memberId('leaving@example.org');
@@ -135,6 +165,17 @@ describeEachStore('accounts that end when they should', stores => {
       (await api('DELETE', `/masjids/${NOOR}/members/${id}`, { cookie: admin })).status,
       404,
     );
+
+    // Invited back, the account takes the invitation up with a new password: it cannot sign in
+    // to accept it there, and it has nothing left that the code could take over.
+    const back = await api('POST', '/auth/accept-invitation', {
+      body: { code: await invite('leaving@example.org', [JAMA]), password: NEW_PASSWORD },
+    });
+    assert.equal(back.status, 200);
+    assert.ok((await members(JAMA)).some(m => m.email === 'leaving@example.org'));
+    assert.equal(await me(back.cookie), 200);
+    assert.equal((await signIn('leaving@example.org')).status, 401);
+    assert.equal((await signIn('leaving@example.org', NEW_PASSWORD)).status, 200);
   });
 
   test('a disabled account is signed out everywhere and cannot sign in until enabled again', async () => {
@@ -203,5 +244,7 @@ describeEachStore('accounts that end when they should', stores => {
       body: { disabled: true },
     });
     assert.equal(onAdmin.status, 404);
+    const unknown = await api('GET', '/masjids/srn-no-such-masjid/members', { cookie: admin });
+    assert.equal(unknown.status, 404);
   });
 });

@@ -162,7 +162,13 @@ describeEachStore('reports from worshippers', stores => {
     });
     assert.equal(again.status, 409);
     assert.equal(again.body.error.code, 'REPORT_CLOSED');
-    for (const body of [{ status: 'open' }, { status: 'resolved', changeId: 999999 }]) {
+    // Ids past what either database holds name no change either, on both stores alike.
+    for (const body of [
+      { status: 'open' },
+      { status: 'resolved', changeId: 999999 },
+      { status: 'resolved', changeId: 2 ** 31 },
+      { status: 'resolved', changeId: Number.MAX_SAFE_INTEGER },
+    ]) {
       const made = await api<{ report: { id: number } }>('POST', `/masjids/${NOOR}/reports`, {
         body: { prayer: 'ISHA' },
       });

@@ -3,7 +3,8 @@ import { after, before, test } from 'node:test';
 
 import type { Database } from 'better-sqlite3';
 
-import { call } from '../../testing/accounts';
+import { accountsFor, call } from '../../testing/accounts';
+import { storageFaultOf } from '../errors';
 import { startTestServer, type TestServer } from '../../testing/testServer';
 
 const NOW = '2026-03-11T06:42:17.000Z';
@@ -78,3 +79,41 @@ test('a read-only database answers 503 STORAGE_READ_ONLY until it can be written
   assert.equal((await report()).status, 201);
   assert.equal((await health()).status, 'ok');
 });
+
+test('a request that writes nothing, though answered with success, does not say the storage takes writes again', async () => {
+  const accounts = await accountsFor(server.apiUrl, server.store, () => new Date(NOW));
+  const member = await accounts.committee([NOOR]);
+  db().pragma('query_only = ON');
+  try {
+    assert.equal((await report()).status, 503);
+    const preview = await call(server.apiUrl, 'POST', `/masjids/${NOOR}/timetables/preview`, {
+      cookie: member,
+      body: {
+        csv: `masjid_id,effective_from,effective_to,fajr\n${NOOR},2026-04-01,2026-04-30,05:00\n`,
+      },
+    });
+    assert.equal(preview.status, 200);
+    assert.equal((await health()).reason, 'STORAGE_READ_ONLY');
+  } finally {
+    db().pragma('query_only = OFF');
+  }
+});
+
+// better-sqlite3 names the extended code where SQLite gives one: a data file replaced under the
+// server, a read-only folder or a lock file it cannot write are each read-only storage too.
+for (const [code, fault] of [
+  ['SQLITE_FULL', 'STORAGE_FULL'],
+  ['53100', 'STORAGE_FULL'],
+  ['SQLITE_READONLY', 'STORAGE_READ_ONLY'],
+  ['SQLITE_READONLY_DBMOVED', 'STORAGE_READ_ONLY'],
+  ['SQLITE_READONLY_DIRECTORY', 'STORAGE_READ_ONLY'],
+  ['SQLITE_READONLY_CANTLOCK', 'STORAGE_READ_ONLY'],
+  ['25006', 'STORAGE_READ_ONLY'],
+  ['SQLITE_BUSY', null],
+  ['SQLITE_FULLER', null],
+  ['SQLITE_READONLYX', null],
+] as const) {
+  test(`${code} is ${fault ?? 'no storage fault'}`, () => {
+    assert.equal(storageFaultOf(Object.assign(new Error(code), { code })), fault);
+  });
+}

@@ -24,10 +24,10 @@ import {
   changeJson,
   editorOf,
   idFrom,
-  limitedStep,
   ok,
   requireManage,
   sendEdit,
+  withinHour,
   written,
 } from './shared';
 
@@ -65,31 +65,15 @@ export function editRoutes(
     return { id, signedIn };
   };
 
-  /**
-   * Runs an edit within the account's writes for the hour: the edit takes a place first (so that
-   * a burst is held to the limit), and gives it back when it is refused.
-   */
-  const withinLimit = async <T>(
-    res: Response,
-    signedIn: SignedIn,
-    run: () => Promise<Written<T>>,
-  ): Promise<Written<T>> => {
-    const key = `account:${signedIn.user.id}`;
-    await limitedStep(
+  /** Runs an edit within the account's accepted writes for the hour. */
+  const withinLimit = <T>(res: Response, signedIn: SignedIn, run: () => Promise<Written<T>>) =>
+    withinHour(
       res,
-      limits.writes.take(key),
+      limits.writes,
+      `account:${signedIn.user.id}`,
       'Too many changes from this account in an hour; try again later',
+      run,
     );
-    let result: Written<T>;
-    try {
-      result = await run();
-    } catch (error) {
-      await limits.writes.giveBack(key).catch(() => undefined);
-      throw error;
-    }
-    if (!result.ok) await limits.writes.giveBack(key);
-    return result;
-  };
 
   router.patch('/masjids/:id', guard, async (req, res) => {
     const { id, signedIn } = await editing(req, res);

@@ -46,7 +46,7 @@ export function memberRoutes(router: Router, { writes, sessions, guard }: WriteR
   router.get('/masjids/:id/members', async (req, res) => {
     const id = parseMasjidId(req.params.id as string);
     await administrator(req, res);
-    if (!(await writes.current(id))) throw masjidNotFound(id);
+    if (!(await writes.masjidExists(id))) throw masjidNotFound(id);
     res.json(ok({ members: await writes.members(id) }));
   });
 

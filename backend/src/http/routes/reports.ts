@@ -6,7 +6,7 @@ import { originGuard } from '../origin';
 import { parseMasjidId } from '../validation';
 import { parseBody, reportSchema, reportStatusSchema, requireJson } from '../writeValidation';
 import type { WriteRouteContext } from './context';
-import { idFrom, limitedStep, ok, reportJson, requireManage, written } from './shared';
+import { idFrom, ok, reportJson, requireManage, withinHour, written } from './shared';
 import { mayManage } from '../../services/writeService';
 
 export interface ReportRouteOptions {
@@ -24,20 +24,13 @@ export function reportRoutes(
     requireJson(type => req.is(type));
     const body = parseBody(reportSchema, req.body);
     // Only a report that is accepted keeps one of the address's places for the hour.
-    const addressKey = `address:${req.ip ?? 'unknown'}`;
-    await limitedStep(
+    const outcome = await withinHour(
       res,
-      limits.reports.take(addressKey),
+      limits.reports,
+      `address:${req.ip ?? 'unknown'}`,
       'Too many reports from here; try again later',
+      () => writes.report(id, body),
     );
-    let outcome: Awaited<ReturnType<typeof writes.report>>;
-    try {
-      outcome = await writes.report(id, body);
-    } catch (error) {
-      await limits.reports.giveBack(addressKey).catch(() => undefined);
-      throw error;
-    }
-    if (!outcome.ok) await limits.reports.giveBack(addressKey);
     const report = written(res, outcome, id);
     res.status(201).json(ok({ report: { id: report.id, status: report.status } }));
   });

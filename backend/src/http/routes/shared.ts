@@ -9,7 +9,7 @@ import {
   type Written,
   type MasjidLabel,
 } from '../../services/writeService';
-import { LimitReached } from '../../limits/limits';
+import { LimitReached, type HourlyLimiter } from '../../limits/limits';
 import { HttpError } from '../errors';
 import type { SignedIn } from '../sessions';
 import { masjidNotFound } from '../validation';
@@ -188,4 +188,28 @@ export async function limitedStep(
     if (error instanceof LimitReached) tooMany(res, error.waitMs, message);
     throw error;
   }
+}
+
+/**
+ * Runs a write within the key's places for the hour: it takes a place first (so that a burst is
+ * held to the limit, answered 429 with Retry-After past it), and gives it back when the write is
+ * refused or fails, so that only accepted writes count.
+ */
+export async function withinHour<T>(
+  res: Response,
+  limiter: HourlyLimiter,
+  key: string,
+  message: string,
+  run: () => Promise<Written<T>>,
+): Promise<Written<T>> {
+  await limitedStep(res, limiter.take(key), message);
+  let result: Written<T>;
+  try {
+    result = await run();
+  } catch (error) {
+    await limiter.giveBack(key).catch(() => undefined);
+    throw error;
+  }
+  if (!result.ok) await limiter.giveBack(key);
+  return result;
 }
