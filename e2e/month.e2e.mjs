@@ -269,6 +269,10 @@ test('the month prints on one A4 page with its times, the update line and a QR c
     try {
       await page.goto(`${APP_URL}settings`);
       await page.getByTestId(`settings-language-${language}`).click({ timeout: 20_000 });
+      // The choice is stored once its texts are in force (Urdu's arrive over the network); the
+      // month is opened by its address, a fresh start that reads the stored choice.
+      await page.waitForFunction(code => document.documentElement.lang === code, language);
+      await page.waitForTimeout(500);
       await openMonth(page, SAHARANPUR_ID, '2027-01');
       await page.getByTestId('masjid-month-print').click();
       assert.equal(await page.evaluate(() => window.__printed), 1);

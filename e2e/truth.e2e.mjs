@@ -73,7 +73,8 @@ test("the page's today is the masjid's own date, and it moves on at the masjid's
       await page.waitForTimeout(300);
       assert.ok(scheduleDates.includes(shiftDate(indiaNextDay, 1)), scheduleDates.join(','));
       assert.ok(!scheduleDates.includes(utcDay) || scheduleDates.indexOf(utcDay) > 0);
-      await page.getByTestId('date-navigator-today').click();
+      // The date itself opens the month; the link under it leads back to today.
+      await page.getByTestId('date-navigator-back-today').click();
       assert.equal(await shownDate(page), indiaNextDay);
       await page.getByTestId('date-navigator-today-badge').waitFor();
     });

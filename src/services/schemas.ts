@@ -88,6 +88,7 @@ export const PrayerTimingSchema: v.GenericSchema<unknown, PrayerTiming> = record
 export const NextUpcomingJamaatSchema: v.GenericSchema<unknown, NextUpcomingJamaat> = recordOf({
   nextPrayer: optionalText,
   nextJamaatTime: optionalText,
+  nextJamaatDate: optionalText,
 });
 
 const AddressSchema: v.GenericSchema<unknown, MasjidAddress> = recordOf({

@@ -27,6 +27,8 @@ export interface NextUpcomingJamaat {
   nextPrayer?: string;
   /** 24-hour "HH:MM". */
   nextJamaatTime?: string;
+  /** The masjid's date of that jamaat (YYYY-MM-DD): the next day's once the day's last passed. */
+  nextJamaatDate?: string;
 }
 
 /** The object form of a masjid's address; each part may be missing. */

@@ -9,6 +9,7 @@ import type { UseQueryResult } from '@tanstack/react-query';
 import { isOfflineError, useIsOnline } from './connectivity';
 import type { ApiError } from '../services/apiClient';
 import type { MasjidDetailsResult, MasjidScheduleResult } from '../services/types';
+import { nextJamaatStillAhead } from '../utils/masjidToday';
 import { timetableInputs, type TimetableInputs } from '../utils/timetable';
 import { useKeptDay } from './useMasjidScheduleRange';
 import { useMasjidSchedule } from './useMasjidSchedule';
@@ -34,6 +35,8 @@ export function useDayTimetable(
   details: MasjidDetailsResult | undefined,
   /** The masjid's date the details answer is for. */
   detailsDate: string | undefined,
+  /** The masjid's time zone, on whose clock its next jamaat passes. */
+  timezone?: string,
 ): DayTimetable {
   const isOnline = useIsOnline();
   // The details answer is for the masjid's today (one held from before its midnight is not);
@@ -44,9 +47,14 @@ export function useDayTimetable(
 
   const base = { scheduleQuery, fromDetails, keptSavedAt: null, unavailable: null };
   if (fromDetails) {
+    const inputs = timetableInputs(true, details, { data: undefined, failed: false });
+    // The answer named the next jamaat when it came; one that has passed since is not marked.
+    const stillAhead =
+      nextJamaatStillAhead(inputs.nextUpcomingJamaat, detailsDate, timezone) !== undefined;
     return {
       ...base,
-      ...timetableInputs(true, details, { data: undefined, failed: false }),
+      ...inputs,
+      nextUpcomingJamaat: stillAhead ? inputs.nextUpcomingJamaat : undefined,
       isLoading: false,
     };
   }

@@ -23,7 +23,7 @@ export interface MonthDay {
 export interface MasjidMonth {
   /** One entry per date of the month, in order; empty for a month that cannot be read. */
   days: MonthDay[];
-  /** The zone the backend names for the masjid's times, when it said. */
+  /** The zone the backend names for the masjid's times, in this answer or in a kept one. */
   timezone: string | undefined;
   isLoading: boolean;
   /** The month's own answer failed (the days may still come from what the device kept). */
@@ -45,6 +45,11 @@ function daysOf(answer: MasjidScheduleRangeResult | undefined): Map<string, Jama
   return known;
 }
 
+function zoneOf(answer: MasjidScheduleRangeResult | undefined): string | undefined {
+  const zone = answer?.timezone;
+  return typeof zone === 'string' && zone !== '' ? zone : undefined;
+}
+
 /**
  * A masjid's month (YYYY-MM) in one request. While that answer is missing (offline, say), the
  * dates that other answers about the masjid's days hold (the next days kept for a saved masjid)
@@ -63,10 +68,12 @@ export function useMasjidMonth(masjidId: string, month: string): MasjidMonth {
   const own = daysOf(query.data);
   let fromKept = false;
   let kept = new Map<string, JamaatSchedule | null>();
+  let keptZone: string | undefined;
   if (query.data === undefined && calendar !== undefined) {
     for (const [, data] of queryClient.getQueriesData<MasjidScheduleRangeResult>({
       queryKey: [MASJID_SCHEDULE_RANGE_KEY_ROOT, masjidId],
     })) {
+      keptZone ??= zoneOf(data);
       for (const [date, schedule] of daysOf(data)) {
         if (date.startsWith(month)) {
           kept.set(date, schedule);
@@ -90,13 +97,9 @@ export function useMasjidMonth(masjidId: string, month: string): MasjidMonth {
     return { date, state };
   });
 
-  const timezone =
-    typeof query.data?.timezone === 'string' && query.data.timezone !== ''
-      ? query.data.timezone
-      : undefined;
   return {
     days,
-    timezone,
+    timezone: zoneOf(query.data) ?? keptZone,
     isLoading: query.isLoading,
     isError: query.isError,
     error: query.error ?? null,

@@ -1,15 +1,20 @@
 /**
- * The places last chosen by name on Home, the latest first: read once when the provider first
- * shows, then held in memory and written back on every change. They stay on the device; no
- * request ever carries them.
+ * The places last chosen by name on Home, the latest first: read when the provider first shows
+ * and again whenever another tab changes them. A new choice is put in front of the places as
+ * stored at that moment, so that one tab never drops another's; a clearing of the saved data,
+ * here or in another tab, empties them. They stay on the device; no request ever carries them.
  */
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 
 import {
   MAX_RECENT_PLACES,
+  onOtherTabChange,
+  onSavedDataCleared,
   readRecentPlaces,
+  RECENT_PLACES_LIST,
   removeRecentPlaces,
-  writeRecentPlaces,
+  STORAGE_KEYS,
+  updateStoredList,
   type RecentPlace,
 } from './deviceStore';
 
@@ -40,30 +45,39 @@ export function RecentPlacesProvider({ children }: { children: React.ReactNode }
 
   useEffect(() => {
     let isShown = true;
-    readRecentPlaces().then(stored => {
-      if (!isShown || stored.length === 0) {
-        return;
-      }
-      // A place chosen before the read finished stays first.
-      setPlaces(current => {
-        const merged = current.reduceRight(withRecentPlace, stored);
-        if (current.length > 0) {
-          writeRecentPlaces(merged);
+    const readStored = () => {
+      readRecentPlaces().then(stored => {
+        if (isShown) {
+          // A place chosen before the read finished is in front of the stored ones already.
+          setPlaces(current => (current.length === 0 && stored.length === 0 ? current : stored));
         }
-        return merged;
       });
+    };
+    readStored();
+    const stopOnClear = onSavedDataCleared(() => setPlaces([]));
+    const stopOnOtherTab = onOtherTabChange(keys => {
+      if (keys.includes(STORAGE_KEYS.recentPlaces)) {
+        readStored();
+      }
     });
     return () => {
       isShown = false;
+      stopOnClear();
+      stopOnOtherTab();
     };
   }, []);
 
   const remember = useCallback((place: RecentPlace) => {
-    setPlaces(current => {
-      const next = withRecentPlace(current, place);
-      writeRecentPlaces(next);
-      return next;
-    });
+    setPlaces(current => withRecentPlace(current, place));
+    updateStoredList(RECENT_PLACES_LIST, stored => withRecentPlace(stored, place)).then(
+      ({ stored, items }) => {
+        // Stored, the list is what the device holds now; failed, the choice still stands here.
+        if (stored) {
+          setPlaces(items);
+        }
+      },
+      () => undefined,
+    );
   }, []);
 
   const clear = useCallback(async () => {

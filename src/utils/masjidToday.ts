@@ -5,9 +5,11 @@
  * at 01:00 in Delhi that is already the new date, while in Los Angeles at 20:00 it is still the
  * old one. Stepping a day back or forward is calendar arithmetic on that date (`shiftDate`).
  */
-import { shiftDate } from './dates';
+import type { NextUpcomingJamaat } from '../services/types';
+import { minutesOfTime, shiftDate } from './dates';
 import { dateTimeFormat } from './intlFormats';
 import { zonedInstant } from './reminderPlan';
+import { wallClock } from './solarTimes';
 
 /** The zone a masjid's dates are read in when it names none. */
 export const FALLBACK_TIME_ZONE = 'UTC';
@@ -71,12 +73,34 @@ export function masjidClock(
   now: number = Date.now(),
 ): MasjidClock {
   const at = new Date(now);
-  const parts = dateTimeFormat('en-US', {
-    timeZone: masjidZone(timezone),
-    hour: 'numeric',
-    minute: 'numeric',
-    hourCycle: 'h23',
-  }).formatToParts(Number.isNaN(at.getTime()) ? new Date() : at);
-  const field = (type: string) => Number(parts.find(part => part.type === type)?.value);
-  return { date: masjidToday(timezone, now), minutes: (field('hour') % 24) * 60 + field('minute') };
+  const { hour, minute } = wallClock(
+    Number.isNaN(at.getTime()) ? new Date() : at,
+    masjidZone(timezone),
+  );
+  return { date: masjidToday(timezone, now), minutes: hour * 60 + minute };
+}
+
+/**
+ * The next jamaat the details named, while it is still to come on the masjid's clock at `now`.
+ * Details held for a while (offline, or from before the masjid's midnight) may name one that has
+ * passed since: then there is none to name rather than one already over.
+ */
+export function nextJamaatStillAhead(
+  next: NextUpcomingJamaat | null | undefined,
+  /** The masjid's date the details are for. */
+  detailsDate: string | undefined,
+  timezone: string | null | undefined,
+  now: number = Date.now(),
+): { prayer: string; time: string } | undefined {
+  const prayer = next?.nextPrayer;
+  const time = next?.nextJamaatTime;
+  const minutes = minutesOfTime(time);
+  const date = next?.nextJamaatDate ?? detailsDate;
+  if (prayer === undefined || prayer === '' || time === undefined || minutes === undefined) {
+    return undefined;
+  }
+  const clock = masjidClock(timezone, now);
+  const ahead =
+    date !== undefined && (date > clock.date || (date === clock.date && minutes >= clock.minutes));
+  return ahead ? { prayer, time } : undefined;
 }

@@ -18,10 +18,8 @@ import type {
   PrayerCalculationChoice,
 } from '../constants/prayerCalculation';
 import type { DailyPrayerId } from '../constants/prayers';
-import { formatClockTime } from './displayFormats';
 import { areCoordinatesValid } from './distance';
-import { resolveTimeZone } from './solarTimes';
-import { dateTimeFormat } from './intlFormats';
+import { formatSolarTime, resolveTimeZone } from './solarTimes';
 
 export {
   ASR_RULES,
@@ -98,20 +96,9 @@ export type PrayerStartTimes = Partial<Record<DailyPrayerId, string>>;
 const DATE_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 /** HH:MM of an instant on the wall clock of `timeZone`, or undefined. */
-function wallTime(instant: Date, timeZone: string | undefined): string | undefined {
-  if (!(instant instanceof Date) || Number.isNaN(instant.getTime())) {
-    return undefined;
-  }
-  const parts = dateTimeFormat('en-US', {
-    timeZone,
-    hour: 'numeric',
-    minute: 'numeric',
-    hourCycle: 'h23',
-  }).formatToParts(instant);
-  const hour = Number(parts.find(part => part.type === 'hour')?.value);
-  const minute = Number(parts.find(part => part.type === 'minute')?.value);
-  return Number.isInteger(hour) && Number.isInteger(minute)
-    ? formatClockTime(hour % 24, minute, '24h')
+function wallTime(instant: Date, timeZone: string): string | undefined {
+  return instant instanceof Date && !Number.isNaN(instant.getTime())
+    ? formatSolarTime(instant, timeZone, '24h')
     : undefined;
 }
 

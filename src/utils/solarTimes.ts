@@ -28,7 +28,10 @@ export function resolveTimeZone(timeZone: unknown): string | undefined {
 }
 
 /** Hour (0-23) and minute of an instant on the wall clock of `timeZone` (the device's when absent). */
-function wallClock(instant: Date, timeZone: string | undefined): { hour: number; minute: number } {
+export function wallClock(
+  instant: Date,
+  timeZone: string | undefined,
+): { hour: number; minute: number } {
   try {
     const parts = dateTimeFormat('en-US', {
       timeZone,

@@ -27,7 +27,7 @@ import { committeeUpdateDate, isScheduleOutOfDate } from '../../utils/freshness'
 import { areCoordinatesValid } from '../../utils/distance';
 import { monthOf, shiftDate } from '../../utils/dates';
 import { masjidLocalityLine } from '../../utils/masjidCard';
-import { masjidToday } from '../../utils/masjidToday';
+import { masjidToday, nextJamaatStillAhead } from '../../utils/masjidToday';
 import type { ShareOutcome } from '../../utils/shareMasjid';
 import { useMasjidStartTimes } from '../../state/usePrayerCalculation';
 import { openDirectionsToMasjid, openPhoneCall, openWebsite } from '../../utils/links';
@@ -114,7 +114,7 @@ export function MasjidDetailsScreen({ navigation, route }: RootScreenProps<'Masj
     details !== undefined &&
     isFavourite(masjidId) &&
     (!isOnline || (detailsQuery.isError && isOfflineError(detailsQuery.error)));
-  const day = useDayTimetable(masjidId, selectedDate, today, details, detailsDate);
+  const day = useDayTimetable(masjidId, selectedDate, today, details, detailsDate, zone);
   const { scheduleQuery } = day;
 
   // Past the masjid's midnight the held details are of the day before: ask for the new day's.
@@ -243,14 +243,7 @@ export function MasjidDetailsScreen({ navigation, route }: RootScreenProps<'Masj
               masjidId={masjidId}
               name={pageTitle}
               locality={masjidLocalityLine(masjid)}
-              next={
-                details?.nextUpcomingJamaat?.nextPrayer && details.nextUpcomingJamaat.nextJamaatTime
-                  ? {
-                      prayer: details.nextUpcomingJamaat.nextPrayer,
-                      time: details.nextUpcomingJamaat.nextJamaatTime,
-                    }
-                  : undefined
-              }
+              next={nextJamaatStillAhead(details?.nextUpcomingJamaat, detailsDate, zone)}
               onShared={(outcome, url) => setShareOutcome({ outcome, url })}
             />
           }

@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 
 import { AppText } from '../../components/ui/AppText';
 import { Icon } from '../../components/ui/Icon';
+import { isolate } from '../../i18n/isolate';
 import { useMirroredLayout } from '../../i18n/mirroredLayout';
 import { borderRadius, spacing } from '../../theme';
 import type { ShareOutcome } from '../../utils/shareMasjid';
@@ -39,7 +40,7 @@ export function ShareNotice({ outcome, url }: ShareNoticeProps) {
         color={copied ? colors.success : colors.error}
       />
       <AppText variant="caption" color={colors.textPrimary} style={[styles.text, startAlign]}>
-        {copied ? t('share.copied') : t('share.failed', { url: `\u2068${url}\u2069` })}
+        {copied ? t('share.copied') : t('share.failed', { url: isolate(url) })}
       </AppText>
     </View>
   );

@@ -17,6 +17,7 @@ import { homeStyles } from './homeStyles';
 import { isolate } from '../../i18n/isolate';
 import { AppButton } from '../../components/ui/AppButton';
 import { isNoLongerListed } from '../../state/noLongerListed';
+import { masjidToday, nextJamaatStillAhead } from '../../utils/masjidToday';
 
 export interface MyMasjidsSectionProps {
   onOpenMasjid: (masjid: Masjid, masjidId: string, distanceMeters: number | undefined) => void;
@@ -76,13 +77,23 @@ function FavouriteCard({ favourite, isFirst, isLast, onOpenMasjid }: FavouriteCa
   const unlisted =
     isNoLongerListed(detailsQuery.error) &&
     detailsQuery.errorUpdatedAt >= detailsQuery.dataUpdatedAt;
-  const next = unlisted ? undefined : detailsQuery.data?.nextUpcomingJamaat;
+  // Kept times read hours later (offline) may name a next jamaat that has passed since.
+  const details = detailsQuery.data;
+  const zone = favourite.timezone ?? details?.masjid?.timezone;
+  const detailsDate =
+    details === undefined
+      ? undefined
+      : (details.date ?? masjidToday(zone, detailsQuery.dataUpdatedAt));
+  const next = unlisted
+    ? undefined
+    : nextJamaatStillAhead(details?.nextUpcomingJamaat, detailsDate, zone);
   const masjid: Masjid = {
     _id: favourite.id,
     name: favourite.name,
     locality: favourite.locality,
     ...(favourite.timezone !== undefined ? { timezone: favourite.timezone } : {}),
-    nextUpcomingJamaat: typeof next === 'object' && next !== null ? next : null,
+    nextUpcomingJamaat:
+      next !== undefined ? { nextPrayer: next.prayer, nextJamaatTime: next.time } : null,
   };
 
   const moveButton = (step: -1 | 1, disabled: boolean) => (

@@ -7,7 +7,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  TextInput,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -24,9 +23,10 @@ import {
   PLACE_SEARCH_MIN_LENGTH,
   usePlaceSearch,
 } from '../../state/usePlaceSearch';
-import { borderRadius, shadowStyle, spacing, typography } from '../../theme';
+import { borderRadius, spacing } from '../../theme';
 import { useSectionPalette } from '../useSectionPalette';
 import { homeStyles } from './homeStyles';
+import { SearchBox } from './SearchBox';
 
 export interface PlaceSearchSheetProps {
   visible: boolean;
@@ -243,41 +243,18 @@ function PlaceSearchContent({
           <Icon name="close" size={20} color={colors.textPrimary} />
         </Pressable>
       </View>
-      <View
-        style={[
-          styles.field,
-          row,
-          { backgroundColor: colors.surface, borderColor: colors.border },
-          shadowStyle('subtle'),
-        ]}
-      >
-        <Icon name="search" size={18} color={colors.textSecondary} />
-        <TextInput
-          testID="place-search-input"
-          value={typed}
-          onChangeText={setTyped}
-          autoFocus
-          placeholder={t('placeSearch.placeholder')}
-          placeholderTextColor={colors.textTertiary}
-          accessibilityLabel={t('placeSearch.title')}
-          maxLength={PLACE_SEARCH_MAX_LENGTH}
-          style={[styles.input, { color: colors.textPrimary }, startAlign]}
-          numberOfLines={1}
-          autoCorrect={false}
-          autoCapitalize="words"
-          returnKeyType="search"
-        />
-        {typed.length > 0 && (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('placeSearch.clear')}
-            onPress={() => setTyped('')}
-            style={styles.clearButton}
-          >
-            <Icon name="close" size={16} color={colors.textSecondary} />
-          </Pressable>
-        )}
-      </View>
+      <SearchBox
+        inputTestID="place-search-input"
+        value={typed}
+        onChangeText={setTyped}
+        autoFocus
+        placeholder={t('placeSearch.placeholder')}
+        accessibilityLabel={t('placeSearch.title')}
+        clearLabel={t('placeSearch.clear')}
+        maxLength={PLACE_SEARCH_MAX_LENGTH}
+        autoCapitalize="words"
+        style={styles.field}
+      />
       <ScrollView
         testID="place-search-results"
         style={homeStyles.fill}
@@ -311,28 +288,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   field: {
-    height: 46,
-    alignItems: 'center',
-    borderWidth: 1,
-    borderRadius: borderRadius.md,
-    paddingHorizontal: spacing.md,
-    gap: spacing.sm,
-  },
-  input: {
-    flex: 1,
-    minWidth: 0,
-    fontSize: 14,
-    fontFamily: typography.bodyMedium.fontFamily,
-    paddingVertical: 0,
-  },
-  // A finger-sized target around the small cross (the web has no hit slop), drawn where the
-  // cross would sit: it reaches into the field's padding instead of pushing the text aside.
-  clearButton: {
-    alignSelf: 'stretch',
-    width: 44,
-    marginHorizontal: -spacing.md,
-    alignItems: 'center',
-    justifyContent: 'center',
+    marginBottom: 0,
   },
   results: {
     paddingTop: spacing.md,

@@ -1,5 +1,13 @@
 import React from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type ViewStyle,
+} from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { Icon } from '../../components/ui/Icon';
@@ -7,13 +15,31 @@ import { borderRadius, shadowStyle, spacing, typography } from '../../theme';
 import { useMirroredLayout } from '../../i18n/mirroredLayout';
 import { useSectionPalette } from '../useSectionPalette';
 
-export interface SearchBoxProps {
+export interface SearchBoxProps extends Pick<
+  TextInputProps,
+  'placeholder' | 'accessibilityLabel' | 'maxLength' | 'autoFocus' | 'autoCapitalize'
+> {
   value: string;
   onChangeText: (text: string) => void;
+  /** The clear button's label; the list search's own by default. */
+  clearLabel?: string;
+  inputTestID?: string;
+  style?: StyleProp<ViewStyle>;
 }
 
-/** The search field over the list, with a clear button while it holds text. */
-export function SearchBox({ value, onChangeText }: SearchBoxProps) {
+/**
+ * A search field with a clear button while it holds text: by default the one over the list, with
+ * its own placeholder; the place search passes its own texts.
+ */
+export function SearchBox({
+  value,
+  onChangeText,
+  clearLabel,
+  inputTestID,
+  style,
+  placeholder,
+  ...inputProps
+}: SearchBoxProps) {
   const { t } = useTranslation();
   const { colors } = useSectionPalette();
   const { row, startAlign } = useMirroredLayout();
@@ -25,13 +51,16 @@ export function SearchBox({ value, onChangeText }: SearchBoxProps) {
         row,
         { backgroundColor: colors.surface, borderColor: colors.border },
         shadowStyle('subtle'),
+        style,
       ]}
     >
       <Icon name="search" size={18} color={colors.textSecondary} />
       <TextInput
+        {...inputProps}
+        testID={inputTestID}
         value={value}
         onChangeText={onChangeText}
-        placeholder={t('search.placeholder')}
+        placeholder={placeholder ?? t('search.placeholder')}
         placeholderTextColor={colors.textTertiary}
         style={[styles.searchInput, { color: colors.textPrimary }, startAlign]}
         numberOfLines={1}
@@ -41,7 +70,7 @@ export function SearchBox({ value, onChangeText }: SearchBoxProps) {
       {value.length > 0 && (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={t('search.clear')}
+          accessibilityLabel={clearLabel ?? t('search.clear')}
           onPress={() => onChangeText('')}
           style={styles.clearButton}
         >

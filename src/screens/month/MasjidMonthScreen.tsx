@@ -19,9 +19,10 @@ import { readAddressText, readMasjidPosition } from '../../services/readers';
 import { useMasjidDetails } from '../../state/useMasjidDetails';
 import { useMasjidMonth } from '../../state/useMasjidMonth';
 import { useMasjidStartTimes } from '../../state/usePrayerCalculation';
+import { useMasjidToday } from '../../state/useMasjidToday';
+import { useMyMasjids } from '../../state/useMyMasjids';
 import { borderRadius, spacing, useTheme } from '../../theme';
 import { readMonth } from '../../utils/dates';
-import { masjidToday } from '../../utils/masjidToday';
 import { calendarDateOf, committeeUpdateDate } from '../../utils/freshness';
 import { masjidPageUrl } from '../../utils/shareMasjid';
 import { DetailsHeaderBar } from '../details/DetailsHeaderBar';
@@ -47,14 +48,19 @@ export function MasjidMonthScreen({ navigation, route }: RootScreenProps<'Masjid
   const detailsQuery = useMasjidDetails(masjidId);
   const monthQuery = useMasjidMonth(masjidId, month);
   const isOnline = useIsOnline();
+  const { favourites } = useMyMasjids();
 
   const masjid = detailsQuery.data?.masjid;
   const name = nonEmpty(masjid?.name) ?? nonEmpty(route.params?.masjidName) ?? t('masjid.details');
-  const timeZone = monthQuery.timezone ?? nonEmpty(masjid?.timezone);
+  const timeZone =
+    monthQuery.timezone ??
+    nonEmpty(masjid?.timezone) ??
+    favourites.find(saved => saved.id === masjidId)?.timezone;
   const { latitude, longitude } = readMasjidPosition(masjid);
   const startTimes = useMasjidStartTimes(latitude, longitude, timeZone);
-  // The masjid's own date, not the device's or UTC's: its today is what its times are for.
-  const today = masjidToday(timeZone);
+  // The masjid's own date, not the device's or UTC's (its times are for it), moving on at its
+  // midnight while the month is open.
+  const today = useMasjidToday(timeZone);
 
   const monthTitle = calendar
     ? `${t(`monthName.m${calendar.month.slice(5, 7)}` as 'monthName.m01')} ${calendar.month.slice(0, 4)}`

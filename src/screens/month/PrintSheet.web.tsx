@@ -10,7 +10,7 @@ import { PRAYER_NAMES, prayerNameKey } from '../../constants/prayers';
 import { SUPPORTED_LANGUAGES } from '../../i18n';
 import { monthCells, weekdayOf } from '../../utils/monthTimetable';
 import type { PrintSheetProps } from './printSheetTypes';
-// A style sheet of the site's own, as the page's security policy allows (never an inline one).
+// A style sheet of the site's own: the page's policy refuses style elements written by script.
 import './printSheet.css';
 
 export const CAN_PRINT = true;

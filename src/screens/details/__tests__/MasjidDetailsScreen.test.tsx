@@ -428,15 +428,26 @@ describe('over time', () => {
   }
 
   test.each([
-    ['01:30 in Saharanpur, before the UTC date turns', '2026-12-22T20:00:00Z', 'Asia/Kolkata'],
+    [
+      '01:30 in Saharanpur, before the UTC date turns',
+      '2026-12-22T20:00:00Z',
+      'Asia/Kolkata',
+      { nextPrayer: 'FAJR', nextJamaatTime: '06:15' },
+    ],
     [
       'the evening in Los Angeles, after the UTC date turned',
       '2026-12-24T04:00:00Z',
       'America/Los_Angeles',
+      { nextPrayer: 'ISHA', nextJamaatTime: '20:30' },
     ],
-  ])("at %s, today is the masjid's own date", async (_case, instant, zone) => {
+  ])("at %s, today is the masjid's own date", async (_case, instant, zone, next) => {
     jest.setSystemTime(new Date(instant));
-    backend = defaultBackend(masjidRecord({ timezone: zone }));
+    // The next jamaat as the backend names it at that hour.
+    backend = {
+      ...defaultBackend(),
+      details: () =>
+        ok(detailsResult(masjidRecord({ timezone: zone }), { nextUpcomingJamaat: next })),
+    };
     await openScreen();
     expect(screen.getByText(TOMORROW, { normalizer: asRead })).toBeTruthy();
     expect(screen.getByTestId('date-navigator-today-badge')).toBeTruthy();
@@ -447,6 +458,18 @@ describe('over time', () => {
     await waitFor(() => expect(scheduleRequests()).toHaveLength(1));
     expect(scheduleRequests()[0]!.search).toBe('date=2026-12-24');
     expect(screen.queryByTestId('date-navigator-today-badge')).toBeNull();
+  });
+
+  test('a next jamaat that has passed while the page stayed open is no longer marked', async () => {
+    await openScreen();
+    expect(screen.getByTestId('timetable-upcoming-badge')).toBeTruthy();
+    // 14:00 in Saharanpur: Dhuhr at 13:15 is over, and the held details still name it.
+    jest.setSystemTime(new Date('2026-12-22T08:30:00Z'));
+    pressNext();
+    pressPrevious();
+    await settle();
+    expect(screen.getByTestId('date-navigator-today-badge')).toBeTruthy();
+    expect(screen.queryByTestId('timetable-upcoming-badge')).toBeNull();
   });
 
   test("at the masjid's midnight the page moves on to the new date and asks for its day", async () => {

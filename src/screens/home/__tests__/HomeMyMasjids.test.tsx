@@ -83,6 +83,26 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 beforeEach(async () => {
+  // Monday 4 January 2027, 11:30 in India: Asr 16:45 is still to come.
+  jest.useFakeTimers({
+    now: new Date('2027-01-04T06:00:00Z'),
+    doNotFake: [
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'setImmediate',
+      'clearImmediate',
+      'nextTick',
+      'queueMicrotask',
+      'hrtime',
+      'performance',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+    ],
+  });
   server.requests.length = 0;
   nearbyFails = false;
   detailsAnswer = 'listed';
@@ -91,6 +111,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   await act(() => i18n.changeLanguage('en'));
+  jest.useRealTimers();
 });
 
 function renderHome(queryClient = createTestQueryClient()) {
@@ -207,4 +228,26 @@ test.each([
   fireEvent.press(section().getByText('Remove from my masjids'));
   await waitFor(() => expect(screen.queryByTestId('home-my-masjids')).toBeNull());
   expect(await readFavourites()).toEqual([]);
+});
+
+test('kept times from the evening before name no next jamaat that has passed since', async () => {
+  await writeFavourites([
+    { id: 'noor', name: 'Masjid Noor', locality: 'Ambala Road', timezone: 'Asia/Kolkata' },
+  ]);
+  deviceSilent();
+  detailsAnswer = 'failing';
+  // Fetched at 18:00 in India on 3 January, when Isha was next; the directory is out of reach now.
+  const queryClient = createTestQueryClient();
+  queryClient.setQueryData(
+    masjidDetailsQueryKey('noor'),
+    { masjid: noor, nextUpcomingJamaat: { nextPrayer: 'ISHA', nextJamaatTime: '19:30' } },
+    { updatedAt: new Date('2027-01-03T12:30:00Z').getTime() },
+  );
+  renderHome(queryClient);
+  await waitFor(() => expect(savedNames()).toEqual(['Masjid Noor']));
+  await waitFor(() =>
+    expect(server.requests.some(r => r.pathname === '/api/v1/masjids/noor')).toBe(true),
+  );
+  await act(async () => undefined);
+  expect(section().queryByText('Isha 19:30')).toBeNull();
 });

@@ -150,6 +150,20 @@ test('offline, the days kept for a saved masjid fill the month and the rest are 
   expect(rowText('2027-01-02')).toContain('Not kept on this device');
   expect(rowText('2027-01-20')).toContain('Not kept on this device');
   expect(screen.queryByText('No timetable published for this date')).toBeNull();
+  // Without the month's answer the kept days still tell the masjid's zone: today is India's.
+  expect(rowText('2027-01-04')).toContain('Today');
+  expect(rowText('2027-01-03')).not.toContain('Today');
+});
+
+test("today's mark moves on at the masjid's midnight while the month is open", async () => {
+  // 23:59:59 on 4 January in India.
+  jest.setSystemTime(new Date('2027-01-04T18:29:59.500Z'));
+  openMonth('2027-01');
+  await screen.findByTestId('month-day-2027-01-31');
+  expect(rowText('2027-01-04')).toContain('Today');
+  jest.setSystemTime(new Date('2027-01-04T18:30:01Z'));
+  await waitFor(() => expect(rowText('2027-01-05')).toContain('Today'), { timeout: 3000 });
+  expect(rowText('2027-01-04')).not.toContain('Today');
 });
 
 test.each([
