@@ -26,6 +26,11 @@ export interface Settings {
   dataDir: string;
   /** A postgres:// URL: the directory lives in that PostgreSQL database instead of SQLite. */
   databaseUrl?: string;
+  /**
+   * Replicas of that database (streaming standbys) for the public reads; the primary answers
+   * them while none can be reached.
+   */
+  databaseReadUrls?: string[];
   /** The URL of the role that owns the tables and runs the migrations (PostgreSQL only). */
   databaseOwnerUrl?: string;
   /** Server processes sharing the port. */
@@ -80,6 +85,26 @@ function parseDatabaseUrl(text: string | undefined, name = 'DATABASE_URL'): stri
   return url;
 }
 
+/** One or several PostgreSQL URLs, separated by commas; never echoed either. */
+function parseReadUrls(text: string | undefined, databaseUrl: string | undefined): string[] {
+  const urls = (text ?? '')
+    .split(',')
+    .map(url => url.trim())
+    .filter(url => url !== '');
+  if (urls.length === 0) return [];
+  if (!databaseUrl) {
+    throw new StartupError(
+      'DATABASE_READ_URL names replicas of the PostgreSQL database in DATABASE_URL: set DATABASE_URL too',
+    );
+  }
+  if (!urls.every(isPostgresUrl)) {
+    throw new StartupError(
+      'DATABASE_READ_URL must be one or several PostgreSQL URLs separated by commas',
+    );
+  }
+  return urls;
+}
+
 function parseWholeNumber(
   name: string,
   text: string | undefined,
@@ -118,6 +143,7 @@ function parseFixedNow(text: string | undefined): Date | null {
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const fixedNow = parseFixedNow(env.TALVONI_FIXED_NOW);
   const databaseUrl = parseDatabaseUrl(env.DATABASE_URL);
+  const databaseReadUrls = parseReadUrls(env.DATABASE_READ_URL, databaseUrl);
   const databaseOwnerUrl = parseDatabaseUrl(env.DATABASE_OWNER_URL, 'DATABASE_OWNER_URL');
   if (databaseOwnerUrl && !databaseUrl) {
     throw new StartupError('DATABASE_OWNER_URL needs DATABASE_URL: the role the server runs as');
@@ -138,6 +164,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host: env.HOST?.trim() || DEFAULT_HOST,
     dataDir: path.resolve(env.DATA_DIR?.trim() || DEFAULT_DATA_DIR),
     ...(databaseUrl ? { databaseUrl } : {}),
+    ...(databaseReadUrls.length > 0 ? { databaseReadUrls } : {}),
     ...(databaseOwnerUrl ? { databaseOwnerUrl } : {}),
     workers: parseWorkers(env.WORKERS),
     environment: env.NODE_ENV?.trim() || 'development',

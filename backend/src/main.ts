@@ -19,7 +19,17 @@ import { startServer } from './server';
 async function main(): Promise<void> {
   const settings = loadSettings();
   const printListening = (url: string) => process.stdout.write(`listening on ${url}\n`);
-  if (cluster.isPrimary && !settings.publicBaseUrl && ['0.0.0.0', '::'].includes(settings.host)) {
+  if (cluster.isPrimary && !settings.publicBaseUrl && settings.databaseUrl) {
+    // PostgreSQL means a fleet behind a load balancer, whose clients cannot reach this address.
+    process.stderr.write(
+      "talvoni-backend: PUBLIC_BASE_URL is not set: photo URLs name this server's own address; " +
+        'behind a load balancer set PUBLIC_BASE_URL to the address clients use\n',
+    );
+  } else if (
+    cluster.isPrimary &&
+    !settings.publicBaseUrl &&
+    ['0.0.0.0', '::'].includes(settings.host)
+  ) {
     process.stderr.write(
       'talvoni-backend: photo URLs name localhost; set PUBLIC_BASE_URL to the address clients use\n',
     );

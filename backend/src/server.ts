@@ -11,7 +11,7 @@ import type { Duplex } from 'node:stream';
 import { openAccountStore } from './db/accounts/openAccountStore';
 import { StartupError } from './db/store';
 import { openStore } from './db/openStore';
-import type { PostgresLimits } from './db/postgres/postgresStore';
+import { PostgresDirectoryStore, type PostgresLimits } from './db/postgres/postgresStore';
 import type { DirectoryStore } from './db/store';
 import { systemClock, type Clock } from './domain/clock';
 import { API_PREFIX, createApp, type WorkersHealth } from './http/app';
@@ -31,6 +31,8 @@ export interface ServerOptions {
   dataDir: string;
   /** postgres://… selects PostgreSQL. */
   databaseUrl?: string;
+  /** Replicas of that PostgreSQL database, for the public reads. */
+  databaseReadUrls?: readonly string[];
   /** The owner role's URL: migrations run as it, the server as the role of `databaseUrl`. */
   databaseOwnerUrl?: string;
   /** A store opened by the caller, used instead of opening one (and left open by `close`). */
@@ -93,6 +95,8 @@ export interface RunningServer {
   /** url followed by /api/v1 */
   apiUrl: string;
   store: DirectoryStore;
+  /** Where the public answers are read: the replicas when there are any, else `store`. */
+  publicStore: DirectoryStore;
   /** Where the data live: the SQLite file, or the PostgreSQL URL without its password. */
   databaseLocation: string;
   createdDatabase: boolean;
@@ -214,18 +218,28 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const closeStore = () => (ownStore ? store.close() : Promise.resolve());
   let accounts;
   let counters;
+  let publicStore: DirectoryStore = store;
   try {
     accounts = await openAccountStore(store);
     counters = openCounters(store);
+    const readUrls = options.databaseReadUrls ?? [];
+    if (readUrls.length > 0 && store instanceof PostgresDirectoryStore) {
+      publicStore = await PostgresDirectoryStore.openReader(store, readUrls, options.postgres);
+    }
   } catch (error) {
     await closeStore();
     throw error instanceof StartupError
       ? error
       : new StartupError(`The accounts in ${store.location} cannot be used: ${String(error)}`);
   }
+  const closeStores = async () => {
+    if (publicStore !== store) await publicStore.close().catch(() => undefined);
+    await closeStore();
+  };
   let boundBase = '';
   const app = createApp({
     store,
+    publicStore,
     clock,
     environment: options.environment,
     corsOrigins: options.corsOrigins,
@@ -258,14 +272,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   try {
     address = await listen(server, options.port, options.host);
   } catch (error) {
-    await closeStore();
+    await closeStores();
     throw error;
   }
   boundBase = ownBaseUrl(options.host, address.port);
   if (options.warmGeocoder) setImmediate(() => sharedGeocoder().prepareSearch());
   let warmTimer: NodeJS.Timeout | undefined;
-  if (options.warmJamaatDays && store.warmJamaatDays) {
-    const warming = new DirectoryService(store, clock);
+  if (options.warmJamaatDays && publicStore.warmJamaatDays) {
+    const warming = new DirectoryService(publicStore, clock);
     const warm = () => {
       warming.warmUp().catch(() => undefined);
     };
@@ -283,13 +297,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     url,
     apiUrl: `${url}${API_PREFIX}`,
     store,
+    publicStore,
     databaseLocation: store.location,
     createdDatabase: store.created,
     close: () => {
       clearInterval(warmTimer);
       closing ??= new Promise<void>(resolve => {
         server.close(() => {
-          closeStore()
+          closeStores()
             .catch(() => undefined)
             .then(resolve);
         });

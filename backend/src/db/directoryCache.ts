@@ -20,21 +20,65 @@ export class DirectoryCache {
   readonly records = new Map<number, MasjidRecord>();
   /** The positions of the grid cells searched (SQLite), by cell number. */
   readonly cells = new Map<number, CellPositions>();
+  /** Row ids of the unpublished masjids, once read. */
+  hidden: Set<number> | null = null;
+  /** Moves whenever anything kept is dropped, so that a reader can tell what it took still holds. */
+  generation = 0;
   private positions = 0;
   private token: string | number | null = null;
 
   /** Empties the cache unless the directory is as it was when the cache was last checked. */
   revalidate(token: string | number): this {
     if (token !== this.token) {
-      this.days = new JamaatDays();
-      this.records.clear();
-      this.cells.clear();
-      this.positions = 0;
+      this.reset();
       this.token = token;
     } else if (this.records.size > RECORD_LIMIT) {
       this.records.clear();
     }
     return this;
+  }
+
+  /** Starts again empty: anything may have changed. */
+  reset(): void {
+    this.generation += 1;
+    this.days = new JamaatDays();
+    this.records.clear();
+    this.cells.clear();
+    this.hidden = null;
+    this.positions = 0;
+  }
+
+  /**
+   * Drops what a change touched: the records and jamaat days of `masjids`, and the `cells` their
+   * positions were or are in. `unpublished`: which of those masjids are unpublished now (when the
+   * set of unpublished masjids is kept).
+   */
+  forget(
+    masjids: readonly number[],
+    cells: readonly number[],
+    unpublished?: readonly number[],
+  ): void {
+    this.generation += 1;
+    for (const rowId of masjids) {
+      this.records.delete(rowId);
+      this.days.forget(rowId);
+    }
+    for (const cell of cells) {
+      const kept = this.cells.get(cell);
+      if (!kept) continue;
+      this.positions -= kept.rowIds.length;
+      this.cells.delete(cell);
+    }
+    if (this.hidden && unpublished) {
+      // A new set: answers being put together keep the one they began with.
+      const hidden = new Set(this.hidden);
+      for (const rowId of masjids) hidden.delete(rowId);
+      for (const rowId of unpublished) hidden.add(rowId);
+      this.hidden = hidden;
+    } else if (masjids.length > 0) {
+      this.hidden = null;
+    }
+    if (this.records.size > RECORD_LIMIT) this.records.clear();
   }
 
   /** Keeps a cell's positions read at the token last checked. */

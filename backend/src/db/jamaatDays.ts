@@ -161,6 +161,17 @@ export class JamaatDays {
     return missing;
   }
 
+  /** Forgets what is known of the masjid (it changed): it is read again when next needed. */
+  forget(rowId: number): void {
+    const zones = this.zones[pageOf(rowId)];
+    if (!zones || zones[rowId % PAGE_SIZE] === 0) return;
+    zones[rowId % PAGE_SIZE] = 0;
+    for (const table of this.tables.values()) {
+      const page = table.page(rowId, false);
+      if (page) page[slotStart(rowId)] = UNKNOWN;
+    }
+  }
+
   /** Resolves and keeps the request's two dates of each masjid read. */
   add(read: Iterable<MasjidDays>, request: DayRequest): void {
     for (const { rowId, timezone, timetables } of read) {

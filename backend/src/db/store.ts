@@ -77,6 +77,11 @@ export interface DirectoryStore {
     toDate: string,
   ): Promise<Map<number, Timetable[]>>;
   countMasjids(): Promise<number>;
+  /**
+   * Row ids of the masjids an administrator unpublished, as of the state of the directory this
+   * store last read (so that a nearby answer, a masjid's details and its schedule agree).
+   */
+  unpublishedRowIds(): Promise<ReadonlySet<number>>;
   /** Which of the given public ids are stored. */
   existingIds(publicIds: readonly string[]): Promise<Set<string>>;
   /** Applies the write in one transaction. */

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import cors from 'cors';
-import express, { type RequestHandler, type Response } from 'express';
+import express, { type Request, type RequestHandler, type Response } from 'express';
 
 import type { AccountStore } from '../db/accounts/store';
 import type { DirectoryStore } from '../db/store';
@@ -15,7 +15,6 @@ import { FailureLog } from '../db/failureLog';
 import { compressJson } from './compression';
 import { loopbackOrigins, mayWrite, type OriginMatcher } from './cors';
 import { originGuard } from './origin';
-import { PublicationCache } from './publication';
 import {
   errorHandler,
   HttpError,
@@ -25,7 +24,7 @@ import {
   type StorageFault,
 } from './errors';
 import { detailsJson, nearbyJson, scheduleRangeJson, scheduleResultJson } from './serialize';
-import { SessionManager } from './sessions';
+import { hasSessionCookie, SessionManager } from './sessions';
 import {
   parseDetailsQuery,
   masjidNotFound,
@@ -59,7 +58,10 @@ export interface WorkersHealth {
 }
 
 export interface AppOptions {
+  /** The directory: writes, and every read of a signed-in member. */
   store: DirectoryStore;
+  /** Where the public answers are read (replicas); `store` by default. */
+  publicStore?: DirectoryStore;
   clock?: Clock;
   /** Reported by GET /health. */
   environment?: string;
@@ -154,19 +156,25 @@ export function createApp(options: AppOptions) {
   const { store } = options;
   const clock = options.clock ?? systemClock;
   const environment = options.environment ?? 'development';
-  const publication = options.accounts ? new PublicationCache(options.accounts) : null;
-  const directory = new DirectoryService(
-    store,
-    clock,
-    publication ? () => publication.hidden() : undefined,
-  );
+  const publicStore = options.publicStore ?? store;
+  const serviceOf = (source: DirectoryStore) =>
+    new DirectoryService(
+      source,
+      clock,
+      options.accounts ? () => source.unpublishedRowIds() : undefined,
+    );
+  const primaryDirectory = serviceOf(store);
+  const publicDirectory = publicStore === store ? primaryDirectory : serviceOf(publicStore);
+  /**
+   * A committee member (any request with a session) reads from the primary, and so sees their
+   * own change at once; everyone else from the replicas.
+   */
+  const directoryFor = (req: Request): DirectoryService =>
+    publicDirectory !== primaryDirectory && hasSessionCookie(req)
+      ? primaryDirectory
+      : publicDirectory;
   const writes = options.accounts
-    ? new WriteService({
-        accounts: options.accounts,
-        directory: store,
-        clock,
-        onPublicationChange: () => publication?.invalidate(),
-      })
+    ? new WriteService({ accounts: options.accounts, directory: store, clock })
     : null;
   const geocoder = options.geocoder ?? sharedGeocoder;
   const startedAt = clock().getTime();
@@ -245,7 +253,7 @@ export function createApp(options: AppOptions) {
   });
 
   api.get('/health', async (_req, res) => {
-    const database = await store.health();
+    const database = await publicStore.health();
     const workers = options.workers?.();
     const fault = storageFault;
     const healthy =
@@ -265,7 +273,7 @@ export function createApp(options: AppOptions) {
 
   api.get('/masjids/nearby', async (req, res) => {
     const query = parseNearbyQuery(req.query);
-    cacheable(res).json(ok(nearbyJson(await directory.nearby(query), mediaBase())));
+    cacheable(res).json(ok(nearbyJson(await directoryFor(req).nearby(query), mediaBase())));
   });
 
   api.get('/masjids/:id', async (req, res) => {
@@ -273,7 +281,7 @@ export function createApp(options: AppOptions) {
     const query = parseDetailsQuery(req.query);
     const version = writes ? await writes.publicVersion(id) : null;
     if (version && !version.published) throw masjidNotFound(id);
-    const details = await directory.details(id, query);
+    const details = await directoryFor(req).details(id, query);
     if (!details) throw masjidNotFound(id);
     const provenance = version
       ? { updatedAt: version.updatedAt, updatedBy: version.updatedBy }
@@ -286,13 +294,13 @@ export function createApp(options: AppOptions) {
     const id = parseMasjidId(req.params.id as string);
     if (isScheduleRangeQuery(req.query)) {
       const { from, days } = parseScheduleRangeQuery(req.query);
-      const range = await directory.scheduleRange(id, from, days);
+      const range = await directoryFor(req).scheduleRange(id, from, days);
       if (!range) throw masjidNotFound(id);
       cacheable(res).json(ok(scheduleRangeJson(range)));
       return;
     }
     const { date } = parseScheduleQuery(req.query);
-    const result = await directory.schedule(id, date);
+    const result = await directoryFor(req).schedule(id, date);
     if (!result) throw masjidNotFound(id);
     cacheable(res).json(ok(scheduleResultJson(result)));
   });
@@ -356,7 +364,7 @@ export function createApp(options: AppOptions) {
   app.use(notFoundRoute);
   app.use(
     errorHandler({
-      isDatabaseFailure: error => store.isUnavailable(error),
+      isDatabaseFailure: error => store.isUnavailable(error) || publicStore.isUnavailable(error),
       log,
       onDatabaseFailure: error => databaseFailures.note('database unavailable', error),
       onStorageFault: (fault, error) => {

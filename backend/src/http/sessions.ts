@@ -32,6 +32,11 @@ function cookieValue(req: Request, name: string): string | undefined {
   return undefined;
 }
 
+/** Whether the request carries a session token (not yet whether it is a valid one). */
+export function hasSessionCookie(req: Request): boolean {
+  return cookieValue(req, SESSION_COOKIE) !== undefined;
+}
+
 export interface SessionManagerOptions {
   accounts: AccountStore;
   clock: Clock;

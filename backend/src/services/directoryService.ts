@@ -151,7 +151,7 @@ export class DirectoryService {
     private readonly store: DirectoryStore,
     private readonly clock: Clock,
     /** Row ids of masjids kept out of public answers (unpublished by an administrator). */
-    private readonly hidden?: () => Promise<Set<number>>,
+    private readonly hidden?: () => Promise<ReadonlySet<number>>,
   ) {}
 
   /**
@@ -179,10 +179,13 @@ export class DirectoryService {
 
   async nearby(query: NearbyQuery): Promise<NearbyPage> {
     const now = this.clock();
-    const [found, hidden] = await Promise.all([
-      this.store.findWithinRadius(query.latitude, query.longitude, query.radiusMeters),
-      this.hidden?.(),
-    ]);
+    // The unpublished masjids as of the directory the search read, not of an earlier state.
+    const found = await this.store.findWithinRadius(
+      query.latitude,
+      query.longitude,
+      query.radiusMeters,
+    );
+    const hidden = await this.hidden?.();
     const candidates =
       hidden && hidden.size > 0 ? found.filter(candidate => !hidden.has(candidate.rowId)) : found;
     const references = new Map<string, LocalReference>();

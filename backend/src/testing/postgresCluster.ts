@@ -92,6 +92,23 @@ export interface PostgresCluster {
   start(): void;
   /** Stops the server and removes its folder. */
   destroy(): void;
+  /**
+   * A hot standby of this server (a base backup with `pg_basebackup -R`, streaming from it), on a
+   * port of its own; removed with this cluster.
+   */
+  startStandby(): Promise<PostgresStandby>;
+}
+
+/** A streaming replica of a throwaway cluster: it serves reads of every database of the primary. */
+export interface PostgresStandby {
+  port: number;
+  /** The same database on the standby: the URL with its port. */
+  urlOf(primaryUrl: string): string;
+  /** Resolves once the standby has replayed everything the primary had written when called. */
+  caughtUp(timeoutMs?: number): Promise<void>;
+  stop(): void;
+  start(): void;
+  destroy(): void;
 }
 
 let clusters = 0;
@@ -116,36 +133,38 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
     }
   };
   const port = await freePort();
-  const options = [
-    `-p ${port}`,
-    "-c listen_addresses='127.0.0.1'",
-    `-k ${root}`,
-    // A throwaway cluster: durability is not needed, speed is.
-    '-c fsync=off',
-    '-c synchronous_commit=off',
-    '-c full_page_writes=off',
-  ].join(' ');
-  let running = false;
-  const start = () => {
-    run(bin('pg_ctl'), [
-      '-D',
-      dataDir,
-      '-l',
-      path.join(root, 'server.log'),
-      '-w',
-      '-o',
-      options,
-      'start',
-    ]);
-    running = true;
+  const optionsFor = (serverPort: number) =>
+    [
+      `-p ${serverPort}`,
+      "-c listen_addresses='127.0.0.1'",
+      `-k ${root}`,
+      // A throwaway cluster: durability is not needed, speed is.
+      '-c fsync=off',
+      '-c synchronous_commit=off',
+      '-c full_page_writes=off',
+    ].join(' ');
+  /** Starts and stops the server of one data folder. */
+  const server = (folder: string, serverPort: number, log: string) => {
+    let running = false;
+    return {
+      start: () => {
+        run(bin('pg_ctl'), ['-D', folder, '-l', log, '-w', '-o', optionsFor(serverPort), 'start']);
+        running = true;
+      },
+      stop: (mode = 'fast') => {
+        if (!running) return;
+        run(bin('pg_ctl'), ['-D', folder, '-m', mode, '-w', 'stop']);
+        running = false;
+      },
+    };
   };
-  const stop = (mode = 'fast') => {
-    if (!running) return;
-    run(bin('pg_ctl'), ['-D', dataDir, '-m', mode, '-w', 'stop']);
-    running = false;
-  };
+  const primary = server(dataDir, port, path.join(root, 'server.log'));
+  const start = primary.start;
+  const stop = primary.stop;
+  const standbys: (() => void)[] = [];
   const destroy = () => {
     try {
+      for (const stopStandby of standbys.splice(0)) stopStandby();
       stop('immediate');
     } finally {
       fs.rmSync(root, { recursive: true, force: true });
@@ -197,5 +216,66 @@ export async function startPostgresCluster(): Promise<PostgresCluster> {
     stop: () => stop(),
     start,
     destroy,
+    startStandby: async () => {
+      const standbyPort = await freePort();
+      const folder = path.join(root, `standby-${standbyPort}`);
+      // The base backup writes standby.signal and the connection to the primary (-R).
+      run(bin('pg_basebackup'), [
+        '-h',
+        '127.0.0.1',
+        '-p',
+        String(port),
+        '-U',
+        'postgres',
+        '-D',
+        folder,
+        '-R',
+        '-X',
+        'stream',
+        // A checkpoint at once, not spread over minutes.
+        '--checkpoint=fast',
+        '--no-sync',
+      ]);
+      const standby = server(folder, standbyPort, path.join(root, `standby-${standbyPort}.log`));
+      const stopStandby = () => standby.stop('immediate');
+      standbys.push(stopStandby);
+      standby.start();
+      const standbyAdmin = `postgres://postgres@127.0.0.1:${standbyPort}/postgres`;
+      return {
+        port: standbyPort,
+        urlOf: primaryUrl => {
+          const url = new URL(primaryUrl);
+          url.port = String(standbyPort);
+          return url.toString();
+        },
+        caughtUp: async (timeoutMs = 10_000) => {
+          const target = await admin(adminUrl, async client => {
+            const { rows } = await client.query<{ lsn: string }>(
+              'SELECT pg_current_wal_insert_lsn()::text AS lsn',
+            );
+            return rows[0]?.lsn ?? '0/0';
+          });
+          const deadline = Date.now() + timeoutMs;
+          for (;;) {
+            const replayed = await admin(standbyAdmin, async client => {
+              const { rows } = await client.query<{ done: boolean }>(
+                'SELECT pg_last_wal_replay_lsn() >= $1::pg_lsn AS done',
+                [target],
+              );
+              return rows[0]?.done === true;
+            }).catch(() => false);
+            if (replayed) return;
+            if (Date.now() > deadline) throw new Error(`the standby has not replayed ${target}`);
+            await new Promise(resolve => setTimeout(resolve, 20));
+          }
+        },
+        stop: () => standby.stop(),
+        start: () => standby.start(),
+        destroy: () => {
+          stopStandby();
+          fs.rmSync(folder, { recursive: true, force: true });
+        },
+      };
+    },
   };
 }

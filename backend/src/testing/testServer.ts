@@ -53,12 +53,14 @@ export async function startTestServer(options: TestServerOptions): Promise<TestS
     host: '127.0.0.1',
     dataDir,
     databaseUrl: options.target?.databaseUrl,
+    databaseReadUrls: options.target?.databaseReadUrls,
     clock: () => new Date(now.getTime()),
     environment: 'test',
     sampleData: options.sampleData ?? false,
     ...options.server,
   });
   if (options.masjids) await server.store.write({ masjids: options.masjids });
+  await options.target?.settle?.();
 
   const call = async <T>(pathAndQuery: string, init?: RequestInit): Promise<JsonResponse<T>> => {
     const response = await fetch(`${server.apiUrl}${pathAndQuery}`, init);

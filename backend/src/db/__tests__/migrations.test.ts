@@ -39,7 +39,7 @@ describeEachStore('numbered migrations', kind => {
   };
 
   for (const [ledger, what, known] of [
-    ['schema_migrations', 'the database schema', 2],
+    ['schema_migrations', 'the database schema', 3],
     ['account_migrations', 'the accounts schema', 4],
   ] as const) {
     test(`a store whose ${ledger} is ahead of this backend is refused, naming both versions`, async () => {

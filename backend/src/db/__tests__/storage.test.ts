@@ -83,14 +83,14 @@ describeEachStore('the store', kind => {
       await client.connect();
       try {
         const { rows } = await client.query('SELECT version FROM schema_migrations');
-        assert.deepEqual(rows, [{ version: 1 }, { version: 2 }]);
+        assert.deepEqual(rows, [{ version: 1 }, { version: 2 }, { version: 3 }]);
         await client.query("INSERT INTO schema_migrations (version, name) VALUES (99, 'later')");
       } finally {
         await client.end();
       }
       await assert.rejects(openStore(target), (error: unknown) => {
         assert.ok(error instanceof StartupError);
-        assert.match(error.message, /schema is at version 99, newer than this backend knows \(2\)/);
+        assert.match(error.message, /schema is at version 99, newer than this backend knows \(3\)/);
         return true;
       });
     });

@@ -37,7 +37,7 @@ function masjids(fajr: (index: number) => string): MasjidInput[] {
 }
 
 describeEachStore('warming the jamaat days in bulk', under => {
-  test('a write during the warm-up is not lost, and the warm-up still covers every masjid', async () => {
+  test('a write during the warm-up is not lost, and the warm-up still covers every masjid it did not touch', async () => {
     const target = await under.newTarget();
     const store = await openStore(target);
     await store.write({ masjids: masjids(() => '05:30') });
@@ -52,9 +52,14 @@ describeEachStore('warming the jamaat days in bulk', under => {
     await store.write({ masjids: [...changed.slice(0, 50), ...changed.slice(-50)] });
     await warming;
 
+    // Those the write touched may be left to the first request that needs them.
     const days = await store.jamaatDays([], REQUEST);
+    const unknown = rowIds.filter(
+      rowId => !days.knows(rowId, '2026-03-12') || !days.knows(rowId, '2026-03-13'),
+    );
+    const touched = new Set([...changed.slice(0, 50), ...changed.slice(-50)].map(m => m.id));
     assert.deepEqual(
-      rowIds.filter(rowId => !days.knows(rowId, '2026-03-12') || !days.knows(rowId, '2026-03-13')),
+      (await store.getMasjids(unknown)).filter(masjid => !touched.has(masjid.id)),
       [],
     );
 

@@ -17,6 +17,11 @@ const PACKED = `id || ',' || round(latitude * 1e7)::integer || ',' || round(long
 const DATE = (column: string) =>
   `${column} text NOT NULL CHECK (${column} ~ '^\\d{4}-\\d{2}-\\d{2}$')`;
 
+/** Versions whose changes are kept for the processes catching up (hours of busy editing). */
+export const CHANGES_KEPT = 200_000;
+/** A statement touching more masjids than this records "anything may have changed" instead. */
+export const CHANGES_LISTED = 1_000;
+
 /** The directory's tables on PostgreSQL, step by step. */
 const STEPS: readonly MigrationStep[] = [
   {
@@ -160,6 +165,124 @@ const STEPS: readonly MigrationStep[] = [
     FOR EACH STATEMENT EXECUTE FUNCTION masjid_cells_changed();
 
   SELECT refresh_masjid_cells(ARRAY(SELECT DISTINCT cell FROM masjids));
+`,
+  },
+  {
+    version: 3,
+    name: 'the change sequence: which masjids each write touched',
+    sql: `
+  -- Every statement that changes the directory moves its version and records here, under the new
+  -- version, which masjids it touched (and the grid cells of their positions, before and after):
+  -- a server process that finds the version moved reads the changes since its own and drops only
+  -- those masjids from its memory. A row without a masjid stands for "anything may have changed"
+  -- (a truncation, or a statement touching more masjids than are worth listing: an import).
+  -- Kept for the last CHANGES_KEPT versions; a process further behind starts its memory again.
+  CREATE TABLE directory_changes (
+    version bigint NOT NULL,
+    masjid_id integer,
+    cell integer
+  );
+  CREATE INDEX directory_changes_by_version ON directory_changes (version);
+
+  DROP TRIGGER masjids_changed ON masjids;
+  DROP TRIGGER photos_changed ON masjid_photos;
+  DROP TRIGGER timetables_changed ON timetables;
+  DROP FUNCTION directory_changed();
+
+  -- The next version, with the older changes pruned now and then.
+  CREATE FUNCTION next_directory_version() RETURNS bigint LANGUAGE plpgsql AS $$
+  DECLARE
+    new_version bigint;
+  BEGIN
+    UPDATE directory_version SET value = value + 1 RETURNING value INTO new_version;
+    IF new_version % 1000 = 0 THEN
+      DELETE FROM directory_changes WHERE version <= new_version - ${CHANGES_KEPT};
+    END IF;
+    RETURN new_version;
+  END;
+  $$;
+
+  CREATE FUNCTION masjid_rows_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+  DECLARE
+    touched bigint;
+    new_version bigint;
+  BEGIN
+    IF TG_OP = 'TRUNCATE' THEN
+      INSERT INTO directory_changes (version) VALUES (next_directory_version());
+      RETURN NULL;
+    END IF;
+    IF TG_OP = 'DELETE' THEN
+      SELECT count(*) INTO touched FROM old_rows;
+    ELSE
+      SELECT count(*) INTO touched FROM new_rows;
+    END IF;
+    IF touched = 0 THEN
+      RETURN NULL;
+    END IF;
+    new_version := next_directory_version();
+    IF touched > ${CHANGES_LISTED} THEN
+      INSERT INTO directory_changes (version) VALUES (new_version);
+    ELSIF TG_OP = 'INSERT' THEN
+      INSERT INTO directory_changes SELECT new_version, id, cell FROM new_rows;
+    ELSIF TG_OP = 'UPDATE' THEN
+      INSERT INTO directory_changes
+        SELECT new_version, id, cell FROM old_rows UNION SELECT new_version, id, cell FROM new_rows;
+    ELSE
+      INSERT INTO directory_changes SELECT new_version, id, cell FROM old_rows;
+    END IF;
+    RETURN NULL;
+  END;
+  $$;
+
+  -- The same for the rows of a masjid's photos and timetables (its position is not theirs).
+  CREATE FUNCTION masjid_part_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+  DECLARE
+    touched bigint;
+    new_version bigint;
+  BEGIN
+    IF TG_OP = 'TRUNCATE' THEN
+      INSERT INTO directory_changes (version) VALUES (next_directory_version());
+      RETURN NULL;
+    END IF;
+    IF TG_OP = 'DELETE' THEN
+      SELECT count(DISTINCT masjid_id) INTO touched FROM old_rows;
+    ELSE
+      SELECT count(DISTINCT masjid_id) INTO touched FROM new_rows;
+    END IF;
+    IF touched = 0 THEN
+      RETURN NULL;
+    END IF;
+    new_version := next_directory_version();
+    IF touched > ${CHANGES_LISTED} THEN
+      INSERT INTO directory_changes (version) VALUES (new_version);
+    ELSIF TG_OP = 'INSERT' THEN
+      INSERT INTO directory_changes (version, masjid_id)
+        SELECT DISTINCT new_version, masjid_id FROM new_rows;
+    ELSIF TG_OP = 'UPDATE' THEN
+      INSERT INTO directory_changes (version, masjid_id)
+        SELECT new_version, masjid_id FROM old_rows UNION SELECT new_version, masjid_id FROM new_rows;
+    ELSE
+      INSERT INTO directory_changes (version, masjid_id)
+        SELECT DISTINCT new_version, masjid_id FROM old_rows;
+    END IF;
+    RETURN NULL;
+  END;
+  $$;
+${['masjids', 'masjid_photos', 'timetables']
+  .map(table => {
+    const fn = table === 'masjids' ? 'masjid_rows_changed' : 'masjid_part_changed';
+    return `
+  CREATE TRIGGER ${table}_inserted_change AFTER INSERT ON ${table}
+    REFERENCING NEW TABLE AS new_rows FOR EACH STATEMENT EXECUTE FUNCTION ${fn}();
+  CREATE TRIGGER ${table}_updated_change AFTER UPDATE ON ${table}
+    REFERENCING OLD TABLE AS old_rows NEW TABLE AS new_rows
+    FOR EACH STATEMENT EXECUTE FUNCTION ${fn}();
+  CREATE TRIGGER ${table}_deleted_change AFTER DELETE ON ${table}
+    REFERENCING OLD TABLE AS old_rows FOR EACH STATEMENT EXECUTE FUNCTION ${fn}();
+  CREATE TRIGGER ${table}_truncated_change AFTER TRUNCATE ON ${table}
+    FOR EACH STATEMENT EXECUTE FUNCTION ${fn}();`;
+  })
+  .join('\n')}
 `,
   },
 ];

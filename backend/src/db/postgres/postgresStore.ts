@@ -28,9 +28,13 @@ import {
   type DirectoryWrite,
   type NearbyCandidate,
 } from '../store';
+import { applicationName, connectionBudgetProblem, connectionLimits } from './connectionBudget';
 import { writeDirectory } from './copyWriter';
 import { migrate } from './migrations';
+import { ReadTargets } from './readTargets';
 import { QUERIES, SEARCH_MARGIN } from './statements';
+
+export { connectionBudgetProblem, type ConnectionBudget } from './connectionBudget';
 
 /** True for a postgres:// or postgresql:// URL, the form that selects this store. */
 export function isPostgresUrl(url: string | undefined): url is string {
@@ -98,6 +102,9 @@ function timetablesOf(json: unknown): Timetable[] {
     jamaats: jamaatsOf(row.slice(3)),
   }));
 }
+
+/** More changes than this since the version last seen: the cache starts again instead. */
+const CHANGES_READ = 5_000;
 
 /** The record of the masjid with the public id, read on a pool or inside a transaction. */
 export async function readMasjidByPublicId(
@@ -218,27 +225,6 @@ export const DEFAULT_CONNECT_TIMEOUT_MS = 1000;
 export const HEALTH_TIMEOUT_MS = 1000;
 export const HEALTH_SLOW_MS = 500;
 
-/** What this many processes with this pool each need of the server's connections. */
-export interface ConnectionBudget {
-  processes: number;
-  poolSize: number;
-  maxConnections: number;
-  reserved: number;
-}
-
-/** The message when the processes' pools do not fit the server's connections; null when they do. */
-export function connectionBudgetProblem(budget: ConnectionBudget, location: string): string | null {
-  const available = budget.maxConnections - budget.reserved;
-  const needed = budget.processes * budget.poolSize;
-  if (needed <= available) return null;
-  return (
-    `${budget.processes} server processes (WORKERS) with ${budget.poolSize} connections each ` +
-    `(DATABASE_POOL_SIZE) need ${needed} connections, but the database ${location} allows ` +
-    `${available} (max_connections ${budget.maxConnections} minus ${budget.reserved} reserved): ` +
-    'lower WORKERS or DATABASE_POOL_SIZE, or raise max_connections'
-  );
-}
-
 /**
  * How the nearby search finds its candidates: `cells` (the default) reads the packed positions
  * of the grid cells covering the same degree boxes as the SQLite store; `postgis` filters them
@@ -284,17 +270,93 @@ export class PostgresDirectoryStore implements DirectoryStore {
   private readonly cache = new DirectoryCache();
   /** The newest directory version seen; the cache holds only rows read at exactly this one. */
   private seen = 0;
+  /** Reading the changes up to a newer version than `seen`, when under way. */
+  private catchingUp: Promise<void> | null = null;
   private readonly warmUp = new WarmUp((after, limit, request) =>
     this.warmDays(after, limit, request),
   );
 
   private constructor(
     readonly pool: pg.Pool,
-    url: string,
+    location: string,
     readonly created: boolean,
     private readonly strategy: PostgresSearch,
+    /** Where reads go: the replicas of a reader, else this store's own pool. */
+    private readonly reads: ReadTargets,
+    private readonly ownsPool: boolean,
   ) {
-    this.location = redactUrl(url);
+    this.location = location;
+  }
+
+  private static pool(url: string, limits: PostgresLimits): pg.Pool {
+    const poolSize = limits.poolSize ?? DEFAULT_POOL_SIZE;
+    return new pg.Pool({
+      connectionString: url,
+      max: poolSize,
+      // One connection stays open, so that servers starting later count this one's pool.
+      min: 1,
+      connectionTimeoutMillis: limits.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS,
+      idleTimeoutMillis: 30_000,
+      application_name: applicationName(poolSize),
+      statement_timeout: limits.statementTimeoutMs ?? DEFAULT_STATEMENT_TIMEOUT_MS,
+    });
+  }
+
+  /** Refuses to start when this server's pools and the others' would not fit the database. */
+  private static async checkBudget(pool: pg.Pool, limits: PostgresLimits, location: string) {
+    if (limits.processes === undefined) return;
+    const problem = connectionBudgetProblem(
+      {
+        processes: limits.processes,
+        poolSize: limits.poolSize ?? DEFAULT_POOL_SIZE,
+        ...(await connectionLimits(pool)),
+      },
+      location,
+    );
+    if (problem !== null) throw new StartupError(problem);
+  }
+
+  /**
+   * The same directory read from its replicas (`urls`, streaming from the primary's database):
+   * for the public answers, which may lag the primary by the replay delay. Every read goes to
+   * one of the replicas, or to the primary while none can be reached. Writes go to the primary.
+   */
+  static async openReader(
+    primary: PostgresDirectoryStore,
+    urls: readonly string[],
+    limits: PostgresLimits = {},
+  ): Promise<PostgresDirectoryStore> {
+    const log = limits.log ?? (line => process.stderr.write(`talvoni-backend: ${line}\n`));
+    const lost = new FailureLog(log);
+    const replicas = urls.map(url => {
+      const pool = PostgresDirectoryStore.pool(url, limits);
+      pool.on('error', error => lost.note('PostgreSQL replica connection lost', error));
+      return { pool, location: redactUrl(url) };
+    });
+    try {
+      for (const replica of replicas) {
+        await PostgresDirectoryStore.checkBudget(replica.pool, limits, replica.location);
+      }
+    } catch (error) {
+      await Promise.all(replicas.map(replica => replica.pool.end().catch(() => undefined)));
+      if (error instanceof StartupError) throw error;
+      // A replica that cannot be reached now is read from again later; the primary serves.
+    }
+    const reads = new ReadTargets(
+      replicas,
+      { pool: primary.pool, location: primary.location },
+      error => primary.isUnavailable(error),
+      (line, error) => lost.note(line, error),
+    );
+    const location = replicas.map(replica => replica.location).join(', ');
+    return new PostgresDirectoryStore(
+      primary.pool,
+      location,
+      false,
+      primary.strategy,
+      reads,
+      false,
+    );
   }
 
   /**
@@ -303,15 +365,7 @@ export class PostgresDirectoryStore implements DirectoryStore {
    */
   static async open(options: PostgresStoreOptions): Promise<PostgresDirectoryStore> {
     const location = redactUrl(options.url);
-    const poolSize = options.poolSize ?? DEFAULT_POOL_SIZE;
-    const pool = new pg.Pool({
-      connectionString: options.url,
-      max: poolSize,
-      connectionTimeoutMillis: options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS,
-      idleTimeoutMillis: 30_000,
-      application_name: 'talvoni-backend',
-      statement_timeout: options.statementTimeoutMs ?? DEFAULT_STATEMENT_TIMEOUT_MS,
-    });
+    const pool = PostgresDirectoryStore.pool(options.url, options);
     // A connection that breaks while idle (the server restarting) is dropped from the pool; the
     // next request opens a new one.
     const lost = new FailureLog(
@@ -319,15 +373,8 @@ export class PostgresDirectoryStore implements DirectoryStore {
     );
     pool.on('error', error => lost.note('PostgreSQL connection lost', error));
     let created = false;
-    let budgetProblem: string | null = null;
     try {
-      if (options.processes !== undefined) {
-        budgetProblem = connectionBudgetProblem(
-          { processes: options.processes, poolSize, ...(await connectionLimits(pool)) },
-          location,
-        );
-        if (budgetProblem !== null) throw new StartupError(budgetProblem);
-      }
+      await PostgresDirectoryStore.checkBudget(pool, options, location);
       await inTransaction(pool, async client => {
         await migrate(client);
         const { rows } = await client.query<{ value: string }>(
@@ -344,26 +391,88 @@ export class PostgresDirectoryStore implements DirectoryStore {
       });
     } catch (error) {
       await pool.end().catch(() => undefined);
-      if (budgetProblem !== null) throw error;
+      if (error instanceof StartupError) throw error;
       const message = error instanceof Error ? error.message : String(error);
       throw new StartupError(`Database ${location} cannot be used: ${message}`);
     }
-    return new PostgresDirectoryStore(pool, options.url, created, options.search ?? 'cells');
+    const reads = new ReadTargets(
+      [],
+      { pool, location },
+      () => false,
+      () => undefined,
+    );
+    return new PostgresDirectoryStore(
+      pool,
+      location,
+      created,
+      options.search ?? 'cells',
+      reads,
+      true,
+    );
   }
 
   private async rows(text: string, values: unknown[], name?: string): Promise<Row[]> {
-    const result = await this.pool.query<Row>({ text, values, rowMode: 'array', name });
+    const result = await this.reads.run(pool =>
+      pool.query<Row>({ text, values, rowMode: 'array', name }),
+    );
     return result.rows;
   }
 
-  /** Notes the version a statement saw; a newer one empties the cache. */
-  private see(version: unknown): number {
+  /**
+   * Notes the version a statement saw. A newer one than this process's means that writes were
+   * committed meanwhile: the changes since are read and what they touched leaves the cache before
+   * the answer goes on (one read at a time, whichever requests meet the new version).
+   */
+  private async see(version: unknown): Promise<number> {
     const value = Number(version);
-    if (value > this.seen) {
-      this.seen = value;
-      this.cache.revalidate(value);
+    while (value > this.seen) {
+      this.catchingUp ??= this.catchUp(value).finally(() => {
+        this.catchingUp = null;
+      });
+      await this.catchingUp;
     }
     return value;
+  }
+
+  private async catchUp(target: number): Promise<void> {
+    const from = this.seen;
+    // Nothing is kept before the first version seen.
+    if (from === 0) {
+      this.seen = target;
+      return;
+    }
+    const publication = this.cache.hidden !== null;
+    try {
+      const [row] = await this.rows(
+        publication ? QUERIES.changesAndPublication : QUERIES.changes,
+        [from, CHANGES_READ],
+        publication ? 'changes-and-publication' : 'changes',
+      );
+      const now = Number(row?.[0] ?? 0);
+      const oldest = row?.[1] === null || row?.[1] === undefined ? null : Number(row[1]);
+      const masjids = row?.[4] as number[] | null | undefined;
+      const cells = row?.[5] as number[] | null | undefined;
+      if (now < target) {
+        // Read from a replica behind the one that gave `target`: start again at `target`.
+        this.cache.reset();
+        this.seen = target;
+      } else if (!masjids || !cells || oldest === null || oldest > from + 1) {
+        // Too far behind (or an import): anything may have changed.
+        this.cache.reset();
+        this.seen = now;
+      } else {
+        this.cache.forget(
+          masjids,
+          cells,
+          publication ? ((row?.[6] as number[] | null) ?? []) : undefined,
+        );
+        this.seen = now;
+      }
+    } catch {
+      // The changes could not be read: nothing kept can be trusted.
+      this.cache.reset();
+      this.seen = Math.max(this.seen, target);
+    }
   }
 
   async findWithinRadius(
@@ -394,7 +503,7 @@ export class PostgresDirectoryStore implements DirectoryStore {
       const cache = this.cache.cells;
       const wanted = unique.filter(cell => !cache.has(cell));
       const [row] = await this.rows(QUERIES.cellMembers, [wanted], 'cell-members');
-      const version = this.see(row?.[0]);
+      const version = await this.see(row?.[0]);
       if (version !== this.seen) continue;
       const read = new Map<number, string>();
       const text = row?.[1];
@@ -436,16 +545,16 @@ export class PostgresDirectoryStore implements DirectoryStore {
             [latitude, longitude, radius * SEARCH_MARGIN + 1],
             'nearby-within',
           );
-    this.see(row?.[0]);
+    await this.see(row?.[0]);
     const packed = row?.[1];
     return withinRadius(typeof packed === 'string' ? [packed] : [], latitude, longitude, radius);
   }
 
-  /** Days rows (row id, time zone, timetables, version) as masjid days, and the last version seen. */
-  private daysOf(rows: readonly Row[]): { read: MasjidDays[]; version: number } {
-    let version = this.seen;
+  /** Days rows (row id, time zone, timetables, version) as masjid days, and the version seen. */
+  private async daysOf(rows: readonly Row[]): Promise<{ read: MasjidDays[]; version: number }> {
+    // One statement: every row has the same version.
+    const version = rows.length > 0 ? await this.see(rows[0]?.[3]) : this.seen;
     const read = rows.map((row): MasjidDays => {
-      version = this.see(row[3]);
       return {
         rowId: row[0] as number,
         timezone: row[1] as string,
@@ -476,16 +585,17 @@ export class PostgresDirectoryStore implements DirectoryStore {
     request: DayRequest,
   ): Promise<{ days: JamaatDays; last: number | null }> {
     const days = this.cache.days;
+    const generation = this.cache.generation;
     const rows = await this.rows(
       QUERIES.daysAfter,
       [Math.max(after, -1), request.from, request.to, limit],
       'days-after',
     );
-    const { read, version } = this.daysOf(rows);
+    const { read, version } = await this.daysOf(rows);
     const last = read.length > 0 ? (read[read.length - 1] as MasjidDays).rowId : null;
     // Read at an older version than one seen meanwhile, or the days emptied since: this step
     // again, into the days of now.
-    if (version !== this.seen || days !== this.cache.days)
+    if (version !== this.seen || generation !== this.cache.generation)
       return { days: this.cache.days, last: after };
     addMissingDays(days, read, request);
     return { days, last };
@@ -493,10 +603,12 @@ export class PostgresDirectoryStore implements DirectoryStore {
 
   async jamaatDays(rowIds: readonly number[], request: DayRequest): Promise<JamaatDays> {
     const days = this.cache.days;
+    const generation = this.cache.generation;
     const missing = days.missing(rowIds, request);
     if (missing.length === 0) return days;
     const { read, version } = await this.readDays(missing, request);
-    if (days === this.cache.days && version === this.seen) {
+    // Nothing dropped meanwhile: what was known and what was read hold at one version.
+    if (generation === this.cache.generation && version === this.seen) {
       days.add(read, request);
       return days;
     }
@@ -512,11 +624,11 @@ export class PostgresDirectoryStore implements DirectoryStore {
     request: DayRequest,
   ): Promise<{ records: MasjidRecord[]; read: MasjidDays[]; version: number }> {
     const rows = await this.rows(QUERIES.page, [rowIds, request.from, request.to], 'page');
-    let version = this.seen;
+    const first = rows[0];
+    const version = first ? await this.see(first[first.length - 1]) : this.seen;
     const records: MasjidRecord[] = [];
     const read: MasjidDays[] = [];
     for (const row of rows) {
-      version = this.see(row[row.length - 1]);
       const record = toRecord(row);
       records.push(record);
       read.push({
@@ -538,6 +650,7 @@ export class PostgresDirectoryStore implements DirectoryStore {
         return record ? [record] : [];
       });
     const days = this.cache.days;
+    const generation = this.cache.generation;
     const missingDays = new Set(days.missing(rowIds, request));
     const byId = new Map<number, MasjidRecord>();
     const missing = rowIds.filter(rowId => {
@@ -547,7 +660,7 @@ export class PostgresDirectoryStore implements DirectoryStore {
     });
     if (missing.length === 0) return { records: inOrder(byId), days };
     const page = await this.readPage(missing, request);
-    if (days === this.cache.days && page.version === this.seen) {
+    if (generation === this.cache.generation && page.version === this.seen) {
       for (const record of page.records) {
         byId.set(record.rowId, record);
         this.cache.records.set(record.rowId, record);
@@ -571,12 +684,13 @@ export class PostgresDirectoryStore implements DirectoryStore {
       return !record;
     });
     if (missing.length > 0) {
-      for (const row of await this.rows(QUERIES.records, [missing], 'records')) {
+      const rows = await this.rows(QUERIES.records, [missing], 'records');
+      const first = rows[0];
+      const version = first ? await this.see(first[first.length - 1]) : this.seen;
+      for (const row of rows) {
         const record = toRecord(row);
         byId.set(record.rowId, record);
-        if (this.see(row[row.length - 1]) === this.seen) {
-          this.cache.records.set(record.rowId, record);
-        }
+        if (version === this.seen) this.cache.records.set(record.rowId, record);
       }
     }
     return rowIds.flatMap(rowId => {
@@ -585,8 +699,22 @@ export class PostgresDirectoryStore implements DirectoryStore {
     });
   }
 
-  getMasjidByPublicId(publicId: string): Promise<MasjidRecord | null> {
-    return readMasjidByPublicId(this.pool, publicId);
+  async getMasjidByPublicId(publicId: string): Promise<MasjidRecord | null> {
+    const [row] = await this.rows(QUERIES.byPublicId, [publicId], 'by-public-id');
+    if (!row) return null;
+    // The version read with it, so that the unpublished masjids asked next are as current.
+    await this.see(row[row.length - 1]);
+    return toRecord(row);
+  }
+
+  async unpublishedRowIds(): Promise<ReadonlySet<number>> {
+    const kept = this.cache.hidden;
+    if (kept) return kept;
+    const [row] = await this.rows(QUERIES.unpublished, [], 'unpublished');
+    const version = await this.see(row?.[0]);
+    const ids = new Set(((row?.[1] ?? []) as number[]).map(Number));
+    if (version === this.seen) this.cache.hidden = ids;
+    return ids;
   }
 
   timetablesFor(
@@ -594,7 +722,7 @@ export class PostgresDirectoryStore implements DirectoryStore {
     fromDate: string,
     toDate: string,
   ): Promise<Map<number, Timetable[]>> {
-    return readTimetables(this.pool, rowIds, fromDate, toDate);
+    return this.reads.run(pool => readTimetables(pool, rowIds, fromDate, toDate));
   }
 
   async countMasjids(): Promise<number> {
@@ -661,21 +789,7 @@ export class PostgresDirectoryStore implements DirectoryStore {
 
   async close(): Promise<void> {
     this.warmUp.stop();
-    if (!this.pool.ended) await this.pool.end();
+    await this.reads.close();
+    if (this.ownsPool && !this.pool.ended) await this.pool.end();
   }
-}
-
-/** The server's connection limit and the connections it keeps for superusers (and others). */
-async function connectionLimits(
-  pool: pg.Pool,
-): Promise<{ maxConnections: number; reserved: number }> {
-  const { rows } = await pool.query<{ name: string; setting: string }>(
-    `SELECT name, setting FROM pg_settings
-     WHERE name IN ('max_connections', 'superuser_reserved_connections', 'reserved_connections')`,
-  );
-  const setting = (name: string) => Number(rows.find(row => row.name === name)?.setting ?? 0);
-  return {
-    maxConnections: setting('max_connections'),
-    reserved: setting('superuser_reserved_connections') + setting('reserved_connections'),
-  };
 }

@@ -25,6 +25,32 @@ const POINT = 'ST_SetSRID(ST_MakePoint($2, $1), 4326)::geography';
  */
 export const SEARCH_MARGIN = 1 + 1e-5;
 
+/**
+ * The changes since version $1 (see the change sequence's migration): the version now, the oldest
+ * change kept, how many there are and whether one stands for anything; unless there are more than
+ * $2 or one stands for anything, the masjids and cells they touched.
+ */
+const changesSince = (publication: boolean) => `WITH recent AS (
+      SELECT masjid_id, cell FROM directory_changes WHERE version > $1
+    ), size AS (
+      SELECT count(*)::integer AS changes, coalesce(bool_or(masjid_id IS NULL), false) AS everything
+      FROM recent
+    )
+    SELECT ${VERSION}, (SELECT min(version) FROM directory_changes)::float8,
+      changes, everything,
+      CASE WHEN changes <= $2 AND NOT everything
+        THEN ARRAY(SELECT DISTINCT masjid_id FROM recent) END,
+      CASE WHEN changes <= $2 AND NOT everything
+        THEN ARRAY(SELECT DISTINCT cell FROM recent WHERE cell IS NOT NULL) END
+      ${
+        publication
+          ? `, CASE WHEN changes <= $2 AND NOT everything THEN ARRAY(
+          SELECT m.id FROM masjids AS m JOIN masjid_publication AS p ON p.masjid_id = m.public_id
+          WHERE NOT p.published AND m.id IN (SELECT masjid_id FROM recent)) END`
+          : ''
+      }
+    FROM size`;
+
 /** Every statement the store runs, by name. */
 export const QUERIES = {
   // Both give one text "id,lat,lon,id,lat,lon,..." (positions in 1e-7 degree, as stored): a
@@ -74,13 +100,19 @@ export const QUERIES = {
   byPublicId: `SELECT ${MASJID_COLUMNS},
       (SELECT json_agg(json_build_object('url', p.url, 'caption', p.caption) ORDER BY p.position)
        FROM masjid_photos AS p WHERE p.masjid_id = m.id),
-      0
+      ${VERSION}
     FROM masjids AS m WHERE m.public_id = $1`,
+  // The masjids an administrator unpublished (a table of the accounts), with the version.
+  unpublished: `SELECT ${VERSION}, ARRAY(SELECT m.id FROM masjid_publication AS p
+      JOIN masjids AS m ON m.public_id = p.masjid_id WHERE NOT p.published)`,
   timetables: `SELECT masjid_id, id, effective_from, effective_to,
       ${JAMAAT_COLUMNS.join(', ')}
     FROM timetables
     WHERE masjid_id = ANY ($1::integer[]) AND effective_from <= $2 AND effective_to >= $3
     ORDER BY id`,
+  changes: changesSince(false),
+  // The same, with which of the masjids touched are unpublished now.
+  changesAndPublication: changesSince(true),
   count: 'SELECT count(*)::integer FROM masjids',
   existing: 'SELECT public_id FROM masjids WHERE public_id = ANY ($1::text[])',
 } as const;

@@ -194,6 +194,26 @@ export class SqliteDirectoryStore implements DirectoryStore {
     return this.guard(() => this.store.countMasjids());
   }
 
+  async unpublishedRowIds() {
+    // A read of the local file, cheaper than keeping it current.
+    return this.guard(() => {
+      // A file without the accounts' tables (one put back from before them) unpublished none.
+      const tables = this.db
+        .prepare("SELECT count(*) FROM sqlite_master WHERE name = 'masjid_publication'")
+        .pluck()
+        .get() as number;
+      if (tables === 0) return new Set<number>();
+      const rows = this.db
+        .prepare(
+          `SELECT m.id FROM masjid_publication AS p JOIN masjids AS m ON m.public_id = p.masjid_id
+           WHERE NOT p.published`,
+        )
+        .pluck()
+        .all() as number[];
+      return new Set(rows);
+    });
+  }
+
   async existingIds(publicIds: readonly string[]) {
     return this.guard(() => new Set(publicIds.filter(id => this.store.hasMasjid(id))));
   }

@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { distanceMeters } from '../../domain/geo';
 import type { PlaceMatch } from '../../services/geocoder';
-import { describeEachStore } from '../../testing/stores';
+import { describeEachStoreAndReplica } from '../../testing/stores';
 import { startTestServer, type TestServer } from '../../testing/testServer';
 import type {
   detailsJson,
@@ -29,7 +29,8 @@ const PRESETS = [
   { label: 'Mumbai', lat: 19.076, lng: 72.8777, prefix: 'bom-', state: 'Maharashtra' },
 ] as const;
 
-describeEachStore('the HTTP API', store => {
+// The public answers are also read from a streaming replica of PostgreSQL.
+describeEachStoreAndReplica('the HTTP API', store => {
   let server: TestServer;
 
   before(async () => {
