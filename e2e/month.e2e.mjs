@@ -276,6 +276,9 @@ test('the month prints on one A4 page with its times, the update line and a QR c
       await openMonth(page, SAHARANPUR_ID, '2027-01');
       await page.getByTestId('masjid-month-print').click();
       assert.equal(await page.evaluate(() => window.__printed), 1);
+      // On screen the sheet stays hidden behind the app (its style sheet is the site's own,
+      // which the page's security policy lets apply).
+      assert.equal(await page.getByTestId('print-sheet').isVisible(), false);
       const pdfPath = artifactPath(`month-sheet-${language}`).replace(/\.png$/, '.pdf');
       const pdf = await page.pdf({ path: pdfPath, format: 'A4', printBackground: true });
       const pages = pdf.toString('latin1').match(/\/Type\s*\/Page[^s]/g) ?? [];

@@ -184,3 +184,32 @@ test('the place search in English, Hindi and Urdu, light and dark, at 320 and 41
     }
   }
 });
+
+test('the crosses that clear a typed name are big enough for a finger', async () => {
+  const { browser, page, errors } = await refusingBrowser({ width: 320 });
+  try {
+    await openHome(page);
+    const sizeOf = async button => {
+      const box = await button.boundingBox();
+      return { width: Math.round(box.width), height: Math.round(box.height) };
+    };
+    await page.getByPlaceholder('Search by masjid name or locality...').fill('noor');
+    const listClear = page.getByRole('button', { name: 'Clear search', exact: true });
+    assert.deepEqual(await sizeOf(listClear), { width: 44, height: 44 });
+    await listClear.click();
+    assert.equal(
+      await page.getByPlaceholder('Search by masjid name or locality...').inputValue(),
+      '',
+    );
+
+    await page.getByTestId('home-place-search-open').click();
+    await page.getByTestId('place-search-input').fill('pune');
+    const placeClear = page.getByRole('button', { name: 'Clear the name', exact: true });
+    assert.deepEqual(await sizeOf(placeClear), { width: 44, height: 44 });
+    await placeClear.click();
+    assert.equal(await page.getByTestId('place-search-input').inputValue(), '');
+    assert.deepEqual(errors, []);
+  } finally {
+    await browser.close();
+  }
+});

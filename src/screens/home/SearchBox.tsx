@@ -72,7 +72,7 @@ export function SearchBox({
           accessibilityRole="button"
           accessibilityLabel={clearLabel ?? t('search.clear')}
           onPress={() => onChangeText('')}
-          hitSlop={8}
+          style={styles.clearButton}
         >
           <Icon name="close" size={16} color={colors.textSecondary} />
         </Pressable>
@@ -97,5 +97,14 @@ const styles = StyleSheet.create({
     fontSize: 14,
     fontFamily: typography.bodyMedium.fontFamily,
     paddingVertical: 0,
+  },
+  // A finger-sized target around the small cross (the web has no hit slop), drawn where the
+  // cross would sit: it reaches into the field's padding instead of pushing the text aside.
+  clearButton: {
+    alignSelf: 'stretch',
+    width: 44,
+    marginHorizontal: -spacing.md,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
 });
