@@ -132,7 +132,9 @@ test('saving from the list, arranging and removing send nothing; the order is ke
   // Each saved card asks for its own masjid's times, by id alone.
   await waitFor(() => expect(section().getAllByText('Asr 16:45')).toHaveLength(2));
 
-  const before = server.requests.length;
+  // The health panel's own check may come meanwhile; it carries nothing of what is saved.
+  const asked = () => server.requests.filter(request => request.pathname !== '/api/v1/health');
+  const before = asked().length;
   fireEvent.press(screen.getByTestId('my-masjid-move-down-jama'));
   expect(savedNames()).toEqual(['Masjid Noor', 'Jama Masjid']);
   expect(screen.getByTestId('my-masjid-move-up-noor').props.accessibilityState).toMatchObject({
@@ -141,7 +143,7 @@ test('saving from the list, arranging and removing send nothing; the order is ke
   fireEvent.press(section().getByTestId('masjid-star-jama'));
   expect(savedNames()).toEqual(['Masjid Noor']);
   await act(async () => undefined);
-  expect(server.requests.length).toBe(before);
+  expect(asked().length).toBe(before);
   expect(await readFavourites()).toEqual([
     { id: 'noor', name: 'Masjid Noor', locality: 'Ambala Road', timezone: 'Asia/Kolkata' },
   ]);
