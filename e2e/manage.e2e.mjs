@@ -2,35 +2,18 @@
 // the member changes Asr for this month, the public page shows it, a worshipper reports a wrong
 // Maghrib, the member resolves the report and the administrator reverts the change.
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
-import path from 'node:path';
 import { test } from 'node:test';
-import { fileURLToPath } from 'node:url';
-import { promisify } from 'node:util';
 
 import { seriousViolations } from './axe.mjs';
 import { APP_URL, BACKEND_URL, artifactPath, launch } from './browser.mjs';
+import { DATA_DIR, createAdministrator } from './committee.mjs';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const DATA_DIR = process.env.TALVONI_E2E_DATA_DIR;
 // The farthest sample masjid from the centre, which the list tests look at least.
 const MASJID_ID = 'srn-masjid-hamza';
 const PASSWORD_ADMIN = 'a long admin passphrase 7';
 const PASSWORD_MEMBER = 'committee passphrase 42';
 
 const today = () => new Date().toISOString().slice(0, 10);
-
-/** `npm run admin --prefix backend -- create-admin <email>` on the test backend's store. */
-async function createAdministrator(email) {
-  const { stdout } = await promisify(execFile)(
-    'npm',
-    ['run', '--silent', 'admin', '--prefix', 'backend', '--', 'create-admin', email],
-    { cwd: ROOT, env: { ...process.env, DATA_DIR } },
-  );
-  const code = /One-time code \(valid until [^)]+\): (\S+)/.exec(stdout)?.[1];
-  assert.ok(code, `the admin command prints a code:\n${stdout}`);
-  return code;
-}
 
 async function publicAsr() {
   const response = await fetch(`${BACKEND_URL}/api/v1/masjids/${MASJID_ID}`);

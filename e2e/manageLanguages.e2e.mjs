@@ -2,30 +2,14 @@
 // administrator opens reads in the language (no English but the data the page shows as it comes)
 // and is laid out right (nothing drawn over another, cut off or past the screen's edge).
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
-import path from 'node:path';
 import { test } from 'node:test';
-import { fileURLToPath } from 'node:url';
-import { promisify } from 'node:util';
 
 import { APP_URL, BACKEND_URL, artifactPath, launch } from './browser.mjs';
+import { DATA_DIR, createAdministrator } from './committee.mjs';
 import { layoutFaults } from './layoutFaults.mjs';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const DATA_DIR = process.env.TALVONI_E2E_DATA_DIR;
 const MASJID_ID = 'srn-masjid-hamza';
 const PASSWORD = 'a long admin passphrase 7';
-
-async function createAdministrator(email) {
-  const { stdout } = await promisify(execFile)(
-    'npm',
-    ['run', '--silent', 'admin', '--prefix', 'backend', '--', 'create-admin', email],
-    { cwd: ROOT, env: { ...process.env, DATA_DIR } },
-  );
-  const code = /One-time code \(valid until [^)]+\): (\S+)/.exec(stdout)?.[1];
-  assert.ok(code, `the admin command prints a code:\n${stdout}`);
-  return code;
-}
 
 /** The masjid's own texts, which every page shows as they come. */
 async function masjidTexts() {

@@ -3,19 +3,14 @@
 // off and changes its Maghrib, edits the phone number, reads the history's before and after,
 // reverts with confirmation and uploads a spreadsheet's CSV; the public answers show each step.
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
 import fs from 'node:fs/promises';
-import path from 'node:path';
 import { test } from 'node:test';
-import { fileURLToPath } from 'node:url';
-import { promisify } from 'node:util';
 
 import { seriousViolations } from './axe.mjs';
 import { APP_URL, BACKEND_URL, artifactPath, launch } from './browser.mjs';
+import { DATA_DIR, createAdministrator } from './committee.mjs';
 import { translation } from './translations.mjs';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const DATA_DIR = process.env.TALVONI_E2E_DATA_DIR;
 const PASSWORD = 'a long admin passphrase 9';
 
 /** Two sample masjids whose timetables ended last month, one for each language's run. */
@@ -36,17 +31,6 @@ function monthFromNow(offset) {
 function lastDay(month) {
   const [year, number] = month.split('-').map(Number);
   return pad(new Date(Date.UTC(year, number, 0)).getUTCDate());
-}
-
-async function createAdministrator(email) {
-  const { stdout } = await promisify(execFile)(
-    'npm',
-    ['run', '--silent', 'admin', '--prefix', 'backend', '--', 'create-admin', email],
-    { cwd: ROOT, env: { ...process.env, DATA_DIR } },
-  );
-  const code = /One-time code \(valid until [^)]+\): (\S+)/.exec(stdout)?.[1];
-  assert.ok(code, `the admin command prints a code:\n${stdout}`);
-  return code;
 }
 
 async function publicAnswer(pathname) {

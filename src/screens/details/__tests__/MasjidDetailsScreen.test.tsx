@@ -18,6 +18,7 @@ import {
 import { MasjidDetailsScreen } from '../MasjidDetailsScreen';
 import { alignmentOf, physicalEdgesOf, readingOrderOf } from '../../../test/layoutQueries';
 import { startProcessWithFlag, describeSwitchMatchesRestart } from '../../../test/languageSwitch';
+import { fixClockAt } from '../../../test/fixedClock';
 
 // ---------------------------------------------------------------------------------------------
 // Fixtures
@@ -147,25 +148,7 @@ beforeEach(() => {
   openURL.mockReset();
   openURL.mockResolvedValue(true);
   // Only the clock is fixed: the requests, the query cache and waitFor keep real timers.
-  jest.useFakeTimers({
-    now: NOW,
-    doNotFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'setImmediate',
-      'clearImmediate',
-      'nextTick',
-      'queueMicrotask',
-      'hrtime',
-      'performance',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-    ],
-  });
+  fixClockAt(NOW);
 });
 
 afterEach(async () => {

@@ -16,6 +16,7 @@ import {
 } from '../../../test/testServer';
 import { masjidDetailsQueryKey } from '../../../state/useMasjidDetails';
 import { HomeScreen } from '../HomeScreen';
+import { fixClockAt } from '../../../test/fixedClock';
 
 const noor: Masjid = {
   _id: 'noor',
@@ -84,25 +85,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(async () => {
   // Monday 4 January 2027, 11:30 in India: Asr 16:45 is still to come.
-  jest.useFakeTimers({
-    now: new Date('2027-01-04T06:00:00Z'),
-    doNotFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'setImmediate',
-      'clearImmediate',
-      'nextTick',
-      'queueMicrotask',
-      'hrtime',
-      'performance',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-    ],
-  });
+  fixClockAt(new Date('2027-01-04T06:00:00Z'));
   server.requests.length = 0;
   nearbyFails = false;
   detailsAnswer = 'listed';

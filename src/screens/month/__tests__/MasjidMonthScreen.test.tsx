@@ -6,6 +6,7 @@ import { masjidScheduleRangeQueryKey } from '../../../state/useMasjidScheduleRan
 import { createTestQueryClient, renderScreen } from '../../../test/renderWithProviders';
 import { hangUp, sendJson, startTestServer, type TestServer } from '../../../test/testServer';
 import { MasjidMonthScreen } from '../MasjidMonthScreen';
+import { fixClockAt } from '../../../test/fixedClock';
 
 const MASJID = {
   _id: 'noor',
@@ -72,26 +73,8 @@ beforeEach(() => {
   networkDown = false;
   rangeAnswer = () => ({ status: 200, body: { success: true, data: halfCoveredJanuary() } });
   queryClient = createTestQueryClient();
-  jest.useFakeTimers({
-    // Monday 4 January 2027, 01:30 in India, still 3 January in UTC.
-    now: new Date('2027-01-03T20:00:00Z'),
-    doNotFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'setImmediate',
-      'clearImmediate',
-      'nextTick',
-      'queueMicrotask',
-      'hrtime',
-      'performance',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-    ],
-  });
+  // Monday 4 January 2027, 01:30 in India, still 3 January in UTC.
+  fixClockAt(new Date('2027-01-03T20:00:00Z'));
 });
 
 afterEach(() => {
