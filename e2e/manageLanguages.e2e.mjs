@@ -52,14 +52,15 @@ function textsOnPage(rootTestId) {
 }
 
 /**
- * The texts that still hold a Latin letter once the data are taken out: the masjid's own texts,
- * emails, the product's name, and the CSV's file format, column names and the forms of its dates
+ * The texts that still hold a Latin letter once the data are taken out: what a person typed, the
+ * masjid's own texts, emails, the product's name, and the CSV's file format, column names and the forms of its dates
  * and times ("DD/MM/YYYY", "6:35 AM"), which are the file's own words.
  */
 function english(texts, data) {
   const allowed = [...data, 'Talvoni', 'CSV', 'DD/MM/YYYY'].sort((a, b) => b.length - a.length);
   return texts.filter(text => {
-    let rest = text.replace(/[\u2060\u2068\u2069]/g, '');
+    // Text a person typed (a note, a name, an email) comes isolated, and is shown as it was typed.
+    let rest = text.replace(/\u2068[^\u2069]*\u2069/g, ' ').replace(/\u2060/g, '');
     for (const piece of allowed) rest = rest.split(piece).join(' ');
     rest = rest
       .replace(/[\w.+-]+@[\w.-]+/g, ' ')
