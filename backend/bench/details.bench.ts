@@ -9,9 +9,9 @@ import fs from 'node:fs';
 import autocannon from 'autocannon';
 
 import { accountsFor, call } from '../src/testing/accounts';
-import { postgresAvailability, startPostgresCluster } from '../src/testing/postgresCluster';
 import { makeTempDir } from '../src/testing/stores';
 import { startTestServer } from '../src/testing/testServer';
+import { onBothStores } from './bothStores';
 
 const SECONDS = Number(process.env.DETAILS_SECONDS ?? 5);
 const NOW = '2026-03-11T06:00:00.000Z';
@@ -52,14 +52,4 @@ async function measure(label: string, databaseUrl?: string) {
   }
 }
 
-await measure('SQLite');
-if (postgresAvailability().available) {
-  const cluster = await startPostgresCluster();
-  try {
-    await measure('PostgreSQL', await cluster.createDatabase());
-  } finally {
-    cluster.destroy();
-  }
-} else {
-  console.log('PostgreSQL: not available here, skipped');
-}
+await onBothStores(measure);

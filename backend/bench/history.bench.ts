@@ -11,9 +11,9 @@ import { performance } from 'node:perf_hooks';
 import { addDays } from '../src/domain/localTime';
 import type { TimetableInput } from '../src/domain/masjid';
 import { accountsFor, call } from '../src/testing/accounts';
-import { postgresAvailability, startPostgresCluster } from '../src/testing/postgresCluster';
 import { makeTempDir } from '../src/testing/stores';
 import { startTestServer } from '../src/testing/testServer';
+import { onBothStores } from './bothStores';
 
 const SAMPLES = Number(process.env.HISTORY_SAMPLES ?? 20);
 const NOW = '2026-03-11T06:00:00.000Z';
@@ -104,14 +104,4 @@ async function measure(label: string, databaseUrl?: string) {
   }
 }
 
-await measure('SQLite');
-if (postgresAvailability().available) {
-  const cluster = await startPostgresCluster();
-  try {
-    await measure('PostgreSQL', await cluster.createDatabase());
-  } finally {
-    cluster.destroy();
-  }
-} else {
-  console.log('PostgreSQL: not available here, skipped');
-}
+await onBothStores(measure);
