@@ -2,35 +2,19 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import type { QueryClient } from '@tanstack/react-query';
 
 import { i18n } from '../../../i18n';
-import { manageClient } from '../../../services/manageService';
 import { createTestQueryClient, renderScreen } from '../../../test/renderWithProviders';
-import {
-  sendJson,
-  startTestServer,
-  type RecordedRequest,
-  type TestServer,
-} from '../../../test/testServer';
+import { ok, refusal, startManageBackend, type Routes } from '../../../test/manageBackend';
+import type { TestServer } from '../../../test/testServer';
 import { ManageScreen } from '../ManageScreen';
 
 const MASJID = { id: 'srn-quba', name: 'Masjid Quba' };
-type Reply = { status: number; body: unknown };
-const ok = (data: unknown): Reply => ({ status: 200, body: { success: true, data } });
-const refusal = (status: number, code: string): Reply => ({
-  status,
-  body: { success: false, error: { code, message: `backend says ${code}` } },
-});
 
-let routes: Record<string, (request: RecordedRequest) => Reply>;
+let routes: Routes;
 let server: TestServer;
 let queryClient: QueryClient | undefined;
 
 beforeAll(async () => {
-  server = await startTestServer((request, res) => {
-    const handler = routes[`${request.method} ${request.pathname}`];
-    const reply = handler ? handler(request) : refusal(404, 'ROUTE_NOT_FOUND');
-    sendJson(res, reply.status, reply.body);
-  });
-  manageClient.setBaseURL(`${server.url}/api/v1`);
+  server = await startManageBackend(() => routes);
 });
 afterAll(() => server.close());
 afterEach(async () => {

@@ -2,14 +2,9 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import type { QueryClient } from '@tanstack/react-query';
 
 import { i18n } from '../../../i18n';
-import { manageClient } from '../../../services/manageService';
 import { createTestQueryClient, renderScreen } from '../../../test/renderWithProviders';
-import {
-  sendJson,
-  startTestServer,
-  type RecordedRequest,
-  type TestServer,
-} from '../../../test/testServer';
+import { ok, refusal, startManageBackend, type Routes } from '../../../test/manageBackend';
+import type { TestServer } from '../../../test/testServer';
 import { asRead } from '../../../test/readableText';
 import { todayUtc } from '../../../utils/dates';
 import { monthSpan, shiftMonth } from '../../../utils/manageTimes';
@@ -18,13 +13,6 @@ import { ManageScreen } from '../ManageScreen';
 const MASJID = { id: 'srn-quba', name: 'Masjid Quba' };
 const MONTH = todayUtc().slice(0, 7);
 const FROM = `${MONTH}-01`;
-
-type Reply = { status: number; body: unknown };
-const ok = (data: unknown, status = 200): Reply => ({ status, body: { success: true, data } });
-const refusal = (status: number, code: string): Reply => ({
-  status,
-  body: { success: false, error: { code, message: `backend says ${code}` } },
-});
 
 function historyAnswer(version: string, asr: string) {
   return ok({
@@ -37,17 +25,12 @@ function historyAnswer(version: string, asr: string) {
   });
 }
 
-let routes: Record<string, (request: RecordedRequest) => Reply>;
+let routes: Routes;
 let server: TestServer;
 let queryClient: QueryClient | undefined;
 
 beforeAll(async () => {
-  server = await startTestServer((request, res) => {
-    const handler = routes[`${request.method} ${request.pathname}`];
-    const reply = handler ? handler(request) : refusal(404, 'ROUTE_NOT_FOUND');
-    sendJson(res, reply.status, reply.body);
-  });
-  manageClient.setBaseURL(`${server.url}/api/v1`);
+  server = await startManageBackend(() => routes);
 });
 
 afterAll(() => server.close());
