@@ -105,8 +105,6 @@ export interface WriteServiceOptions {
   accounts: AccountStore;
   directory: DirectoryStore;
   clock: Clock;
-  /** Told when a masjid was published or unpublished. */
-  onPublicationChange?: () => void;
 }
 
 const refused = <T>(refusal: WriteRefusal): Written<T> => ({ ok: false, refusal });
@@ -145,7 +143,6 @@ export class WriteService {
   private readonly accounts: AccountStore;
   private readonly directory: DirectoryStore;
   private readonly clock: Clock;
-  private readonly onPublicationChange?: () => void;
   /** The public versions met, by masjid, with the store's token they were read at. */
   private readonly versions = new Map<string, { token: string; value: PublicVersion | null }>();
 
@@ -153,7 +150,6 @@ export class WriteService {
     this.accounts = options.accounts;
     this.directory = options.directory;
     this.clock = options.clock;
-    this.onPublicationChange = options.onPublicationChange;
   }
 
   private nowIso(): string {
@@ -244,7 +240,6 @@ export class WriteService {
     );
     if (outcome.status === 'not-found') return refused({ kind: 'masjid-not-found' });
     if (outcome.status === 'refused') return refused(outcome.refusal);
-    if ('published' in outcome.change.after) this.onPublicationChange?.();
     return done({
       version: etagOf(outcome.snapshot),
       masjid: outcome.snapshot,
